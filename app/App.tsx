@@ -1,0 +1,103 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type LinkingOptions,
+} from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { StatusBar } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { settings as buildSettings, type Settings } from '../config/settings';
+import { OverlayHost } from '../components/OverlayHost';
+import { colors } from '../components/theme';
+import { Overlay } from '../platform/overlay';
+import { createPlatformServices } from '../platform/services';
+import { installSystemBack } from '../platform/systemBack';
+import type { PlatformServices } from '../platform/types';
+import { createApiClient } from '../services/api';
+import { createApiConfig } from '../services/apiConfig';
+import { createStoredKeys, type KeyValueStore } from '../services/storage';
+import { createStores } from '../stores';
+import { AppContext, type AppServices } from './AppContext';
+import { createNavigator } from './navigator';
+import { Router } from './Router';
+import { getData, startServices } from './startup';
+
+/** Links with this prefix only bring the app up at its normal start. */
+const LINKING: LinkingOptions<ReactNavigation.RootParamList> = {
+  prefixes: ['veltaro://app/'],
+  // In the browser the address bar stays put: scenes have no paths, and a reload starts afresh.
+  enabled: typeof document === 'undefined',
+};
+
+/** What the root component may be built with instead of the real services (tests). */
+export interface RootOptions {
+  settings?: Settings;
+  keyValue?: KeyValueStore;
+  fetch?: typeof fetch;
+  platform?: (overlay: Overlay) => PlatformServices;
+}
+
+interface BuiltApp extends AppServices {
+  navigationRef: ReturnType<typeof createNavigationContainerRef<ReactNavigation.RootParamList>>;
+  storage: ReturnType<typeof createStoredKeys>;
+}
+
+function buildApp(options: RootOptions): BuiltApp {
+  const settings = options.settings ?? buildSettings;
+  const overlay = new Overlay();
+  const platform = (options.platform ?? createPlatformServices)(overlay);
+  const navigationRef = createNavigationContainerRef<ReactNavigation.RootParamList>();
+  const navigator = createNavigator(navigationRef);
+  const storage = createStoredKeys(options.keyValue ?? AsyncStorage);
+  const stores = createStores({
+    api: (getToken) =>
+      createApiClient({
+        config: createApiConfig(settings.serverUrl),
+        getToken,
+        timeoutMs: settings.requestTimeoutMs,
+        fetch: options.fetch,
+      }),
+    storage,
+    toast: platform.toast,
+    dialogs: platform.dialogs,
+    navigator,
+    push: platform.push,
+    payments: platform.payments,
+    now: () => new Date(),
+  });
+  startServices(platform, settings);
+  return {
+    settings,
+    overlay,
+    platform,
+    navigationRef,
+    navigator,
+    storage,
+    stores,
+  };
+}
+
+export function App(options: RootOptions = {}) {
+  // Built once, when the root component is first constructed.
+  const [app] = useState(() => buildApp(options));
+
+  useEffect(() => installSystemBack(), []);
+
+  const onReady = () => {
+    app.platform.hideSplash();
+    void getData(app);
+  };
+
+  return (
+    <SafeAreaProvider>
+      <AppContext.Provider value={app}>
+        <StatusBar barStyle="light-content" backgroundColor={colors.darkGreen} />
+        <NavigationContainer ref={app.navigationRef} linking={LINKING} onReady={onReady}>
+          <Router />
+        </NavigationContainer>
+        <OverlayHost overlay={app.overlay} />
+      </AppContext.Provider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,38 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+import { lazyScene } from '../components/lazyScene';
+import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { ForgotScreen } from '../screens/accounts/ForgotScreen';
+import { LoginScreen } from '../screens/accounts/LoginScreen';
+import { WelcomeScreen } from '../screens/accounts/WelcomeScreen';
+import { LoaderScreen } from '../screens/shell/LoaderScreen';
+import { SCENE_KEYS, type RootSceneKey } from './scenes';
+
+// The signed-in part is loaded when it is first opened, not with the welcome screens.
+const DrawerScene = lazyScene(() => import('./DrawerScene'));
+
+const Stack = createNativeStackNavigator();
+/** The screen of each scene; scenes whose screens are not built yet show the placeholder. */
+const ROOT_SCENES: Partial<Record<RootSceneKey, ComponentType>> = {
+  loader: LoaderScreen,
+  main: WelcomeScreen,
+  login: LoginScreen,
+  forgot: ForgotScreen,
+  drawer: DrawerScene,
+};
+
+export function Router() {
+  return (
+    <Stack.Navigator
+      initialRouteName="loader"
+      screenOptions={{
+        headerShown: false,
+        contentStyle: { backgroundColor: '#fff' },
+      }}
+    >
+      {SCENE_KEYS.map((key) => (
+        <Stack.Screen key={key} name={key} component={ROOT_SCENES[key] ?? PlaceholderScreen} />
+      ))}
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,42 @@
+import {
+  CommonActions,
+  DrawerActions,
+  StackActions,
+  type NavigationContainerRef,
+} from '@react-navigation/native';
+import { DRAWER_SCENE_KEYS, type SceneKey, type SceneParams } from './scenes';
+
+export interface Navigator {
+  open(scene: SceneKey, params?: SceneParams): void;
+  back(): void;
+  openDrawer(): void;
+}
+
+const isDrawerScene = (scene: SceneKey) => (DRAWER_SCENE_KEYS as readonly string[]).includes(scene);
+
+/** Scenes that start a fresh history: the welcome scene and the signed-in home. */
+const ROOT_SCENES: readonly SceneKey[] = ['main', 'drawer', 'home', 'posts', 'loader'];
+
+export function createNavigator(
+  ref: NavigationContainerRef<ReactNavigation.RootParamList>,
+): Navigator {
+  return {
+    open(scene, params) {
+      if (!ref.isReady()) return;
+      const route = isDrawerScene(scene)
+        ? { name: 'drawer', params: { screen: scene, params } }
+        : { name: scene, params };
+      if (ROOT_SCENES.includes(scene)) {
+        ref.dispatch(CommonActions.reset({ index: 0, routes: [route] }));
+      } else {
+        ref.dispatch(StackActions.push(route.name, route.params));
+      }
+    },
+    back() {
+      if (ref.isReady() && ref.canGoBack()) ref.goBack();
+    },
+    openDrawer() {
+      if (ref.isReady()) ref.dispatch(DrawerActions.openDrawer());
+    },
+  };
+}

@@ -1,0 +1,70 @@
+/** Every scene of the router, in order; `loader` is the first. */
+export const SCENE_KEYS = [
+  'loader',
+  'main',
+  'login',
+  'register1',
+  'forgot',
+  'register2',
+  'drawer',
+  'allusers',
+  'chat',
+  'followers',
+  'following',
+  'careers',
+  'vacancy',
+  'candidates',
+  'aspirants',
+  'sponsored',
+  'elected',
+  'cp',
+  'ap',
+  'excos',
+  'gallery',
+  'events',
+  'event',
+  'contact',
+  'subscribe',
+  'benefits',
+  'debate',
+  'otherprofile',
+  'voteDone',
+  'partymember',
+  'donations',
+  'donationDetail',
+  'donationListing',
+  'donate',
+  'accepted',
+  'elections',
+  'selectCandidate',
+  'about',
+  'pdfView',
+  'eligibility',
+  'post',
+  'reactionList',
+  'imageSwiper',
+  'editProfile',
+  'survey',
+  'selectChoice',
+  'townhalls',
+  'groups',
+  'shareTo',
+  'settings',
+  'newsletter',
+  'newChat',
+  'notifications',
+  'singlePost',
+  'search',
+  'results',
+  'runforoffice',
+] as const;
+
+/** The two scenes inside `drawer`. */
+export const DRAWER_SCENE_KEYS = ['home', 'posts'] as const;
+
+export type RootSceneKey = (typeof SCENE_KEYS)[number];
+export type DrawerSceneKey = (typeof DRAWER_SCENE_KEYS)[number];
+export type SceneKey = RootSceneKey | DrawerSceneKey;
+
+/** Navigation properties, under the names the scenes read them by. */
+export type SceneParams = Record<string, unknown>;

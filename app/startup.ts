@@ -1,0 +1,38 @@
+import type { Settings } from '../config/settings';
+import type { PlatformServices } from '../platform/types';
+import type { StoredKeys } from '../services/storage';
+import type { Stores } from '../stores';
+import type { UserRecord } from '../stores/userRecord';
+import type { Navigator } from './navigator';
+
+export const STARTUP_ERROR_TEXT = 'Error fetching data';
+
+/** When the root component is built: the payment SDK first, then the push SDK. */
+export function startServices(platform: PlatformServices, settings: Settings) {
+  platform.payments.init(settings.paymentPublicKey);
+  platform.push.init(settings.pushAppId);
+  platform.push.configure();
+}
+
+/**
+ * The start-up decision: a stored member is restored and taken home, anyone else is welcomed.
+ * A stored value that cannot be read is removed, so the app does not stop on the loader.
+ */
+export async function getData(deps: {
+  storage: StoredKeys;
+  stores: Stores;
+  navigator: Navigator;
+  platform: PlatformServices;
+}) {
+  const stored = await deps.storage.readUserRecord();
+  if (stored.kind === 'ok') {
+    deps.stores.user.getUserDataFromStorage(stored.value as unknown as UserRecord);
+    deps.navigator.open('home');
+    return;
+  }
+  if (stored.kind === 'unreadable') {
+    deps.platform.dialogs.alert(STARTUP_ERROR_TEXT);
+    await deps.storage.removeUserRecord().catch(() => {});
+  }
+  deps.navigator.open('main');
+}

@@ -1,0 +1,25 @@
+import { Image, StyleSheet } from 'react-native';
+
+const LOGO = require('../src/components/logo.png');
+
+/** A member's or an item's picture in a circle; the party logo where there is none. */
+export function Avatar({
+  uri,
+  size = 48,
+  label,
+}: {
+  uri?: string | null;
+  size?: number;
+  label?: string;
+}) {
+  const source = uri ? { uri } : LOGO;
+  return (
+    <Image
+      source={source}
+      accessibilityLabel={label}
+      style={[styles.image, { width: size, height: size, borderRadius: size / 2 }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ image: { backgroundColor: '#eee' } });

@@ -1,0 +1,31 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { colors } from './theme';
+
+/** A progress dialog covering the screen while a request that the member waits for runs. */
+export function BusyDialog({ title }: { title: string }) {
+  return (
+    <View style={styles.backdrop}>
+      <View style={styles.box} role="alertdialog" aria-modal aria-busy>
+        <Text style={styles.title}>{title}</Text>
+        <ActivityIndicator size="large" color={colors.green} accessibilityLabel={title} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: {
+    backgroundColor: colors.white,
+    borderRadius: 6,
+    padding: 24,
+    minWidth: 220,
+    alignItems: 'center',
+  },
+  title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: 16 },
+});

@@ -1,0 +1,110 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { addBackHandler } from '../platform/backButton';
+import type { Overlay } from '../platform/overlay';
+import { colors } from './theme';
+
+const EXITED_TEXT = 'Veltaro is closed. You can close this tab now.';
+const REOPEN_TEXT = 'Open Veltaro again';
+
+/** Draws the overlay's toasts, dialogs and closed notice above every scene. */
+export const OverlayHost = observer(function OverlayHost({ overlay }: { overlay: Overlay }) {
+  const dialog = overlay.dialogs[overlay.dialogs.length - 1];
+
+  // A dialog is left only through its buttons: the back button does nothing while it is shown.
+  useEffect(() => (dialog ? addBackHandler(() => true) : undefined), [dialog]);
+
+  return (
+    <>
+      {overlay.toasts.length > 0 ? (
+        <View pointerEvents="none" style={styles.toastArea}>
+          {overlay.toasts.map((toast) => (
+            <View
+              key={toast.id}
+              style={styles.toast}
+              accessibilityLiveRegion="polite"
+              role="status"
+            >
+              <Text style={styles.toastText}>{toast.text}</Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+      {dialog ? (
+        <View style={styles.backdrop}>
+          <View style={styles.dialog} role="alertdialog" aria-modal>
+            {dialog.title ? <Text style={styles.dialogTitle}>{dialog.title}</Text> : null}
+            <Text style={styles.dialogMessage}>{dialog.message}</Text>
+            <View style={styles.dialogButtons}>
+              {dialog.buttons.map((button) => (
+                <Pressable
+                  key={button.text}
+                  accessibilityRole="button"
+                  onPress={button.onPress}
+                  style={styles.dialogButton}
+                >
+                  <Text style={styles.dialogButtonText}>{button.text}</Text>
+                </Pressable>
+              ))}
+            </View>
+          </View>
+        </View>
+      ) : null}
+      {overlay.exited ? (
+        <View style={[styles.backdrop, styles.exited]}>
+          <Text style={styles.exitedText}>{EXITED_TEXT}</Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => overlay.setExited(false)}
+            style={styles.reopen}
+          >
+            <Text style={styles.reopenText}>{REOPEN_TEXT}</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  toastArea: { position: 'absolute', left: 0, right: 0, bottom: 72, alignItems: 'center' },
+  toast: {
+    backgroundColor: 'rgba(40,40,40,0.92)',
+    borderRadius: 20,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    marginTop: 8,
+    maxWidth: '90%',
+  },
+  toastText: { color: colors.white, fontSize: 14, textAlign: 'center' },
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    backgroundColor: colors.white,
+    borderRadius: 6,
+    padding: 20,
+    width: '100%',
+    maxWidth: 360,
+  },
+  dialogTitle: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: 8 },
+  dialogMessage: { fontSize: 15, color: colors.text },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  dialogButton: { paddingHorizontal: 12, paddingVertical: 8, marginLeft: 8 },
+  dialogButtonText: { color: colors.darkGreen, fontWeight: '700', fontSize: 15 },
+  exited: { backgroundColor: colors.green },
+  exitedText: { color: colors.white, fontSize: 18, textAlign: 'center', marginBottom: 16 },
+  reopen: {
+    borderWidth: 2,
+    borderColor: colors.white,
+    borderRadius: 24,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  reopenText: { color: colors.white, fontWeight: '700' },
+});

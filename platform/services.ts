@@ -1,0 +1,37 @@
+import { Overlay } from './overlay';
+import { createPendingPaymentLayer, createPendingPushLayer } from './pending';
+import type { PlatformServices } from './types';
+import { isOpenableUrl } from './urls';
+
+/** The browser's services; toasts and dialogs are drawn by the app's overlay. */
+export function createPlatformServices(overlay: Overlay): PlatformServices {
+  return {
+    toast: overlay,
+    dialogs: overlay,
+    exitApp: () => overlay.setExited(true),
+    async openUrl(url) {
+      if (!isOpenableUrl(url)) return;
+      const external = /^https?:/i.test(url.trim());
+      try {
+        if (external) window.open(url, '_blank', 'noopener,noreferrer');
+        else window.location.href = url;
+      } catch {
+        // A link no application takes: nothing happens.
+      }
+    },
+    async share(message) {
+      try {
+        if (typeof navigator.share === 'function') await navigator.share({ text: message });
+        else if (navigator.clipboard) {
+          await navigator.clipboard.writeText(message);
+          overlay.short('Copied to clipboard');
+        }
+      } catch {
+        // The outcome of a share is ignored.
+      }
+    },
+    hideSplash() {},
+    push: createPendingPushLayer(),
+    payments: createPendingPaymentLayer(),
+  };
+}

@@ -1,0 +1,101 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useApp, useGoBack } from '../../app/AppContext';
+import { BusyDialog } from '../../components/BusyDialog';
+import { Button } from '../../components/Button';
+import { TextField } from '../../components/TextField';
+import { colors } from '../../components/theme';
+import { AgreementLine } from './AgreementLine';
+
+const PHOTO = require('../../src/components/welcome.jpg');
+
+const TEXT = {
+  title: 'Welcome To Veltaro',
+  motto: 'Seeking to serve and unite Nigerians',
+  email: 'EMAIL',
+  password: 'PASSWORD',
+  login: 'Login',
+  signup: 'Signup',
+  forgot: 'Forgot Password?',
+  busy: 'Logging In',
+};
+
+/** The sign-in form. The fields go to the server as they stand: it does the checking. */
+export const LoginScreen = observer(function LoginScreen() {
+  const { stores, navigator } = useApp();
+  const userStore = stores.user;
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  useGoBack();
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ImageBackground source={PHOTO} style={styles.photo} resizeMode="cover">
+          <LinearGradient colors={['rgba(0,0,0,0.15)', 'rgba(0,0,0,0.75)']} style={styles.gradient}>
+            <Text role="heading" style={styles.title}>
+              {TEXT.title}
+            </Text>
+            <Text style={styles.motto}>{TEXT.motto}</Text>
+          </LinearGradient>
+        </ImageBackground>
+        <View style={styles.form}>
+          <TextField
+            label={TEXT.email}
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoComplete="email"
+            textContentType="emailAddress"
+          />
+          <TextField
+            label={TEXT.password}
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoComplete="password"
+            textContentType="password"
+            onSubmitEditing={() => userStore.login({ email, password })}
+          />
+          <Button
+            title={TEXT.login}
+            disabled={userStore.disabled}
+            onPress={() => userStore.login({ email, password })}
+          />
+          <View style={styles.links}>
+            <Text
+              style={styles.link}
+              accessibilityRole="link"
+              onPress={() => navigator.open('register1')}
+            >
+              {TEXT.signup}
+            </Text>
+            <Text
+              style={styles.link}
+              accessibilityRole="link"
+              onPress={() => navigator.open('forgot')}
+            >
+              {TEXT.forgot}
+            </Text>
+          </View>
+          <AgreementLine light />
+        </View>
+      </ScrollView>
+      {userStore.visible ? <BusyDialog title={TEXT.busy} /> : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { flexGrow: 1 },
+  photo: { height: 260 },
+  gradient: { flex: 1, justifyContent: 'flex-end', padding: 20 },
+  title: { color: colors.white, fontSize: 26, fontWeight: '700' },
+  motto: { color: colors.white, fontSize: 15, marginTop: 4 },
+  form: { padding: 24 },
+  links: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 12 },
+  link: { color: colors.darkGreen, fontWeight: '600', fontSize: 15, padding: 4 },
+});

@@ -1,0 +1,59 @@
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useApp, useBackClosesApp } from '../../app/AppContext';
+import { Button } from '../../components/Button';
+import { colors } from '../../components/theme';
+import { AgreementLine } from './AgreementLine';
+
+const LOGO = require('../../src/components/logo.png');
+
+const TEXT = {
+  title: 'Welcome to Veltaro',
+  motto: 'Seeking to serve and unite Nigerians',
+  logIn: 'Log In',
+  signUp: 'Sign Up',
+  manualBefore: 'Click ',
+  manualLink: 'this link',
+  manualAfter: ' to get app manual',
+};
+
+/** The welcome scene: shown at first start and after log-out. */
+export function WelcomeScreen() {
+  const { navigator, platform, settings } = useApp();
+  useBackClosesApp();
+  const open = (url: string) => () => void platform.openUrl(url);
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <Image source={LOGO} style={styles.logo} accessibilityLabel="Veltaro logo" />
+      <Text role="heading" style={styles.title}>
+        {TEXT.title}
+      </Text>
+      <Text style={styles.motto}>{TEXT.motto}</Text>
+      <View style={styles.buttons}>
+        <Button title={TEXT.logIn} onPress={() => navigator.open('login')} />
+        <Button title={TEXT.signUp} variant="outline" onPress={() => navigator.open('register1')} />
+      </View>
+      <AgreementLine
+        onPrivacy={open(settings.links.privacy)}
+        onTerms={open(settings.links.terms)}
+      />
+      <Text style={styles.manual}>
+        {TEXT.manualBefore}
+        <Text style={styles.link} accessibilityRole="link" onPress={open(settings.links.manual)}>
+          {TEXT.manualLink}
+        </Text>
+        {TEXT.manualAfter}
+      </Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 24, alignItems: 'stretch' },
+  logo: { width: 140, height: 140, alignSelf: 'center', marginBottom: 24 },
+  title: { fontSize: 26, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  motto: { fontSize: 15, color: colors.muted, textAlign: 'center', marginTop: 8, marginBottom: 32 },
+  buttons: { marginBottom: 24 },
+  manual: { textAlign: 'center', color: colors.muted, fontSize: 13, marginTop: 8 },
+  link: { color: colors.darkGreen, fontWeight: '600' },
+});

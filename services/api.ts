@@ -1,0 +1,139 @@
+import type { ApiConfig, BaseAddress } from './apiConfig';
+
+/**
+ * Which headers a request carries. Most carry both; a few requests of the contract are sent with
+ * fewer (sign-up: content type only; login, account lookup, reset mail: none; push registration
+ * and event join/leave: authorisation only).
+ */
+export type HeaderRule = 'standard' | 'contentTypeOnly' | 'none' | 'authorizationOnly';
+
+/** The answer field that carries a failure text; it depends on the service behind the address. */
+export type FailureField = 'errors' | 'error' | 'message';
+
+export interface ApiRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  base: BaseAddress;
+  /** Joined to the base address exactly as written. */
+  path: string;
+  body?: unknown;
+  headers?: HeaderRule;
+  /** Sent instead of the signed-in member's token (push registration reads it from storage). */
+  token?: string;
+  /** `data`: the result is the answer's `data`; `body`: the whole answer (profiles, candidate lists). */
+  envelope?: 'data' | 'body';
+  failureField?: FailureField;
+}
+
+export type ApiFailureKind = 'server' | 'noAnswer' | 'badAnswer';
+
+export type ApiResult<T = unknown> =
+  | { ok: true; data: T; status: number }
+  | { ok: false; kind: ApiFailureKind; status?: number; message?: string };
+
+export interface ApiClient {
+  request<T = unknown>(request: ApiRequest): Promise<ApiResult<T>>;
+}
+
+export interface ApiClientOptions {
+  config: ApiConfig;
+  getToken: () => string;
+  timeoutMs: number;
+  fetch?: typeof fetch;
+}
+
+const DEFAULT_FAILURE_FIELD: Record<BaseAddress, FailureField> = {
+  baseUrl: 'errors',
+  postUrl: 'error',
+  realTimeUrl: 'error',
+  electionUrl: 'error',
+};
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function failureText(body: unknown, field: FailureField): string | undefined {
+  if (!isObject(body)) return undefined;
+  const text = body[field];
+  if (typeof text === 'string') return text;
+  // Some failure answers carry a list of texts in the same field.
+  if (Array.isArray(text) && text.length > 0 && text.every((t) => typeof t === 'string')) {
+    return text.join('\n');
+  }
+  return undefined;
+}
+
+function buildHeaders(rule: HeaderRule, token: string): Record<string, string> {
+  switch (rule) {
+    case 'standard':
+      return { 'Content-Type': 'application/json', Authorization: token };
+    case 'contentTypeOnly':
+      return { 'Content-Type': 'application/json' };
+    case 'authorizationOnly':
+      return { Authorization: token };
+    case 'none':
+      return {};
+  }
+}
+
+async function readJson(response: Response): Promise<{ parsed: boolean; value: unknown }> {
+  const text = await response.text();
+  if (text === '') return { parsed: false, value: undefined };
+  try {
+    return { parsed: true, value: JSON.parse(text) };
+  } catch {
+    return { parsed: false, value: undefined };
+  }
+}
+
+export function createApiClient(options: ApiClientOptions): ApiClient {
+  const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
+
+  async function request<T>(req: ApiRequest): Promise<ApiResult<T>> {
+    const url = options.config[req.base] + req.path;
+    const token = req.token ?? options.getToken() ?? '';
+    const init: RequestInit = {
+      method: req.method,
+      headers: buildHeaders(req.headers ?? 'standard', token),
+    };
+    if (req.body !== undefined && req.method !== 'GET' && req.method !== 'DELETE') {
+      init.body = JSON.stringify(req.body);
+    }
+
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), options.timeoutMs);
+    init.signal = controller.signal;
+
+    let response: Response;
+    let answer: { parsed: boolean; value: unknown };
+    try {
+      response = await doFetch(url, init);
+      answer = await readJson(response);
+    } catch {
+      // No connection, refused, or timed out: there is no answer and so no text to show.
+      return { ok: false, kind: 'noAnswer' };
+    } finally {
+      clearTimeout(timer);
+    }
+
+    const failureField = req.failureField ?? DEFAULT_FAILURE_FIELD[req.base];
+    if (!response.ok) {
+      return {
+        ok: false,
+        kind: 'server',
+        status: response.status,
+        message: failureText(answer.value, failureField),
+      };
+    }
+    if (!answer.parsed) return { ok: false, kind: 'badAnswer', status: response.status };
+    if ((req.envelope ?? 'data') === 'body') {
+      return { ok: true, data: answer.value as T, status: response.status };
+    }
+    if (!isObject(answer.value) || !('data' in answer.value)) {
+      return { ok: false, kind: 'badAnswer', status: response.status };
+    }
+    return { ok: true, data: answer.value.data as T, status: response.status };
+  }
+
+  return { request };
+}

@@ -1,0 +1,17 @@
+import type { ApiClient } from '../services/api';
+import type { StoredKeys } from '../services/storage';
+import type { Dialogs, PaymentLayer, PushLayer, Toaster } from '../platform/types';
+import type { Navigator } from '../app/navigator';
+
+/** Everything a store may touch; the app builds the real ones, each test its own. */
+export interface StoreDeps {
+  /** Builds the request client; the stores hand it the signed-in member's token. */
+  api: (getToken: () => string) => ApiClient;
+  storage: StoredKeys;
+  toast: Toaster;
+  dialogs: Dialogs;
+  navigator: Navigator;
+  push: PushLayer;
+  payments: PaymentLayer;
+  now: () => Date;
+}
