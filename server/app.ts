@@ -1,0 +1,120 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import { openDb, type Db } from './db';
+import { basePathOf, failureFieldOf, HttpFailure, sendFailure } from './envelope';
+import { readOutbox } from './mail';
+import { accountRoutes } from './routes/accounts';
+
+export interface ServerOptions {
+  /** SQLite file, or ":memory:". */
+  dbFile: string;
+  /** The server's public address, for links in mails. */
+  publicUrl: string;
+  /** The web build of the app to serve at "/", when there is one. */
+  webRoot?: string;
+  /** Whether developers and tests may read the mail outbox over HTTP. */
+  outbox: boolean;
+  /** Origins allowed to call from another address (the Expo dev server). */
+  corsOrigins?: string[];
+  logger?: boolean;
+}
+
+export interface PartyServer {
+  app: FastifyInstance;
+  db: Db;
+}
+
+function validationText(error: FastifyError): string {
+  const first = error.validation?.[0];
+  if (!first) return error.message;
+  const field =
+    (first.params as { missingProperty?: string }).missingProperty ??
+    first.instancePath.split('/').filter(Boolean).pop() ??
+    'request';
+  switch (first.keyword) {
+    case 'required':
+      return `${field} is required`;
+    case 'minLength':
+      return (first.params as { limit?: number }).limit === 1
+        ? `${field} is required`
+        : `${field} is too short`;
+    case 'maxLength':
+      return `${field} is too long`;
+    default:
+      return `${field} is not valid`;
+  }
+}
+
+export async function buildServer(options: ServerOptions): Promise<PartyServer> {
+  const db = openDb(options.dbFile);
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 10 * 1024 * 1024 });
+  app.addHook('onClose', async () => db.close());
+
+  // A few requests are sent without a content type; their body is still JSON.
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, body === '' ? undefined : JSON.parse(body as string));
+    } catch {
+      done(Object.assign(new Error('The body is not JSON'), { statusCode: 400 }), undefined);
+    }
+  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  );
+
+  const cors = new Set(options.corsOrigins ?? []);
+  if (cors.size > 0) {
+    app.addHook('onRequest', async (request, reply) => {
+      const origin = request.headers.origin;
+      if (!origin || !cors.has(origin)) return;
+      reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+      if (request.method === 'OPTIONS') {
+        reply
+          .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
+          .header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
+          .code(204)
+          .send();
+      }
+    });
+  }
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpFailure) return sendFailure(request, reply, error);
+    const field = failureFieldOf(request);
+    if (error.validation) return reply.code(400).send({ [field]: validationText(error) });
+    const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error(error);
+    return reply
+      .code(status)
+      .send({ [field]: status === 500 ? 'Something went wrong, please try again' : error.message });
+  });
+
+  await app.register(accountRoutes, { prefix: '/rails', db, publicUrl: options.publicUrl });
+
+  if (options.outbox) {
+    app.get<{ Querystring: { to?: string } }>('/dev/outbox', async (request) => ({
+      data: readOutbox(db, request.query.to),
+    }));
+  }
+
+  const webRoot = options.webRoot && path.resolve(options.webRoot);
+  const hasWebApp = !!webRoot && fs.existsSync(path.join(webRoot, 'index.html'));
+  if (hasWebApp) {
+    await app.register(fastifyStatic, { root: webRoot, wildcard: false });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const base = basePathOf(request.url);
+    if (base) return reply.code(404).send({ [base.failureField]: 'Not found' });
+    if (hasWebApp && request.method === 'GET' && !request.url.startsWith('/outside/')) {
+      return reply.sendFile('index.html');
+    }
+    return reply.code(404).send({ error: 'Not found' });
+  });
+
+  return { app, db };
+}

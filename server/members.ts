@@ -1,0 +1,113 @@
+import type { Db } from './db';
+import { hashPassword } from './secrets';
+
+export interface MemberRow {
+  id: number;
+  email: string;
+  username: string;
+  password_hash: string;
+  firstname: string;
+  lastname: string | null;
+  phone: string;
+  bio: string;
+  avatar: string | null;
+  dob: string | null;
+  state: string | null;
+  lga: string | null;
+  ward: string | null;
+  membership_number: string;
+  role: number | null;
+  vin: string | null;
+  confirmed_at: string | null;
+  created_at: string;
+}
+
+export interface NewMember {
+  email: string;
+  username: string;
+  password: string;
+  firstname: string;
+  lastname?: string | null;
+  phone?: string;
+  bio?: string;
+  avatar?: string | null;
+  dob?: string | null;
+  state?: string | null;
+  lga?: string | null;
+  ward?: string | null;
+  membership_number?: string;
+  role?: number | null;
+  vin?: string | null;
+  confirmed?: boolean;
+}
+
+/** The member as the app reads their own record (never the password digest). */
+export function ownRecord(row: MemberRow) {
+  return {
+    id: row.id,
+    email: row.email,
+    username: row.username,
+    firstname: row.firstname,
+    lastname: row.lastname,
+    phone: row.phone,
+    bio: row.bio,
+    avatar: row.avatar,
+    dob: row.dob,
+    state: row.state,
+    lga: row.lga,
+    ward: row.ward,
+    membership_number: row.membership_number,
+    role: row.role,
+    roles: row.role === 5 ? ['verified'] : row.role === 1 ? ['member'] : [],
+    vin: row.vin,
+    confirmed: row.confirmed_at !== null,
+  };
+}
+
+export function findMemberById(db: Db, id: number) {
+  return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined;
+}
+
+export function findMemberByEmail(db: Db, email: string) {
+  return db.prepare('SELECT * FROM members WHERE email = ?').get(email) as MemberRow | undefined;
+}
+
+/** Which of the e-mail address and the user name already belong to someone. */
+export function takenIdentity(db: Db, email: string, username: string) {
+  const row = db
+    .prepare(
+      'SELECT (SELECT 1 FROM members WHERE email = ?) AS email, (SELECT 1 FROM members WHERE username = ?) AS username',
+    )
+    .get(email, username) as { email: 1 | null; username: 1 | null };
+  return { email: row.email === 1, username: row.username === 1 };
+}
+
+export async function createMember(db: Db, member: NewMember): Promise<MemberRow> {
+  const passwordHash = await hashPassword(member.password);
+  const result = db
+    .prepare(
+      `INSERT INTO members (email, username, password_hash, firstname, lastname, phone, bio, avatar, dob,
+         state, lga, ward, membership_number, role, vin, confirmed_at)
+       VALUES (@email, @username, @passwordHash, @firstname, @lastname, @phone, @bio, @avatar, @dob,
+         @state, @lga, @ward, @membership_number, @role, @vin, @confirmedAt)`,
+    )
+    .run({
+      email: member.email,
+      username: member.username,
+      passwordHash,
+      firstname: member.firstname,
+      lastname: member.lastname ?? null,
+      phone: member.phone ?? '',
+      bio: member.bio ?? '',
+      avatar: member.avatar ?? null,
+      dob: member.dob ?? null,
+      state: member.state ?? null,
+      lga: member.lga ?? null,
+      ward: member.ward ?? null,
+      membership_number: member.membership_number ?? '',
+      role: member.role ?? null,
+      vin: member.vin ?? null,
+      confirmedAt: member.confirmed ? new Date().toISOString() : null,
+    });
+  return findMemberById(db, Number(result.lastInsertRowid))!;
+}
