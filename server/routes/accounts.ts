@@ -90,7 +90,7 @@ const updateSchema = {
         properties: {
           firstname: { type: 'string', minLength: 1, maxLength: 100 },
           lastname: nullableText,
-          bio: { type: ['string', 'null'], maxLength: 1000 },
+          bio: { type: 'string', maxLength: 1000 },
           avatar: { type: ['string', 'null'], maxLength: 2000 },
           phone: text,
           vin: { type: ['string', 'null'], maxLength: 40 },

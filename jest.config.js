@@ -1,0 +1,45 @@
+// Two projects: the app under React Native's test environment, and the server side (and the
+// plain modules it shares with the app) under Node with real HTTP and SQLite. Browser tests in
+// e2e/ run as a third project against the web build.
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|native-base|react-native-svg|mobx|mobx-react-lite))',
+];
+
+// The server side is compiled like the app, without the platform mapping of the app's preset.
+const nodeTransform = {
+  '\\.[jt]sx?$': [
+    'babel-jest',
+    {
+      presets: [require.resolve('babel-preset-expo')],
+      caller: { name: 'metro', platform: 'web', isServer: true },
+    },
+  ],
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/{app,screens,components,platform}/**/*.test.{ts,tsx}'],
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'node',
+      preset: 'jest-expo/node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/{server,scripts,services,stores,config}/**/*.test.ts'],
+      transform: nodeTransform,
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'e2e',
+      preset: 'jest-expo/node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      transform: nodeTransform,
+      transformIgnorePatterns,
+    },
+  ],
+};

@@ -1,0 +1,54 @@
+import type { AddressInfo } from 'node:net';
+import { buildServer, type PartyServer, type ServerOptions } from './app';
+import { seed } from './seed';
+
+export const TEST_DEMO_PASSWORD = 'demo-password-for-tests';
+
+export interface RunningServer extends PartyServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** A local party server on a free port of 127.0.0.1 with a fresh in-memory database. */
+export async function startTestServer(
+  options: Partial<ServerOptions> & { seeded?: boolean } = {},
+): Promise<RunningServer> {
+  const { seeded = true, ...rest } = options;
+  const server = await buildServer({
+    dbFile: ':memory:',
+    publicUrl: 'http://127.0.0.1',
+    outbox: true,
+    ...rest,
+  });
+  if (seeded) await seed(server.db, TEST_DEMO_PASSWORD);
+  await server.app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = server.app.server.address() as AddressInfo;
+  return { ...server, url: `http://127.0.0.1:${port}`, close: () => server.app.close() };
+}
+
+/** A JSON request the way the app sends it. */
+export async function call(
+  url: string,
+  init: { method?: string; body?: unknown; token?: string; contentType?: string | null } = {},
+) {
+  const headers: Record<string, string> = {};
+  if (init.contentType !== null) headers['Content-Type'] = init.contentType ?? 'application/json';
+  if (init.token !== undefined) headers.Authorization = init.token;
+  const response = await fetch(url, {
+    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+    headers,
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  const text = await response.text();
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return {
+    status: response.status,
+    json: json as Record<string, unknown> & { data?: unknown },
+    text,
+  };
+}
