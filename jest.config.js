@@ -16,6 +16,13 @@ const nodeTransform = {
   ],
 };
 
+// Scenes load on demand with import(); under Jest they load with require().
+const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+const appBabel = resolveBabelOptions(__dirname);
+const appTransform = {
+  '\\.[jt]sx?$': ['babel-jest', { ...appBabel, plugins: ['babel-plugin-dynamic-import-node'] }],
+};
+
 module.exports = {
   projects: [
     {
@@ -23,6 +30,8 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/{app,screens,components,platform}/**/*.test.{ts,tsx}'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.timeout.ts'],
+      transform: appTransform,
       transformIgnorePatterns,
     },
     {

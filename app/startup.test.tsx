@@ -1,0 +1,73 @@
+import { screen, waitFor } from '@testing-library/react-native';
+import { pressBack } from '../platform/backButton';
+import { MemoryKeyValue } from '../stores/testDeps';
+import { defaultUserRecord } from '../stores/userRecord';
+import { renderApp, waitForText } from './testing';
+
+const storedMember = {
+  ...defaultUserRecord(),
+  token: 'stored-token',
+  id: 12,
+  firstname: 'Ada',
+  lastname: 'Obi',
+  state: 'Lagos',
+  lga: 'Agege',
+  ward: 'ISALE/IDIMANGORO',
+  role: 1,
+  followers: [{ id: 3, firstname: 'Bola' }, null],
+  friends: [{ id: 4 }],
+  following: [{ id: 5 }],
+};
+
+describe('start-up', () => {
+  test('starts the payment SDK, then the push SDK, and hides the splash', async () => {
+    const { app } = renderApp();
+    await waitForText('Welcome to Veltaro');
+    expect(app.calls).toEqual([
+      'payments.init pk_test',
+      'push.init',
+      'push.configure',
+      'hideSplash',
+    ]);
+  });
+
+  test('with nothing stored the welcome scene opens', async () => {
+    renderApp();
+    await waitForText('Welcome to Veltaro');
+    expect(screen.getByText('Log In')).toBeTruthy();
+  });
+
+  test('a stored member is restored whole and taken home', async () => {
+    const kv = new MemoryKeyValue({ allUserData: JSON.stringify(storedMember) });
+    renderApp({ kv });
+    await waitForText('Signed in as');
+    expect(screen.getAllByText('Ada Obi').length).toBeGreaterThan(0);
+    // The drawer shows the restored place of registration; the record came back whole.
+    expect(
+      screen.getByText('Ward ISALE/IDIMANGORO | Agege LGA | Lagos State', {
+        includeHiddenElements: true,
+      }),
+    ).toBeTruthy();
+    expect(JSON.parse(kv.items.get('allUserData')!)).toEqual(storedMember);
+  });
+
+  test.each(['{not json', '"just a text"', '42', 'null'])(
+    'a stored value %s is reported, removed, and the welcome scene opens',
+    async (value) => {
+      const kv = new MemoryKeyValue({ allUserData: value });
+      const { app } = renderApp({ kv });
+      await waitForText('Welcome to Veltaro');
+      expect(screen.getByText('Error fetching data')).toBeTruthy();
+      expect(kv.items.has('allUserData')).toBe(false);
+      expect(app.overlay.dialogs).toHaveLength(1);
+    },
+  );
+
+  test('back on the loader and on the welcome scene closes the app', async () => {
+    const { app } = renderApp();
+    pressBack();
+    await waitForText('Welcome to Veltaro');
+    await waitFor(() => expect(pressBack()).toBe(true));
+    expect(app.exits).toBeGreaterThanOrEqual(1);
+  });
+});

@@ -1,0 +1,148 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { ApiClient, ApiRequest, ApiResult } from '../services/api';
+import { startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '../server/testing';
+import { createStores } from '.';
+import { createTestDeps, MemoryKeyValue } from './testDeps';
+import { defaultUserRecord, LOGIN_FIELDS } from './userRecord';
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const amaka = { email: 'amaka@veltaro.test', password: TEST_DEMO_PASSWORD };
+
+describe('login against the local party server', () => {
+  test('copies the token and exactly the listed fields, keeps the lists, stores the record, goes home', async () => {
+    const deps = createTestDeps({ serverUrl: server.url });
+    const stores = createStores(deps);
+    const followers = [{ id: 42, firstname: 'Old' }, null];
+    stores.user.getUserDataFromStorage({
+      ...defaultUserRecord(),
+      followers,
+      friends: [{ id: 7 }],
+      following: [{ id: 8 }],
+    });
+
+    await stores.user.login(amaka);
+
+    const { user } = stores.user;
+    expect(user.token).toMatch(/^[\w-]{40,}$/);
+    expect(user).toMatchObject({
+      id: 1,
+      firstname: 'Amaka',
+      lastname: 'Okafor',
+      state: 'Enugu',
+      lga: 'Aninri',
+      ward: 'ODUMA I',
+      role: 1,
+      membership_number: 'VLT-000101',
+    });
+    expect(user.followers).toEqual(followers);
+    expect(user.friends).toEqual([{ id: 7 }]);
+    expect(user.following).toEqual([{ id: 8 }]);
+    // Fields of the answer that a login does not copy stay out of the record.
+    expect(user).not.toHaveProperty('dob');
+    expect(user).not.toHaveProperty('confirmed');
+
+    const stored = JSON.parse(deps.kv.items.get('allUserData')!);
+    expect(stored).toEqual(JSON.parse(JSON.stringify(user)));
+    expect(Object.keys(stored)).toEqual(expect.arrayContaining(['token', ...LOGIN_FIELDS]));
+    expect(deps.toasts).toEqual([{ kind: 'short', text: 'Login Successful' }]);
+    expect(deps.opened).toEqual([{ scene: 'home', params: undefined }]);
+    expect([stores.user.disabled, stores.user.visible]).toEqual([false, false]);
+  });
+
+  test('a first login in a fresh run leaves followers and friends empty', async () => {
+    const deps = createTestDeps({ serverUrl: server.url });
+    const stores = createStores(deps);
+    await stores.user.login(amaka);
+    expect(stores.user.user.followers).toEqual([]);
+    expect(stores.user.user.friends).toEqual([]);
+  });
+
+  test('a refused login shows the server’s text and clears both busy flags', async () => {
+    const deps = createTestDeps({ serverUrl: server.url });
+    const stores = createStores(deps);
+    const pending = stores.user.login({ email: amaka.email, password: 'wrong' });
+    expect([stores.user.disabled, stores.user.visible]).toEqual([true, true]);
+    await pending;
+    expect(deps.toasts).toEqual([{ kind: 'short', text: 'Invalid email or password' }]);
+    expect([stores.user.disabled, stores.user.visible]).toEqual([false, false]);
+    expect(stores.user.user.token).toBe('');
+    expect(deps.kv.items.has('allUserData')).toBe(false);
+    expect(deps.opened).toEqual([]);
+  });
+
+  test.each([
+    ['no connection', async () => `http://127.0.0.1:${await closedPort()}`],
+    ['a server that never answers', async () => silentServerUrl()],
+  ])('%s clears both busy flags and shows no server text', async (_case, url) => {
+    const deps = createTestDeps({ serverUrl: await url(), timeoutMs: 200 });
+    const stores = createStores(deps);
+    await stores.user.login(amaka);
+    expect([stores.user.disabled, stores.user.visible]).toEqual([false, false]);
+    expect(deps.toasts).toEqual([]);
+    expect(deps.opened).toEqual([]);
+  });
+});
+
+test('two quick presses send one login request', async () => {
+  const sent: ApiRequest[] = [];
+  let answer!: (result: ApiResult) => void;
+  const api: ApiClient = {
+    request: (request) => {
+      sent.push(request);
+      return new Promise((resolve) => (answer = resolve as (result: ApiResult) => void));
+    },
+  };
+  const stores = createStores(createTestDeps({ api }));
+  const first = stores.user.login(amaka);
+  const second = stores.user.login(amaka);
+  answer({ ok: false, kind: 'server', status: 401, message: 'Invalid email or password' });
+  await Promise.all([first, second]);
+  expect(sent).toHaveLength(1);
+  expect(sent[0]).toMatchObject({
+    method: 'POST',
+    base: 'baseUrl',
+    path: '/login',
+    headers: 'none',
+    body: { user: amaka },
+  });
+  // The button works again after the answer.
+  void stores.user.login(amaka);
+  expect(sent).toHaveLength(2);
+});
+
+test('sign-out forgets the member on the phone and in memory, and keeps the caches', async () => {
+  const kv = new MemoryKeyValue({ timeline: '[]', 'convo-1': '[]', notificationSub: 'false' });
+  const deps = createTestDeps({ serverUrl: server.url, kv });
+  const stores = createStores(deps);
+  await stores.user.login(amaka);
+  kv.items.set('OnesignalPlayerId', 'player-1');
+
+  await stores.signOut();
+
+  expect([...kv.items.keys()].sort()).toEqual(['convo-1', 'notificationSub', 'timeline']);
+  expect(stores.user.user).toEqual(defaultUserRecord());
+  expect(deps.opened.at(-1)).toEqual({ scene: 'main', params: undefined });
+});
+
+async function closedPort(): Promise<number> {
+  const probe = http.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+const silent: http.Server[] = [];
+afterAll(() => silent.forEach((s) => (s.closeAllConnections(), s.close())));
+async function silentServerUrl(): Promise<string> {
+  const s = http.createServer(() => {});
+  silent.push(s);
+  await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(s.address() as AddressInfo).port}`;
+}

@@ -1,0 +1,72 @@
+import { createApiClient, type ApiClient } from '../services/api';
+import { createApiConfig } from '../services/apiConfig';
+import { createStoredKeys, type KeyValueStore } from '../services/storage';
+import type { SceneKey, SceneParams } from '../app/scenes';
+import type { StoreDeps } from './deps';
+
+/** A key–value store in memory, with the texts open to inspection. */
+export class MemoryKeyValue implements KeyValueStore {
+  readonly items = new Map<string, string>();
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.items.set(key, value);
+  }
+  async getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    this.items.set(key, value);
+  }
+  async removeItem(key: string) {
+    this.items.delete(key);
+  }
+}
+
+export interface TestDeps extends StoreDeps {
+  kv: MemoryKeyValue;
+  toasts: { kind: 'short' | 'long'; text: string }[];
+  alerts: string[];
+  opened: { scene: SceneKey; params?: SceneParams }[];
+}
+
+/** Store dependencies that record what the member would see; requests go to `serverUrl` or `api`. */
+export function createTestDeps(options: {
+  serverUrl?: string;
+  api?: ApiClient;
+  kv?: MemoryKeyValue;
+  timeoutMs?: number;
+}): TestDeps {
+  const kv = options.kv ?? new MemoryKeyValue();
+  const toasts: TestDeps['toasts'] = [];
+  const alerts: string[] = [];
+  const opened: TestDeps['opened'] = [];
+  return {
+    kv,
+    toasts,
+    alerts,
+    opened,
+    api: (getToken) =>
+      options.api ??
+      createApiClient({
+        config: createApiConfig(options.serverUrl ?? 'http://127.0.0.1:9'),
+        getToken,
+        timeoutMs: options.timeoutMs ?? 5000,
+      }),
+    storage: createStoredKeys(kv),
+    toast: {
+      short: (text) => toasts.push({ kind: 'short', text }),
+      long: (text) => toasts.push({ kind: 'long', text }),
+    },
+    dialogs: {
+      alert: (message) => alerts.push(message),
+      confirm: async () => true,
+    },
+    navigator: {
+      open: (scene, params) => opened.push({ scene, params }),
+      back: () => {},
+      openDrawer: () => {},
+    },
+    push: { init() {}, configure() {} },
+    payments: { init() {} },
+    now: () => new Date('2026-12-22T12:00:00Z'),
+  };
+}
