@@ -8,7 +8,7 @@ import { App } from './App';
 export interface RenderedApp {
   kv: MemoryKeyValue;
   overlay: Overlay;
-  toasts: string[];
+  toasts: { kind: 'short' | 'long'; text: string }[];
   opened: string[];
   exits: number;
   calls: string[];
@@ -33,8 +33,8 @@ export function renderApp(
     recorded.overlay = overlay;
     return {
       toast: {
-        short: (text) => recorded.toasts.push(text),
-        long: (text) => recorded.toasts.push(text),
+        short: (text) => recorded.toasts.push({ kind: 'short', text }),
+        long: (text) => recorded.toasts.push({ kind: 'long', text }),
       },
       dialogs: overlay,
       exitApp: () => {

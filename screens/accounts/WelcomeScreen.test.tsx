@@ -1,0 +1,35 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { renderApp, waitForText } from '../../app/testing';
+import { readSettings } from '../../config/settings';
+
+const links = readSettings({
+  serverUrl: 'http://127.0.0.1:9',
+  privacyUrl: 'https://veltaro.test/privacy.pdf',
+  termsUrl: 'https://veltaro.test/terms.pdf',
+  manualUrl: 'https://veltaro.test/manual.pdf',
+}).links;
+
+test('the welcome scene opens the three documents, and the login screen’s names open nothing', async () => {
+  const { app } = renderApp({ settings: { links } });
+  await waitForText('Welcome to Veltaro');
+  expect(screen.getByText('Seeking to serve and unite Nigerians')).toBeTruthy();
+  fireEvent.press(screen.getByText('Privacy Policy'));
+  fireEvent.press(screen.getByText('Terms of Service'));
+  fireEvent.press(screen.getByText('this link'));
+  expect(app.opened).toEqual([links.privacy, links.terms, links.manual]);
+
+  fireEvent.press(screen.getByText('Log In'));
+  await waitForText('Welcome To Veltaro');
+  fireEvent.press(screen.getByText('Privacy Policy'));
+  fireEvent.press(screen.getByText('Terms of Service'));
+  expect(app.opened).toHaveLength(3);
+});
+
+test('"Sign Up" opens registration, whose back arrow returns', async () => {
+  renderApp();
+  await waitForText('Welcome to Veltaro');
+  fireEvent.press(screen.getByText('Sign Up'));
+  await waitForText('Not available yet');
+  fireEvent.press(screen.getByLabelText('Back'));
+  await waitForText('Welcome to Veltaro');
+});
