@@ -1,3 +1,5 @@
+// Expo's runtime set-up first: on the web it is what fetches the scenes loaded on demand.
+import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 import { App } from './app/App';
 import appName from './app.json';

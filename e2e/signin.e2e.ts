@@ -1,0 +1,73 @@
+import type { Browser, Page } from 'playwright-core';
+import { startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '../server/testing';
+import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
+import { launchChromium } from './browser';
+
+jest.setTimeout(240_000);
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  ensureWebBuild();
+  server = await startTestServer({ webRoot: WEB_ROOT });
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function newPage(): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  page.setDefaultTimeout(20_000);
+  return page;
+}
+
+test('a newcomer signs in as a demo member, stays signed in across a reload, and logs out', async () => {
+  const page = await newPage();
+  await page.goto(server.url);
+  await page.getByText('Welcome to Veltaro', { exact: true }).waitFor();
+
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await page.getByText('Welcome To Veltaro', { exact: true }).waitFor();
+  await page.getByLabel('EMAIL').fill('amaka@veltaro.test');
+  await page.getByLabel('PASSWORD').fill(TEST_DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+
+  await page.getByText('Login Successful', { exact: true }).waitFor();
+  await page.getByText('Signed in as', { exact: true }).waitFor();
+  await page.getByText('Amaka Okafor', { exact: true }).first().waitFor();
+
+  await page.reload();
+  await page.getByText('Signed in as', { exact: true }).waitFor();
+  expect(await page.getByText('Welcome to Veltaro', { exact: true }).count()).toBe(0);
+  const stored = await page.evaluate(() =>
+    JSON.parse(localStorage.getItem('allUserData') ?? 'null'),
+  );
+  expect(stored).toMatchObject({ email: 'amaka@veltaro.test', state: 'Enugu', role: 1 });
+
+  await page.getByRole('button', { name: 'Log Out', exact: true }).click();
+  await page.getByText('Are you sure you want to log out?', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByText('Welcome to Veltaro', { exact: true }).waitFor();
+  expect(await page.evaluate(() => localStorage.getItem('allUserData'))).toBeNull();
+  await page.context().close();
+});
+
+test('a wrong password shows the server’s text; browser back returns to the welcome scene', async () => {
+  const page = await newPage();
+  await page.goto(server.url);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await page.getByLabel('EMAIL').fill('tunde@veltaro.test');
+  await page.getByLabel('PASSWORD').fill('not-the-password');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByText('Invalid email or password', { exact: true }).waitFor();
+  expect(await page.getByLabel('EMAIL').inputValue()).toBe('tunde@veltaro.test');
+
+  await page.goBack();
+  await page.getByText('Welcome to Veltaro', { exact: true }).waitFor();
+  expect(await page.getByText('Welcome To Veltaro', { exact: true }).isVisible()).toBe(false);
+  await page.context().close();
+});

@@ -1,0 +1,37 @@
+import { DEMO_MEMBERS } from '../server/seed';
+import { startLocalServer } from '../server/main';
+import { ensureWebBuild, WEB_ROOT } from './webBuild';
+
+/** `npm start`: the web app (built when needed) served by the local party server with demo data. */
+async function main() {
+  ensureWebBuild();
+  const { address, config, seeded, app } = await startLocalServer({
+    VELTARO_WEB_ROOT: WEB_ROOT,
+    ...process.env,
+  });
+  console.log(
+    [
+      '',
+      `Veltaro is running at ${address}`,
+      `  database: ${config.dbFile}${seeded ? ' (new, with demo data)' : ''}`,
+      config.outbox ? `  mail outbox: ${address}/dev/outbox` : '',
+      '',
+      `Demo sign-ins, all with the password "${config.demoPassword}":`,
+      ...DEMO_MEMBERS.map(
+        (m) => `  ${m.email.padEnd(22)} ${m.firstname} ${m.lastname ?? ''} (${m.state})`,
+      ),
+      '',
+      'Press Ctrl+C to stop.',
+    ]
+      .filter((line, i, all) => line !== '' || all[i - 1] !== '')
+      .join('\n'),
+  );
+  const stop = () => void app.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
