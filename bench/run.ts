@@ -39,9 +39,13 @@ function main() {
     },
   ];
   for (const figure of figures) {
-    console.log(`${figure.within ? 'ok  ' : 'OVER'} ${figure.name}: ${figure.value} (budget ${figure.budget})`);
+    console.log(
+      `${figure.within ? 'ok  ' : 'OVER'} ${figure.name}: ${figure.value} (budget ${figure.budget})`,
+    );
   }
-  console.log(`     loaded on demand: ${chunks.length} chunk(s): ${chunks.map((c) => c.replace(/-[0-9a-f]+\.js$/, '')).join(', ')}`);
+  console.log(
+    `     loaded on demand: ${chunks.length} chunk(s): ${chunks.map((c) => c.replace(/-[0-9a-f]+\.js$/, '')).join(', ')}`,
+  );
   process.exit(figures.every((f) => f.within) ? 0 : 1);
 }
 

@@ -1,0 +1,24 @@
+import { readServerConfig } from './config';
+import { openDb } from './db';
+import { seed } from './seed';
+
+/** `npm run seed`: fills an empty database with the demo data; one with members is left alone. */
+async function main() {
+  const config = readServerConfig();
+  const db = openDb(config.dbFile);
+  try {
+    const seeded = await seed(db, config.demoPassword);
+    console.log(
+      seeded
+        ? `Demo data added to ${config.dbFile}`
+        : `${config.dbFile} already has members; left as it is`,
+    );
+  } finally {
+    db.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
