@@ -2,12 +2,12 @@
 import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 import { App } from './app/App';
-import appName from './app.json';
+import { APP_NAME } from './app/appName';
 
-AppRegistry.registerComponent(appName.name, () => App);
+AppRegistry.registerComponent(APP_NAME.name, () => App);
 
 if (Platform.OS === 'web') {
-  AppRegistry.runApplication(appName.name, { rootTag: document.getElementById('root') });
+  AppRegistry.runApplication(APP_NAME.name, { rootTag: document.getElementById('root') });
 } else {
   // The native host of the build asks for "main"; it is the same root component.
   AppRegistry.registerComponent('main', () => App);

@@ -1,2 +1,2 @@
-// Whole-app renders load the navigators on first use; give them room on slow machines.
-jest.setTimeout(20_000);
+// Whole-app renders compile the navigators on first use (a cold cache takes a while).
+jest.setTimeout(90_000);

@@ -64,4 +64,4 @@ export function renderApp(
 
 /** Waits until a text is on screen. */
 export const waitForText = (text: string | RegExp) =>
-  waitFor(() => screen.getByText(text), { timeout: 15_000 });
+  waitFor(() => screen.getByText(text), { timeout: 60_000 });

@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 const ROOT = path.resolve(__dirname, '..');
 export const WEB_ROOT = path.join(ROOT, 'dist');
@@ -56,6 +57,18 @@ export function webBuildIsCurrent(digest = sourceDigest()): boolean {
   }
 }
 
+const COMPRESSIBLE = /\.(js|html|css|json|ttf|svg|map)$/;
+
+/** Gzip and Brotli copies beside each text file, so the server sends members fewer bytes. */
+function precompress(dir: string) {
+  for (const file of listFiles(dir)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const body = fs.readFileSync(file);
+    fs.writeFileSync(file + '.gz', zlib.gzipSync(body, { level: 9 }));
+    fs.writeFileSync(file + '.br', zlib.brotliCompressSync(body));
+  }
+}
+
 /** Builds the web app into dist/ unless the build there was made from the same sources. */
 export function ensureWebBuild(log: (line: string) => void = console.log): void {
   const digest = sourceDigest();
@@ -75,6 +88,7 @@ export function ensureWebBuild(log: (line: string) => void = console.log): void 
   if (result.status !== 0) {
     throw new Error(`The web build failed:\n${result.stdout}\n${result.stderr}`);
   }
+  precompress(WEB_ROOT);
   fs.writeFileSync(STAMP, JSON.stringify({ digest, builtAt: new Date().toISOString() }));
   log(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
 }

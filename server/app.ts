@@ -104,7 +104,20 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
   const webRoot = options.webRoot && path.resolve(options.webRoot);
   const hasWebApp = !!webRoot && fs.existsSync(path.join(webRoot, 'index.html'));
   if (hasWebApp) {
-    await app.register(fastifyStatic, { root: webRoot, wildcard: false });
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      wildcard: false,
+      preCompressed: true,
+      cacheControl: false,
+      // Built files carry a digest in their names and never change; the page itself always may.
+      setHeaders: (res, file) =>
+        res.setHeader(
+          'Cache-Control',
+          /[\\/](_expo|assets)[\\/]/.test(file)
+            ? 'public, max-age=31536000, immutable'
+            : 'no-cache',
+        ),
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {
