@@ -1,5 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton } from './IconButton';
 import { colors } from './theme';
 
 interface HeaderProps {
@@ -13,28 +13,8 @@ interface HeaderProps {
 export function Header({ title, onBack, onMenu }: HeaderProps) {
   return (
     <View style={styles.bar}>
-      {onBack ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={onBack}
-          hitSlop={12}
-          style={styles.icon}
-        >
-          <Ionicons name="arrow-back" size={24} color={colors.white} />
-        </Pressable>
-      ) : null}
-      {onMenu ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Open menu"
-          onPress={onMenu}
-          hitSlop={12}
-          style={styles.icon}
-        >
-          <Ionicons name="menu" size={24} color={colors.white} />
-        </Pressable>
-      ) : null}
+      {onBack ? <IconButton icon="arrow-back" label="Back" onPress={onBack} /> : null}
+      {onMenu ? <IconButton icon="menu" label="Open menu" onPress={onMenu} /> : null}
       <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
         {title}
       </Text>
@@ -50,6 +30,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 8,
   },
-  icon: { padding: 8, marginRight: 8 },
   title: { color: colors.white, fontSize: 18, fontWeight: '600', flex: 1 },
 });

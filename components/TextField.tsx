@@ -1,6 +1,13 @@
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { colors } from './theme';
 
+/** What an e-mail address field needs: the keyboard and the autofill that fit. */
+export const EMAIL_INPUT = {
+  keyboardType: 'email-address',
+  autoComplete: 'email',
+  textContentType: 'emailAddress',
+} as const satisfies TextInputProps;
+
 interface TextFieldProps extends Omit<TextInputProps, 'style'> {
   label: string;
 }

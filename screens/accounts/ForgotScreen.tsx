@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useApp, useGoBack } from '../../app/AppContext';
 import { Button } from '../../components/Button';
 import { Header } from '../../components/Header';
-import { TextField } from '../../components/TextField';
+import { EMAIL_INPUT, TextField } from '../../components/TextField';
 import { colors } from '../../components/theme';
 
 const LOGO = require('../../src/components/logo.png');
@@ -65,13 +65,7 @@ export function ForgotScreen() {
         <Text style={styles.sent}>{TEXT.sent}</Text>
       ) : (
         <View style={styles.form}>
-          <TextField
-            label={TEXT.email}
-            value={email}
-            onChangeText={setEmail}
-            keyboardType="email-address"
-            autoComplete="email"
-          />
+          <TextField label={TEXT.email} value={email} onChangeText={setEmail} {...EMAIL_INPUT} />
           <Button title={TEXT.button} disabled={disabled} onPress={reset} />
         </View>
       )}

@@ -5,7 +5,7 @@ import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-nativ
 import { useApp, useGoBack } from '../../app/AppContext';
 import { BusyDialog } from '../../components/BusyDialog';
 import { Button } from '../../components/Button';
-import { TextField } from '../../components/TextField';
+import { EMAIL_INPUT, TextField } from '../../components/TextField';
 import { colors } from '../../components/theme';
 import { AgreementLine } from './AgreementLine';
 
@@ -42,14 +42,7 @@ export const LoginScreen = observer(function LoginScreen() {
           </LinearGradient>
         </ImageBackground>
         <View style={styles.form}>
-          <TextField
-            label={TEXT.email}
-            value={email}
-            onChangeText={setEmail}
-            keyboardType="email-address"
-            autoComplete="email"
-            textContentType="emailAddress"
-          />
+          <TextField label={TEXT.email} value={email} onChangeText={setEmail} {...EMAIL_INPUT} />
           <TextField
             label={TEXT.password}
             value={password}

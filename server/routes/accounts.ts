@@ -29,49 +29,36 @@ export interface AccountRouteOptions {
 const text = { type: 'string', maxLength: 500 } as const;
 const nullableText = { type: ['string', 'null'], maxLength: 500 } as const;
 
-const signupSchema = {
-  body: {
-    type: 'object',
-    required: ['user'],
-    properties: {
-      user: {
-        type: 'object',
-        required: ['email', 'username', 'password', 'firstname'],
-        properties: {
-          email: { type: 'string', format: 'email', maxLength: 254 },
-          username: { type: 'string', pattern: '^[A-Za-z0-9_.]{3,30}$' },
-          password: { type: 'string', minLength: 6, maxLength: 200 },
-          password2: text,
-          firstname: { type: 'string', minLength: 1, maxLength: 100 },
-          lastname: nullableText,
-          phone: text,
-          dob: nullableText,
-          state: nullableText,
-          lga: nullableText,
-          ward: nullableText,
-          avatar: { type: ['string', 'null'], maxLength: 2000 },
-        },
-      },
-    },
-  },
-};
+/** Account requests carry their fields inside `user`. */
+const userBody = (user: object) => ({
+  body: { type: 'object', required: ['user'], properties: { user: { type: 'object', ...user } } },
+});
 
-const credentialsSchema = {
-  body: {
-    type: 'object',
-    required: ['user'],
-    properties: {
-      user: {
-        type: 'object',
-        required: ['email'],
-        properties: {
-          email: { type: 'string', maxLength: 254 },
-          password: { type: 'string', maxLength: 200 },
-        },
-      },
-    },
+const signupSchema = userBody({
+  required: ['email', 'username', 'password', 'firstname'],
+  properties: {
+    email: { type: 'string', format: 'email', maxLength: 254 },
+    username: { type: 'string', pattern: '^[A-Za-z0-9_.]{3,30}$' },
+    password: { type: 'string', minLength: 6, maxLength: 200 },
+    password2: text,
+    firstname: { type: 'string', minLength: 1, maxLength: 100 },
+    lastname: nullableText,
+    phone: text,
+    dob: nullableText,
+    state: nullableText,
+    lga: nullableText,
+    ward: nullableText,
+    avatar: { type: ['string', 'null'], maxLength: 2000 },
   },
-};
+});
+
+const credentialsSchema = userBody({
+  required: ['email'],
+  properties: {
+    email: { type: 'string', maxLength: 254 },
+    password: { type: 'string', maxLength: 200 },
+  },
+});
 
 const idParams = {
   params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } },
@@ -80,25 +67,16 @@ const idParams = {
 /** What a member may change of their own record. */
 const UPDATABLE_FIELDS = ['firstname', 'lastname', 'bio', 'avatar', 'phone', 'vin'] as const;
 
-const updateSchema = {
-  body: {
-    type: 'object',
-    required: ['user'],
-    properties: {
-      user: {
-        type: 'object',
-        properties: {
-          firstname: { type: 'string', minLength: 1, maxLength: 100 },
-          lastname: nullableText,
-          bio: { type: 'string', maxLength: 1000 },
-          avatar: { type: ['string', 'null'], maxLength: 2000 },
-          phone: text,
-          vin: { type: ['string', 'null'], maxLength: 40 },
-        },
-      },
-    },
+const updateSchema = userBody({
+  properties: {
+    firstname: { type: 'string', minLength: 1, maxLength: 100 },
+    lastname: nullableText,
+    bio: { type: 'string', maxLength: 1000 },
+    avatar: { type: ['string', 'null'], maxLength: 2000 },
+    phone: text,
+    vin: { type: ['string', 'null'], maxLength: 40 },
   },
-};
+});
 
 interface SignupBody {
   user: {
