@@ -38,7 +38,7 @@ module.exports = {
       displayName: 'node',
       preset: 'jest-expo/node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{server,scripts,services,stores,config}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{server,scripts,services,stores,config,data}/**/*.test.ts'],
       transform: nodeTransform,
       transformIgnorePatterns,
     },

@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { generateStateData } from './geography';
 
 const ROOT = path.resolve(__dirname, '..');
 export const WEB_ROOT = path.join(ROOT, 'dist');
@@ -71,6 +72,7 @@ function precompress(dir: string) {
 
 /** Builds the web app into dist/ unless the build there was made from the same sources. */
 export function ensureWebBuild(log: (line: string) => void = console.log): void {
+  generateStateData();
   const digest = sourceDigest();
   if (webBuildIsCurrent(digest)) return;
   log('Building the web app (dist/) …');
