@@ -5,17 +5,20 @@ import path from 'node:path';
 import { openDb, type Db } from './db';
 import { basePathOf, failureFieldOf, HttpFailure, sendFailure } from './envelope';
 import { readOutbox } from './mail';
+import { imageHostRoutes, type ImageHostCredentials } from './outside/imageHost';
 import { accountRoutes } from './routes/accounts';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
   dbFile: string;
-  /** The server's public address, for links in mails. */
-  publicUrl: string;
+  /** The server's public address, for links in mails and hosted files (asked each time). */
+  publicUrl: string | (() => string);
   /** The web build of the app to serve at "/", when there is one. */
   webRoot?: string;
   /** Whether developers and tests may read the mail outbox over HTTP. */
   outbox: boolean;
+  /** What the image-host stand-in accepts. */
+  imageHost: ImageHostCredentials;
   /** Origins allowed to call from another address (the Expo dev server). */
   corsOrigins?: string[];
   logger?: boolean;
@@ -49,6 +52,8 @@ function validationText(error: FastifyError): string {
 
 export async function buildServer(options: ServerOptions): Promise<PartyServer> {
   const db = openDb(options.dbFile);
+  const { publicUrl } = options;
+  const origin = typeof publicUrl === 'function' ? publicUrl : () => publicUrl;
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 10 * 1024 * 1024 });
   app.addHook('onClose', async () => db.close());
 
@@ -93,7 +98,13 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
       .send({ [field]: status === 500 ? 'Something went wrong, please try again' : error.message });
   });
 
-  await app.register(accountRoutes, { prefix: '/rails', db, publicUrl: options.publicUrl });
+  await app.register(accountRoutes, { prefix: '/rails', db, origin });
+  await app.register(imageHostRoutes, {
+    prefix: '/outside/images',
+    db,
+    credentials: options.imageHost,
+    origin,
+  });
 
   if (options.outbox) {
     app.get<{ Querystring: { to?: string } }>('/dev/outbox', async (request) => ({

@@ -8,6 +8,7 @@ export interface LocalServerConfig {
   outbox: boolean;
   demoPassword: string;
   corsOrigins: string[];
+  imageHost: { apiKey: string; apiSecret: string; cloudName: string };
 }
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|::1)$/;
@@ -27,6 +28,12 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): LocalSer
     // Reset links sit in the outbox: readable over HTTP only on this machine unless asked for.
     outbox: env.VELTARO_OUTBOX ? env.VELTARO_OUTBOX === 'on' : LOOPBACK.test(host),
     demoPassword: env.VELTARO_DEMO_PASSWORD || 'veltaro-demo',
+    // The stand-ins take the same credentials the app is built with.
+    imageHost: {
+      apiKey: env.EXPO_PUBLIC_IMAGE_HOST_API_KEY ?? '',
+      apiSecret: env.EXPO_PUBLIC_IMAGE_HOST_API_SECRET ?? '',
+      cloudName: env.EXPO_PUBLIC_IMAGE_HOST_CLOUD_NAME ?? '',
+    },
     corsOrigins: (env.VELTARO_CORS_ORIGINS ?? '')
       .split(',')
       .map((o: string) => o.trim())

@@ -36,6 +36,13 @@ CREATE TABLE IF NOT EXISTS one_time_tokens (
   purpose TEXT NOT NULL CHECK (purpose IN ('confirm', 'reset')),
   expires_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS hosted_images (
+  name TEXT PRIMARY KEY,
+  cloud TEXT NOT NULL,
+  content_type TEXT NOT NULL,
+  bytes BLOB NOT NULL,
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now'))
+);
 CREATE TABLE IF NOT EXISTS mails (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   to_address TEXT NOT NULL,

@@ -1,16 +1,18 @@
 import { buildServer } from './app';
 import { readServerConfig } from './config';
+import { withLocalCredentials } from './localCredentials';
 import { DEMO_MEMBERS, seed } from './seed';
 
 /** Starts the local party server with the settings of the environment. */
 export async function startLocalServer(env: NodeJS.ProcessEnv = process.env) {
-  const config = readServerConfig(env);
+  const config = readServerConfig(withLocalCredentials(env));
   const server = await buildServer({
     dbFile: config.dbFile,
     publicUrl: config.publicUrl,
     webRoot: config.webRoot,
     outbox: config.outbox,
     corsOrigins: config.corsOrigins,
+    imageHost: config.imageHost,
   });
   const seeded = await seed(server.db, config.demoPassword);
   const address = await server.app.listen({ host: config.host, port: config.port });

@@ -4,6 +4,13 @@ import { seed } from './seed';
 
 export const TEST_DEMO_PASSWORD = 'demo-password-for-tests';
 
+/** What the image-host stand-in of a test server accepts. */
+export const TEST_IMAGE_HOST = {
+  apiKey: '123456789012345',
+  apiSecret: 'test-secret-abcdefghijklmno',
+  cloudName: 'veltarotest',
+};
+
 export interface RunningServer extends PartyServer {
   url: string;
   close(): Promise<void>;
@@ -14,16 +21,20 @@ export async function startTestServer(
   options: Partial<ServerOptions> & { seeded?: boolean } = {},
 ): Promise<RunningServer> {
   const { seeded = true, ...rest } = options;
+  // The address is known only once the port is taken.
+  const address = { url: 'http://127.0.0.1' };
   const server = await buildServer({
     dbFile: ':memory:',
-    publicUrl: 'http://127.0.0.1',
+    publicUrl: () => address.url,
     outbox: true,
+    imageHost: TEST_IMAGE_HOST,
     ...rest,
   });
   if (seeded) await seed(server.db, TEST_DEMO_PASSWORD);
   await server.app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = server.app.server.address() as AddressInfo;
-  return { ...server, url: `http://127.0.0.1:${port}`, close: () => server.app.close() };
+  address.url = `http://127.0.0.1:${port}`;
+  return { ...server, url: address.url, close: () => server.app.close() };
 }
 
 /** A JSON request the way the app sends it. */

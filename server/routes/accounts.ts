@@ -23,7 +23,7 @@ import { hashPassword, verifyPassword } from '../secrets';
 export interface AccountRouteOptions {
   db: Db;
   /** Where mail links point: the server's own public address. */
-  publicUrl: string;
+  origin: () => string;
 }
 
 const text = { type: 'string', maxLength: 500 } as const;
@@ -99,8 +99,8 @@ interface CredentialsBody {
   user: { email: string; password?: string };
 }
 
-export async function accountRoutes(app: FastifyInstance, { db, publicUrl }: AccountRouteOptions) {
-  const link = (path: string) => publicUrl + '/rails' + path;
+export async function accountRoutes(app: FastifyInstance, { db, origin }: AccountRouteOptions) {
+  const link = (path: string) => origin() + '/rails' + path;
 
   app.post<{ Body: SignupBody }>('/signup', { schema: signupSchema }, async (request, reply) => {
     const form = request.body.user;

@@ -1,0 +1,115 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { startTestServer, TEST_IMAGE_HOST, type RunningServer } from '../server/testing';
+import { ImageUploader, uploadSignature } from './imageUploader';
+
+const PHOTO = fs.readFileSync(path.join(__dirname, '../e2e/fixtures/photo.jpg'));
+const photoUri = 'data:image/jpeg;base64,' + PHOTO.toString('base64');
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startTestServer({ seeded: false });
+});
+afterAll(() => server.close());
+
+function uploader(options: { now?: () => number; fetch?: typeof fetch } = {}) {
+  return new ImageUploader({ apiUrl: server.url + '/outside/images', timeoutMs: 5000, ...options });
+}
+
+describe('the signed upload', () => {
+  test('signs only the timestamp followed directly by the secret', () => {
+    const { signed, signature } = uploadSignature('1766400000', 'Zx9-secret-of-27-characters');
+    expect(signed).toBe('timestamp=1766400000Zx9-secret-of-27-characters');
+    expect(signed).not.toMatch(/&|api_key/);
+    expect(signature).toBe(crypto.createHash('sha1').update(signed).digest('hex'));
+    expect(signature).toMatch(/^[0-9a-f]{40}$/);
+  });
+
+  test('sends file, timestamp, api_key and signature in that order, the file named by the timestamp', async () => {
+    let form: FormData | undefined;
+    let address = '';
+    const images = uploader({
+      now: () => 1_766_400_000_999,
+      fetch: (async (url: string, init: RequestInit) => {
+        address = url;
+        form = init.body as FormData;
+        return new Response(JSON.stringify({ url: 'https://images.test/p.jpg' }));
+      }) as typeof fetch,
+    });
+    images.init('111222333444555', 'the-secret', 'partycloud');
+    expect(await images.UploadImage(photoUri)).toEqual({
+      ok: true,
+      url: 'https://images.test/p.jpg',
+    });
+    expect(address).toBe(server.url + '/outside/images/v1_1/partycloud/image/upload');
+    expect([...form!.keys()]).toEqual(['file', 'timestamp', 'api_key', 'signature']);
+    const file = form!.get('file') as File;
+    expect([file.name, file.type, file.size]).toEqual(['1766400000', 'image/jpg', PHOTO.length]);
+    expect(form!.get('timestamp')).toBe('1766400000');
+    expect(form!.get('api_key')).toBe('111222333444555');
+    expect(form!.get('signature')).toBe(uploadSignature('1766400000', 'the-secret').signature);
+  });
+});
+
+describe('against the image-host stand-in', () => {
+  const { apiKey, apiSecret, cloudName } = TEST_IMAGE_HOST;
+
+  test('a good upload answers with an address that serves the photo', async () => {
+    const images = uploader();
+    images.init(apiKey, apiSecret, cloudName);
+    const result = await images.UploadImage(photoUri);
+    if (!result.ok) throw new Error('upload refused');
+    expect(result.url).toMatch(
+      new RegExp(`^${server.url}/outside/images/${cloudName}/image/upload/[0-9a-f]+\\.jpg$`),
+    );
+    const served = await fetch(result.url);
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await served.arrayBuffer()).equals(PHOTO)).toBe(true);
+  });
+
+  test.each([
+    ['a wrong secret', () => uploader(), [apiKey, 'wrong-secret', cloudName]],
+    ['an unknown key', () => uploader(), ['999999999999999', apiSecret, cloudName]],
+    ['an unknown cloud', () => uploader(), [apiKey, apiSecret, 'elsewhere']],
+    [
+      'a timestamp over an hour old',
+      () => uploader({ now: () => Date.now() - 2 * 3600_000 }),
+      [apiKey, apiSecret, cloudName],
+    ],
+  ] as const)(
+    '%s is refused, which counts as a failed upload',
+    async (_case, make, [key, secret, cloud]) => {
+      const images = make();
+      images.init(key, secret, cloud);
+      expect(await images.UploadImage(photoUri)).toEqual({ ok: false });
+    },
+  );
+
+  test('a file that is not a photo is refused', async () => {
+    const images = uploader();
+    images.init(apiKey, apiSecret, cloudName);
+    expect(
+      await images.UploadImage('data:text/plain;base64,' + Buffer.from('hello').toString('base64')),
+    ).toEqual({ ok: false });
+  });
+
+  test.each([
+    ['before init', undefined],
+    ['when the host answers without an address', { public_id: 'x' }],
+    ['when the answer is not JSON', 'oops'],
+  ])('fails %s', async (_case, answer) => {
+    const images = uploader({
+      fetch: (async () =>
+        new Response(typeof answer === 'string' ? answer : JSON.stringify(answer))) as typeof fetch,
+    });
+    if (answer !== undefined) images.init(apiKey, apiSecret, cloudName);
+    expect(await images.UploadImage(photoUri)).toEqual({ ok: false });
+  });
+
+  test('no connection fails', async () => {
+    const images = new ImageUploader({ apiUrl: 'http://127.0.0.1:9', timeoutMs: 2000 });
+    images.init(apiKey, apiSecret, cloudName);
+    expect(await images.UploadImage(photoUri)).toEqual({ ok: false });
+  });
+});
