@@ -16,6 +16,7 @@ import { installSystemBack } from '../platform/systemBack';
 import type { PlatformServices } from '../platform/types';
 import { createApiClient } from '../services/api';
 import { createApiConfig } from '../services/apiConfig';
+import { ImageUploader } from '../services/imageUploader';
 import { createStoredKeys, type KeyValueStore } from '../services/storage';
 import { createStores } from '../stores';
 import { AppContext, type AppServices } from './AppContext';
@@ -64,6 +65,12 @@ function buildApp(options: RootOptions): BuiltApp {
     navigator,
     push: platform.push,
     payments: platform.payments,
+    images: new ImageUploader({
+      apiUrl: settings.imageHost.apiUrl,
+      timeoutMs: settings.requestTimeoutMs,
+      fetch: options.fetch,
+    }),
+    imageHost: settings.imageHost,
     now: () => new Date(),
   });
   startServices(platform, settings);

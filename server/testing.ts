@@ -1,15 +1,11 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer, type PartyServer, type ServerOptions } from './app';
+import { TEST_IMAGE_HOST } from './outside/testCredentials';
 import { seed } from './seed';
 
-export const TEST_DEMO_PASSWORD = 'demo-password-for-tests';
+export { TEST_IMAGE_HOST };
 
-/** What the image-host stand-in of a test server accepts. */
-export const TEST_IMAGE_HOST = {
-  apiKey: '123456789012345',
-  apiSecret: 'test-secret-abcdefghijklmno',
-  cloudName: 'veltarotest',
-};
+export const TEST_DEMO_PASSWORD = 'demo-password-for-tests';
 
 export interface RunningServer extends PartyServer {
   url: string;

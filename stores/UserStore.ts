@@ -1,14 +1,88 @@
 import { makeAutoObservable } from 'mobx';
 import type { ApiClient, ApiResult } from '../services/api';
 import type { StoreDeps } from './deps';
-import { defaultUserRecord, LOGIN_FIELDS, type UserRecord } from './userRecord';
+import { defaultUserRecord, LOGIN_FIELDS, type MemberRecord, type UserRecord } from './userRecord';
 
 export interface LoginForm {
   email: string;
   password: string;
 }
 
-type UserStoreDeps = Pick<StoreDeps, 'storage' | 'toast' | 'navigator'> & { api: ApiClient };
+/** Both registration steps: the person and their place, then the account. */
+export interface RegistrationForm {
+  fullname: string;
+  dob: string;
+  state: string;
+  lga: string;
+  ward: string;
+  /** Local path of the picked photo. */
+  image?: string;
+  email?: string;
+  username?: string;
+  phone?: string;
+  password?: string;
+  password2?: string;
+  [field: string]: unknown;
+}
+
+/** The profile editor's state. */
+export interface ProfileForm {
+  firstname: string;
+  lastname: string;
+  bio?: string;
+  currentAvatar?: string | null;
+  disabled?: boolean;
+  /** Local path of a newly picked photo. */
+  avatar?: string;
+}
+
+/** A member's profile as the server answers it: the record, with the follow lists beside it. */
+export interface ProfileAnswer {
+  data?: MemberRecord;
+  followers?: (MemberRecord | null)[];
+  friends?: MemberRecord[];
+}
+
+const TEXT = {
+  loggedIn: 'Login Successful',
+  photoFailed:
+    'There was a problem uploading your photo, Please try again or try a different photo',
+  created: 'Account Created, Check your email to confirm account',
+  profileUpdated: 'profile updated',
+  profileWithPhotoFailed: 'An error occured while updating your profile, Please try again',
+  profileFailed: 'An error occurred',
+  vinNotSaved: 'Could not save your VIN, please try again',
+};
+
+/** The fields a party membership answer copies from the member record inside it. */
+const MEMBERSHIP_FIELDS = [
+  'avatar',
+  'email',
+  'id',
+  'firstname',
+  'lastname',
+  'phone',
+  'state',
+  'lga',
+  'ward',
+  'username',
+  'membership_number',
+  'role',
+  'roles',
+  'vin',
+  'bio',
+] as const;
+
+type UserStoreDeps = Pick<StoreDeps, 'storage' | 'toast' | 'navigator' | 'images' | 'imageHost'> & {
+  api: ApiClient;
+};
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function pick(source: Record<string, unknown>, fields: readonly string[]) {
+  return Object.fromEntries(fields.map((field) => [field, source[field]])) as Partial<UserRecord>;
+}
 
 export class UserStore {
   user: UserRecord = defaultUserRecord();
@@ -19,6 +93,8 @@ export class UserStore {
 
   constructor(private readonly deps: UserStoreDeps) {
     makeAutoObservable<UserStore, 'deps'>(this, { deps: false }, { autoBind: true });
+    const { apiKey, apiSecret, cloudName } = deps.imageHost;
+    deps.images.init(apiKey, apiSecret, cloudName);
   }
 
   private setBusy(busy: boolean) {
@@ -26,36 +102,146 @@ export class UserStore {
     this.visible = busy;
   }
 
+  private showFailure(answer: ApiResult) {
+    if (!answer.ok && answer.message) this.deps.toast.short(answer.message);
+  }
+
+  private saveRecord() {
+    return this.deps.storage.writeUserRecord(this.user).catch(() => {});
+  }
+
   /** Replaces the whole record with the one restored from the phone. */
   getUserDataFromStorage(record: UserRecord) {
     this.user = { ...defaultUserRecord(), ...record };
   }
 
+  /** Sign-up from both registration steps; the member then signs in on the login scene. */
+  async registerUser(form: RegistrationForm): Promise<void> {
+    if (this.disabled) return;
+    this.setBusy(true);
+    const [firstname, lastname] = form.fullname.split(' ');
+    const user: Record<string, unknown> = { ...form, firstname };
+    if (lastname !== undefined) user.lastname = lastname;
+
+    if (form.image) {
+      const upload = await this.deps.images.UploadImage(form.image);
+      if (!upload.ok) {
+        this.setBusy(false);
+        this.deps.toast.short(TEXT.photoFailed);
+        return;
+      }
+      user.avatar = upload.url;
+    }
+
+    const answer = await this.deps.api.request({
+      method: 'POST',
+      base: 'baseUrl',
+      path: '/signup',
+      headers: 'contentTypeOnly',
+      body: { user },
+    });
+    this.setBusy(false);
+    if (!answer.ok) {
+      this.showFailure(answer);
+      return;
+    }
+    this.deps.toast.long(TEXT.created);
+    this.deps.navigator.open('login');
+  }
+
   async login(form: LoginForm): Promise<void> {
     if (this.disabled) return;
     this.setBusy(true);
-    const answer = await this.deps.api.request<{ token?: unknown; user?: Record<string, unknown> }>(
-      {
-        method: 'POST',
-        base: 'baseUrl',
-        path: '/login',
-        headers: 'none',
-        body: { user: { email: form.email, password: form.password } },
-      },
-    );
+    const answer = await this.deps.api.request<{ token?: unknown; user?: unknown }>({
+      method: 'POST',
+      base: 'baseUrl',
+      path: '/login',
+      headers: 'none',
+      body: { user: { email: form.email, password: form.password } },
+    });
     const data = answer.ok ? answer.data : undefined;
-    if (!data || typeof data.token !== 'string' || typeof data.user !== 'object' || !data.user) {
-      if (!answer.ok && answer.message) this.deps.toast.short(answer.message);
+    if (!isObject(data) || typeof data.token !== 'string' || !isObject(data.user)) {
+      this.showFailure(answer);
       this.setBusy(false);
       return;
     }
     this.setBusy(false);
-    const copied: Record<string, unknown> = { token: data.token };
-    for (const field of LOGIN_FIELDS) copied[field] = data.user[field];
-    this.user = { ...this.user, ...(copied as Partial<UserRecord>) };
-    await this.deps.storage.writeUserRecord(this.user);
-    this.deps.toast.short('Login Successful');
+    this.user = { ...this.user, token: data.token, ...pick(data.user, LOGIN_FIELDS) };
+    await this.saveRecord();
+    this.deps.toast.short(TEXT.loggedIn);
     this.deps.navigator.open('home');
+  }
+
+  /** Saves the profile editor's changes, uploading a newly picked photo first. */
+  async editProfile(form: ProfileForm): Promise<void> {
+    const withPhoto = form.avatar !== undefined;
+    const user: ProfileForm = { ...form };
+    if (form.avatar !== undefined) {
+      const upload = await this.deps.images.UploadImage(form.avatar);
+      if (!upload.ok) {
+        this.deps.toast.short(TEXT.photoFailed);
+        return;
+      }
+      user.avatar = upload.url;
+    }
+    const answer = await this.deps.api.request({
+      method: 'PUT',
+      base: 'baseUrl',
+      path: '/user',
+      body: { user },
+    });
+    if (!answer.ok || !isObject(answer.data)) {
+      this.deps.toast.short(withPhoto ? TEXT.profileWithPhotoFailed : TEXT.profileFailed);
+      return;
+    }
+    this.user = { ...this.user, ...pick(answer.data, ['avatar', 'firstname', 'lastname', 'bio']) };
+    this.deps.toast.long(TEXT.profileUpdated);
+    await this.saveRecord();
+  }
+
+  /**
+   * Saves record fields on the server (the eligibility check gives the verified `vin`). The VIN is
+   * kept on the phone at once, so a restart does not forget that the member is verified.
+   */
+  async updateUserInfo(fields: Partial<UserRecord>): Promise<void> {
+    const answer = await this.deps.api.request({
+      method: 'PUT',
+      base: 'baseUrl',
+      path: '/user',
+      body: { user: fields },
+    });
+    if (!answer.ok || !isObject(answer.data)) {
+      this.deps.toast.short(TEXT.vinNotSaved);
+      return;
+    }
+    this.user = { ...this.user, vin: answer.data.vin as UserRecord['vin'] };
+    await this.saveRecord();
+  }
+
+  /** Adopts the follow lists of the member's own profile. */
+  passFollows(profile: ProfileAnswer) {
+    this.user = {
+      ...this.user,
+      followers: profile.followers ?? [],
+      following: profile.friends ?? [],
+    };
+  }
+
+  /** After a paid membership: the server makes the member a party member and says so. */
+  async becomeAPartyMember(): Promise<void> {
+    const answer = await this.deps.api.request<{ token?: unknown; data?: unknown }>({
+      method: 'GET',
+      base: 'baseUrl',
+      path: '/party/member/new/' + encodeURIComponent(String(this.user.id)),
+    });
+    const data = answer.ok ? answer.data : undefined;
+    if (!isObject(data) || typeof data.token !== 'string' || !isObject(data.data)) {
+      this.showFailure(answer);
+      return;
+    }
+    this.user = { ...this.user, token: data.token, ...pick(data.data, MEMBERSHIP_FIELDS) };
+    await this.saveRecord();
+    this.deps.navigator.open('partymember');
   }
 
   /** Finds the account behind an e-mail address, for the password reset. */

@@ -1,4 +1,5 @@
 import type { ApiClient } from '../services/api';
+import type { ImageUploader } from '../services/imageUploader';
 import type { StoredKeys } from '../services/storage';
 import type { Dialogs, PaymentLayer, PushLayer, Toaster } from '../platform/types';
 import type { Navigator } from '../app/navigator';
@@ -13,5 +14,8 @@ export interface StoreDeps {
   navigator: Navigator;
   push: PushLayer;
   payments: PaymentLayer;
+  /** Photos go to the image host; the server only ever receives their addresses. */
+  images: Pick<ImageUploader, 'init' | 'UploadImage'>;
+  imageHost: { apiKey: string; apiSecret: string; cloudName: string };
   now: () => Date;
 }

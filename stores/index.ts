@@ -18,6 +18,8 @@ export function createStores(deps: StoreDeps): Stores {
     storage: deps.storage,
     toast: deps.toast,
     navigator: deps.navigator,
+    images: deps.images,
+    imageHost: deps.imageHost,
   });
   const stores: Stores = {
     user,

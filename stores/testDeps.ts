@@ -1,5 +1,7 @@
-import { createApiClient, type ApiClient } from '../services/api';
+import { createApiClient, type ApiClient, type ApiRequest } from '../services/api';
 import { createApiConfig } from '../services/apiConfig';
+import { ImageUploader } from '../services/imageUploader';
+import { TEST_IMAGE_HOST } from '../server/outside/testCredentials';
 import { createStoredKeys, type KeyValueStore } from '../services/storage';
 import type { SceneKey, SceneParams } from '../app/scenes';
 import type { StoreDeps } from './deps';
@@ -26,10 +28,13 @@ export interface TestDeps extends StoreDeps {
   toasts: { kind: 'short' | 'long'; text: string }[];
   alerts: string[];
   opened: { scene: SceneKey; params?: SceneParams }[];
+  /** Every request the stores made, as they made it. */
+  sent: ApiRequest[];
 }
 
 /** Store dependencies that record what the member would see; requests go to `serverUrl` or `api`. */
 export function createTestDeps(options: {
+  images?: StoreDeps['images'];
   serverUrl?: string;
   api?: ApiClient;
   kv?: MemoryKeyValue;
@@ -39,18 +44,28 @@ export function createTestDeps(options: {
   const toasts: TestDeps['toasts'] = [];
   const alerts: string[] = [];
   const opened: TestDeps['opened'] = [];
+  const sent: ApiRequest[] = [];
+  const recorded = (client: ApiClient): ApiClient => ({
+    request: (request) => {
+      sent.push(request);
+      return client.request(request);
+    },
+  });
   return {
     kv,
     toasts,
     alerts,
     opened,
+    sent,
     api: (getToken) =>
-      options.api ??
-      createApiClient({
-        config: createApiConfig(options.serverUrl ?? 'http://127.0.0.1:9'),
-        getToken,
-        timeoutMs: options.timeoutMs ?? 5000,
-      }),
+      recorded(
+        options.api ??
+          createApiClient({
+            config: createApiConfig(options.serverUrl ?? 'http://127.0.0.1:9'),
+            getToken,
+            timeoutMs: options.timeoutMs ?? 5000,
+          }),
+      ),
     storage: createStoredKeys(kv),
     toast: {
       short: (text) => toasts.push({ kind: 'short', text }),
@@ -67,6 +82,13 @@ export function createTestDeps(options: {
     },
     push: { init() {}, configure() {} },
     payments: { init() {} },
+    images:
+      options.images ??
+      new ImageUploader({
+        apiUrl: (options.serverUrl ?? 'http://127.0.0.1:9') + '/outside/images',
+        timeoutMs: options.timeoutMs ?? 5000,
+      }),
+    imageHost: TEST_IMAGE_HOST,
     now: () => new Date('2026-12-22T12:00:00Z'),
   };
 }

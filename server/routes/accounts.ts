@@ -189,6 +189,23 @@ export async function accountRoutes(app: FastifyInstance, { db, origin }: Accoun
     },
   );
 
+  app.get<{ Params: { id: number } }>(
+    '/party/member/new/:id',
+    { schema: idParams },
+    async (request) => {
+      const memberId = requireMember(db, request);
+      if (request.params.id !== memberId)
+        throw fail(403, 'You can only take up your own membership');
+      db.prepare(
+        "UPDATE members SET role = 1, membership_number = CASE WHEN membership_number = '' THEN printf('VLT-%06d', id) ELSE membership_number END WHERE id = ?",
+      ).run(memberId);
+      return ok({
+        token: issueSession(db, memberId),
+        data: ownRecord(findMemberById(db, memberId)!),
+      });
+    },
+  );
+
   app.get<{ Params: { token: string } }>('/confirm/:token', async (request, reply) => {
     const memberId = spendOneTimeToken(db, request.params.token, 'confirm');
     if (memberId !== undefined) {
