@@ -10,6 +10,9 @@ import { SCENE_KEYS, type RootSceneKey } from './scenes';
 
 // The signed-in part is loaded when it is first opened, not with the welcome screens.
 const DrawerScene = lazyScene(() => import('./DrawerScene'));
+// Registration brings the geography table, which nothing else on the first screens needs.
+const Register1Screen = lazyScene(() => import('../screens/accounts/Register1Screen'));
+const Register2Screen = lazyScene(() => import('../screens/accounts/Register2Screen'));
 
 const Stack = createNativeStackNavigator();
 /** The screen of each scene; scenes whose screens are not built yet show the placeholder. */
@@ -17,6 +20,8 @@ const ROOT_SCENES: Partial<Record<RootSceneKey, ComponentType>> = {
   loader: LoaderScreen,
   main: WelcomeScreen,
   login: LoginScreen,
+  register1: Register1Screen,
+  register2: Register2Screen,
   forgot: ForgotScreen,
   drawer: DrawerScene,
 };

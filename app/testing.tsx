@@ -19,7 +19,13 @@ export interface RenderedApp {
  * dialogs (pressed by their button texts). Requests go to `settings.serverUrl` through `fetch`.
  */
 export function renderApp(
-  options: { kv?: MemoryKeyValue; settings?: Partial<Settings>; fetch?: typeof fetch } = {},
+  options: {
+    kv?: MemoryKeyValue;
+    settings?: Partial<Settings>;
+    fetch?: typeof fetch;
+    /** What the photo picker gives (nothing: the member cancels). */
+    photo?: string;
+  } = {},
 ) {
   const recorded: RenderedApp = {
     kv: options.kv ?? new MemoryKeyValue(),
@@ -45,6 +51,7 @@ export function renderApp(
       },
       share: async () => {},
       hideSplash: () => recorded.calls.push('hideSplash'),
+      pickProfilePhoto: async () => options.photo,
       push: {
         init: () => recorded.calls.push('push.init'),
         configure: () => recorded.calls.push('push.configure'),

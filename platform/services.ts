@@ -31,6 +31,9 @@ export function createPlatformServices(overlay: Overlay): PlatformServices {
       }
     },
     hideSplash() {},
+    // The picker and the image tools load with the first photo, not at start-up.
+    pickProfilePhoto: () =>
+      import('./photoPicker').then((picker) => picker.pickCircularPhoto()).catch(() => undefined),
     push: createPendingPushLayer(),
     payments: createPendingPaymentLayer(),
   };

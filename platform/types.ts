@@ -39,6 +39,8 @@ export interface PlatformServices {
   /** Opens the system share sheet; the outcome is ignored. */
   share(message: string): Promise<void>;
   hideSplash(): void;
+  /** A profile photo cropped for a circle, as a local address; nothing when cancelled. */
+  pickProfilePhoto(): Promise<string | undefined>;
   push: PushLayer;
   payments: PaymentLayer;
 }

@@ -29,7 +29,7 @@ test('"Sign Up" opens registration, whose back arrow returns', async () => {
   renderApp();
   await waitForText('Welcome to Veltaro');
   fireEvent.press(screen.getByText('Sign Up'));
-  await waitForText('Not available yet');
+  await waitForText('FULL NAME (Firstname Lastname)');
   fireEvent.press(screen.getByLabelText('Back'));
   await waitForText('Welcome to Veltaro');
 });

@@ -1,0 +1,57 @@
+import DateTimePicker from '@react-native-community/datetimepicker';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../components/theme';
+import { formatDate, parseDate, type DatePickerProps } from './datePickerTypes';
+
+/** On the phone: a field that opens the system's calendar dialog, held between two dates. */
+export function DatePicker(props: DatePickerProps) {
+  const { label, placeholder, value, minDate, maxDate, confirmText, cancelText, onChange } = props;
+  const [open, setOpen] = useState(false);
+  const chosen = (date: Date) => {
+    setOpen(false);
+    const text = formatDate(date);
+    if (text >= minDate && text <= maxDate) onChange(text);
+  };
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={() => setOpen(true)}
+        style={styles.box}
+      >
+        <Text style={value ? styles.value : styles.placeholder}>{value || placeholder}</Text>
+      </Pressable>
+      {open ? (
+        <DateTimePicker
+          testID="date-picker-dialog"
+          mode="date"
+          display="calendar"
+          value={value ? parseDate(value) : parseDate(maxDate)}
+          minimumDate={parseDate(minDate)}
+          maximumDate={parseDate(maxDate)}
+          positiveButton={{ label: confirmText }}
+          negativeButton={{ label: cancelText }}
+          onValueChange={(_event, date) => chosen(date)}
+          onDismiss={() => setOpen(false)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginVertical: 8 },
+  label: {
+    fontSize: 12,
+    fontWeight: '700',
+    color: colors.muted,
+    letterSpacing: 1,
+    marginBottom: 4,
+  },
+  box: { borderBottomWidth: 1, borderBottomColor: colors.border, paddingVertical: 10 },
+  value: { fontSize: 16, color: colors.text },
+  placeholder: { fontSize: 16, color: colors.muted },
+});

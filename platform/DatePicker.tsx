@@ -1,0 +1,56 @@
+import { createElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { colors } from '../components/theme';
+import type { DatePickerProps } from './datePickerTypes';
+
+/** In the browser: the browser's own date field, held between the earliest and latest dates. */
+export function DatePicker({
+  label,
+  placeholder,
+  value,
+  minDate,
+  maxDate,
+  onChange,
+}: DatePickerProps) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.row}>
+        {createElement('input', {
+          type: 'date',
+          'aria-label': label,
+          value,
+          min: minDate,
+          max: maxDate,
+          onChange: (event: { target: { value: string } }) => {
+            const chosen = event.target.value;
+            // A date typed outside the range is not taken.
+            if (/^\d{4}-\d{2}-\d{2}$/.test(chosen) && chosen >= minDate && chosen <= maxDate)
+              onChange(chosen);
+          },
+          style: {
+            fontSize: 16,
+            padding: 8,
+            border: 0,
+            borderBottom: `1px solid ${colors.border}`,
+            color: colors.text,
+          },
+        })}
+        {value === '' ? <Text style={styles.placeholder}>{placeholder}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginVertical: 8 },
+  label: {
+    fontSize: 12,
+    fontWeight: '700',
+    color: colors.muted,
+    letterSpacing: 1,
+    marginBottom: 4,
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  placeholder: { marginLeft: 12, color: colors.muted },
+});

@@ -1,0 +1,138 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderApp, waitForText } from '../../app/testing';
+
+async function openRegistration(options: Parameters<typeof renderApp>[0] = {}) {
+  const rendered = renderApp(options);
+  await waitForText('Welcome to Veltaro');
+  fireEvent.press(screen.getByText('Sign Up'));
+  await waitForText('FULL NAME (Firstname Lastname)');
+  return rendered;
+}
+
+const picker = (label: string) => screen.getByLabelText(label);
+const offered = (label: string): string[] =>
+  picker(label).props.items.map((item: { label: string }) => item.label);
+function choose(label: string, name: string) {
+  const at = offered(label).indexOf(name);
+  if (at < 0) throw new Error(`${label} does not offer ${name}`);
+  fireEvent(picker(label), 'valueChange', picker(label).props.items[at].value, at);
+}
+function pickDate(day: Date) {
+  fireEvent.press(screen.getByLabelText('DATE OF BIRTH'));
+  fireEvent(
+    screen.getByTestId('date-picker-dialog'),
+    'valueChange',
+    { type: 'set', nativeEvent: {} },
+    day,
+  );
+}
+function fillPerson() {
+  fireEvent.changeText(screen.getByLabelText('FULL NAME (Firstname Lastname)'), 'Chioma Nwosu');
+  pickDate(new Date(1995, 2, 4));
+}
+const press = (text: string) => fireEvent.press(screen.getByText(text));
+
+describe('registration, first step', () => {
+  test('the pickers offer the table in its order, each list after its prompt', async () => {
+    await openRegistration();
+    expect(offered('STATE OF REGISTRATION').slice(0, 3)).toEqual([
+      'Select State',
+      'Abia',
+      'Adamawa',
+    ]);
+    expect(offered('LGA OF REGISTRATION')).toEqual(['Select LGA']);
+    choose('STATE OF REGISTRATION', 'Lagos');
+    expect(offered('LGA OF REGISTRATION').slice(0, 3)).toEqual([
+      'Select LGA',
+      'Agege',
+      'Ajeromi/Ifelodun',
+    ]);
+    choose('LGA OF REGISTRATION', 'Agege');
+    expect(offered('WARD OF REGISTRATION').slice(0, 2)).toEqual([
+      'Select Ward',
+      'ISALE/IDIMANGORO',
+    ]);
+  });
+
+  test.each([
+    ['nothing chosen', () => {}],
+    ['only the person', () => fillPerson()],
+    [
+      '"Select LGA" chosen',
+      () => {
+        fillPerson();
+        choose('STATE OF REGISTRATION', 'Kano');
+        choose('LGA OF REGISTRATION', 'Ajingi');
+        choose('WARD OF REGISTRATION', 'AJINGI');
+        choose('LGA OF REGISTRATION', 'Select LGA');
+      },
+    ],
+    [
+      '"Select Ward" chosen',
+      () => {
+        fillPerson();
+        choose('STATE OF REGISTRATION', 'Kano');
+        choose('LGA OF REGISTRATION', 'Ajingi');
+        choose('WARD OF REGISTRATION', 'AJINGI');
+        choose('WARD OF REGISTRATION', 'Select Ward');
+      },
+    ],
+    [
+      'the placeholder state with its empty LGA and ward',
+      () => {
+        fillPerson();
+        choose('STATE OF REGISTRATION', 'Select State');
+        expect(offered('LGA OF REGISTRATION')).toEqual(['Select LGA', '']);
+        choose('LGA OF REGISTRATION', '');
+        expect(offered('WARD OF REGISTRATION')).toEqual(['Select Ward', '']);
+        choose('WARD OF REGISTRATION', '');
+      },
+    ],
+  ])('"Continue" with %s is refused', async (_case, fill) => {
+    const { app } = await openRegistration();
+    fill();
+    press('Continue');
+    expect(app.toasts).toEqual([{ kind: 'short', text: 'All fields are required' }]);
+    expect(screen.getByText('FULL NAME (Firstname Lastname)')).toBeTruthy();
+  });
+
+  test('another state keeps the LGA and ward chosen before; "Continue" passes with them', async () => {
+    const { app } = await openRegistration();
+    fillPerson();
+    choose('STATE OF REGISTRATION', 'Kano');
+    choose('LGA OF REGISTRATION', 'Ajingi');
+    choose('WARD OF REGISTRATION', 'AJINGI');
+    const kanoWards = offered('WARD OF REGISTRATION');
+    choose('STATE OF REGISTRATION', 'Lagos');
+    expect(offered('LGA OF REGISTRATION')).toContain('Agege');
+    expect(offered('LGA OF REGISTRATION')).not.toContain('Ajingi');
+    expect(offered('WARD OF REGISTRATION')).toEqual(kanoWards);
+    press('Continue');
+    await waitForText('EMAIL ADDRESS');
+    expect(app.toasts).toEqual([]);
+  });
+
+  test('a date outside the allowed range is not taken', async () => {
+    await openRegistration();
+    expect(screen.getByText('Click to Select')).toBeTruthy();
+    pickDate(new Date(2008, 0, 2));
+    expect(screen.getByText('Click to Select')).toBeTruthy();
+    pickDate(new Date(1900, 3, 30));
+    expect(screen.getByText('Click to Select')).toBeTruthy();
+    pickDate(new Date(2008, 0, 1));
+    expect(screen.getByText('2008-01-01')).toBeTruthy();
+  });
+
+  test('the photo circle takes the picked photo; "here" opens the voter lookup; "Log In" opens login', async () => {
+    const { app } = await openRegistration({ photo: 'file:///picked/photo.jpg' });
+    await act(async () => fireEvent.press(screen.getByLabelText('Choose a photo')));
+    const shown = screen
+      .getByLabelText('Choose a photo')
+      .findAll((node) => node.props.source?.uri !== undefined);
+    expect(shown[0]?.props.source).toEqual({ uri: 'file:///picked/photo.jpg' });
+    press('here');
+    expect(app.opened).toEqual(['http://127.0.0.1:9/outside/voter-lookup']);
+    press('Log In');
+    await waitForText('Welcome To Veltaro');
+  });
+});

@@ -1,0 +1,152 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useApp, useGoBack } from '../../app/AppContext';
+import { Button } from '../../components/Button';
+import { DialogPicker } from '../../components/DialogPicker';
+import { Header } from '../../components/Header';
+import { TextField } from '../../components/TextField';
+import { colors } from '../../components/theme';
+import { lgasOf, stateNames, wardsOf } from '../../data/geography';
+import { DatePicker } from '../../platform/DatePicker';
+import type { RegistrationForm } from '../../stores/UserStore';
+import { LinkLine } from './LinkLine';
+import { PhotoCircle } from './PhotoCircle';
+
+const TEXT = {
+  title: 'Registration',
+  fullname: 'FULL NAME (Firstname Lastname)',
+  dob: 'DATE OF BIRTH',
+  dobPlaceholder: 'Click to Select',
+  confirm: 'Confirm',
+  cancel: 'Cancel',
+  state: 'STATE OF REGISTRATION',
+  lga: 'LGA OF REGISTRATION',
+  lgaPrompt: 'Select LGA',
+  ward: 'WARD OF REGISTRATION',
+  wardPrompt: 'Select Ward',
+  check: 'Check your registration information ',
+  here: 'here',
+  continue: 'Continue',
+  missing: 'All fields are required',
+  member: 'Already a member? Click to ',
+  logIn: 'Log In',
+};
+
+export const EARLIEST_BIRTH_DATE = '1900-05-01';
+export const LATEST_BIRTH_DATE = '2008-01-01';
+
+const STATE_CHOICES = stateNames().map((label) => ({ label }));
+
+const asChoices = (names: string[]) => names.map((name) => ({ label: name, value: name }));
+
+/** First step: the person and where they registered to vote. Kept while the scene is open. */
+export default function Register1Screen() {
+  const { platform, navigator, settings } = useApp();
+  const back = useGoBack();
+  const [form, setForm] = useState<RegistrationForm>({
+    fullname: '',
+    dob: '',
+    state: '',
+    lga: '',
+    ward: '',
+    lgaArray: [],
+    selectedLGAs: [],
+    selectedWards: [],
+  });
+  const update = (changes: Partial<RegistrationForm>) =>
+    setForm((current) => ({ ...current, ...changes }));
+  const lgaChoices = form.selectedLGAs as { label: string; value: string }[];
+  const wardChoices = form.selectedWards as { label: string; value: string }[];
+
+  const pickPhoto = async () => {
+    const image = await platform.pickProfilePhoto();
+    if (image) update({ image });
+  };
+
+  // A new state offers its LGAs; the LGA and ward chosen before stay until others are chosen.
+  const chooseState = (index: number) => {
+    const state = STATE_CHOICES[index]?.label ?? '';
+    const lgaArray = lgasOf(state);
+    update({ state, lgaArray, selectedLGAs: asChoices(lgaArray.map((lga) => lga.name)) });
+  };
+
+  const chooseLga = (index: number) => {
+    const lga = index >= 0 ? lgaChoices[index].value : '';
+    update({
+      lga,
+      selectedWards: asChoices(wardsOf(form.lgaArray as ReturnType<typeof lgasOf>, lga)),
+    });
+  };
+
+  const chooseWard = (index: number) =>
+    update({ ward: index >= 0 ? wardChoices[index].value : '' });
+
+  const proceed = () => {
+    const complete = [form.fullname, form.dob, form.state, form.lga, form.ward].every(
+      (value) => value !== '',
+    );
+    if (!complete) {
+      platform.toast.short(TEXT.missing);
+      return;
+    }
+    navigator.open('register2', { data: form });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Header title={TEXT.title} onBack={back} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <PhotoCircle uri={form.image} onPress={pickPhoto} />
+        <TextField
+          label={TEXT.fullname}
+          value={form.fullname}
+          onChangeText={(fullname) => update({ fullname })}
+          autoCapitalize="words"
+          autoComplete="name"
+        />
+        <DatePicker
+          label={TEXT.dob}
+          placeholder={TEXT.dobPlaceholder}
+          value={form.dob}
+          minDate={EARLIEST_BIRTH_DATE}
+          maxDate={LATEST_BIRTH_DATE}
+          confirmText={TEXT.confirm}
+          cancelText={TEXT.cancel}
+          onChange={(dob) => update({ dob })}
+        />
+        <DialogPicker
+          label={TEXT.state}
+          choices={STATE_CHOICES}
+          selected={STATE_CHOICES.findIndex((choice) => choice.label === form.state)}
+          onChoose={chooseState}
+        />
+        <DialogPicker
+          label={TEXT.lga}
+          prompt={TEXT.lgaPrompt}
+          choices={lgaChoices}
+          selected={lgaChoices.findIndex((choice) => choice.value === form.lga)}
+          onChoose={chooseLga}
+        />
+        <DialogPicker
+          label={TEXT.ward}
+          prompt={TEXT.wardPrompt}
+          choices={wardChoices}
+          selected={wardChoices.findIndex((choice) => choice.value === form.ward)}
+          onChoose={chooseWard}
+        />
+        <LinkLine
+          text={TEXT.check}
+          link={TEXT.here}
+          onPress={() => void platform.openUrl(settings.links.voterLookup)}
+        />
+        <Button title={TEXT.continue} onPress={proceed} />
+        <LinkLine text={TEXT.member} link={TEXT.logIn} onPress={() => navigator.open('login')} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { padding: 24, paddingTop: 0 },
+});
