@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { withLocalCredentials } from '../server/localCredentials';
 import { startLocalServer } from '../server/main';
 
 /**
@@ -16,7 +17,7 @@ async function main() {
     stdio: 'inherit',
     env: {
       EXPO_PUBLIC_SERVER_URL: address,
-      ...process.env,
+      ...withLocalCredentials(process.env),
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
     },

@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { withLocalCredentials } from '../server/localCredentials';
 import { generateStateData } from './geography';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -73,7 +74,9 @@ function precompress(dir: string) {
 /** Builds the web app into dist/ unless the build there was made from the same sources. */
 export function ensureWebBuild(log: (line: string) => void = console.log): void {
   generateStateData();
-  const digest = sourceDigest();
+  // Unset outside-service credentials get this machine's local ones, which the local server takes.
+  const env = withLocalCredentials(process.env);
+  const digest = sourceDigest(env);
   if (webBuildIsCurrent(digest)) return;
   log('Building the web app (dist/) …');
   const started = Date.now();
@@ -83,7 +86,7 @@ export function ensureWebBuild(log: (line: string) => void = console.log): void 
     {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
       encoding: 'utf8',
     },
   );

@@ -1,0 +1,94 @@
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { localCredentials } from '../server/localCredentials';
+import { startTestServer, type RunningServer } from '../server/testing';
+import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
+import { launchChromium } from './browser';
+
+jest.setTimeout(240_000);
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  ensureWebBuild();
+  // The web build carries this machine's local image-host credentials; the server takes the same.
+  const local = localCredentials();
+  server = await startTestServer({
+    webRoot: WEB_ROOT,
+    imageHost: {
+      apiKey: process.env.EXPO_PUBLIC_IMAGE_HOST_API_KEY || local.EXPO_PUBLIC_IMAGE_HOST_API_KEY,
+      apiSecret:
+        process.env.EXPO_PUBLIC_IMAGE_HOST_API_SECRET || local.EXPO_PUBLIC_IMAGE_HOST_API_SECRET,
+      cloudName:
+        process.env.EXPO_PUBLIC_IMAGE_HOST_CLOUD_NAME || local.EXPO_PUBLIC_IMAGE_HOST_CLOUD_NAME,
+    },
+  });
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+test('a newcomer registers with a photo in two steps, then signs in', async () => {
+  const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+  page.setDefaultTimeout(20_000);
+  const text = (t: string) => page.getByText(t, { exact: true });
+
+  await page.goto(server.url);
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  await text('FULL NAME (Firstname Lastname)').waitFor();
+
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByLabel('Choose a photo').click(),
+  ]);
+  await chooser.setFiles(path.join(__dirname, 'fixtures/photo.jpg'));
+  await page.waitForFunction(() =>
+    /(data|blob):/.test(document.querySelector('[aria-label="Choose a photo"]')?.innerHTML ?? ''),
+  );
+
+  await page.getByLabel('FULL NAME (Firstname Lastname)').fill('Chioma Nwosu');
+  await page.getByLabel('DATE OF BIRTH').fill('1995-03-04');
+  await page.getByLabel('STATE OF REGISTRATION').selectOption({ label: 'Lagos' });
+  await page.getByLabel('LGA OF REGISTRATION').selectOption({ label: 'Agege' });
+  await page.getByLabel('WARD OF REGISTRATION').selectOption({ label: 'ISALE/IDIMANGORO' });
+  await page.getByRole('button', { name: 'Continue' }).click();
+
+  await text('EMAIL ADDRESS').waitFor();
+  await page.getByLabel('EMAIL ADDRESS').fill('chioma@example.test');
+  await page.getByLabel('USERNAME').fill('chioma');
+  await page.getByLabel('PHONE NUMBER').fill('08035550000');
+  await page.getByLabel('PASSWORD', { exact: true }).fill('pass-word-1');
+  await page.getByLabel('CONFIRM PASSWORD').fill('pass-word-1');
+  await page.getByRole('button', { name: 'Submit' }).click();
+
+  await text('Account Created, Check your email to confirm account').waitFor();
+  await text('Welcome To Veltaro').waitFor();
+
+  const member = server.db
+    .prepare(
+      'SELECT firstname, lastname, dob, state, lga, ward, avatar FROM members WHERE email = ?',
+    )
+    .get('chioma@example.test') as Record<string, string>;
+  expect(member).toMatchObject({
+    firstname: 'Chioma',
+    lastname: 'Nwosu',
+    dob: '1995-03-04',
+    state: 'Lagos',
+    lga: 'Agege',
+    ward: 'ISALE/IDIMANGORO',
+  });
+  const photo = await fetch(member.avatar);
+  expect(photo.status).toBe(200);
+  expect(photo.headers.get('content-type')).toMatch(/^image\//);
+
+  // The registration steps stay below on the stack; the login form is the one on show.
+  await page.getByLabel('EMAIL', { exact: true }).fill('chioma@example.test');
+  await page.getByLabel('PASSWORD', { exact: true }).filter({ visible: true }).fill('pass-word-1');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await text('Signed in as').waitFor();
+  await text('Chioma Nwosu').first().waitFor();
+  await page.close();
+});
