@@ -1,5 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Field, fieldStyles } from './Field';
 import { colors } from './theme';
 
 export interface PickerChoice {
@@ -31,9 +32,8 @@ export function DialogPicker({ label, prompt, choices, selected, onChoose }: Dia
         ? PROMPT
         : '0';
   return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      <View style={styles.box}>
+    <Field label={label}>
+      <View style={fieldStyles.underline}>
         <Picker
           mode="dialog"
           prompt={label}
@@ -48,20 +48,11 @@ export function DialogPicker({ label, prompt, choices, selected, onChoose }: Dia
           ))}
         </Picker>
       </View>
-    </View>
+    </Field>
   );
 }
 
 const styles = StyleSheet.create({
-  field: { marginVertical: 8 },
-  label: {
-    fontSize: 12,
-    fontWeight: '700',
-    color: colors.muted,
-    letterSpacing: 1,
-    marginBottom: 4,
-  },
-  box: { borderBottomWidth: 1, borderBottomColor: colors.border },
   picker: {
     color: colors.text,
     backgroundColor: 'transparent',

@@ -1,4 +1,5 @@
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { Field, fieldStyles } from './Field';
 import { colors } from './theme';
 
 /** What an e-mail address field needs: the keyboard and the autofill that fit. */
@@ -15,34 +16,19 @@ interface TextFieldProps extends Omit<TextInputProps, 'style'> {
 /** A labelled input; the label also names it for screen readers. */
 export function TextField({ label, ...input }: TextFieldProps) {
   return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
+    <Field label={label}>
       <TextInput
         accessibilityLabel={label}
         autoCapitalize="none"
         autoCorrect={false}
         placeholderTextColor={colors.muted}
-        style={styles.input}
+        style={[fieldStyles.underline, styles.input]}
         {...input}
       />
-    </View>
+    </Field>
   );
 }
 
 const styles = StyleSheet.create({
-  field: { marginVertical: 8 },
-  label: {
-    fontSize: 12,
-    fontWeight: '700',
-    color: colors.muted,
-    letterSpacing: 1,
-    marginBottom: 4,
-  },
-  input: {
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
-    paddingVertical: 8,
-    fontSize: 16,
-    color: colors.text,
-  },
+  input: { paddingVertical: 8, fontSize: 16, color: colors.text },
 });

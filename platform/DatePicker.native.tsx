@@ -1,6 +1,7 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { Field, fieldStyles } from '../components/Field';
 import { colors } from '../components/theme';
 import { formatDate, parseDate, type DatePickerProps } from './datePickerTypes';
 
@@ -14,13 +15,12 @@ export function DatePicker(props: DatePickerProps) {
     if (text >= minDate && text <= maxDate) onChange(text);
   };
   return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
+    <Field label={label}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
         onPress={() => setOpen(true)}
-        style={styles.box}
+        style={[fieldStyles.underline, styles.box]}
       >
         <Text style={value ? styles.value : styles.placeholder}>{value || placeholder}</Text>
       </Pressable>
@@ -38,20 +38,12 @@ export function DatePicker(props: DatePickerProps) {
           onDismiss={() => setOpen(false)}
         />
       ) : null}
-    </View>
+    </Field>
   );
 }
 
 const styles = StyleSheet.create({
-  field: { marginVertical: 8 },
-  label: {
-    fontSize: 12,
-    fontWeight: '700',
-    color: colors.muted,
-    letterSpacing: 1,
-    marginBottom: 4,
-  },
-  box: { borderBottomWidth: 1, borderBottomColor: colors.border, paddingVertical: 10 },
+  box: { paddingVertical: 10 },
   value: { fontSize: 16, color: colors.text },
   placeholder: { fontSize: 16, color: colors.muted },
 });

@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { Field } from '../components/Field';
 import { colors } from '../components/theme';
 import type { DatePickerProps } from './datePickerTypes';
 
@@ -13,8 +14,7 @@ export function DatePicker({
   onChange,
 }: DatePickerProps) {
   return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
+    <Field label={label}>
       <View style={styles.row}>
         {createElement('input', {
           type: 'date',
@@ -38,19 +38,11 @@ export function DatePicker({
         })}
         {value === '' ? <Text style={styles.placeholder}>{placeholder}</Text> : null}
       </View>
-    </View>
+    </Field>
   );
 }
 
 const styles = StyleSheet.create({
-  field: { marginVertical: 8 },
-  label: {
-    fontSize: 12,
-    fontWeight: '700',
-    color: colors.muted,
-    letterSpacing: 1,
-    marginBottom: 4,
-  },
   row: { flexDirection: 'row', alignItems: 'center' },
   placeholder: { marginLeft: 12, color: colors.muted },
 });

@@ -54,25 +54,6 @@ const TEXT = {
   vinNotSaved: 'Could not save your VIN, please try again',
 };
 
-/** The fields a party membership answer copies from the member record inside it. */
-const MEMBERSHIP_FIELDS = [
-  'avatar',
-  'email',
-  'id',
-  'firstname',
-  'lastname',
-  'phone',
-  'state',
-  'lga',
-  'ward',
-  'username',
-  'membership_number',
-  'role',
-  'roles',
-  'vin',
-  'bio',
-] as const;
-
 type UserStoreDeps = Pick<StoreDeps, 'storage' | 'toast' | 'navigator' | 'images' | 'imageHost'> & {
   api: ApiClient;
 };
@@ -106,6 +87,14 @@ export class UserStore {
     if (!answer.ok && answer.message) this.deps.toast.short(answer.message);
   }
 
+  /** Uploads a picked photo; on failure the member is told and nothing is answered. */
+  private async uploadPhoto(path: string): Promise<string | undefined> {
+    const upload = await this.deps.images.UploadImage(path);
+    if (upload.ok) return upload.url;
+    this.deps.toast.short(TEXT.photoFailed);
+    return undefined;
+  }
+
   private saveRecord() {
     return this.deps.storage.writeUserRecord(this.user).catch(() => {});
   }
@@ -124,13 +113,12 @@ export class UserStore {
     if (lastname !== undefined) user.lastname = lastname;
 
     if (form.image) {
-      const upload = await this.deps.images.UploadImage(form.image);
-      if (!upload.ok) {
+      const avatar = await this.uploadPhoto(form.image);
+      if (avatar === undefined) {
         this.setBusy(false);
-        this.deps.toast.short(TEXT.photoFailed);
         return;
       }
-      user.avatar = upload.url;
+      user.avatar = avatar;
     }
 
     const answer = await this.deps.api.request({
@@ -177,12 +165,9 @@ export class UserStore {
     const withPhoto = form.avatar !== undefined;
     const user: ProfileForm = { ...form };
     if (form.avatar !== undefined) {
-      const upload = await this.deps.images.UploadImage(form.avatar);
-      if (!upload.ok) {
-        this.deps.toast.short(TEXT.photoFailed);
-        return;
-      }
-      user.avatar = upload.url;
+      const avatar = await this.uploadPhoto(form.avatar);
+      if (avatar === undefined) return;
+      user.avatar = avatar;
     }
     const answer = await this.deps.api.request({
       method: 'PUT',
@@ -239,7 +224,7 @@ export class UserStore {
       this.showFailure(answer);
       return;
     }
-    this.user = { ...this.user, token: data.token, ...pick(data.data, MEMBERSHIP_FIELDS) };
+    this.user = { ...this.user, token: data.token, ...pick(data.data, LOGIN_FIELDS) };
     await this.saveRecord();
     this.deps.navigator.open('partymember');
   }

@@ -56,7 +56,10 @@ export function defaultUserRecord(): UserRecord {
   };
 }
 
-/** The fields a login copies from the answer's `user`; `token` comes from the answer itself. */
+/**
+ * The fields a login copies from the answer's `user` (and a party membership from its member
+ * record); `token` comes from the answer itself.
+ */
 export const LOGIN_FIELDS = [
   'avatar',
   'email',
