@@ -1,12 +1,15 @@
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { openDb, type Db } from './db';
 import { basePathOf, failureFieldOf, HttpFailure, sendFailure } from './envelope';
 import { readOutbox } from './mail';
 import { imageHostRoutes, type ImageHostCredentials } from './outside/imageHost';
+import { linkPreviewRoutes } from './outside/linkPreview';
 import { accountRoutes } from './routes/accounts';
+import { notificationRoutes } from './routes/notifications';
+import { postRoutes } from './routes/posts';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
@@ -57,14 +60,17 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 10 * 1024 * 1024 });
   app.addHook('onClose', async () => db.close());
 
-  // A few requests are sent without a content type; their body is still JSON.
-  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, body, done) => {
-    try {
-      done(null, body === '' ? undefined : JSON.parse(body as string));
-    } catch {
-      done(Object.assign(new Error('The body is not JSON'), { statusCode: 400 }), undefined);
-    }
-  });
+  // Requests without body fields still say "application/json"; a few send JSON without saying
+  // so. Both are read with Fastify's own guarded JSON parser.
+  const json = app.getDefaultJsonParser('error', 'error');
+  const jsonOrNothing = (
+    request: FastifyRequest,
+    body: string | Buffer,
+    done: (error: Error | null, body?: unknown) => void,
+  ) => (body === '' ? done(null, undefined) : json(request, String(body), done));
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, jsonOrNothing);
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, jsonOrNothing);
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
@@ -99,6 +105,9 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
   });
 
   await app.register(accountRoutes, { prefix: '/rails', db, origin });
+  await app.register(postRoutes, { prefix: '/api/v1', db });
+  await app.register(notificationRoutes, { prefix: '/notifications', db });
+  await app.register(linkPreviewRoutes, { prefix: '/outside' });
   await app.register(imageHostRoutes, {
     prefix: '/outside/images',
     db,

@@ -14,7 +14,7 @@ export async function startLocalServer(env: NodeJS.ProcessEnv = process.env) {
     corsOrigins: config.corsOrigins,
     imageHost: config.imageHost,
   });
-  const seeded = await seed(server.db, config.demoPassword);
+  const seeded = await seed(server.db, config.demoPassword, config.publicUrl);
   const address = await server.app.listen({ host: config.host, port: config.port });
   return { ...server, config, address, seeded };
 }

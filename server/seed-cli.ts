@@ -7,7 +7,7 @@ async function main() {
   const config = readServerConfig();
   const db = openDb(config.dbFile);
   try {
-    const seeded = await seed(db, config.demoPassword);
+    const seeded = await seed(db, config.demoPassword, config.publicUrl);
     console.log(
       seeded
         ? `Demo data added to ${config.dbFile}`

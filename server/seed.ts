@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import { createMember, type NewMember } from './members';
+import { createPost, notify } from './posts';
 
 /** Demo sign-ins; every one uses the same demo password (a setting of the local server). */
 export const DEMO_MEMBERS: Omit<NewMember, 'password'>[] = [
@@ -67,9 +68,66 @@ export function isSeeded(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n > 0;
 }
 
+const hoursAgo = (hours: number) => new Date(Date.now() - hours * 3600_000).toISOString();
+
+/** Demo posts: photos, links to local demo pages (so previews work offline) and a video. */
+function seedPosts(db: Db, ids: Record<string, number>, origin: string) {
+  const demo = (path: string) => `${origin}/outside/demo/${path}`;
+  const rally = createPost(db, {
+    authorId: ids.amaka,
+    content: 'What a crowd at the Enugu rally today! Thank you to every volunteer who came out.',
+    media: [[demo('images/rally.jpg'), demo('images/volunteers.jpg')]],
+    createdAt: hoursAgo(3),
+  });
+  const townHall = createPost(db, {
+    authorId: ids.hauwa,
+    content: 'Town hall this Saturday in Kano. Bring your questions for the candidates!',
+    links: [demo('town-hall')],
+    createdAt: hoursAgo(20),
+  });
+  createPost(db, {
+    authorId: ids.tunde,
+    content: 'Our manifesto on one page. Share it with your ward.',
+    links: ['Read it here: ' + demo('manifesto')],
+    createdAt: hoursAgo(30),
+  });
+  createPost(db, {
+    authorId: ids.musa,
+    content: 'The rally highlights are up, watch and share.',
+    links: [demo('youtube/watch/Vel7aroRa1y')],
+    createdAt: hoursAgo(52),
+  });
+  createPost(db, {
+    authorId: ids.amaka,
+    content:
+      'Voter registration closes soon. Check your VIN today and help a neighbour check theirs.',
+    createdAt: hoursAgo(75),
+  });
+  const like = (post: string, member: number) =>
+    db.prepare('INSERT INTO likes (post_id, member_id) VALUES (?, ?)').run(post, member);
+  like(rally._id, ids.tunde);
+  like(rally._id, ids.hauwa);
+  like(townHall._id, ids.amaka);
+  notify(db, ids.amaka, 'Tunde Bakare liked your post', ids.tunde, rally._id);
+  notify(db, ids.amaka, 'Hauwa Bello liked your post', ids.hauwa, rally._id);
+  notify(db, ids.hauwa, 'Amaka Okafor liked your post', ids.amaka, townHall._id);
+  createPost(db, {
+    authorId: ids.tunde,
+    content: 'Agege is ready for the next one!',
+    referenceId: rally._id,
+    referenceObject: rally,
+    createdAt: hoursAgo(2),
+  });
+  notify(db, ids.amaka, 'Tunde Bakare commented on your post', ids.tunde, rally._id);
+}
+
 /** Fills an empty database with the demo data; a database that has members is left alone. */
-export async function seed(db: Db, demoPassword: string): Promise<boolean> {
+export async function seed(db: Db, demoPassword: string, origin: string): Promise<boolean> {
   if (isSeeded(db)) return false;
-  for (const member of DEMO_MEMBERS) await createMember(db, { ...member, password: demoPassword });
+  const ids: Record<string, number> = {};
+  for (const member of DEMO_MEMBERS) {
+    ids[member.username] = (await createMember(db, { ...member, password: demoPassword })).id;
+  }
+  seedPosts(db, ids, origin);
   return true;
 }

@@ -26,10 +26,10 @@ export async function startTestServer(
     imageHost: TEST_IMAGE_HOST,
     ...rest,
   });
-  if (seeded) await seed(server.db, TEST_DEMO_PASSWORD);
   await server.app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = server.app.server.address() as AddressInfo;
   address.url = `http://127.0.0.1:${port}`;
+  if (seeded) await seed(server.db, TEST_DEMO_PASSWORD, address.url);
   return { ...server, url: address.url, close: () => server.app.close() };
 }
 

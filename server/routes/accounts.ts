@@ -206,6 +206,16 @@ export async function accountRoutes(app: FastifyInstance, { db, origin }: Accoun
     },
   );
 
+  app.get('/users', async (request) => {
+    requireMember(db, request);
+    const members = db
+      .prepare(
+        'SELECT id, firstname, lastname, username, avatar, bio, state, lga, ward, role FROM members ORDER BY id',
+      )
+      .all();
+    return ok(members);
+  });
+
   app.get<{ Params: { token: string } }>('/confirm/:token', async (request, reply) => {
     const memberId = spendOneTimeToken(db, request.params.token, 'confirm');
     if (memberId !== undefined) {

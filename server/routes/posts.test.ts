@@ -1,0 +1,208 @@
+import { call, startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '../testing';
+
+let server: RunningServer;
+const tokens: Record<string, string> = {};
+beforeAll(async () => {
+  server = await startTestServer();
+  for (const name of ['amaka', 'tunde', 'hauwa', 'musa']) {
+    const { json } = await call(`${server.url}/rails/login`, {
+      body: { user: { email: `${name}@veltaro.test`, password: TEST_DEMO_PASSWORD } },
+      contentType: null,
+    });
+    tokens[name] = (json.data as { token: string }).token;
+  }
+});
+afterAll(() => server.close());
+
+const api = (path: string) => server.url + '/api/v1' + path;
+type Post = {
+  _id: string;
+  content: string;
+  origin: { id: number; username: string };
+  likes: { count: number; data: { id: number }[] };
+  commentCount: number;
+  media: string[][];
+  links: string[];
+};
+const timeline = async (as = 'tunde') =>
+  (await call(api('/posts/'), { token: tokens[as] })).json.data as Post[];
+const notifications = async (as: string, id: number) =>
+  (
+    await call(`${server.url}/notifications/fetch/${id}`, {
+      method: 'POST',
+      token: tokens[as],
+      contentType: null,
+    })
+  ).json.data as {
+    last: number;
+    notifications: {
+      count: number;
+      message: string;
+      origin?: { id: number };
+      target?: { id: string };
+    }[];
+  };
+
+describe('the timeline', () => {
+  test('holds the demo posts newest first, with authors, likers, comment counts, photos and links', async () => {
+    const posts = await timeline();
+    expect(posts.length).toBeGreaterThanOrEqual(5);
+    const rally = posts.find((p) => p.media.length > 0)!;
+    expect(rally.origin).toMatchObject({ username: 'amaka', firstname: 'Amaka', role: 1 });
+    expect(rally.likes.count).toBe(2);
+    expect(rally.commentCount).toBe(1);
+    expect(posts.some((p) => p.links.some((l) => l.includes('/outside/demo/youtube/watch/')))).toBe(
+      true,
+    );
+    expect(posts.every((p) => !('password_hash' in p.origin))).toBe(true);
+  });
+
+  test('needs a token', async () => {
+    const { status, json } = await call(api('/posts/'));
+    expect(status).toBe(401);
+    expect(json).toEqual({ error: 'You need to sign in again' });
+  });
+});
+
+describe('posting, commenting, liking, deleting', () => {
+  test('a comment is a record of type 1 that raises the post’s comment count and tells its author', async () => {
+    const created = await call(api('/posts/'), {
+      token: tokens.musa,
+      body: { content: 'Hello Veltaro', type: 1, links: [''] },
+    });
+    expect(created.status).toBe(201);
+    const post = created.json.data as Post;
+    const before = (await notifications('musa', 4)).last;
+
+    const comment = await call(api('/posts/'), {
+      token: tokens.tunde,
+      body: { content: 'Welcome!', type: 1, referenceID: post._id, referenceObject: post },
+    });
+    expect(comment.status).toBe(201);
+    const detail = (await call(api(`/posts/${post._id}`), { token: tokens.amaka })).json.data as {
+      data: Post;
+      comments: Post[];
+    };
+    expect(detail.data.commentCount).toBe(1);
+    expect(detail.comments.map((c) => c.content)).toEqual(['Welcome!']);
+    // Comments stay out of the timeline.
+    expect((await timeline()).some((p) => p.content === 'Welcome!')).toBe(false);
+
+    const after = await notifications('musa', 4);
+    expect(after.last).toBe(before + 1);
+    expect(after.notifications[0]).toMatchObject({
+      count: before + 1,
+      message: 'Tunde Bakare commented on your post',
+      target: { id: post._id },
+    });
+  });
+
+  test('like and unlike change the likers; a second like counts once; the author is told once', async () => {
+    const post = (await timeline()).find((p) => p.origin.username === 'tunde')!;
+    const like = (as: string, type: number) =>
+      call(api(`/posts/like/${post._id}?type=${type}`), { method: 'PUT', token: tokens[as] });
+    const before = (await notifications('tunde', 2)).last;
+    expect((await like('musa', 0)).json.data).toMatchObject({ count: 1 });
+    expect((await like('musa', 0)).json.data).toMatchObject({ count: 1 });
+    expect((await notifications('tunde', 2)).last).toBe(before + 1);
+    expect((await like('musa', 1)).json.data).toMatchObject({ count: 0 });
+    expect((await like('musa', 7)).status).toBe(400);
+  });
+
+  test.each([
+    ['another member’s post, as a member', 'tunde', 'amaka', 403],
+    ['another member’s post, as a verified member', 'hauwa', 'tunde', 200],
+    ['one’s own post', 'musa', 'musa', 200],
+  ])('deleting %s', async (_case, as, author, status) => {
+    const created = await call(api('/posts/'), {
+      token: tokens[author],
+      body: { content: `by ${author}` },
+    });
+    const id = (created.json.data as Post)._id;
+    const deleted = await call(api(`/posts/${id}`), { method: 'DELETE', token: tokens[as] });
+    expect(deleted.status).toBe(status);
+    if (status === 403)
+      expect(deleted.json).toEqual({ error: 'You can only delete your own posts' });
+    expect((await call(api(`/posts/${id}`), { token: tokens.amaka })).status).toBe(
+      status === 200 ? 404 : 200,
+    );
+  });
+
+  test('a comment on a post that is gone is refused', async () => {
+    const { status, json } = await call(api('/posts/'), {
+      token: tokens.amaka,
+      body: { content: 'x', referenceID: 'nope' },
+    });
+    expect(status).toBe(404);
+    expect(typeof json.error).toBe('string');
+  });
+});
+
+describe('members and notifications', () => {
+  test('the member list needs a token and carries no private fields', async () => {
+    expect((await call(`${server.url}/rails/users`)).status).toBe(401);
+    const members = (await call(`${server.url}/rails/users`, { token: tokens.amaka })).json
+      .data as Record<string, unknown>[];
+    expect(members.map((m) => m.firstname)).toEqual(
+      expect.arrayContaining(['Amaka', 'Tunde', 'Hauwa', 'Musa']),
+    );
+    for (const member of members) {
+      for (const field of ['email', 'password_hash', 'phone', 'vin'])
+        expect(member).not.toHaveProperty(field);
+    }
+  });
+
+  test('a member reads only their own notifications, newest first with running numbers', async () => {
+    const own = await notifications('amaka', 1);
+    expect(own.notifications.map((n) => n.count)).toEqual(
+      [...own.notifications.map((n) => n.count)].sort((a, b) => b - a),
+    );
+    expect(own.last).toBe(own.notifications[0].count);
+    expect(own.notifications[0].origin).toMatchObject({ id: expect.any(Number) });
+    const other = await call(`${server.url}/notifications/fetch/2`, {
+      method: 'POST',
+      token: tokens.amaka,
+      contentType: null,
+    });
+    expect(other.status).toBe(403);
+    expect(other.json).toEqual({ error: 'You can only read your own notifications' });
+  });
+});
+
+describe('the link-preview proxy', () => {
+  const preview = (text: string) =>
+    call(`${server.url}/outside/preview?url=${encodeURIComponent(text)}`);
+
+  test('reads the title, description and image of the first address in a text', async () => {
+    const { status, json } = await preview(
+      `Read it here: ${server.url}/outside/demo/manifesto and more`,
+    );
+    expect(status).toBe(200);
+    expect(json).toEqual({
+      url: `${server.url}/outside/demo/manifesto`,
+      title: 'Veltaro Manifesto 2027: Jobs, Roads and Fair Elections',
+      description: expect.stringMatching(/^Read the five commitments/),
+      images: [`${server.url}/outside/demo/images/rally.jpg`],
+    });
+    expect((await fetch((json.images as string[])[0])).headers.get('content-type')).toBe(
+      'image/jpeg',
+    );
+  });
+
+  test('an address that is not a page answers with the address alone', async () => {
+    const { json } = await preview(`${server.url}/outside/demo/images/rally.jpg`);
+    expect(json).toEqual({ url: `${server.url}/outside/demo/images/rally.jpg`, images: [] });
+  });
+
+  test.each([
+    ['no address', 'just words'],
+    ['a script link', 'javascript:alert(1)'],
+    ['a file link', 'file:///etc/passwd'],
+    ['an address that cannot be reached', 'http://127.0.0.1:9/nothing'],
+    ['a missing page', 'SERVER/outside/demo/unknown'],
+  ])('gives no preview for %s', async (_case, text) => {
+    const { status, json } = await preview(text.replace('SERVER', server.url));
+    expect(status).toBe(422);
+    expect(json).toEqual({ error: 'No preview for this link' });
+  });
+});
