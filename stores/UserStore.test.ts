@@ -122,9 +122,19 @@ test('sign-out forgets the member on the phone and in memory, and keeps the cach
   const stores = createStores(deps);
   await stores.user.login(amaka);
   kv.items.set('OnesignalPlayerId', 'player-1');
+  stores.search.acceptPosts([{ _id: 'p1', content: 'mine' }]);
+  stores.search.filterList('mine');
+  await stores.notifications.fetchNotifications();
+  expect(stores.notifications.notifications.length).toBeGreaterThan(0);
+  stores.postModal.openCommentModal({ _id: 'p1' });
 
   await stores.signOut();
 
+  expect(stores.search.items).toEqual([]);
+  expect(stores.search.posts).toEqual([]);
+  expect(stores.notifications.notifications).toEqual([]);
+  expect(stores.notifications.unseenCount).toBe(0);
+  expect(stores.postModal.postToComment).toBeUndefined();
   expect([...kv.items.keys()].sort()).toEqual(['convo-1', 'notificationSub', 'timeline']);
   expect(stores.user.user).toEqual(defaultUserRecord());
   expect(deps.opened.at(-1)).toEqual({ scene: 'main', params: undefined });

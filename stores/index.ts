@@ -1,10 +1,18 @@
 import type { StoreDeps } from './deps';
+import { NotificationStore } from './NotificationStore';
+import { PostModalStore } from './PostModalStore';
+import { PostStore } from './PostStore';
+import { SearchStore } from './SearchStore';
 import { UserStore } from './UserStore';
 
 export type { StoreDeps } from './deps';
 
 export interface Stores {
   user: UserStore;
+  posts: PostStore;
+  postModal: PostModalStore;
+  search: SearchStore;
+  notifications: NotificationStore;
   /** Log-out: forget the member on the phone and in memory, then show the welcome scene. */
   signOut(): Promise<void>;
 }
@@ -21,11 +29,20 @@ export function createStores(deps: StoreDeps): Stores {
     images: deps.images,
     imageHost: deps.imageHost,
   });
+  const memberId = () => user.user.id;
   const stores: Stores = {
     user,
+    posts: new PostStore(api),
+    postModal: new PostModalStore(api),
+    search: new SearchStore({ api, toast: deps.toast, memberId }),
+    notifications: new NotificationStore({ api, storage: deps.storage, memberId }),
     async signOut() {
       await Promise.allSettled([deps.storage.removeUserRecord(), deps.storage.removePlayerId()]);
+      // The next person on the phone sees nothing of this member's in memory.
       stores.user.reset();
+      stores.search.reset();
+      stores.notifications.reset();
+      stores.postModal.reset();
       deps.navigator.open('main');
     },
   };

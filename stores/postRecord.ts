@@ -1,0 +1,18 @@
+import type { MemberRecord } from './userRecord';
+
+/** A post, comment or conversation message as the server describes it. */
+export interface PostRecord {
+  _id: string;
+  origin?: MemberRecord | null;
+  content?: string;
+  createdAt?: string | number;
+  likes?: { count?: number; data?: MemberRecord[] };
+  commentCount?: number;
+  media?: string[][];
+  links?: string[];
+  type?: number;
+  referenceID?: string;
+  referenceObject?: PostRecord;
+  destination?: string;
+  [field: string]: unknown;
+}

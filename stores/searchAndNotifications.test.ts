@@ -1,0 +1,156 @@
+import type { ApiClient, ApiResult } from '../services/api';
+import { createStores } from '.';
+import { createTestDeps, MemoryKeyValue } from './testDeps';
+
+/** An API whose answers the test hands out one by one, in any order. */
+function heldApi() {
+  const pending: { path: string; answer: (result: ApiResult) => void }[] = [];
+  const api: ApiClient = {
+    request: (request) =>
+      new Promise((resolve) =>
+        pending.push({ path: request.path, answer: resolve as (r: ApiResult) => void }),
+      ),
+  };
+  return { api, pending };
+}
+
+const post = (content: string | undefined, id = content ?? 'none') => ({ _id: id, content });
+
+describe('post search', () => {
+  const { stores } = (() => {
+    const deps = createTestDeps({});
+    return { stores: createStores(deps) };
+  })();
+  stores.search.acceptPosts([
+    post('Rally in KANO today'),
+    post('a.b*c (x) [y]'),
+    post('no_blank'),
+    post(undefined),
+    post('kano market'),
+  ]);
+
+  test.each([
+    ['kano', ['Rally in KANO today', 'kano market']],
+    ['KANO', ['Rally in KANO today', 'kano market']],
+    ['.', ['a.b*c (x) [y]']],
+    ['b*c', ['a.b*c (x) [y]']],
+    ['(x) [', ['a.b*c (x) [y]']],
+    ['.*', []],
+    [' ', ['Rally in KANO today', 'a.b*c (x) [y]', 'kano market']],
+    ['', []],
+  ])('%p finds %p', (text, found) => {
+    stores.search.filterList(text);
+    expect(stores.search.items.map((p) => p.content)).toEqual(found);
+  });
+});
+
+describe('member search', () => {
+  const members = [
+    { id: 1, firstname: 'Amaka' },
+    { id: 2, firstname: 'Tunde' },
+    { id: 3, firstname: 'Amina' },
+    { id: 4, firstname: 'Ama Kofi' },
+  ];
+
+  function setUp() {
+    const held = heldApi();
+    const deps = createTestDeps({ api: held.api });
+    const stores = createStores(deps);
+    stores.user.getUserDataFromStorage({ ...stores.user.user, id: 1 });
+    return { ...held, deps, stores };
+  }
+
+  test('matches first names literally, never lists the member, and keeps the order received', async () => {
+    const { stores, pending } = setUp();
+    const search = stores.search.searchUsers('AM');
+    pending[0].answer({ ok: true, status: 200, data: members });
+    await search;
+    expect(stores.search.users.map((m) => m.id)).toEqual([3, 4]);
+  });
+
+  test('a slow answer for an older text never replaces the result of a newer one', async () => {
+    const { stores, pending } = setUp();
+    const older = stores.search.searchUsers('a');
+    const newer = stores.search.searchUsers('tu');
+    pending[1].answer({ ok: true, status: 200, data: members });
+    await newer;
+    pending[0].answer({ ok: true, status: 200, data: members });
+    await older;
+    expect(stores.search.users.map((m) => m.firstname)).toEqual(['Tunde']);
+  });
+
+  test('clearing the text empties the results at once, without a request, and outruns answers under way', async () => {
+    const { stores, pending } = setUp();
+    const typed = stores.search.searchUsers('a');
+    await stores.search.searchUsers('');
+    expect(pending).toHaveLength(1);
+    pending[0].answer({ ok: true, status: 200, data: members });
+    await typed;
+    expect(stores.search.users).toEqual([]);
+  });
+
+  test('a failed request says so and keeps the earlier results', async () => {
+    const { stores, pending, deps } = setUp();
+    const first = stores.search.searchUsers('tu');
+    pending[0].answer({ ok: true, status: 200, data: members });
+    await first;
+    const second = stores.search.searchUsers('tun');
+    pending[1].answer({ ok: false, kind: 'noAnswer' });
+    await second;
+    expect(stores.search.users.map((m) => m.firstname)).toEqual(['Tunde']);
+    expect(deps.toasts).toEqual([{ kind: 'short', text: 'Could not fetch users' }]);
+  });
+});
+
+describe('notification counts', () => {
+  const list = (...counts: number[]) => counts.map((count) => ({ count, message: `n${count}` }));
+
+  test.each([
+    ['first start, nothing stored', undefined, 5, 5, 0],
+    ['no newer notification since the last visit', '5', 5, 0, 5],
+    ['three newer', '5', 8, 3, 5],
+    ['a smaller last than the stored number', '9', 5, -4, 9],
+  ])('%s', async (_case, stored, last, unseen, lastSeen) => {
+    const kv = new MemoryKeyValue(stored === undefined ? {} : { lastNotificationCount: stored });
+    const answers: ApiResult[] = [
+      { ok: true, status: 200, data: { last, notifications: list(last, last - 1) } },
+    ];
+    const deps = createTestDeps({ kv, api: { request: async () => answers.shift()! } });
+    const stores = createStores(deps);
+    await stores.notifications.fetchNotifications();
+    expect(stores.notifications.unseenCount).toBe(unseen);
+    expect(stores.notifications.lastSeenCount).toBe(lastSeen);
+    expect(stores.notifications.notifications.map((n) => n.count)).toEqual([last, last - 1]);
+  });
+
+  test('leaving the list stores the newest number shown; a later fetch counts from it', async () => {
+    const kv = new MemoryKeyValue();
+    const answers: ApiResult[] = [
+      { ok: true, status: 200, data: { last: 4, notifications: list(4, 3) } },
+      { ok: true, status: 200, data: { last: 6, notifications: list(6, 5, 4) } },
+    ];
+    const stores = createStores(
+      createTestDeps({ kv, api: { request: async () => answers.shift()! } }),
+    );
+    await stores.notifications.fetchNotifications();
+    stores.notifications.clearNotficationCount();
+    expect(stores.notifications.unseenCount).toBe(0);
+    stores.notifications.updateLastSeenCount(stores.notifications.notifications[0].count);
+    await Promise.resolve();
+    expect(kv.items.get('lastNotificationCount')).toBe('4');
+    await stores.notifications.fetchNotifications();
+    expect(stores.notifications.unseenCount).toBe(2);
+  });
+
+  test('a failed fetch keeps the list and the counts as they were', async () => {
+    const answers: ApiResult[] = [
+      { ok: true, status: 200, data: { last: 3, notifications: list(3, 2, 1) } },
+      { ok: false, kind: 'server', status: 500 },
+    ];
+    const stores = createStores(createTestDeps({ api: { request: async () => answers.shift()! } }));
+    await stores.notifications.fetchNotifications();
+    await stores.notifications.fetchNotifications();
+    expect(stores.notifications.notifications).toHaveLength(3);
+    expect(stores.notifications.unseenCount).toBe(3);
+  });
+});
