@@ -36,7 +36,17 @@ export interface RootOptions {
   settings?: Settings;
   keyValue?: KeyValueStore;
   fetch?: typeof fetch;
-  platform?: (overlay: Overlay) => PlatformServices;
+  platform?: (overlay: Overlay, settings: Settings) => PlatformServices;
+  /** Told the scene shown after each change of scene. */
+  onSceneChange?: (scene: string) => void;
+}
+
+type NavState = { index?: number; routes: { name: string; state?: NavState }[] };
+
+/** The scene in front: the focused route of the innermost navigator. */
+function sceneOf(state: NavState | undefined): string | undefined {
+  const route = state?.routes[state.index ?? state.routes.length - 1];
+  return route && (sceneOf(route.state) ?? route.name);
 }
 
 interface BuiltApp extends AppServices {
@@ -47,7 +57,7 @@ interface BuiltApp extends AppServices {
 function buildApp(options: RootOptions): BuiltApp {
   const settings = options.settings ?? buildSettings;
   const overlay = new Overlay();
-  const platform = (options.platform ?? createPlatformServices)(overlay);
+  const platform = (options.platform ?? createPlatformServices)(overlay, settings);
   const navigationRef = createNavigationContainerRef<ReactNavigation.RootParamList>();
   const navigator = createNavigator(navigationRef);
   const storage = createStoredKeys(options.keyValue ?? AsyncStorage);
@@ -100,7 +110,15 @@ export function App(options: RootOptions = {}) {
     <SafeAreaProvider>
       <AppContext.Provider value={app}>
         <StatusBar barStyle="light-content" backgroundColor={colors.darkGreen} />
-        <NavigationContainer ref={app.navigationRef} linking={LINKING} onReady={onReady}>
+        <NavigationContainer
+          ref={app.navigationRef}
+          linking={LINKING}
+          onReady={onReady}
+          onStateChange={(state) => {
+            const scene = sceneOf(state as NavState | undefined);
+            if (scene) options.onSceneChange?.(scene);
+          }}
+        >
           <Router />
         </NavigationContainer>
         <OverlayHost overlay={app.overlay} />

@@ -1,16 +1,16 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import type { ComponentType } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
 import { DrawerContent } from '../screens/shell/DrawerContent';
-import { HomeScreen } from '../screens/shell/HomeScreen';
+import FeedScreen from '../screens/feed/FeedScreen';
+import { HomeShell } from '../screens/shell/HomeShell';
 import type { DrawerSceneKey } from './scenes';
 
 const Drawer = createDrawerNavigator();
 
 const DRAWER_SCENES: Record<DrawerSceneKey, { component: ComponentType; title?: string }> = {
-  home: { component: HomeScreen, title: 'Home' },
-  posts: { component: PlaceholderScreen },
+  home: { component: HomeShell, title: 'Home' },
+  posts: { component: FeedScreen },
 };
 
 export default function DrawerScene() {

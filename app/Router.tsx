@@ -13,6 +13,8 @@ const DrawerScene = lazyScene(() => import('./DrawerScene'));
 // Registration brings the geography table, which nothing else on the first screens needs.
 const Register1Screen = lazyScene(() => import('../screens/accounts/Register1Screen'));
 const Register2Screen = lazyScene(() => import('../screens/accounts/Register2Screen'));
+const SearchScreen = lazyScene(() => import('../screens/feed/SearchScreen'));
+const NotificationsScreen = lazyScene(() => import('../screens/messaging/NotificationsScreen'));
 
 const Stack = createNativeStackNavigator();
 /** The screen of each scene; scenes whose screens are not built yet show the placeholder. */
@@ -24,6 +26,8 @@ const ROOT_SCENES: Partial<Record<RootSceneKey, ComponentType>> = {
   register2: Register2Screen,
   forgot: ForgotScreen,
   drawer: DrawerScene,
+  search: SearchScreen,
+  notifications: NotificationsScreen,
 };
 
 export function Router() {

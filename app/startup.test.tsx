@@ -40,7 +40,7 @@ describe('start-up', () => {
   test('a stored member is restored whole and taken home', async () => {
     const kv = new MemoryKeyValue({ allUserData: JSON.stringify(storedMember) });
     renderApp({ kv });
-    await waitForText('Signed in as');
+    await waitForText('More');
     expect(screen.getAllByText('Ada Obi').length).toBeGreaterThan(0);
     // The drawer shows the restored place of registration; the record came back whole.
     expect(

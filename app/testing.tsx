@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { readSettings, type Settings } from '../config/settings';
 import { Overlay } from '../platform/overlay';
-import type { PlatformServices } from '../platform/types';
+import type { LinkPreview, PickedPhoto, PlatformServices } from '../platform/types';
 import { MemoryKeyValue } from '../stores/testDeps';
 import { App } from './App';
 
@@ -12,6 +12,12 @@ export interface RenderedApp {
   opened: string[];
   exits: number;
   calls: string[];
+  videos: string[];
+  /** What each press of a photo picker gives, in turn (nothing: cancelled). */
+  nextPhotos: (PickedPhoto[] | undefined)[];
+  /** The scene in front after each change. */
+  scenes: string[];
+  shared: string[];
 }
 
 /**
@@ -25,6 +31,8 @@ export function renderApp(
     fetch?: typeof fetch;
     /** What the photo picker gives (nothing: the member cancels). */
     photo?: string;
+    /** Link previews by link text (none: the preview fails). */
+    previews?: Record<string, LinkPreview>;
   } = {},
 ) {
   const recorded: RenderedApp = {
@@ -34,6 +42,10 @@ export function renderApp(
     opened: [],
     exits: 0,
     calls: [],
+    videos: [],
+    nextPhotos: [],
+    scenes: [],
+    shared: [],
   };
   const platform = (overlay: Overlay): PlatformServices => {
     recorded.overlay = overlay;
@@ -49,9 +61,14 @@ export function renderApp(
       openUrl: async (url) => {
         recorded.opened.push(url);
       },
-      share: async () => {},
+      share: async (message) => {
+        recorded.shared.push(message);
+      },
       hideSplash: () => recorded.calls.push('hideSplash'),
       pickProfilePhoto: async () => options.photo,
+      pickPhotos: async () => recorded.nextPhotos.shift(),
+      linkPreview: async (text) => options.previews?.[text],
+      playVideo: (id) => recorded.videos.push(id),
       push: {
         init: () => recorded.calls.push('push.init'),
         configure: () => recorded.calls.push('push.configure'),
@@ -64,7 +81,13 @@ export function renderApp(
     ...options.settings,
   };
   const result = render(
-    <App keyValue={recorded.kv} platform={platform} settings={settings} fetch={options.fetch} />,
+    <App
+      keyValue={recorded.kv}
+      platform={platform}
+      settings={settings}
+      fetch={options.fetch}
+      onSceneChange={(scene) => recorded.scenes.push(scene)}
+    />,
   );
   return { ...result, app: recorded };
 }

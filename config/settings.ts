@@ -17,6 +17,7 @@ const env = {
   newsletterListId: process.env.EXPO_PUBLIC_NEWSLETTER_LIST_ID,
   newsletterUser: process.env.EXPO_PUBLIC_NEWSLETTER_USER,
   videoApiKey: process.env.EXPO_PUBLIC_VIDEO_API_KEY,
+  linkPreviewUrl: process.env.EXPO_PUBLIC_LINK_PREVIEW_URL,
   termsUrl: process.env.EXPO_PUBLIC_TERMS_URL,
   privacyUrl: process.env.EXPO_PUBLIC_PRIVACY_URL,
   manualUrl: process.env.EXPO_PUBLIC_MANUAL_URL,
@@ -43,6 +44,8 @@ export interface Settings {
   imageHost: { apiUrl: string; apiKey: string; apiSecret: string; cloudName: string };
   newsletter: { apiUrl: string; apiKey: string; listId: string; user: string };
   videoApiKey: string;
+  /** The service that previews links for the feed. */
+  linkPreviewUrl: string;
   links: {
     terms: string;
     privacy: string;
@@ -97,6 +100,7 @@ export function readSettings(source: Environment = env): Settings {
       user: value('newsletterUser'),
     },
     videoApiKey: value('videoApiKey'),
+    linkPreviewUrl: value('linkPreviewUrl') || local('/outside/preview'),
     links: {
       terms: value('termsUrl') || local('/documents/terms.pdf'),
       privacy: value('privacyUrl') || local('/documents/privacy.pdf'),

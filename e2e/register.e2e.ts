@@ -88,7 +88,7 @@ test('a newcomer registers with a photo in two steps, then signs in', async () =
   await page.getByLabel('EMAIL', { exact: true }).fill('chioma@example.test');
   await page.getByLabel('PASSWORD', { exact: true }).filter({ visible: true }).fill('pass-word-1');
   await page.getByRole('button', { name: 'Login' }).click();
-  await text('Signed in as').waitFor();
+  await page.getByRole('button', { name: 'More' }).waitFor();
   await text('Chioma Nwosu').first().waitFor();
   await page.close();
 });

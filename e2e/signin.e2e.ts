@@ -37,17 +37,18 @@ test('a newcomer signs in as a demo member, stays signed in across a reload, and
   await page.getByRole('button', { name: 'Login' }).click();
 
   await page.getByText('Login Successful', { exact: true }).waitFor();
-  await page.getByText('Signed in as', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'More' }).waitFor();
   await page.getByText('Amaka Okafor', { exact: true }).first().waitFor();
 
   await page.reload();
-  await page.getByText('Signed in as', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'More' }).waitFor();
   expect(await page.getByText('Welcome to Veltaro', { exact: true }).count()).toBe(0);
   const stored = await page.evaluate(() =>
     JSON.parse(localStorage.getItem('allUserData') ?? 'null'),
   );
   expect(stored).toMatchObject({ email: 'amaka@veltaro.test', state: 'Enugu', role: 1 });
 
+  await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).first().click();
   await page.getByRole('button', { name: 'Log Out', exact: true }).click();
   await page.getByText('Are you sure you want to log out?', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'OK' }).click();

@@ -24,6 +24,8 @@ export class Overlay implements Toaster, Dialogs {
   toasts: ShownToast[] = [];
   dialogs: ShownDialog[] = [];
   exited = false;
+  /** The id of the video playing over the app, if any. */
+  video: string | undefined = undefined;
   private nextId = 1;
 
   constructor() {
@@ -81,6 +83,10 @@ export class Overlay implements Toaster, Dialogs {
         ],
       });
     });
+  }
+
+  playVideo(videoId: string | undefined) {
+    this.video = videoId;
   }
 
   setExited(exited: boolean) {

@@ -2,6 +2,8 @@ import * as SplashScreen from 'expo-splash-screen';
 import { BackHandler, Linking, Platform, Share, ToastAndroid } from 'react-native';
 import type { Overlay } from './overlay';
 import { createPendingPaymentLayer, createPendingPushLayer } from './pending';
+import type { Settings } from '../config/settings';
+import { fetchLinkPreview } from './linkPreview';
 import type { PlatformServices, Toaster } from './types';
 import { isOpenableUrl } from './urls';
 
@@ -13,7 +15,7 @@ function systemToaster(overlay: Overlay): Toaster {
   };
 }
 
-export function createPlatformServices(overlay: Overlay): PlatformServices {
+export function createPlatformServices(overlay: Overlay, settings: Settings): PlatformServices {
   // The splash stays until the root component has mounted and hides it.
   SplashScreen.preventAutoHideAsync().catch(() => {});
   return {
@@ -41,6 +43,16 @@ export function createPlatformServices(overlay: Overlay): PlatformServices {
     // The picker and the image tools load with the first photo, not at start-up.
     pickProfilePhoto: () =>
       import('./photoPicker').then((picker) => picker.pickCircularPhoto()).catch(() => undefined),
+    pickPhotos: () =>
+      import('./photoLibrary').then((library) => library.pickPhotos()).catch(() => undefined),
+    linkPreview: (text) =>
+      fetchLinkPreview(settings.linkPreviewUrl, text, settings.requestTimeoutMs),
+    // The phone's video app plays it.
+    playVideo(videoId) {
+      Linking.openURL('https://www.youtube.com/watch?v=' + encodeURIComponent(videoId)).catch(
+        () => {},
+      );
+    },
     push: createPendingPushLayer(),
     payments: createPendingPaymentLayer(),
   };

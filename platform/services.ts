@@ -1,10 +1,12 @@
 import { Overlay } from './overlay';
 import { createPendingPaymentLayer, createPendingPushLayer } from './pending';
+import type { Settings } from '../config/settings';
+import { fetchLinkPreview } from './linkPreview';
 import type { PlatformServices } from './types';
 import { isOpenableUrl } from './urls';
 
 /** The browser's services; toasts and dialogs are drawn by the app's overlay. */
-export function createPlatformServices(overlay: Overlay): PlatformServices {
+export function createPlatformServices(overlay: Overlay, settings: Settings): PlatformServices {
   return {
     toast: overlay,
     dialogs: overlay,
@@ -34,6 +36,11 @@ export function createPlatformServices(overlay: Overlay): PlatformServices {
     // The picker and the image tools load with the first photo, not at start-up.
     pickProfilePhoto: () =>
       import('./photoPicker').then((picker) => picker.pickCircularPhoto()).catch(() => undefined),
+    pickPhotos: () =>
+      import('./photoLibrary').then((library) => library.pickPhotos()).catch(() => undefined),
+    linkPreview: (text) =>
+      fetchLinkPreview(settings.linkPreviewUrl, text, settings.requestTimeoutMs),
+    playVideo: (videoId) => overlay.playVideo(videoId),
     push: createPendingPushLayer(),
     payments: createPendingPaymentLayer(),
   };

@@ -29,6 +29,23 @@ export interface PaymentLayer {
   init(publicKey: string): void;
 }
 
+/** A photo picked for a post, described as the picker gives it. */
+export interface PickedPhoto {
+  path: string;
+  width?: number;
+  height?: number;
+  mime?: string;
+  size?: number;
+}
+
+/** What a link preview shows: the address reached, the page's title, description and images. */
+export interface LinkPreview {
+  url: string;
+  title?: string;
+  description?: string;
+  images: string[];
+}
+
 export interface PlatformServices {
   toast: Toaster;
   dialogs: Dialogs;
@@ -41,6 +58,12 @@ export interface PlatformServices {
   hideSplash(): void;
   /** A profile photo cropped for a circle, as a local address; nothing when cancelled. */
   pickProfilePhoto(): Promise<string | undefined>;
+  /** Photos for a post, several at once; nothing when cancelled. */
+  pickPhotos(): Promise<PickedPhoto[] | undefined>;
+  /** Finds the first web address in a text and previews it; nothing when that fails. */
+  linkPreview(text: string): Promise<LinkPreview | undefined>;
+  /** Plays a hosted video by its 11-character id; a failure is ignored. */
+  playVideo(videoId: string): void;
   push: PushLayer;
   payments: PaymentLayer;
 }

@@ -1,9 +1,41 @@
 import type { ApiClient, ApiResult } from '../services/api';
+import type { StoredKeys } from '../services/storage';
+import type { StoreDeps } from './deps';
 import type { PostRecord } from './postRecord';
 
 /** The posts service's requests; the screens that show posts keep their own lists. */
 export class PostStore {
-  constructor(private readonly api: ApiClient) {}
+  constructor(
+    private readonly api: ApiClient,
+    private readonly storage: StoredKeys,
+    private readonly images: StoreDeps['images'],
+    private readonly imageHost: StoreDeps['imageHost'],
+  ) {}
+
+  /**
+   * Uploads a post's photos one after another, in order; their addresses, or nothing when one
+   * fails (an upload without an address fails too, so no post carries an empty photo).
+   */
+  async uploadPhotos(paths: string[]): Promise<string[] | undefined> {
+    const { apiKey, apiSecret, cloudName } = this.imageHost;
+    this.images.init(apiKey, apiSecret, cloudName);
+    const addresses: string[] = [];
+    for (const path of paths) {
+      const upload = await this.images.UploadImage(path);
+      if (!upload.ok) return undefined;
+      addresses.push(upload.url);
+    }
+    return addresses;
+  }
+
+  /** The feed as it was last held on this phone. */
+  readStoredTimeline() {
+    return this.storage.readTimeline();
+  }
+
+  storeTimeline(posts: PostRecord[]) {
+    return this.storage.writeTimeline(posts).catch(() => {});
+  }
 
   fetchTimeline(): Promise<ApiResult<PostRecord[]>> {
     return this.api.request({ method: 'GET', base: 'postUrl', path: '/posts/' });

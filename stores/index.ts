@@ -32,7 +32,7 @@ export function createStores(deps: StoreDeps): Stores {
   const memberId = () => user.user.id;
   const stores: Stores = {
     user,
-    posts: new PostStore(api),
+    posts: new PostStore(api, deps.storage, deps.images, deps.imageHost),
     postModal: new PostModalStore(api),
     search: new SearchStore({ api, toast: deps.toast, memberId }),
     notifications: new NotificationStore({ api, storage: deps.storage, memberId }),

@@ -2,6 +2,11 @@ import type { ApiClient, ApiResult } from '../services/api';
 import { createStores } from '.';
 import { createTestDeps, MemoryKeyValue } from './testDeps';
 
+/** An API that answers from a list, in order. */
+const scripted = (answers: ApiResult[]): ApiClient => ({
+  request: async <T>() => answers.shift() as ApiResult<T>,
+});
+
 /** An API whose answers the test hands out one by one, in any order. */
 function heldApi() {
   const pending: { path: string; answer: (result: ApiResult) => void }[] = [];
@@ -115,7 +120,7 @@ describe('notification counts', () => {
     const answers: ApiResult[] = [
       { ok: true, status: 200, data: { last, notifications: list(last, last - 1) } },
     ];
-    const deps = createTestDeps({ kv, api: { request: async () => answers.shift()! } });
+    const deps = createTestDeps({ kv, api: scripted(answers) });
     const stores = createStores(deps);
     await stores.notifications.fetchNotifications();
     expect(stores.notifications.unseenCount).toBe(unseen);
@@ -129,9 +134,7 @@ describe('notification counts', () => {
       { ok: true, status: 200, data: { last: 4, notifications: list(4, 3) } },
       { ok: true, status: 200, data: { last: 6, notifications: list(6, 5, 4) } },
     ];
-    const stores = createStores(
-      createTestDeps({ kv, api: { request: async () => answers.shift()! } }),
-    );
+    const stores = createStores(createTestDeps({ kv, api: scripted(answers) }));
     await stores.notifications.fetchNotifications();
     stores.notifications.clearNotficationCount();
     expect(stores.notifications.unseenCount).toBe(0);
@@ -147,7 +150,7 @@ describe('notification counts', () => {
       { ok: true, status: 200, data: { last: 3, notifications: list(3, 2, 1) } },
       { ok: false, kind: 'server', status: 500 },
     ];
-    const stores = createStores(createTestDeps({ api: { request: async () => answers.shift()! } }));
+    const stores = createStores(createTestDeps({ api: scripted(answers) }));
     await stores.notifications.fetchNotifications();
     await stores.notifications.fetchNotifications();
     expect(stores.notifications.notifications).toHaveLength(3);

@@ -41,7 +41,7 @@ describe('the login screen', () => {
     expect(server.sent[0].headers).toEqual({});
 
     await act(async () => server.release());
-    await waitForText('Signed in as');
+    await waitForText('More');
     expect(screen.queryByText('Logging In')).toBeNull();
     expect(app.toasts).toEqual([{ kind: 'short', text: 'Login Successful' }]);
   });

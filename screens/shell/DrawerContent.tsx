@@ -1,21 +1,67 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   DrawerContentScrollView,
-  DrawerItem,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
-import { useStores } from '../../app/AppContext';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useApp } from '../../app/AppContext';
 import { Avatar } from '../../components/Avatar';
 import { colors } from '../../components/theme';
 import { memberName } from '../../stores/userRecord';
 import { useLogOut } from './useLogOut';
 
-/** The member at the top, then the entries. */
+const SHARE_MESSAGE =
+  'Join Veltaro in shaping the future.Download our mobile app for android here >> ';
+
+interface Entry {
+  label: string;
+  icon: ComponentProps<typeof Ionicons>['name'];
+  onPress: () => void;
+}
+
+/** The member at the top, then the entries; follows the user record as it changes. */
 export const DrawerContent = observer(function DrawerContent(props: DrawerContentComponentProps) {
-  const { user } = useStores().user;
+  const { stores, navigator, platform, settings } = useApp();
+  const { user } = stores.user;
   const logOut = useLogOut();
+  const entries: Entry[] = [
+    {
+      label: 'Membership',
+      icon: 'star-outline',
+      onPress: () => navigator.open(user.role === 1 ? 'partymember' : 'benefits'),
+    },
+    { label: 'Groups', icon: 'people-outline', onPress: () => navigator.open('groups') },
+    {
+      label: 'Constitution',
+      icon: 'document-text-outline',
+      onPress: () => navigator.open('pdfView', { data: 'Constitution' }),
+    },
+    {
+      label: 'Voter Eligibility',
+      icon: 'checkmark-circle-outline',
+      onPress: () => navigator.open('eligibility'),
+    },
+    {
+      label: 'About Us',
+      icon: 'information-circle-outline',
+      onPress: () => navigator.open('about'),
+    },
+    {
+      label: 'App Manual',
+      icon: 'document-outline',
+      onPress: () => void platform.openUrl(settings.links.manual),
+    },
+    { label: 'Contact Us', icon: 'mail-outline', onPress: () => navigator.open('contact') },
+    {
+      label: 'Share App',
+      icon: 'share-social-outline',
+      onPress: () => void platform.share(SHARE_MESSAGE + settings.links.storePage),
+    },
+    { label: 'Settings', icon: 'settings-outline', onPress: () => navigator.open('settings') },
+    { label: 'Log Out', icon: 'exit-outline', onPress: logOut },
+  ];
   return (
     <DrawerContentScrollView {...props} contentContainerStyle={styles.content}>
       <View style={styles.header}>
@@ -25,11 +71,18 @@ export const DrawerContent = observer(function DrawerContent(props: DrawerConten
           {'Ward ' + user.ward + ' | ' + user.lga + ' LGA | ' + user.state + ' State'}
         </Text>
       </View>
-      <DrawerItem
-        label="Log Out"
-        icon={({ size }) => <Ionicons name="exit-outline" size={size} color={colors.text} />}
-        onPress={logOut}
-      />
+      {entries.map((entry) => (
+        <Pressable
+          key={entry.label}
+          accessibilityRole="button"
+          accessibilityLabel={entry.label}
+          onPress={entry.onPress}
+          style={styles.entry}
+        >
+          <Ionicons name={entry.icon} size={22} color={colors.text} />
+          <Text style={styles.label}>{entry.label}</Text>
+        </Pressable>
+      ))}
     </DrawerContentScrollView>
   );
 });
@@ -39,4 +92,6 @@ const styles = StyleSheet.create({
   header: { backgroundColor: colors.black, padding: 20, paddingTop: 40 },
   name: { color: colors.white, fontSize: 18, fontWeight: '700', marginTop: 12 },
   place: { color: colors.white, fontSize: 13, marginTop: 4 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14 },
+  label: { marginLeft: 16, fontSize: 15, color: colors.text },
 });

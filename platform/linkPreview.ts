@@ -1,0 +1,43 @@
+import type { LinkPreview } from './types';
+
+const FIRST_ADDRESS = /https?:\/\/[^\s<>"']+/i;
+
+/** The first web address in a text, if it holds one. */
+export function firstAddress(text: string): string | undefined {
+  return FIRST_ADDRESS.exec(text)?.[0];
+}
+
+/**
+ * Previews a link through the preview service (the local server's proxy by default): a browser
+ * may not read other sites itself, and the phone is spared fetching whole pages.
+ */
+export async function fetchLinkPreview(
+  serviceUrl: string,
+  text: string,
+  timeoutMs: number,
+): Promise<LinkPreview | undefined> {
+  const address = firstAddress(text);
+  if (!address) return undefined;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const response = await fetch(serviceUrl + '?url=' + encodeURIComponent(address), {
+      signal: controller.signal,
+    });
+    if (!response.ok) return undefined;
+    const preview = (await response.json()) as Partial<LinkPreview>;
+    if (typeof preview?.url !== 'string') return undefined;
+    return {
+      url: preview.url,
+      title: typeof preview.title === 'string' ? preview.title : undefined,
+      description: typeof preview.description === 'string' ? preview.description : undefined,
+      images: Array.isArray(preview.images)
+        ? preview.images.filter((i): i is string => typeof i === 'string')
+        : [],
+    };
+  } catch {
+    return undefined;
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,137 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useApp } from '../../app/AppContext';
+import { Avatar } from '../../components/Avatar';
+import { Button } from '../../components/Button';
+import { colors } from '../../components/theme';
+import { addBackHandler } from '../../platform/backButton';
+import { authorName, detailAvatar, isOwnPost } from './authorOf';
+
+const TEXT = {
+  replying: 'Replying to ',
+  placeholder: 'Type your comment',
+  post: 'Post',
+  empty: 'Cannot send an empty comment',
+  added: 'Comment added',
+  failed: 'Unable to post comment',
+};
+
+interface CommentComposerProps {
+  /** Reloads what the host shows once a comment is in. */
+  refresh: () => void;
+  /** The timeline's composer names the author by user name; the post detail's by first name. */
+  variant: 'timeline' | 'detail';
+}
+
+/** The panel in which a member answers the post that a card or the post detail handed over. */
+export const CommentComposer = observer(function CommentComposer({
+  refresh,
+  variant,
+}: CommentComposerProps) {
+  const { stores, platform } = useApp();
+  const modal = stores.postModal;
+  const post = modal.postToComment;
+  const user = stores.user.user;
+  const [text, setText] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const open = modal.commentModalIsOpen && post !== undefined;
+  useEffect(
+    () => (open ? addBackHandler(() => (modal.closeCommentModal(), true)) : undefined),
+    [open, modal],
+  );
+
+  if (!post) return null;
+  const own = isOwnPost(post, user);
+  const beside = variant === 'timeline' ? post.origin?.username : post.origin?.firstname;
+
+  const send = async () => {
+    if (text === '') {
+      platform.toast.short(TEXT.empty);
+      return;
+    }
+    setBusy(true);
+    modal.closeCommentModal();
+    const answer = await stores.postModal.sendComment(text, post);
+    if (!answer.ok) {
+      setBusy(false);
+      platform.toast.short(TEXT.failed);
+      return;
+    }
+    platform.toast.short(TEXT.added);
+    refresh();
+    setBusy(false);
+    modal.closeCommentModal();
+  };
+
+  return (
+    <Modal visible={open} transparent animationType="fade" onRequestClose={modal.closeCommentModal}>
+      <View style={styles.backdrop}>
+        <View style={styles.panel} role="dialog" aria-modal>
+          <Text
+            style={[styles.header, own && variant === 'timeline' ? styles.left : styles.centred]}
+          >
+            {TEXT.replying + authorName(post, user)}
+          </Text>
+          <View style={styles.author}>
+            <Avatar uri={own ? user.avatar : detailAvatar(post, user)} size={50} />
+            <Text style={styles.beside}>{beside ?? ''}</Text>
+          </View>
+          <TextInput
+            accessibilityLabel={TEXT.placeholder}
+            placeholder={TEXT.placeholder}
+            placeholderTextColor={colors.muted}
+            multiline
+            value={text}
+            onChangeText={setText}
+            style={styles.input}
+          />
+          <View style={styles.buttons}>
+            <Button
+              title="Cancel"
+              variant="outline"
+              onPress={modal.closeCommentModal}
+              style={styles.button}
+            />
+            <Button title={TEXT.post} disabled={busy} onPress={send} style={styles.button} />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+});
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    justifyContent: 'flex-start',
+    padding: 16,
+    paddingTop: 80,
+  },
+  panel: {
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    padding: 16,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
+  header: { fontSize: 16, fontWeight: '700', color: colors.text, marginBottom: 12 },
+  left: { textAlign: 'left' },
+  centred: { textAlign: 'center' },
+  author: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  beside: { marginLeft: 10, fontWeight: '600', color: colors.text },
+  input: {
+    minHeight: 90,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 6,
+    padding: 10,
+    fontSize: 15,
+    textAlignVertical: 'top',
+  },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
+  button: { marginLeft: 8 },
+});

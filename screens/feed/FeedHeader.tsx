@@ -1,0 +1,56 @@
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, Text, View } from 'react-native';
+import { useApp } from '../../app/AppContext';
+import { IconButton } from '../../components/IconButton';
+import { colors } from '../../components/theme';
+
+/** The feed's header: the drawer, the title, search and notifications with the unseen count. */
+export const FeedHeader = observer(function FeedHeader({ onSearch }: { onSearch: () => void }) {
+  const { stores, navigator } = useApp();
+  const unseen = stores.notifications.unseenCount;
+  return (
+    <View style={styles.bar}>
+      <IconButton icon="menu" label="Open menu" onPress={navigator.openDrawer} />
+      <Text accessibilityRole="header" style={styles.title}>
+        Home
+      </Text>
+      <IconButton icon="search" label="Search" onPress={onSearch} />
+      <View>
+        <IconButton
+          icon="notifications-outline"
+          label={unseen > 0 ? `Notifications, ${unseen} new` : 'Notifications'}
+          onPress={() => navigator.open('notifications')}
+        />
+        {unseen > 0 ? (
+          <View style={styles.badge} pointerEvents="none">
+            <Text style={styles.badgeText}>{unseen}</Text>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 56,
+    backgroundColor: colors.green,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+  },
+  title: { color: colors.white, fontSize: 18, fontWeight: '600', flex: 1 },
+  badge: {
+    position: 'absolute',
+    top: 2,
+    right: 4,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    backgroundColor: colors.gold,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  badgeText: { color: colors.black, fontSize: 11, fontWeight: '700' },
+});

@@ -1,0 +1,168 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useApp } from '../../app/AppContext';
+import { Avatar } from '../../components/Avatar';
+import { Button } from '../../components/Button';
+import { Header } from '../../components/Header';
+import { colors } from '../../components/theme';
+import type { PickedPhoto } from '../../platform/types';
+import { composerCounter, MAX_PHOTOS, MAX_TEXT_WITH_PHOTOS } from './composerRules';
+
+const TEXT = {
+  title: 'New Post',
+  placeholder: 'Share a post. What do you have to contribute?',
+  addMedia: 'Add Media',
+  link: 'Share Link',
+  post: 'Post',
+  tooMany: 'Maximum of 4 images',
+  selected: 'Images selected: ',
+  tooLong: 'Maximum number of characters exceeded',
+  uploading: 'Uploading...',
+  uploadFailed: 'Error uploading photos. Please try again.',
+  uploaded: 'Upload Successful, creating post',
+  empty: 'Cannot send an empty post',
+  created: 'Post Successfully Created',
+};
+
+/** The Post tab: text, up to four photos and a link, uploaded and then posted. */
+const NewPostScreen = observer(function NewPostScreen() {
+  const { stores, platform, navigator } = useApp();
+  const user = stores.user.user;
+  const [text, setText] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [images, setImages] = useState<PickedPhoto[]>();
+  const [links, setLinks] = useState<string[]>();
+  const counter = composerCounter(text);
+
+  const addMedia = async () => {
+    const picked = await platform.pickPhotos();
+    if (!picked) return;
+    if (picked.length > MAX_PHOTOS) {
+      platform.toast.short(TEXT.tooMany);
+      return;
+    }
+    platform.toast.short(TEXT.selected + picked.length);
+    setImages(picked);
+  };
+
+  const post = async () => {
+    let media: string[][] | undefined;
+    let uploaded = false;
+    if (images && images.length > 0) {
+      if (text.length > MAX_TEXT_WITH_PHOTOS) {
+        platform.toast.short(TEXT.tooLong);
+        return;
+      }
+      setBusy(true);
+      platform.toast.short(TEXT.uploading);
+      const addresses = await stores.posts.uploadPhotos(images.map((image) => image.path));
+      if (!addresses) {
+        setBusy(false);
+        platform.toast.short(TEXT.uploadFailed);
+        return;
+      }
+      platform.toast.short(TEXT.uploaded);
+      media = [addresses];
+      uploaded = true;
+    }
+    if (text === '') {
+      platform.toast.short(TEXT.empty);
+      setBusy(false);
+      return;
+    }
+    const body: Record<string, unknown> = { content: text, type: 1, disabled: uploaded };
+    if (images) body.images = images;
+    if (media) body.media = media;
+    if (links) body.links = links;
+    setBusy(true);
+    const answer = await stores.posts.create(body);
+    setBusy(false);
+    if (!answer.ok) {
+      if (answer.message) platform.toast.short(answer.message);
+      return;
+    }
+    // A fresh composer, so a second press cannot post the same thing twice.
+    setText('');
+    setImages(undefined);
+    setLinks(undefined);
+    navigator.open('drawer');
+    platform.toast.short(TEXT.created);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Header title={TEXT.title} onMenu={navigator.openDrawer} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.author}>
+          <Avatar uri={user.avatar} size={48} />
+          <Text style={styles.name}>{`${user.firstname} ${user.lastname ?? ''}`}</Text>
+        </View>
+        <TextInput
+          accessibilityLabel={TEXT.placeholder}
+          placeholder={TEXT.placeholder}
+          placeholderTextColor={colors.muted}
+          multiline
+          value={text}
+          onChangeText={setText}
+          style={styles.text}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={TEXT.addMedia}
+          onPress={addMedia}
+          style={styles.media}
+        >
+          <Ionicons name="camera" size={20} color={colors.darkGreen} />
+          <Text style={styles.mediaText}>{TEXT.addMedia}</Text>
+          {images && images.length > 0 ? (
+            <Text style={styles.picked}>({images.length})</Text>
+          ) : null}
+        </Pressable>
+        <Text style={[styles.counter, { color: counter.colour }]}>{counter.text}</Text>
+        <TextInput
+          accessibilityLabel={TEXT.link}
+          placeholder={TEXT.link}
+          placeholderTextColor={colors.muted}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="url"
+          value={links?.[0] ?? ''}
+          onChangeText={(link) => setLinks([link])}
+          style={styles.link}
+        />
+        <Button title={TEXT.post} disabled={busy} onPress={post} />
+      </ScrollView>
+    </View>
+  );
+});
+
+export default NewPostScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { padding: 16 },
+  author: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  name: { marginLeft: 10, fontWeight: '700', fontSize: 16, color: colors.text },
+  text: {
+    minHeight: 140,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 6,
+    padding: 12,
+    fontSize: 16,
+    textAlignVertical: 'top',
+  },
+  media: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  mediaText: { marginLeft: 8, color: colors.darkGreen, fontWeight: '600' },
+  picked: { marginLeft: 6, color: colors.muted },
+  counter: { alignSelf: 'flex-end', fontSize: 12 },
+  link: {
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+    paddingVertical: 10,
+    fontSize: 15,
+    marginVertical: 12,
+  },
+});

@@ -1,0 +1,124 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { observer } from 'mobx-react-lite';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useApp } from '../../app/AppContext';
+import { Avatar } from '../../components/Avatar';
+import { timeSince } from '../../components/relativeTime';
+import { colors } from '../../components/theme';
+import type { PostRecord } from '../../stores/postRecord';
+import { authorName, cardAvatar, countLabel, isOwnPost } from './authorOf';
+import { PostMediaPreview } from './PostMediaPreview';
+import { useDeletePost } from './useDeletePost';
+import { useLike } from './useLike';
+
+export const LIKED = colors.gold;
+export const NOT_LIKED = '#a6a6a6';
+
+interface PostCardProps {
+  item: PostRecord;
+  /** Reloads the list that holds the card; the card does not wait for it. */
+  refresh: () => void;
+}
+
+/** One post in a list: author, text, media and the like, comment, share and delete actions. */
+export const PostCard = memo(
+  observer(function PostCard({ item, refresh }: PostCardProps) {
+    const { stores, navigator } = useApp();
+    const user = stores.user.user;
+    const like = useLike(item, refresh);
+    const confirmDelete = useDeletePost(item, refresh);
+    const mayDelete = isOwnPost(item, user) || user.role === 5;
+    const name = authorName(item, user);
+    const likeColour = like.liked ? LIKED : NOT_LIKED;
+    const comments = item.commentCount ?? 0;
+
+    return (
+      <Pressable
+        accessibilityLabel={`Post by ${name}`}
+        onPress={() => navigator.open('post', { item, refresh })}
+        style={styles.card}
+      >
+        <View style={styles.head}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Open ${name}'s profile`}
+            onPress={() => navigator.open('otherprofile', { data: item.origin?.id })}
+          >
+            <Avatar uri={cardAvatar(item, user)} size={44} />
+          </Pressable>
+          <View style={styles.nameLine}>
+            <Text style={styles.name} numberOfLines={1}>
+              {name}
+            </Text>
+            {item.origin?.role === 5 ? <Text style={styles.verified}>Verified</Text> : null}
+          </View>
+          <Text style={styles.time}>{timeSince(item.createdAt)}</Text>
+        </View>
+        {item.content ? <Text style={styles.content}>{item.content}</Text> : null}
+        <PostMediaPreview data={item} />
+        <View style={styles.actions}>
+          <Action
+            icon="thumbs-up"
+            label={countLabel(like.count, 'Like', 'Likes')}
+            color={likeColour}
+            onPress={like.toggle}
+          />
+          <Action
+            icon="chatbubble-outline"
+            label={countLabel(comments, 'Comment', 'Comments')}
+            onPress={() => stores.postModal.openCommentModal(item)}
+          />
+          <Action
+            icon="share-social-outline"
+            label="Share"
+            onPress={() => navigator.open('shareTo', { data: item })}
+          />
+          {mayDelete ? (
+            <Action icon="trash-outline" label="Delete" onPress={confirmDelete} />
+          ) : null}
+        </View>
+      </Pressable>
+    );
+  }),
+);
+
+interface ActionProps {
+  icon: 'thumbs-up' | 'chatbubble-outline' | 'share-social-outline' | 'trash-outline';
+  label: string;
+  onPress: () => void;
+  color?: string;
+}
+
+export function Action({ icon, label, onPress, color = NOT_LIKED }: ActionProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.action}
+    >
+      <Ionicons name={icon} size={18} color={color} />
+      <Text style={[styles.actionText, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    padding: 14,
+    borderBottomWidth: 8,
+    borderBottomColor: '#f2f2f2',
+  },
+  head: { flexDirection: 'row', alignItems: 'center' },
+  nameLine: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: 10 },
+  name: { fontWeight: '700', color: colors.text, fontSize: 15, flexShrink: 1 },
+  verified: { color: colors.green, fontWeight: '700', marginLeft: 6, fontSize: 12 },
+  time: { color: colors.muted, fontSize: 12 },
+  content: { marginTop: 10, fontSize: 15, color: colors.text, lineHeight: 21 },
+  actions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
+  action: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  actionText: { marginLeft: 4, fontSize: 13 },
+});

@@ -1,0 +1,115 @@
+import { useEffect, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useApp } from '../../app/AppContext';
+import { colors } from '../../components/theme';
+import type { LinkPreview } from '../../platform/types';
+import type { PostRecord } from '../../stores/postRecord';
+import {
+  chooseMedia,
+  imageHeightShare,
+  isVideoPreview,
+  shortDescription,
+  videoIdOf,
+} from './media';
+
+/** The photos of a post, or a preview card of its link (a video card for a video page). */
+export function PostMediaPreview({ data }: { data: PostRecord }) {
+  // Decided once for the life of the block.
+  const [choice] = useState(() => chooseMedia(data));
+  if (choice.kind === 'images') return <ImageGroups groups={choice.groups} />;
+  if (choice.kind === 'link') return <LinkCard text={choice.text} />;
+  return null;
+}
+
+function ImageGroups({ groups }: { groups: string[][] }) {
+  const { navigator } = useApp();
+  const { width, height } = useWindowDimensions();
+  const size = { width: width * 0.34, height: height * imageHeightShare(groups.length) };
+  return (
+    <View style={[styles.groups, { maxWidth: width * 0.7 }]}>
+      {groups.map((group, g) => (
+        <ScrollView key={g} horizontal showsHorizontalScrollIndicator={false} style={styles.group}>
+          {group.map((uri, index) => (
+            <Pressable
+              key={index}
+              accessibilityRole="imagebutton"
+              accessibilityLabel={`Photo ${index + 1} of ${group.length}`}
+              onPress={() => navigator.open('imageSwiper', { data: group, index })}
+            >
+              <Image source={{ uri }} style={[styles.image, size]} resizeMode="cover" />
+            </Pressable>
+          ))}
+        </ScrollView>
+      ))}
+    </View>
+  );
+}
+
+function LinkCard({ text }: { text: string }) {
+  const { platform } = useApp();
+  const [preview, setPreview] = useState<LinkPreview>();
+  useEffect(() => {
+    let current = true;
+    platform.linkPreview(text).then(
+      (found) => current && setPreview(found),
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [platform, text]);
+  if (!preview) return null;
+
+  const video = isVideoPreview(preview.url);
+  const open = () =>
+    video ? platform.playVideo(videoIdOf(text)) : void platform.openUrl(preview.url);
+  const image = preview.images[0];
+  return (
+    <Pressable
+      accessibilityRole={video ? 'button' : 'link'}
+      accessibilityLabel={video ? `Play video: ${preview.title ?? preview.url}` : undefined}
+      onPress={open}
+      style={styles.card}
+    >
+      {image ? <Image source={{ uri: image }} style={styles.cardImage} resizeMode="cover" /> : null}
+      {video ? <Text style={styles.play}>▶</Text> : null}
+      <View style={styles.cardText}>
+        {preview.title ? <Text style={styles.title}>{preview.title}</Text> : null}
+        {preview.description ? (
+          <Text style={styles.description}>{shortDescription(preview.description)}</Text>
+        ) : (
+          <Text style={styles.address} numberOfLines={1}>
+            {preview.url}
+          </Text>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  groups: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
+  group: { flexGrow: 0, marginRight: 4, marginBottom: 4 },
+  image: { marginRight: 4, borderRadius: 4, backgroundColor: '#eee' },
+  card: {
+    marginTop: 8,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 6,
+    overflow: 'hidden',
+  },
+  cardImage: { width: '100%', height: 160, backgroundColor: '#eee' },
+  play: { position: 'absolute', top: 56, alignSelf: 'center', fontSize: 40, color: colors.white },
+  cardText: { padding: 10 },
+  title: { fontWeight: '700', color: colors.text, fontSize: 15 },
+  description: { color: colors.muted, marginTop: 4 },
+  address: { color: colors.darkGreen, marginTop: 4 },
+});

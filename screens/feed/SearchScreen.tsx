@@ -1,0 +1,172 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useApp, useGoBack } from '../../app/AppContext';
+import { Avatar } from '../../components/Avatar';
+import { IconButton } from '../../components/IconButton';
+import { timeSince } from '../../components/relativeTime';
+import { colors } from '../../components/theme';
+import type { PostRecord } from '../../stores/postRecord';
+import { memberName, type MemberRecord } from '../../stores/userRecord';
+import { authorName, detailAvatar } from './authorOf';
+import { PostMediaPreview } from './PostMediaPreview';
+
+const TEXT = {
+  placeholder: 'Search',
+  button: 'Search',
+  posts: 'Posts',
+  users: 'Users',
+  none: 'No items',
+};
+
+/** Search of the posts the feed held, and of members by first name. */
+const SearchScreen = observer(function SearchScreen() {
+  const { stores } = useApp();
+  const back = useGoBack();
+  const [text, setText] = useState('');
+  const [tab, setTab] = useState<'posts' | 'users'>('posts');
+  const search = stores.search;
+
+  const change = (value: string) => {
+    setText(value);
+    search.filterList(value);
+    void search.searchUsers(value);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.header}>
+        <IconButton icon="arrow-back" label="Back" onPress={back} />
+        <View style={styles.bar}>
+          <Ionicons name="search" size={18} color={colors.muted} />
+          <TextInput
+            accessibilityLabel={TEXT.placeholder}
+            placeholder={TEXT.placeholder}
+            placeholderTextColor={colors.muted}
+            value={text}
+            onChangeText={change}
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={styles.input}
+          />
+        </View>
+        <Text style={styles.searchButton}>{TEXT.button}</Text>
+      </View>
+      <View style={styles.tabs} role="tablist">
+        {(['posts', 'users'] as const).map((key) => (
+          <Pressable
+            key={key}
+            role="tab"
+            aria-selected={tab === key}
+            onPress={() => setTab(key)}
+            style={[styles.tab, tab === key && styles.tabOn]}
+          >
+            <Text style={[styles.tabText, tab === key && styles.tabTextOn]}>
+              {key === 'posts' ? TEXT.posts : TEXT.users}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+      {tab === 'posts' ? (
+        <PostResults posts={search.items} />
+      ) : (
+        <UserResults users={search.users} />
+      )}
+    </View>
+  );
+});
+
+export default SearchScreen;
+
+const PostResults = observer(function PostResults({ posts }: { posts: PostRecord[] }) {
+  const { stores, navigator } = useApp();
+  const user = stores.user.user;
+  if (posts.length === 0) return <Text style={styles.none}>{TEXT.none}</Text>;
+  return (
+    <FlatList
+      data={posts}
+      initialNumToRender={10}
+      keyExtractor={(post, index) => post._id ?? String(index)}
+      renderItem={({ item }) => (
+        <Pressable
+          accessibilityLabel={`Post by ${authorName(item, user)}`}
+          onPress={() => navigator.open('post', { item })}
+          style={styles.row}
+        >
+          <View style={styles.rowHead}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Open ${authorName(item, user)}'s profile`}
+              onPress={() => navigator.open('otherprofile', { data: item.origin?.id })}
+            >
+              <Avatar uri={detailAvatar(item, user)} size={40} />
+            </Pressable>
+            <Text style={styles.name}>{authorName(item, user)}</Text>
+            {item.origin?.role === 5 ? <Text style={styles.verified}>Verified</Text> : null}
+            <Text style={styles.time}>{timeSince(item.createdAt)}</Text>
+          </View>
+          {item.content ? <Text style={styles.content}>{item.content}</Text> : null}
+          <PostMediaPreview data={item} />
+        </Pressable>
+      )}
+    />
+  );
+});
+
+function UserResults({ users }: { users: MemberRecord[] }) {
+  const { navigator } = useApp();
+  if (users.length === 0) return <Text style={styles.none}>{TEXT.none}</Text>;
+  return (
+    <FlatList
+      data={users}
+      initialNumToRender={10}
+      keyExtractor={(member, index) => String(member.id ?? index)}
+      renderItem={({ item }) => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={memberName(item)}
+          onPress={() => navigator.open('otherprofile', { data: item.id })}
+          style={[styles.row, styles.rowHead]}
+        >
+          <Avatar uri={item.avatar} size={40} />
+          <Text style={styles.name}>{memberName(item)}</Text>
+        </Pressable>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  header: {
+    height: 60,
+    backgroundColor: colors.green,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+  },
+  bar: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 20,
+    paddingHorizontal: 12,
+    height: 38,
+  },
+  input: { flex: 1, marginLeft: 6, fontSize: 15, color: colors.text },
+  searchButton: { color: colors.white, fontWeight: '700', marginHorizontal: 10 },
+  tabs: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: colors.border },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 12 },
+  tabOn: { borderBottomWidth: 3, borderBottomColor: colors.gold },
+  tabText: { color: colors.muted, fontWeight: '600' },
+  tabTextOn: { color: colors.text },
+  none: { textAlign: 'center', marginTop: 32, color: colors.muted },
+  row: { padding: 12, borderBottomWidth: 1, borderBottomColor: '#f0f0f0' },
+  rowHead: { flexDirection: 'row', alignItems: 'center' },
+  name: { marginLeft: 10, fontWeight: '700', color: colors.text, flexShrink: 1 },
+  verified: { color: colors.green, fontWeight: '700', marginLeft: 6, fontSize: 12 },
+  time: { marginLeft: 'auto', color: colors.muted, fontSize: 12 },
+  content: { marginTop: 8, color: colors.text },
+});

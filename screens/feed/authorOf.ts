@@ -1,0 +1,28 @@
+import type { PostRecord } from '../../stores/postRecord';
+import type { UserRecord } from '../../stores/userRecord';
+
+/** Whether the signed-in member wrote the post. */
+export const isOwnPost = (post: PostRecord, user: UserRecord) =>
+  post.origin?.id !== undefined && post.origin?.id !== null && post.origin.id === user.id;
+
+/** First name, one space, last name: the member's own record for their own posts. */
+export function authorName(post: PostRecord, user: UserRecord): string {
+  const source = isOwnPost(post, user) ? user : (post.origin ?? {});
+  return `${source.firstname ?? ''} ${source.lastname ?? ''}`;
+}
+
+/** The card's picture: none when the post names none; the member's current one for their own. */
+export function cardAvatar(post: PostRecord, user: UserRecord): string | null {
+  const named = post.origin?.avatar;
+  if (!named) return null;
+  return isOwnPost(post, user) ? user.avatar : named;
+}
+
+/** The detail's picture: the member's own first, then the post's. */
+export function detailAvatar(post: PostRecord, user: UserRecord): string | null {
+  if (isOwnPost(post, user)) return user.avatar;
+  return post.origin?.avatar || null;
+}
+
+export const countLabel = (count: number, one: string, many: string) =>
+  `${count} ${count === 1 ? one : many}`;

@@ -1,0 +1,34 @@
+import type { PostRecord } from '../../stores/postRecord';
+
+/** What the block under a post shows, decided once: its photos, a link to preview, or nothing. */
+export type MediaChoice =
+  { kind: 'images'; groups: string[][] } | { kind: 'link'; text: string } | { kind: 'none' };
+
+export function chooseMedia(post: Pick<PostRecord, 'media' | 'links'>): MediaChoice {
+  const groups = Array.isArray(post.media) ? post.media.filter(Array.isArray) : [];
+  if (groups.length > 0) return { kind: 'images', groups };
+  const text = (Array.isArray(post.links) ? post.links : []).find(
+    (link) => typeof link === 'string' && link !== '',
+  );
+  return text ? { kind: 'link', text } : { kind: 'none' };
+}
+
+/** Photos are a fifth of the screen high, or less when a post has three groups or more. */
+export function imageHeightShare(groupCount: number): number {
+  return groupCount >= 3 ? 0.15 : 0.2;
+}
+
+/** A preview of a video page: the address names the video host. */
+export function isVideoPreview(address: string): boolean {
+  return address.includes('youtu') && address.includes('be');
+}
+
+/** The video id: the last 11 characters of the link as written in the post. */
+export function videoIdOf(linkText: string): string {
+  return linkText.slice(-11);
+}
+
+/** The first nine words, then "..." (always). */
+export function shortDescription(description: string): string {
+  return description.split(' ').slice(0, 9).join(' ') + '...';
+}

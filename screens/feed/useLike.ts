@@ -1,0 +1,36 @@
+import { useState } from 'react';
+import { useApp } from '../../app/AppContext';
+import type { PostRecord } from '../../stores/postRecord';
+import type { MemberRecord } from '../../stores/userRecord';
+
+/** A card's own like state: taken from the post once, then changed only by the member's taps. */
+export function useLike(post: PostRecord, afterSend?: () => void) {
+  const { stores, platform } = useApp();
+  const [state, setState] = useState(() => ({
+    likers: (post.likes?.data ?? []) as MemberRecord[],
+    count: post.likes?.count ?? 0,
+  }));
+  const me = stores.user.user;
+  const liked = state.likers.some((liker) => liker?.id === me.id);
+
+  const toggle = async () => {
+    const before = state;
+    const kind = liked ? 1 : 0;
+    const after =
+      kind === 0
+        ? { likers: [...before.likers, { ...me } as MemberRecord], count: before.count + 1 }
+        : { likers: before.likers.filter((liker) => liker?.id !== me.id), count: before.count - 1 };
+    setState(after);
+    const sent = stores.posts.like(post, kind);
+    afterSend?.();
+    const answer = await sent;
+    if (answer.ok) {
+      platform.toast.short(kind === 0 ? 'Liked' : 'Unliked');
+    } else {
+      // The server did not take it: the card shows what is true again.
+      setState((current) => (current === after ? before : current));
+    }
+  };
+
+  return { liked, count: state.count, likers: state.likers, toggle };
+}

@@ -1,0 +1,86 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useApp, useGoBack } from '../../app/AppContext';
+import { Avatar } from '../../components/Avatar';
+import { Header } from '../../components/Header';
+import { timeSince } from '../../components/relativeTime';
+import { colors } from '../../components/theme';
+import type { NotificationRecord } from '../../stores/NotificationStore';
+
+const TEXT = { title: 'Notifications', none: 'You have no new notifications' };
+const NEW_ROW = '#e6f4d3';
+
+/** The member's notifications, the unseen ones marked; each leads to its post or person. */
+const NotificationsScreen = observer(function NotificationsScreen() {
+  const { stores, navigator } = useApp();
+  const store = stores.notifications;
+  const back = useGoBack();
+
+  useEffect(() => {
+    store.clearNotficationCount();
+    // On leaving, the newest shown counts as seen.
+    return () => {
+      const newest = store.notifications[0];
+      if (newest) store.updateLastSeenCount(newest.count);
+    };
+  }, [store]);
+
+  const open = (item: NotificationRecord) => {
+    if (item.target?.id !== undefined) navigator.open('singlePost', { item: item.target.id });
+    else if (item.origin?.id !== undefined)
+      navigator.open('otherprofile', { data: item.origin.id });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Header title={TEXT.title} onBack={back} />
+      {store.notifications.length === 0 ? (
+        <View style={styles.empty}>
+          <Text style={styles.none}>{TEXT.none}</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={store.notifications}
+          initialNumToRender={10}
+          keyExtractor={(item, index) => String(item.count ?? index)}
+          renderItem={({ item }) => (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={item.message}
+              onPress={() => open(item)}
+              style={[
+                styles.row,
+                { backgroundColor: item.count > store.lastSeenCount ? NEW_ROW : colors.white },
+              ]}
+            >
+              <Avatar uri={item.origin ? item.origin.avatar : null} size={44} />
+              <View style={styles.text}>
+                <Text style={styles.message}>{item.message}</Text>
+                <Text style={styles.time}>{timeSince(item.time?.notification?.time)}</Text>
+              </View>
+            </Pressable>
+          )}
+        />
+      )}
+    </View>
+  );
+});
+
+export default NotificationsScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  none: { color: colors.muted, fontSize: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: '#eee',
+  },
+  text: { flex: 1, marginLeft: 12 },
+  message: { color: colors.text, fontSize: 15 },
+  time: { color: colors.muted, fontSize: 12, marginTop: 4 },
+});

@@ -1,0 +1,122 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { scriptedFetch } from '../../app/scriptedFetch';
+import { renderApp, waitForText, type RenderedApp } from '../../app/testing';
+import { MemoryKeyValue } from '../../stores/testDeps';
+import { defaultUserRecord, type UserRecord } from '../../stores/userRecord';
+
+const member = (changes: Partial<UserRecord>): UserRecord => ({
+  ...defaultUserRecord(),
+  token: 't',
+  id: 7,
+  firstname: 'Ada',
+  lastname: 'Obi',
+  ward: 'ISALE/IDIMANGORO',
+  lga: 'Agege',
+  state: 'Lagos',
+  ...changes,
+});
+
+async function openHome(changes: Partial<UserRecord> = {}, stored: Record<string, string> = {}) {
+  const kv = new MemoryKeyValue({ allUserData: JSON.stringify(member(changes)), ...stored });
+  const server = scriptedFetch({
+    'GET /api/v1/posts/': {
+      status: 200,
+      body: {
+        data: [
+          { _id: 'p1', content: 'Hello', origin: { id: 2, firstname: 'Tunde', lastname: 'B' } },
+        ],
+      },
+    },
+    'POST /notifications/fetch/7': { status: 200, body: { data: { last: 2, notifications: [] } } },
+  });
+  const rendered = renderApp({ kv, fetch: server.fetch });
+  await waitForText('Hello');
+  return { kv, ...rendered };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const front = (app: RenderedApp) => app.scenes.at(-1);
+
+async function backHome(app: RenderedApp) {
+  fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
+  await waitFor(() => expect(front(app)).toBe('home'));
+}
+
+describe('the home shell', () => {
+  test.each([
+    [1, 'elections', 'partymember'],
+    [5, 'benefits', 'benefits'],
+    [null, 'benefits', 'benefits'],
+  ])(
+    'a member of role %p: "Elections" opens %s, "Membership" opens %s',
+    async (role, elections, membership) => {
+      const { app } = await openHome({ role });
+      fireEvent.press(button('More'));
+      fireEvent.press(button('Elections'));
+      await waitFor(() => expect(front(app)).toBe(elections));
+      await backHome(app);
+      fireEvent.press(button('Membership'));
+      await waitFor(() => expect(front(app)).toBe(membership));
+    },
+  );
+
+  test.each([
+    ['Donate', 'donations'],
+    ['Careers', 'careers'],
+    ['Town Hall', 'townhalls'],
+    ['Candidates', 'candidates'],
+    ['Survey', 'survey'],
+    ['Debate', 'debate'],
+    ['Excos', 'excos'],
+    ['Gallery', 'gallery'],
+    ['Events', 'events'],
+  ])('the "%s" tile opens %s, and the panel is still open on coming back', async (tile, scene) => {
+    const { app } = await openHome();
+    fireEvent.press(button('More'));
+    fireEvent.press(button(tile));
+    await waitFor(() => expect(front(app)).toBe(scene));
+    await backHome(app);
+    expect(button('Events')).toBeTruthy();
+    fireEvent.press(button('More'));
+    expect(screen.queryByRole('button', { name: 'Events' })).toBeNull();
+  });
+
+  test('the drawer names a member without a last name by the first name alone, with the place line', async () => {
+    await openHome({ firstname: 'Musa', lastname: null as unknown as string });
+    expect(screen.getAllByText('Musa').length).toBeGreaterThan(0);
+    expect(screen.getByText('Ward ISALE/IDIMANGORO | Agege LGA | Lagos State')).toBeTruthy();
+  });
+
+  test('"Share App" shares the message with the store page; "App Manual" opens the manual', async () => {
+    const { app } = await openHome();
+    fireEvent.press(button('App Manual'));
+    expect(app.opened).toEqual(['http://127.0.0.1:9/documents/manual.pdf']);
+    fireEvent.press(button('Share App'));
+    expect(app.shared).toEqual([
+      'Join Veltaro in shaping the future.Download our mobile app for android here >> http://127.0.0.1:9/',
+    ]);
+  });
+
+  test('log-out asks first; "OK" clears the stored member and the in-memory stores, and keeps the caches', async () => {
+    const { app, kv } = await openHome(
+      {},
+      { OnesignalPlayerId: 'player', lastNotificationCount: '1' },
+    );
+    await waitFor(() => expect(screen.getByLabelText('Notifications, 1 new')).toBeTruthy());
+    fireEvent.press(button('Log Out'));
+    await waitForText('Are you sure you want to log out?');
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(kv.items.has('allUserData')).toBe(true);
+
+    fireEvent.press(button('Log Out'));
+    await waitForText('Are you sure you want to log out?');
+    fireEvent.press(screen.getByText('OK'));
+    await waitForText('Welcome to Veltaro');
+    expect(kv.items.has('allUserData')).toBe(false);
+    expect(kv.items.has('OnesignalPlayerId')).toBe(false);
+    // The feed saved its list when it was taken down; the seen count stays too.
+    expect(JSON.parse(kv.items.get('timeline')!)).toHaveLength(1);
+    expect(kv.items.get('lastNotificationCount')).toBe('1');
+    expect(front(app)).toBe('main');
+  });
+});

@@ -1,0 +1,107 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState, type ComponentProps, type ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useApp } from '../../app/AppContext';
+import { Header } from '../../components/Header';
+import { NOT_AVAILABLE_TEXT } from '../../components/PlaceholderScreen';
+import { colors } from '../../components/theme';
+import FeedScreen from '../feed/FeedScreen';
+import NewPostScreen from '../feed/NewPostScreen';
+import { MorePanel } from './MorePanel';
+
+interface Tab {
+  key: 'home' | 'chat' | 'post' | 'profile';
+  label: string;
+  icon: ComponentProps<typeof Ionicons>['name'];
+  screen: ComponentType;
+}
+
+/** A tab whose screen is not built yet. */
+function TabPlaceholder({ title }: { title: string }) {
+  const { navigator } = useApp();
+  return (
+    <View style={styles.shell}>
+      <Header title={title} onMenu={navigator.openDrawer} />
+      <View style={styles.placeholder}>
+        <Text style={styles.placeholderText}>{NOT_AVAILABLE_TEXT}</Text>
+      </View>
+    </View>
+  );
+}
+
+const ChatTab = () => <TabPlaceholder title="Chat" />;
+const ProfileTab = () => <TabPlaceholder title="Profile" />;
+
+const TABS: Tab[] = [
+  { key: 'home', label: 'Home', icon: 'home', screen: FeedScreen },
+  { key: 'chat', label: 'Chat', icon: 'chatbubbles', screen: ChatTab },
+  { key: 'post', label: 'Post', icon: 'add-circle', screen: NewPostScreen },
+  { key: 'profile', label: 'Profile', icon: 'person', screen: ProfileTab },
+];
+
+/** The opening tab; a tapped message notification will set it to the Chat tab. */
+const FIRST_TAB = 0;
+
+/** The signed-in home: four tabs, all built at once and kept, and the More panel. */
+export function HomeShell() {
+  const { stores } = useApp();
+  const [index, setIndex] = useState(FIRST_TAB);
+  const [moreShown, setMoreShown] = useState(false);
+  // The panel's membership is the member's as the shell was built.
+  const [membership] = useState(() => stores.user.user.role);
+
+  return (
+    <View style={styles.shell}>
+      <View style={styles.content}>
+        {TABS.map((tab, i) => (
+          <View
+            key={tab.key}
+            style={[styles.page, i !== index && styles.hidden]}
+            aria-hidden={i !== index}
+          >
+            <tab.screen />
+          </View>
+        ))}
+        {moreShown ? <MorePanel membership={membership} /> : null}
+      </View>
+      <View style={styles.bar} role="tablist">
+        {TABS.map((tab, i) => (
+          <Pressable
+            key={tab.key}
+            role="tab"
+            aria-selected={i === index}
+            accessibilityLabel={tab.label}
+            onPress={() => setIndex(i)}
+            style={styles.tab}
+          >
+            <Ionicons name={tab.icon} size={22} color={i === index ? colors.gold : colors.white} />
+            <Text style={styles.label}>{tab.label}</Text>
+          </Pressable>
+        ))}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="More"
+          aria-expanded={moreShown}
+          onPress={() => setMoreShown((shown) => !shown)}
+          style={styles.tab}
+        >
+          <Ionicons name="grid" size={22} color={moreShown ? colors.gold : colors.white} />
+          <Text style={[styles.label, moreShown && styles.goldLabel]}>More</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: colors.white },
+  content: { flex: 1 },
+  page: { ...StyleSheet.absoluteFill },
+  hidden: { display: 'none' },
+  bar: { height: 55, backgroundColor: colors.black, flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  label: { color: colors.white, fontSize: 11, marginTop: 2 },
+  goldLabel: { color: colors.gold },
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  placeholderText: { fontSize: 16, color: colors.muted },
+});
