@@ -1,0 +1,201 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { scriptedFetch, type ScriptedAnswer } from '../../app/scriptedFetch';
+import { renderApp, waitForText } from '../../app/testing';
+import { pressBack } from '../../platform/backButton';
+import type { PostRecord } from '../../stores/postRecord';
+import { MemoryKeyValue } from '../../stores/testDeps';
+import { defaultUserRecord, type UserRecord } from '../../stores/userRecord';
+
+const me = { id: 7, firstname: 'Ada', lastname: 'Obi', avatar: 'https://img.test/ada-now.jpg' };
+const tunde = { id: 2, firstname: 'Tunde', lastname: 'Bakare', username: 'tunde', avatar: '' };
+const hauwa = { id: 3, firstname: 'Hauwa', lastname: 'Bello', username: 'hauwa', role: 5 };
+
+const post = (id: string, changes: Partial<PostRecord> = {}): PostRecord => ({
+  _id: id,
+  content: `post ${id}`,
+  origin: tunde,
+  createdAt: Date.now() - 60_000,
+  likes: { count: 0, data: [] },
+  commentCount: 0,
+  ...changes,
+});
+
+const ok = (data: unknown, extra: Partial<ScriptedAnswer> = {}): ScriptedAnswer => ({
+  status: 200,
+  body: { data },
+  ...extra,
+});
+
+async function openFeed(
+  script: Parameters<typeof scriptedFetch>[0],
+  options: { user?: Partial<UserRecord>; stored?: PostRecord[] } = {},
+) {
+  const record = { ...defaultUserRecord(), token: 't', ...me, ...options.user };
+  const kv = new MemoryKeyValue({ allUserData: JSON.stringify(record) });
+  if (options.stored) kv.items.set('timeline', JSON.stringify(options.stored));
+  const server = scriptedFetch({
+    'POST /notifications/fetch/7': ok({ last: 0, notifications: [] }),
+    ...script,
+  });
+  const rendered = renderApp({ kv, fetch: server.fetch });
+  await waitForText('More');
+  return { server, kv, ...rendered };
+}
+
+describe('the timeline', () => {
+  test('shows the stored list at once, then the fetched one', async () => {
+    const { server } = await openFeed(
+      { 'GET /api/v1/posts/': ok([post('fresh')], { hold: true }) },
+      { stored: [post('stored')] },
+    );
+    await waitForText('post stored');
+    await act(async () => server.release());
+    await waitForText('post fresh');
+    expect(screen.queryByText('post stored')).toBeNull();
+  });
+
+  test('a failed fetch replaces the stored list with the error view; "Retry" fetches again', async () => {
+    await openFeed(
+      { 'GET /api/v1/posts/': [{ status: 500, body: { error: 'down' } }, ok([post('back')])] },
+      { stored: [post('stored')] },
+    );
+    await waitForText('Could not load Posts :(');
+    expect(screen.queryByText('post stored')).toBeNull();
+    fireEvent.press(screen.getByText('Retry'));
+    await waitForText('post back');
+  });
+
+  test('an empty list offers to follow members and to refresh, with no header', async () => {
+    await openFeed({ 'GET /api/v1/posts/': [ok([]), ok([post('later')])] });
+    await waitForText('There are no posts to display');
+    expect(screen.queryByLabelText('Search')).toBeNull();
+    fireEvent.press(screen.getByText('refresh'));
+    await waitForText('post later');
+  });
+
+  test('counts read 0 Likes, 1 Like, 2 Likes and 0 Comments, 1 Comment, 2 Comments', async () => {
+    const likers = [{ id: 11 }, { id: 12 }];
+    await openFeed({
+      'GET /api/v1/posts/': ok(
+        [0, 1, 2].map((n) =>
+          post(`p${n}`, { likes: { count: n, data: likers.slice(0, n) }, commentCount: n }),
+        ),
+      ),
+    });
+    await waitForText('post p2');
+    for (const label of ['0 Likes', '1 Like', '2 Likes', '0 Comments', '1 Comment', '2 Comments']) {
+      expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    }
+  });
+
+  test.each([
+    ['a member', null, 1],
+    ['a verified member', 5, 3],
+  ])(
+    '%s sees "Delete" on %i of three cards; "Verified" stands beside verified authors only',
+    async (_case, role, deletable) => {
+      const posts = [
+        post('mine', { origin: { ...me, firstname: 'Old name' } }),
+        post('tunde'),
+        post('hauwa', { origin: hauwa }),
+      ];
+      await openFeed({ 'GET /api/v1/posts/': ok(posts) }, { user: { role } });
+      await waitForText('post hauwa');
+      expect(screen.getAllByRole('button', { name: 'Delete' })).toHaveLength(deletable);
+      expect(screen.getAllByText('Verified')).toHaveLength(1);
+      // The member's own post carries their current name.
+      expect(screen.getAllByText('Ada Obi').length).toBeGreaterThan(0);
+      expect(screen.queryByText(/Old name/)).toBeNull();
+    },
+  );
+
+  test('like then unlike sends two requests in that order and ends where it started', async () => {
+    const { server, app } = await openFeed({
+      'GET /api/v1/posts/': ok([post('p', { likes: { count: 1, data: [{ id: 11 }] } })]),
+      'PUT /api/v1/posts/like/p': [ok({}), ok({})],
+    });
+    await waitForText('1 Like');
+    fireEvent.press(screen.getByRole('button', { name: '1 Like' }));
+    await waitForText('2 Likes');
+    fireEvent.press(screen.getByRole('button', { name: '2 Likes' }));
+    await waitForText('1 Like');
+    await waitFor(() => expect(app.toasts.map((t) => t.text)).toEqual(['Liked', 'Unliked']));
+    const likes = server.sent.filter((r) => r.path === '/api/v1/posts/like/p');
+    expect(likes).toHaveLength(2);
+    // Each tap also reloads the list right after sending.
+    expect(server.sent.filter((r) => r.path === '/api/v1/posts/').length).toBeGreaterThanOrEqual(3);
+  });
+
+  test('a like the server refuses puts the card back as it was', async () => {
+    const { app } = await openFeed({
+      'GET /api/v1/posts/': ok([post('p')]),
+      'PUT /api/v1/posts/like/p': { status: 500, body: { error: 'no' } },
+    });
+    await waitForText('0 Likes');
+    fireEvent.press(screen.getByRole('button', { name: '0 Likes' }));
+    await waitForText('1 Like');
+    await waitForText('0 Likes');
+    expect(app.toasts).toEqual([]);
+  });
+
+  test('back asks before leaving; "Cancel" keeps the app running', async () => {
+    const { app } = await openFeed({ 'GET /api/v1/posts/': ok([post('p')]) });
+    await waitForText('post p');
+    act(() => void pressBack());
+    await waitForText('Are you sure you want exit?');
+    expect(screen.getByText('Exit App')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(app.exits).toBe(0);
+    act(() => void pressBack());
+    await waitForText('Are you sure you want exit?');
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(app.exits).toBe(1));
+  });
+});
+
+describe('the comment composer', () => {
+  test('refuses an empty comment, closes at once on "Post", then reloads the list', async () => {
+    const { server, app } = await openFeed({
+      'GET /api/v1/posts/': [ok([post('p')]), ok([post('p', { commentCount: 1 })])],
+      'POST /api/v1/posts/': { status: 201, body: { data: {} }, hold: true },
+    });
+    await waitForText('0 Comments');
+    fireEvent.press(screen.getByRole('button', { name: '0 Comments' }));
+    await waitForText('Replying to Tunde Bakare');
+    expect(screen.getByText('tunde')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Post' }));
+    expect(app.toasts).toEqual([{ kind: 'short', text: 'Cannot send an empty comment' }]);
+
+    fireEvent.changeText(screen.getByLabelText('Type your comment'), '  ');
+    fireEvent.press(screen.getByRole('button', { name: 'Post' }));
+    await waitFor(() => expect(screen.queryByText('Replying to Tunde Bakare')).toBeNull());
+    const sent = server.sent.find((r) => r.method === 'POST' && r.path === '/api/v1/posts/')!;
+    expect(sent.body).toEqual({
+      type: 1,
+      content: '  ',
+      referenceObject: expect.objectContaining({ _id: 'p' }),
+      referenceID: 'p',
+    });
+
+    await act(async () => server.release());
+    await waitForText('1 Comment');
+    expect(app.toasts.at(-1)).toEqual({ kind: 'short', text: 'Comment added' });
+  });
+
+  test('a failed comment says so and the list is not reloaded', async () => {
+    const { server, app } = await openFeed({
+      'GET /api/v1/posts/': ok([post('p')]),
+      'POST /api/v1/posts/': { status: 500, body: { error: 'no' } },
+    });
+    await waitForText('0 Comments');
+    fireEvent.press(screen.getByRole('button', { name: '0 Comments' }));
+    fireEvent.changeText(screen.getByLabelText('Type your comment'), 'Hello');
+    fireEvent.press(screen.getByRole('button', { name: 'Post' }));
+    await waitFor(() =>
+      expect(app.toasts).toEqual([{ kind: 'short', text: 'Unable to post comment' }]),
+    );
+    expect(
+      server.sent.filter((r) => r.path === '/api/v1/posts/' && r.method === 'GET'),
+    ).toHaveLength(1);
+  });
+});

@@ -1,0 +1,177 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { scriptedFetch, type ScriptedAnswer } from '../../app/scriptedFetch';
+import { renderApp, waitForText } from '../../app/testing';
+import { readSettings } from '../../config/settings';
+import { MemoryKeyValue } from '../../stores/testDeps';
+import { defaultUserRecord } from '../../stores/userRecord';
+import { composerCounter } from './composerRules';
+
+const settings = readSettings({
+  serverUrl: 'http://127.0.0.1:9',
+  imageHostApiKey: '1',
+  imageHostApiSecret: 's',
+  imageHostCloudName: 'cloud',
+});
+const UPLOAD = 'POST /outside/images/v1_1/cloud/image/upload';
+const photos = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ path: `file:///p${i}.jpg`, width: 10, height: 10 }));
+const uploaded = (n: number): ScriptedAnswer[] =>
+  Array.from({ length: n }, (_, i) => ({
+    status: 200,
+    body: { url: `https://img.test/${i}.jpg` },
+  }));
+
+async function openComposer(script: Parameters<typeof scriptedFetch>[0] = {}) {
+  const kv = new MemoryKeyValue({
+    allUserData: JSON.stringify({
+      ...defaultUserRecord(),
+      token: 't',
+      id: 7,
+      firstname: 'Ada',
+      lastname: 'Obi',
+    }),
+  });
+  const server = scriptedFetch({
+    'GET /api/v1/posts/': { status: 200, body: { data: [] } },
+    ...script,
+  });
+  const rendered = renderApp({ kv, fetch: server.fetch, settings });
+  await waitForText('More');
+  fireEvent.press(screen.getByRole('tab', { name: 'Post' }));
+  await waitForText('New Post');
+  return { server, ...rendered };
+}
+
+const type = (text: string) =>
+  fireEvent.changeText(
+    screen.getByLabelText('Share a post. What do you have to contribute?'),
+    text,
+  );
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+/** The picker answers later; let it. */
+const addMedia = () => act(async () => press('Add Media'));
+const posts = (server: ReturnType<typeof scriptedFetch>) =>
+  server.sent.filter((r) => r.method === 'POST' && r.path === '/api/v1/posts/');
+
+describe('the new post composer', () => {
+  test('takes four photos and refuses five, keeping the earlier choice', async () => {
+    const { app } = await openComposer();
+    app.nextPhotos.push(photos(4), photos(5), undefined);
+    await addMedia();
+    await waitFor(() =>
+      expect(app.toasts.at(-1)).toEqual({ kind: 'short', text: 'Images selected: 4' }),
+    );
+    await addMedia();
+    await waitFor(() =>
+      expect(app.toasts.at(-1)).toEqual({ kind: 'short', text: 'Maximum of 4 images' }),
+    );
+    await addMedia();
+    expect(screen.getByText('(4)')).toBeTruthy();
+  });
+
+  test.each([
+    [500, '#444'],
+    [501, '#d32f2f'],
+  ])('the counter at %i characters is %s', (length, colour) => {
+    expect(composerCounter('x'.repeat(length))).toEqual({ text: `${length} / 350`, colour });
+  });
+
+  test('with photos, 351 characters are refused before any upload; 350 go through', async () => {
+    const { server, app } = await openComposer({
+      [UPLOAD]: uploaded(1),
+      'POST /api/v1/posts/': { status: 201, body: { data: {} } },
+    });
+    app.nextPhotos.push(photos(1));
+    await addMedia();
+    type('x'.repeat(351));
+    press('Post');
+    expect(app.toasts.at(-1)).toEqual({
+      kind: 'short',
+      text: 'Maximum number of characters exceeded',
+    });
+    expect(server.sent.some((r) => r.path.includes('/outside/images'))).toBe(false);
+    type('x'.repeat(350));
+    press('Post');
+    await waitFor(() => expect(posts(server)).toHaveLength(1));
+  });
+
+  test('photos are uploaded in order, then the post carries them in one group, and home opens afresh', async () => {
+    const { server, app } = await openComposer({
+      [UPLOAD]: uploaded(2),
+      'POST /api/v1/posts/': { status: 201, body: { data: {} } },
+    });
+    app.nextPhotos.push(photos(2));
+    await addMedia();
+    type('Two photos from the rally');
+    fireEvent.changeText(screen.getByLabelText('Share Link'), 'https://veltaro.test/rally');
+    press('Post');
+    await waitFor(() =>
+      expect(app.toasts.map((t) => t.text)).toContain('Post Successfully Created'),
+    );
+    expect(app.toasts.map((t) => t.text)).toEqual([
+      'Images selected: 2',
+      'Uploading...',
+      'Upload Successful, creating post',
+      'Post Successfully Created',
+    ]);
+    expect(posts(server)[0].body).toEqual({
+      content: 'Two photos from the rally',
+      type: 1,
+      disabled: true,
+      images: photos(2),
+      media: [['https://img.test/0.jpg', 'https://img.test/1.jpg']],
+      links: ['https://veltaro.test/rally'],
+    });
+    expect(screen.getByLabelText('Share a post. What do you have to contribute?').props.value).toBe(
+      '',
+    );
+    expect(screen.getByLabelText('Share Link').props.value).toBe('');
+  });
+
+  test.each([
+    ['a refused upload', { status: 401, body: { error: { message: 'Invalid Signature' } } }],
+    ['an upload answered without an address', { status: 200, body: { public_id: 'x' } }],
+  ])('%s stops the run and nothing is posted', async (_case, answer) => {
+    const { server, app } = await openComposer({ [UPLOAD]: [uploaded(1)[0], answer] });
+    app.nextPhotos.push(photos(2));
+    await addMedia();
+    type('Hello');
+    press('Post');
+    await waitFor(() =>
+      expect(app.toasts.at(-1)).toEqual({
+        kind: 'short',
+        text: 'Error uploading photos. Please try again.',
+      }),
+    );
+    expect(posts(server)).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Post' })).not.toBeDisabled();
+  });
+
+  test('photos with an empty text are uploaded, then the post is refused and "Post" works again', async () => {
+    const { server, app } = await openComposer({ [UPLOAD]: uploaded(1) });
+    app.nextPhotos.push(photos(1));
+    await addMedia();
+    press('Post');
+    await waitFor(() =>
+      expect(app.toasts.at(-1)).toEqual({ kind: 'short', text: 'Cannot send an empty post' }),
+    );
+    expect(server.sent.filter((r) => r.path.includes('/outside/images'))).toHaveLength(1);
+    expect(posts(server)).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Post' })).not.toBeDisabled();
+  });
+
+  test('without photos any length is sent; a refusal shows the server’s text and keeps the text', async () => {
+    const { server, app } = await openComposer({
+      'POST /api/v1/posts/': { status: 422, body: { error: 'content is too long' } },
+    });
+    type('y'.repeat(600));
+    press('Post');
+    await waitFor(() =>
+      expect(app.toasts).toEqual([{ kind: 'short', text: 'content is too long' }]),
+    );
+    expect(posts(server)[0].body).toEqual({ content: 'y'.repeat(600), type: 1, disabled: false });
+    expect(
+      screen.getByLabelText('Share a post. What do you have to contribute?').props.value,
+    ).toHaveLength(600);
+  });
+});
