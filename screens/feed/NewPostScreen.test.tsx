@@ -122,10 +122,9 @@ describe('the new post composer', () => {
       media: [['https://img.test/0.jpg', 'https://img.test/1.jpg']],
       links: ['https://veltaro.test/rally'],
     });
-    expect(screen.getByLabelText('Share a post. What do you have to contribute?').props.value).toBe(
-      '',
-    );
-    expect(screen.getByLabelText('Share Link').props.value).toBe('');
+    // The home shell opens afresh on its Home tab.
+    await waitForText('There are no posts to display');
+    expect(app.scenes.at(-1)).toBe('home');
   });
 
   test.each([
