@@ -1,0 +1,69 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { scriptedFetch } from '../../app/scriptedFetch';
+import { renderApp, waitForText } from '../../app/testing';
+import { MemoryKeyValue } from '../../stores/testDeps';
+import { defaultUserRecord } from '../../stores/userRecord';
+
+const posts = [
+  {
+    _id: 'a',
+    content: 'Rally in KANO (today)',
+    origin: { id: 2, firstname: 'Tunde', lastname: 'Bakare' },
+  },
+  {
+    _id: 'b',
+    content: 'Quiet day',
+    origin: { id: 3, firstname: 'Hauwa', lastname: 'Bello', role: 5 },
+  },
+];
+const members = [
+  { id: 7, firstname: 'Ada', lastname: 'Obi' },
+  { id: 8, firstname: 'Adamu', lastname: null },
+  { id: 2, firstname: 'Tunde', lastname: 'Bakare' },
+];
+
+async function openSearch() {
+  const kv = new MemoryKeyValue({
+    allUserData: JSON.stringify({
+      ...defaultUserRecord(),
+      token: 't',
+      id: 7,
+      firstname: 'Ada',
+      lastname: 'Obi',
+    }),
+  });
+  const server = scriptedFetch({
+    'GET /api/v1/posts/': { status: 200, body: { data: posts } },
+    'GET /rails/users': Array.from({ length: 10 }, () => ({
+      status: 200,
+      body: { data: members },
+    })),
+  });
+  const rendered = renderApp({ kv, fetch: server.fetch });
+  await waitForText('Rally in KANO (today)');
+  fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+  await waitForText('No items');
+  return { server, ...rendered };
+}
+
+const type = (text: string) =>
+  act(async () => fireEvent.changeText(screen.getByLabelText('Search'), text));
+
+test('finds the feed’s posts literally and members by first name, never the member', async () => {
+  const { server } = await openSearch();
+  await type('kano (');
+  expect(screen.getByText('Rally in KANO (today)')).toBeTruthy();
+  expect(screen.queryByText('Quiet day')).toBeNull();
+
+  fireEvent.press(screen.getByRole('tab', { name: 'Users' }));
+  await type('ADA');
+  await waitFor(() => expect(screen.getByText('Adamu')).toBeTruthy());
+  expect(screen.queryByText('Ada Obi')).toBeNull();
+  const sentBefore = server.sent.length;
+
+  await type('');
+  expect(screen.getByText('No items')).toBeTruthy();
+  expect(server.sent.length).toBe(sentBefore);
+  fireEvent.press(screen.getByRole('tab', { name: 'Posts' }));
+  expect(screen.getByText('No items')).toBeTruthy();
+});

@@ -1,0 +1,65 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { scriptedFetch } from '../../app/scriptedFetch';
+import { renderApp, waitForText } from '../../app/testing';
+import { MemoryKeyValue } from '../../stores/testDeps';
+import { defaultUserRecord } from '../../stores/userRecord';
+
+const notification = (count: number, changes: object = {}) => ({
+  count,
+  message: `note ${count}`,
+  origin: { id: 2, avatar: null },
+  time: { notification: { time: new Date(Date.now() - 3 * 3600_000).toISOString() } },
+  ...changes,
+});
+
+async function openNotifications(stored: string | undefined, list: object[], last: number) {
+  const kv = new MemoryKeyValue({
+    allUserData: JSON.stringify({ ...defaultUserRecord(), token: 't', id: 7, firstname: 'Ada' }),
+    ...(stored ? { lastNotificationCount: stored } : {}),
+  });
+  const server = scriptedFetch({
+    'GET /api/v1/posts/': { status: 200, body: { data: [{ _id: 'p', content: 'a post' }] } },
+    'POST /notifications/fetch/7': { status: 200, body: { data: { last, notifications: list } } },
+  });
+  const rendered = renderApp({ kv, fetch: server.fetch });
+  await waitForText('a post');
+  return { kv, ...rendered };
+}
+
+test('the badge shows the unseen number; the list marks new rows, takes the badge away and stores the newest on leaving', async () => {
+  const { kv, app } = await openNotifications(
+    '4',
+    [
+      notification(6, { target: { id: 'p' } }),
+      notification(5),
+      notification(4, { origin: undefined }),
+    ],
+    6,
+  );
+  await waitFor(() => expect(screen.getByLabelText('Notifications, 2 new')).toBeTruthy());
+  fireEvent.press(screen.getByLabelText('Notifications, 2 new'));
+  await waitForText('note 6');
+  expect(screen.getAllByText('3 hours ago')).toHaveLength(3);
+  const row = (text: string) => screen.getByRole('button', { name: text });
+  expect(row('note 6')).toHaveStyle({ backgroundColor: '#e6f4d3' });
+  expect(row('note 5')).toHaveStyle({ backgroundColor: '#e6f4d3' });
+  expect(row('note 4')).toHaveStyle({ backgroundColor: '#fff' });
+
+  fireEvent.press(screen.getByText('note 6'));
+  await waitFor(() => expect(app.scenes.at(-1)).toBe('singlePost'));
+  fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
+  await waitForText('note 5');
+  fireEvent.press(screen.getByText('note 5'));
+  await waitFor(() => expect(app.scenes.at(-1)).toBe('otherprofile'));
+  fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
+  await waitForText('note 4');
+  fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
+  await waitFor(() => expect(kv.items.get('lastNotificationCount')).toBe('6'));
+  expect(screen.getByLabelText('Notifications')).toBeTruthy();
+});
+
+test('an empty list says so', async () => {
+  await openNotifications(undefined, [], 0);
+  fireEvent.press(screen.getByLabelText('Notifications'));
+  await waitForText('You have no new notifications');
+});
