@@ -41,6 +41,6 @@ const styles = StyleSheet.create({
   filled: { backgroundColor: colors.green },
   outline: { borderWidth: 2, borderColor: colors.green, backgroundColor: colors.white },
   dimmed: { opacity: 0.6 },
-  label: { color: colors.white, fontSize: 16, fontWeight: '600' },
-  outlineLabel: { color: colors.green },
+  label: { color: colors.onGreen, fontSize: 16, fontWeight: '700' },
+  outlineLabel: { color: colors.greenText },
 });

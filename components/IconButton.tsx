@@ -17,7 +17,7 @@ export function IconButton({
   icon,
   label,
   onPress,
-  color = colors.white,
+  color = colors.onGreen,
   size = 24,
 }: IconButtonProps) {
   return (

@@ -96,9 +96,9 @@ const styles = StyleSheet.create({
   dialogMessage: { fontSize: 15, color: colors.text },
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   dialogButton: { paddingHorizontal: 12, paddingVertical: 8, marginLeft: 8 },
-  dialogButtonText: { color: colors.darkGreen, fontWeight: '700', fontSize: 15 },
+  dialogButtonText: { color: colors.greenText, fontWeight: '700', fontSize: 15 },
   exited: { backgroundColor: colors.green },
-  exitedText: { color: colors.white, fontSize: 18, textAlign: 'center', marginBottom: 16 },
+  exitedText: { color: colors.onGreen, fontSize: 18, textAlign: 'center', marginBottom: 16 },
   reopen: {
     borderWidth: 2,
     borderColor: colors.white,
@@ -106,5 +106,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 10,
   },
-  reopenText: { color: colors.white, fontWeight: '700' },
+  reopenText: { color: colors.onGreen, fontWeight: '700' },
 });

@@ -7,5 +7,9 @@ export const colors = {
   text: '#222',
   muted: '#666',
   border: '#ddd',
-  link: '#82BE30',
+  link: '#4A7A12',
+  /** Text and icons on party green: white there is too faint to read. */
+  onGreen: '#10210a',
+  /** Party green dark enough for small text on white. */
+  greenText: '#4A7A12',
 };

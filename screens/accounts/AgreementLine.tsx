@@ -37,5 +37,5 @@ export function AgreementLine({ onPrivacy, onTerms, light }: AgreementLineProps)
 const styles = StyleSheet.create({
   line: { textAlign: 'center', color: colors.muted, fontSize: 13, marginVertical: 8 },
   light: { color: colors.text },
-  link: { color: colors.darkGreen, fontWeight: '600' },
+  link: { color: colors.greenText, fontWeight: '600' },
 });

@@ -23,5 +23,5 @@ export function LinkLine({
 
 const styles = StyleSheet.create({
   line: { textAlign: 'center', color: colors.muted, fontSize: 14, marginVertical: 10 },
-  link: { color: colors.darkGreen, fontWeight: '700' },
+  link: { color: colors.greenText, fontWeight: '700' },
 });

@@ -90,5 +90,5 @@ const styles = StyleSheet.create({
   motto: { color: colors.white, fontSize: 15, marginTop: 4 },
   form: { padding: 24 },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 12 },
-  link: { color: colors.darkGreen, fontWeight: '600', fontSize: 15, padding: 4 },
+  link: { color: colors.greenText, fontWeight: '600', fontSize: 15, padding: 4 },
 });

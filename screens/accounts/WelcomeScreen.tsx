@@ -55,5 +55,5 @@ const styles = StyleSheet.create({
   motto: { fontSize: 15, color: colors.muted, textAlign: 'center', marginTop: 8, marginBottom: 32 },
   buttons: { marginBottom: 24 },
   manual: { textAlign: 'center', color: colors.muted, fontSize: 13, marginTop: 8 },
-  link: { color: colors.darkGreen, fontWeight: '600' },
+  link: { color: colors.greenText, fontWeight: '600' },
 });

@@ -39,7 +39,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 8,
   },
-  title: { color: colors.white, fontSize: 18, fontWeight: '600', flex: 1 },
+  title: { color: colors.onGreen, fontSize: 18, fontWeight: '600', flex: 1 },
   badge: {
     position: 'absolute',
     top: 2,

@@ -155,7 +155,7 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   media: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
-  mediaText: { marginLeft: 8, color: colors.darkGreen, fontWeight: '600' },
+  mediaText: { marginLeft: 8, color: colors.greenText, fontWeight: '600' },
   picked: { marginLeft: 6, color: colors.muted },
   counter: { alignSelf: 'flex-end', fontSize: 12 },
   link: {

@@ -14,6 +14,9 @@ import { useLike } from './useLike';
 
 export const LIKED = colors.gold;
 export const NOT_LIKED = '#a6a6a6';
+// The same two colours, deep enough to read as text on white.
+const LIKED_TEXT = '#8A6500';
+const NOT_LIKED_TEXT = '#666';
 
 interface PostCardProps {
   item: PostRecord;
@@ -91,6 +94,7 @@ interface ActionProps {
 }
 
 export function Action({ icon, label, onPress, color = NOT_LIKED }: ActionProps) {
+  const textColour = color === LIKED ? LIKED_TEXT : NOT_LIKED_TEXT;
   return (
     <Pressable
       accessibilityRole="button"
@@ -100,7 +104,7 @@ export function Action({ icon, label, onPress, color = NOT_LIKED }: ActionProps)
       style={styles.action}
     >
       <Ionicons name={icon} size={18} color={color} />
-      <Text style={[styles.actionText, { color }]}>{label}</Text>
+      <Text style={[styles.actionText, { color: textColour }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -115,7 +119,7 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center' },
   nameLine: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: 10 },
   name: { fontWeight: '700', color: colors.text, fontSize: 15, flexShrink: 1 },
-  verified: { color: colors.green, fontWeight: '700', marginLeft: 6, fontSize: 12 },
+  verified: { color: colors.greenText, fontWeight: '700', marginLeft: 6, fontSize: 12 },
   time: { color: colors.muted, fontSize: 12 },
   content: { marginTop: 10, fontSize: 15, color: colors.text, lineHeight: 21 },
   actions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },

@@ -40,8 +40,8 @@ function ImageGroups({ groups }: { groups: string[][] }) {
           {group.map((uri, index) => (
             <Pressable
               key={index}
-              accessibilityRole="imagebutton"
-              accessibilityLabel={`Photo ${index + 1} of ${group.length}`}
+              accessibilityRole="button"
+              accessibilityLabel={`Open photo ${index + 1} of ${group.length}`}
               onPress={() => navigator.open('imageSwiper', { data: group, index })}
             >
               <Image source={{ uri }} style={[styles.image, size]} resizeMode="cover" />
@@ -111,5 +111,5 @@ const styles = StyleSheet.create({
   cardText: { padding: 10 },
   title: { fontWeight: '700', color: colors.text, fontSize: 15 },
   description: { color: colors.muted, marginTop: 4 },
-  address: { color: colors.darkGreen, marginTop: 4 },
+  address: { color: colors.greenText, marginTop: 4 },
 });

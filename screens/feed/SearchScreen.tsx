@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
     height: 38,
   },
   input: { flex: 1, marginLeft: 6, fontSize: 15, color: colors.text },
-  searchButton: { color: colors.white, fontWeight: '700', marginHorizontal: 10 },
+  searchButton: { color: colors.onGreen, fontWeight: '700', marginHorizontal: 10 },
   tabs: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: colors.border },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 12 },
   tabOn: { borderBottomWidth: 3, borderBottomColor: colors.gold },
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
   row: { padding: 12, borderBottomWidth: 1, borderBottomColor: '#f0f0f0' },
   rowHead: { flexDirection: 'row', alignItems: 'center' },
   name: { marginLeft: 10, fontWeight: '700', color: colors.text, flexShrink: 1 },
-  verified: { color: colors.green, fontWeight: '700', marginLeft: 6, fontSize: 12 },
+  verified: { color: colors.greenText, fontWeight: '700', marginLeft: 6, fontSize: 12 },
   time: { marginLeft: 'auto', color: colors.muted, fontSize: 12 },
   content: { marginTop: 8, color: colors.text },
 });

@@ -40,7 +40,11 @@ test('the badge shows the unseen number; the list marks new rows, takes the badg
   fireEvent.press(screen.getByLabelText('Notifications, 2 new'));
   await waitForText('note 6');
   expect(screen.getAllByText('3 hours ago')).toHaveLength(3);
-  const row = (text: string) => screen.getByRole('button', { name: text });
+  // A row is the pressable that holds the message.
+  const row = (text: string) =>
+    screen
+      .getAllByRole('button')
+      .find((b) => b.findAll((n) => n.props.children === text).length > 0)!;
   expect(row('note 6')).toHaveStyle({ backgroundColor: '#e6f4d3' });
   expect(row('note 5')).toHaveStyle({ backgroundColor: '#e6f4d3' });
   expect(row('note 4')).toHaveStyle({ backgroundColor: '#fff' });

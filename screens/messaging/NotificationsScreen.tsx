@@ -47,7 +47,6 @@ const NotificationsScreen = observer(function NotificationsScreen() {
           renderItem={({ item }) => (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={item.message}
               onPress={() => open(item)}
               style={[
                 styles.row,

@@ -64,20 +64,26 @@ export function HomeShell() {
         ))}
         {moreShown ? <MorePanel membership={membership} /> : null}
       </View>
-      <View style={styles.bar} role="tablist">
-        {TABS.map((tab, i) => (
-          <Pressable
-            key={tab.key}
-            role="tab"
-            aria-selected={i === index}
-            accessibilityLabel={tab.label}
-            onPress={() => setIndex(i)}
-            style={styles.tab}
-          >
-            <Ionicons name={tab.icon} size={22} color={i === index ? colors.gold : colors.white} />
-            <Text style={styles.label}>{tab.label}</Text>
-          </Pressable>
-        ))}
+      <View style={styles.bar}>
+        <View style={styles.tabs} role="tablist">
+          {TABS.map((tab, i) => (
+            <Pressable
+              key={tab.key}
+              role="tab"
+              aria-selected={i === index}
+              accessibilityLabel={tab.label}
+              onPress={() => setIndex(i)}
+              style={styles.tab}
+            >
+              <Ionicons
+                name={tab.icon}
+                size={22}
+                color={i === index ? colors.gold : colors.white}
+              />
+              <Text style={styles.label}>{tab.label}</Text>
+            </Pressable>
+          ))}
+        </View>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="More"
@@ -99,6 +105,7 @@ const styles = StyleSheet.create({
   page: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },
   bar: { height: 55, backgroundColor: colors.black, flexDirection: 'row' },
+  tabs: { flex: 4, flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { color: colors.white, fontSize: 11, marginTop: 2 },
   goldLabel: { color: colors.gold },

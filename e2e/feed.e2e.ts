@@ -1,0 +1,138 @@
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { localCredentials } from '../server/localCredentials';
+import { call, startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '../server/testing';
+import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
+import { seriousViolations } from './axe';
+import { launchChromium } from './browser';
+
+jest.setTimeout(240_000);
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  ensureWebBuild();
+  const local = localCredentials();
+  server = await startTestServer({
+    webRoot: WEB_ROOT,
+    imageHost: {
+      apiKey: process.env.EXPO_PUBLIC_IMAGE_HOST_API_KEY || local.EXPO_PUBLIC_IMAGE_HOST_API_KEY,
+      apiSecret:
+        process.env.EXPO_PUBLIC_IMAGE_HOST_API_SECRET || local.EXPO_PUBLIC_IMAGE_HOST_API_SECRET,
+      cloudName:
+        process.env.EXPO_PUBLIC_IMAGE_HOST_CLOUD_NAME || local.EXPO_PUBLIC_IMAGE_HOST_CLOUD_NAME,
+    },
+  });
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const shown = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first();
+const card = (page: Page, text: string) =>
+  page
+    .getByLabel(/^Post by /)
+    .filter({ hasText: text })
+    .filter({ visible: true })
+    .first();
+
+async function signIn(page: Page, email: string) {
+  await page.goto(server.url);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await page.getByLabel('EMAIL').fill(email);
+  await page.getByLabel('PASSWORD').fill(TEST_DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('button', { name: 'More' }).waitFor();
+}
+
+test('a member reads the feed, likes, comments, posts photos, searches and sees notifications', async () => {
+  const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+  page.setDefaultTimeout(20_000);
+  await signIn(page, 'amaka@veltaro.test');
+
+  // The seeded feed: a photo post and a link preview.
+  const rally = card(page, 'What a crowd at the Enugu rally today!');
+  await rally.waitFor();
+  expect(await rally.locator('img').count()).toBeGreaterThanOrEqual(2);
+  await shown(page, 'Town Hall: Youth and the Economy').waitFor();
+  expect(await seriousViolations(page)).toEqual([]);
+
+  // Like and comment on another member's post.
+  const manifesto = card(page, 'Our manifesto on one page.');
+  await manifesto.getByRole('button', { name: '0 Likes' }).click();
+  await shown(page, 'Liked').waitFor();
+  await manifesto.getByRole('button', { name: '1 Like' }).waitFor();
+  await manifesto.getByRole('button', { name: '0 Comments' }).click();
+  await shown(page, 'Replying to Tunde Bakare').waitFor();
+  await page.getByLabel('Type your comment').fill('Shared it with my ward.');
+  await page.getByRole('button', { name: 'Post', exact: true }).filter({ visible: true }).click();
+  await shown(page, 'Comment added').waitFor();
+  await page.reload();
+  await card(page, 'Our manifesto on one page.')
+    .getByRole('button', { name: '1 Comment' })
+    .waitFor();
+  await card(page, 'Our manifesto on one page.').getByRole('button', { name: '1 Like' }).waitFor();
+
+  // A new post with two photos.
+  await page.getByRole('tab', { name: 'Post' }).click();
+  await shown(page, 'New Post').waitFor();
+  expect(await seriousViolations(page)).toEqual([]);
+  const photo = path.join(__dirname, 'fixtures/photo.jpg');
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Add Media' }).click(),
+  ]);
+  await chooser.setFiles([photo, photo]);
+  await shown(page, 'Images selected: 2').waitFor();
+  await page
+    .getByLabel('Share a post. What do you have to contribute?')
+    .fill('Two photos from Aninri ward');
+  await page.getByRole('button', { name: 'Post', exact: true }).filter({ visible: true }).click();
+  await shown(page, 'Post Successfully Created').waitFor();
+  const mine = card(page, 'Two photos from Aninri ward');
+  await mine.waitFor();
+  expect(await mine.locator('img').count()).toBeGreaterThanOrEqual(2);
+
+  // Search a word and a member.
+  await page.getByRole('button', { name: 'Search' }).filter({ visible: true }).click();
+  await page.getByLabel('Search').filter({ visible: true }).fill('MANIFESTO');
+  await shown(page, 'Our manifesto on one page. Share it with your ward.').waitFor();
+  await page.getByRole('tab', { name: 'Users' }).click();
+  await page.getByLabel('Search').filter({ visible: true }).fill('tun');
+  await page.getByRole('button', { name: 'Tunde Bakare' }).waitFor();
+  await page.goBack();
+
+  // Another member likes the new post; the badge counts it and goes once the list is seen.
+  const tunde = await call(`${server.url}/rails/login`, {
+    body: { user: { email: 'tunde@veltaro.test', password: TEST_DEMO_PASSWORD } },
+    contentType: null,
+  });
+  const token = (tunde.json.data as { token: string }).token;
+  const timeline = (await call(`${server.url}/api/v1/posts/`, { token })).json.data as {
+    _id: string;
+    content: string;
+  }[];
+  const newPost = timeline.find((p) => p.content === 'Two photos from Aninri ward')!;
+  expect(
+    (await call(`${server.url}/api/v1/posts/like/${newPost._id}?type=0`, { method: 'PUT', token }))
+      .status,
+  ).toBe(200);
+
+  await page.reload();
+  const badge = page.getByRole('button', { name: /^Notifications, \d+ new$/ });
+  await badge.waitFor();
+  await badge.click();
+  await shown(page, 'Notifications').waitFor();
+  await page
+    .getByRole('button', { name: /^Tunde Bakare liked your post/ })
+    .first()
+    .waitFor();
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Notifications', exact: true }).waitFor();
+  await page.close();
+});
