@@ -2,6 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { lgasOf, wardsOf } from '../data/geography';
+import { createStores } from '../stores';
+import { createTestDeps } from '../stores/testDeps';
+import { feedMountedCards } from './feed';
 import { TABLE_FILE } from '../scripts/geography';
 import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
 
@@ -39,7 +42,52 @@ function kanoChoicesMs(): number {
   return (performance.now() - started) / rounds;
 }
 
-function main() {
+/** Typing a word, letter by letter, into the post search over 10,000 posts: the slowest keystroke. */
+function postSearchMs(): { slowest: number; median: number } {
+  const words = [
+    'rally',
+    'kano',
+    'manifesto',
+    'roads',
+    'schools',
+    'youth',
+    'ward',
+    'vote',
+    'market',
+    'power',
+  ];
+  const posts = Array.from({ length: 10_000 }, (_, i) => ({
+    _id: String(i),
+    content: `${words[i % 10]} update ${i}: ${words[(i * 7) % 10]} and ${words[(i * 3) % 10]} in the ward of ${words[(i * 5) % 10]}`,
+  }));
+  const stores = createStores(createTestDeps({}));
+  stores.search.acceptPosts(posts);
+  const times: number[] = [];
+  // Round 0 warms the engine up and is not counted.
+  for (let round = 0; round <= 5; round++) {
+    for (const text of [
+      'm',
+      'ma',
+      'man',
+      'mani',
+      'manif',
+      'manife',
+      'manifes',
+      'manifest',
+      'manifesto',
+      'manifesto ',
+      'manifesto u',
+    ]) {
+      const started = performance.now();
+      stores.search.filterList(text);
+      if (round > 0) times.push(performance.now() - started);
+    }
+  }
+  times.sort((a, b) => a - b);
+  return { slowest: times[times.length - 1], median: times[Math.floor(times.length / 2)] };
+}
+
+async function main() {
   ensureWebBuild();
   const initial = initialJavaScript();
   const chunks = fs
@@ -77,6 +125,26 @@ function main() {
     budget: '< 16.7 ms (one frame)',
     within: kano < 16.7,
   });
+  const search = postSearchMs();
+  figures.push({
+    name: 'post search over 10,000 posts, per keystroke (after a warm-up round)',
+    value: `${search.median.toFixed(2)} ms median, ${search.slowest.toFixed(2)} ms slowest`,
+    budget: '< 2 ms',
+    within: search.slowest < 2,
+  });
+  const feed = await feedMountedCards();
+  figures.push({
+    name: 'feed of 1,000 posts in Chromium: cards mounted at first',
+    value: String(feed.first),
+    budget: '>= 10 at once, <= 30',
+    within: feed.first >= 10 && feed.first <= 30,
+  });
+  figures.push({
+    name: 'feed of 1,000 posts in Chromium: most cards mounted while scrolling',
+    value: String(feed.mostWhileScrolling),
+    budget: '<= ~30',
+    within: feed.mostWhileScrolling <= 30,
+  });
   for (const figure of figures) {
     console.log(
       `${figure.within ? 'ok  ' : 'OVER'} ${figure.name}: ${figure.value} (budget ${figure.budget})`,
@@ -88,4 +156,7 @@ function main() {
   process.exit(figures.every((f) => f.within) ? 0 : 1);
 }
 
-main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { createElement, useEffect } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { addBackHandler } from '../platform/backButton';
 import type { Overlay } from '../platform/overlay';
 import { colors } from './theme';
@@ -14,6 +14,11 @@ export const OverlayHost = observer(function OverlayHost({ overlay }: { overlay:
 
   // A dialog is left only through its buttons: the back button does nothing while it is shown.
   useEffect(() => (dialog ? addBackHandler(() => true) : undefined), [dialog]);
+  // Back closes a playing video.
+  useEffect(
+    () => (overlay.video ? addBackHandler(() => (overlay.playVideo(undefined), true)) : undefined),
+    [overlay, overlay.video],
+  );
 
   return (
     <>
@@ -49,6 +54,30 @@ export const OverlayHost = observer(function OverlayHost({ overlay }: { overlay:
               ))}
             </View>
           </View>
+        </View>
+      ) : null}
+      {overlay.video && Platform.OS === 'web' ? (
+        <View style={[styles.backdrop, styles.video]}>
+          {createElement('iframe', {
+            title: 'Video',
+            src: `https://www.youtube.com/embed/${encodeURIComponent(overlay.video)}?autoplay=0&start=0`,
+            allow: 'encrypted-media; picture-in-picture',
+            allowFullScreen: true,
+            style: {
+              width: '100%',
+              maxWidth: 640,
+              aspectRatio: '16 / 9',
+              border: 0,
+              backgroundColor: '#000',
+            },
+          })}
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => overlay.playVideo(undefined)}
+            style={styles.reopen}
+          >
+            <Text style={styles.closeVideo}>Close video</Text>
+          </Pressable>
         </View>
       ) : null}
       {overlay.exited ? (
@@ -98,6 +127,8 @@ const styles = StyleSheet.create({
   dialogButton: { paddingHorizontal: 12, paddingVertical: 8, marginLeft: 8 },
   dialogButtonText: { color: colors.greenText, fontWeight: '700', fontSize: 15 },
   exited: { backgroundColor: colors.green },
+  video: { backgroundColor: 'rgba(0,0,0,0.9)' },
+  closeVideo: { color: colors.white, fontWeight: '700' },
   exitedText: { color: colors.onGreen, fontSize: 18, textAlign: 'center', marginBottom: 16 },
   reopen: {
     borderWidth: 2,

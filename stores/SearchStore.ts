@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { ApiClient } from '../services/api';
 import type { Toaster } from '../platform/types';
 import type { PostRecord } from './postRecord';
@@ -14,21 +14,44 @@ export class SearchStore {
   users: MemberRecord[] = [];
   /** Each member search is numbered, so an answer for an older text never wins. */
   private latestSearch = 0;
+  /** The posts' texts in lower case, made once per hand-over rather than at every keystroke. */
+  private lowered: string[] = [];
 
   constructor(private readonly deps: { api: ApiClient; toast: Toaster; memberId: () => unknown }) {
-    makeAutoObservable<SearchStore, 'deps' | 'latestSearch'>(
+    // The lists are replaced whole, never changed in place: no need to watch inside them.
+    makeAutoObservable<SearchStore, 'deps' | 'latestSearch' | 'lowered'>(
       this,
-      { deps: false, latestSearch: false },
+      {
+        deps: false,
+        latestSearch: false,
+        lowered: false,
+        posts: observable.ref,
+        items: observable.ref,
+        users: observable.ref,
+      },
       { autoBind: true },
     );
   }
 
   acceptPosts(list: PostRecord[]) {
     this.posts = list;
+    this.lowered = list.map((post) =>
+      typeof post.content === 'string' ? post.content.toLowerCase() : '',
+    );
   }
 
   filterList(text: string) {
-    this.items = text === '' ? [] : this.posts.filter((post) => holds(post.content, text));
+    if (text === '') {
+      this.items = [];
+      return;
+    }
+    const wanted = text.toLowerCase();
+    const found: PostRecord[] = [];
+    for (let i = 0; i < this.lowered.length; i++) {
+      if (this.lowered[i].includes(wanted) && typeof this.posts[i].content === 'string')
+        found.push(this.posts[i]);
+    }
+    this.items = found;
   }
 
   async searchUsers(text: string): Promise<void> {
@@ -58,6 +81,7 @@ export class SearchStore {
   reset() {
     this.latestSearch++;
     this.posts = [];
+    this.lowered = [];
     this.items = [];
     this.users = [];
   }

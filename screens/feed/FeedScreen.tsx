@@ -131,8 +131,8 @@ export default function FeedScreen() {
         keyExtractor={(post, index) => post._id ?? String(index)}
         renderItem={({ item }) => <PostCard item={item} refresh={getPosts} />}
         initialNumToRender={FIRST_CARDS}
-        maxToRenderPerBatch={FIRST_CARDS}
-        windowSize={5}
+        maxToRenderPerBatch={5}
+        windowSize={3}
         removeClippedSubviews
         refreshControl={
           <RefreshControl

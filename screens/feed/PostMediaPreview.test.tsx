@@ -1,0 +1,61 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { scriptedFetch } from '../../app/scriptedFetch';
+import { renderApp, waitForText } from '../../app/testing';
+import { MemoryKeyValue } from '../../stores/testDeps';
+import { defaultUserRecord } from '../../stores/userRecord';
+
+const author = { id: 2, firstname: 'Tunde', lastname: 'Bakare' };
+const posts = [
+  {
+    _id: 'link',
+    content: 'a link',
+    origin: author,
+    links: ['Read this: https://veltaro.test/manifesto'],
+  },
+  { _id: 'video', content: 'a video', origin: author, links: ['https://youtu.be/dQw4w9WgXcQ'] },
+  { _id: 'broken', content: 'a broken link', origin: author, links: ['https://gone.test/page'] },
+  {
+    _id: 'photos',
+    content: 'photos and a link',
+    origin: author,
+    media: [['https://img.test/1.jpg', 'https://img.test/2.jpg']],
+    links: ['https://veltaro.test/manifesto'],
+  },
+];
+const previews = {
+  'Read this: https://veltaro.test/manifesto': {
+    url: 'https://veltaro.test/manifesto',
+    title: 'The Manifesto',
+    description: 'one two three four five six seven eight nine ten eleven',
+    images: ['https://img.test/m.jpg'],
+  },
+  'https://youtu.be/dQw4w9WgXcQ': {
+    url: 'https://www.youtube.com/watch?v=dQw4w9WgXcQ',
+    title: 'Rally video',
+    images: [],
+  },
+};
+
+test('link cards, video cards, failed previews and photos, each as it should be', async () => {
+  const kv = new MemoryKeyValue({
+    allUserData: JSON.stringify({ ...defaultUserRecord(), token: 't', id: 7 }),
+  });
+  const server = scriptedFetch({ 'GET /api/v1/posts/': { status: 200, body: { data: posts } } });
+  const { app } = renderApp({ kv, fetch: server.fetch, previews });
+  await waitForText('The Manifesto');
+
+  expect(screen.getByText('one two three four five six seven eight nine...')).toBeTruthy();
+  fireEvent.press(screen.getByText('The Manifesto'));
+  expect(app.opened).toEqual(['https://veltaro.test/manifesto']);
+
+  // No description: the address stands in for it; the video plays by the link's last 11 characters.
+  expect(screen.getByText('https://www.youtube.com/watch?v=dQw4w9WgXcQ')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Play video: Rally video'));
+  expect(app.videos).toEqual(['dQw4w9WgXcQ']);
+
+  // Photos win over a link: only one manifesto card (the link post's), and two photos.
+  expect(screen.getAllByText('The Manifesto')).toHaveLength(1);
+  fireEvent.press(screen.getByLabelText('Open photo 2 of 2'));
+  await waitForText('Not available yet');
+  expect(app.scenes.at(-1)).toBe('imageSwiper');
+});
