@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from './IconButton';
 import { colors } from './theme';
@@ -8,9 +9,11 @@ interface HeaderProps {
   onBack?: () => void;
   /** A menu button that opens the side drawer. */
   onMenu?: () => void;
+  /** Buttons at the right end. */
+  right?: ReactNode;
 }
 
-export function Header({ title, onBack, onMenu }: HeaderProps) {
+export function Header({ title, onBack, onMenu, right }: HeaderProps) {
   return (
     <View style={styles.bar}>
       {onBack ? <IconButton icon="arrow-back" label="Back" onPress={onBack} /> : null}
@@ -18,6 +21,7 @@ export function Header({ title, onBack, onMenu }: HeaderProps) {
       <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
         {title}
       </Text>
+      {right}
     </View>
   );
 }

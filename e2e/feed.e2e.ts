@@ -1,35 +1,19 @@
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { localCredentials } from '../server/localCredentials';
-import { call, startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '../server/testing';
-import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
+import { call, TEST_DEMO_PASSWORD, type RunningServer } from '../server/testing';
 import { seriousViolations } from './axe';
-import { launchChromium } from './browser';
+import { startBrowserRun } from './setup';
 
 jest.setTimeout(240_000);
 
 let server: RunningServer;
 let browser: Browser;
+let stop: () => Promise<void>;
 
 beforeAll(async () => {
-  ensureWebBuild();
-  const local = localCredentials();
-  server = await startTestServer({
-    webRoot: WEB_ROOT,
-    imageHost: {
-      apiKey: process.env.EXPO_PUBLIC_IMAGE_HOST_API_KEY || local.EXPO_PUBLIC_IMAGE_HOST_API_KEY,
-      apiSecret:
-        process.env.EXPO_PUBLIC_IMAGE_HOST_API_SECRET || local.EXPO_PUBLIC_IMAGE_HOST_API_SECRET,
-      cloudName:
-        process.env.EXPO_PUBLIC_IMAGE_HOST_CLOUD_NAME || local.EXPO_PUBLIC_IMAGE_HOST_CLOUD_NAME,
-    },
-  });
-  browser = await launchChromium();
+  ({ server, browser, stop } = await startBrowserRun());
 });
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => stop?.());
 
 const shown = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true }).first();

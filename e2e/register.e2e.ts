@@ -1,35 +1,18 @@
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { localCredentials } from '../server/localCredentials';
-import { startTestServer, type RunningServer } from '../server/testing';
-import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
-import { launchChromium } from './browser';
+import { type RunningServer } from '../server/testing';
+import { startBrowserRun } from './setup';
 
 jest.setTimeout(240_000);
 
 let server: RunningServer;
 let browser: Browser;
+let stop: () => Promise<void>;
 
 beforeAll(async () => {
-  ensureWebBuild();
-  // The web build carries this machine's local image-host credentials; the server takes the same.
-  const local = localCredentials();
-  server = await startTestServer({
-    webRoot: WEB_ROOT,
-    imageHost: {
-      apiKey: process.env.EXPO_PUBLIC_IMAGE_HOST_API_KEY || local.EXPO_PUBLIC_IMAGE_HOST_API_KEY,
-      apiSecret:
-        process.env.EXPO_PUBLIC_IMAGE_HOST_API_SECRET || local.EXPO_PUBLIC_IMAGE_HOST_API_SECRET,
-      cloudName:
-        process.env.EXPO_PUBLIC_IMAGE_HOST_CLOUD_NAME || local.EXPO_PUBLIC_IMAGE_HOST_CLOUD_NAME,
-    },
-  });
-  browser = await launchChromium();
+  ({ server, browser, stop } = await startBrowserRun());
 });
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => stop?.());
 
 test('a newcomer registers with a photo in two steps, then signs in', async () => {
   const page = await browser.newPage({ viewport: { width: 412, height: 860 } });

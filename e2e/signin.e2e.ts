@@ -1,22 +1,17 @@
 import type { Browser, Page } from 'playwright-core';
-import { startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '../server/testing';
-import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
-import { launchChromium } from './browser';
+import { TEST_DEMO_PASSWORD, type RunningServer } from '../server/testing';
+import { startBrowserRun } from './setup';
 
 jest.setTimeout(240_000);
 
 let server: RunningServer;
 let browser: Browser;
+let stop: () => Promise<void>;
 
 beforeAll(async () => {
-  ensureWebBuild();
-  server = await startTestServer({ webRoot: WEB_ROOT });
-  browser = await launchChromium();
+  ({ server, browser, stop } = await startBrowserRun());
 });
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => stop?.());
 
 async function newPage(): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 import { useApp } from '../../app/AppContext';
+import { Header } from '../../components/Header';
 import { IconButton } from '../../components/IconButton';
 import { colors } from '../../components/theme';
 
@@ -9,37 +10,31 @@ export const FeedHeader = observer(function FeedHeader({ onSearch }: { onSearch:
   const { stores, navigator } = useApp();
   const unseen = stores.notifications.unseenCount;
   return (
-    <View style={styles.bar}>
-      <IconButton icon="menu" label="Open menu" onPress={navigator.openDrawer} />
-      <Text accessibilityRole="header" style={styles.title}>
-        Home
-      </Text>
-      <IconButton icon="search" label="Search" onPress={onSearch} />
-      <View>
-        <IconButton
-          icon="notifications-outline"
-          label={unseen > 0 ? `Notifications, ${unseen} new` : 'Notifications'}
-          onPress={() => navigator.open('notifications')}
-        />
-        {unseen > 0 ? (
-          <View style={styles.badge} pointerEvents="none">
-            <Text style={styles.badgeText}>{unseen}</Text>
+    <Header
+      title="Home"
+      onMenu={navigator.openDrawer}
+      right={
+        <>
+          <IconButton icon="search" label="Search" onPress={onSearch} />
+          <View>
+            <IconButton
+              icon="notifications-outline"
+              label={unseen > 0 ? `Notifications, ${unseen} new` : 'Notifications'}
+              onPress={() => navigator.open('notifications')}
+            />
+            {unseen > 0 ? (
+              <View style={styles.badge} pointerEvents="none">
+                <Text style={styles.badgeText}>{unseen}</Text>
+              </View>
+            ) : null}
           </View>
-        ) : null}
-      </View>
-    </View>
+        </>
+      }
+    />
   );
 });
 
 const styles = StyleSheet.create({
-  bar: {
-    height: 56,
-    backgroundColor: colors.green,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-  },
-  title: { color: colors.onGreen, fontSize: 18, fontWeight: '600', flex: 1 },
   badge: {
     position: 'absolute',
     top: 2,
