@@ -62,6 +62,7 @@ test('finds the feed’s posts literally and members by first name, never the me
   const sentBefore = server.sent.length;
 
   await type('');
+  // Both tabs are empty at once, and clearing sent nothing.
   expect(screen.getByText('No items')).toBeTruthy();
   expect(server.sent.length).toBe(sentBefore);
   fireEvent.press(screen.getByRole('tab', { name: 'Posts' }));

@@ -1,7 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useApp, useGoBack } from '../../app/AppContext';
 import { Avatar } from '../../components/Avatar';
 import { IconButton } from '../../components/IconButton';
@@ -26,6 +35,13 @@ const SearchScreen = observer(function SearchScreen() {
   const back = useGoBack();
   const [text, setText] = useState('');
   const [tab, setTab] = useState<'posts' | 'users'>('posts');
+  const { width } = useWindowDimensions();
+  // The two tabs are pages side by side: a swipe or a touch on a tab moves between them.
+  const pager = useRef<ScrollView>(null);
+  const show = (key: 'posts' | 'users') => {
+    setTab(key);
+    pager.current?.scrollTo({ x: key === 'posts' ? 0 : width, animated: true });
+  };
   const search = stores.search;
 
   const change = (value: string) => {
@@ -59,7 +75,7 @@ const SearchScreen = observer(function SearchScreen() {
             key={key}
             role="tab"
             aria-selected={tab === key}
-            onPress={() => setTab(key)}
+            onPress={() => show(key)}
             style={[styles.tab, tab === key && styles.tabOn]}
           >
             <Text style={[styles.tabText, tab === key && styles.tabTextOn]}>
@@ -68,11 +84,23 @@ const SearchScreen = observer(function SearchScreen() {
           </Pressable>
         ))}
       </View>
-      {tab === 'posts' ? (
-        <PostResults posts={search.items} />
-      ) : (
-        <UserResults users={search.users} />
-      )}
+      <ScrollView
+        ref={pager}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={100}
+        onScroll={(event) =>
+          setTab(event.nativeEvent.contentOffset.x > width / 2 ? 'users' : 'posts')
+        }
+      >
+        <View style={{ width }} aria-hidden={tab !== 'posts'}>
+          <PostResults posts={search.items} />
+        </View>
+        <View style={{ width }} aria-hidden={tab !== 'users'}>
+          <UserResults users={search.users} />
+        </View>
+      </ScrollView>
     </View>
   );
 });
