@@ -8,7 +8,9 @@ import { readOutbox } from './mail';
 import { imageHostRoutes, type ImageHostCredentials } from './outside/imageHost';
 import { linkPreviewRoutes } from './outside/linkPreview';
 import { accountRoutes } from './routes/accounts';
+import { convoRoutes } from './routes/convos';
 import { notificationRoutes } from './routes/notifications';
+import { attachConversationService } from './realtime';
 import { postRoutes } from './routes/posts';
 
 export interface ServerOptions {
@@ -106,7 +108,9 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
 
   await app.register(accountRoutes, { prefix: '/rails', db, origin });
   await app.register(postRoutes, { prefix: '/api/v1', db });
+  await app.register(convoRoutes, { prefix: '/api/v1', db });
   await app.register(notificationRoutes, { prefix: '/notifications', db });
+  attachConversationService(app, db);
   await app.register(linkPreviewRoutes, { prefix: '/outside' });
   await app.register(imageHostRoutes, {
     prefix: '/outside/images',

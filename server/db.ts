@@ -73,6 +73,22 @@ CREATE TABLE IF NOT EXISTS notifications (
   created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now')),
   UNIQUE (member_id, count)
 );
+CREATE TABLE IF NOT EXISTS convos (
+  id TEXT PRIMARY KEY,
+  type INTEGER NOT NULL CHECK (type IN (1, 2, 3)),
+  topic TEXT,
+  archived INTEGER NOT NULL DEFAULT 0,
+  details TEXT,
+  focus TEXT,
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now'))
+);
+CREATE TABLE IF NOT EXISTS convo_members (
+  convo_id TEXT NOT NULL REFERENCES convos(id) ON DELETE CASCADE,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  joined_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now')),
+  PRIMARY KEY (convo_id, member_id)
+);
+CREATE INDEX IF NOT EXISTS posts_by_destination ON posts(destination);
 CREATE TABLE IF NOT EXISTS mails (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   to_address TEXT NOT NULL,

@@ -38,6 +38,9 @@ export function postRecord(db: Db, row: PostRow) {
        WHERE l.post_id = ? ORDER BY l.created_at, l.rowid`,
     )
     .all(row.id);
+  const referenceObject: unknown = row.reference_object
+    ? JSON.parse(row.reference_object)
+    : undefined;
   const { n } = db
     .prepare('SELECT COUNT(*) AS n FROM posts WHERE reference_id = ? AND type = 1')
     .get(row.id) as { n: number };
@@ -50,8 +53,8 @@ export function postRecord(db: Db, row: PostRow) {
     links: JSON.parse(row.links) as string[],
     likes: { count: likers.length, data: likers },
     commentCount: n,
-    referenceID: row.reference_id ?? undefined,
-    referenceObject: row.reference_object ? JSON.parse(row.reference_object) : undefined,
+    referenceID: row.reference_id ?? (referenceObject as { _id?: string } | undefined)?._id,
+    referenceObject,
     destination: row.destination ?? undefined,
     createdAt: row.created_at,
   };

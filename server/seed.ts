@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import { createMember, type NewMember } from './members';
+import { createConvo, storeMessage } from './convos';
 import { createPost, notify } from './posts';
 
 /** Demo sign-ins; every one uses the same demo password (a setting of the local server). */
@@ -121,6 +122,71 @@ function seedPosts(db: Db, ids: Record<string, number>, origin: string) {
   notify(db, ids.amaka, 'Tunde Bakare commented on your post', ids.tunde, rally._id);
 }
 
+/** Debates, town halls (federal, state and LGA ones; some archived) and a personal chat. */
+function seedConversations(db: Db, ids: Record<string, number>) {
+  const debate = (
+    topic: string,
+    description: string,
+    members: number[],
+    archived = false,
+    days = 1,
+  ) =>
+    createConvo(db, {
+      type: 2,
+      topic,
+      details: { description },
+      members,
+      archived,
+      createdAt: hoursAgo(24 * days),
+    });
+  debate(
+    'Youth unemployment: what works?',
+    'Skills, credit and jobs for young Nigerians.',
+    [ids.hauwa, ids.tunde],
+    false,
+    3,
+  );
+  debate(
+    'Should local governments run their own budgets?',
+    'Autonomy for the 774 LGAs, for and against.',
+    [ids.hauwa],
+    false,
+    2,
+  );
+  debate('Review of the 2022 campaign', 'What we learnt, ward by ward.', [ids.hauwa], true, 300);
+
+  const focus = { user: { id: ids.hauwa, name: 'Hauwa Bello' } };
+  const townHall = (
+    title: string,
+    description: string,
+    location: string[],
+    archived = false,
+    days = 1,
+  ) =>
+    createConvo(db, {
+      type: 3,
+      details: { topic: title, description, location },
+      focus,
+      members: [ids.hauwa],
+      archived,
+      createdAt: hoursAgo(24 * days),
+    });
+  townHall(
+    'National town hall with the party secretary',
+    'Ask about the primaries timetable.',
+    ['Federal'],
+    false,
+    4,
+  );
+  townHall('Lagos State town hall', 'Transport and housing in Lagos.', ['Lagos'], false, 3);
+  townHall('Aninri LGA town hall', 'Roads and water in Aninri.', ['ANINRI'], false, 2);
+  townHall('Kano State town hall (2023)', 'Last cycle’s town hall.', ['Kano'], true, 400);
+
+  const chat = createConvo(db, { type: 1, members: [ids.tunde, ids.amaka] });
+  storeMessage(db, chat.id, ids.tunde, { content: 'Welcome to Veltaro, Amaka!' });
+  storeMessage(db, chat.id, ids.amaka, { content: 'Thank you, Tunde. See you at the rally.' });
+}
+
 /** Fills an empty database with the demo data; a database that has members is left alone. */
 export async function seed(db: Db, demoPassword: string, origin: string): Promise<boolean> {
   if (isSeeded(db)) return false;
@@ -129,5 +195,6 @@ export async function seed(db: Db, demoPassword: string, origin: string): Promis
     ids[member.username] = (await createMember(db, { ...member, password: demoPassword })).id;
   }
   seedPosts(db, ids, origin);
+  seedConversations(db, ids);
   return true;
 }

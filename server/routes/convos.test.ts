@@ -1,0 +1,175 @@
+import { io as connect, type Socket } from 'socket.io-client';
+import { call, startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '../testing';
+
+let server: RunningServer;
+const tokens: Record<string, string> = {};
+const ids: Record<string, number> = {};
+beforeAll(async () => {
+  server = await startTestServer();
+  for (const name of ['amaka', 'tunde', 'hauwa', 'musa']) {
+    const { json } = await call(`${server.url}/rails/login`, {
+      body: { user: { email: `${name}@veltaro.test`, password: TEST_DEMO_PASSWORD } },
+      contentType: null,
+    });
+    const data = json.data as { token: string; user: { id: number } };
+    tokens[name] = data.token;
+    ids[name] = data.user.id;
+  }
+});
+const sockets: Socket[] = [];
+afterAll(async () => {
+  sockets.forEach((s) => s.close());
+  await server.close();
+});
+
+const api = (path: string) => server.url + '/api/v1' + path;
+type Convo = {
+  _id: string;
+  type: number;
+  topic?: string;
+  archived: boolean;
+  members: { id: number }[];
+  messages: { content: string; origin: { id: number } }[];
+};
+const get = async (path: string, as: string) => call(api(path), { token: tokens[as] });
+
+function room(convoId: string, token?: string): Promise<Socket> {
+  const socket = connect(`${server.url}/conversation`, {
+    query: { convoID: convoId },
+    auth: token ? { token } : {},
+    transports: ['websocket'],
+    forceNew: true,
+  });
+  sockets.push(socket);
+  return new Promise((resolve, reject) => {
+    socket.on('connect', () => resolve(socket));
+    socket.on('connect_error', reject);
+  });
+}
+
+const nextMessage = (socket: Socket, ms = 1500) =>
+  new Promise<unknown>((resolve) => {
+    const timer = setTimeout(() => resolve('nothing'), ms);
+    socket.once('incoming-message', (message) => {
+      clearTimeout(timer);
+      resolve(message);
+    });
+  });
+
+describe('conversations', () => {
+  test('a member lists only their own, each with members and messages oldest first', async () => {
+    const amaka = (await get('/convos', 'amaka')).json.data as Convo[];
+    const chat = amaka.find((c) => c.type === 1)!;
+    expect(chat.members.map((m) => m.id).sort()).toEqual([ids.amaka, ids.tunde].sort());
+    expect(chat.messages.map((m) => m.content)).toEqual([
+      'Welcome to Veltaro, Amaka!',
+      'Thank you, Tunde. See you at the rally.',
+    ]);
+    expect(
+      ((await get('/convos', 'musa')).json.data as Convo[]).some((c) => c._id === chat._id),
+    ).toBe(false);
+    expect((await get(`/convos/${chat._id}`, 'musa')).status).toBe(403);
+    expect((await get(`/convos/${chat._id}`, 'tunde')).status).toBe(200);
+  });
+
+  test('making a conversation adds its maker', async () => {
+    const made = await call(api('/convos?type=1'), {
+      token: tokens.musa,
+      body: { members: [{ id: ids.hauwa, firstname: 'Hauwa' }], topic: 'Abaji volunteers' },
+    });
+    expect(made.status).toBe(201);
+    const convo = made.json.data as Convo;
+    expect(convo).toMatchObject({ type: 1, topic: 'Abaji volunteers' });
+    expect(convo.members.map((m) => m.id).sort()).toEqual([ids.musa, ids.hauwa].sort());
+  });
+
+  test('debates and town halls: listed to every member, joined once, personal chats never', async () => {
+    const debates = (await get('/convos/type/2', 'musa')).json.data as Convo[];
+    expect(debates.map((d) => d.archived)).toContain(true);
+    const open = debates.find((d) => !d.archived && !d.members.some((m) => m.id === ids.musa))!;
+    const join = (id: string) =>
+      call(api(`/convos/join/${id}`), { method: 'PUT', token: tokens.musa });
+    expect((await join(open._id)).status).toBe(200);
+    const again = await join(open._id);
+    expect(again.status).toBe(409);
+    expect(typeof again.json.error).toBe('string');
+    expect((await join(debates.find((d) => d.archived)!._id)).status).toBe(401);
+    const personal = ((await get('/convos', 'amaka')).json.data as Convo[]).find(
+      (c) => c.type === 1,
+    )!;
+    expect((await join(personal._id)).status).toBe(401);
+    const townHalls = (await get('/convos/type/3', 'musa')).json.data as (Convo & {
+      details: { location: string[] };
+      focus: { user: { name: string } };
+    })[];
+    expect(townHalls.map((t) => t.details.location)).toEqual(
+      expect.arrayContaining([['Federal'], ['Lagos'], ['ANINRI']]),
+    );
+    expect(townHalls[0].focus.user.name).toBe('Hauwa Bello');
+  });
+});
+
+describe('the conversation service', () => {
+  test('stores a message once and relays it once to the other rooms of that conversation only', async () => {
+    const chat = ((await get('/convos', 'amaka')).json.data as Convo[]).find((c) => c.type === 1)!;
+    const other = ((await get('/convos', 'hauwa')).json.data as Convo[])[0];
+    const sender = await room(chat._id, tokens.amaka);
+    const receiver = await room(chat._id, tokens.tunde);
+    const elsewhere = await room(other._id, tokens.hauwa);
+    const received = nextMessage(receiver);
+    const echoed = nextMessage(sender, 500);
+    const leaked = nextMessage(elsewhere, 500);
+    sender.emit('new-message', {
+      content: 'Live hello',
+      type: 2,
+      destination: chat._id,
+      createdAt: Date.now(),
+      origin: { id: ids.amaka },
+      token: tokens.amaka,
+    });
+    expect(await received).toMatchObject({
+      content: 'Live hello',
+      type: 2,
+      destination: chat._id,
+      origin: { id: ids.amaka },
+    });
+    expect(JSON.stringify(await received)).not.toContain(tokens.amaka);
+    expect(await echoed).toBe('nothing');
+    expect(await leaked).toBe('nothing');
+    const history = (await get(`/convos/${chat._id}`, 'tunde')).json.data as Convo;
+    expect(history.messages.filter((m) => m.content === 'Live hello')).toHaveLength(1);
+    const notes = await call(`${server.url}/notifications/fetch/${ids.tunde}`, {
+      method: 'POST',
+      token: tokens.tunde,
+      contentType: null,
+    });
+    expect(
+      (notes.json.data as { notifications: { message: string }[] }).notifications[0].message,
+    ).toBe('Amaka Okafor sent you a message');
+  });
+
+  test.each([
+    ['without a token', undefined],
+    ['with the token of someone outside the conversation', 'musa'],
+  ])('a message %s is neither stored nor relayed', async (_case, as) => {
+    const chat = ((await get('/convos', 'amaka')).json.data as Convo[]).find((c) => c.type === 1)!;
+    const before = ((await get(`/convos/${chat._id}`, 'amaka')).json.data as Convo).messages.length;
+    const intruder = await room(chat._id);
+    const receiver = await room(chat._id, tokens.tunde);
+    const received = nextMessage(receiver, 500);
+    intruder.emit('new-message', { content: 'sneaky', token: as ? tokens[as] : undefined });
+    expect(await received).toBe('nothing');
+    expect(((await get(`/convos/${chat._id}`, 'amaka')).json.data as Convo).messages.length).toBe(
+      before,
+    );
+  });
+
+  test('a room without a member’s token hears nothing of the conversation', async () => {
+    const chat = ((await get('/convos', 'amaka')).json.data as Convo[]).find((c) => c.type === 1)!;
+    const eavesdropper = await room(chat._id, tokens.musa);
+    const heard = nextMessage(eavesdropper, 500);
+    const sender = await room(chat._id, tokens.amaka);
+    sender.emit('new-message', { content: 'private', token: tokens.amaka });
+    expect(await heard).toBe('nothing');
+  });
+});
