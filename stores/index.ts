@@ -1,3 +1,4 @@
+import { ChatStore } from './ChatStore';
 import type { StoreDeps } from './deps';
 import { NotificationStore } from './NotificationStore';
 import { PostModalStore } from './PostModalStore';
@@ -13,6 +14,7 @@ export interface Stores {
   postModal: PostModalStore;
   search: SearchStore;
   notifications: NotificationStore;
+  chat: ChatStore;
   /** Log-out: forget the member on the phone and in memory, then show the welcome scene. */
   signOut(): Promise<void>;
 }
@@ -36,6 +38,12 @@ export function createStores(deps: StoreDeps): Stores {
     postModal: new PostModalStore(api),
     search: new SearchStore({ api, toast: deps.toast, memberId }),
     notifications: new NotificationStore({ api, storage: deps.storage, memberId }),
+    chat: new ChatStore({
+      api,
+      toast: deps.toast,
+      navigator: deps.navigator,
+      user: () => user.user,
+    }),
     async signOut() {
       await Promise.allSettled([deps.storage.removeUserRecord(), deps.storage.removePlayerId()]);
       // The next person on the phone sees nothing of this member's in memory.
@@ -43,6 +51,7 @@ export function createStores(deps: StoreDeps): Stores {
       stores.search.reset();
       stores.notifications.reset();
       stores.postModal.reset();
+      stores.chat.reset();
       deps.navigator.open('main');
     },
   };

@@ -1,0 +1,217 @@
+import type { ApiClient, ApiRequest, ApiResult } from '../services/api';
+import { startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '../server/testing';
+import { createStores } from '.';
+import { generateNameFromMembers, type ConversationRecord } from './conversation';
+import { createTestDeps } from './testDeps';
+
+const me = { id: 1, firstname: 'Amaka', lastname: 'Okafor' };
+
+describe('the name of a conversation', () => {
+  test.each([
+    [
+      'a topic wins',
+      {
+        topic: 'Ward 5 volunteers',
+        members: [me, { id: 2, firstname: 'Tunde', lastname: 'Bakare' }],
+      },
+      'Ward 5 volunteers',
+    ],
+    [
+      'the other member, without a last name',
+      { members: [me, { id: 4, firstname: 'Musa', lastname: null }] },
+      'Musa',
+    ],
+    [
+      '18 characters stand',
+      { members: [me, { id: 2, firstname: 'Tunde', lastname: 'Bakareeeeeee' }] },
+      'Tunde Bakareeeeeee',
+    ],
+    [
+      '19 characters: 11 and "..."',
+      { members: [me, { id: 2, firstname: 'Tunde', lastname: 'Bakareeeeeeee' }] },
+      'Tunde Bakar...',
+    ],
+    [
+      '31 characters: 23 and "..."',
+      {
+        members: [
+          { id: 2, firstname: 'Tunde', lastname: 'Bakare' },
+          me,
+          { id: 3, firstname: 'Hauwa', lastname: 'Bello-Sani' },
+        ],
+      },
+      'Tunde Bakare  Hauwa Bel...',
+    ],
+    [
+      'an empty topic does not count',
+      { topic: '', members: [me, { id: 3, firstname: 'Hauwa', lastname: 'Bello' }] },
+      'Hauwa Bello',
+    ],
+  ])('%s', (_case, conversation, name) => {
+    expect(generateNameFromMembers(conversation, me.id)).toBe(name);
+  });
+});
+
+/** A fake API that answers from a script and records the requests. */
+function scripted(answers: Record<string, ApiResult | ApiResult[]>) {
+  const sent: ApiRequest[] = [];
+  const api: ApiClient = {
+    request: async <T>(request: ApiRequest) => {
+      sent.push(request);
+      const entry = answers[`${request.method} ${request.path}`];
+      const answer = Array.isArray(entry) ? entry.shift() : entry;
+      return (answer ?? { ok: false, kind: 'noAnswer' }) as ApiResult<T>;
+    },
+  };
+  return { api, sent };
+}
+
+function setUp(answers: Record<string, ApiResult | ApiResult[]> = {}) {
+  const { api, sent } = scripted(answers);
+  const deps = createTestDeps({ api });
+  const stores = createStores(deps);
+  stores.user.getUserDataFromStorage({ ...stores.user.user, ...me, token: 'tok' });
+  return { deps, stores, sent };
+}
+
+const personal = (id: string, ...memberIds: number[]): ConversationRecord => ({
+  _id: id,
+  type: 1,
+  members: memberIds.map((m) => ({ id: m, firstname: `M${m}` })),
+});
+const created: ApiResult = { ok: true, status: 201, data: { _id: 'new', type: 1, members: [] } };
+
+describe('finding or making a conversation', () => {
+  test('a listed personal conversation opens without a request, and again the second time', () => {
+    const { deps, stores, sent } = setUp();
+    stores.chat.logs = [personal('a', 1, 2), personal('b', 1, 3)];
+    const tunde = { id: 2, firstname: 'Tunde' };
+    stores.chat.startPersonalConversation([tunde]);
+    stores.chat.startPersonalConversation([tunde]);
+    expect(sent).toEqual([]);
+    expect(deps.opened.map((o) => (o.params?.data as ConversationRecord)._id)).toEqual(['a', 'a']);
+    expect((deps.opened[0].params?.data as ConversationRecord).members).toEqual([tunde]);
+    // The listed record is not changed.
+    expect(stores.chat.logs[0].members?.map((m) => m.id)).toEqual([1, 2]);
+  });
+
+  test('with nothing listed a conversation is always made', async () => {
+    const { deps, stores, sent } = setUp({ 'POST /convos?type=1': created });
+    await stores.chat.startPersonalConversation([{ id: 2 }]);
+    await Promise.resolve();
+    expect(sent[0]).toMatchObject({
+      method: 'POST',
+      base: 'postUrl',
+      path: '/convos?type=1',
+      body: { members: [{ id: 2 }] },
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(stores.chat.logs.map((c) => c._id)).toEqual(['new']);
+    expect(deps.opened.at(-1)).toMatchObject({ scene: 'chat', params: { data: { _id: 'new' } } });
+  });
+
+  test('a titled group with the members of a listed conversation opens that one; of two matches the later', () => {
+    const { deps, stores, sent } = setUp();
+    stores.chat.logs = [personal('first', 1, 2, 3), personal('second', 3, 2, 1)];
+    stores.chat.startPersonalConversation([{ id: 3 }, { id: 2 }], undefined, 'New title');
+    expect(sent).toEqual([]);
+    expect((deps.opened[0].params?.data as ConversationRecord)._id).toBe('second');
+  });
+
+  test('a group is made with its title; a failure says so and opens nothing', async () => {
+    const { deps, stores, sent } = setUp({
+      'POST /convos?type=1': [created, { ok: false, kind: 'server', status: 500 }],
+    });
+    stores.chat.logs = [personal('a', 1, 2)];
+    await stores.chat.createNewConversation([{ id: 2 }, { id: 3 }], undefined, 'Ward 5');
+    expect(sent[0].body).toEqual({ members: [{ id: 2 }, { id: 3 }], topic: 'Ward 5' });
+    await stores.chat.createNewConversation([{ id: 4 }, { id: 5 }], undefined, '');
+    expect(sent[1].body).toEqual({ members: [{ id: 4 }, { id: 5 }] });
+    expect(deps.toasts).toEqual([{ kind: 'short', text: 'Something went wrong, try again' }]);
+    expect(deps.opened).toHaveLength(1);
+  });
+});
+
+describe('joining', () => {
+  const debate = { _id: 'd1', type: 2, topic: 'Listed' };
+  test.each([
+    [
+      'success',
+      { ok: true, status: 200, data: { _id: 'd1', topic: 'From the server' } },
+      'From the server',
+      [],
+    ],
+    ['409', { ok: false, kind: 'server', status: 409, message: 'already' }, 'Listed', []],
+    [
+      '401',
+      { ok: false, kind: 'server', status: 401, message: 'no' },
+      undefined,
+      ['Sorry, you are not allowed to join this conversation'],
+    ],
+    ['another status', { ok: false, kind: 'server', status: 500, message: 'x' }, undefined, []],
+    ['no answer', { ok: false, kind: 'noAnswer' }, undefined, []],
+  ] as const)('%s', async (_case, answer, openedTopic, toasts) => {
+    const { deps, stores } = setUp({ 'PUT /convos/join/d1': answer as ApiResult });
+    await stores.chat.joinConversation(debate);
+    expect((deps.opened[0]?.params?.data as ConversationRecord | undefined)?.topic).toBe(
+      openedTopic,
+    );
+    expect(deps.toasts.map((t) => t.text)).toEqual(toasts);
+  });
+});
+
+describe('the conversation list', () => {
+  test('a failed fetch shows the server’s text and the error state; a retry clears it', async () => {
+    const { deps, stores } = setUp({
+      'GET /convos': [
+        { ok: false, kind: 'server', status: 500, message: 'Server busy' },
+        { ok: true, status: 200, data: [personal('a', 1, 2)] },
+      ],
+    });
+    await stores.chat.fetchAllConversations();
+    expect([stores.chat.isLoading, stores.chat.error]).toEqual([false, true]);
+    expect(deps.toasts).toEqual([{ kind: 'short', text: 'Server busy' }]);
+    await stores.chat.fetchAllConversations();
+    expect([stores.chat.error, stores.chat.logs.length]).toEqual([false, 1]);
+  });
+
+  test('leaving takes the conversation out at once and tells how it went', async () => {
+    const { deps, stores } = setUp({ 'PUT /convos/leave/a': { ok: false, kind: 'noAnswer' } });
+    stores.chat.logs = [personal('a', 1, 2), personal('b', 1, 3)];
+    await stores.chat.leaveConversation('a');
+    expect(stores.chat.logs.map((c) => c._id)).toEqual(['b']);
+    expect(deps.toasts).toEqual([{ kind: 'short', text: 'Could not delete chat' }]);
+  });
+
+  test('sendMessage hands the message to the channel with the member’s token', () => {
+    const { stores } = setUp();
+    const emitted: object[] = [];
+    stores.chat.sendMessage(
+      { content: 'Hi', type: 2 },
+      { emit: (_e, m) => emitted.push(m), onIncoming() {}, close() {} },
+    );
+    expect(emitted).toEqual([{ content: 'Hi', type: 2, token: 'tok' }]);
+  });
+});
+
+describe('against the local party server', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  test('fetch, then start a chat with a listed member: it opens without making another', async () => {
+    const deps = createTestDeps({ serverUrl: server.url });
+    const stores = createStores(deps);
+    await stores.user.login({ email: 'amaka@veltaro.test', password: TEST_DEMO_PASSWORD });
+    await stores.chat.fetchAllConversations();
+    const tunde = stores.chat.logs
+      .find((c) => c.type === 1)!
+      .members!.find((m) => m.firstname === 'Tunde')!;
+    const sentBefore = deps.sent.length;
+    stores.chat.startPersonalConversation([tunde]);
+    expect(deps.sent.length).toBe(sentBefore);
+    expect(deps.opened.at(-1)?.scene).toBe('chat');
+  });
+});
