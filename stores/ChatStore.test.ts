@@ -37,7 +37,7 @@ describe('the name of a conversation', () => {
         members: [
           { id: 2, firstname: 'Tunde', lastname: 'Bakare' },
           me,
-          { id: 3, firstname: 'Hauwa', lastname: 'Bello-Sani' },
+          { id: 3, firstname: 'Hauwa', lastname: 'Bello-Sanni' },
         ],
       },
       'Tunde Bakare  Hauwa Bel...',
