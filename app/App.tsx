@@ -17,6 +17,7 @@ import type { PlatformServices } from '../platform/types';
 import { createApiClient } from '../services/api';
 import { createApiConfig } from '../services/apiConfig';
 import { ImageUploader } from '../services/imageUploader';
+import { lazyChannels, type OpenChannel } from '../services/conversationChannel';
 import { createStoredKeys, type KeyValueStore } from '../services/storage';
 import { createStores } from '../stores';
 import { AppContext, type AppServices } from './AppContext';
@@ -37,6 +38,7 @@ export interface RootOptions {
   keyValue?: KeyValueStore;
   fetch?: typeof fetch;
   platform?: (overlay: Overlay, settings: Settings) => PlatformServices;
+  channels?: OpenChannel;
   /** Told the scene shown after each change of scene. */
   onSceneChange?: (scene: string) => void;
 }
@@ -81,6 +83,8 @@ function buildApp(options: RootOptions): BuiltApp {
       fetch: options.fetch,
     }),
     imageHost: settings.imageHost,
+    // The socket client loads with the first chat room.
+    channels: options.channels ?? lazyChannels(settings.conversationChannelUrl),
     now: () => new Date(),
   });
   startServices(platform, settings);

@@ -15,6 +15,12 @@ const Register1Screen = lazyScene(() => import('../screens/accounts/Register1Scr
 const Register2Screen = lazyScene(() => import('../screens/accounts/Register2Screen'));
 const SearchScreen = lazyScene(() => import('../screens/feed/SearchScreen'));
 const NotificationsScreen = lazyScene(() => import('../screens/messaging/NotificationsScreen'));
+const ChatRoomScreen = lazyScene(() => import('../screens/messaging/ChatRoomScreen'));
+const NewChatScreen = lazyScene(() => import('../screens/messaging/NewChatScreen'));
+const GroupsScreen = lazyScene(() => import('../screens/messaging/GroupsScreen'));
+const DebatesScreen = lazyScene(() => import('../screens/messaging/DebatesScreen'));
+const TownHallsScreen = lazyScene(() => import('../screens/messaging/TownHallsScreen'));
+const ShareToScreen = lazyScene(() => import('../screens/feed/ShareToScreen'));
 
 const Stack = createNativeStackNavigator();
 /** The screen of each scene; scenes whose screens are not built yet show the placeholder. */
@@ -28,6 +34,12 @@ const ROOT_SCENES: Partial<Record<RootSceneKey, ComponentType>> = {
   drawer: DrawerScene,
   search: SearchScreen,
   notifications: NotificationsScreen,
+  chat: ChatRoomScreen,
+  newChat: NewChatScreen,
+  groups: GroupsScreen,
+  debate: DebatesScreen,
+  townhalls: TownHallsScreen,
+  shareTo: ShareToScreen,
 };
 
 export function Router() {

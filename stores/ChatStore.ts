@@ -1,6 +1,7 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { ApiClient } from '../services/api';
-import type { ConversationChannel } from '../services/conversationChannel';
+import type { ConversationChannel, OpenChannel } from '../services/conversationChannel';
+import type { StoredKeys } from '../services/storage';
 import type { Toaster } from '../platform/types';
 import type { Navigator } from '../app/navigator';
 import type { ConversationRecord } from './conversation';
@@ -19,6 +20,8 @@ interface ChatStoreDeps {
   toast: Toaster;
   navigator: Navigator;
   user: () => UserRecord;
+  storage: StoredKeys;
+  channels: OpenChannel;
 }
 
 export class ChatStore {
@@ -123,6 +126,37 @@ export class ChatStore {
   /** Hands a message to the room's channel with the member's token; delivery is the service's. */
   sendMessage(message: object, channel: ConversationChannel) {
     channel.emit('new-message', { ...message, token: this.deps.user().token });
+  }
+
+  /** Opens the live channel of a conversation for a chat room. */
+  openChannel(conversationId: string): ConversationChannel {
+    return this.deps.channels(conversationId, this.deps.user().token);
+  }
+
+  fetchConversation(id: string) {
+    return this.deps.api.request<ConversationRecord>({
+      method: 'GET',
+      base: 'postUrl',
+      path: '/convos/' + encodeURIComponent(id),
+    });
+  }
+
+  /** The messages a chat room showed when it was last closed on this phone. */
+  readCachedMessages(id: string) {
+    return this.deps.storage.readConversation(id);
+  }
+
+  cacheMessages(id: string, messages: unknown[]) {
+    return this.deps.storage.writeConversation(id, messages).catch(() => {});
+  }
+
+  /** The debates (2) or town halls (3) of the party. */
+  fetchByType(type: 2 | 3) {
+    return this.deps.api.request<ConversationRecord[]>({
+      method: 'GET',
+      base: 'postUrl',
+      path: '/convos/type/' + type,
+    });
   }
 
   setIndex() {

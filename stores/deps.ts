@@ -1,5 +1,6 @@
 import type { ApiClient } from '../services/api';
 import type { ImageUploader } from '../services/imageUploader';
+import type { OpenChannel } from '../services/conversationChannel';
 import type { StoredKeys } from '../services/storage';
 import type { Dialogs, PaymentLayer, PushLayer, Toaster } from '../platform/types';
 import type { Navigator } from '../app/navigator';
@@ -17,5 +18,7 @@ export interface StoreDeps {
   /** Photos go to the image host; the server only ever receives their addresses. */
   images: Pick<ImageUploader, 'init' | 'UploadImage'>;
   imageHost: { apiKey: string; apiSecret: string; cloudName: string };
+  /** Live channels to the conversation service, one per open chat room. */
+  channels: OpenChannel;
   now: () => Date;
 }

@@ -43,6 +43,8 @@ export function createStores(deps: StoreDeps): Stores {
       toast: deps.toast,
       navigator: deps.navigator,
       user: () => user.user,
+      storage: deps.storage,
+      channels: deps.channels,
     }),
     async signOut() {
       await Promise.allSettled([deps.storage.removeUserRecord(), deps.storage.removePlayerId()]);

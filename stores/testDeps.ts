@@ -35,6 +35,7 @@ export interface TestDeps extends StoreDeps {
 /** Store dependencies that record what the member would see; requests go to `serverUrl` or `api`. */
 export function createTestDeps(options: {
   images?: StoreDeps['images'];
+  channels?: StoreDeps['channels'];
   serverUrl?: string;
   api?: ApiClient;
   kv?: MemoryKeyValue;
@@ -89,6 +90,7 @@ export function createTestDeps(options: {
         timeoutMs: options.timeoutMs ?? 5000,
       }),
     imageHost: TEST_IMAGE_HOST,
+    channels: options.channels ?? (() => ({ emit() {}, onIncoming() {}, close() {} })),
     now: () => new Date('2026-12-22T12:00:00Z'),
   };
 }

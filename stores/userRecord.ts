@@ -86,3 +86,10 @@ export function memberName(member: {
   const first = member.firstname ?? '';
   return member.lastname == null ? first : `${first} ${member.lastname}`;
 }
+
+/** The member's record as it travels in a message: everything but the token. */
+export function withoutToken(user: UserRecord): Omit<UserRecord, 'token'> {
+  const copy: Partial<UserRecord> = { ...user };
+  delete copy.token;
+  return copy as Omit<UserRecord, 'token'>;
+}

@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { pressBack } from '../../platform/backButton';
 import { scriptedFetch } from '../../app/scriptedFetch';
 import { renderApp, waitForText, type RenderedApp } from '../../app/testing';
 import { MemoryKeyValue } from '../../stores/testDeps';
@@ -38,7 +39,7 @@ const button = (name: string) => screen.getByRole('button', { name });
 const front = (app: RenderedApp) => app.scenes.at(-1);
 
 async function backHome(app: RenderedApp) {
-  fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
+  act(() => void pressBack());
   await waitFor(() => expect(front(app)).toBe('home'));
 }
 

@@ -7,6 +7,7 @@ import { NOT_AVAILABLE_TEXT } from '../../components/PlaceholderScreen';
 import { colors } from '../../components/theme';
 import FeedScreen from '../feed/FeedScreen';
 import NewPostScreen from '../feed/NewPostScreen';
+import ChatListScreen from '../messaging/ChatListScreen';
 import { MorePanel } from './MorePanel';
 
 interface Tab {
@@ -29,23 +30,20 @@ function TabPlaceholder({ title }: { title: string }) {
   );
 }
 
-const ChatTab = () => <TabPlaceholder title="Chat" />;
 const ProfileTab = () => <TabPlaceholder title="Profile" />;
 
 const TABS: Tab[] = [
   { key: 'home', label: 'Home', icon: 'home', screen: FeedScreen },
-  { key: 'chat', label: 'Chat', icon: 'chatbubbles', screen: ChatTab },
+  { key: 'chat', label: 'Chat', icon: 'chatbubbles', screen: ChatListScreen },
   { key: 'post', label: 'Post', icon: 'add-circle', screen: NewPostScreen },
   { key: 'profile', label: 'Profile', icon: 'person', screen: ProfileTab },
 ];
 
-/** The opening tab; a tapped message notification will set it to the Chat tab. */
-const FIRST_TAB = 0;
-
 /** The signed-in home: four tabs, all built at once and kept, and the More panel. */
 export function HomeShell() {
   const { stores } = useApp();
-  const [index, setIndex] = useState(FIRST_TAB);
+  // The opening tab is read once: Chat after a tapped message notification.
+  const [index, setIndex] = useState(() => stores.chat.index);
   const [moreShown, setMoreShown] = useState(false);
   // The panel's membership is the member's as the shell was built.
   const [membership] = useState(() => stores.user.user.role);

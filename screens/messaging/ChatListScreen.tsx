@@ -1,0 +1,153 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useApp } from '../../app/AppContext';
+import { Button } from '../../components/Button';
+import { Header } from '../../components/Header';
+import { IconButton } from '../../components/IconButton';
+import { colors } from '../../components/theme';
+import { generateNameFromMembers, type ConversationRecord } from '../../stores/conversation';
+import { ConversationPicture } from './ConversationPicture';
+
+const TEXT = {
+  title: 'Chat',
+  failed: 'Could not load Chats :(',
+  retry: 'Retry',
+  empty: 'There are no chats to display',
+  hint: 'Click the button on the top right to start chat',
+  newChat: 'New Chat',
+  leaveTitle: 'Leave Conversation',
+  leaveMessage: 'Are you sure you want to leave this conversation?',
+};
+
+/** The Chat tab: the member's conversations; a long press offers to leave one. */
+const ChatListScreen = observer(function ChatListScreen() {
+  const { stores, navigator, platform } = useApp();
+  const chat = stores.chat;
+  const me = stores.user.user.id;
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  useEffect(() => {
+    void chat.fetchAllConversations();
+  }, [chat]);
+
+  const leave = async (conversation: ConversationRecord) => {
+    const ok = await platform.dialogs.confirm({
+      title: TEXT.leaveTitle,
+      message: TEXT.leaveMessage,
+      cancelText: 'Cancel',
+      okText: 'OK',
+    });
+    if (ok) await chat.leaveConversation(conversation._id);
+  };
+
+  if (chat.isLoading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={colors.green} accessibilityLabel="Loading chats" />
+      </View>
+    );
+  }
+  if (chat.error) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.message}>{TEXT.failed}</Text>
+        <Text>{'\n\n'}</Text>
+        <Button title={TEXT.retry} onPress={() => void chat.fetchAllConversations()} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.screen}>
+      <Header
+        title={TEXT.title}
+        onMenu={navigator.openDrawer}
+        right={
+          <IconButton
+            icon="add"
+            label="Start a chat"
+            onPress={() => setMenuOpen((open) => !open)}
+          />
+        }
+      />
+      {menuOpen ? (
+        <View style={styles.menu} role="menu">
+          <Pressable
+            role="menuitem"
+            onPress={() => {
+              setMenuOpen(false);
+              navigator.open('newChat');
+            }}
+            style={styles.menuItem}
+          >
+            <Text style={styles.menuText}>{TEXT.newChat}</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      {chat.logs.length === 0 ? (
+        <View style={styles.centre}>
+          <Text style={styles.message}>{TEXT.empty}</Text>
+          <Text style={styles.message}>{TEXT.hint}</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={chat.logs}
+          keyExtractor={(conversation) => conversation._id}
+          initialNumToRender={12}
+          renderItem={({ item }) => {
+            const name = item.topic || generateNameFromMembers(item, me);
+            return (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={name}
+                accessibilityHint="Long press to leave"
+                onPress={() => navigator.open('chat', { data: item })}
+                onLongPress={() => void leave(item)}
+                style={styles.row}
+              >
+                <ConversationPicture conversation={item} />
+                <Text style={styles.name}>{name}</Text>
+              </Pressable>
+            );
+          }}
+        />
+      )}
+    </View>
+  );
+});
+
+export default ChatListScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: colors.white,
+  },
+  message: { fontSize: 15, color: colors.text, textAlign: 'center', marginVertical: 2 },
+  menu: {
+    position: 'absolute',
+    top: 52,
+    right: 12,
+    zIndex: 10,
+    backgroundColor: colors.white,
+    borderRadius: 6,
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+  },
+  menuItem: { paddingHorizontal: 20, paddingVertical: 12 },
+  menuText: { fontSize: 15, color: colors.text },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: '#f0f0f0',
+  },
+  name: { marginLeft: 12, fontWeight: '700', fontSize: 15, color: colors.text, flex: 1 },
+});

@@ -1,0 +1,31 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, View } from 'react-native';
+import { Avatar } from '../../components/Avatar';
+import { colors } from '../../components/theme';
+import type { ConversationRecord } from '../../stores/conversation';
+
+/** A debate's microphone, a town hall's megaphone, or the first member's picture. */
+export function ConversationPicture({
+  conversation,
+  size = 48,
+}: {
+  conversation: ConversationRecord;
+  size?: number;
+}) {
+  if (conversation.type === 2 || conversation.type === 3) {
+    return (
+      <View style={[styles.tile, { width: size, height: size, borderRadius: size / 2 }]}>
+        <Ionicons
+          name={conversation.type === 2 ? 'mic' : 'megaphone'}
+          size={size / 2}
+          color={colors.white}
+        />
+      </View>
+    );
+  }
+  return <Avatar uri={conversation.members?.[0]?.avatar} size={size} />;
+}
+
+const styles = StyleSheet.create({
+  tile: { backgroundColor: colors.darkGreen, alignItems: 'center', justifyContent: 'center' },
+});

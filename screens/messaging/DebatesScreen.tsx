@@ -1,0 +1,1 @@
+export { DebatesScreen as default } from './PartyConversationsScreen';

@@ -1,0 +1,1 @@
+export { TownHallsScreen as default } from './PartyConversationsScreen';

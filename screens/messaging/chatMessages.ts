@@ -1,0 +1,77 @@
+import { v3 as uuidv3 } from 'uuid';
+import type { PostRecord } from '../../stores/postRecord';
+
+/** A message as the room's chat view holds it. */
+export interface ChatMessage {
+  _id: string | number;
+  text: string;
+  createdAt: number | string;
+  reference?: PostRecord;
+  user: { _id: unknown; name?: string };
+}
+
+/** The key of the message at a position of the fetched history: a v3 UUID in the DNS namespace. */
+export const historyKey = (position: number) => uuidv3(String(position), uuidv3.DNS);
+
+let localCount = 0;
+/** A key made on this phone, unlike any other in a list. */
+export const localKey = () => `local-${Date.now().toString(36)}-${(localCount++).toString(36)}`;
+
+export function toChatMessage(record: PostRecord, key: string | number): ChatMessage {
+  return {
+    _id: key,
+    text: typeof record.content === 'string' ? record.content : '',
+    createdAt: record.createdAt ?? Date.now(),
+    reference: record.referenceObject,
+    user: { _id: record.origin?.id, name: record.origin?.firstname ?? undefined },
+  };
+}
+
+/** The fetched history, newest first. */
+export function historyToList(messages: PostRecord[]): ChatMessage[] {
+  return messages
+    .map((message, position) => toChatMessage(message, historyKey(position)))
+    .reverse();
+}
+
+const sameMessage = (a: ChatMessage, b: ChatMessage) =>
+  a.text === b.text &&
+  a.user._id === b.user._id &&
+  new Date(a.createdAt).getTime() === new Date(b.createdAt).getTime();
+
+/**
+ * The history replaces the shown list, but messages that arrived on the channel while it was
+ * fetched stay, unless the history already holds them.
+ */
+export function withArrivals(history: ChatMessage[], arrivals: ChatMessage[]): ChatMessage[] {
+  const missing = arrivals.filter(
+    (arrival) => !history.some((message) => sameMessage(message, arrival)),
+  );
+  return [...missing, ...history];
+}
+
+const day = (when: number | string) => new Date(when).toDateString();
+
+/** What stands above a bubble: nothing, the sender's name (maybe marked as the focus person), or an empty line. */
+export function bubbleHeading(
+  list: ChatMessage[],
+  index: number,
+  memberId: unknown,
+  focusId: unknown,
+): { kind: 'none' } | { kind: 'name'; name: string; focus: boolean } | { kind: 'blank' } {
+  const message = list[index];
+  // The list is newest first: the message before this one is the next entry.
+  const before = list[index + 1];
+  if (
+    before &&
+    before.user._id === message.user._id &&
+    day(before.createdAt) === day(message.createdAt)
+  )
+    return { kind: 'none' };
+  if (focusId !== undefined && focusId !== null && message.user._id === focusId) {
+    return { kind: 'name', name: message.user.name ?? '', focus: true };
+  }
+  return message.user._id === memberId
+    ? { kind: 'blank' }
+    : { kind: 'name', name: message.user.name ?? '', focus: false };
+}
