@@ -39,6 +39,10 @@ const button = (name: string) => screen.getByRole('button', { name });
 const front = (app: RenderedApp) => app.scenes.at(-1);
 
 async function backHome(app: RenderedApp) {
+  // Once the scene is drawn (it takes the back button then): a placeholder, or a list that failed.
+  await waitFor(() =>
+    expect(screen.queryByText('Not available yet') ?? screen.queryByText('Retry')).toBeTruthy(),
+  );
   act(() => void pressBack());
   await waitFor(() => expect(front(app)).toBe('home'));
 }
