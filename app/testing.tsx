@@ -2,6 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { readSettings, type Settings } from '../config/settings';
 import { Overlay } from '../platform/overlay';
 import type { LinkPreview, PickedPhoto, PlatformServices } from '../platform/types';
+import type { OpenChannel } from '../services/conversationChannel';
 import { MemoryKeyValue } from '../stores/testDeps';
 import { App } from './App';
 
@@ -31,6 +32,8 @@ export function renderApp(
     fetch?: typeof fetch;
     /** What the photo picker gives (nothing: the member cancels). */
     photo?: string;
+    /** The live channels of chat rooms (none: channels that do nothing). */
+    channels?: OpenChannel;
     /** Link previews by link text (none: the preview fails). */
     previews?: Record<string, LinkPreview>;
   } = {},
@@ -86,6 +89,7 @@ export function renderApp(
       platform={platform}
       settings={settings}
       fetch={options.fetch}
+      channels={options.channels ?? (() => ({ emit() {}, onIncoming() {}, close() {} }))}
       onSceneChange={(scene) => recorded.scenes.push(scene)}
     />,
   );

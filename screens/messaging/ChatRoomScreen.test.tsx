@@ -1,0 +1,117 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { scriptedFetch } from '../../app/scriptedFetch';
+import { renderApp, waitForText } from '../../app/testing';
+import { pressBack } from '../../platform/backButton';
+import type { OpenChannel } from '../../services/conversationChannel';
+import { MemoryKeyValue } from '../../stores/testDeps';
+import { defaultUserRecord } from '../../stores/userRecord';
+
+const me = { id: 7, firstname: 'Ada', lastname: 'Obi' };
+const tunde = { id: 2, firstname: 'Tunde', lastname: 'Bakare' };
+const convo = { _id: 'c1', type: 1, members: [me, tunde] };
+const post = { _id: 'p1', content: 'The manifesto, one page', origin: tunde };
+
+/** Channels that record what is sent and let the test deliver incoming messages. */
+function fakeChannels() {
+  const emitted: object[] = [];
+  const listeners: ((payload: unknown) => void)[] = [];
+  const opened: string[] = [];
+  let closed = 0;
+  const channels: OpenChannel = (id) => {
+    opened.push(id);
+    return {
+      emit: (_e, m) => emitted.push(m),
+      onIncoming: (l) => listeners.push(l),
+      close: () => void closed++,
+    };
+  };
+  return {
+    channels,
+    emitted,
+    opened,
+    deliver: (payload: unknown) => listeners.forEach((l) => l(payload)),
+    closed: () => closed,
+  };
+}
+
+async function openChatTab(
+  cached?: object[],
+  history = [{ content: 'From history', origin: tunde, createdAt: '2026-12-22T10:00:00Z' }],
+) {
+  const kv = new MemoryKeyValue({
+    allUserData: JSON.stringify({ ...defaultUserRecord(), token: 'tok', ...me }),
+  });
+  if (cached) kv.items.set('c1', JSON.stringify(cached));
+  const server = scriptedFetch({
+    'GET /api/v1/posts/': { status: 200, body: { data: [post] } },
+    'GET /api/v1/convos': Array.from({ length: 10 }, () => ({
+      status: 200,
+      body: { data: [convo] },
+    })),
+    'GET /api/v1/convos/c1': {
+      status: 200,
+      body: { data: { ...convo, messages: history } },
+      hold: true,
+    },
+  });
+  const live = fakeChannels();
+  const rendered = renderApp({ kv, fetch: server.fetch, channels: live.channels });
+  await waitForText('The manifesto, one page');
+  return { kv, server, live, ...rendered };
+}
+
+test('the cached list first, then the history, keeping what arrived on the channel meanwhile; the cache written on leaving', async () => {
+  const { kv, server, live } = await openChatTab([
+    { _id: 'old', text: 'Cached hello', createdAt: 1, user: { _id: 2, name: 'Tunde' } },
+  ]);
+  fireEvent.press(screen.getByRole('tab', { name: 'Chat' }));
+  await waitForText('Tunde Bakare');
+  fireEvent.press(screen.getByRole('button', { name: 'Tunde Bakare' }));
+  await waitForText('Cached hello');
+  expect(live.opened).toEqual(['c1']);
+
+  act(() => live.deliver({ content: 'Live while fetching', origin: tunde, createdAt: Date.now() }));
+  await waitForText('Live while fetching');
+  await act(async () => server.release());
+  await waitForText('From history');
+  expect(screen.queryByText('Cached hello')).toBeNull();
+  expect(screen.getByText('Live while fetching')).toBeTruthy();
+
+  fireEvent.changeText(screen.getByLabelText('Type a message...'), 'Typed by me');
+  fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+  await waitForText('Typed by me');
+  expect(live.emitted).toEqual([
+    expect.objectContaining({
+      content: 'Typed by me',
+      type: 2,
+      destination: 'c1',
+      token: 'tok',
+      origin: expect.not.objectContaining({ token: expect.anything() }),
+    }),
+  ]);
+
+  act(() => void pressBack());
+  await waitFor(() => expect(live.closed()).toBe(1));
+  const cached = JSON.parse(kv.items.get('c1')!) as { text: string }[];
+  expect(cached.map((m) => m.text)).toEqual(['Typed by me', 'Live while fetching', 'From history']);
+});
+
+test('a post shared from the feed is sent once, after the history, and shows its box', async () => {
+  const { server, live } = await openChatTab();
+  fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+  await waitForText('Share with...');
+  fireEvent.press(screen.getByRole('button', { name: 'Tunde Bakare' }));
+  await waitFor(() => expect(live.opened).toEqual(['c1']));
+  expect(live.emitted).toEqual([]);
+  await act(async () => server.release());
+  await waitForText('shared a post by Tunde');
+  expect(live.emitted).toEqual([
+    expect.objectContaining({
+      content: 'shared a post by Tunde',
+      referenceID: 'p1',
+      referenceObject: post,
+      token: 'tok',
+    }),
+  ]);
+  expect(screen.getByLabelText('Shared post: The manifesto, one page')).toBeTruthy();
+});
