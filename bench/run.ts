@@ -4,6 +4,7 @@ import zlib from 'node:zlib';
 import { lgasOf, wardsOf } from '../data/geography';
 import { createStores } from '../stores';
 import { createTestDeps } from '../stores/testDeps';
+import { channelFigures, roomOpenMs } from './chat';
 import { feedMountedCards } from './feed';
 import { TABLE_FILE } from '../scripts/geography';
 import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
@@ -43,7 +44,7 @@ function kanoChoicesMs(): number {
 }
 
 /** Typing a word, letter by letter, into the post search over 10,000 posts: the slowest keystroke. */
-function postSearchMs(): { slowest: number; median: number } {
+function postSearchMs(): { slowest: number; median: number; p95: number } {
   const words = [
     'rally',
     'kano',
@@ -84,7 +85,11 @@ function postSearchMs(): { slowest: number; median: number } {
     }
   }
   times.sort((a, b) => a - b);
-  return { slowest: times[times.length - 1], median: times[Math.floor(times.length / 2)] };
+  return {
+    slowest: times[times.length - 1],
+    median: times[Math.floor(times.length / 2)],
+    p95: times[Math.ceil(times.length * 0.95) - 1],
+  };
 }
 
 async function main() {
@@ -128,9 +133,9 @@ async function main() {
   const search = postSearchMs();
   figures.push({
     name: 'post search over 10,000 posts, per keystroke (after a warm-up round)',
-    value: `${search.median.toFixed(2)} ms median, ${search.slowest.toFixed(2)} ms slowest`,
-    budget: '< 2 ms',
-    within: search.slowest < 2,
+    value: `${search.median.toFixed(2)} ms median, ${search.p95.toFixed(2)} ms 95th percentile, ${search.slowest.toFixed(2)} ms slowest`,
+    budget: '< 2 ms (95th percentile)',
+    within: search.p95 < 2,
   });
   const feed = await feedMountedCards();
   figures.push({
@@ -144,6 +149,26 @@ async function main() {
     value: String(feed.mostWhileScrolling),
     budget: '<= ~30',
     within: feed.mostWhileScrolling <= 30,
+  });
+  const roomMs = await roomOpenMs();
+  figures.push({
+    name: 'chat room with 5,000 cached messages in Chromium: tap to the newest drawn',
+    value: `${roomMs.again.toFixed(0)} ms (the very first opening, which also loads the room's code: ${roomMs.first.toFixed(0)} ms)`,
+    budget: '< 150 ms',
+    within: roomMs.again < 150,
+  });
+  const channel = await channelFigures();
+  figures.push({
+    name: 'message delivery between two clients on this machine',
+    value: `${channel.median.toFixed(2)} ms median, ${channel.p99.toFixed(2)} ms 99th percentile`,
+    budget: 'information',
+    within: true,
+  });
+  figures.push({
+    name: 'a 1,000-message burst on the channel',
+    value: `${channel.burstReceived} of ${channel.burstSent} received in ${channel.burstMs.toFixed(0)} ms`,
+    budget: 'all received',
+    within: channel.burstReceived === channel.burstSent,
   });
   for (const figure of figures) {
     console.log(

@@ -29,6 +29,8 @@ const ChatListScreen = observer(function ChatListScreen() {
 
   useEffect(() => {
     void chat.fetchAllConversations();
+    // The room's code is fetched while the member looks at the list, so a tap opens it at once.
+    void import('./ChatRoomScreen').catch(() => {});
   }, [chat]);
 
   const leave = async (conversation: ConversationRecord) => {

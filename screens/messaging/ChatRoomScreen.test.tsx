@@ -115,3 +115,23 @@ test('a post shared from the feed is sent once, after the history, and shows its
   ]);
   expect(screen.getByLabelText('Shared post: The manifesto, one page')).toBeTruthy();
 });
+
+test('a burst of 1,000 messages on the channel is kept whole, none lost', async () => {
+  const { kv, server, live } = await openChatTab();
+  fireEvent.press(screen.getByRole('tab', { name: 'Chat' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Tunde Bakare' }));
+  await waitFor(() => expect(live.opened).toEqual(['c1']));
+  await act(async () => server.release());
+  await waitForText('From history');
+  act(() => {
+    for (let i = 0; i < 1000; i++)
+      live.deliver({ content: `burst ${i}`, origin: tunde, createdAt: Date.now() });
+  });
+  await waitForText('burst 999');
+  act(() => void pressBack());
+  await waitFor(() => expect(kv.items.has('c1')).toBe(true));
+  const cached = JSON.parse(kv.items.get('c1')!) as { text: string }[];
+  expect(cached).toHaveLength(1001);
+  expect(new Set(cached.map((m) => m.text)).size).toBe(1001);
+  expect(cached[0].text).toBe('burst 999');
+});
