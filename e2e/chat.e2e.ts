@@ -1,27 +1,20 @@
-import type { Browser, Page } from 'playwright-core';
-import { TEST_DEMO_PASSWORD, type RunningServer } from '../server/testing';
-import { startBrowserRun } from './setup';
+import type { Page } from 'playwright-core';
+import { TEST_DEMO_PASSWORD } from '../server/testing';
+import { browserRunForFile } from './setup';
 
 jest.setTimeout(240_000);
 
-let server: RunningServer;
-let browser: Browser;
-let stop: () => Promise<void>;
-
-beforeAll(async () => {
-  ({ server, browser, stop } = await startBrowserRun());
-});
-afterAll(() => stop?.());
+const run = browserRunForFile();
 
 const shown = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
 /** A member in a browser of their own, signed in and on the Chat tab. */
 async function member(email: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await run.browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
   page.setDefaultTimeout(20_000);
-  await page.goto(server.url);
+  await page.goto(run.server.url);
   await page.getByRole('button', { name: 'Log In' }).click();
   await page.getByLabel('EMAIL').fill(email);
   await page.getByLabel('PASSWORD').fill(TEST_DEMO_PASSWORD);
@@ -82,7 +75,7 @@ test('two members talk live, find the history again, share a post, and a debate 
     .waitFor();
 
   // A debate from the More panel's tile.
-  await amaka.goto(server.url);
+  await amaka.goto(run.server.url);
   await amaka.getByRole('button', { name: 'More' }).click();
   await amaka.getByRole('button', { name: 'Debate' }).click();
   await amaka.getByRole('button', { name: 'Youth unemployment: what works?' }).click();

@@ -1,19 +1,12 @@
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { call, TEST_DEMO_PASSWORD, type RunningServer } from '../server/testing';
+import type { Page } from 'playwright-core';
+import { call, TEST_DEMO_PASSWORD } from '../server/testing';
 import { seriousViolations } from './axe';
-import { startBrowserRun } from './setup';
+import { browserRunForFile } from './setup';
 
 jest.setTimeout(240_000);
 
-let server: RunningServer;
-let browser: Browser;
-let stop: () => Promise<void>;
-
-beforeAll(async () => {
-  ({ server, browser, stop } = await startBrowserRun());
-});
-afterAll(() => stop?.());
+const run = browserRunForFile();
 
 const shown = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true }).first();
@@ -25,7 +18,7 @@ const card = (page: Page, text: string) =>
     .first();
 
 async function signIn(page: Page, email: string) {
-  await page.goto(server.url);
+  await page.goto(run.server.url);
   await page.getByRole('button', { name: 'Log In' }).click();
   await page.getByLabel('EMAIL').fill(email);
   await page.getByLabel('PASSWORD').fill(TEST_DEMO_PASSWORD);
@@ -34,7 +27,7 @@ async function signIn(page: Page, email: string) {
 }
 
 test('a member reads the feed, likes, comments, posts photos, searches and sees notifications', async () => {
-  const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+  const page = await run.browser.newPage({ viewport: { width: 412, height: 860 } });
   page.setDefaultTimeout(20_000);
   await signIn(page, 'amaka@veltaro.test');
 
@@ -91,19 +84,23 @@ test('a member reads the feed, likes, comments, posts photos, searches and sees 
   await page.goBack();
 
   // Another member likes the new post; the badge counts it and goes once the list is seen.
-  const tunde = await call(`${server.url}/rails/login`, {
+  const tunde = await call(`${run.server.url}/rails/login`, {
     body: { user: { email: 'tunde@veltaro.test', password: TEST_DEMO_PASSWORD } },
     contentType: null,
   });
   const token = (tunde.json.data as { token: string }).token;
-  const timeline = (await call(`${server.url}/api/v1/posts/`, { token })).json.data as {
+  const timeline = (await call(`${run.server.url}/api/v1/posts/`, { token })).json.data as {
     _id: string;
     content: string;
   }[];
   const newPost = timeline.find((p) => p.content === 'Two photos from Aninri ward')!;
   expect(
-    (await call(`${server.url}/api/v1/posts/like/${newPost._id}?type=0`, { method: 'PUT', token }))
-      .status,
+    (
+      await call(`${run.server.url}/api/v1/posts/like/${newPost._id}?type=0`, {
+        method: 'PUT',
+        token,
+      })
+    ).status,
   ).toBe(200);
 
   await page.reload();

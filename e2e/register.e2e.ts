@@ -1,25 +1,16 @@
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { type RunningServer } from '../server/testing';
-import { startBrowserRun } from './setup';
+import { browserRunForFile } from './setup';
 
 jest.setTimeout(240_000);
 
-let server: RunningServer;
-let browser: Browser;
-let stop: () => Promise<void>;
-
-beforeAll(async () => {
-  ({ server, browser, stop } = await startBrowserRun());
-});
-afterAll(() => stop?.());
+const run = browserRunForFile();
 
 test('a newcomer registers with a photo in two steps, then signs in', async () => {
-  const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+  const page = await run.browser.newPage({ viewport: { width: 412, height: 860 } });
   page.setDefaultTimeout(20_000);
   const text = (t: string) => page.getByText(t, { exact: true });
 
-  await page.goto(server.url);
+  await page.goto(run.server.url);
   await page.getByRole('button', { name: 'Sign Up' }).click();
   await text('FULL NAME (Firstname Lastname)').waitFor();
 
@@ -50,7 +41,7 @@ test('a newcomer registers with a photo in two steps, then signs in', async () =
   await text('Account Created, Check your email to confirm account').waitFor();
   await text('Welcome To Veltaro').waitFor();
 
-  const member = server.db
+  const member = run.server.db
     .prepare(
       'SELECT firstname, lastname, dob, state, lga, ward, avatar FROM members WHERE email = ?',
     )

@@ -36,3 +36,20 @@ export async function startBrowserRun(): Promise<{
     },
   };
 }
+
+/** Registers a browser run for the whole test file; its parts are there once the file's tests start. */
+export function browserRunForFile(): { readonly server: RunningServer; readonly browser: Browser } {
+  let run: Awaited<ReturnType<typeof startBrowserRun>> | undefined;
+  beforeAll(async () => {
+    run = await startBrowserRun();
+  });
+  afterAll(() => run?.stop());
+  return {
+    get server() {
+      return run!.server;
+    },
+    get browser() {
+      return run!.browser;
+    },
+  };
+}

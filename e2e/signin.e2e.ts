@@ -1,20 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-import { TEST_DEMO_PASSWORD, type RunningServer } from '../server/testing';
-import { startBrowserRun } from './setup';
+import type { Page } from 'playwright-core';
+import { TEST_DEMO_PASSWORD } from '../server/testing';
+import { browserRunForFile } from './setup';
 
 jest.setTimeout(240_000);
 
-let server: RunningServer;
-let browser: Browser;
-let stop: () => Promise<void>;
-
-beforeAll(async () => {
-  ({ server, browser, stop } = await startBrowserRun());
-});
-afterAll(() => stop?.());
+const run = browserRunForFile();
 
 async function newPage(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await run.browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
   page.setDefaultTimeout(20_000);
   return page;
@@ -22,7 +15,7 @@ async function newPage(): Promise<Page> {
 
 test('a newcomer signs in as a demo member, stays signed in across a reload, and logs out', async () => {
   const page = await newPage();
-  await page.goto(server.url);
+  await page.goto(run.server.url);
   await page.getByText('Welcome to Veltaro', { exact: true }).waitFor();
 
   await page.getByRole('button', { name: 'Log In' }).click();
@@ -54,7 +47,7 @@ test('a newcomer signs in as a demo member, stays signed in across a reload, and
 
 test('a wrong password shows the server’s text; browser back returns to the welcome scene', async () => {
   const page = await newPage();
-  await page.goto(server.url);
+  await page.goto(run.server.url);
   await page.getByRole('button', { name: 'Log In' }).click();
   await page.getByLabel('EMAIL').fill('tunde@veltaro.test');
   await page.getByLabel('PASSWORD').fill('not-the-password');

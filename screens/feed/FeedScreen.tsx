@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '../../app/AppContext';
 import { Button } from '../../components/Button';
+import { ErrorView, LoadingView } from '../../components/ListStates';
 import { colors } from '../../components/theme';
 import { addBackHandler } from '../../platform/backButton';
 import type { PostRecord } from '../../stores/postRecord';
@@ -12,7 +13,6 @@ import { PostCard } from './PostCard';
 const TEXT = {
   storedUnreadable: 'Error fetching messages',
   failed: 'Could not load Posts :(',
-  retry: 'Retry',
   empty: 'There are no posts to display',
   follow: 'Follow users',
   refresh: 'refresh',
@@ -98,22 +98,8 @@ export default function FeedScreen() {
     navigator.open('search');
   };
 
-  if (state.isLoading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.green} accessibilityLabel="Loading posts" />
-      </View>
-    );
-  }
-  if (state.error) {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.message}>{TEXT.failed}</Text>
-        <Text>{'\n\n'}</Text>
-        <Button title={TEXT.retry} onPress={reset} />
-      </View>
-    );
-  }
+  if (state.isLoading) return <LoadingView label="Loading posts" />;
+  if (state.error) return <ErrorView text={TEXT.failed} onRetry={reset} />;
   if (state.posts.length === 0) {
     return (
       <View style={styles.centre}>

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '../../app/AppContext';
-import { Button } from '../../components/Button';
+import { ErrorView, LoadingView } from '../../components/ListStates';
 import { Header } from '../../components/Header';
 import { IconButton } from '../../components/IconButton';
 import { colors } from '../../components/theme';
@@ -43,22 +43,9 @@ const ChatListScreen = observer(function ChatListScreen() {
     if (ok) await chat.leaveConversation(conversation._id);
   };
 
-  if (chat.isLoading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.green} accessibilityLabel="Loading chats" />
-      </View>
-    );
-  }
-  if (chat.error) {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.message}>{TEXT.failed}</Text>
-        <Text>{'\n\n'}</Text>
-        <Button title={TEXT.retry} onPress={() => void chat.fetchAllConversations()} />
-      </View>
-    );
-  }
+  if (chat.isLoading) return <LoadingView label="Loading chats" />;
+  if (chat.error)
+    return <ErrorView text={TEXT.failed} onRetry={() => void chat.fetchAllConversations()} />;
   return (
     <View style={styles.screen}>
       <Header

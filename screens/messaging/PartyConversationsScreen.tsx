@@ -1,16 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useApp, useGoBack } from '../../app/AppContext';
-import { Button } from '../../components/Button';
+import { ErrorView, LoadingView } from '../../components/ListStates';
 import { Header } from '../../components/Header';
 import { colors } from '../../components/theme';
 import type { ConversationRecord } from '../../stores/conversation';
@@ -73,23 +65,9 @@ function PartyConversations({ variant }: { variant: keyof typeof VARIANTS }) {
     setState((s) => ({ ...s, refreshing: false }));
   };
 
-  if (state.isLoading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.green} accessibilityLabel="Loading" />
-      </View>
-    );
-  }
+  if (state.isLoading) return <LoadingView label="Loading" />;
   const problem = state.error ? texts.failed : state.list.length === 0 ? texts.empty : undefined;
-  if (problem) {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.message}>{problem}</Text>
-        <Text>{'\n\n'}</Text>
-        <Button title="Retry" onPress={retry} />
-      </View>
-    );
-  }
+  if (problem) return <ErrorView text={problem} onRetry={retry} />;
   return (
     <View style={styles.screen}>
       <Header title={texts.title} onBack={back} />
@@ -137,14 +115,6 @@ export const TownHallsScreen = () => <PartyConversations variant="townhalls" />;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: colors.white,
-  },
-  message: { fontSize: 16, color: colors.text, textAlign: 'center' },
   row: { padding: 14, borderBottomWidth: 1, borderBottomColor: '#eee' },
   title: { fontWeight: '700', fontSize: 16, color: colors.text },
   description: { color: colors.muted, marginTop: 4 },
