@@ -86,7 +86,6 @@ function PartyConversations({ variant }: { variant: keyof typeof VARIANTS }) {
           return (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={title}
               onPress={() => void stores.chat.joinConversation(item)}
               style={styles.row}
             >
