@@ -96,7 +96,7 @@ test('the cached list first, then the history, keeping what arrived on the chann
   expect(cached.map((m) => m.text)).toEqual(['Typed by me', 'Live while fetching', 'From history']);
 });
 
-test('a post shared from the feed is sent once, after the history, and shows its box', async () => {
+test('a post shared from the feed is sent once, after the history, shows its box, and is not sent again on reopening', async () => {
   const { server, live } = await openChatTab();
   fireEvent.press(screen.getByRole('button', { name: 'Share' }));
   await waitForText('Share with...');
@@ -114,6 +114,15 @@ test('a post shared from the feed is sent once, after the history, and shows its
     }),
   ]);
   expect(screen.getByLabelText('Shared post: The manifesto, one page')).toBeTruthy();
+
+  // Reopened from the chat list, the room shares nothing again.
+  act(() => void pressBack());
+  await waitFor(() => expect(live.closed()).toBe(1));
+  act(() => void pressBack());
+  fireEvent.press(await screen.findByRole('tab', { name: 'Chat' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Tunde Bakare' }));
+  await waitFor(() => expect(live.opened).toEqual(['c1', 'c1']));
+  expect(live.emitted).toHaveLength(1);
 });
 
 test('a burst of 1,000 messages on the channel is kept whole, none lost', async () => {

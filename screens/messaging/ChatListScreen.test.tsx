@@ -1,0 +1,114 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { scriptedFetch, type ScriptedAnswer } from '../../app/scriptedFetch';
+import { renderApp, waitForText } from '../../app/testing';
+import { MemoryKeyValue } from '../../stores/testDeps';
+import { defaultUserRecord } from '../../stores/userRecord';
+
+const me = { id: 7, firstname: 'Ada', lastname: 'Obi' };
+const tunde = { id: 2, firstname: 'Tunde', lastname: 'Bakare' };
+const hauwa = { id: 3, firstname: 'Hauwa', lastname: 'Bello' };
+const musa = { id: 4, firstname: 'Musa', lastname: null };
+
+async function openChat(
+  convos: ScriptedAnswer | ScriptedAnswer[],
+  extra: Parameters<typeof scriptedFetch>[0] = {},
+) {
+  const record = {
+    ...defaultUserRecord(),
+    token: 't',
+    ...me,
+    followers: [tunde, null, hauwa, musa],
+  };
+  const kv = new MemoryKeyValue({ allUserData: JSON.stringify(record) });
+  const server = scriptedFetch({
+    'GET /api/v1/posts/': { status: 200, body: { data: [] } },
+    'GET /api/v1/convos': convos,
+    ...extra,
+  });
+  const rendered = renderApp({ kv, fetch: server.fetch });
+  await waitForText('More');
+  fireEvent.press(screen.getByRole('tab', { name: 'Chat' }));
+  return { server, ...rendered };
+}
+
+const ok = (data: unknown): ScriptedAnswer => ({ status: 200, body: { data } });
+const many = (answer: ScriptedAnswer) => Array.from({ length: 10 }, () => answer);
+
+test('a first fetch that fails shows the error view without a header; Retry shows the list', async () => {
+  await openChat([{ status: 500, body: { error: 'Server busy' } }, ...many(ok([]))]);
+  await waitForText('Could not load Chats :(');
+  expect(screen.queryByLabelText('Start a chat')).toBeNull();
+  fireEvent.press(screen.getByText('Retry'));
+  await waitForText('There are no chats to display');
+  expect(screen.getByText('Click the button on the top right to start chat')).toBeTruthy();
+  expect(screen.getByLabelText('Start a chat')).toBeTruthy();
+});
+
+test('new chat offers the followers without empty entries; a listed person opens without a request', async () => {
+  const { server, app } = await openChat(many(ok([{ _id: 'c1', type: 1, members: [tunde, me] }])));
+  await waitForText('Tunde Bakare');
+  fireEvent.press(screen.getByLabelText('Start a chat'));
+  fireEvent.press(screen.getByText('New Chat'));
+  await waitForText('New Chat');
+  expect(
+    screen
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel)
+      .filter((l) => ['Tunde Bakare', 'Hauwa Bello', 'Musa'].includes(l)),
+  ).toEqual(['Tunde Bakare', 'Hauwa Bello', 'Musa']);
+  const before = server.sent.length;
+  fireEvent.press(screen.getAllByRole('button', { name: 'Tunde Bakare' }).at(-1)!);
+  await waitFor(() => expect(app.scenes.at(-1)).toBe('chat'));
+  expect(
+    server.sent.slice(before).some((r) => r.method === 'POST' && r.path === '/api/v1/convos'),
+  ).toBe(false);
+});
+
+describe('a new group', () => {
+  async function openGroups(extra: Parameters<typeof scriptedFetch>[0] = {}) {
+    const rendered = await openChat(
+      many(ok([{ _id: 'c1', type: 1, members: [tunde, me] }])),
+      extra,
+    );
+    await waitForText('Tunde Bakare');
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Groups' }));
+    await waitForText('New Group');
+    return rendered;
+  }
+  const row = (name: string) => screen.getAllByRole('button', { name }).at(-1)!;
+
+  test('Done with nobody selected only says so; selecting and unselecting leaves the selection as before', async () => {
+    const { app, server } = await openGroups();
+    fireEvent.press(row('Hauwa Bello'));
+    fireEvent.press(row('Hauwa Bello'));
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(app.toasts).toEqual([{ kind: 'short', text: 'Please select users' }]);
+    expect(server.sent.some((r) => r.method === 'POST' && r.path === '/api/v1/convos')).toBe(false);
+  });
+
+  test('one member and a title: that member’s personal conversation opens, no group is made', async () => {
+    const { app, server } = await openGroups();
+    fireEvent.changeText(screen.getByLabelText('Enter Group Title'), 'Ignored title');
+    fireEvent.press(row('Tunde Bakare'));
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(app.scenes.at(-1)).toBe('chat'));
+    expect(server.sent.some((r) => r.method === 'POST' && r.path === '/api/v1/convos')).toBe(false);
+  });
+
+  test('two members: a group is made with them in selection order and the title', async () => {
+    const { server, app } = await openGroups({
+      'POST /api/v1/convos': {
+        status: 201,
+        body: { data: { _id: 'g1', type: 1, topic: 'Ward 5', members: [musa, hauwa, me] } },
+      },
+    });
+    fireEvent.changeText(screen.getByLabelText('Enter Group Title'), 'Ward 5');
+    fireEvent.press(row('Musa'));
+    fireEvent.press(row('Hauwa Bello'));
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(app.scenes.at(-1)).toBe('chat'));
+    const made = server.sent.find((r) => r.method === 'POST' && r.path === '/api/v1/convos')!;
+    expect(made.body).toEqual({ members: [musa, hauwa], topic: 'Ward 5' });
+  });
+});
