@@ -1,16 +1,8 @@
 import type { Page } from 'playwright-core';
 import { io as connect, type Socket } from 'socket.io-client';
 import { launchChromium } from '../e2e/browser';
-import { call, startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '../server/testing';
+import { call, signInDemo, startTestServer, type RunningServer } from '../server/testing';
 import { WEB_ROOT } from '../scripts/webBuild';
-
-async function signIn(server: RunningServer, name: string) {
-  const { json } = await call(`${server.url}/rails/login`, {
-    body: { user: { email: `${name}@veltaro.test`, password: TEST_DEMO_PASSWORD } },
-    contentType: null,
-  });
-  return json.data as { token: string; user: { id: number; firstname: string } };
-}
 
 async function room(server: RunningServer, convoId: string, token: string): Promise<Socket> {
   const socket = connect(`${server.url}/conversation`, {
@@ -39,8 +31,8 @@ export async function channelFigures(): Promise<{
 }> {
   const server = await startTestServer();
   try {
-    const amaka = await signIn(server, 'amaka');
-    const tunde = await signIn(server, 'tunde');
+    const amaka = await signInDemo(server, 'amaka');
+    const tunde = await signInDemo(server, 'tunde');
     const convos = (await call(`${server.url}/api/v1/convos`, { token: amaka.token })).json
       .data as { _id: string; type: number }[];
     const convoId = convos.find((c) => c.type === 1)!._id;
@@ -96,7 +88,7 @@ export async function roomOpenMs(count = 5000): Promise<{ first: number; again: 
   const server = await startTestServer({ webRoot: WEB_ROOT });
   const browser = await launchChromium();
   try {
-    const amaka = await signIn(server, 'amaka');
+    const amaka = await signInDemo(server, 'amaka');
     const convos = (await call(`${server.url}/api/v1/convos`, { token: amaka.token })).json
       .data as { _id: string; type: number }[];
     const convoId = convos.find((c) => c.type === 1)!._id;

@@ -59,3 +59,12 @@ export async function call(
     text,
   };
 }
+
+/** Signs in a demo member (by user name) the way the app does; their token and record. */
+export async function signInDemo(server: RunningServer, name: string) {
+  const { json } = await call(`${server.url}/rails/login`, {
+    body: { user: { email: `${name}@veltaro.test`, password: TEST_DEMO_PASSWORD } },
+    contentType: null,
+  });
+  return json.data as { token: string; user: { id: number; firstname: string } };
+}

@@ -1,5 +1,5 @@
 import { io as connect, type Socket } from 'socket.io-client';
-import { call, startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '../testing';
+import { call, signInDemo, startTestServer, type RunningServer } from '../testing';
 
 let server: RunningServer;
 const tokens: Record<string, string> = {};
@@ -7,13 +7,9 @@ const ids: Record<string, number> = {};
 beforeAll(async () => {
   server = await startTestServer();
   for (const name of ['amaka', 'tunde', 'hauwa', 'musa']) {
-    const { json } = await call(`${server.url}/rails/login`, {
-      body: { user: { email: `${name}@veltaro.test`, password: TEST_DEMO_PASSWORD } },
-      contentType: null,
-    });
-    const data = json.data as { token: string; user: { id: number } };
-    tokens[name] = data.token;
-    ids[name] = data.user.id;
+    const { token, user } = await signInDemo(server, name);
+    tokens[name] = token;
+    ids[name] = user.id;
   }
 });
 const sockets: Socket[] = [];

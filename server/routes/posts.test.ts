@@ -1,16 +1,11 @@
-import { call, startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '../testing';
+import { call, signInDemo, startTestServer, type RunningServer } from '../testing';
 
 let server: RunningServer;
 const tokens: Record<string, string> = {};
 beforeAll(async () => {
   server = await startTestServer();
-  for (const name of ['amaka', 'tunde', 'hauwa', 'musa']) {
-    const { json } = await call(`${server.url}/rails/login`, {
-      body: { user: { email: `${name}@veltaro.test`, password: TEST_DEMO_PASSWORD } },
-      contentType: null,
-    });
-    tokens[name] = (json.data as { token: string }).token;
-  }
+  for (const name of ['amaka', 'tunde', 'hauwa', 'musa'])
+    tokens[name] = (await signInDemo(server, name)).token;
 });
 afterAll(() => server.close());
 
