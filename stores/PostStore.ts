@@ -1,7 +1,7 @@
 import type { ApiClient, ApiResult } from '../services/api';
 import type { StoredKeys } from '../services/storage';
 import type { StoreDeps } from './deps';
-import type { PostRecord } from './postRecord';
+import { isPostRecord, type PostRecord } from './postRecord';
 
 /** The posts service's requests; the screens that show posts keep their own lists. */
 export class PostStore {
@@ -29,16 +29,25 @@ export class PostStore {
   }
 
   /** The feed as it was last held on this phone. */
-  readStoredTimeline() {
-    return this.storage.readTimeline();
+  async readStoredTimeline() {
+    const stored = await this.storage.readTimeline();
+    return stored.kind === 'ok' ? { ...stored, value: stored.value.filter(isPostRecord) } : stored;
   }
 
   storeTimeline(posts: PostRecord[]) {
     return this.storage.writeTimeline(posts).catch(() => {});
   }
 
-  fetchTimeline(): Promise<ApiResult<PostRecord[]>> {
-    return this.api.request({ method: 'GET', base: 'postUrl', path: '/posts/' });
+  /** The timeline; entries that are not posts are left out rather than drawn. */
+  async fetchTimeline(): Promise<ApiResult<PostRecord[]>> {
+    const answer = await this.api.request<unknown>({
+      method: 'GET',
+      base: 'postUrl',
+      path: '/posts/',
+    });
+    if (!answer.ok) return answer;
+    if (!Array.isArray(answer.data)) return { ok: false, kind: 'badAnswer', status: answer.status };
+    return { ...answer, data: answer.data.filter(isPostRecord) };
   }
 
   /** 0 likes the post, 1 takes the like back. */

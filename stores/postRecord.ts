@@ -16,3 +16,13 @@ export interface PostRecord {
   destination?: string;
   [field: string]: unknown;
 }
+
+/** Whether a value read from the phone or from an answer can be shown as a post. */
+export function isPostRecord(value: unknown): value is PostRecord {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    typeof (value as { _id?: unknown })._id === 'string'
+  );
+}

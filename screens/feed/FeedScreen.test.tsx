@@ -54,6 +54,21 @@ describe('the timeline', () => {
     expect(screen.queryByText('post stored')).toBeNull();
   });
 
+  test('entries that are not posts, stored or fetched, are left out instead of breaking the feed', async () => {
+    const { server } = await openFeed(
+      {
+        'GET /api/v1/posts/': ok([null, 7, 'x', { content: 'no id' }, post('fetched')], {
+          hold: true,
+        }),
+      },
+      { stored: [null, 1, post('stored')] as unknown as PostRecord[] },
+    );
+    await waitForText('post stored');
+    await act(async () => server.release());
+    await waitForText('post fetched');
+    expect(screen.queryByText('no id')).toBeNull();
+  });
+
   test('a failed fetch replaces the stored list with the error view; "Retry" fetches again', async () => {
     await openFeed(
       { 'GET /api/v1/posts/': [{ status: 500, body: { error: 'down' } }, ok([post('back')])] },

@@ -12,6 +12,7 @@ import { withoutToken } from '../../stores/userRecord';
 import {
   bubbleHeading,
   historyToList,
+  isChatMessage,
   localKey,
   toChatMessage,
   withArrivals,
@@ -67,7 +68,7 @@ export default function ChatRoomScreen() {
 
     void stores.chat.readCachedMessages(id).then((cached) => {
       if (!open || fetched) return;
-      if (cached.kind === 'ok') setMessages(cached.value as ChatMessage[]);
+      if (cached.kind === 'ok') setMessages(cached.value.filter(isChatMessage));
       if (cached.kind === 'unreadable') platform.toast.short(TEXT.cacheUnreadable);
     });
 

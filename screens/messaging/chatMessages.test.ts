@@ -27,6 +27,11 @@ test('history keys are the v3 UUIDs of "0", "1", … in the DNS namespace, newes
   expect(list[0].reference).toEqual({ _id: 'p' });
 });
 
+test('history entries that are not messages are left out, the others keep the keys of their positions', () => {
+  const list = historyToList([null, { content: 'second', origin: { id: 2 }, createdAt: 2 }, 'x']);
+  expect(list.map((m) => [m._id, m.text])).toEqual([[v3('1', v3.DNS), 'second']]);
+});
+
 test('the history keeps what arrived while it was fetched, unless it holds it already', () => {
   const message = (id: string, text: string, at: number, user = 2): ChatMessage => ({
     _id: id,

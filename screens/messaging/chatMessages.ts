@@ -27,11 +27,22 @@ export function toChatMessage(record: PostRecord, key: string | number): ChatMes
   };
 }
 
-/** The fetched history, newest first. */
-export function historyToList(messages: PostRecord[]): ChatMessage[] {
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The fetched history, newest first; keys follow positions, entries that are not messages are left out. */
+export function historyToList(messages: unknown[]): ChatMessage[] {
   return messages
-    .map((message, position) => toChatMessage(message, historyKey(position)))
+    .map((message, position) =>
+      isObject(message) ? toChatMessage(message as PostRecord, historyKey(position)) : undefined,
+    )
+    .filter((message): message is ChatMessage => message !== undefined)
     .reverse();
+}
+
+/** Whether a value from the phone's cache or the channel can be shown as a chat message. */
+export function isChatMessage(value: unknown): value is ChatMessage {
+  return isObject(value) && typeof value.text === 'string' && isObject(value.user);
 }
 
 const sameMessage = (a: ChatMessage, b: ChatMessage) =>
