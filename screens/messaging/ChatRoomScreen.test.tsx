@@ -70,7 +70,11 @@ test('the cached list first, then the history, keeping what arrived on the chann
   await waitForText('Cached hello');
   expect(live.opened).toEqual(['c1']);
 
-  act(() => live.deliver({ content: 'Live while fetching', origin: tunde, createdAt: Date.now() }));
+  act(() => {
+    live.deliver(null);
+    live.deliver([{ nonsense: true }]);
+    live.deliver({ content: 'Live while fetching', origin: tunde, createdAt: Date.now() });
+  });
   await waitForText('Live while fetching');
   await act(async () => server.release());
   await waitForText('From history');

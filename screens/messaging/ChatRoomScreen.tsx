@@ -59,9 +59,13 @@ export default function ChatRoomScreen() {
 
     room.onIncoming((payload) => {
       if (!open) return;
+      // A list holds chat-view messages already; a record is one message. Anything else is dropped.
       const incoming = Array.isArray(payload)
-        ? (payload as ChatMessage[])
-        : [toChatMessage(payload as PostRecord, localKey())];
+        ? payload.filter(isChatMessage)
+        : typeof payload === 'object' && payload !== null
+          ? [toChatMessage(payload as PostRecord, localKey())]
+          : [];
+      if (incoming.length === 0) return;
       if (!fetched) arrivals.unshift(...incoming);
       add(incoming);
     });
