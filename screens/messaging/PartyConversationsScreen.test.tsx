@@ -1,0 +1,85 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { scriptedFetch, type ScriptedAnswer } from '../../app/scriptedFetch';
+import { renderApp, waitForText } from '../../app/testing';
+import { MemoryKeyValue } from '../../stores/testDeps';
+import { defaultUserRecord } from '../../stores/userRecord';
+
+async function openTile(tile: 'Debate' | 'Town Hall', script: Parameters<typeof scriptedFetch>[0]) {
+  const kv = new MemoryKeyValue({
+    allUserData: JSON.stringify({
+      ...defaultUserRecord(),
+      token: 't',
+      id: 7,
+      firstname: 'Ada',
+      state: 'Lagos',
+      lga: 'Agege',
+    }),
+  });
+  const server = scriptedFetch({
+    'GET /api/v1/posts/': { status: 200, body: { data: [] } },
+    ...script,
+  });
+  const rendered = renderApp({ kv, fetch: server.fetch });
+  await waitForText('More');
+  fireEvent.press(screen.getByRole('button', { name: 'More' }));
+  fireEvent.press(screen.getByRole('button', { name: tile }));
+  return { server, ...rendered };
+}
+
+const ok = (data: unknown): ScriptedAnswer => ({ status: 200, body: { data } });
+const debate = (id: string, topic: string, archived = false) => ({
+  _id: id,
+  type: 2,
+  topic,
+  archived,
+  members: [{ id: 1 }, { id: 2 }],
+  details: { description: `About ${topic}` },
+});
+
+test('debates: newest first, archived left out, each "Ongoing" with its participants; a tap joins and opens it', async () => {
+  const { app } = await openTile('Debate', {
+    'GET /api/v1/convos/type/2': ok([
+      debate('d1', 'Older'),
+      debate('d2', 'Archived', true),
+      debate('d3', 'Newer'),
+    ]),
+    'PUT /api/v1/convos/join/d3': ok({ ...debate('d3', 'Newer'), messages: [] }),
+  });
+  await waitForText('Debates');
+  const topics = screen.getAllByText(/^(Older|Newer|Archived)$/).map((t) => t.props.children);
+  expect(topics).toEqual(['Newer', 'Older']);
+  expect(screen.getAllByText('Ongoing')).toHaveLength(2);
+  expect(screen.getAllByText('2 Participants')).toHaveLength(2);
+  fireEvent.press(screen.getByText('Newer'));
+  await waitFor(() => expect(app.scenes.at(-1)).toBe('chat'));
+});
+
+test.each([
+  ['a failed fetch', { status: 500, body: { error: 'x' } }, 'Could not fetch Town Halls :('],
+  [
+    'nothing for the member’s places',
+    ok([
+      { _id: 't1', type: 3, archived: false, details: { topic: 'Kano hall', location: ['Kano'] } },
+    ]),
+    'There are no current Town Halls :(',
+  ],
+])('town halls with %s show their text and "Retry"', async (_case, answer, text) => {
+  await openTile('Town Hall', {
+    'GET /api/v1/convos/type/3': [
+      answer as ScriptedAnswer,
+      ok([
+        {
+          _id: 't2',
+          type: 3,
+          archived: false,
+          details: { topic: 'Lagos hall', location: ['Lagos'] },
+          members: [],
+        },
+      ]),
+    ],
+  });
+  await waitForText(text);
+  fireEvent.press(screen.getByText('Retry'));
+  await waitForText('Lagos hall');
+  expect(screen.getByText('Town Hall')).toBeTruthy();
+});
