@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from './Button';
 import { colors } from './theme';
@@ -11,14 +12,27 @@ export function LoadingView({ label }: { label: string }) {
   );
 }
 
+/** Centred lines of text, and whatever buttons go with them. */
+export function MessageView({ lines, children }: { lines: string[]; children?: ReactNode }) {
+  return (
+    <View style={styles.centre}>
+      {lines.map((line) => (
+        <Text key={line} style={styles.message}>
+          {line}
+        </Text>
+      ))}
+      {children}
+    </View>
+  );
+}
+
 /** A list that could not be shown: its text, two empty lines and "Retry". */
 export function ErrorView({ text, onRetry }: { text: string; onRetry: () => void }) {
   return (
-    <View style={styles.centre}>
-      <Text style={styles.message}>{text}</Text>
+    <MessageView lines={[text]}>
       <Text>{'\n\n'}</Text>
       <Button title="Retry" onPress={onRetry} />
-    </View>
+    </MessageView>
   );
 }
 
@@ -30,5 +44,5 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: colors.white,
   },
-  message: { fontSize: 16, color: colors.text, textAlign: 'center' },
+  message: { fontSize: 16, color: colors.text, textAlign: 'center', marginVertical: 2 },
 });

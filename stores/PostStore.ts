@@ -70,12 +70,4 @@ export class PostStore {
   create(body: Record<string, unknown>): Promise<ApiResult> {
     return this.api.request({ method: 'POST', base: 'postUrl', path: '/posts/', body });
   }
-
-  fetchPost(id: string): Promise<ApiResult<{ data?: PostRecord; comments?: PostRecord[] }>> {
-    return this.api.request({
-      method: 'GET',
-      base: 'postUrl',
-      path: '/posts/' + encodeURIComponent(id),
-    });
-  }
 }

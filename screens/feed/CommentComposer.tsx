@@ -75,7 +75,7 @@ export const CommentComposer = observer(function CommentComposer({
             {TEXT.replying + authorName(post, user)}
           </Text>
           <View style={styles.author}>
-            <Avatar uri={own ? user.avatar : detailAvatar(post, user)} size={50} />
+            <Avatar uri={detailAvatar(post, user)} size={50} />
             <Text style={styles.beside}>{beside ?? ''}</Text>
           </View>
           <TextInput

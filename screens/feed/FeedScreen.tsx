@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { useApp } from '../../app/AppContext';
 import { Button } from '../../components/Button';
-import { ErrorView, LoadingView } from '../../components/ListStates';
+import { ErrorView, LoadingView, MessageView } from '../../components/ListStates';
 import { colors } from '../../components/theme';
 import { addBackHandler } from '../../platform/backButton';
 import type { PostRecord } from '../../stores/postRecord';
@@ -102,11 +102,10 @@ export default function FeedScreen() {
   if (state.error) return <ErrorView text={TEXT.failed} onRetry={reset} />;
   if (state.posts.length === 0) {
     return (
-      <View style={styles.centre}>
-        <Text style={styles.message}>{TEXT.empty}</Text>
+      <MessageView lines={[TEXT.empty]}>
         <Button title={TEXT.follow} onPress={() => navigator.open('allusers')} />
         <Button title={TEXT.refresh} variant="outline" onPress={reset} />
-      </View>
+      </MessageView>
     );
   }
   return (
@@ -137,12 +136,4 @@ export default function FeedScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f2f2f2' },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: colors.white,
-  },
-  message: { fontSize: 16, color: colors.text, textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '../../app/AppContext';
-import { ErrorView, LoadingView } from '../../components/ListStates';
+import { ErrorView, LoadingView, MessageView } from '../../components/ListStates';
 import { Header } from '../../components/Header';
 import { IconButton } from '../../components/IconButton';
 import { colors } from '../../components/theme';
@@ -74,10 +74,7 @@ const ChatListScreen = observer(function ChatListScreen() {
         </View>
       ) : null}
       {chat.logs.length === 0 ? (
-        <View style={styles.centre}>
-          <Text style={styles.message}>{TEXT.empty}</Text>
-          <Text style={styles.message}>{TEXT.hint}</Text>
-        </View>
+        <MessageView lines={[TEXT.empty, TEXT.hint]} />
       ) : (
         <FlatList
           data={chat.logs}
@@ -109,14 +106,6 @@ export default ChatListScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: colors.white,
-  },
-  message: { fontSize: 15, color: colors.text, textAlign: 'center', marginVertical: 2 },
   menu: {
     position: 'absolute',
     top: 52,
