@@ -64,10 +64,24 @@ describe('start-up', () => {
   );
 
   test('back on the loader and on the welcome scene closes the app', async () => {
-    const { app } = renderApp();
-    pressBack();
+    // The stored record is slow to read, so the loader stays while back is pressed.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const kv = new MemoryKeyValue();
+    const read = kv.getItem.bind(kv);
+    kv.getItem = async (key) => (await held, read(key));
+    const { app } = renderApp({ kv });
+    await waitFor(() => expect(screen.getByLabelText('Loading')).toBeTruthy());
+    await waitFor(() => {
+      pressBack();
+      expect(app.exits).toBeGreaterThanOrEqual(1);
+    });
+    const onLoader = app.exits;
+    release();
     await waitForText('Welcome to Veltaro');
-    await waitFor(() => expect(pressBack()).toBe(true));
-    expect(app.exits).toBeGreaterThanOrEqual(1);
+    await waitFor(() => {
+      pressBack();
+      expect(app.exits).toBeGreaterThan(onLoader);
+    });
   });
 });

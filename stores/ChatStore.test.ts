@@ -175,6 +175,14 @@ describe('the conversation list', () => {
     expect([stores.chat.error, stores.chat.logs.length]).toEqual([false, 1]);
   });
 
+  test('entries of the answer that are not conversations are left out', async () => {
+    const { stores } = setUp({
+      'GET /convos': { ok: true, status: 200, data: [null, 3, { type: 1 }, personal('a', 1, 2)] },
+    });
+    await stores.chat.fetchAllConversations();
+    expect(stores.chat.logs.map((c) => c._id)).toEqual(['a']);
+  });
+
   test('leaving takes the conversation out at once and tells how it went', async () => {
     const { deps, stores } = setUp({ 'PUT /convos/leave/a': { ok: false, kind: 'noAnswer' } });
     stores.chat.logs = [personal('a', 1, 2), personal('b', 1, 3)];

@@ -4,7 +4,7 @@ import type { ConversationChannel, OpenChannel } from '../services/conversationC
 import type { StoredKeys } from '../services/storage';
 import type { Toaster } from '../platform/types';
 import type { Navigator } from '../app/navigator';
-import type { ConversationRecord } from './conversation';
+import { isConversation, type ConversationRecord } from './conversation';
 import type { PostRecord } from './postRecord';
 import type { MemberRecord, UserRecord } from './userRecord';
 
@@ -48,7 +48,8 @@ export class ChatStore {
     runInAction(() => {
       this.isLoading = false;
       if (answer.ok && Array.isArray(answer.data)) {
-        this.logs = answer.data;
+        // Entries that are not conversations are left out rather than drawn.
+        this.logs = answer.data.filter(isConversation);
         this.error = false;
       } else {
         this.error = true;

@@ -38,7 +38,10 @@ export class NotificationStore {
     const { last, notifications } = data as { last: number; notifications: NotificationRecord[] };
     runInAction(() => {
       this.unseenCount = last - seen;
-      this.notifications = notifications;
+      // Entries without a running number cannot be shown or counted.
+      this.notifications = notifications.filter(
+        (n) => typeof n === 'object' && n !== null && typeof n.count === 'number',
+      );
       this.lastSeenCount = seen;
     });
   }

@@ -32,3 +32,11 @@ export function generateNameFromMembers(
     .trim();
   return name.length > NAME_LIMIT ? name.slice(0, -8) + '...' : name;
 }
+
+export function isConversation(value: unknown): value is ConversationRecord {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { _id?: unknown })._id === 'string'
+  );
+}

@@ -145,6 +145,19 @@ describe('notification counts', () => {
     expect(stores.notifications.unseenCount).toBe(2);
   });
 
+  test('entries without a running number are left out', async () => {
+    const answers: ApiResult[] = [
+      {
+        ok: true,
+        status: 200,
+        data: { last: 3, notifications: [null, { message: 'no count' }, ...list(3)] },
+      },
+    ];
+    const stores = createStores(createTestDeps({ api: scripted(answers) }));
+    await stores.notifications.fetchNotifications();
+    expect(stores.notifications.notifications.map((n) => n.count)).toEqual([3]);
+  });
+
   test('a failed fetch keeps the list and the counts as they were', async () => {
     const answers: ApiResult[] = [
       { ok: true, status: 200, data: { last: 3, notifications: list(3, 2, 1) } },
