@@ -1,12 +1,11 @@
 import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useApp, useGoBack } from '../../app/AppContext';
 import { Header } from '../../components/Header';
 import { colors } from '../../components/theme';
-import { generateNameFromMembers } from '../../stores/conversation';
 import type { PostRecord } from '../../stores/postRecord';
-import { ConversationPicture } from '../messaging/ConversationPicture';
+import { ConversationRow } from '../messaging/ConversationRow';
 import { MemberRow } from '../messaging/MemberRow';
 import { useFollowers } from '../messaging/NewChatScreen';
 
@@ -19,26 +18,17 @@ export default function ShareToScreen() {
   // Both lists as they stand when the scene opens.
   const [conversations] = useState(() => [...stores.chat.logs].reverse());
   const followers = useFollowers();
-  const me = stores.user.user.id;
   return (
     <View style={styles.screen}>
       <Header title="Share with..." onBack={back} />
       <ScrollView>
-        {conversations.map((conversation) => {
-          const name = conversation.topic || generateNameFromMembers(conversation, me);
-          return (
-            <Pressable
-              key={conversation._id}
-              accessibilityRole="button"
-              accessibilityLabel={name}
-              onPress={() => navigator.open('chat', { data: conversation, reference: post })}
-              style={styles.row}
-            >
-              <ConversationPicture conversation={conversation} size={44} />
-              <Text style={styles.name}>{name}</Text>
-            </Pressable>
-          );
-        })}
+        {conversations.map((conversation) => (
+          <ConversationRow
+            key={conversation._id}
+            conversation={conversation}
+            onPress={() => navigator.open('chat', { data: conversation, reference: post })}
+          />
+        ))}
         {followers.map((follower, i) => (
           <MemberRow
             key={String(follower.id ?? i)}

@@ -6,8 +6,8 @@ import { ErrorView, LoadingView, MessageView } from '../../components/ListStates
 import { Header } from '../../components/Header';
 import { IconButton } from '../../components/IconButton';
 import { colors } from '../../components/theme';
-import { generateNameFromMembers, type ConversationRecord } from '../../stores/conversation';
-import { ConversationPicture } from './ConversationPicture';
+import type { ConversationRecord } from '../../stores/conversation';
+import { ConversationRow } from './ConversationRow';
 
 const TEXT = {
   title: 'Chat',
@@ -24,7 +24,6 @@ const TEXT = {
 const ChatListScreen = observer(function ChatListScreen() {
   const { stores, navigator, platform } = useApp();
   const chat = stores.chat;
-  const me = stores.user.user.id;
   const [menuOpen, setMenuOpen] = useState(false);
 
   useEffect(() => {
@@ -80,22 +79,13 @@ const ChatListScreen = observer(function ChatListScreen() {
           data={chat.logs}
           keyExtractor={(conversation) => conversation._id}
           initialNumToRender={12}
-          renderItem={({ item }) => {
-            const name = item.topic || generateNameFromMembers(item, me);
-            return (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={name}
-                accessibilityHint="Long press to leave"
-                onPress={() => navigator.open('chat', { data: item })}
-                onLongPress={() => void leave(item)}
-                style={styles.row}
-              >
-                <ConversationPicture conversation={item} />
-                <Text style={styles.name}>{name}</Text>
-              </Pressable>
-            );
-          }}
+          renderItem={({ item }) => (
+            <ConversationRow
+              conversation={item}
+              onPress={() => navigator.open('chat', { data: item })}
+              onLongPress={() => void leave(item)}
+            />
+          )}
         />
       )}
     </View>
@@ -120,12 +110,4 @@ const styles = StyleSheet.create({
   },
   menuItem: { paddingHorizontal: 20, paddingVertical: 12 },
   menuText: { fontSize: 15, color: colors.text },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: 12,
-    borderBottomWidth: 1,
-    borderBottomColor: '#f0f0f0',
-  },
-  name: { marginLeft: 12, fontWeight: '700', fontSize: 15, color: colors.text, flex: 1 },
 });
