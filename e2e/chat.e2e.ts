@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
-import { TEST_DEMO_PASSWORD } from '../server/testing';
-import { browserRunForFile } from './setup';
+import { browserRunForFile, signInAs } from './setup';
 
 jest.setTimeout(240_000);
 
@@ -14,12 +13,7 @@ async function member(email: string): Promise<Page> {
   const context = await run.browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
   page.setDefaultTimeout(20_000);
-  await page.goto(run.server.url);
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await page.getByLabel('EMAIL').fill(email);
-  await page.getByLabel('PASSWORD').fill(TEST_DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByRole('button', { name: 'More' }).waitFor();
+  await signInAs(page, run.server.url, email);
   return page;
 }
 

@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { call, TEST_DEMO_PASSWORD } from '../server/testing';
 import { seriousViolations } from './axe';
-import { browserRunForFile } from './setup';
+import { browserRunForFile, signInAs } from './setup';
 
 jest.setTimeout(240_000);
 
@@ -17,19 +17,10 @@ const card = (page: Page, text: string) =>
     .filter({ visible: true })
     .first();
 
-async function signIn(page: Page, email: string) {
-  await page.goto(run.server.url);
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await page.getByLabel('EMAIL').fill(email);
-  await page.getByLabel('PASSWORD').fill(TEST_DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByRole('button', { name: 'More' }).waitFor();
-}
-
 test('a member reads the feed, likes, comments, posts photos, searches and sees notifications', async () => {
   const page = await run.browser.newPage({ viewport: { width: 412, height: 860 } });
   page.setDefaultTimeout(20_000);
-  await signIn(page, 'amaka@veltaro.test');
+  await signInAs(page, run.server.url, 'amaka@veltaro.test');
 
   // The seeded feed: a photo post and a link preview.
   const rally = card(page, 'What a crowd at the Enugu rally today!');

@@ -1,6 +1,6 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { localCredentials } from '../server/localCredentials';
-import { startTestServer, type RunningServer } from '../server/testing';
+import { startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '../server/testing';
 import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
 import { launchChromium } from './browser';
 
@@ -52,4 +52,14 @@ export function browserRunForFile(): { readonly server: RunningServer; readonly 
       return run!.browser;
     },
   };
+}
+
+/** A demo member signs in through the app's own screens and lands in the home shell. */
+export async function signInAs(page: Page, serverUrl: string, email: string) {
+  await page.goto(serverUrl);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await page.getByLabel('EMAIL').fill(email);
+  await page.getByLabel('PASSWORD').fill(TEST_DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('button', { name: 'More' }).waitFor();
 }

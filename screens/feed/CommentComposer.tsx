@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '../../app/AppContext';
 import { Avatar } from '../../components/Avatar';
 import { Button } from '../../components/Button';
+import { TextArea } from '../../components/TextArea';
 import { colors } from '../../components/theme';
 import { addBackHandler } from '../../platform/backButton';
 import { authorName, detailAvatar, isOwnPost } from './authorOf';
@@ -78,15 +79,7 @@ export const CommentComposer = observer(function CommentComposer({
             <Avatar uri={detailAvatar(post, user)} size={50} />
             <Text style={styles.beside}>{beside ?? ''}</Text>
           </View>
-          <TextInput
-            accessibilityLabel={TEXT.placeholder}
-            placeholder={TEXT.placeholder}
-            placeholderTextColor={colors.muted}
-            multiline
-            value={text}
-            onChangeText={setText}
-            style={styles.input}
-          />
+          <TextArea placeholder={TEXT.placeholder} value={text} onChangeText={setText} />
           <View style={styles.buttons}>
             <Button
               title="Cancel"
@@ -123,15 +116,6 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   author: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   beside: { marginLeft: 10, fontWeight: '600', color: colors.text },
-  input: {
-    minHeight: 90,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 6,
-    padding: 10,
-    fontSize: 15,
-    textAlignVertical: 'top',
-  },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { marginLeft: 8 },
 });

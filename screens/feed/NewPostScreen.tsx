@@ -6,6 +6,7 @@ import { useApp } from '../../app/AppContext';
 import { Avatar } from '../../components/Avatar';
 import { Button } from '../../components/Button';
 import { Header } from '../../components/Header';
+import { TextArea } from '../../components/TextArea';
 import { colors } from '../../components/theme';
 import type { PickedPhoto } from '../../platform/types';
 import { composerCounter, MAX_PHOTOS, MAX_TEXT_WITH_PHOTOS } from './composerRules';
@@ -99,14 +100,11 @@ const NewPostScreen = observer(function NewPostScreen() {
           <Avatar uri={user.avatar} size={48} />
           <Text style={styles.name}>{`${user.firstname} ${user.lastname ?? ''}`}</Text>
         </View>
-        <TextInput
-          accessibilityLabel={TEXT.placeholder}
+        <TextArea
           placeholder={TEXT.placeholder}
-          placeholderTextColor={colors.muted}
-          multiline
           value={text}
           onChangeText={setText}
-          style={styles.text}
+          minHeight={140}
         />
         <Pressable
           accessibilityRole="button"
@@ -145,15 +143,6 @@ const styles = StyleSheet.create({
   content: { padding: 16 },
   author: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   name: { marginLeft: 10, fontWeight: '700', fontSize: 16, color: colors.text },
-  text: {
-    minHeight: 140,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 6,
-    padding: 12,
-    fontSize: 16,
-    textAlignVertical: 'top',
-  },
   media: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   mediaText: { marginLeft: 8, color: colors.greenText, fontWeight: '600' },
   picked: { marginLeft: 6, color: colors.muted },
