@@ -11,7 +11,9 @@ import { accountRoutes } from './routes/accounts';
 import { convoRoutes } from './routes/convos';
 import { notificationRoutes } from './routes/notifications';
 import { attachConversationService } from './realtime';
+import { eventRoutes } from './routes/events';
 import { postRoutes } from './routes/posts';
+import { profileRoutes } from './routes/profiles';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
@@ -107,7 +109,9 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
   });
 
   await app.register(accountRoutes, { prefix: '/rails', db, origin });
+  await app.register(profileRoutes, { prefix: '/rails', db });
   await app.register(postRoutes, { prefix: '/api/v1', db });
+  await app.register(eventRoutes, { prefix: '/api/v1', db });
   await app.register(convoRoutes, { prefix: '/api/v1', db });
   await app.register(notificationRoutes, { prefix: '/notifications', db });
   attachConversationService(app, db);

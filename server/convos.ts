@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Db } from './db';
 import { memberCard, notify, postRecord } from './posts';
+import { fullName } from './members';
 
 interface ConvoRow {
   id: string;
@@ -138,9 +139,7 @@ export function storeMessage(db: Db, convoId: string, senderId: number, message:
     message.referenceObject === undefined ? null : JSON.stringify(message.referenceObject),
     convoId,
   );
-  const sender = memberCard(db, senderId)!;
-  const name =
-    sender.lastname == null ? sender.firstname : `${sender.firstname} ${sender.lastname}`;
+  const name = fullName(memberCard(db, senderId)!);
   for (const other of memberIds(db, convoId)) {
     if (other !== senderId) notify(db, other, `${name} sent you a message`, senderId, null);
   }

@@ -111,3 +111,7 @@ export async function createMember(db: Db, member: NewMember): Promise<MemberRow
     });
   return findMemberById(db, Number(result.lastInsertRowid))!;
 }
+
+/** The name other members see: the first name alone when there is no last name. */
+export const fullName = (member: { firstname: string; lastname: string | null }) =>
+  member.lastname == null ? member.firstname : `${member.firstname} ${member.lastname}`;

@@ -76,6 +76,20 @@ export function timeline(db: Db, limit = 200): PostRecord[] {
   return rows.map((row) => postRecord(db, row));
 }
 
+/**
+ * A member's posts, newest first, comments left out. What they said in conversations comes only
+ * to the member themself (carrying its `destination`); nobody else reads private chats this way.
+ */
+export function postsBy(db: Db, memberId: number, viewerId: number, limit = 200): PostRecord[] {
+  const rows = db
+    .prepare(
+      `SELECT * FROM posts WHERE author_id = ? AND reference_id IS NULL AND (destination IS NULL OR ? = 1)
+       ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+    )
+    .all(memberId, memberId === viewerId ? 1 : 0, limit) as PostRow[];
+  return rows.map((row) => postRecord(db, row));
+}
+
 export function commentsOf(db: Db, id: string): PostRecord[] {
   const rows = db
     .prepare('SELECT * FROM posts WHERE reference_id = ? ORDER BY created_at, rowid')

@@ -1,6 +1,8 @@
 import type { Db } from './db';
 import { createMember, type NewMember } from './members';
 import { createConvo, storeMessage } from './convos';
+import { createEvent } from './events';
+import { follow } from './follows';
 import { createPost, notify } from './posts';
 
 /** Demo sign-ins; every one uses the same demo password (a setting of the local server). */
@@ -187,6 +189,67 @@ function seedConversations(db: Db, ids: Record<string, number>) {
   storeMessage(db, chat.id, ids.amaka, { content: 'Thank you, Tunde. See you at the rally.' });
 }
 
+/** Who follows whom, so that new chats, groups and sharing have people to offer. */
+function seedFollows(db: Db, ids: Record<string, number>) {
+  const follows: [string, string][] = [
+    ['tunde', 'amaka'],
+    ['hauwa', 'amaka'],
+    ['musa', 'amaka'],
+    ['amaka', 'tunde'],
+    ['amaka', 'hauwa'],
+    ['tunde', 'hauwa'],
+    ['musa', 'hauwa'],
+  ];
+  for (const [follower, followed] of follows) follow(db, ids[follower], ids[followed]);
+}
+
+const daysFromNow = (days: number, hour: number) => {
+  const date = new Date(Date.now() + days * 24 * 3600_000);
+  date.setUTCHours(hour, 0, 0, 0);
+  return date.toISOString();
+};
+
+function seedEvents(db: Db, ids: Record<string, number>, origin: string) {
+  const picture = (name: string) => `${origin}/outside/demo/images/${name}`;
+  createEvent(db, {
+    name: 'Enugu State rally',
+    startDate: daysFromNow(6, 9),
+    details: {
+      displayPicture: picture('rally.jpg'),
+      level: 'State',
+      state: 'Enugu',
+      location: 'Okpara Square, Enugu',
+      description: 'Meet the candidates and the ward coordinators.',
+    },
+    members: [ids.amaka, ids.tunde],
+  });
+  createEvent(db, {
+    name: 'National town hall on the manifesto',
+    startDate: daysFromNow(13, 14),
+    details: {
+      displayPicture: picture('townhall.jpg'),
+      level: 'Federal',
+      state: 'FCT',
+      location: 'International Conference Centre, Abuja',
+      description: 'The manifesto, chapter by chapter, with questions from members.',
+    },
+    members: [ids.hauwa],
+  });
+  createEvent(db, {
+    name: 'Volunteer training, Agege',
+    startDate: daysFromNow(-20, 10),
+    archived: true,
+    details: {
+      displayPicture: '',
+      level: 'LGA',
+      state: 'Lagos',
+      location: 'Agege Town Hall',
+      description: 'Polling-unit agents: what to watch on the day.',
+    },
+    members: [ids.tunde, ids.amaka],
+  });
+}
+
 /** Fills an empty database with the demo data; a database that has members is left alone. */
 export async function seed(db: Db, demoPassword: string, origin: string): Promise<boolean> {
   if (isSeeded(db)) return false;
@@ -196,5 +259,7 @@ export async function seed(db: Db, demoPassword: string, origin: string): Promis
   }
   seedPosts(db, ids, origin);
   seedConversations(db, ids);
+  seedFollows(db, ids);
+  seedEvents(db, ids, origin);
   return true;
 }

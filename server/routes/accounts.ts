@@ -19,6 +19,7 @@ import {
 } from '../members';
 import { page, paragraph, resetForm } from '../pages';
 import { hashPassword, verifyPassword } from '../secrets';
+import { memberIdParams } from '../schemas';
 
 export interface AccountRouteOptions {
   db: Db;
@@ -59,10 +60,6 @@ const credentialsSchema = userBody({
     password: { type: 'string', maxLength: 200 },
   },
 });
-
-const idParams = {
-  params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } },
-};
 
 /** What a member may change of their own record. */
 const UPDATABLE_FIELDS = ['firstname', 'lastname', 'bio', 'avatar', 'phone', 'vin'] as const;
@@ -152,7 +149,7 @@ export async function accountRoutes(app: FastifyInstance, { db, origin }: Accoun
 
   app.post<{ Params: { id: number } }>(
     '/send/reset/password/:id',
-    { schema: idParams },
+    { schema: memberIdParams },
     async (request) => {
       const member = findMemberById(db, request.params.id);
       if (!member) throw fail(404, 'User not found');
@@ -191,7 +188,7 @@ export async function accountRoutes(app: FastifyInstance, { db, origin }: Accoun
 
   app.get<{ Params: { id: number } }>(
     '/party/member/new/:id',
-    { schema: idParams },
+    { schema: memberIdParams },
     async (request) => {
       const memberId = requireMember(db, request);
       if (request.params.id !== memberId)

@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { requireMember } from '../auth';
 import type { Db } from '../db';
 import { fail, ok } from '../envelope';
-import { findMemberById } from '../members';
-import { commentsOf, createPost, findPost, notify, postRecord, timeline } from '../posts';
+import { findMemberById, fullName } from '../members';
+import { commentsOf, createPost, findPost, notify, postRecord, postsBy, timeline } from '../posts';
+import { memberIdParams } from '../schemas';
 
 const imageAddress = { type: 'string', maxLength: 2000 } as const;
 
@@ -42,9 +43,6 @@ interface NewPostBody {
   referenceObject?: unknown;
 }
 
-const fullName = (member: { firstname: string; lastname: string | null }) =>
-  member.lastname == null ? member.firstname : `${member.firstname} ${member.lastname}`;
-
 export async function postRoutes(app: FastifyInstance, { db }: { db: Db }) {
   app.get('/posts/', async (request) => {
     requireMember(db, request);
@@ -78,6 +76,16 @@ export async function postRoutes(app: FastifyInstance, { db }: { db: Db }) {
     }
     return reply.code(201).send(ok(post));
   });
+
+  // A member's posts; the doubled slash is how the app writes this address.
+  app.get<{ Params: { id: number } }>(
+    '/posts//all/:id',
+    { schema: memberIdParams },
+    async (request) => {
+      const viewerId = requireMember(db, request);
+      return ok(postsBy(db, request.params.id, viewerId));
+    },
+  );
 
   app.get<{ Params: { id: string } }>('/posts/:id', async (request) => {
     requireMember(db, request);

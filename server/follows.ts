@@ -1,0 +1,56 @@
+import type { Db } from './db';
+import type { MemberRow } from './members';
+
+/** A member as other members see them on a profile: no e-mail, phone, birth date or VIN. */
+export function publicProfile(row: MemberRow) {
+  return {
+    id: row.id,
+    avatar: row.avatar,
+    firstname: row.firstname,
+    lastname: row.lastname,
+    username: row.username,
+    bio: row.bio,
+    ward: row.ward,
+    lga: row.lga,
+    state: row.state,
+    role: row.role,
+  };
+}
+
+const SUMMARY = 'm.id, m.avatar, m.firstname, m.lastname, m.username, m.lga, m.state';
+
+/** Who follows the member, oldest follow first. */
+export function followersOf(db: Db, memberId: number) {
+  return db
+    .prepare(
+      `SELECT ${SUMMARY} FROM follows f JOIN members m ON m.id = f.follower_id
+       WHERE f.followed_id = ? ORDER BY f.created_at, f.rowid`,
+    )
+    .all(memberId);
+}
+
+/** Whom the member follows, oldest follow first. */
+export function followedBy(db: Db, memberId: number) {
+  return db
+    .prepare(
+      `SELECT ${SUMMARY} FROM follows f JOIN members m ON m.id = f.followed_id
+       WHERE f.follower_id = ? ORDER BY f.created_at, f.rowid`,
+    )
+    .all(memberId);
+}
+
+/** Whether a new follow was made (following twice is one follow). */
+export function follow(db: Db, followerId: number, followedId: number): boolean {
+  return (
+    db
+      .prepare('INSERT OR IGNORE INTO follows (follower_id, followed_id) VALUES (?, ?)')
+      .run(followerId, followedId).changes > 0
+  );
+}
+
+export function unfollow(db: Db, followerId: number, followedId: number) {
+  db.prepare('DELETE FROM follows WHERE follower_id = ? AND followed_id = ?').run(
+    followerId,
+    followedId,
+  );
+}
