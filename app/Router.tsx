@@ -21,6 +21,13 @@ const GroupsScreen = lazyScene(() => import('../screens/messaging/GroupsScreen')
 const DebatesScreen = lazyScene(() => import('../screens/messaging/DebatesScreen'));
 const TownHallsScreen = lazyScene(() => import('../screens/messaging/TownHallsScreen'));
 const ShareToScreen = lazyScene(() => import('../screens/feed/ShareToScreen'));
+const EditProfileScreen = lazyScene(() => import('../screens/profile/EditProfileScreen'));
+const FollowersScreen = lazyScene(() =>
+  import('../screens/profile/FollowListScreen').then((m) => ({ default: m.FollowersScreen })),
+);
+const FollowingScreen = lazyScene(() =>
+  import('../screens/profile/FollowListScreen').then((m) => ({ default: m.FollowingScreen })),
+);
 
 const Stack = createNativeStackNavigator();
 /** The screen of each scene; scenes whose screens are not built yet show the placeholder. */
@@ -40,6 +47,9 @@ const ROOT_SCENES: Partial<Record<RootSceneKey, ComponentType>> = {
   debate: DebatesScreen,
   townhalls: TownHallsScreen,
   shareTo: ShareToScreen,
+  editProfile: EditProfileScreen,
+  followers: FollowersScreen,
+  following: FollowingScreen,
 };
 
 export function Router() {

@@ -45,3 +45,25 @@ export function scriptedFetch(script: Record<string, ScriptedAnswer | ScriptedAn
     release: () => held.splice(0).forEach((resolve) => resolve()),
   };
 }
+
+/**
+ * The answers to what the home shell's Profile tab asks for as it is built: the member's profile
+ * (with the given follow lists), their posts and their events.
+ */
+export function profileTabAnswers(
+  memberId: number,
+  lists: { followers?: unknown[]; friends?: unknown[]; posts?: unknown[]; events?: unknown[] } = {},
+): Record<string, ScriptedAnswer> {
+  return {
+    [`GET /rails/profile/${memberId}`]: {
+      status: 200,
+      body: {
+        data: { id: memberId },
+        followers: lists.followers ?? [],
+        friends: lists.friends ?? [],
+      },
+    },
+    [`GET /api/v1/posts//all/${memberId}`]: { status: 200, body: { data: lists.posts ?? [] } },
+    [`GET /api/v1/events/user/${memberId}`]: { status: 200, body: { data: lists.events ?? [] } },
+  };
+}

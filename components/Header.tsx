@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { IconButton } from './IconButton';
 import { colors } from './theme';
 
@@ -11,11 +11,12 @@ interface HeaderProps {
   onMenu?: () => void;
   /** Buttons at the right end. */
   right?: ReactNode;
+  style?: StyleProp<ViewStyle>;
 }
 
-export function Header({ title, onBack, onMenu, right }: HeaderProps) {
+export function Header({ title, onBack, onMenu, right, style }: HeaderProps) {
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, style]}>
       {onBack ? <IconButton icon="arrow-back" label="Back" onPress={onBack} /> : null}
       {onMenu ? <IconButton icon="menu" label="Open menu" onPress={onMenu} /> : null}
       <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>

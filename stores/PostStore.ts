@@ -1,6 +1,7 @@
 import type { ApiClient, ApiResult } from '../services/api';
 import type { StoredKeys } from '../services/storage';
 import type { StoreDeps } from './deps';
+import { isEventRecord, type EventRecord } from './eventRecord';
 import { isPostRecord, type PostRecord } from './postRecord';
 
 /** The posts service's requests; the screens that show posts keep their own lists. */
@@ -38,16 +39,27 @@ export class PostStore {
     return this.storage.writeTimeline(posts).catch(() => {});
   }
 
-  /** The timeline; entries that are not posts are left out rather than drawn. */
-  async fetchTimeline(): Promise<ApiResult<PostRecord[]>> {
-    const answer = await this.api.request<unknown>({
-      method: 'GET',
-      base: 'postUrl',
-      path: '/posts/',
-    });
+  /** A list from the posts service; entries it cannot show are left out rather than drawn. */
+  private async fetchList<T>(path: string, isEntry: (value: unknown) => value is T) {
+    const answer = await this.api.request<unknown>({ method: 'GET', base: 'postUrl', path });
     if (!answer.ok) return answer;
-    if (!Array.isArray(answer.data)) return { ok: false, kind: 'badAnswer', status: answer.status };
-    return { ...answer, data: answer.data.filter(isPostRecord) };
+    if (!Array.isArray(answer.data))
+      return { ok: false as const, kind: 'badAnswer' as const, status: answer.status };
+    return { ...answer, data: answer.data.filter(isEntry) };
+  }
+
+  fetchTimeline(): Promise<ApiResult<PostRecord[]>> {
+    return this.fetchList('/posts/', isPostRecord);
+  }
+
+  /** A member's posts (the doubled slash is the service's own address). */
+  fetchPostsOf(memberId: unknown): Promise<ApiResult<PostRecord[]>> {
+    return this.fetchList('/posts//all/' + encodeURIComponent(String(memberId)), isPostRecord);
+  }
+
+  /** The events a member attends. */
+  fetchEventsOf(memberId: unknown): Promise<ApiResult<EventRecord[]>> {
+    return this.fetchList('/events/user/' + encodeURIComponent(String(memberId)), isEventRecord);
   }
 
   /** 0 likes the post, 1 takes the like back. */

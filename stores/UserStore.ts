@@ -203,6 +203,22 @@ export class UserStore {
     await this.saveRecord();
   }
 
+  /** A member's profile: the record with the follow lists beside it. */
+  async fetchProfile(memberId: unknown): Promise<ApiResult<ProfileAnswer>> {
+    const answer = await this.deps.api.request<unknown>({
+      method: 'GET',
+      base: 'baseUrl',
+      path: '/profile/' + encodeURIComponent(String(memberId)),
+      envelope: 'body',
+    });
+    if (!answer.ok) return answer;
+    const body = answer.data;
+    const listOrAbsent = (value: unknown) => value === undefined || Array.isArray(value);
+    if (!isObject(body) || !listOrAbsent(body.followers) || !listOrAbsent(body.friends))
+      return { ok: false, kind: 'badAnswer', status: answer.status };
+    return { ...answer, data: body as ProfileAnswer };
+  }
+
   /** Adopts the follow lists of the member's own profile. */
   passFollows(profile: ProfileAnswer) {
     this.user = {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { scriptedFetch } from '../../app/scriptedFetch';
+import { profileTabAnswers, scriptedFetch } from '../../app/scriptedFetch';
 import { renderApp, waitForText } from '../../app/testing';
 
 const member = {
@@ -28,6 +28,7 @@ describe('the login screen', () => {
         body: { data: { token: 't-1', user: member } },
         hold: true,
       },
+      ...profileTabAnswers(member.id),
     });
     const { app } = await openLogin(server.fetch);
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { scriptedFetch, type ScriptedAnswer } from '../../app/scriptedFetch';
+import { profileTabAnswers, scriptedFetch, type ScriptedAnswer } from '../../app/scriptedFetch';
 import { renderApp, waitForText } from '../../app/testing';
 import { pressBack } from '../../platform/backButton';
 import type { PostRecord } from '../../stores/postRecord';
@@ -35,6 +35,7 @@ async function openFeed(
   if (options.stored) kv.items.set('timeline', JSON.stringify(options.stored));
   const server = scriptedFetch({
     'POST /notifications/fetch/7': ok({ last: 0, notifications: [] }),
+    ...profileTabAnswers(7),
     ...script,
   });
   const rendered = renderApp({ kv, fetch: server.fetch });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { scriptedFetch, type ScriptedAnswer } from '../../app/scriptedFetch';
+import { profileTabAnswers, scriptedFetch, type ScriptedAnswer } from '../../app/scriptedFetch';
 import { renderApp, waitForText } from '../../app/testing';
 import { readSettings } from '../../config/settings';
 import { MemoryKeyValue } from '../../stores/testDeps';
@@ -33,6 +33,7 @@ async function openComposer(script: Parameters<typeof scriptedFetch>[0] = {}) {
   });
   const server = scriptedFetch({
     'GET /api/v1/posts/': { status: 200, body: { data: [] } },
+    ...profileTabAnswers(7),
     ...script,
   });
   const rendered = renderApp({ kv, fetch: server.fetch, settings });

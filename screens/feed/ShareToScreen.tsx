@@ -6,7 +6,7 @@ import { Header } from '../../components/Header';
 import { colors } from '../../components/theme';
 import type { PostRecord } from '../../stores/postRecord';
 import { ConversationRow } from '../messaging/ConversationRow';
-import { MemberRow } from '../messaging/MemberRow';
+import { MemberRow, placeOf } from '../messaging/MemberRow';
 import { useFollowers } from '../messaging/NewChatScreen';
 
 /** Share a post into a conversation, or with a follower. */
@@ -33,7 +33,7 @@ export default function ShareToScreen() {
           <MemberRow
             key={String(follower.id ?? i)}
             member={follower}
-            detail={`${follower.lga ?? ''}, ${follower.state ?? ''} State`}
+            detail={placeOf(follower)}
             onPress={() => stores.chat.startPersonalConversation([follower], post)}
           />
         ))}
@@ -42,14 +42,4 @@ export default function ShareToScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: 12,
-    borderBottomWidth: 1,
-    borderBottomColor: '#f0f0f0',
-  },
-  name: { marginLeft: 12, fontWeight: '700', fontSize: 15, color: colors.text },
-});
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.white } });

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { scriptedFetch, type ScriptedAnswer } from '../../app/scriptedFetch';
+import { profileTabAnswers, scriptedFetch, type ScriptedAnswer } from '../../app/scriptedFetch';
 import { renderApp, waitForText } from '../../app/testing';
 import { MemoryKeyValue } from '../../stores/testDeps';
 import { defaultUserRecord } from '../../stores/userRecord';
@@ -23,6 +23,7 @@ async function openChat(
   const server = scriptedFetch({
     'GET /api/v1/posts/': { status: 200, body: { data: [] } },
     'GET /api/v1/convos': convos,
+    ...profileTabAnswers(me.id, { followers: record.followers }),
     ...extra,
   });
   const rendered = renderApp({ kv, fetch: server.fetch });

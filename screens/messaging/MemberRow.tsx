@@ -12,6 +12,9 @@ interface MemberRowProps {
   detail?: string;
 }
 
+/** Where a member is registered, as the member lists show it. */
+export const placeOf = (member: MemberRecord) => `${member.lga ?? ''}, ${member.state ?? ''} State`;
+
 /** A member to pick: picture, name in bold, and a check mark when selected. */
 export function MemberRow({ member, onPress, selected, detail }: MemberRowProps) {
   return (

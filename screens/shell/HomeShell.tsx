@@ -2,12 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ComponentProps, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '../../app/AppContext';
-import { Header } from '../../components/Header';
-import { NOT_AVAILABLE_TEXT } from '../../components/PlaceholderScreen';
 import { colors } from '../../components/theme';
 import FeedScreen from '../feed/FeedScreen';
 import NewPostScreen from '../feed/NewPostScreen';
 import ChatListScreen from '../messaging/ChatListScreen';
+import ProfileScreen from '../profile/ProfileScreen';
 import { MorePanel } from './MorePanel';
 
 interface Tab {
@@ -17,26 +16,11 @@ interface Tab {
   screen: ComponentType;
 }
 
-/** A tab whose screen is not built yet. */
-function TabPlaceholder({ title }: { title: string }) {
-  const { navigator } = useApp();
-  return (
-    <View style={styles.shell}>
-      <Header title={title} onMenu={navigator.openDrawer} />
-      <View style={styles.placeholder}>
-        <Text style={styles.placeholderText}>{NOT_AVAILABLE_TEXT}</Text>
-      </View>
-    </View>
-  );
-}
-
-const ProfileTab = () => <TabPlaceholder title="Profile" />;
-
 const TABS: Tab[] = [
   { key: 'home', label: 'Home', icon: 'home', screen: FeedScreen },
   { key: 'chat', label: 'Chat', icon: 'chatbubbles', screen: ChatListScreen },
   { key: 'post', label: 'Post', icon: 'add-circle', screen: NewPostScreen },
-  { key: 'profile', label: 'Profile', icon: 'person', screen: ProfileTab },
+  { key: 'profile', label: 'Profile', icon: 'person', screen: ProfileScreen },
 ];
 
 /** The signed-in home: four tabs, all built at once and kept, and the More panel. */
@@ -107,6 +91,4 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { color: colors.white, fontSize: 11, marginTop: 2 },
   goldLabel: { color: colors.gold },
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  placeholderText: { fontSize: 16, color: colors.muted },
 });

@@ -1,0 +1,75 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { profileTabAnswers, scriptedFetch } from '../../app/scriptedFetch';
+import { renderApp, waitForText } from '../../app/testing';
+import { MemoryKeyValue } from '../../stores/testDeps';
+import { defaultUserRecord } from '../../stores/userRecord';
+
+const me = { id: 7, firstname: 'Ada', lastname: 'Obi', username: 'adaobi', bio: 'Teacher.' };
+
+async function openEditor(answer = { status: 200, body: { data: me } }) {
+  const record = { ...defaultUserRecord(), token: 't', ...me };
+  const kv = new MemoryKeyValue({ allUserData: JSON.stringify(record) });
+  const server = scriptedFetch({
+    'GET /api/v1/posts/': { status: 200, body: { data: [] } },
+    ...profileTabAnswers(me.id),
+    'PUT /rails/user': answer,
+  });
+  const rendered = renderApp({ kv, fetch: server.fetch });
+  await waitForText('More');
+  fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+  fireEvent.press(within(screen.getByTestId('profile.card')).getByText('Edit Profile'));
+  await waitForText('FIRSTNAME');
+  return { server, ...rendered };
+}
+
+const saved = async (server: ReturnType<typeof scriptedFetch>) => {
+  await waitFor(() => expect(server.sent.some((r) => r.method === 'PUT')).toBe(true));
+  return (server.sent.find((r) => r.method === 'PUT')!.body as { user: Record<string, unknown> })
+    .user;
+};
+
+describe('the profile editor', () => {
+  test.each([
+    ['untouched, sends the names and no biography', () => {}, { firstname: 'Ada', lastname: 'Obi' }],
+    [
+      'with a biography typed and cleared, sends the empty text',
+      () => {
+        fireEvent.changeText(screen.getByLabelText('BIO'), 'Something');
+        fireEvent.changeText(screen.getByLabelText('BIO'), '');
+      },
+      { firstname: 'Ada', lastname: 'Obi', bio: '' },
+    ],
+    [
+      'with the first name emptied, sends it empty (the editor checks nothing)',
+      () => fireEvent.changeText(screen.getByLabelText('FIRSTNAME'), ''),
+      { firstname: '', lastname: 'Obi' },
+    ],
+  ])('saved %s', async (_case, edit, expected) => {
+    const { server } = await openEditor();
+    // The biography starts empty, whatever the record holds.
+    expect(screen.getByLabelText('BIO').props.value).toBe('');
+    edit();
+    fireEvent.press(screen.getByRole('button', { name: 'Save profile' }));
+    const user = await saved(server);
+    expect(user).toMatchObject(expected);
+    expect('bio' in user).toBe('bio' in expected);
+    expect(user).not.toHaveProperty('avatar');
+  });
+
+  test('the tick says "Updating Profile", goes back, and the card shows the saved record', async () => {
+    const { server, app } = await openEditor({
+      status: 200,
+      body: { data: { ...me, firstname: 'Adaeze', bio: 'Teacher and organiser.' } },
+    });
+    fireEvent.changeText(screen.getByLabelText('FIRSTNAME'), 'Adaeze');
+    fireEvent.changeText(screen.getByLabelText('BIO'), 'Teacher and organiser.');
+    fireEvent.press(screen.getByRole('button', { name: 'Save profile' }));
+    expect(app.toasts[0]).toEqual({ kind: 'short', text: 'Updating Profile' });
+    await saved(server);
+    const card = () => within(screen.getByTestId('profile.card'));
+    await waitFor(() => expect(card().getByText('Adaeze Obi')).toBeTruthy());
+    expect(card().getByText('Teacher and organiser.')).toBeTruthy();
+    expect(app.toasts.at(-1)).toEqual({ kind: 'long', text: 'profile updated' });
+    expect(screen.queryByLabelText('FIRSTNAME')).toBeNull();
+  });
+});

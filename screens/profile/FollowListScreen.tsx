@@ -1,0 +1,55 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRoute } from '@react-navigation/native';
+import { useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { useApp, useGoBack } from '../../app/AppContext';
+import { Header } from '../../components/Header';
+import { colors } from '../../components/theme';
+import type { MemberRecord } from '../../stores/userRecord';
+import { MemberRow, placeOf } from '../messaging/MemberRow';
+
+/** The people of a follow list, as handed over; a row opens that member's profile. */
+function FollowList({ title }: { title: string }) {
+  const { navigator } = useApp();
+  const back = useGoBack();
+  const { params } = useRoute();
+  const [people] = useState(() => {
+    const list = (params as { data?: unknown } | undefined)?.data;
+    return (Array.isArray(list) ? list : []).filter(
+      (m): m is MemberRecord => typeof m === 'object' && m !== null,
+    );
+  });
+  return (
+    <View style={styles.screen}>
+      <Header
+        title={title}
+        onBack={back}
+        right={
+          <View style={styles.search} importantForAccessibility="no-hide-descendants" aria-hidden>
+            <Ionicons name="search" size={22} color={colors.onGreen} />
+          </View>
+        }
+      />
+      <FlatList
+        data={people}
+        keyExtractor={(member, i) => String(member.id ?? i)}
+        initialNumToRender={12}
+        renderItem={({ item }) => (
+          <MemberRow
+            member={item}
+            detail={placeOf(item)}
+            onPress={() => navigator.open('otherprofile', { data: item.id })}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+export const FollowersScreen = () => <FollowList title="Followers" />;
+export const FollowingScreen = () => <FollowList title="Following" />;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  search: { padding: 8, marginRight: 8 },
+});

@@ -1,0 +1,151 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { profileTabAnswers, scriptedFetch, type ScriptedAnswer } from '../../app/scriptedFetch';
+import { renderApp, waitForText } from '../../app/testing';
+import { longDateTime } from '../../components/eventDate';
+import { MemoryKeyValue } from '../../stores/testDeps';
+import { defaultUserRecord, type UserRecord } from '../../stores/userRecord';
+
+const me = {
+  id: 7,
+  firstname: 'Ada',
+  lastname: 'Obi',
+  username: 'adaobi',
+  ward: 'ODUMA I',
+  lga: 'Aninri',
+  state: 'Enugu',
+  bio: 'Teacher in Aninri.',
+  avatar: null,
+};
+const tunde = { id: 2, firstname: 'Tunde', lastname: 'Bakare', lga: 'Agege', state: 'Lagos' };
+const hauwa = { id: 3, firstname: 'Hauwa', lastname: 'Bello', lga: 'Ajingi', state: 'Kano' };
+const musa = { id: 4, firstname: 'Musa', lastname: null, lga: 'Abaji', state: 'FCT' };
+
+const ok = (data: unknown): ScriptedAnswer => ({ status: 200, body: { data } });
+const failed: ScriptedAnswer = { status: 500, body: { error: 'Server busy' } };
+
+async function openProfile(
+  script: Parameters<typeof scriptedFetch>[0],
+  user: Partial<UserRecord> = {},
+) {
+  const record = { ...defaultUserRecord(), token: 't', ...me, ...user };
+  const kv = new MemoryKeyValue({ allUserData: JSON.stringify(record) });
+  const server = scriptedFetch({
+    'GET /api/v1/posts/': ok([]),
+    'GET /api/v1/convos': ok([]),
+    ...profileTabAnswers(me.id),
+    ...script,
+  });
+  const rendered = renderApp({ kv, fetch: server.fetch });
+  await waitForText('More');
+  fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+  return { server, ...rendered };
+}
+
+const post = (id: string, content: string, destination?: string) => ({
+  _id: id,
+  content,
+  origin: me,
+  createdAt: Date.now() - 60_000,
+  likes: { count: 0, data: [] },
+  commentCount: 0,
+  destination,
+});
+
+describe('the own profile', () => {
+  test('the card follows the user record; counts leave out empty followers', async () => {
+    await openProfile(
+      profileTabAnswers(me.id, { followers: [tunde, null, hauwa], friends: [musa] }),
+    );
+    await waitForText('2 Followers');
+    for (const text of [
+      'Ada Obi',
+      '@adaobi',
+      'Ward ODUMA I | Aninri LGA',
+      'Enugu State',
+      'Teacher in Aninri.',
+      '1 Following',
+    ])
+      expect(within(screen.getByTestId('profile.card')).getByText(text)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: '2 Followers' }));
+    await waitForText('Agege, Lagos State');
+    expect(screen.getByRole('header', { name: 'Followers' })).toBeTruthy();
+    expect(screen.getByText('Ajingi, Kano State')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Hauwa Bello' }));
+    await waitFor(() => expect(screen.getByText('Not available yet')).toBeTruthy());
+  });
+
+  test('the fetched followers are the ones a new chat offers', async () => {
+    await openProfile({
+      ...profileTabAnswers(me.id, { followers: [null, hauwa, musa] }),
+    });
+    await waitForText('2 Followers');
+    fireEvent.press(screen.getByRole('tab', { name: 'Chat' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Start a chat' }));
+    fireEvent.press(await screen.findByText('New Chat'));
+    await waitForText('Hauwa Bello');
+    expect(screen.getByRole('button', { name: 'Musa' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Tunde Bakare' })).toBeNull();
+  });
+
+  test('a failed profile says so, shows no counts, and keeps the follower lists it had', async () => {
+    const { app } = await openProfile(
+      { 'GET /rails/profile/7': failed },
+      { followers: [tunde], following: [hauwa] },
+    );
+    await waitFor(() =>
+      expect(app.toasts).toContainEqual({ kind: 'short', text: 'There was an error fetching data' }),
+    );
+    expect(screen.getByText('0 Followers')).toBeTruthy();
+    expect(screen.getByText('0 Following')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Chat' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Start a chat' }));
+    fireEvent.press(await screen.findByText('New Chat'));
+    await waitForText('Tunde Bakare');
+  });
+});
+
+describe('the profile lists', () => {
+  test('recent posts leave out what was shared into a conversation; a failure offers Retry', async () => {
+    await openProfile({
+      'GET /api/v1/posts//all/7': [
+        failed,
+        ok([post('a', 'Our ward meets on Friday'), post('b', 'Seen in a chat', 'convo-1')]),
+      ],
+    });
+    await waitForText('Could not load Posts:(');
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitForText('Our ward meets on Friday');
+    expect(screen.queryByText('Seen in a chat')).toBeNull();
+  });
+
+  test('my events: a failure offers Retry; rows show the start, and "View" opens the event', async () => {
+    const start = new Date(1986, 8, 4, 20, 30).toISOString();
+    const event = { _id: 'e1', name: 'Enugu State rally', startDate: start, details: {} };
+    const { app } = await openProfile({ 'GET /api/v1/events/user/7': [failed, ok([event])] });
+    fireEvent.press(screen.getByRole('tab', { name: 'My Events' }));
+    await waitForText('Could not load Events:(');
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitForText('Enugu State rally');
+    expect(screen.getByText('Thursday, September 4, 1986 8:30 PM')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'View' }));
+    await waitFor(() => expect(app.scenes.at(-1)).toBe('event'));
+  });
+
+  test('my events: an empty list says so; recent posts show nothing', async () => {
+    await openProfile({});
+    await waitFor(() => expect(screen.queryByLabelText('Loading posts')).toBeNull());
+    expect(screen.queryByText('No events to display')).toBeNull();
+    fireEvent.press(screen.getByRole('tab', { name: 'My Events' }));
+    await waitForText('No events to display');
+  });
+});
+
+test.each([
+  [new Date(1986, 8, 4, 20, 30).toISOString(), 'Thursday, September 4, 1986 8:30 PM'],
+  [new Date(2019, 0, 7, 9, 5).getTime(), 'Monday, January 7, 2019 9:05 AM'],
+  ['not a date', ''],
+  [undefined, ''],
+])('an event row shows %p as %p', (when, shown) => {
+  expect(longDateTime(when)).toBe(shown);
+});
