@@ -29,26 +29,37 @@ async function say(page: Page, text: string) {
   await shown(page, text).waitFor();
 }
 
-test('two members talk live, find the history again, share a post, and a debate is joined', async () => {
+test('a member starts a chat with a follower, they talk live, find the history again, share a post, and a debate is joined', async () => {
+  // Amaka's profile brings her followers; a new chat offers them.
   const amaka = await member('amaka@veltaro.test');
-  const tunde = await member('tunde@veltaro.test');
-  await openChat(amaka, 'Tunde Bakare');
-  await openChat(tunde, 'Amaka Okafor');
-  await shown(amaka, 'Welcome to Veltaro, Amaka!').waitFor();
+  await amaka.getByRole('tab', { name: 'Profile' }).click();
+  await shown(amaka, '3 Followers').waitFor();
+  await amaka.getByRole('tab', { name: 'Chat' }).click();
+  await amaka.getByRole('button', { name: 'Start a chat' }).filter({ visible: true }).click();
+  await amaka.getByText('New Chat', { exact: true }).click();
+  await amaka.getByRole('button', { name: 'Hauwa Bello' }).filter({ visible: true }).click();
+  await amaka.getByLabel('Type a message...').waitFor();
 
-  await say(amaka, 'Hello Tunde');
-  await shown(tunde, 'Hello Tunde').waitFor();
-  await say(tunde, 'Hello Amaka, good to hear from you');
+  // Hauwa, in a browser of her own, opens the same conversation from her list.
+  const hauwa = await member('hauwa@veltaro.test');
+  await openChat(hauwa, 'Amaka Okafor');
+
+  await say(amaka, 'Hello Hauwa');
+  await shown(hauwa, 'Hello Hauwa').waitFor();
+  await say(hauwa, 'Hello Amaka, good to hear from you');
   await shown(amaka, 'Hello Amaka, good to hear from you').waitFor();
 
-  for (const page of [amaka, tunde]) {
+  for (const [page, other] of [
+    [amaka, 'Hauwa Bello'],
+    [hauwa, 'Amaka Okafor'],
+  ] as const) {
     await page.reload();
-    await openChat(page, page === amaka ? 'Tunde Bakare' : 'Amaka Okafor');
-    await shown(page, 'Hello Tunde').waitFor();
+    await openChat(page, other);
+    await shown(page, 'Hello Hauwa').waitFor();
     await shown(page, 'Hello Amaka, good to hear from you').waitFor();
   }
 
-  // Amaka shares a post into the conversation from the feed; Tunde sees the shared post's box.
+  // Amaka shares a post into the conversation from the feed; Hauwa sees the shared post's box.
   await amaka.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
   await amaka.getByRole('tab', { name: 'Home' }).click();
   const post = amaka
@@ -58,13 +69,14 @@ test('two members talk live, find the history again, share a post, and a debate 
     .first();
   await post.getByRole('button', { name: 'Share' }).click();
   await shown(amaka, 'Share with...').waitFor();
+  // The conversation comes before the followers, who are listed under the same name.
   await amaka
-    .getByRole('button', { name: 'Tunde Bakare' })
+    .getByRole('button', { name: 'Hauwa Bello' })
     .filter({ visible: true })
     .first()
     .click();
   await shown(amaka, 'shared a post by Tunde').waitFor();
-  await tunde
+  await hauwa
     .getByLabel('Shared post: Our manifesto on one page. Share it with your ward.')
     .waitFor();
 
