@@ -4,7 +4,9 @@ import { createPost } from '../server/posts';
 import { call, startTestServer, TEST_DEMO_PASSWORD } from '../server/testing';
 import { WEB_ROOT } from '../scripts/webBuild';
 
-const countCards = (page: Page) => page.locator('[aria-label^="Post by "]').count();
+// The feed's own cards (the Profile tab, built hidden beside it, holds cards of its own).
+const countCards = (page: Page) =>
+  page.locator('[data-testid="feed.list"] [aria-label^="Post by "]').count();
 
 /** A feed of 1,000 posts in Chromium: the cards mounted at first, and the most mounted while scrolling. */
 export async function feedMountedCards(
