@@ -1,0 +1,40 @@
+import { openDb, type Db } from './db';
+import { createMember } from './members';
+import { seed } from './seed';
+
+const count = (db: Db, table: string) =>
+  (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const ORIGIN = 'http://127.0.0.1:9';
+
+describe('the demo data', () => {
+  test('fills an empty database once; a second run changes nothing', async () => {
+    const db = openDb(':memory:');
+    expect(await seed(db, 'pw', ORIGIN)).toBe(true);
+    const before = ['members', 'posts', 'follows', 'events', 'convos'].map((t) => count(db, t));
+    expect(before.every((n) => n > 0)).toBe(true);
+    expect(await seed(db, 'pw', ORIGIN)).toBe(false);
+    expect(['members', 'posts', 'follows', 'events', 'convos'].map((t) => count(db, t))).toEqual(
+      before,
+    );
+  });
+
+  test('an older demo database gains follows and events; one without the demo members does not', async () => {
+    const older = openDb(':memory:');
+    await seed(older, 'pw', ORIGIN);
+    const follows = count(older, 'follows');
+    older.exec('DELETE FROM follows; DELETE FROM events;');
+    await seed(older, 'pw', ORIGIN);
+    expect(count(older, 'follows')).toBe(follows);
+    expect(count(older, 'events')).toBe(3);
+
+    const someoneElses = openDb(':memory:');
+    await createMember(someoneElses, {
+      email: 'ngozi@example.test',
+      username: 'ngozi',
+      password: 'pw-pw-pw',
+      firstname: 'Ngozi',
+    });
+    await seed(someoneElses, 'pw', ORIGIN);
+    expect([count(someoneElses, 'follows'), count(someoneElses, 'events')]).toEqual([0, 0]);
+  });
+});
