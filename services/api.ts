@@ -1,4 +1,5 @@
 import type { ApiConfig, BaseAddress } from './apiConfig';
+import { isObject } from './json';
 
 /**
  * Which headers a request carries. Most carry both; a few requests of the contract are sent with
@@ -48,9 +49,6 @@ const DEFAULT_FAILURE_FIELD: Record<BaseAddress, FailureField> = {
   electionUrl: 'error',
 };
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function failureText(body: unknown, field: FailureField): string | undefined {
   if (!isObject(body)) return undefined;

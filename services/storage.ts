@@ -1,3 +1,5 @@
+import { isObject } from './json';
+
 /** The persistent key–value store of texts (AsyncStorage on the phone, localStorage on the web). */
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
@@ -17,10 +19,6 @@ export const StorageKey = {
 
 /** A stored value read back: absent, in the expected form, or in some other form. */
 export type StoredRead<T> = { kind: 'absent' } | { kind: 'ok'; value: T } | { kind: 'unreadable' };
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 async function readJson<T>(
   kv: KeyValueStore,
@@ -47,7 +45,7 @@ const isArray = (value: unknown): value is unknown[] => Array.isArray(value);
 /** Typed access to each stored key, in the value form the app writes it. */
 export function createStoredKeys(kv: KeyValueStore) {
   return {
-    readUserRecord: () => readJson(kv, StorageKey.allUserData, isPlainObject),
+    readUserRecord: () => readJson(kv, StorageKey.allUserData, isObject),
     writeUserRecord: (record: object) => kv.setItem(StorageKey.allUserData, JSON.stringify(record)),
     removeUserRecord: () => kv.removeItem(StorageKey.allUserData),
 

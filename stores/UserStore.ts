@@ -2,6 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import type { ApiClient, ApiResult } from '../services/api';
 import type { StoreDeps } from './deps';
 import { defaultUserRecord, LOGIN_FIELDS, type MemberRecord, type UserRecord } from './userRecord';
+import { isObject } from '../services/json';
 
 export interface LoginForm {
   email: string;
@@ -57,9 +58,6 @@ const TEXT = {
 type UserStoreDeps = Pick<StoreDeps, 'storage' | 'toast' | 'navigator' | 'images' | 'imageHost'> & {
   api: ApiClient;
 };
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function pick(source: Record<string, unknown>, fields: readonly string[]) {
   return Object.fromEntries(fields.map((field) => [field, source[field]])) as Partial<UserRecord>;

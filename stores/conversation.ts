@@ -1,5 +1,6 @@
 import type { PostRecord } from './postRecord';
 import type { MemberRecord } from './userRecord';
+import { hasTextId } from '../services/json';
 
 /** A conversation as the server describes it: personal or group (1), debate (2), town hall (3). */
 export interface ConversationRecord {
@@ -33,10 +34,4 @@ export function generateNameFromMembers(
   return name.length > NAME_LIMIT ? name.slice(0, -8) + '...' : name;
 }
 
-export function isConversation(value: unknown): value is ConversationRecord {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as { _id?: unknown })._id === 'string'
-  );
-}
+export const isConversation = (value: unknown): value is ConversationRecord => hasTextId(value);

@@ -1,4 +1,5 @@
 import type { MemberRecord } from './userRecord';
+import { hasTextId } from '../services/json';
 
 /** A party event as the posts service lists it. */
 export interface EventRecord {
@@ -17,11 +18,4 @@ export interface EventRecord {
   [field: string]: unknown;
 }
 
-export function isEventRecord(value: unknown): value is EventRecord {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    typeof (value as { _id?: unknown })._id === 'string'
-  );
-}
+export const isEventRecord = (value: unknown): value is EventRecord => hasTextId(value);

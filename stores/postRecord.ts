@@ -1,4 +1,5 @@
 import type { MemberRecord } from './userRecord';
+import { hasTextId } from '../services/json';
 
 /** A post, comment or conversation message as the server describes it. */
 export interface PostRecord {
@@ -18,11 +19,4 @@ export interface PostRecord {
 }
 
 /** Whether a value read from the phone or from an answer can be shown as a post. */
-export function isPostRecord(value: unknown): value is PostRecord {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    typeof (value as { _id?: unknown })._id === 'string'
-  );
-}
+export const isPostRecord = (value: unknown): value is PostRecord => hasTextId(value);

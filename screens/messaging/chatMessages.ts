@@ -1,5 +1,6 @@
 import { v3 as uuidv3 } from 'uuid';
 import type { PostRecord } from '../../stores/postRecord';
+import { isObject } from '../../services/json';
 
 /** A message as the room's chat view holds it. */
 export interface ChatMessage {
@@ -26,9 +27,6 @@ export function toChatMessage(record: PostRecord, key: string | number): ChatMes
     user: { _id: record.origin?.id, name: record.origin?.firstname ?? undefined },
   };
 }
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The fetched history, newest first; keys follow positions, entries that are not messages are left out. */
 export function historyToList(messages: unknown[]): ChatMessage[] {
