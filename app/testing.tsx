@@ -4,7 +4,9 @@ import { Overlay } from '../platform/overlay';
 import type { LinkPreview, PickedPhoto, PlatformServices } from '../platform/types';
 import type { OpenChannel } from '../services/conversationChannel';
 import { MemoryKeyValue } from '../stores/testDeps';
+import { defaultUserRecord, type UserRecord } from '../stores/userRecord';
 import { App } from './App';
+import { profileTabAnswers, scriptedFetch } from './scriptedFetch';
 
 export interface RenderedApp {
   kv: MemoryKeyValue;
@@ -94,6 +96,45 @@ export function renderApp(
     />,
   );
   return { ...result, app: recorded };
+}
+
+type RenderOptions = Omit<NonNullable<Parameters<typeof renderApp>[0]>, 'kv' | 'fetch'>;
+
+/**
+ * The app opened by a signed-in member (their record stored on the phone), with the home shell's
+ * first requests answered — an empty feed and a profile holding the record's own follow lists —
+ * unless `script` answers them otherwise. Waits for the shell (or for `until`).
+ */
+export async function renderSignedIn(
+  options: RenderOptions & {
+    user?: Partial<UserRecord>;
+    /** Further stored keys, by name. */
+    stored?: Record<string, string>;
+    script?: Parameters<typeof scriptedFetch>[0];
+    until?: string;
+  } = {},
+) {
+  const { user, stored = {}, script = {}, until = 'More', ...rest } = options;
+  const record: UserRecord = {
+    ...defaultUserRecord(),
+    token: 't',
+    id: 7,
+    firstname: 'Ada',
+    lastname: 'Obi',
+    ...user,
+  };
+  const kv = new MemoryKeyValue({ allUserData: JSON.stringify(record), ...stored });
+  const server = scriptedFetch({
+    'GET /api/v1/posts/': { status: 200, body: { data: [] } },
+    ...profileTabAnswers(record.id as number, {
+      followers: record.followers,
+      friends: record.following,
+    }),
+    ...script,
+  });
+  const rendered = renderApp({ ...rest, kv, fetch: server.fetch });
+  await waitForText(until);
+  return { server, kv, ...rendered };
 }
 
 /** Waits until a text is on screen. */

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { profileTabAnswers, scriptedFetch, type ScriptedAnswer } from '../../app/scriptedFetch';
-import { renderApp, waitForText } from '../../app/testing';
+import type { scriptedFetch, ScriptedAnswer } from '../../app/scriptedFetch';
+import { renderSignedIn, waitForText } from '../../app/testing';
 import { pressBack } from '../../platform/backButton';
 import type { PostRecord } from '../../stores/postRecord';
-import { MemoryKeyValue } from '../../stores/testDeps';
-import { defaultUserRecord, type UserRecord } from '../../stores/userRecord';
+import type { UserRecord } from '../../stores/userRecord';
 
 const me = { id: 7, firstname: 'Ada', lastname: 'Obi', avatar: 'https://img.test/ada-now.jpg' };
 const tunde = { id: 2, firstname: 'Tunde', lastname: 'Bakare', username: 'tunde', avatar: '' };
@@ -26,21 +25,15 @@ const ok = (data: unknown, extra: Partial<ScriptedAnswer> = {}): ScriptedAnswer 
   ...extra,
 });
 
-async function openFeed(
+function openFeed(
   script: Parameters<typeof scriptedFetch>[0],
   options: { user?: Partial<UserRecord>; stored?: PostRecord[] } = {},
 ) {
-  const record = { ...defaultUserRecord(), token: 't', ...me, ...options.user };
-  const kv = new MemoryKeyValue({ allUserData: JSON.stringify(record) });
-  if (options.stored) kv.items.set('timeline', JSON.stringify(options.stored));
-  const server = scriptedFetch({
-    'POST /notifications/fetch/7': ok({ last: 0, notifications: [] }),
-    ...profileTabAnswers(7),
-    ...script,
+  return renderSignedIn({
+    user: { ...me, ...options.user },
+    stored: options.stored ? { timeline: JSON.stringify(options.stored) } : {},
+    script: { 'POST /notifications/fetch/7': ok({ last: 0, notifications: [] }), ...script },
   });
-  const rendered = renderApp({ kv, fetch: server.fetch });
-  await waitForText('More');
-  return { server, kv, ...rendered };
 }
 
 describe('the timeline', () => {

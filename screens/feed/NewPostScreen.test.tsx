@@ -1,9 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { profileTabAnswers, scriptedFetch, type ScriptedAnswer } from '../../app/scriptedFetch';
-import { renderApp, waitForText } from '../../app/testing';
+import type { scriptedFetch, ScriptedAnswer } from '../../app/scriptedFetch';
+import { renderSignedIn, waitForText } from '../../app/testing';
 import { readSettings } from '../../config/settings';
-import { MemoryKeyValue } from '../../stores/testDeps';
-import { defaultUserRecord } from '../../stores/userRecord';
 import { composerCounter } from './composerRules';
 
 const settings = readSettings({
@@ -22,25 +20,10 @@ const uploaded = (n: number): ScriptedAnswer[] =>
   }));
 
 async function openComposer(script: Parameters<typeof scriptedFetch>[0] = {}) {
-  const kv = new MemoryKeyValue({
-    allUserData: JSON.stringify({
-      ...defaultUserRecord(),
-      token: 't',
-      id: 7,
-      firstname: 'Ada',
-      lastname: 'Obi',
-    }),
-  });
-  const server = scriptedFetch({
-    'GET /api/v1/posts/': { status: 200, body: { data: [] } },
-    ...profileTabAnswers(7),
-    ...script,
-  });
-  const rendered = renderApp({ kv, fetch: server.fetch, settings });
-  await waitForText('More');
+  const opened = await renderSignedIn({ script, settings });
   fireEvent.press(screen.getByRole('tab', { name: 'Post' }));
   await waitForText('New Post');
-  return { server, ...rendered };
+  return opened;
 }
 
 const type = (text: string) =>

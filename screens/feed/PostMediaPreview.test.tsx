@@ -1,8 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { scriptedFetch } from '../../app/scriptedFetch';
-import { renderApp, waitForText } from '../../app/testing';
-import { MemoryKeyValue } from '../../stores/testDeps';
-import { defaultUserRecord } from '../../stores/userRecord';
+import { renderSignedIn, waitForText } from '../../app/testing';
 
 const author = { id: 2, firstname: 'Tunde', lastname: 'Bakare' };
 const posts = [
@@ -37,12 +34,11 @@ const previews = {
 };
 
 test('link cards, video cards, failed previews and photos, each as it should be', async () => {
-  const kv = new MemoryKeyValue({
-    allUserData: JSON.stringify({ ...defaultUserRecord(), token: 't', id: 7 }),
+  const { app } = await renderSignedIn({
+    script: { 'GET /api/v1/posts/': { status: 200, body: { data: posts } } },
+    previews,
+    until: 'The Manifesto',
   });
-  const server = scriptedFetch({ 'GET /api/v1/posts/': { status: 200, body: { data: posts } } });
-  const { app } = renderApp({ kv, fetch: server.fetch, previews });
-  await waitForText('The Manifesto');
 
   expect(screen.getByText('one two three four five six seven eight nine...')).toBeTruthy();
   fireEvent.press(screen.getByText('The Manifesto'));

@@ -1,8 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { scriptedFetch } from '../../app/scriptedFetch';
-import { renderApp, waitForText } from '../../app/testing';
-import { MemoryKeyValue } from '../../stores/testDeps';
-import { defaultUserRecord } from '../../stores/userRecord';
+import { renderSignedIn, waitForText } from '../../app/testing';
 
 const posts = [
   {
@@ -23,27 +20,19 @@ const members = [
 ];
 
 async function openSearch() {
-  const kv = new MemoryKeyValue({
-    allUserData: JSON.stringify({
-      ...defaultUserRecord(),
-      token: 't',
-      id: 7,
-      firstname: 'Ada',
-      lastname: 'Obi',
-    }),
+  const opened = await renderSignedIn({
+    script: {
+      'GET /api/v1/posts/': { status: 200, body: { data: posts } },
+      'GET /rails/users': Array.from({ length: 10 }, () => ({
+        status: 200,
+        body: { data: members },
+      })),
+    },
+    until: 'Rally in KANO (today)',
   });
-  const server = scriptedFetch({
-    'GET /api/v1/posts/': { status: 200, body: { data: posts } },
-    'GET /rails/users': Array.from({ length: 10 }, () => ({
-      status: 200,
-      body: { data: members },
-    })),
-  });
-  const rendered = renderApp({ kv, fetch: server.fetch });
-  await waitForText('Rally in KANO (today)');
   fireEvent.press(screen.getByRole('button', { name: 'Search' }));
   await waitForText('No items');
-  return { server, ...rendered };
+  return opened;
 }
 
 const type = (text: string) =>

@@ -1,8 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { profileTabAnswers, scriptedFetch, type ScriptedAnswer } from '../../app/scriptedFetch';
-import { renderApp, waitForText } from '../../app/testing';
-import { MemoryKeyValue } from '../../stores/testDeps';
-import { defaultUserRecord } from '../../stores/userRecord';
+import type { scriptedFetch, ScriptedAnswer } from '../../app/scriptedFetch';
+import { renderSignedIn, waitForText } from '../../app/testing';
 
 const me = { id: 7, firstname: 'Ada', lastname: 'Obi' };
 const tunde = { id: 2, firstname: 'Tunde', lastname: 'Bakare' };
@@ -13,23 +11,12 @@ async function openChat(
   convos: ScriptedAnswer | ScriptedAnswer[],
   extra: Parameters<typeof scriptedFetch>[0] = {},
 ) {
-  const record = {
-    ...defaultUserRecord(),
-    token: 't',
-    ...me,
-    followers: [tunde, null, hauwa, musa],
-  };
-  const kv = new MemoryKeyValue({ allUserData: JSON.stringify(record) });
-  const server = scriptedFetch({
-    'GET /api/v1/posts/': { status: 200, body: { data: [] } },
-    'GET /api/v1/convos': convos,
-    ...profileTabAnswers(me.id, { followers: record.followers }),
-    ...extra,
+  const opened = await renderSignedIn({
+    user: { ...me, followers: [tunde, null, hauwa, musa] },
+    script: { 'GET /api/v1/convos': convos, ...extra },
   });
-  const rendered = renderApp({ kv, fetch: server.fetch });
-  await waitForText('More');
   fireEvent.press(screen.getByRole('tab', { name: 'Chat' }));
-  return { server, ...rendered };
+  return opened;
 }
 
 const ok = (data: unknown): ScriptedAnswer => ({ status: 200, body: { data } });

@@ -1,10 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { scriptedFetch } from '../../app/scriptedFetch';
-import { renderApp, waitForText } from '../../app/testing';
+import { renderSignedIn, waitForText } from '../../app/testing';
 import { pressBack } from '../../platform/backButton';
 import type { OpenChannel } from '../../services/conversationChannel';
-import { MemoryKeyValue } from '../../stores/testDeps';
-import { defaultUserRecord } from '../../stores/userRecord';
 
 const me = { id: 7, firstname: 'Ada', lastname: 'Obi' };
 const tunde = { id: 2, firstname: 'Tunde', lastname: 'Bakare' };
@@ -38,26 +35,26 @@ async function openChatTab(
   cached?: object[],
   history = [{ content: 'From history', origin: tunde, createdAt: '2026-12-22T10:00:00Z' }],
 ) {
-  const kv = new MemoryKeyValue({
-    allUserData: JSON.stringify({ ...defaultUserRecord(), token: 'tok', ...me }),
-  });
-  if (cached) kv.items.set('c1', JSON.stringify(cached));
-  const server = scriptedFetch({
-    'GET /api/v1/posts/': { status: 200, body: { data: [post] } },
-    'GET /api/v1/convos': Array.from({ length: 10 }, () => ({
-      status: 200,
-      body: { data: [convo] },
-    })),
-    'GET /api/v1/convos/c1': {
-      status: 200,
-      body: { data: { ...convo, messages: history } },
-      hold: true,
-    },
-  });
   const live = fakeChannels();
-  const rendered = renderApp({ kv, fetch: server.fetch, channels: live.channels });
-  await waitForText('The manifesto, one page');
-  return { kv, server, live, ...rendered };
+  const opened = await renderSignedIn({
+    user: { ...me, token: 'tok' },
+    stored: cached ? { c1: JSON.stringify(cached) } : {},
+    script: {
+      'GET /api/v1/posts/': { status: 200, body: { data: [post] } },
+      'GET /api/v1/convos': Array.from({ length: 10 }, () => ({
+        status: 200,
+        body: { data: [convo] },
+      })),
+      'GET /api/v1/convos/c1': {
+        status: 200,
+        body: { data: { ...convo, messages: history } },
+        hold: true,
+      },
+    },
+    channels: live.channels,
+    until: 'The manifesto, one page',
+  });
+  return { live, ...opened };
 }
 
 test('the cached list first, then the history, keeping what arrived on the channel meanwhile; the cache written on leaving', async () => {

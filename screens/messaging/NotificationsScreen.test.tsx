@@ -1,8 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { scriptedFetch } from '../../app/scriptedFetch';
-import { renderApp, waitForText } from '../../app/testing';
-import { MemoryKeyValue } from '../../stores/testDeps';
-import { defaultUserRecord } from '../../stores/userRecord';
+import { renderSignedIn, waitForText } from '../../app/testing';
 
 const notification = (count: number, changes: object = {}) => ({
   count,
@@ -12,18 +9,15 @@ const notification = (count: number, changes: object = {}) => ({
   ...changes,
 });
 
-async function openNotifications(stored: string | undefined, list: object[], last: number) {
-  const kv = new MemoryKeyValue({
-    allUserData: JSON.stringify({ ...defaultUserRecord(), token: 't', id: 7, firstname: 'Ada' }),
-    ...(stored ? { lastNotificationCount: stored } : {}),
+function openNotifications(stored: string | undefined, list: object[], last: number) {
+  return renderSignedIn({
+    stored: stored ? { lastNotificationCount: stored } : {},
+    script: {
+      'GET /api/v1/posts/': { status: 200, body: { data: [{ _id: 'p', content: 'a post' }] } },
+      'POST /notifications/fetch/7': { status: 200, body: { data: { last, notifications: list } } },
+    },
+    until: 'a post',
   });
-  const server = scriptedFetch({
-    'GET /api/v1/posts/': { status: 200, body: { data: [{ _id: 'p', content: 'a post' }] } },
-    'POST /notifications/fetch/7': { status: 200, body: { data: { last, notifications: list } } },
-  });
-  const rendered = renderApp({ kv, fetch: server.fetch });
-  await waitForText('a post');
-  return { kv, ...rendered };
 }
 
 test('the badge shows the unseen number; the list marks new rows, takes the badge away and stores the newest on leaving', async () => {

@@ -1,29 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { scriptedFetch, type ScriptedAnswer } from '../../app/scriptedFetch';
-import { renderApp, waitForText } from '../../app/testing';
-import { MemoryKeyValue } from '../../stores/testDeps';
-import { defaultUserRecord } from '../../stores/userRecord';
+import type { scriptedFetch, ScriptedAnswer } from '../../app/scriptedFetch';
+import { renderSignedIn, waitForText } from '../../app/testing';
 
 async function openTile(tile: 'Debate' | 'Town Hall', script: Parameters<typeof scriptedFetch>[0]) {
-  const kv = new MemoryKeyValue({
-    allUserData: JSON.stringify({
-      ...defaultUserRecord(),
-      token: 't',
-      id: 7,
-      firstname: 'Ada',
-      state: 'Lagos',
-      lga: 'Agege',
-    }),
+  const opened = await renderSignedIn({
+    user: { state: 'Lagos', lga: 'Agege' },
+    script,
   });
-  const server = scriptedFetch({
-    'GET /api/v1/posts/': { status: 200, body: { data: [] } },
-    ...script,
-  });
-  const rendered = renderApp({ kv, fetch: server.fetch });
-  await waitForText('More');
   fireEvent.press(screen.getByRole('button', { name: 'More' }));
   fireEvent.press(screen.getByRole('button', { name: tile }));
-  return { server, ...rendered };
+  return opened;
 }
 
 const ok = (data: unknown): ScriptedAnswer => ({ status: 200, body: { data } });

@@ -1,25 +1,15 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { profileTabAnswers, scriptedFetch } from '../../app/scriptedFetch';
-import { renderApp, waitForText } from '../../app/testing';
-import { MemoryKeyValue } from '../../stores/testDeps';
-import { defaultUserRecord } from '../../stores/userRecord';
+import type { scriptedFetch } from '../../app/scriptedFetch';
+import { renderSignedIn, waitForText } from '../../app/testing';
 
 const me = { id: 7, firstname: 'Ada', lastname: 'Obi', username: 'adaobi', bio: 'Teacher.' };
 
 async function openEditor(answer = { status: 200, body: { data: me } }) {
-  const record = { ...defaultUserRecord(), token: 't', ...me };
-  const kv = new MemoryKeyValue({ allUserData: JSON.stringify(record) });
-  const server = scriptedFetch({
-    'GET /api/v1/posts/': { status: 200, body: { data: [] } },
-    ...profileTabAnswers(me.id),
-    'PUT /rails/user': answer,
-  });
-  const rendered = renderApp({ kv, fetch: server.fetch });
-  await waitForText('More');
+  const opened = await renderSignedIn({ user: me, script: { 'PUT /rails/user': answer } });
   fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
   fireEvent.press(within(screen.getByTestId('profile.card')).getByText('Edit Profile'));
   await waitForText('FIRSTNAME');
-  return { server, ...rendered };
+  return opened;
 }
 
 const saved = async (server: ReturnType<typeof scriptedFetch>) => {

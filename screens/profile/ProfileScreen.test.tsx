@@ -1,9 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { profileTabAnswers, scriptedFetch, type ScriptedAnswer } from '../../app/scriptedFetch';
-import { renderApp, waitForText } from '../../app/testing';
+import { profileTabAnswers, type scriptedFetch, type ScriptedAnswer } from '../../app/scriptedFetch';
+import { renderSignedIn, waitForText } from '../../app/testing';
 import { longDateTime } from '../../components/eventDate';
-import { MemoryKeyValue } from '../../stores/testDeps';
-import { defaultUserRecord, type UserRecord } from '../../stores/userRecord';
+import type { UserRecord } from '../../stores/userRecord';
 
 const me = {
   id: 7,
@@ -27,18 +26,12 @@ async function openProfile(
   script: Parameters<typeof scriptedFetch>[0],
   user: Partial<UserRecord> = {},
 ) {
-  const record = { ...defaultUserRecord(), token: 't', ...me, ...user };
-  const kv = new MemoryKeyValue({ allUserData: JSON.stringify(record) });
-  const server = scriptedFetch({
-    'GET /api/v1/posts/': ok([]),
-    'GET /api/v1/convos': ok([]),
-    ...profileTabAnswers(me.id),
-    ...script,
+  const opened = await renderSignedIn({
+    user: { ...me, ...user },
+    script: { 'GET /api/v1/convos': ok([]), ...script },
   });
-  const rendered = renderApp({ kv, fetch: server.fetch });
-  await waitForText('More');
   fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
-  return { server, ...rendered };
+  return opened;
 }
 
 const post = (id: string, content: string, destination?: string) => ({

@@ -1,38 +1,28 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { pressBack } from '../../platform/backButton';
-import { scriptedFetch } from '../../app/scriptedFetch';
-import { renderApp, waitForText, type RenderedApp } from '../../app/testing';
-import { MemoryKeyValue } from '../../stores/testDeps';
-import { defaultUserRecord, type UserRecord } from '../../stores/userRecord';
+import { renderSignedIn, waitForText, type RenderedApp } from '../../app/testing';
+import type { UserRecord } from '../../stores/userRecord';
 
-const member = (changes: Partial<UserRecord>): UserRecord => ({
-  ...defaultUserRecord(),
-  token: 't',
-  id: 7,
-  firstname: 'Ada',
-  lastname: 'Obi',
-  ward: 'ISALE/IDIMANGORO',
-  lga: 'Agege',
-  state: 'Lagos',
-  ...changes,
-});
-
-async function openHome(changes: Partial<UserRecord> = {}, stored: Record<string, string> = {}) {
-  const kv = new MemoryKeyValue({ allUserData: JSON.stringify(member(changes)), ...stored });
-  const server = scriptedFetch({
-    'GET /api/v1/posts/': {
-      status: 200,
-      body: {
-        data: [
-          { _id: 'p1', content: 'Hello', origin: { id: 2, firstname: 'Tunde', lastname: 'B' } },
-        ],
+function openHome(changes: Partial<UserRecord> = {}, stored: Record<string, string> = {}) {
+  return renderSignedIn({
+    user: { ward: 'ISALE/IDIMANGORO', lga: 'Agege', state: 'Lagos', ...changes },
+    stored,
+    script: {
+      'GET /api/v1/posts/': {
+        status: 200,
+        body: {
+          data: [
+            { _id: 'p1', content: 'Hello', origin: { id: 2, firstname: 'Tunde', lastname: 'B' } },
+          ],
+        },
+      },
+      'POST /notifications/fetch/7': {
+        status: 200,
+        body: { data: { last: 2, notifications: [] } },
       },
     },
-    'POST /notifications/fetch/7': { status: 200, body: { data: { last: 2, notifications: [] } } },
+    until: 'Hello',
   });
-  const rendered = renderApp({ kv, fetch: server.fetch });
-  await waitForText('Hello');
-  return { kv, ...rendered };
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
