@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer, type PartyServer, type ServerOptions } from './app';
 import { TEST_IMAGE_HOST } from './outside/testCredentials';
-import { seed } from './seed';
+import { DEMO_MEMBERS, seed } from './seed';
 
 export { TEST_IMAGE_HOST };
 
@@ -67,4 +67,16 @@ export async function signInDemo(server: RunningServer, name: string) {
     contentType: null,
   });
   return json.data as { token: string; user: { id: number; firstname: string } };
+}
+
+/** Every demo member signed in: their tokens and ids by user name. */
+export async function signInAllDemo(server: RunningServer) {
+  const tokens: Record<string, string> = {};
+  const ids: Record<string, number> = {};
+  for (const { username } of DEMO_MEMBERS) {
+    const { token, user } = await signInDemo(server, username);
+    tokens[username] = token;
+    ids[username] = user.id;
+  }
+  return { tokens, ids };
 }

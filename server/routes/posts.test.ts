@@ -1,11 +1,10 @@
-import { call, signInDemo, startTestServer, type RunningServer } from '../testing';
+import { call, signInAllDemo, startTestServer, type RunningServer } from '../testing';
 
 let server: RunningServer;
-const tokens: Record<string, string> = {};
+let tokens: Record<string, string>;
 beforeAll(async () => {
   server = await startTestServer();
-  for (const name of ['amaka', 'tunde', 'hauwa', 'musa'])
-    tokens[name] = (await signInDemo(server, name)).token;
+  ({ tokens } = await signInAllDemo(server));
 });
 afterAll(() => server.close());
 

@@ -1,16 +1,12 @@
 import { storeMessage } from '../convos';
-import { call, signInDemo, startTestServer, type RunningServer } from '../testing';
+import { call, signInAllDemo, startTestServer, type RunningServer } from '../testing';
 
 let server: RunningServer;
-const tokens: Record<string, string> = {};
-const ids: Record<string, number> = {};
+let tokens: Record<string, string>;
+let ids: Record<string, number>;
 beforeAll(async () => {
   server = await startTestServer();
-  for (const name of ['amaka', 'tunde', 'hauwa', 'musa']) {
-    const { token, user } = await signInDemo(server, name);
-    tokens[name] = token;
-    ids[name] = user.id;
-  }
+  ({ tokens, ids } = await signInAllDemo(server));
 });
 afterAll(() => server.close());
 
