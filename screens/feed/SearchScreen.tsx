@@ -17,9 +17,10 @@ import { IconButton } from '../../components/IconButton';
 import { timeSince } from '../../components/relativeTime';
 import { colors } from '../../components/theme';
 import type { PostRecord } from '../../stores/postRecord';
-import { memberName, type MemberRecord } from '../../stores/userRecord';
+import type { MemberRecord } from '../../stores/userRecord';
 import { authorName, detailAvatar } from './authorOf';
 import { PostMediaPreview } from './PostMediaPreview';
+import { MemberRow } from '../messaging/MemberRow';
 
 const TEXT = {
   placeholder: 'Search',
@@ -151,15 +152,7 @@ function UserResults({ users }: { users: MemberRecord[] }) {
       initialNumToRender={10}
       keyExtractor={(member, index) => String(member.id ?? index)}
       renderItem={({ item }) => (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={memberName(item)}
-          onPress={() => navigator.open('otherprofile', { data: item.id })}
-          style={[styles.row, styles.rowHead]}
-        >
-          <Avatar uri={item.avatar} size={40} />
-          <Text style={styles.name}>{memberName(item)}</Text>
-        </Pressable>
+        <MemberRow member={item} onPress={() => navigator.open('otherprofile', { data: item.id })} />
       )}
     />
   );

@@ -1,7 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Avatar } from '../../components/Avatar';
-import { colors } from '../../components/theme';
+import { ListRow } from '../../components/ListRow';
 import { memberName, type MemberRecord } from '../../stores/userRecord';
 
 interface MemberRowProps {
@@ -18,32 +16,12 @@ export const placeOf = (member: MemberRecord) => `${member.lga ?? ''}, ${member.
 /** A member to pick: picture, name in bold, and a check mark when selected. */
 export function MemberRow({ member, onPress, selected, detail }: MemberRowProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={memberName(member)}
-      accessibilityState={selected === undefined ? undefined : { selected }}
+    <ListRow
+      picture={<Avatar uri={member.avatar} size={44} />}
+      title={memberName(member)}
+      detail={detail}
+      selected={selected}
       onPress={onPress}
-      style={styles.row}
-    >
-      <Avatar uri={member.avatar} size={44} />
-      <View style={styles.text}>
-        <Text style={styles.name}>{memberName(member)}</Text>
-        {detail ? <Text style={styles.detail}>{detail}</Text> : null}
-      </View>
-      {selected ? <Ionicons name="checkmark" size={22} color={colors.greenText} /> : null}
-    </Pressable>
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: 12,
-    borderBottomWidth: 1,
-    borderBottomColor: '#f0f0f0',
-  },
-  text: { flex: 1, marginLeft: 12 },
-  name: { fontWeight: '700', color: colors.text, fontSize: 15 },
-  detail: { color: colors.greenText, fontSize: 13, marginTop: 2 },
-});

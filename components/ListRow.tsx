@@ -1,0 +1,61 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from './theme';
+
+interface ListRowProps {
+  picture: ReactNode;
+  /** In bold; it also names the row for screen readers. */
+  title: string;
+  /** A line under the title, in the accent colour. */
+  detail?: string;
+  onPress: () => void;
+  onLongPress?: () => void;
+  /** What a long press does, for screen readers. */
+  hint?: string;
+  /** Rows of a choice: a check mark when chosen. */
+  selected?: boolean;
+}
+
+/** A pressable row of a people or conversations list: picture, bold title, optional detail line. */
+export function ListRow({
+  picture,
+  title,
+  detail,
+  onPress,
+  onLongPress,
+  hint,
+  selected,
+}: ListRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={hint}
+      accessibilityState={selected === undefined ? undefined : { selected }}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      style={styles.row}
+    >
+      {picture}
+      <View style={styles.text}>
+        <Text style={styles.title}>{title}</Text>
+        {detail ? <Text style={styles.detail}>{detail}</Text> : null}
+      </View>
+      {selected ? <Ionicons name="checkmark" size={22} color={colors.greenText} /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: '#f0f0f0',
+  },
+  text: { flex: 1, marginLeft: 12 },
+  title: { fontWeight: '700', color: colors.text, fontSize: 15 },
+  detail: { color: colors.greenText, fontSize: 13, marginTop: 2 },
+});
