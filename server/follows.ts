@@ -19,25 +19,22 @@ export function publicProfile(row: MemberRow) {
 
 const SUMMARY = 'm.id, m.avatar, m.firstname, m.lastname, m.username, m.lga, m.state';
 
-/** Who follows the member, oldest follow first. */
-export function followersOf(db: Db, memberId: number) {
+/** One side of a member's follows, oldest follow first. */
+function followsOf(db: Db, memberId: number, listed: 'follower_id' | 'followed_id') {
+  const by = listed === 'follower_id' ? 'followed_id' : 'follower_id';
   return db
     .prepare(
-      `SELECT ${SUMMARY} FROM follows f JOIN members m ON m.id = f.follower_id
-       WHERE f.followed_id = ? ORDER BY f.created_at, f.rowid`,
+      `SELECT ${SUMMARY} FROM follows f JOIN members m ON m.id = f.${listed}
+       WHERE f.${by} = ? ORDER BY f.created_at, f.rowid`,
     )
     .all(memberId);
 }
 
-/** Whom the member follows, oldest follow first. */
-export function followedBy(db: Db, memberId: number) {
-  return db
-    .prepare(
-      `SELECT ${SUMMARY} FROM follows f JOIN members m ON m.id = f.followed_id
-       WHERE f.follower_id = ? ORDER BY f.created_at, f.rowid`,
-    )
-    .all(memberId);
-}
+/** Who follows the member. */
+export const followersOf = (db: Db, memberId: number) => followsOf(db, memberId, 'follower_id');
+
+/** Whom the member follows. */
+export const followedBy = (db: Db, memberId: number) => followsOf(db, memberId, 'followed_id');
 
 /** Whether a new follow was made (following twice is one follow). */
 export function follow(db: Db, followerId: number, followedId: number): boolean {
