@@ -31,6 +31,19 @@ export type ApiResult<T = unknown> =
   | { ok: true; data: T; status: number }
   | { ok: false; kind: ApiFailureKind; status?: number; message?: string };
 
+/**
+ * A list answer as a list of the entries that can be shown: entries of another form are left
+ * out, and an answer that is not a list at all is a bad answer.
+ */
+export function listOf<T>(
+  answer: ApiResult<unknown>,
+  isEntry: (value: unknown) => value is T,
+): ApiResult<T[]> {
+  if (!answer.ok) return answer;
+  if (!Array.isArray(answer.data)) return { ok: false, kind: 'badAnswer', status: answer.status };
+  return { ...answer, data: answer.data.filter(isEntry) };
+}
+
 export interface ApiClient {
   request<T = unknown>(request: ApiRequest): Promise<ApiResult<T>>;
 }

@@ -1,5 +1,5 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
-import type { ApiClient } from '../services/api';
+import { listOf, type ApiClient, type ApiResult } from '../services/api';
 import type { ConversationChannel, OpenChannel } from '../services/conversationChannel';
 import type { StoredKeys } from '../services/storage';
 import type { Toaster } from '../platform/types';
@@ -40,16 +40,14 @@ export class ChatStore {
   }
 
   async fetchAllConversations(): Promise<void> {
-    const answer = await this.deps.api.request<ConversationRecord[]>({
-      method: 'GET',
-      base: 'postUrl',
-      path: '/convos',
-    });
+    const answer = listOf(
+      await this.deps.api.request({ method: 'GET', base: 'postUrl', path: '/convos' }),
+      isConversation,
+    );
     runInAction(() => {
       this.isLoading = false;
-      if (answer.ok && Array.isArray(answer.data)) {
-        // Entries that are not conversations are left out rather than drawn.
-        this.logs = answer.data.filter(isConversation);
+      if (answer.ok) {
+        this.logs = answer.data;
         this.error = false;
       } else {
         this.error = true;
@@ -152,12 +150,12 @@ export class ChatStore {
   }
 
   /** The debates (2) or town halls (3) of the party. */
-  fetchByType(type: 2 | 3) {
-    return this.deps.api.request<ConversationRecord[]>({
-      method: 'GET',
-      base: 'postUrl',
-      path: '/convos/type/' + type,
-    });
+  /** The party's debates (2) or town halls (3). */
+  async fetchByType(type: 2 | 3): Promise<ApiResult<ConversationRecord[]>> {
+    return listOf(
+      await this.deps.api.request({ method: 'GET', base: 'postUrl', path: '/convos/type/' + type }),
+      isConversation,
+    );
   }
 
   setIndex() {

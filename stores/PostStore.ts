@@ -1,4 +1,4 @@
-import type { ApiClient, ApiResult } from '../services/api';
+import { listOf, type ApiClient, type ApiResult } from '../services/api';
 import type { StoredKeys } from '../services/storage';
 import type { StoreDeps } from './deps';
 import { isEventRecord, type EventRecord } from './eventRecord';
@@ -41,11 +41,7 @@ export class PostStore {
 
   /** A list from the posts service; entries it cannot show are left out rather than drawn. */
   private async fetchList<T>(path: string, isEntry: (value: unknown) => value is T) {
-    const answer = await this.api.request<unknown>({ method: 'GET', base: 'postUrl', path });
-    if (!answer.ok) return answer;
-    if (!Array.isArray(answer.data))
-      return { ok: false as const, kind: 'badAnswer' as const, status: answer.status };
-    return { ...answer, data: answer.data.filter(isEntry) };
+    return listOf(await this.api.request({ method: 'GET', base: 'postUrl', path }), isEntry);
   }
 
   fetchTimeline(): Promise<ApiResult<PostRecord[]>> {

@@ -22,11 +22,14 @@ const debate = (id: string, topic: string, archived = false) => ({
   details: { description: `About ${topic}` },
 });
 
-test('debates: newest first, archived left out, each "Ongoing" with its participants; a tap joins and opens it', async () => {
+test('debates: newest first, archived and unreadable entries left out, each "Ongoing" with its participants; a tap joins and opens it', async () => {
   const { app } = await openTile('Debate', {
     'GET /api/v1/convos/type/2': ok([
       debate('d1', 'Older'),
+      null,
       debate('d2', 'Archived', true),
+      { topic: 'No id' },
+      7,
       debate('d3', 'Newer'),
     ]),
     'PUT /api/v1/convos/join/d3': ok({ ...debate('d3', 'Newer'), messages: [] }),
@@ -38,6 +41,11 @@ test('debates: newest first, archived left out, each "Ongoing" with its particip
   expect(screen.getAllByText('2 Participants')).toHaveLength(2);
   fireEvent.press(screen.getByText('Newer'));
   await waitFor(() => expect(app.scenes.at(-1)).toBe('chat'));
+});
+
+test('debates answered with something other than a list show the failure text', async () => {
+  await openTile('Debate', { 'GET /api/v1/convos/type/2': ok({ topic: 'not a list' }) });
+  await waitForText('Could not fetch Debates :(');
 });
 
 test.each([
