@@ -20,3 +20,6 @@ export interface PostRecord {
 
 /** Whether a value read from the phone or from an answer can be shown as a post. */
 export const isPostRecord = (value: unknown): value is PostRecord => hasTextId(value);
+
+/** Posts shared into a conversation carry its id; profiles leave them out. */
+export const notInAConversation = (post: PostRecord) => post.destination == null;

@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useApp, useGoBack } from '../../app/AppContext';
 import { ErrorView, LoadingView } from '../../components/ListStates';
 import { Header } from '../../components/Header';
 import { colors } from '../../components/theme';
-import type { ConversationRecord } from '../../stores/conversation';
+import { useFetchedList } from '../../components/useFetchedList';
 import { current, townHallsFor } from './partyConversations';
 
 const VARIANTS = {
@@ -23,61 +23,33 @@ const VARIANTS = {
   },
 };
 
-interface ListState {
-  isLoading: boolean;
-  error: boolean;
-  refreshing: boolean;
-  list: ConversationRecord[];
-}
-const BASE: ListState = { isLoading: true, error: false, refreshing: false, list: [] };
-
 /** The party's current debates or town halls; a tap joins and opens one. */
 function PartyConversations({ variant }: { variant: keyof typeof VARIANTS }) {
   const { stores } = useApp();
   const back = useGoBack();
   const texts = VARIANTS[variant];
-  const [state, setState] = useState<ListState>(BASE);
-
-  const fetchList = useCallback(async () => {
-    const answer = await stores.chat.fetchByType(texts.type);
-    setState((s) => {
-      if (!answer.ok || !Array.isArray(answer.data)) return { ...s, isLoading: false, error: true };
+  const list = useFetchedList(
+    useCallback(async () => {
+      const answer = await stores.chat.fetchByType(texts.type);
+      if (!answer.ok) return answer;
       const kept = current(answer.data);
-      return {
-        ...s,
-        isLoading: false,
-        list: texts.type === 3 ? townHallsFor(kept, stores.user.user) : kept,
-      };
-    });
-  }, [stores, texts.type]);
+      return { ...answer, data: texts.type === 3 ? townHallsFor(kept, stores.user.user) : kept };
+    }, [stores, texts.type]),
+  );
 
-  useEffect(() => {
-    void fetchList();
-  }, [fetchList]);
-
-  const retry = () => {
-    setState(BASE);
-    void fetchList();
-  };
-  const refresh = async () => {
-    setState((s) => ({ ...s, refreshing: true }));
-    await fetchList();
-    setState((s) => ({ ...s, refreshing: false }));
-  };
-
-  if (state.isLoading) return <LoadingView label="Loading" />;
-  const problem = state.error ? texts.failed : state.list.length === 0 ? texts.empty : undefined;
-  if (problem) return <ErrorView text={problem} onRetry={retry} />;
+  if (list.isLoading) return <LoadingView label="Loading" />;
+  const problem = list.error ? texts.failed : list.items.length === 0 ? texts.empty : undefined;
+  if (problem) return <ErrorView text={problem} onRetry={list.reset} />;
   return (
     <View style={styles.screen}>
       <Header title={texts.title} onBack={back} />
       <FlatList
-        data={state.list}
+        data={list.items}
         keyExtractor={(item) => item._id}
         refreshControl={
           <RefreshControl
-            refreshing={state.refreshing}
-            onRefresh={refresh}
+            refreshing={list.refreshing}
+            onRefresh={list.refresh}
             colors={[colors.green]}
           />
         }

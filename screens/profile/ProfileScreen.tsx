@@ -15,12 +15,12 @@ import { Avatar } from '../../components/Avatar';
 import { Header } from '../../components/Header';
 import { ErrorView, MessageView } from '../../components/ListStates';
 import { colors } from '../../components/theme';
+import { useFetchedList, type FetchedListState } from '../../components/useFetchedList';
 import type { EventRecord } from '../../stores/eventRecord';
-import type { PostRecord } from '../../stores/postRecord';
+import { notInAConversation, type PostRecord } from '../../stores/postRecord';
 import type { MemberRecord } from '../../stores/userRecord';
 import { PostCard } from '../feed/PostCard';
 import { EventRow } from './EventRow';
-import { notInAConversation, useMemberList, type MemberListState } from './memberLists';
 
 const TEXT = {
   title: 'Profile',
@@ -72,11 +72,13 @@ export const ProfileScreen = observer(function ProfileScreen() {
     };
   }, [stores, platform, memberId]);
 
-  const posts = useMemberList(
-    useCallback(() => stores.posts.fetchPostsOf(memberId), [stores, memberId]),
-    notInAConversation,
+  const posts = useFetchedList(
+    useCallback(async () => {
+      const answer = await stores.posts.fetchPostsOf(memberId);
+      return answer.ok ? { ...answer, data: answer.data.filter(notInAConversation) } : answer;
+    }, [stores, memberId]),
   );
-  const events = useMemberList(
+  const events = useFetchedList(
     useCallback(() => stores.posts.fetchEventsOf(memberId), [stores, memberId]),
   );
 
@@ -88,7 +90,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
   });
 
   const openEditor = () => navigator.open('editProfile');
-  const list: MemberListState<Row> & { reset: () => void } = tab === 0 ? posts : events;
+  const list: FetchedListState<Row> & { reset: () => void } = tab === 0 ? posts : events;
   const renderItem: ListRenderItem<Row> = ({ item }) =>
     tab === 0 ? (
       <PostCard item={item as PostRecord} refresh={posts.fetch} />
