@@ -81,9 +81,13 @@ describe('the own profile', () => {
     expect(screen.queryByRole('button', { name: 'Tunde Bakare' })).toBeNull();
   });
 
-  test('a failed profile says so, shows no counts, and keeps the follower lists it had', async () => {
+  test.each([
+    ['refused', failed],
+    ['not answered', []],
+    ['answered with lists that are not lists', { status: 200, body: { data: me, followers: 'x' } }],
+  ])('a profile %s says so, shows no counts, and keeps the follower lists it had', async (_case, answer) => {
     const { app } = await openProfile(
-      { 'GET /rails/profile/7': failed },
+      { 'GET /rails/profile/7': answer as ScriptedAnswer | ScriptedAnswer[] },
       { followers: [tunde], following: [hauwa] },
     );
     await waitFor(() =>
