@@ -1,11 +1,31 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
 import type { scriptedFetch } from '../../app/scriptedFetch';
 import { renderSignedIn, waitForText } from '../../app/testing';
+import { readSettings } from '../../config/settings';
 
 const me = { id: 7, firstname: 'Ada', lastname: 'Obi', username: 'adaobi', bio: 'Teacher.' };
 
-async function openEditor(answer = { status: 200, body: { data: me } }) {
-  const opened = await renderSignedIn({ user: me, script: { 'PUT /rails/user': answer } });
+const settings = readSettings({
+  serverUrl: 'http://127.0.0.1:9',
+  imageHostApiKey: '1',
+  imageHostApiSecret: 's',
+  imageHostCloudName: 'cloud',
+});
+
+async function openEditor(answer = { status: 200, body: { data: me } }, photo?: string) {
+  const opened = await renderSignedIn({
+    user: me,
+    settings,
+    photo,
+    script: {
+      'PUT /rails/user': answer,
+      'POST /outside/images/v1_1/cloud/image/upload': {
+        status: 200,
+        body: { url: 'https://img.test/ada.jpg' },
+      },
+    },
+  });
   fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
   fireEvent.press(within(screen.getByTestId('profile.card')).getByText('Edit Profile'));
   await waitForText('FIRSTNAME');
@@ -61,5 +81,23 @@ describe('the profile editor', () => {
     expect(card().getByText('Teacher and organiser.')).toBeTruthy();
     expect(app.toasts.at(-1)).toEqual({ kind: 'long', text: 'profile updated' });
     expect(screen.queryByLabelText('FIRSTNAME')).toBeNull();
+  });
+
+  test('a picked photo shows in the circle, is uploaded on saving, and its address is sent', async () => {
+    const { server } = await openEditor(
+      { status: 200, body: { data: { ...me, avatar: 'https://img.test/ada.jpg' } } },
+      'file:///picked.jpg',
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Choose a photo' }));
+    const circle = () => within(screen.getByRole('button', { name: 'Choose a photo' }));
+    await waitFor(() =>
+      expect(circle().UNSAFE_getByType(Image).props.source).toEqual({ uri: 'file:///picked.jpg' }),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Save profile' }));
+    const user = await saved(server);
+    expect(server.sent.map((r) => `${r.method} ${r.path}`)).toContain(
+      'POST /outside/images/v1_1/cloud/image/upload',
+    );
+    expect(user.avatar).toBe('https://img.test/ada.jpg');
   });
 });

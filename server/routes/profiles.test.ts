@@ -130,5 +130,7 @@ describe('events', () => {
     const ended = all.find((e) => e.archived)!;
     expect((await join('join', ended._id)).status).toBe(409);
     expect((await join('join', 'no-such-event')).status).toBe(404);
+    const unknown = await call(api('/events/user/9999'), { token: tokens.musa });
+    expect([unknown.status, typeof unknown.json.error]).toEqual([404, 'string']);
   });
 });
