@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
-import type { scriptedFetch } from '../../app/scriptedFetch';
+import type { scriptedFetch, ScriptedAnswer } from '../../app/scriptedFetch';
 import { renderSignedIn, waitForText } from '../../app/testing';
 import { readSettings } from '../../config/settings';
 
@@ -13,7 +13,10 @@ const settings = readSettings({
   imageHostCloudName: 'cloud',
 });
 
-async function openEditor(answer = { status: 200, body: { data: me } }, photo?: string) {
+async function openEditor(
+  answer: ScriptedAnswer = { status: 200, body: { data: me } },
+  photo?: string,
+) {
   const opened = await renderSignedIn({
     user: me,
     settings,
