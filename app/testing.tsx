@@ -98,6 +98,16 @@ export function renderApp(
   return { ...result, app: recorded };
 }
 
+/** Settings with an image host, for the screens that upload photos. */
+export const IMAGE_HOST_SETTINGS = readSettings({
+  serverUrl: 'http://127.0.0.1:9',
+  imageHostApiKey: '123456789012345',
+  imageHostApiSecret: 'secret',
+  imageHostCloudName: 'partycloud',
+});
+/** The request an upload with those settings makes. */
+export const UPLOAD = 'POST /outside/images/v1_1/partycloud/image/upload';
+
 type RenderOptions = Omit<NonNullable<Parameters<typeof renderApp>[0]>, 'kv' | 'fetch'>;
 
 /**

@@ -1,15 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { scriptedFetch } from '../../app/scriptedFetch';
-import { renderApp, waitForText } from '../../app/testing';
-import { readSettings } from '../../config/settings';
-
-const settings = readSettings({
-  serverUrl: 'http://127.0.0.1:9',
-  imageHostApiKey: '123456789012345',
-  imageHostApiSecret: 'secret',
-  imageHostCloudName: 'partycloud',
-});
-const UPLOAD = 'POST /outside/images/v1_1/partycloud/image/upload';
+import { IMAGE_HOST_SETTINGS, renderApp, waitForText, UPLOAD } from '../../app/testing';
 
 const picker = (label: string) => screen.getByLabelText(label);
 function choose(label: string, name: string) {
@@ -24,7 +15,11 @@ const press = (text: string) => fireEvent.press(screen.getByText(text));
 /** Through the first step with a photo, onto the second. */
 async function reachSecondStep(script: Parameters<typeof scriptedFetch>[0] = {}) {
   const server = scriptedFetch(script);
-  const rendered = renderApp({ fetch: server.fetch, settings, photo: 'file:///picked/photo.jpg' });
+  const rendered = renderApp({
+    fetch: server.fetch,
+    settings: IMAGE_HOST_SETTINGS,
+    photo: 'file:///picked/photo.jpg',
+  });
   await waitForText('Welcome to Veltaro');
   press('Sign Up');
   await waitForText('FULL NAME (Firstname Lastname)');

@@ -1,16 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { scriptedFetch, ScriptedAnswer } from '../../app/scriptedFetch';
-import { renderSignedIn, waitForText } from '../../app/testing';
-import { readSettings } from '../../config/settings';
+import { IMAGE_HOST_SETTINGS, renderSignedIn, waitForText, UPLOAD } from '../../app/testing';
 import { composerCounter } from './composerRules';
 
-const settings = readSettings({
-  serverUrl: 'http://127.0.0.1:9',
-  imageHostApiKey: '1',
-  imageHostApiSecret: 's',
-  imageHostCloudName: 'cloud',
-});
-const UPLOAD = 'POST /outside/images/v1_1/cloud/image/upload';
 const photos = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ path: `file:///p${i}.jpg`, width: 10, height: 10 }));
 const uploaded = (n: number): ScriptedAnswer[] =>
@@ -20,7 +12,7 @@ const uploaded = (n: number): ScriptedAnswer[] =>
   }));
 
 async function openComposer(script: Parameters<typeof scriptedFetch>[0] = {}) {
-  const opened = await renderSignedIn({ script, settings });
+  const opened = await renderSignedIn({ script, settings: IMAGE_HOST_SETTINGS });
   fireEvent.press(screen.getByRole('tab', { name: 'Post' }));
   await waitForText('New Post');
   return opened;

@@ -1,17 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 import type { scriptedFetch, ScriptedAnswer } from '../../app/scriptedFetch';
-import { renderSignedIn, waitForText } from '../../app/testing';
-import { readSettings } from '../../config/settings';
+import { IMAGE_HOST_SETTINGS, renderSignedIn, waitForText, UPLOAD } from '../../app/testing';
 
 const me = { id: 7, firstname: 'Ada', lastname: 'Obi', username: 'adaobi', bio: 'Teacher.' };
-
-const settings = readSettings({
-  serverUrl: 'http://127.0.0.1:9',
-  imageHostApiKey: '1',
-  imageHostApiSecret: 's',
-  imageHostCloudName: 'cloud',
-});
 
 async function openEditor(
   answer: ScriptedAnswer = { status: 200, body: { data: me } },
@@ -19,11 +11,11 @@ async function openEditor(
 ) {
   const opened = await renderSignedIn({
     user: me,
-    settings,
+    settings: IMAGE_HOST_SETTINGS,
     photo,
     script: {
       'PUT /rails/user': answer,
-      'POST /outside/images/v1_1/cloud/image/upload': {
+      [UPLOAD]: {
         status: 200,
         body: { url: 'https://img.test/ada.jpg' },
       },
@@ -43,7 +35,11 @@ const saved = async (server: ReturnType<typeof scriptedFetch>) => {
 
 describe('the profile editor', () => {
   test.each([
-    ['untouched, sends the names and no biography', () => {}, { firstname: 'Ada', lastname: 'Obi' }],
+    [
+      'untouched, sends the names and no biography',
+      () => {},
+      { firstname: 'Ada', lastname: 'Obi' },
+    ],
     [
       'with a biography typed and cleared, sends the empty text',
       () => {
@@ -98,9 +94,7 @@ describe('the profile editor', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'Save profile' }));
     const user = await saved(server);
-    expect(server.sent.map((r) => `${r.method} ${r.path}`)).toContain(
-      'POST /outside/images/v1_1/cloud/image/upload',
-    );
+    expect(server.sent.map((r) => `${r.method} ${r.path}`)).toContain(UPLOAD);
     expect(user.avatar).toBe('https://img.test/ada.jpg');
   });
 });
