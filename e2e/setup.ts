@@ -1,13 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
-import { localCredentials } from '../server/localCredentials';
 import { startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '../server/testing';
 import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
 import { launchChromium } from './browser';
 
 /**
  * The web build served by a local party server with a fresh database and demo data, and a
- * Chromium to drive it. The build carries this machine's image-host credentials; the server
- * takes the same ones.
+ * Chromium to drive it. The build carries no image-host credentials: the server signs uploads.
  */
 export async function startBrowserRun(): Promise<{
   server: RunningServer;
@@ -15,17 +13,7 @@ export async function startBrowserRun(): Promise<{
   stop: () => Promise<void>;
 }> {
   ensureWebBuild();
-  const local = localCredentials();
-  const server = await startTestServer({
-    webRoot: WEB_ROOT,
-    imageHost: {
-      apiKey: process.env.EXPO_PUBLIC_IMAGE_HOST_API_KEY || local.EXPO_PUBLIC_IMAGE_HOST_API_KEY,
-      apiSecret:
-        process.env.EXPO_PUBLIC_IMAGE_HOST_API_SECRET || local.EXPO_PUBLIC_IMAGE_HOST_API_SECRET,
-      cloudName:
-        process.env.EXPO_PUBLIC_IMAGE_HOST_CLOUD_NAME || local.EXPO_PUBLIC_IMAGE_HOST_CLOUD_NAME,
-    },
-  });
+  const server = await startTestServer({ webRoot: WEB_ROOT });
   const browser = await launchChromium();
   return {
     server,

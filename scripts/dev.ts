@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
-import { withLocalCredentials } from '../server/localCredentials';
+import { demoDefaults } from '../server/config';
 import { startLocalServer } from '../server/main';
+import { stopOnSignals } from '../server/shutdown';
 
 /**
  * `npm run dev`: the local party server, and the Expo dev server for the app pointed at it.
@@ -8,26 +9,22 @@ import { startLocalServer } from '../server/main';
  */
 async function main() {
   const devOrigins = ['http://localhost:8081', 'http://127.0.0.1:8081'];
-  const { address, app } = await startLocalServer({
+  const { address, app, config, outbox } = await startLocalServer({
     VELTARO_CORS_ORIGINS: devOrigins.join(','),
+    ...demoDefaults(process.env),
     ...process.env,
   });
-  console.log(`Local party server at ${address}`);
+  console.log(`Local party server at ${address}${outbox ? `\nMail outbox: ${outbox}` : ''}`);
   const expo = spawn('npx', ['expo', 'start', ...process.argv.slice(2)], {
     stdio: 'inherit',
     env: {
       EXPO_PUBLIC_SERVER_URL: address,
-      ...withLocalCredentials(process.env),
+      ...process.env,
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
     },
   });
-  const stop = () => {
-    expo.kill('SIGINT');
-    void app.close();
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  stopOnSignals(app, config.shutdownMs, () => expo.kill('SIGINT'));
   expo.on('exit', (code) => void app.close().then(() => process.exit(code ?? 0)));
 }
 

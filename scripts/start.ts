@@ -1,12 +1,15 @@
+import { demoDefaults } from '../server/config';
 import { DEMO_MEMBERS } from '../server/seed';
 import { startLocalServer } from '../server/main';
+import { stopOnSignals } from '../server/shutdown';
 import { ensureWebBuild, WEB_ROOT } from './webBuild';
 
 /** `npm start`: the web app (built when needed) served by the local party server with demo data. */
 async function main() {
   ensureWebBuild();
-  const { address, config, seeded, app } = await startLocalServer({
+  const { address, config, seeded, app, outbox } = await startLocalServer({
     VELTARO_WEB_ROOT: WEB_ROOT,
+    ...demoDefaults(process.env),
     ...process.env,
   });
   console.log(
@@ -14,7 +17,7 @@ async function main() {
       '',
       `Veltaro is running at ${address}`,
       `  database: ${config.dbFile}${seeded ? ' (new, with demo data)' : ''}`,
-      config.outbox ? `  mail outbox: ${address}/dev/outbox` : '',
+      outbox ? `  mail outbox: ${outbox}` : '',
       '',
       `Demo sign-ins, all with the password "${config.demoPassword}":`,
       ...DEMO_MEMBERS.map(
@@ -26,9 +29,7 @@ async function main() {
       .filter((line, i, all) => line !== '' || all[i - 1] !== '')
       .join('\n'),
   );
-  const stop = () => void app.close().then(() => process.exit(0));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  stopOnSignals(app, config.shutdownMs);
 }
 
 main().catch((error: unknown) => {

@@ -3,7 +3,6 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { withLocalCredentials } from '../server/localCredentials';
 import { generateStateData } from './geography';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -74,8 +73,8 @@ function precompress(dir: string) {
 /** Builds the web app into dist/ unless the build there was made from the same sources. */
 export function ensureWebBuild(log: (line: string) => void = console.log): void {
   generateStateData();
-  // Unset outside-service credentials get this machine's local ones, which the local server takes.
-  const env = withLocalCredentials(process.env);
+  // Nothing secret goes into the build: the party server signs photo uploads.
+  const env = process.env;
   const digest = sourceDigest(env);
   if (webBuildIsCurrent(digest)) return;
   log('Building the web app (dist/) …');

@@ -1,19 +1,33 @@
+import compress from '@fastify/compress';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { DEFAULT_SESSIONS, pruneExpired, requireSignIn, type SessionPolicy } from './auth';
+import { installBodyParsers, JSON_BODY_LIMIT } from './bodies';
+import { ServerBus } from './bus';
+import type { ServerContext } from './context';
 import { openDb, type Db } from './db';
-import { basePathOf, failureFieldOf, HttpFailure, sendFailure } from './envelope';
+import { basePathOf, failureFieldOf, fail, HttpFailure, sendFailure } from './envelope';
+import { DEFAULT_RATE_LIMITS, type RateLimits } from './limits';
 import { readOutbox } from './mail';
+import { ConversationNotices } from './notifications';
+import { demoPageRoutes } from './outside/demoPages';
 import { imageHostRoutes, type ImageHostCredentials } from './outside/imageHost';
 import { linkPreviewRoutes } from './outside/linkPreview';
+import { attachConversationService } from './realtime';
 import { accountRoutes } from './routes/accounts';
 import { convoRoutes } from './routes/convos';
-import { notificationRoutes } from './routes/notifications';
-import { attachConversationService } from './realtime';
 import { eventRoutes } from './routes/events';
+import { notificationRoutes } from './routes/notifications';
 import { postRoutes } from './routes/posts';
 import { profileRoutes } from './routes/profiles';
+import { uploadRoutes } from './routes/uploads';
+import { contentSecurityPolicy } from './securityHeaders';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
@@ -22,18 +36,29 @@ export interface ServerOptions {
   publicUrl: string | (() => string);
   /** The web build of the app to serve at "/", when there is one. */
   webRoot?: string;
-  /** Whether developers and tests may read the mail outbox over HTTP. */
-  outbox: boolean;
+  /** The mail outbox is served only with this key; not at all without one. */
+  outboxKey?: string;
   /** What the image-host stand-in accepts. */
   imageHost: ImageHostCredentials;
+  /** How many bytes of photos one member may keep on the image host. */
+  imageQuotaBytes?: number;
   /** Origins allowed to call from another address (the Expo dev server). */
   corsOrigins?: string[];
+  /** Other origins the web app talks to (outside services it is built with). */
+  connectSources?: string[];
+  /** "host:port" pairs the link-preview proxy may reach whatever their address. */
+  previewAllowHosts?: string[];
+  sessions?: SessionPolicy;
+  rateLimits?: Partial<RateLimits>;
+  /** Take the client's address from X-Forwarded-For (behind a reverse proxy). */
+  trustProxy?: boolean;
   logger?: boolean;
 }
 
 export interface PartyServer {
   app: FastifyInstance;
   db: Db;
+  bus: ServerBus;
 }
 
 function validationText(error: FastifyError): string {
@@ -57,45 +82,67 @@ function validationText(error: FastifyError): string {
   }
 }
 
+const DEFAULT_IMAGE_QUOTA = 200 * 1024 * 1024;
+const PRUNE_EVERY_MS = 60 * 60 * 1000;
+
+function sameText(a: string, b: string) {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && crypto.timingSafeEqual(left, right);
+}
+
 export async function buildServer(options: ServerOptions): Promise<PartyServer> {
   const db = openDb(options.dbFile);
   const { publicUrl } = options;
   const origin = typeof publicUrl === 'function' ? publicUrl : () => publicUrl;
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 10 * 1024 * 1024 });
-  app.addHook('onClose', async () => db.close());
+  const ctx: ServerContext = {
+    db,
+    bus: new ServerBus(),
+    sessions: options.sessions ?? DEFAULT_SESSIONS,
+    limits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
+    origin,
+  };
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
+    // A stalled client cannot hold a connection open for long.
+    requestTimeout: 30_000,
+    connectionTimeout: 30_000,
+  });
+  const notices = new ConversationNotices(db, ctx.bus);
+  pruneExpired(db, ctx.sessions);
+  const pruning = setInterval(() => pruneExpired(db, ctx.sessions), PRUNE_EVERY_MS).unref();
+  app.addHook('onClose', async () => {
+    clearInterval(pruning);
+    notices.stop();
+    db.close();
+  });
 
-  // Requests without body fields still say "application/json"; a few send JSON without saying
-  // so. Both are read with Fastify's own guarded JSON parser.
-  const json = app.getDefaultJsonParser('error', 'error');
-  const jsonOrNothing = (
-    request: FastifyRequest,
-    body: string | Buffer,
-    done: (error: Error | null, body?: unknown) => void,
-  ) => (body === '' ? done(null, undefined) : json(request, String(body), done));
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, jsonOrNothing);
-  app.addContentTypeParser('text/plain', { parseAs: 'string' }, jsonOrNothing);
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
-  );
+  installBodyParsers(app);
 
-  const cors = new Set(options.corsOrigins ?? []);
-  if (cors.size > 0) {
-    app.addHook('onRequest', async (request, reply) => {
-      const origin = request.headers.origin;
-      if (!origin || !cors.has(origin)) return;
-      reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
-      if (request.method === 'OPTIONS') {
-        reply
-          .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
-          .header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
-          .code(204)
-          .send();
-      }
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: contentSecurityPolicy(options.connectSources ?? []),
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // The Expo dev server's page (another port of the same site) shows the hosted photos.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+  });
+  await app.register(compress, { threshold: 1024 });
+  if (options.corsOrigins && options.corsOrigins.length > 0) {
+    await app.register(cors, {
+      origin: options.corsOrigins,
+      methods: ['GET', 'POST', 'PUT', 'DELETE'],
+      allowedHeaders: ['Content-Type', 'Authorization'],
     });
   }
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => fail(429, 'Too many attempts, please wait a little and try again'),
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpFailure) return sendFailure(request, reply, error);
@@ -103,30 +150,57 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
     if (error.validation) return reply.code(400).send({ [field]: validationText(error) });
     const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error(error);
-    return reply
-      .code(status)
-      .send({ [field]: status === 500 ? 'Something went wrong, please try again' : error.message });
+    const text =
+      status === 413
+        ? 'The request is too large'
+        : status === 500
+          ? 'Something went wrong, please try again'
+          : error.message;
+    return reply.code(status).send({ [field]: text });
   });
 
-  await app.register(accountRoutes, { prefix: '/rails', db, origin });
-  await app.register(profileRoutes, { prefix: '/rails', db });
-  await app.register(postRoutes, { prefix: '/api/v1', db });
-  await app.register(eventRoutes, { prefix: '/api/v1', db });
-  await app.register(convoRoutes, { prefix: '/api/v1', db });
-  await app.register(notificationRoutes, { prefix: '/notifications', db });
-  attachConversationService(app, db);
-  await app.register(linkPreviewRoutes, { prefix: '/outside' });
+  // Every route under the party's base paths needs a signed-in member unless it says otherwise.
+  const signedIn = (register: (scope: FastifyInstance) => Promise<void>) =>
+    async (scope: FastifyInstance) => {
+      requireSignIn(scope, db, ctx.sessions);
+      await register(scope);
+    };
+  const imageHost = options.imageHost;
+  const quotaBytes = options.imageQuotaBytes ?? DEFAULT_IMAGE_QUOTA;
+  await app.register(signedIn(async (scope) => {
+    await scope.register(accountRoutes, ctx);
+    await scope.register(profileRoutes, ctx);
+  }), { prefix: '/rails' });
+  await app.register(signedIn(async (scope) => {
+    await scope.register(postRoutes, ctx);
+    await scope.register(eventRoutes, ctx);
+    await scope.register(convoRoutes, ctx);
+    await scope.register(uploadRoutes, { ...ctx, imageHost, quotaBytes });
+  }), { prefix: '/api/v1' });
+  await app.register(signedIn(async (scope) => {
+    await scope.register(notificationRoutes, ctx);
+  }), { prefix: '/notifications' });
+  await app.register(signedIn(async (scope) => {
+    await scope.register(linkPreviewRoutes, { ...ctx, allowHosts: options.previewAllowHosts ?? [] });
+  }), { prefix: '/outside' });
+  await app.register(demoPageRoutes, { prefix: '/outside' });
   await app.register(imageHostRoutes, {
     prefix: '/outside/images',
     db,
-    credentials: options.imageHost,
+    credentials: imageHost,
     origin,
+    quotaBytes,
+    rateLimit: ctx.limits.upload,
   });
+  attachConversationService(app, { db, bus: ctx.bus, sessions: ctx.sessions, notices });
 
-  if (options.outbox) {
-    app.get<{ Querystring: { to?: string } }>('/dev/outbox', async (request) => ({
-      data: readOutbox(db, request.query.to),
-    }));
+  const outboxKey = options.outboxKey;
+  if (outboxKey) {
+    app.get<{ Querystring: { to?: string; key?: string } }>('/dev/outbox', async (request, reply) => {
+      const given = request.query.key ?? String(request.headers['x-outbox-key'] ?? '');
+      if (!sameText(given, outboxKey)) return reply.code(404).send({ error: 'Not found' });
+      return { data: readOutbox(db, request.query.to) };
+    });
   }
 
   const webRoot = options.webRoot && path.resolve(options.webRoot);
@@ -141,9 +215,7 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
       setHeaders: (res, file) =>
         res.setHeader(
           'Cache-Control',
-          /[\\/](_expo|assets)[\\/]/.test(file)
-            ? 'public, max-age=31536000, immutable'
-            : 'no-cache',
+          /[\\/](_expo|assets)[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
         ),
     });
   }
@@ -157,5 +229,5 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
     return reply.code(404).send({ error: 'Not found' });
   });
 
-  return { app, db };
+  return { app, db, bus: ctx.bus };
 }

@@ -1,36 +1,109 @@
-import type { FastifyRequest } from 'fastify';
-import type { Db } from './db';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sql, type Db } from './db';
 import { digest, newToken } from './secrets';
 import { fail } from './envelope';
 
-export function issueSession(db: Db, memberId: number): string {
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in member; set before the body is read on every route that is not public. */
+    memberId: number;
+  }
+  interface FastifyContextConfig {
+    /** Reachable without signing in. */
+    public?: boolean;
+  }
+}
+
+export interface SessionPolicy {
+  /** How long a token lives at most, from sign-in. */
+  maxAgeMs: number;
+  /** How long a token lives without being used. */
+  idleMs: number;
+}
+
+const DAY = 24 * 60 * 60 * 1000;
+export const DEFAULT_SESSIONS: SessionPolicy = { maxAgeMs: 90 * DAY, idleMs: 30 * DAY };
+
+// A token's idle deadline moves on at most once a minute, so reading is not a write each time.
+const TOUCH_EVERY_MS = 60 * 1000;
+
+export function issueSession(
+  db: Db,
+  memberId: number,
+  policy: SessionPolicy,
+  now = Date.now(),
+): string {
   const token = newToken();
-  db.prepare('INSERT INTO sessions (token_hash, member_id) VALUES (?, ?)').run(
-    digest(token),
-    memberId,
-  );
+  sql(
+    db,
+    'INSERT INTO sessions (token_hash, member_id, created_ms, valid_until) VALUES (?, ?, ?, ?)',
+  ).run(digest(token), memberId, now, now + Math.min(policy.maxAgeMs, policy.idleMs));
   return token;
 }
 
-/** The signed-in member behind the request's `Authorization` value (the bare token). */
-export function memberIdOf(db: Db, request: FastifyRequest): number | undefined {
-  const token = request.headers.authorization;
-  if (!token) return undefined;
-  const row = db
-    .prepare('SELECT member_id FROM sessions WHERE token_hash = ?')
-    .get(digest(token)) as { member_id: number } | undefined;
-  return row?.member_id;
+interface SessionRow {
+  member_id: number;
+  created_ms: number;
+  valid_until: number;
 }
 
-/** The signed-in member, or a 401 failure in the address's failure field. */
-export function requireMember(db: Db, request: FastifyRequest): number {
-  const id = memberIdOf(db, request);
-  if (id === undefined) throw fail(401, 'You need to sign in again');
-  return id;
+/** The member a token belongs to while it is within both of its lifetimes. */
+export function authenticate(
+  db: Db,
+  token: unknown,
+  policy: SessionPolicy,
+  now = Date.now(),
+): number | undefined {
+  if (typeof token !== 'string' || token === '' || token.length > 200) return undefined;
+  const hash = digest(token);
+  const row = sql<SessionRow>(
+    db,
+    'SELECT member_id, created_ms, valid_until FROM sessions WHERE token_hash = ?',
+  ).get(hash);
+  if (!row) return undefined;
+  const ends = row.created_ms + policy.maxAgeMs;
+  if (now >= row.valid_until || now >= ends) {
+    sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    return undefined;
+  }
+  const validUntil = Math.min(ends, now + policy.idleMs);
+  if (validUntil - row.valid_until > TOUCH_EVERY_MS) {
+    sql(db, 'UPDATE sessions SET valid_until = ? WHERE token_hash = ?').run(validUntil, hash);
+  }
+  return row.member_id;
+}
+
+/** Ends one token (the caller's own sign-out); answers whether it was live. */
+export function revokeSession(db: Db, token: string): boolean {
+  return sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(digest(token)).changes > 0;
 }
 
 export function endSessions(db: Db, memberId: number) {
-  db.prepare('DELETE FROM sessions WHERE member_id = ?').run(memberId);
+  sql(db, 'DELETE FROM sessions WHERE member_id = ?').run(memberId);
+}
+
+/** Forgets sessions and one-time links past their time. */
+export function pruneExpired(db: Db, policy: SessionPolicy, now = Date.now()) {
+  db.transaction(() => {
+    sql(db, 'DELETE FROM sessions WHERE valid_until <= ?').run(now);
+    sql(db, 'DELETE FROM sessions WHERE created_ms <= ?').run(now - policy.maxAgeMs);
+    sql(db, 'DELETE FROM one_time_tokens WHERE expires_at < ?').run(now);
+    sql(db, 'DELETE FROM upload_tickets WHERE expires_at < ?').run(now);
+    sql(db, 'DELETE FROM reset_handles WHERE expires_at < ?').run(now);
+  })();
+}
+
+/**
+ * Every route of the scope needs a signed-in member unless it says `config: { public: true }`.
+ * The check runs when the request arrives, before its body is read.
+ */
+export function requireSignIn(scope: FastifyInstance, db: Db, policy: SessionPolicy) {
+  scope.addHook('onRequest', async (request: FastifyRequest) => {
+    if (request.routeOptions.config.public) return;
+    const memberId = authenticate(db, request.headers.authorization, policy);
+    if (memberId === undefined) throw fail(401, 'You need to sign in again');
+    request.memberId = memberId;
+  });
 }
 
 const HOUR = 60 * 60 * 1000;
@@ -43,28 +116,37 @@ export function issueOneTimeToken(
 ) {
   const token = newToken();
   const lifetime = purpose === 'reset' ? HOUR : 7 * 24 * HOUR;
-  db.prepare(
+  sql(
+    db,
     'INSERT INTO one_time_tokens (token_hash, member_id, purpose, expires_at) VALUES (?, ?, ?, ?)',
   ).run(digest(token), memberId, purpose, now + lifetime);
   return token;
 }
 
-/** Spends a one-time token: the member it was issued to, or undefined when unknown or expired. */
+function liveOneTimeToken(db: Db, token: string, purpose: 'confirm' | 'reset', now: number) {
+  const row = sql<{ member_id: number; expires_at: number }>(
+    db,
+    'SELECT member_id, expires_at FROM one_time_tokens WHERE token_hash = ? AND purpose = ?',
+  ).get(digest(token), purpose);
+  return row && row.expires_at >= now ? row.member_id : undefined;
+}
+
+/**
+ * Spends a one-time token: the member it was issued to, or undefined when unknown or expired.
+ * Spending a reset link ends every other reset link of the member too.
+ */
 export function spendOneTimeToken(
   db: Db,
   token: string,
   purpose: 'confirm' | 'reset',
   now = Date.now(),
 ) {
-  const hash = digest(token);
-  const row = db
-    .prepare(
-      'SELECT member_id, expires_at FROM one_time_tokens WHERE token_hash = ? AND purpose = ?',
-    )
-    .get(hash, purpose) as { member_id: number; expires_at: number } | undefined;
-  if (!row) return undefined;
-  db.prepare('DELETE FROM one_time_tokens WHERE token_hash = ?').run(hash);
-  return row.expires_at >= now ? row.member_id : undefined;
+  const memberId = liveOneTimeToken(db, token, purpose, now);
+  sql(db, 'DELETE FROM one_time_tokens WHERE token_hash = ?').run(digest(token));
+  if (memberId !== undefined && purpose === 'reset') {
+    sql(db, "DELETE FROM one_time_tokens WHERE member_id = ? AND purpose = 'reset'").run(memberId);
+  }
+  return memberId;
 }
 
 /** Checks that a one-time token is still good without spending it (the reset form's first view). */
@@ -74,10 +156,5 @@ export function peekOneTimeToken(
   purpose: 'confirm' | 'reset',
   now = Date.now(),
 ) {
-  const row = db
-    .prepare(
-      'SELECT member_id, expires_at FROM one_time_tokens WHERE token_hash = ? AND purpose = ?',
-    )
-    .get(digest(token), purpose) as { member_id: number; expires_at: number } | undefined;
-  return row && row.expires_at >= now ? row.member_id : undefined;
+  return liveOneTimeToken(db, token, purpose, now);
 }

@@ -1,3 +1,6 @@
+import { DEFAULT_SESSIONS, type SessionPolicy } from './auth';
+import { localSecrets } from './localSecrets';
+
 /** The local party server's settings, from the environment. */
 export interface LocalServerConfig {
   host: string;
@@ -5,13 +8,53 @@ export interface LocalServerConfig {
   dbFile: string;
   publicUrl: string;
   webRoot: string;
-  outbox: boolean;
+  /** The key the mail outbox asks for; no outbox without one. */
+  outboxKey?: string;
   demoPassword: string;
   corsOrigins: string[];
+  connectSources: string[];
+  previewAllowHosts: string[];
   imageHost: { apiKey: string; apiSecret: string; cloudName: string };
+  imageQuotaBytes: number;
+  sessions: SessionPolicy;
+  trustProxy: boolean;
+  /** How long a stop waits for requests under way. */
+  shutdownMs: number;
 }
 
+const DAY = 24 * 60 * 60 * 1000;
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|::1)$/;
+
+/**
+ * What the demo commands (npm start, npm run dev) add to the environment: the mail outbox, for
+ * the demo's reset mails, but only while the server listens on this machine alone.
+ */
+export function demoDefaults(env: NodeJS.ProcessEnv): Record<string, string> {
+  return LOOPBACK.test(env.HOST || '127.0.0.1') ? { VELTARO_OUTBOX: 'on' } : {};
+}
+
+const list = (text: string | undefined) =>
+  (text ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+
+function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} is not a positive number: ${text}`);
+  return value;
+}
+
+/** The origin of an address setting, or nothing when it is unset or not an address. */
+function originOf(text: string | undefined): string[] {
+  try {
+    return text ? [new URL(text).origin] : [];
+  } catch {
+    return [];
+  }
+}
 
 export function readServerConfig(env: NodeJS.ProcessEnv = process.env): LocalServerConfig {
   const host = env.HOST || '127.0.0.1';
@@ -19,24 +62,47 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): LocalSer
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT is not a port: ${env.PORT}`);
   const shownHost = host.includes(':') ? `[${host}]` : host;
+  const local = localSecrets();
   return {
     host,
     port,
     dbFile: env.VELTARO_DB || 'var/veltaro.sqlite',
     publicUrl: (env.VELTARO_PUBLIC_URL || `http://${shownHost}:${port}`).replace(/\/+$/, ''),
     webRoot: env.VELTARO_WEB_ROOT || 'dist',
-    // Reset links sit in the outbox: readable over HTTP only on this machine unless asked for.
-    outbox: env.VELTARO_OUTBOX ? env.VELTARO_OUTBOX === 'on' : LOOPBACK.test(host),
+    // Reset links sit in the outbox: it is served only when asked for, and then only with this
+    // machine's key.
+    outboxKey: env.VELTARO_OUTBOX === 'on' ? local.outboxKey : undefined,
     demoPassword: env.VELTARO_DEMO_PASSWORD || 'veltaro-demo',
-    // The stand-ins take the same credentials the app is built with.
+    // The stand-in takes the server's own credentials; a build that signs uploads on the phone
+    // is given the same ones.
     imageHost: {
-      apiKey: env.EXPO_PUBLIC_IMAGE_HOST_API_KEY ?? '',
-      apiSecret: env.EXPO_PUBLIC_IMAGE_HOST_API_SECRET ?? '',
-      cloudName: env.EXPO_PUBLIC_IMAGE_HOST_CLOUD_NAME ?? '',
+      apiKey:
+        env.VELTARO_IMAGE_HOST_API_KEY || env.EXPO_PUBLIC_IMAGE_HOST_API_KEY || local.imageHost.apiKey,
+      apiSecret:
+        env.VELTARO_IMAGE_HOST_API_SECRET ||
+        env.EXPO_PUBLIC_IMAGE_HOST_API_SECRET ||
+        local.imageHost.apiSecret,
+      cloudName:
+        env.VELTARO_IMAGE_HOST_CLOUD_NAME ||
+        env.EXPO_PUBLIC_IMAGE_HOST_CLOUD_NAME ||
+        local.imageHost.cloudName,
     },
-    corsOrigins: (env.VELTARO_CORS_ORIGINS ?? '')
-      .split(',')
-      .map((o: string) => o.trim())
-      .filter(Boolean),
+    imageQuotaBytes: positive(env, 'VELTARO_IMAGE_QUOTA_MB', 200) * 1024 * 1024,
+    corsOrigins: list(env.VELTARO_CORS_ORIGINS),
+    // The web app may also talk to the outside services it is built with.
+    connectSources: [
+      env.EXPO_PUBLIC_SERVER_URL,
+      env.EXPO_PUBLIC_CONVERSATION_CHANNEL_URL,
+      env.EXPO_PUBLIC_IMAGE_HOST_API_URL,
+      env.EXPO_PUBLIC_LINK_PREVIEW_URL,
+      env.EXPO_PUBLIC_NEWSLETTER_API_URL,
+    ].flatMap(originOf),
+    previewAllowHosts: list(env.VELTARO_PREVIEW_ALLOW_HOSTS),
+    sessions: {
+      maxAgeMs: positive(env, 'VELTARO_SESSION_DAYS', DEFAULT_SESSIONS.maxAgeMs / DAY) * DAY,
+      idleMs: positive(env, 'VELTARO_SESSION_IDLE_DAYS', DEFAULT_SESSIONS.idleMs / DAY) * DAY,
+    },
+    trustProxy: env.VELTARO_TRUST_PROXY === 'on',
+    shutdownMs: positive(env, 'VELTARO_SHUTDOWN_SECONDS', 10) * 1000,
   };
 }

@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
-import type { Db } from './db';
-import { memberCard, notify, postRecord } from './posts';
-import { fullName } from './members';
+import { sql, type Db } from './db';
+import { memberCards, type MemberCard } from './members';
+import { insertPost, postRecords, visiblePost, type PostRecord, type PostRow } from './posts';
 
-interface ConvoRow {
+export interface ConvoRow {
   id: string;
   type: 1 | 2 | 3;
   topic: string | null;
@@ -14,62 +14,88 @@ interface ConvoRow {
 }
 
 export function findConvo(db: Db, id: string): ConvoRow | undefined {
-  return db.prepare('SELECT * FROM convos WHERE id = ?').get(id) as ConvoRow | undefined;
+  return sql<ConvoRow>(db, 'SELECT * FROM convos WHERE id = ?').get(id);
 }
 
 export function isMemberOf(db: Db, convoId: string, memberId: number): boolean {
-  return !!db
-    .prepare('SELECT 1 FROM convo_members WHERE convo_id = ? AND member_id = ?')
-    .get(convoId, memberId);
+  return !!sql(db, 'SELECT 1 FROM convo_members WHERE convo_id = ? AND member_id = ?').get(
+    convoId,
+    memberId,
+  );
 }
 
-function memberIds(db: Db, convoId: string): number[] {
-  return (
-    db
-      .prepare('SELECT member_id FROM convo_members WHERE convo_id = ? ORDER BY joined_at, rowid')
-      .all(convoId) as { member_id: number }[]
-  ).map((row) => row.member_id);
+/** The members of many conversations, each list in the order they joined. */
+function membersOf(db: Db, convoIds: string[]): Map<string, MemberCard[]> {
+  const rows = sql<{ convo_id: string; member_id: number }>(
+    db,
+    `SELECT convo_id, member_id FROM convo_members
+     WHERE convo_id IN (SELECT value FROM json_each(?)) ORDER BY convo_id, joined_at, rowid`,
+  ).all(JSON.stringify(convoIds));
+  const cards = memberCards(
+    db,
+    rows.map((row) => row.member_id),
+  );
+  const lists = new Map<string, MemberCard[]>(convoIds.map((id) => [id, []]));
+  for (const row of rows) {
+    const card = cards.get(row.member_id);
+    if (card) lists.get(row.convo_id)!.push(card);
+  }
+  return lists;
 }
 
-/** A conversation as the app reads it: its members, and its messages oldest first. */
-export function convoRecord(db: Db, row: ConvoRow, withMessages = true) {
-  const messages = withMessages
-    ? (
-        db
-          .prepare('SELECT * FROM posts WHERE destination = ? ORDER BY created_at, rowid')
-          .all(row.id) as Parameters<typeof postRecord>[1][]
-      ).map((message) => postRecord(db, message))
-    : [];
-  return {
+/** A conversation's history answers its newest messages, this many at most, oldest first. */
+export const HISTORY_LIMIT = 1000;
+
+function history(db: Db, convoId: string): PostRecord[] {
+  const newestFirst = sql<PostRow>(
+    db,
+    `SELECT * FROM posts WHERE destination = ? ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+  ).all(convoId, HISTORY_LIMIT);
+  return postRecords(db, newestFirst.reverse());
+}
+
+function records(db: Db, rows: ConvoRow[], messages: (row: ConvoRow) => PostRecord[]) {
+  const members = membersOf(
+    db,
+    rows.map((row) => row.id),
+  );
+  return rows.map((row) => ({
     _id: row.id,
     type: row.type,
     topic: row.topic ?? undefined,
     archived: row.archived === 1,
     details: row.details ? JSON.parse(row.details) : undefined,
     focus: row.focus ? JSON.parse(row.focus) : undefined,
-    members: memberIds(db, row.id)
-      .map((id) => memberCard(db, id))
-      .filter(Boolean),
-    messages,
+    members: members.get(row.id) ?? [],
+    messages: messages(row),
     createdAt: row.created_at,
-  };
+  }));
 }
 
+/** One conversation as the chat room reads it: its members and its history. */
+export function convoRecord(db: Db, row: ConvoRow) {
+  return records(db, [row], (convo) => history(db, convo.id))[0];
+}
+
+/**
+ * The member's conversations, in the order they joined them. The list names the members; its
+ * `messages` are left empty, since each chat room fetches its own history.
+ */
 export function convosOf(db: Db, memberId: number) {
-  const rows = db
-    .prepare(
-      `SELECT c.* FROM convos c JOIN convo_members m ON m.convo_id = c.id WHERE m.member_id = ?
-       ORDER BY c.created_at, c.rowid`,
-    )
-    .all(memberId) as ConvoRow[];
-  return rows.map((row) => convoRecord(db, row));
+  const rows = sql<ConvoRow>(
+    db,
+    `SELECT c.* FROM convo_members cm JOIN convos c ON c.id = cm.convo_id
+     WHERE cm.member_id = ? ORDER BY cm.joined_at, cm.rowid`,
+  ).all(memberId);
+  return records(db, rows, () => []);
 }
 
 export function convosOfType(db: Db, type: 2 | 3) {
-  const rows = db
-    .prepare('SELECT * FROM convos WHERE type = ? ORDER BY created_at, rowid')
-    .all(type) as ConvoRow[];
-  return rows.map((row) => convoRecord(db, row, false));
+  const rows = sql<ConvoRow>(
+    db,
+    'SELECT * FROM convos WHERE type = ? ORDER BY created_at, rowid',
+  ).all(type);
+  return records(db, rows, () => []);
 }
 
 export interface NewConvo {
@@ -97,54 +123,70 @@ export function createConvo(db: Db, convo: NewConvo) {
       convo.focus === undefined ? null : JSON.stringify(convo.focus),
       convo.createdAt ?? null,
     );
-    const add = db.prepare(
-      'INSERT OR IGNORE INTO convo_members (convo_id, member_id) VALUES (?, ?)',
-    );
+    const add = sql(db, 'INSERT OR IGNORE INTO convo_members (convo_id, member_id) VALUES (?, ?)');
     for (const member of convo.members) add.run(id, member);
   })();
   return findConvo(db, id)!;
 }
 
 export function join(db: Db, convoId: string, memberId: number) {
-  db.prepare('INSERT OR IGNORE INTO convo_members (convo_id, member_id) VALUES (?, ?)').run(
+  sql(db, 'INSERT OR IGNORE INTO convo_members (convo_id, member_id) VALUES (?, ?)').run(
     convoId,
     memberId,
   );
 }
 
 export function leave(db: Db, convoId: string, memberId: number) {
-  db.prepare('DELETE FROM convo_members WHERE convo_id = ? AND member_id = ?').run(
-    convoId,
-    memberId,
-  );
+  sql(db, 'DELETE FROM convo_members WHERE convo_id = ? AND member_id = ?').run(convoId, memberId);
 }
+
+/** The longest message text taken. */
+export const MAX_MESSAGE = 5000;
 
 export interface IncomingMessage {
   content: string;
+  /** The post shared into the conversation, by id; its record is the server's own. */
   referenceID?: string;
-  referenceObject?: unknown;
-  createdAt?: number | string;
 }
 
-/** Keeps a message in its conversation and tells the other members. */
-export function storeMessage(db: Db, convoId: string, senderId: number, message: IncomingMessage) {
-  const id = crypto.randomBytes(12).toString('hex');
-  db.prepare(
-    `INSERT INTO posts (id, author_id, content, type, media, links, reference_id, reference_object, destination)
-     VALUES (?, ?, ?, 2, '[]', '[]', NULL, ?, ?)`,
-  ).run(
-    id,
-    senderId,
-    message.content,
-    message.referenceObject === undefined ? null : JSON.stringify(message.referenceObject),
-    convoId,
-  );
-  const name = fullName(memberCard(db, senderId)!);
-  for (const other of memberIds(db, convoId)) {
-    if (other !== senderId) notify(db, other, `${name} sent you a message`, senderId, null);
+/**
+ * Keeps a message in its conversation and answers it as the other rooms receive it. A shared
+ * post must be one the sender may see; it is embedded as the server holds it, never as sent.
+ * Answers nothing when the message cannot be taken.
+ */
+export function storeMessage(
+  db: Db,
+  convoId: string,
+  sender: MemberCard,
+  message: IncomingMessage,
+): PostRecord | undefined {
+  if (message.content.length > MAX_MESSAGE) return undefined;
+  let referenceObject: PostRecord | undefined;
+  if (message.referenceID !== undefined) {
+    const shared = visiblePost(db, message.referenceID, sender.id);
+    if (!shared) return undefined;
+    referenceObject = postRecords(db, [shared])[0];
   }
-  return postRecord(
-    db,
-    db.prepare('SELECT * FROM posts WHERE id = ?').get(id) as Parameters<typeof postRecord>[1],
-  );
+  const row = insertPost(db, {
+    authorId: sender.id,
+    content: message.content,
+    type: 2,
+    referenceObject,
+    destination: convoId,
+  });
+  // A new message has no likes nor comments yet: its record needs no further query.
+  return {
+    _id: row.id,
+    origin: sender,
+    content: row.content,
+    type: row.type,
+    media: [],
+    links: [],
+    likes: { count: 0, data: [] },
+    commentCount: 0,
+    referenceID: referenceObject?._id,
+    referenceObject,
+    destination: convoId,
+    createdAt: row.created_at,
+  };
 }

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
-import type { Db } from './db';
-import { memberCard } from './posts';
+import { sql, type Db } from './db';
+import { memberCards } from './members';
 
 interface EventRow {
   id: string;
@@ -18,42 +18,49 @@ export interface EventDetails {
   description?: string;
 }
 
-function eventRecord(db: Db, row: EventRow) {
-  const memberIds = db
-    .prepare('SELECT member_id FROM event_members WHERE event_id = ? ORDER BY joined_at, rowid')
-    .pluck()
-    .all(row.id) as number[];
-  return {
+/** Events as the app reads them, with their attendees in the order they joined. */
+function eventRecords(db: Db, rows: EventRow[]) {
+  const attendance = sql<{ event_id: string; member_id: number }>(
+    db,
+    `SELECT event_id, member_id FROM event_members
+     WHERE event_id IN (SELECT value FROM json_each(?)) ORDER BY event_id, joined_at, rowid`,
+  ).all(JSON.stringify(rows.map((row) => row.id)));
+  const cards = memberCards(
+    db,
+    attendance.map((row) => row.member_id),
+  );
+  return rows.map((row) => ({
     _id: row.id,
     name: row.name,
     startDate: row.start_date,
     archived: row.archived === 1,
-    members: memberIds.map((id) => memberCard(db, id)).filter((card) => card !== undefined),
+    members: attendance.flatMap((a) => {
+      const card = a.event_id === row.id ? cards.get(a.member_id) : undefined;
+      return card ? [card] : [];
+    }),
     details: JSON.parse(row.details) as EventDetails,
-  };
+  }));
 }
 
-export type EventRecord = ReturnType<typeof eventRecord>;
+export type EventRecord = ReturnType<typeof eventRecords>[number];
 
 /** Every event, soonest first (the app leaves out archived ones). */
 export function allEvents(db: Db): EventRecord[] {
-  const rows = db.prepare('SELECT * FROM events ORDER BY start_date, rowid').all() as EventRow[];
-  return rows.map((row) => eventRecord(db, row));
+  return eventRecords(db, sql<EventRow>(db, 'SELECT * FROM events ORDER BY start_date, rowid').all());
 }
 
 /** The events a member attends, soonest first. */
 export function eventsOf(db: Db, memberId: number): EventRecord[] {
-  const rows = db
-    .prepare(
-      `SELECT e.* FROM events e JOIN event_members em ON em.event_id = e.id
-       WHERE em.member_id = ? ORDER BY e.start_date, e.rowid`,
-    )
-    .all(memberId) as EventRow[];
-  return rows.map((row) => eventRecord(db, row));
+  const rows = sql<EventRow>(
+    db,
+    `SELECT e.* FROM events e JOIN event_members em ON em.event_id = e.id
+     WHERE em.member_id = ? ORDER BY e.start_date, e.rowid`,
+  ).all(memberId);
+  return eventRecords(db, rows);
 }
 
 export function findEvent(db: Db, id: string): EventRow | undefined {
-  return db.prepare('SELECT * FROM events WHERE id = ?').get(id) as EventRow | undefined;
+  return sql<EventRow>(db, 'SELECT * FROM events WHERE id = ?').get(id);
 }
 
 export function createEvent(
@@ -73,7 +80,7 @@ export function createEvent(
     ).run(id, event.name, event.startDate, event.archived ? 1 : 0, JSON.stringify(event.details));
     for (const member of event.members ?? []) attend(db, id, member);
   })();
-  return eventRecord(db, findEvent(db, id)!);
+  return eventRecords(db, [findEvent(db, id)!])[0];
 }
 
 export function attend(db: Db, eventId: string, memberId: number) {

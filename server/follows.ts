@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { sql, type Db } from './db';
 import type { MemberRow } from './members';
 
 /** A member as other members see them on a profile: no e-mail, phone, birth date or VIN. */
@@ -22,12 +22,11 @@ const SUMMARY = 'm.id, m.avatar, m.firstname, m.lastname, m.username, m.lga, m.s
 /** One side of a member's follows, oldest follow first. */
 function followsOf(db: Db, memberId: number, listed: 'follower_id' | 'followed_id') {
   const by = listed === 'follower_id' ? 'followed_id' : 'follower_id';
-  return db
-    .prepare(
-      `SELECT ${SUMMARY} FROM follows f JOIN members m ON m.id = f.${listed}
-       WHERE f.${by} = ? ORDER BY f.created_at, f.rowid`,
-    )
-    .all(memberId);
+  return sql(
+    db,
+    `SELECT ${SUMMARY} FROM follows f JOIN members m ON m.id = f.${listed}
+     WHERE f.${by} = ? ORDER BY f.created_at, f.rowid`,
+  ).all(memberId);
 }
 
 /** Who follows the member. */
@@ -39,14 +38,15 @@ export const followedBy = (db: Db, memberId: number) => followsOf(db, memberId, 
 /** Whether a new follow was made (following twice is one follow). */
 export function follow(db: Db, followerId: number, followedId: number): boolean {
   return (
-    db
-      .prepare('INSERT OR IGNORE INTO follows (follower_id, followed_id) VALUES (?, ?)')
-      .run(followerId, followedId).changes > 0
+    sql(db, 'INSERT OR IGNORE INTO follows (follower_id, followed_id) VALUES (?, ?)').run(
+      followerId,
+      followedId,
+    ).changes > 0
   );
 }
 
 export function unfollow(db: Db, followerId: number, followedId: number) {
-  db.prepare('DELETE FROM follows WHERE follower_id = ? AND followed_id = ?').run(
+  sql(db, 'DELETE FROM follows WHERE follower_id = ? AND followed_id = ?').run(
     followerId,
     followedId,
   );

@@ -1,38 +1,42 @@
 import { buildServer } from './app';
 import { readServerConfig } from './config';
-import { withLocalCredentials } from './localCredentials';
 import { DEMO_MEMBERS, seed } from './seed';
+import { stopOnSignals } from './shutdown';
 
 /** Starts the local party server with the settings of the environment. */
 export async function startLocalServer(env: NodeJS.ProcessEnv = process.env) {
-  const config = readServerConfig(withLocalCredentials(env));
+  const config = readServerConfig(env);
   const server = await buildServer({
     dbFile: config.dbFile,
     publicUrl: config.publicUrl,
     webRoot: config.webRoot,
-    outbox: config.outbox,
+    outboxKey: config.outboxKey,
     corsOrigins: config.corsOrigins,
+    connectSources: config.connectSources,
+    previewAllowHosts: config.previewAllowHosts,
     imageHost: config.imageHost,
+    imageQuotaBytes: config.imageQuotaBytes,
+    sessions: config.sessions,
+    trustProxy: config.trustProxy,
   });
   const seeded = await seed(server.db, config.demoPassword, config.publicUrl);
   const address = await server.app.listen({ host: config.host, port: config.port });
-  return { ...server, config, address, seeded };
+  const outbox = config.outboxKey ? `${address}/dev/outbox?key=${config.outboxKey}` : undefined;
+  return { ...server, config, address, seeded, outbox };
 }
 
 if (require.main === module) {
   startLocalServer()
-    .then(({ address, config, seeded, app }) => {
+    .then(({ address, config, seeded, app, outbox }) => {
       const lines = [
         `Veltaro local party server at ${address}`,
         `Database: ${config.dbFile}${seeded ? ' (demo data added)' : ''}`,
-        config.outbox ? `Mail outbox: ${address}/dev/outbox` : 'Mail outbox: not served',
+        outbox ? `Mail outbox: ${outbox}` : 'Mail outbox: not served (VELTARO_OUTBOX=on serves it)',
         `Demo sign-ins (password "${config.demoPassword}"):`,
         ...DEMO_MEMBERS.map((m) => `  ${m.email}`),
       ];
       console.log(lines.join('\n'));
-      const stop = () => void app.close().then(() => process.exit(0));
-      process.on('SIGINT', stop);
-      process.on('SIGTERM', stop);
+      stopOnSignals(app, config.shutdownMs);
     })
     .catch((error: unknown) => {
       console.error(error instanceof Error ? error.message : error);

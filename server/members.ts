@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { sql, type Db } from './db';
 import { hashPassword } from './secrets';
 
 export interface MemberRow {
@@ -65,20 +65,48 @@ export function ownRecord(row: MemberRow) {
 }
 
 export function findMemberById(db: Db, id: number) {
-  return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined;
+  return sql<MemberRow>(db, 'SELECT * FROM members WHERE id = ?').get(id);
 }
 
 export function findMemberByEmail(db: Db, email: string) {
-  return db.prepare('SELECT * FROM members WHERE email = ?').get(email) as MemberRow | undefined;
+  return sql<MemberRow>(db, 'SELECT * FROM members WHERE email = ?').get(email);
+}
+
+/** A member as posts, likers, notifications and conversations show them. */
+export interface MemberCard {
+  id: number;
+  firstname: string;
+  lastname: string | null;
+  username: string;
+  avatar: string | null;
+  role: number | null;
+}
+
+const CARD = 'id, firstname, lastname, username, avatar, role';
+
+export function memberCard(db: Db, id: number): MemberCard | undefined {
+  return sql<MemberCard>(db, `SELECT ${CARD} FROM members WHERE id = ?`).get(id);
+}
+
+/** The cards of many members in one query, by id. */
+export function memberCards(db: Db, ids: Iterable<number>): Map<number, MemberCard> {
+  const wanted = [...new Set(ids)];
+  const cards = new Map<number, MemberCard>();
+  if (wanted.length === 0) return cards;
+  const rows = sql<MemberCard>(
+    db,
+    `SELECT ${CARD} FROM members WHERE id IN (SELECT value FROM json_each(?))`,
+  ).all(JSON.stringify(wanted));
+  for (const row of rows) cards.set(row.id, row);
+  return cards;
 }
 
 /** Which of the e-mail address and the user name already belong to someone. */
 export function takenIdentity(db: Db, email: string, username: string) {
-  const row = db
-    .prepare(
-      'SELECT (SELECT 1 FROM members WHERE email = ?) AS email, (SELECT 1 FROM members WHERE username = ?) AS username',
-    )
-    .get(email, username) as { email: 1 | null; username: 1 | null };
+  const row = sql<{ email: 1 | null; username: 1 | null }>(
+    db,
+    'SELECT (SELECT 1 FROM members WHERE email = ?) AS email, (SELECT 1 FROM members WHERE username = ?) AS username',
+  ).get(email, username)!;
   return { email: row.email === 1, username: row.username === 1 };
 }
 

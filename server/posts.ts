@@ -1,7 +1,9 @@
 import crypto from 'node:crypto';
-import type { Db } from './db';
+import { sql, type Db } from './db';
+import { isMemberOf } from './convos';
+import { memberCards, type MemberCard } from './members';
 
-interface PostRow {
+export interface PostRow {
   id: string;
   author_id: number;
   content: string;
@@ -14,45 +16,76 @@ interface PostRow {
   created_at: string;
 }
 
-interface MemberCard {
+interface Liker {
+  post_id: string;
+  created_at: string;
+  seq: number;
   id: number;
   firstname: string;
   lastname: string | null;
   username: string;
   avatar: string | null;
-  role: number | null;
 }
 
-const MEMBER_CARD = 'id, firstname, lastname, username, avatar, role';
-
-export function memberCard(db: Db, id: number): MemberCard | undefined {
-  return db.prepare(`SELECT ${MEMBER_CARD} FROM members WHERE id = ?`).get(id) as
-    MemberCard | undefined;
+/** Likers and comment counts of many posts, three queries in all however many posts there are. */
+function extrasOf(db: Db, rows: PostRow[]) {
+  const ids = JSON.stringify(rows.map((row) => row.id));
+  const likers = new Map<string, Liker[]>();
+  for (const liker of sql<Liker>(
+    db,
+    `SELECT l.post_id, l.created_at, l.rowid AS seq, m.id, m.firstname, m.lastname, m.username, m.avatar
+     FROM likes l JOIN members m ON m.id = l.member_id
+     WHERE l.post_id IN (SELECT value FROM json_each(?))`,
+  ).all(ids)) {
+    const list = likers.get(liker.post_id);
+    if (list) list.push(liker);
+    else likers.set(liker.post_id, [liker]);
+  }
+  for (const list of likers.values()) {
+    list.sort((a, b) => (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : a.seq - b.seq));
+  }
+  const comments = new Map<string, number>();
+  for (const { id, n } of sql<{ id: string; n: number }>(
+    db,
+    `SELECT reference_id AS id, COUNT(*) AS n FROM posts
+     WHERE reference_id IN (SELECT value FROM json_each(?)) AND type = 1 GROUP BY reference_id`,
+  ).all(ids)) {
+    comments.set(id, n);
+  }
+  const authors = memberCards(
+    db,
+    rows.map((row) => row.author_id),
+  );
+  return { likers, comments, authors };
 }
 
-/** A post as the app reads it: the author embedded, the likers, the comment count. */
-export function postRecord(db: Db, row: PostRow) {
-  const likers = db
-    .prepare(
-      `SELECT m.id, m.firstname, m.lastname, m.username, m.avatar FROM likes l JOIN members m ON m.id = l.member_id
-       WHERE l.post_id = ? ORDER BY l.created_at, l.rowid`,
-    )
-    .all(row.id);
+function record(
+  row: PostRow,
+  author: MemberCard | undefined,
+  likers: Liker[],
+  commentCount: number,
+) {
   const referenceObject: unknown = row.reference_object
     ? JSON.parse(row.reference_object)
     : undefined;
-  const { n } = db
-    .prepare('SELECT COUNT(*) AS n FROM posts WHERE reference_id = ? AND type = 1')
-    .get(row.id) as { n: number };
   return {
     _id: row.id,
-    origin: memberCard(db, row.author_id) ?? null,
+    origin: author ?? null,
     content: row.content,
     type: row.type,
     media: JSON.parse(row.media) as string[][],
     links: JSON.parse(row.links) as string[],
-    likes: { count: likers.length, data: likers },
-    commentCount: n,
+    likes: {
+      count: likers.length,
+      data: likers.map(({ id, firstname, lastname, username, avatar }) => ({
+        id,
+        firstname,
+        lastname,
+        username,
+        avatar,
+      })),
+    },
+    commentCount,
     referenceID: row.reference_id ?? (referenceObject as { _id?: string } | undefined)?._id,
     referenceObject,
     destination: row.destination ?? undefined,
@@ -60,41 +93,78 @@ export function postRecord(db: Db, row: PostRow) {
   };
 }
 
-export type PostRecord = ReturnType<typeof postRecord>;
+export type PostRecord = ReturnType<typeof record>;
 
-export function findPost(db: Db, id: string): PostRow | undefined {
-  return db.prepare('SELECT * FROM posts WHERE id = ?').get(id) as PostRow | undefined;
+/** Posts as the app reads them: the author embedded, the likers, the comment count. */
+export function postRecords(db: Db, rows: PostRow[]): PostRecord[] {
+  if (rows.length === 0) return [];
+  const { likers, comments, authors } = extrasOf(db, rows);
+  return rows.map((row) =>
+    record(row, authors.get(row.author_id), likers.get(row.id) ?? [], comments.get(row.id) ?? 0),
+  );
 }
 
+export const postRecord = (db: Db, row: PostRow): PostRecord => postRecords(db, [row])[0];
+
+export function findPost(db: Db, id: string): PostRow | undefined {
+  return sql<PostRow>(db, 'SELECT * FROM posts WHERE id = ?').get(id);
+}
+
+/**
+ * A post the member may see: every post of the feed, and a conversation's messages (and what
+ * hangs on them) only to the members of that conversation. Others are told it does not exist.
+ */
+export function visiblePost(db: Db, id: string, memberId: number): PostRow | undefined {
+  const post = findPost(db, id);
+  if (!post) return undefined;
+  if (post.destination !== null && !isMemberOf(db, post.destination, memberId)) return undefined;
+  return post;
+}
+
+const FEED_LIMIT = 200;
+
 /** The timeline: posts that are not comments nor conversation messages, newest first. */
-export function timeline(db: Db, limit = 200): PostRecord[] {
-  const rows = db
-    .prepare(
-      'SELECT * FROM posts WHERE reference_id IS NULL AND destination IS NULL ORDER BY created_at DESC, rowid DESC LIMIT ?',
-    )
-    .all(limit) as PostRow[];
-  return rows.map((row) => postRecord(db, row));
+export function timeline(db: Db, limit = FEED_LIMIT): PostRecord[] {
+  return postRecords(
+    db,
+    sql<PostRow>(
+      db,
+      `SELECT * FROM posts INDEXED BY posts_timeline
+       WHERE reference_id IS NULL AND destination IS NULL
+       ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+    ).all(limit),
+  );
 }
 
 /**
  * A member's posts, newest first, comments left out. What they said in conversations comes only
  * to the member themself (carrying its `destination`); nobody else reads private chats this way.
  */
-export function postsBy(db: Db, memberId: number, viewerId: number, limit = 200): PostRecord[] {
-  const rows = db
-    .prepare(
-      `SELECT * FROM posts WHERE author_id = ? AND reference_id IS NULL AND (destination IS NULL OR ? = 1)
-       ORDER BY created_at DESC, rowid DESC LIMIT ?`,
-    )
-    .all(memberId, memberId === viewerId ? 1 : 0, limit) as PostRow[];
-  return rows.map((row) => postRecord(db, row));
+export function postsBy(db: Db, memberId: number, viewerId: number, limit = FEED_LIMIT) {
+  const rows =
+    memberId === viewerId
+      ? sql<PostRow>(
+          db,
+          `SELECT * FROM posts INDEXED BY posts_by_author
+           WHERE author_id = ? AND reference_id IS NULL
+           ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+        ).all(memberId, limit)
+      : sql<PostRow>(
+          db,
+          `SELECT * FROM posts INDEXED BY posts_by_author_in_public
+           WHERE author_id = ? AND reference_id IS NULL AND destination IS NULL
+           ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+        ).all(memberId, limit);
+  return postRecords(db, rows);
 }
 
 export function commentsOf(db: Db, id: string): PostRecord[] {
-  const rows = db
-    .prepare('SELECT * FROM posts WHERE reference_id = ? ORDER BY created_at, rowid')
-    .all(id) as PostRow[];
-  return rows.map((row) => postRecord(db, row));
+  return postRecords(
+    db,
+    sql<PostRow>(db, 'SELECT * FROM posts WHERE reference_id = ? ORDER BY created_at, rowid').all(
+      id,
+    ),
+  );
 }
 
 export interface NewPost {
@@ -105,16 +175,19 @@ export interface NewPost {
   links?: string[];
   referenceId?: string;
   referenceObject?: unknown;
+  destination?: string;
   createdAt?: string;
 }
 
-export function createPost(db: Db, post: NewPost): PostRecord {
-  const id = crypto.randomBytes(12).toString('hex');
-  db.prepare(
-    `INSERT INTO posts (id, author_id, content, type, media, links, reference_id, reference_object, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, COALESCE(?, strftime('%Y-%m-%dT%H:%M:%fZ','now')))`,
-  ).run(
-    id,
+/** Stores a post, comment or message; answers its row. */
+export function insertPost(db: Db, post: NewPost): PostRow {
+  return sql<PostRow>(
+    db,
+    `INSERT INTO posts (id, author_id, content, type, media, links, reference_id, reference_object, destination, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, COALESCE(?, strftime('%Y-%m-%dT%H:%M:%fZ','now')))
+     RETURNING *`,
+  ).get(
+    crypto.randomBytes(12).toString('hex'),
     post.authorId,
     post.content,
     post.type ?? 1,
@@ -122,50 +195,9 @@ export function createPost(db: Db, post: NewPost): PostRecord {
     JSON.stringify(post.links ?? []),
     post.referenceId ?? null,
     post.referenceObject === undefined ? null : JSON.stringify(post.referenceObject),
+    post.destination ?? null,
     post.createdAt ?? null,
-  );
-  return postRecord(db, findPost(db, id)!);
+  )!;
 }
 
-/** Tells a member something; each member's notifications carry running numbers 1, 2, 3 … */
-export function notify(
-  db: Db,
-  memberId: number,
-  message: string,
-  originId: number | null,
-  targetId: string | null,
-) {
-  db.transaction(() => {
-    const { next } = db
-      .prepare('SELECT COALESCE(MAX(count), 0) + 1 AS next FROM notifications WHERE member_id = ?')
-      .get(memberId) as { next: number };
-    db.prepare(
-      'INSERT INTO notifications (member_id, count, message, origin_id, target_id) VALUES (?, ?, ?, ?, ?)',
-    ).run(memberId, next, message, originId, targetId);
-  })();
-}
-
-export function notificationsOf(db: Db, memberId: number) {
-  const rows = db
-    .prepare('SELECT * FROM notifications WHERE member_id = ? ORDER BY count DESC LIMIT 100')
-    .all(memberId) as {
-    count: number;
-    message: string;
-    origin_id: number | null;
-    target_id: string | null;
-    created_at: string;
-  }[];
-  const { last } = db
-    .prepare('SELECT COALESCE(MAX(count), 0) AS last FROM notifications WHERE member_id = ?')
-    .get(memberId) as { last: number };
-  return {
-    last,
-    notifications: rows.map((row) => ({
-      count: row.count,
-      message: row.message,
-      origin: row.origin_id === null ? undefined : memberCard(db, row.origin_id),
-      target: row.target_id === null ? undefined : { id: row.target_id },
-      time: { notification: { time: row.created_at } },
-    })),
-  };
-}
+export const createPost = (db: Db, post: NewPost): PostRecord => postRecord(db, insertPost(db, post));

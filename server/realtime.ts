@@ -1,30 +1,102 @@
 import type { FastifyInstance } from 'fastify';
-import { Server } from 'socket.io';
-import { digest } from './secrets';
-import { findConvo, isMemberOf, storeMessage, type IncomingMessage } from './convos';
+import { Server, type Socket } from 'socket.io';
+import { authenticate, type SessionPolicy } from './auth';
+import type { ServerBus } from './bus';
+import { findConvo, isMemberOf, MAX_MESSAGE, storeMessage } from './convos';
 import type { Db } from './db';
+import { fullName, memberCard } from './members';
+import type { ConversationNotices } from './notifications';
+import { digest } from './secrets';
 
-function memberByToken(db: Db, token: unknown): number | undefined {
-  if (typeof token !== 'string' || token === '') return undefined;
-  const row = db
-    .prepare('SELECT member_id FROM sessions WHERE token_hash = ?')
-    .get(digest(token)) as { member_id: number } | undefined;
-  return row?.member_id;
+interface Queued {
+  socketId: string;
+  convoId: string;
+  token: string;
+  content: string;
+  referenceID?: string;
 }
 
-const MAX_MESSAGE = 5000;
+/** How long one slice of the queue may hold the event loop, and how many deliveries it may make. */
+const SLICE_MS = 5;
+const SLICE_DELIVERIES = 2000;
+/** Messages waiting beyond this many are refused rather than held. */
+const MAX_QUEUED = 20_000;
+
+export interface ConversationServiceOptions {
+  db: Db;
+  bus: ServerBus;
+  sessions: SessionPolicy;
+  notices: ConversationNotices;
+}
+
+function shapeOf(payload: unknown, convoId: string, socketId: string): Queued | undefined {
+  if (typeof payload !== 'object' || payload === null) return undefined;
+  const { content, token, referenceID } = payload as Record<string, unknown>;
+  if (typeof content !== 'string' || content.length > MAX_MESSAGE) return undefined;
+  if (typeof token !== 'string' || token === '') return undefined;
+  if (referenceID !== undefined && (typeof referenceID !== 'string' || referenceID.length > 64))
+    return undefined;
+  return { socketId, convoId, token, content, referenceID };
+}
 
 /**
- * The conversation service: one room per conversation ("/conversation", query `convoID`). A
- * message is taken only with the token of a member of that conversation; it is stored with the
- * conversation and passed to the other rooms as "incoming-message". A room listens only when its
- * connection names a member of the conversation (the token in the handshake's `auth`).
+ * The conversation service: one room per conversation ("/conversation", query `convoID`). A room
+ * listens only when its connection carries the token of a member of that conversation (in the
+ * handshake's `auth`), and stops when that member leaves or the token ends. A message is taken
+ * only with the token of a member; it is stored with the conversation and passed to the other
+ * rooms as "incoming-message".
+ *
+ * Messages are queued as they arrive and handled in short slices (stored together in one
+ * transaction, then delivered), so a burst never holds the event loop for long and deliveries keep
+ * the order of arrival.
  */
-export function attachConversationService(app: FastifyInstance, db: Db): Server {
+export function attachConversationService(app: FastifyInstance, options: ConversationServiceOptions) {
+  const { db, bus, sessions, notices } = options;
   const io = new Server(app.server, { serveClient: false, maxHttpBufferSize: 1e6 });
   const conversations = io.of('/conversation');
+  const queue: Queued[] = [];
+  let head = 0;
+  let scheduled = false;
+  let closing = false;
 
-  conversations.on('connection', (socket) => {
+  /** Handles one slice of the queue; answers whether messages remain. */
+  const slice = (): boolean => {
+    const started = performance.now();
+    const ready: { convoId: string; socketId: string; message: unknown }[] = [];
+    let deliveries = 0;
+    db.transaction(() => {
+      while (head < queue.length && performance.now() - started < SLICE_MS && deliveries < SLICE_DELIVERIES) {
+        const item = queue[head++];
+        const senderId = authenticate(db, item.token, sessions);
+        if (senderId === undefined || !isMemberOf(db, item.convoId, senderId)) continue;
+        const sender = memberCard(db, senderId);
+        if (!sender) continue;
+        const stored = storeMessage(db, item.convoId, sender, item);
+        if (!stored) continue;
+        ready.push({ convoId: item.convoId, socketId: item.socketId, message: stored });
+        notices.note(item.convoId, senderId, fullName(sender));
+        deliveries += conversations.adapter.rooms.get(item.convoId)?.size ?? 0;
+      }
+    })();
+    for (const { convoId, socketId, message } of ready) {
+      conversations.to(convoId).except(socketId).emit('incoming-message', message);
+    }
+    if (head < queue.length) return true;
+    queue.length = 0;
+    head = 0;
+    return false;
+  };
+  const drain = () => {
+    scheduled = false;
+    if (!closing && slice()) schedule();
+  };
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    setImmediate(drain);
+  };
+
+  conversations.on('connection', (socket: Socket) => {
     const convoId =
       typeof socket.handshake.query.convoID === 'string' ? socket.handshake.query.convoID : '';
     const convo = convoId ? findConvo(db, convoId) : undefined;
@@ -32,22 +104,40 @@ export function attachConversationService(app: FastifyInstance, db: Db): Server 
       socket.disconnect(true);
       return;
     }
-    const listener = memberByToken(db, (socket.handshake.auth as { token?: unknown })?.token);
-    if (listener !== undefined && isMemberOf(db, convoId, listener)) void socket.join(convoId);
+    const token = (socket.handshake.auth as { token?: unknown })?.token;
+    const listener = authenticate(db, token, sessions);
+    if (listener !== undefined && isMemberOf(db, convoId, listener)) {
+      socket.data = { memberId: listener, tokenHash: digest(token as string) };
+      void socket.join(convoId);
+    }
 
     socket.on('new-message', (payload: unknown) => {
-      const message = payload as IncomingMessage & { token?: unknown };
-      if (typeof message !== 'object' || message === null || typeof message.content !== 'string')
-        return;
-      if (message.content.length > MAX_MESSAGE) return;
-      const sender = memberByToken(db, message.token);
-      if (sender === undefined || !isMemberOf(db, convoId, sender)) return;
-      const stored = storeMessage(db, convoId, sender, message);
-      socket.to(convoId).emit('incoming-message', stored);
+      const item = shapeOf(payload, convoId, socket.id);
+      if (!item || queue.length - head >= MAX_QUEUED) return;
+      queue.push(item);
+      schedule();
     });
   });
 
-  app.addHook('onClose', async () => {
+  const roomsOf = async (convoId: string | undefined, matches: (data: { memberId?: number; tokenHash?: string }) => boolean) => {
+    const sockets = convoId ? await conversations.in(convoId).fetchSockets() : await conversations.fetchSockets();
+    return sockets.filter((socket) => matches(socket.data ?? {}));
+  };
+  bus.on('left-conversation', ({ convoId, memberId }) => {
+    void roomsOf(convoId, (data) => data.memberId === memberId).then((sockets) =>
+      sockets.forEach((socket) => socket.leave(convoId)),
+    );
+  });
+  bus.on('sessions-ended', ({ memberId, tokenHash }) => {
+    void roomsOf(undefined, (data) =>
+      tokenHash ? data.tokenHash === tokenHash : data.memberId === memberId,
+    ).then((sockets) => sockets.forEach((socket) => socket.disconnect(true)));
+  });
+
+  app.addHook('preClose', async () => {
+    // Whatever is queued is stored before the database closes.
+    closing = true;
+    while (slice());
     await new Promise<void>((resolve) => io.close(() => resolve()));
   });
   return io;

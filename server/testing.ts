@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { buildServer, type PartyServer, type ServerOptions } from './app';
 import { TEST_IMAGE_HOST } from './outside/testCredentials';
@@ -9,6 +10,8 @@ export const TEST_DEMO_PASSWORD = 'demo-password-for-tests';
 
 export interface RunningServer extends PartyServer {
   url: string;
+  /** Opens the mail outbox of this server. */
+  outboxKey: string;
   close(): Promise<void>;
 }
 
@@ -19,10 +22,11 @@ export async function startTestServer(
   const { seeded = true, ...rest } = options;
   // The address is known only once the port is taken.
   const address = { url: 'http://127.0.0.1' };
+  const outboxKey = crypto.randomBytes(12).toString('hex');
   const server = await buildServer({
     dbFile: ':memory:',
     publicUrl: () => address.url,
-    outbox: true,
+    outboxKey,
     imageHost: TEST_IMAGE_HOST,
     ...rest,
   });
@@ -30,7 +34,15 @@ export async function startTestServer(
   const { port } = server.app.server.address() as AddressInfo;
   address.url = `http://127.0.0.1:${port}`;
   if (seeded) await seed(server.db, TEST_DEMO_PASSWORD, address.url);
-  return { ...server, url: address.url, close: () => server.app.close() };
+  return { ...server, url: address.url, outboxKey, close: () => server.app.close() };
+}
+
+/** The mails a test server has sent to an address. */
+export async function outbox(server: RunningServer, to: string) {
+  const { json } = await call(
+    `${server.url}/dev/outbox?key=${server.outboxKey}&to=${encodeURIComponent(to)}`,
+  );
+  return json.data as { subject: string; body: string }[];
 }
 
 /** A JSON request the way the app sends it. */
@@ -57,6 +69,7 @@ export async function call(
     status: response.status,
     json: json as Record<string, unknown> & { data?: unknown },
     text,
+    headers: response.headers,
   };
 }
 

@@ -1,7 +1,9 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
-import type { Db } from '../db';
+import sharp from 'sharp';
+import { sql, type Db } from '../db';
+import type { RateWindow } from '../limits';
 
 export interface ImageHostCredentials {
   apiKey: string;
@@ -14,25 +16,26 @@ export interface ImageHostOptions {
   credentials: ImageHostCredentials;
   /** Where the stand-in is reached from outside, for the addresses it answers with. */
   origin: () => string;
+  /** How many bytes of photos one member may keep. */
+  quotaBytes: number;
+  /** Uploads per address. */
+  rateLimit: RateWindow;
   now?: () => number;
 }
 
 const MAX_BYTES = 10 * 1024 * 1024;
 const HOUR_SECONDS = 60 * 60;
+/** Photos wider or taller than this are scaled down; phones never show more. */
+const MAX_SIDE = 2560;
 
-/** The formats the host takes, by their first bytes. */
-function imageType(bytes: Buffer): { ext: string; type: string } | undefined {
-  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
-    return { ext: 'jpg', type: 'image/jpeg' };
-  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
-    return { ext: 'png', type: 'image/png' };
-  if (bytes.subarray(0, 4).toString('latin1') === 'GIF8') return { ext: 'gif', type: 'image/gif' };
-  if (
-    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
-    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
-  )
-    return { ext: 'webp', type: 'image/webp' };
-  return undefined;
+/** The host's signature: the SHA-1 of the signed fields, sorted by name, joined as a query, then the secret. */
+export function signatureOf(fields: Record<string, string>, apiSecret: string): string {
+  const signed = Object.keys(fields)
+    .filter((key) => !['file', 'api_key', 'signature', 'resource_type', 'cloud_name'].includes(key))
+    .sort()
+    .map((key) => `${key}=${fields[key]}`)
+    .join('&');
+  return crypto.createHash('sha1').update(signed + apiSecret).digest('hex');
 }
 
 function sameText(a: string, b: string): boolean {
@@ -44,84 +47,137 @@ function sameText(a: string, b: string): boolean {
 const refuse = (message: string) => ({ error: { message } });
 
 /**
+ * Decodes a photo and encodes it afresh: whatever else a file carried (a second format, a
+ * script, its camera's location) is gone, and a file that is not one whole image is refused.
+ */
+async function reencode(file: Buffer): Promise<{ bytes: Buffer; ext: string; type: string }> {
+  const image = sharp(file, { failOn: 'truncated', limitInputPixels: 50_000_000 });
+  const { format } = await image.metadata();
+  const resized = image
+    .rotate()
+    .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true });
+  return format === 'png'
+    ? { bytes: await resized.png().toBuffer(), ext: 'png', type: 'image/png' }
+    : { bytes: await resized.jpeg({ quality: 85, mozjpeg: true }).toBuffer(), ext: 'jpg', type: 'image/jpeg' };
+}
+
+interface Ticket {
+  public_id: string;
+  member_id: number | null;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export function bytesHeldBy(db: Db, memberId: number): number {
+  return sql<{ n: number }>(
+    db,
+    'SELECT COALESCE(SUM(length(bytes)), 0) AS n FROM hosted_images WHERE member_id = ?',
+  ).get(memberId)!.n;
+}
+
+/**
  * A stand-in for the image host's signed upload, checked the way the host checks it: the API key
- * known, the timestamp within the hour, the signature the SHA-1 of "timestamp=…" and the secret.
+ * known, the timestamp within the hour, the signature over the signed fields and the secret. An
+ * upload signed by the party server names a ticket (`public_id`): one upload each, while the
+ * ticket lasts, counted against its member's quota.
  */
 export async function imageHostRoutes(app: FastifyInstance, options: ImageHostOptions) {
   const { db, credentials, origin } = options;
   const now = options.now ?? Date.now;
   await app.register(multipart, { limits: { fileSize: MAX_BYTES, files: 1, fields: 10 } });
 
-  app.post<{ Params: { cloud: string } }>('/v1_1/:cloud/image/upload', async (request, reply) => {
-    if (request.params.cloud !== credentials.cloudName)
-      return reply.code(404).send(refuse('Unknown cloud name'));
-    if (!request.isMultipart())
-      return reply.code(400).send(refuse('Upload a file as multipart form data'));
+  app.post<{ Params: { cloud: string } }>(
+    '/v1_1/:cloud/image/upload',
+    { config: { public: true, rateLimit: options.rateLimit } },
+    async (request, reply) => {
+      if (request.params.cloud !== credentials.cloudName)
+        return reply.code(404).send(refuse('Unknown cloud name'));
+      if (!request.isMultipart())
+        return reply.code(400).send(refuse('Upload a file as multipart form data'));
 
-    const fields: Record<string, string> = {};
-    let file: Buffer | undefined;
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname === 'file') file = await part.toBuffer();
-        else await part.toBuffer();
-      } else {
-        fields[part.fieldname] = String(part.value);
+      const fields: Record<string, string> = {};
+      let file: Buffer | undefined;
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname === 'file') file = await part.toBuffer();
+          else await part.toBuffer();
+        } else {
+          fields[part.fieldname] = String(part.value);
+        }
       }
-    }
 
-    if (!fields.api_key || !sameText(fields.api_key, credentials.apiKey)) {
-      return reply.code(401).send(refuse('Invalid api_key'));
-    }
-    const timestamp = Number(fields.timestamp);
-    if (
-      !/^\d+$/.test(fields.timestamp ?? '') ||
-      Math.abs(now() / 1000 - timestamp) > HOUR_SECONDS
-    ) {
-      return reply.code(401).send(refuse('Stale request - reported time is out of range'));
-    }
-    const expected = crypto
-      .createHash('sha1')
-      .update(`timestamp=${fields.timestamp}${credentials.apiSecret}`)
-      .digest('hex');
-    if (!fields.signature || !sameText(fields.signature, expected)) {
-      return reply
-        .code(401)
-        .send(
-          refuse(
-            `Invalid Signature ${fields.signature ?? ''}. String to sign - 'timestamp=${fields.timestamp}'.`,
-          ),
-        );
-    }
-    const kind = file && imageType(file);
-    if (!file || !kind) return reply.code(400).send(refuse('Invalid image file'));
+      if (!fields.api_key || !sameText(fields.api_key, credentials.apiKey)) {
+        return reply.code(401).send(refuse('Invalid api_key'));
+      }
+      const timestamp = Number(fields.timestamp);
+      if (!/^\d+$/.test(fields.timestamp ?? '') || Math.abs(now() / 1000 - timestamp) > HOUR_SECONDS) {
+        return reply.code(401).send(refuse('Stale request - reported time is out of range'));
+      }
+      if (!fields.signature || !sameText(fields.signature, signatureOf(fields, credentials.apiSecret))) {
+        return reply.code(401).send(refuse('Invalid Signature'));
+      }
+      const publicId = fields.public_id;
+      const ticket =
+        publicId === undefined
+          ? undefined
+          : sql<Ticket>(db, 'SELECT * FROM upload_tickets WHERE public_id = ?').get(publicId);
+      if (publicId !== undefined && (!ticket || ticket.used_at !== null || ticket.expires_at < now())) {
+        return reply.code(401).send(refuse('This upload signature has been used or has expired'));
+      }
+      if (!file) return reply.code(400).send(refuse('Invalid image file'));
+      let image: Awaited<ReturnType<typeof reencode>>;
+      try {
+        image = await reencode(file);
+      } catch {
+        return reply.code(400).send(refuse('Invalid image file'));
+      }
 
-    const id = crypto.randomBytes(10).toString('hex');
-    const name = `${id}.${kind.ext}`;
-    db.prepare(
-      'INSERT INTO hosted_images (name, cloud, content_type, bytes) VALUES (?, ?, ?, ?)',
-    ).run(name, credentials.cloudName, kind.type, file);
-    const url = `${origin()}/outside/images/${credentials.cloudName}/image/upload/${name}`;
-    return {
-      public_id: id,
-      format: kind.ext,
-      resource_type: 'image',
-      bytes: file.length,
-      created_at: new Date(now()).toISOString(),
-      url,
-      secure_url: url,
-    };
-  });
+      const id = publicId ?? crypto.randomBytes(10).toString('hex');
+      const name = `${id}.${image.ext}`;
+      const memberId = ticket?.member_id ?? null;
+      const stored = db.transaction(() => {
+        if (memberId !== null && bytesHeldBy(db, memberId) + image.bytes.length > options.quotaBytes)
+          return false;
+        if (ticket) {
+          const spent = sql(
+            db,
+            'UPDATE upload_tickets SET used_at = ? WHERE public_id = ? AND used_at IS NULL',
+          ).run(now(), ticket.public_id);
+          if (spent.changes === 0) return false;
+        }
+        sql(
+          db,
+          'INSERT INTO hosted_images (name, cloud, content_type, bytes, member_id) VALUES (?, ?, ?, ?, ?)',
+        ).run(name, credentials.cloudName, image.type, image.bytes, memberId);
+        return true;
+      })();
+      if (!stored) return reply.code(413).send(refuse('There is no room left for your photos'));
+      const url = `${origin()}/outside/images/${credentials.cloudName}/image/upload/${name}`;
+      return {
+        public_id: id,
+        format: image.ext,
+        resource_type: 'image',
+        bytes: image.bytes.length,
+        created_at: new Date(now()).toISOString(),
+        url,
+        secure_url: url,
+      };
+    },
+  );
 
   app.get<{ Params: { cloud: string; name: string } }>(
     '/:cloud/image/upload/:name',
+    { config: { public: true } },
     async (request, reply) => {
-      const row = db
-        .prepare('SELECT content_type, bytes FROM hosted_images WHERE name = ? AND cloud = ?')
-        .get(request.params.name, request.params.cloud) as
-        { content_type: string; bytes: Buffer } | undefined;
+      const row = sql<{ content_type: string; bytes: Buffer }>(
+        db,
+        'SELECT content_type, bytes FROM hosted_images WHERE name = ? AND cloud = ?',
+      ).get(request.params.name, request.params.cloud);
       if (!row) return reply.code(404).send(refuse('Resource not found'));
       return reply
         .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Disposition', 'inline')
         .type(row.content_type)
         .send(row.bytes);
     },

@@ -4,11 +4,13 @@ import {
   issueOneTimeToken,
   issueSession,
   peekOneTimeToken,
-  requireMember,
+  revokeSession,
   spendOneTimeToken,
 } from '../auth';
-import type { Db } from '../db';
+import type { ServerContext } from '../context';
+import { sql } from '../db';
 import { fail, ok } from '../envelope';
+import { isOverLimit } from '../limits';
 import { sendMail } from '../mail';
 import {
   createMember,
@@ -17,15 +19,11 @@ import {
   ownRecord,
   takenIdentity,
 } from '../members';
+import { searchMembers } from '../memberSearch';
 import { page, paragraph, resetForm } from '../pages';
-import { hashPassword, verifyPassword } from '../secrets';
+import { findResetHandle, issueResetHandle } from '../resetHandles';
+import { digest, hashPassword, verifyPassword } from '../secrets';
 import { memberIdParams } from '../schemas';
-
-export interface AccountRouteOptions {
-  db: Db;
-  /** Where mail links point: the server's own public address. */
-  origin: () => string;
-}
 
 const text = { type: 'string', maxLength: 500 } as const;
 const nullableText = { type: ['string', 'null'], maxLength: 500 } as const;
@@ -75,6 +73,16 @@ const updateSchema = userBody({
   },
 });
 
+const searchSchema = {
+  querystring: {
+    type: 'object',
+    properties: {
+      q: { type: 'string', maxLength: 100 },
+      limit: { type: 'integer', minimum: 1, maximum: 100 },
+    },
+  },
+};
+
 interface SignupBody {
   user: {
     email: string;
@@ -96,63 +104,113 @@ interface CredentialsBody {
   user: { email: string; password?: string };
 }
 
-export async function accountRoutes(app: FastifyInstance, { db, origin }: AccountRouteOptions) {
-  const link = (path: string) => origin() + '/rails' + path;
+const TOO_MANY = 'Too many attempts, please wait a little and try again';
 
-  app.post<{ Body: SignupBody }>('/signup', { schema: signupSchema }, async (request, reply) => {
-    const form = request.body.user;
-    if (form.password2 !== undefined && form.password2 !== form.password) {
-      throw fail(422, 'Passwords do not match');
-    }
-    const taken = takenIdentity(db, form.email, form.username);
-    if (taken.email) throw fail(422, 'Email has already been taken');
-    if (taken.username) throw fail(422, 'Username has already been taken');
-
-    const member = await createMember(db, {
-      email: form.email,
-      username: form.username,
-      password: form.password,
-      firstname: form.firstname,
-      lastname: form.lastname,
-      phone: form.phone,
-      dob: form.dob,
-      state: form.state,
-      lga: form.lga,
-      ward: form.ward,
-      avatar: form.avatar || null,
-    });
-    const token = issueOneTimeToken(db, member.id, 'confirm');
-    sendMail(
-      db,
-      member.email,
-      'Confirm your Veltaro account',
-      `Welcome to Veltaro, ${member.firstname}.\n\nConfirm your account: ${link('/confirm/' + token)}\n`,
-    );
-    return reply.code(201).send(ok(ownRecord(member)));
+export async function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const { db, sessions, limits, bus } = ctx;
+  const link = (path: string) => ctx.origin() + '/rails' + path;
+  const perAddress = (window: { max: number; timeWindow: number }) => ({
+    public: true,
+    rateLimit: window,
   });
 
-  app.post<{ Body: CredentialsBody }>('/login', { schema: credentialsSchema }, async (request) => {
-    const { email, password = '' } = request.body.user;
-    const member = email ? findMemberByEmail(db, email) : undefined;
-    if (!member || !(await verifyPassword(password, member.password_hash))) {
-      throw fail(401, 'Invalid email or password');
-    }
-    return ok({ token: issueSession(db, member.id), user: ownRecord(member) });
+  // An unknown address costs the same password work as a known one, so timing tells nothing.
+  const unknownMemberHash = await hashPassword(digest(String(Math.random())));
+  const failedLogins = app.createRateLimit({
+    ...limits.loginFailures,
+    keyGenerator: (request) =>
+      'login:' + String((request.body as CredentialsBody).user.email).toLowerCase(),
+  });
+  // Reset mails are counted per account, whichever lookup the request came from.
+  const resetFor = new WeakMap<object, number>();
+  const resetMails = app.createRateLimit({
+    ...limits.resetMailPerAccount,
+    keyGenerator: (request) => 'reset:' + resetFor.get(request),
   });
 
-  app.post<{ Body: CredentialsBody }>('/fetch', { schema: credentialsSchema }, async (request) => {
-    const member = findMemberByEmail(db, request.body.user.email);
-    if (!member) throw fail(404, 'User not found');
-    // Only what the reset needs: whoever asks learns no more than that the address exists.
-    return ok({ id: member.id, email: member.email });
-  });
+  app.post<{ Body: SignupBody }>(
+    '/signup',
+    { schema: signupSchema, config: perAddress(limits.signup) },
+    async (request, reply) => {
+      const form = request.body.user;
+      if (form.password2 !== undefined && form.password2 !== form.password) {
+        throw fail(422, 'Passwords do not match');
+      }
+      const taken = takenIdentity(db, form.email, form.username);
+      if (taken.email) throw fail(422, 'Email has already been taken');
+      if (taken.username) throw fail(422, 'Username has already been taken');
 
-  app.post<{ Params: { id: number } }>(
-    '/send/reset/password/:id',
-    { schema: memberIdParams },
+      const member = await createMember(db, {
+        email: form.email,
+        username: form.username,
+        password: form.password,
+        firstname: form.firstname,
+        lastname: form.lastname,
+        phone: form.phone,
+        dob: form.dob,
+        state: form.state,
+        lga: form.lga,
+        ward: form.ward,
+        avatar: form.avatar || null,
+      });
+      const token = issueOneTimeToken(db, member.id, 'confirm');
+      sendMail(
+        db,
+        member.email,
+        'Confirm your Veltaro account',
+        `Welcome to Veltaro, ${member.firstname}.\n\nConfirm your account: ${link('/confirm/' + token)}\n`,
+      );
+      return reply.code(201).send(ok(ownRecord(member)));
+    },
+  );
+
+  app.post<{ Body: CredentialsBody }>(
+    '/login',
+    { schema: credentialsSchema, config: perAddress(limits.login) },
     async (request) => {
-      const member = findMemberById(db, request.params.id);
+      const attempt = await failedLogins(request);
+      if (isOverLimit(attempt)) throw fail(429, TOO_MANY);
+      const { email, password = '' } = request.body.user;
+      const member = email ? findMemberByEmail(db, email) : undefined;
+      const matches = await verifyPassword(password, member?.password_hash ?? unknownMemberHash);
+      if (!member || !matches) throw fail(401, 'Invalid email or password');
+      await failedLogins(request, { refund: true });
+      return ok({ token: issueSession(db, member.id, sessions), user: ownRecord(member) });
+    },
+  );
+
+  // The caller's own token ends (the app's log-out may send this; the contract's sends nothing).
+  app.delete('/session', async (request) => {
+    const token = request.headers.authorization!;
+    revokeSession(db, token);
+    bus.emit('sessions-ended', { memberId: request.memberId, tokenHash: digest(token) });
+    return ok('Signed out');
+  });
+
+  // The lookup answers a short-lived handle for the reset mail, never the member's own id or
+  // address, so nobody walks through accounts by number.
+  app.post<{ Body: CredentialsBody }>(
+    '/fetch',
+    { schema: credentialsSchema, config: perAddress(limits.lookup) },
+    async (request) => {
+      const member = findMemberByEmail(db, request.body.user.email);
       if (!member) throw fail(404, 'User not found');
+      return ok({ id: issueResetHandle(db, member.id) });
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/send/reset/password/:id',
+    {
+      schema: { params: { type: 'object', properties: { id: { type: 'string', maxLength: 100 } } } },
+      config: perAddress(limits.resetMail),
+    },
+    async (request) => {
+      const memberId = findResetHandle(db, request.params.id);
+      const member = memberId === undefined ? undefined : findMemberById(db, memberId);
+      if (!member) throw fail(404, 'User not found');
+      resetFor.set(request, member.id);
+      if (isOverLimit(await resetMails(request))) throw fail(429, TOO_MANY);
       const token = issueOneTimeToken(db, member.id, 'reset');
       sendMail(
         db,
@@ -170,10 +228,19 @@ export async function accountRoutes(app: FastifyInstance, { db, origin }: Accoun
     '/user',
     { schema: updateSchema },
     async (request) => {
-      const memberId = requireMember(db, request);
+      const { memberId } = request;
       const changes = Object.entries(request.body.user).filter(([field]) =>
         (UPDATABLE_FIELDS as readonly string[]).includes(field),
       );
+      const vin = request.body.user.vin;
+      // A VIN marks a verified voter: only one the server's own verification passed is kept.
+      if (typeof vin === 'string' && vin !== '') {
+        const verified = sql(db, 'SELECT 1 FROM verified_vins WHERE member_id = ? AND vin = ?').get(
+          memberId,
+          vin,
+        );
+        if (!verified) throw fail(403, 'Verify your VIN before saving it');
+      }
       if (changes.length > 0) {
         // Field names come from the fixed list above; only the values are parameters.
         const assignments = changes.map(([field]) => `${field} = @${field}`).join(', ');
@@ -190,69 +257,89 @@ export async function accountRoutes(app: FastifyInstance, { db, origin }: Accoun
     '/party/member/new/:id',
     { schema: memberIdParams },
     async (request) => {
-      const memberId = requireMember(db, request);
+      const { memberId } = request;
       if (request.params.id !== memberId)
         throw fail(403, 'You can only take up your own membership');
-      db.prepare(
-        "UPDATE members SET role = 1, membership_number = CASE WHEN membership_number = '' THEN printf('VLT-%06d', id) ELSE membership_number END WHERE id = ?",
-      ).run(memberId);
+      // Membership is granted only against a membership payment this server has seen succeed.
+      const granted = db.transaction(() => {
+        const payment = sql<{ reference: string }>(
+          db,
+          "SELECT reference FROM payments WHERE member_id = ? AND purpose = 'membership' AND used_at IS NULL LIMIT 1",
+        ).get(memberId);
+        if (!payment) return false;
+        sql(
+          db,
+          "UPDATE payments SET used_at = strftime('%Y-%m-%dT%H:%M:%fZ','now') WHERE reference = ?",
+        ).run(payment.reference);
+        // Becoming a member never lowers a role (a moderator stays one).
+        sql(
+          db,
+          `UPDATE members SET role = CASE WHEN COALESCE(role, 0) >= 1 THEN role ELSE 1 END,
+             membership_number = CASE WHEN membership_number = '' THEN printf('VLT-%06d', id) ELSE membership_number END
+           WHERE id = ?`,
+        ).run(memberId);
+        return true;
+      })();
+      if (!granted) throw fail(402, 'We have no membership payment from you yet');
       return ok({
-        token: issueSession(db, memberId),
+        token: request.headers.authorization,
         data: ownRecord(findMemberById(db, memberId)!),
       });
     },
   );
 
-  app.get('/users', async (request) => {
-    requireMember(db, request);
-    const members = db
-      .prepare(
-        'SELECT id, firstname, lastname, username, avatar, bio, state, lga, ward, role FROM members ORDER BY id',
-      )
-      .all();
-    return ok(members);
-  });
+  // Member search: with `q`, the members whose first name holds it (an index lookup, at most
+  // `limit`); without, every member, as the contract's list of all members.
+  app.get<{ Querystring: { q?: string; limit?: number } }>(
+    '/users',
+    { schema: searchSchema },
+    async (request) => ok(searchMembers(db, request.memberId, request.query.q, request.query.limit)),
+  );
 
-  app.get<{ Params: { token: string } }>('/confirm/:token', async (request, reply) => {
-    const memberId = spendOneTimeToken(db, request.params.token, 'confirm');
-    if (memberId !== undefined) {
-      db.prepare(
-        "UPDATE members SET confirmed_at = COALESCE(confirmed_at, strftime('%Y-%m-%dT%H:%M:%fZ','now')) WHERE id = ?",
-      ).run(memberId);
-    }
-    const body =
-      memberId !== undefined
-        ? paragraph('Your account is confirmed. You can sign in to the app.')
-        : paragraph('This confirmation link is not valid any more.');
-    return reply
-      .code(memberId !== undefined ? 200 : 400)
-      .type('text/html')
-      .send(page('Veltaro', body));
-  });
+  app.get<{ Params: { token: string } }>(
+    '/confirm/:token',
+    { config: { public: true } },
+    async (request, reply) => {
+      const memberId = spendOneTimeToken(db, request.params.token, 'confirm');
+      if (memberId !== undefined) {
+        db.prepare(
+          "UPDATE members SET confirmed_at = COALESCE(confirmed_at, strftime('%Y-%m-%dT%H:%M:%fZ','now')) WHERE id = ?",
+        ).run(memberId);
+      }
+      const body =
+        memberId !== undefined
+          ? paragraph('Your account is confirmed. You can sign in to the app.')
+          : paragraph('This confirmation link is not valid any more.');
+      return reply
+        .code(memberId !== undefined ? 200 : 400)
+        .type('text/html')
+        .send(page('Veltaro', body));
+    },
+  );
 
-  app.get<{ Params: { token: string } }>('/reset/password/:token', async (request, reply) => {
-    const valid = peekOneTimeToken(db, request.params.token, 'reset') !== undefined;
-    const body = valid
-      ? resetForm(request.url)
-      : paragraph('This reset link is not valid any more. Ask the app for a new one.');
-    return reply
-      .code(valid ? 200 : 400)
-      .type('text/html')
-      .send(page('Reset Password', body));
-  });
+  const notValid = paragraph('This reset link is not valid any more. Ask the app for a new one.');
+
+  app.get<{ Params: { token: string } }>(
+    '/reset/password/:token',
+    { config: { public: true } },
+    async (request, reply) => {
+      const valid = peekOneTimeToken(db, request.params.token, 'reset') !== undefined;
+      return reply
+        .code(valid ? 200 : 400)
+        .type('text/html')
+        .send(page('Reset Password', valid ? resetForm(request.url) : notValid));
+    },
+  );
 
   app.post<{ Params: { token: string }; Body: Record<string, string> }>(
     '/reset/password/:token',
+    { config: perAddress(limits.lookup) },
     async (request, reply) => {
       const { password = '', password_confirmation = '' } = request.body ?? {};
       const html = (status: number, body: string) =>
         reply.code(status).type('text/html').send(page('Reset Password', body));
-      if (peekOneTimeToken(db, request.params.token, 'reset') === undefined) {
-        return html(
-          400,
-          paragraph('This reset link is not valid any more. Ask the app for a new one.'),
-        );
-      }
+      if (peekOneTimeToken(db, request.params.token, 'reset') === undefined)
+        return html(400, notValid);
       if (password.length < 6)
         return html(422, resetForm(request.url, 'Use at least 6 characters.'));
       if (password !== password_confirmation) {
@@ -265,6 +352,7 @@ export async function accountRoutes(app: FastifyInstance, { db, origin }: Accoun
       );
       // A new password signs out every phone that was signed in with the old one.
       endSessions(db, memberId);
+      bus.emit('sessions-ended', { memberId });
       return html(200, paragraph('Your password has been changed. Sign in to the app with it.'));
     },
   );

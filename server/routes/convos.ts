@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { requireMember } from '../auth';
+import type { ServerContext } from '../context';
 import {
   convoRecord,
   convosOf,
@@ -10,9 +10,8 @@ import {
   join,
   leave,
 } from '../convos';
-import type { Db } from '../db';
 import { fail, ok } from '../envelope';
-import { findMemberById } from '../members';
+import { memberCards } from '../members';
 
 const newConvoSchema = {
   querystring: { type: 'object', properties: { type: { type: 'integer', enum: [1] } } },
@@ -31,16 +30,16 @@ const newConvoSchema = {
   },
 };
 
-export async function convoRoutes(app: FastifyInstance, { db }: { db: Db }) {
-  app.get('/convos', async (request) => ok(convosOf(db, requireMember(db, request))));
+export async function convoRoutes(app: FastifyInstance, { db, bus }: ServerContext) {
+  app.get('/convos', async (request) => ok(convosOf(db, request.memberId)));
 
   app.post<{ Body: { members: { id: number }[]; topic?: string } }>(
     '/convos',
     { schema: newConvoSchema },
     async (request, reply) => {
-      const maker = requireMember(db, request);
+      const maker = request.memberId;
       const ids = [...new Set(request.body.members.map((member) => member.id))];
-      if (ids.some((id) => !findMemberById(db, id)))
+      if (memberCards(db, ids).size !== ids.length)
         throw fail(404, 'A member of this conversation no longer exists');
       const convo = createConvo(db, {
         type: 1,
@@ -52,22 +51,21 @@ export async function convoRoutes(app: FastifyInstance, { db }: { db: Db }) {
   );
 
   app.get<{ Params: { type: string } }>('/convos/type/:type', async (request) => {
-    requireMember(db, request);
     const type = Number(request.params.type);
     if (type !== 2 && type !== 3) throw fail(404, 'Not found');
     return ok(convosOfType(db, type));
   });
 
   app.get<{ Params: { id: string } }>('/convos/:id', async (request) => {
-    const memberId = requireMember(db, request);
     const convo = findConvo(db, request.params.id);
     if (!convo) throw fail(404, 'Conversation not found');
-    if (!isMemberOf(db, convo.id, memberId)) throw fail(403, 'You are not in this conversation');
+    if (!isMemberOf(db, convo.id, request.memberId))
+      throw fail(403, 'You are not in this conversation');
     return ok(convoRecord(db, convo));
   });
 
   app.put<{ Params: { id: string } }>('/convos/join/:id', async (request) => {
-    const memberId = requireMember(db, request);
+    const { memberId } = request;
     const convo = findConvo(db, request.params.id);
     if (!convo) throw fail(404, 'Conversation not found');
     // Only the party's open debates and town halls take members who join by themselves.
@@ -79,10 +77,11 @@ export async function convoRoutes(app: FastifyInstance, { db }: { db: Db }) {
   });
 
   app.put<{ Params: { id: string } }>('/convos/leave/:id', async (request) => {
-    const memberId = requireMember(db, request);
+    const { memberId } = request;
     const convo = findConvo(db, request.params.id);
     if (!convo || !isMemberOf(db, convo.id, memberId)) throw fail(404, 'Conversation not found');
     leave(db, convo.id, memberId);
+    bus.emit('left-conversation', { convoId: convo.id, memberId });
     return ok(convo.id);
   });
 }

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireMember } from '../auth';
-import type { Db } from '../db';
+import type { ServerContext } from '../context';
 import { fail, ok } from '../envelope';
 import { allEvents, attend, eventsOf, findEvent, withdraw } from '../events';
 import { findMemberById } from '../members';
@@ -10,28 +9,23 @@ interface EventPath {
   Params: { id: string };
 }
 
-export async function eventRoutes(app: FastifyInstance, { db }: { db: Db }) {
-  app.get('/events', async (request) => {
-    requireMember(db, request);
-    return ok(allEvents(db));
-  });
+export async function eventRoutes(app: FastifyInstance, { db }: ServerContext) {
+  app.get('/events', async () => ok(allEvents(db)));
 
   app.get<{ Params: { id: number } }>(
     '/events/user/:id',
     { schema: memberIdParams },
     async (request) => {
-      requireMember(db, request);
       if (!findMemberById(db, request.params.id)) throw fail(404, 'User not found');
       return ok(eventsOf(db, request.params.id));
     },
   );
 
   const change = (action: typeof attend) => async (request: FastifyRequest<EventPath>) => {
-    const memberId = requireMember(db, request);
     const event = findEvent(db, request.params.id);
     if (!event) throw fail(404, 'Event not found');
     if (event.archived === 1) throw fail(409, 'This event has ended');
-    action(db, event.id, memberId);
+    action(db, event.id, request.memberId);
     return ok(event.id);
   };
   app.put<EventPath>('/events/join/:id', change(attend));

@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { requireMember } from '../auth';
-import type { Db } from '../db';
+import type { ServerContext } from '../context';
 import { fail, ok } from '../envelope';
-import { notificationsOf } from '../posts';
+import { notificationsOf } from '../notifications';
 import { memberIdParams } from '../schemas';
 
-export async function notificationRoutes(app: FastifyInstance, { db }: { db: Db }) {
+export async function notificationRoutes(app: FastifyInstance, { db }: ServerContext) {
   app.post<{ Params: { id: number } }>('/fetch/:id', { schema: memberIdParams }, async (request) => {
-    const memberId = requireMember(db, request);
-    if (request.params.id !== memberId) throw fail(403, 'You can only read your own notifications');
-    return ok(notificationsOf(db, memberId));
+    if (request.params.id !== request.memberId)
+      throw fail(403, 'You can only read your own notifications');
+    return ok(notificationsOf(db, request.memberId));
   });
 }

@@ -1,9 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import { requireMember } from '../auth';
-import type { Db } from '../db';
+import type { ServerContext } from '../context';
+import { sql } from '../db';
 import { fail, ok } from '../envelope';
 import { findMemberById, fullName } from '../members';
-import { commentsOf, createPost, findPost, notify, postRecord, postsBy, timeline } from '../posts';
+import { notify } from '../notifications';
+import {
+  commentsOf,
+  createPost,
+  postRecord,
+  postRecords,
+  postsBy,
+  timeline,
+  visiblePost,
+} from '../posts';
 import { memberIdParams } from '../schemas';
 
 const imageAddress = { type: 'string', maxLength: 2000 } as const;
@@ -34,25 +43,28 @@ const likeSchema = {
   },
 };
 
+const postIdParams = {
+  params: { type: 'object', properties: { id: { type: 'string', maxLength: 64 } } },
+};
+
 interface NewPostBody {
   content: string;
   type?: number;
   media?: string[][];
   links?: string[];
   referenceID?: string;
-  referenceObject?: unknown;
 }
 
-export async function postRoutes(app: FastifyInstance, { db }: { db: Db }) {
-  app.get('/posts/', async (request) => {
-    requireMember(db, request);
-    return ok(timeline(db));
-  });
+// A conversation's messages are answered only to its members; anyone else is told there is no
+// such post.
+const NOT_FOUND = 'Post not found';
+
+export async function postRoutes(app: FastifyInstance, { db, bus }: ServerContext) {
+  app.get('/posts/', async () => ok(timeline(db)));
 
   app.post<{ Body: NewPostBody }>('/posts/', { schema: newPostSchema }, async (request, reply) => {
-    const memberId = requireMember(db, request);
-    const body = request.body;
-    const referenced = body.referenceID ? findPost(db, body.referenceID) : undefined;
+    const { memberId, body } = request;
+    const referenced = body.referenceID ? visiblePost(db, body.referenceID, memberId) : undefined;
     if (body.referenceID && !referenced)
       throw fail(404, 'The post you are replying to no longer exists');
     const post = createPost(db, {
@@ -62,12 +74,14 @@ export async function postRoutes(app: FastifyInstance, { db }: { db: Db }) {
       media: body.media,
       links: body.links,
       referenceId: referenced?.id,
+      // The post replied to is embedded as this server holds it, not as the app sent it.
       referenceObject: referenced ? postRecord(db, referenced) : undefined,
     });
     if (referenced && referenced.author_id !== memberId) {
       const author = findMemberById(db, memberId)!;
       notify(
         db,
+        bus,
         referenced.author_id,
         `${fullName(author)} commented on your post`,
         memberId,
@@ -81,45 +95,51 @@ export async function postRoutes(app: FastifyInstance, { db }: { db: Db }) {
   app.get<{ Params: { id: number } }>(
     '/posts//all/:id',
     { schema: memberIdParams },
+    async (request) => ok(postsBy(db, request.params.id, request.memberId)),
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/posts/:id',
+    { schema: postIdParams },
     async (request) => {
-      const viewerId = requireMember(db, request);
-      return ok(postsBy(db, request.params.id, viewerId));
+      const post = visiblePost(db, request.params.id, request.memberId);
+      if (!post) throw fail(404, NOT_FOUND);
+      return ok({ data: postRecords(db, [post])[0], comments: commentsOf(db, post.id) });
     },
   );
 
-  app.get<{ Params: { id: string } }>('/posts/:id', async (request) => {
-    requireMember(db, request);
-    const post = findPost(db, request.params.id);
-    if (!post) throw fail(404, 'Post not found');
-    return ok({ data: postRecord(db, post), comments: commentsOf(db, post.id) });
-  });
-
-  app.delete<{ Params: { id: string } }>('/posts/:id', async (request) => {
-    const memberId = requireMember(db, request);
-    const post = findPost(db, request.params.id);
-    if (!post) throw fail(404, 'Post not found');
-    const member = findMemberById(db, memberId)!;
-    // Members delete their own posts; verified members (role 5) any post.
-    if (post.author_id !== memberId && member.role !== 5)
-      throw fail(403, 'You can only delete your own posts');
-    db.prepare('DELETE FROM posts WHERE id = ?').run(post.id);
-    return ok(post.id);
-  });
+  app.delete<{ Params: { id: string } }>(
+    '/posts/:id',
+    { schema: postIdParams },
+    async (request) => {
+      const { memberId } = request;
+      const post = visiblePost(db, request.params.id, memberId);
+      if (!post) throw fail(404, NOT_FOUND);
+      const member = findMemberById(db, memberId)!;
+      // Members delete their own posts; verified members (role 5) any post.
+      if (post.author_id !== memberId && member.role !== 5)
+        throw fail(403, 'You can only delete your own posts');
+      sql(db, 'DELETE FROM posts WHERE id = ?').run(post.id);
+      return ok(post.id);
+    },
+  );
 
   app.put<{ Params: { id: string }; Querystring: { type: 0 | 1 } }>(
     '/posts/like/:id',
-    { schema: likeSchema },
+    { schema: { ...likeSchema, ...postIdParams } },
     async (request) => {
-      const memberId = requireMember(db, request);
-      const post = findPost(db, request.params.id);
-      if (!post) throw fail(404, 'Post not found');
+      const { memberId } = request;
+      const post = visiblePost(db, request.params.id, memberId);
+      if (!post) throw fail(404, NOT_FOUND);
       if (request.query.type === 0) {
-        const added = db
-          .prepare('INSERT OR IGNORE INTO likes (post_id, member_id) VALUES (?, ?)')
-          .run(post.id, memberId);
+        const added = sql(db, 'INSERT OR IGNORE INTO likes (post_id, member_id) VALUES (?, ?)').run(
+          post.id,
+          memberId,
+        );
         if (added.changes > 0 && post.author_id !== memberId) {
           notify(
             db,
+            bus,
             post.author_id,
             `${fullName(findMemberById(db, memberId)!)} liked your post`,
             memberId,
@@ -127,7 +147,7 @@ export async function postRoutes(app: FastifyInstance, { db }: { db: Db }) {
           );
         }
       } else {
-        db.prepare('DELETE FROM likes WHERE post_id = ? AND member_id = ?').run(post.id, memberId);
+        sql(db, 'DELETE FROM likes WHERE post_id = ? AND member_id = ?').run(post.id, memberId);
       }
       return ok(postRecord(db, post).likes);
     },

@@ -1,4 +1,5 @@
 import { storeMessage } from '../convos';
+import { memberCard } from '../members';
 import { call, signInAllDemo, startTestServer, type RunningServer } from '../testing';
 
 let server: RunningServer;
@@ -84,7 +85,9 @@ describe("a member's posts", () => {
         body: { members: [{ id: ids.musa }] },
       })
     ).json.data as { _id: string };
-    storeMessage(server.db, convo._id, ids.amaka, { content: 'Private word for Musa' });
+    storeMessage(server.db, convo._id, memberCard(server.db, ids.amaka)!, {
+      content: 'Private word for Musa',
+    });
 
     type Post = { content: string; referenceID?: string; destination?: string };
     const postsOf = async (as: string) =>

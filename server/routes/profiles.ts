@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { requireMember } from '../auth';
-import type { Db } from '../db';
+import type { ServerContext } from '../context';
 import { fail, ok } from '../envelope';
 import { follow, followedBy, followersOf, publicProfile, unfollow } from '../follows';
 import { findMemberById, fullName } from '../members';
-import { notify } from '../posts';
+import { notify } from '../notifications';
 import { memberIdParams } from '../schemas';
 
 const followSchema = {
@@ -12,13 +11,12 @@ const followSchema = {
   querystring: { type: 'object', properties: { type: { type: 'integer', enum: [0, 1] } } },
 };
 
-export async function profileRoutes(app: FastifyInstance, { db }: { db: Db }) {
+export async function profileRoutes(app: FastifyInstance, { db, bus }: ServerContext) {
   // The profile answer carries its lists beside `data`, not inside it.
   app.get<{ Params: { id: number } }>(
     '/profile/:id',
     { schema: memberIdParams },
     async (request) => {
-      requireMember(db, request);
       const member = findMemberById(db, request.params.id);
       if (!member) throw fail(404, 'User not found');
       return {
@@ -35,7 +33,7 @@ export async function profileRoutes(app: FastifyInstance, { db }: { db: Db }) {
       path,
       { schema: followSchema },
       async (request) => {
-        const memberId = requireMember(db, request);
+        const { memberId } = request;
         const followed = findMemberById(db, request.params.id);
         if (!followed) throw fail(404, 'User not found');
         if (followed.id === memberId) throw fail(400, 'You cannot follow yourself');
@@ -43,7 +41,7 @@ export async function profileRoutes(app: FastifyInstance, { db }: { db: Db }) {
           unfollow(db, memberId, followed.id);
         } else if (follow(db, memberId, followed.id)) {
           const follower = findMemberById(db, memberId)!;
-          notify(db, followed.id, `${fullName(follower)} started following you`, memberId, null);
+          notify(db, bus, followed.id, `${fullName(follower)} started following you`, memberId, null);
         }
         return ok({ followers: followersOf(db, followed.id).length });
       },

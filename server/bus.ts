@@ -1,0 +1,19 @@
+import { EventEmitter } from 'node:events';
+
+export interface Notified {
+  memberId: number;
+  count: number;
+  message: string;
+}
+
+interface BusEvents {
+  /** Notifications were made (the push relay hears these). */
+  notified: [Notified[]];
+  /** A member left a conversation: their open rooms stop hearing it. */
+  'left-conversation': [{ convoId: string; memberId: number }];
+  /** Tokens ended (sign-out, new password): their live connections close. */
+  'sessions-ended': [{ memberId: number; tokenHash?: string }];
+}
+
+/** What one part of the server tells the others, without knowing who listens. */
+export class ServerBus extends EventEmitter<BusEvents> {}

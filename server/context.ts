@@ -1,0 +1,14 @@
+import type { SessionPolicy } from './auth';
+import type { ServerBus } from './bus';
+import type { Db } from './db';
+import type { RateLimits } from './limits';
+
+/** What every part of the server is built with. */
+export interface ServerContext {
+  db: Db;
+  bus: ServerBus;
+  sessions: SessionPolicy;
+  limits: RateLimits;
+  /** The server's public address, for links in mails and hosted files (asked each time). */
+  origin: () => string;
+}

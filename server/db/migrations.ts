@@ -1,0 +1,248 @@
+import type Database from 'better-sqlite3';
+
+/**
+ * The schema's history, oldest first. Each step runs once, in order, inside a transaction, and
+ * the database records how far it has come in `PRAGMA user_version`. A step is never edited once
+ * released: a change to the schema is a new step at the end.
+ */
+export const MIGRATIONS: readonly ((db: Database.Database) => void)[] = [
+  // 1: the first schema. Databases made before versions were recorded hold exactly this at
+  // user_version 0, so every statement tolerates what is already there.
+  (db) =>
+    db.exec(`
+CREATE TABLE IF NOT EXISTS members (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  firstname TEXT NOT NULL,
+  lastname TEXT,
+  phone TEXT NOT NULL DEFAULT '',
+  bio TEXT NOT NULL DEFAULT '',
+  avatar TEXT,
+  dob TEXT,
+  state TEXT,
+  lga TEXT,
+  ward TEXT,
+  membership_number TEXT NOT NULL DEFAULT '',
+  role INTEGER,
+  vin TEXT,
+  confirmed_at TEXT,
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now'))
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now'))
+);
+CREATE TABLE IF NOT EXISTS one_time_tokens (
+  token_hash TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  purpose TEXT NOT NULL CHECK (purpose IN ('confirm', 'reset')),
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS hosted_images (
+  name TEXT PRIMARY KEY,
+  cloud TEXT NOT NULL,
+  content_type TEXT NOT NULL,
+  bytes BLOB NOT NULL,
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now'))
+);
+CREATE TABLE IF NOT EXISTS posts (
+  id TEXT PRIMARY KEY,
+  author_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  content TEXT NOT NULL DEFAULT '',
+  type INTEGER NOT NULL DEFAULT 1,
+  media TEXT NOT NULL DEFAULT '[]',
+  links TEXT NOT NULL DEFAULT '[]',
+  reference_id TEXT REFERENCES posts(id) ON DELETE CASCADE,
+  reference_object TEXT,
+  destination TEXT,
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now'))
+);
+CREATE INDEX IF NOT EXISTS posts_by_reference ON posts(reference_id);
+CREATE INDEX IF NOT EXISTS posts_by_time ON posts(created_at);
+CREATE TABLE IF NOT EXISTS likes (
+  post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now')),
+  PRIMARY KEY (post_id, member_id)
+);
+CREATE TABLE IF NOT EXISTS notifications (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  count INTEGER NOT NULL,
+  message TEXT NOT NULL,
+  origin_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
+  target_id TEXT,
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now')),
+  UNIQUE (member_id, count)
+);
+CREATE TABLE IF NOT EXISTS convos (
+  id TEXT PRIMARY KEY,
+  type INTEGER NOT NULL CHECK (type IN (1, 2, 3)),
+  topic TEXT,
+  archived INTEGER NOT NULL DEFAULT 0,
+  details TEXT,
+  focus TEXT,
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now'))
+);
+CREATE TABLE IF NOT EXISTS convo_members (
+  convo_id TEXT NOT NULL REFERENCES convos(id) ON DELETE CASCADE,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  joined_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now')),
+  PRIMARY KEY (convo_id, member_id)
+);
+CREATE INDEX IF NOT EXISTS posts_by_destination ON posts(destination);
+CREATE TABLE IF NOT EXISTS follows (
+  follower_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  followed_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now')),
+  PRIMARY KEY (follower_id, followed_id),
+  CHECK (follower_id <> followed_id)
+);
+CREATE INDEX IF NOT EXISTS follows_by_followed ON follows(followed_id);
+CREATE TABLE IF NOT EXISTS events (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  start_date TEXT NOT NULL,
+  archived INTEGER NOT NULL DEFAULT 0,
+  details TEXT NOT NULL DEFAULT '{}',
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now'))
+);
+CREATE TABLE IF NOT EXISTS event_members (
+  event_id TEXT NOT NULL REFERENCES events(id) ON DELETE CASCADE,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  joined_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now')),
+  PRIMARY KEY (event_id, member_id)
+);
+CREATE TABLE IF NOT EXISTS mails (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  to_address TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now'))
+);
+`),
+
+  // 2: session lifetimes, indexes for every hot list, member search, upload tickets and quotas,
+  // and the records that rights are granted from (payments seen, VINs verified).
+  (db) =>
+    db.exec(`
+ALTER TABLE sessions ADD COLUMN created_ms INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE sessions ADD COLUMN valid_until INTEGER NOT NULL DEFAULT 0;
+UPDATE sessions SET
+  created_ms = CAST(unixepoch(created_at, 'subsec') * 1000 AS INTEGER),
+  valid_until = CAST(unixepoch('subsec') * 1000 AS INTEGER) + 30 * 86400000;
+CREATE INDEX sessions_by_member ON sessions(member_id);
+CREATE INDEX sessions_by_validity ON sessions(valid_until);
+CREATE INDEX sessions_by_age ON sessions(created_ms);
+CREATE INDEX one_time_tokens_by_member ON one_time_tokens(member_id, purpose);
+CREATE INDEX one_time_tokens_by_expiry ON one_time_tokens(expires_at);
+
+DROP INDEX posts_by_time;
+DROP INDEX posts_by_reference;
+DROP INDEX posts_by_destination;
+CREATE INDEX posts_timeline ON posts(created_at)
+  WHERE reference_id IS NULL AND destination IS NULL;
+CREATE INDEX posts_by_author ON posts(author_id, created_at) WHERE reference_id IS NULL;
+CREATE INDEX posts_by_author_in_public ON posts(author_id, created_at)
+  WHERE reference_id IS NULL AND destination IS NULL;
+CREATE INDEX posts_by_reference ON posts(reference_id, created_at) WHERE reference_id IS NOT NULL;
+CREATE INDEX posts_by_destination ON posts(destination, created_at) WHERE destination IS NOT NULL;
+CREATE INDEX likes_by_post ON likes(post_id, created_at);
+CREATE INDEX likes_by_member ON likes(member_id);
+CREATE INDEX convo_members_by_member ON convo_members(member_id, joined_at);
+CREATE INDEX convo_members_in_order ON convo_members(convo_id, joined_at);
+CREATE INDEX convos_by_type ON convos(type, created_at);
+DROP INDEX follows_by_followed;
+CREATE INDEX follows_by_followed ON follows(followed_id, created_at);
+CREATE INDEX follows_by_follower ON follows(follower_id, created_at);
+CREATE INDEX event_members_by_member ON event_members(member_id);
+CREATE INDEX event_members_in_order ON event_members(event_id, joined_at);
+CREATE INDEX events_by_start ON events(start_date);
+CREATE INDEX mails_by_address ON mails(to_address COLLATE NOCASE, id);
+
+-- First names, searched as any run of three or more letters (trigrams) and, for shorter texts,
+-- as the start of a word.
+CREATE VIRTUAL TABLE member_names USING fts5(
+  firstname, content='members', content_rowid='id', tokenize='trigram');
+CREATE VIRTUAL TABLE member_name_words USING fts5(
+  firstname, content='members', content_rowid='id', prefix='1 2');
+INSERT INTO member_names(member_names) VALUES ('rebuild');
+INSERT INTO member_name_words(member_name_words) VALUES ('rebuild');
+CREATE TRIGGER members_names_insert AFTER INSERT ON members BEGIN
+  INSERT INTO member_names(rowid, firstname) VALUES (new.id, new.firstname);
+  INSERT INTO member_name_words(rowid, firstname) VALUES (new.id, new.firstname);
+END;
+CREATE TRIGGER members_names_delete AFTER DELETE ON members BEGIN
+  INSERT INTO member_names(member_names, rowid, firstname) VALUES ('delete', old.id, old.firstname);
+  INSERT INTO member_name_words(member_name_words, rowid, firstname)
+    VALUES ('delete', old.id, old.firstname);
+END;
+CREATE TRIGGER members_names_update AFTER UPDATE OF firstname ON members BEGIN
+  INSERT INTO member_names(member_names, rowid, firstname) VALUES ('delete', old.id, old.firstname);
+  INSERT INTO member_name_words(member_name_words, rowid, firstname)
+    VALUES ('delete', old.id, old.firstname);
+  INSERT INTO member_names(rowid, firstname) VALUES (new.id, new.firstname);
+  INSERT INTO member_name_words(rowid, firstname) VALUES (new.id, new.firstname);
+END;
+
+ALTER TABLE hosted_images ADD COLUMN member_id INTEGER REFERENCES members(id) ON DELETE SET NULL;
+CREATE INDEX hosted_images_by_member ON hosted_images(member_id);
+-- One signed upload each: the image host takes a ticket's name once, before it expires.
+CREATE TABLE upload_tickets (
+  public_id TEXT PRIMARY KEY,
+  member_id INTEGER REFERENCES members(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+CREATE INDEX upload_tickets_by_expiry ON upload_tickets(expires_at);
+-- What the account lookup of a password reset answers: a short-lived name for the account.
+CREATE TABLE reset_handles (
+  handle_hash TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX reset_handles_by_expiry ON reset_handles(expires_at);
+
+-- Card payments the server has itself seen succeed; a membership is granted only against one.
+CREATE TABLE payments (
+  reference TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  purpose TEXT NOT NULL CHECK (purpose IN ('membership', 'donation')),
+  amount_kobo INTEGER NOT NULL CHECK (amount_kobo > 0),
+  paid_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now')),
+  used_at TEXT
+);
+CREATE INDEX payments_unused ON payments(member_id, purpose) WHERE used_at IS NULL;
+-- VINs that the server's own verification passed, per member.
+CREATE TABLE verified_vins (
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  vin TEXT NOT NULL,
+  verified_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now')),
+  PRIMARY KEY (member_id, vin)
+);
+`),
+];
+
+export const LATEST_VERSION = MIGRATIONS.length;
+
+/** Brings the database up to `target` (the latest by default); answers the version it is at. */
+export function migrate(db: Database.Database, target = LATEST_VERSION): number {
+  let version = db.pragma('user_version', { simple: true }) as number;
+  if (version > LATEST_VERSION) {
+    throw new Error(
+      `The database was made by a newer version of this server (schema ${version}, this one knows ${LATEST_VERSION})`,
+    );
+  }
+  while (version < target) {
+    const next = version + 1;
+    db.transaction(() => {
+      MIGRATIONS[version](db);
+      db.pragma(`user_version = ${next}`);
+    })();
+    version = next;
+  }
+  return version;
+}

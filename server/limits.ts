@@ -1,0 +1,46 @@
+/** At most `max` requests in `timeWindow` milliseconds. */
+export interface RateWindow {
+  max: number;
+  timeWindow: number;
+}
+
+export interface RateLimits {
+  /** Login attempts per address. */
+  login: RateWindow;
+  /** Failed logins per account (e-mail address); a successful login gives its attempt back. */
+  loginFailures: RateWindow;
+  /** Sign-ups per address. */
+  signup: RateWindow;
+  /** Account lookups per address. */
+  lookup: RateWindow;
+  /** Reset mails per address and per account. */
+  resetMail: RateWindow;
+  resetMailPerAccount: RateWindow;
+  /** Link previews per member. */
+  preview: RateWindow;
+  /** Upload signatures per member, and per address for sign-up photos. */
+  uploadSignature: RateWindow;
+  uploadSignatureSignedOut: RateWindow;
+  /** Uploads to the image host per address. */
+  upload: RateWindow;
+}
+
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
+
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  login: { max: 30, timeWindow: MINUTE },
+  loginFailures: { max: 10, timeWindow: MINUTE },
+  signup: { max: 10, timeWindow: HOUR },
+  lookup: { max: 10, timeWindow: 15 * MINUTE },
+  resetMail: { max: 10, timeWindow: 15 * MINUTE },
+  resetMailPerAccount: { max: 3, timeWindow: HOUR },
+  preview: { max: 60, timeWindow: MINUTE },
+  uploadSignature: { max: 30, timeWindow: MINUTE },
+  uploadSignatureSignedOut: { max: 10, timeWindow: HOUR },
+  upload: { max: 60, timeWindow: MINUTE },
+};
+
+/** Whether a manual rate-limit check found the limit exceeded. */
+export const isOverLimit = (limit: { isAllowed: boolean } | { isAllowed: false; isExceeded: boolean }) =>
+  'isExceeded' in limit && limit.isExceeded;

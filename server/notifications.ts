@@ -1,0 +1,107 @@
+import type { ServerBus, Notified } from './bus';
+import { sql, type Db } from './db';
+import { memberCards } from './members';
+
+/**
+ * Tells a member something. Each member's notifications carry running numbers 1, 2, 3 …; the
+ * number is found from the member's own newest one in the same statement.
+ */
+export function notify(
+  db: Db,
+  bus: ServerBus,
+  memberId: number,
+  message: string,
+  originId: number | null,
+  targetId: string | null,
+) {
+  const row = sql<{ count: number }>(
+    db,
+    `INSERT INTO notifications (member_id, count, message, origin_id, target_id)
+     VALUES (?, (SELECT COALESCE(MAX(count), 0) + 1 FROM notifications WHERE member_id = ?), ?, ?, ?)
+     RETURNING count`,
+  ).get(memberId, memberId, message, originId, targetId)!;
+  bus.emit('notified', [{ memberId, count: row.count, message }]);
+}
+
+const FLUSH_EVERY_MS = 250;
+
+/**
+ * "… sent you a message" for the other members of a conversation. A message only notes that its
+ * conversation has news; the notices are written later, together, one statement per
+ * conversation, so the socket path never does work that grows with the room. A burst of messages
+ * between two flushes makes one notice per member, naming the latest sender.
+ */
+export class ConversationNotices {
+  private pending = new Map<string, { senderId: number; senderName: string }>();
+  private timer: NodeJS.Timeout | undefined;
+
+  constructor(
+    private readonly db: Db,
+    private readonly bus: ServerBus,
+  ) {}
+
+  note(convoId: string, senderId: number, senderName: string) {
+    this.pending.set(convoId, { senderId, senderName });
+    this.timer ??= setTimeout(() => this.flush(), FLUSH_EVERY_MS);
+  }
+
+  /** Writes every pending notice now (also when the server stops). */
+  flush() {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    if (this.pending.size === 0) return;
+    const batch = [...this.pending];
+    this.pending.clear();
+    const insert = sql<{ member_id: number; count: number; message: string }>(
+      this.db,
+      `INSERT INTO notifications (member_id, count, message, origin_id, target_id)
+       SELECT cm.member_id,
+              (SELECT COALESCE(MAX(n.count), 0) + 1 FROM notifications n WHERE n.member_id = cm.member_id),
+              ?, ?, NULL
+       FROM convo_members cm WHERE cm.convo_id = ? AND cm.member_id <> ?
+       RETURNING member_id, count, message`,
+    );
+    const made: Notified[] = [];
+    this.db.transaction(() => {
+      for (const [convoId, { senderId, senderName }] of batch) {
+        for (const row of insert.all(`${senderName} sent you a message`, senderId, convoId, senderId))
+          made.push({ memberId: row.member_id, count: row.count, message: row.message });
+      }
+    })();
+    if (made.length > 0) this.bus.emit('notified', made);
+  }
+
+  stop() {
+    this.flush();
+  }
+}
+
+interface NotificationRow {
+  count: number;
+  message: string;
+  origin_id: number | null;
+  target_id: string | null;
+  created_at: string;
+}
+
+/** A member's newest notifications (at most 100) and the number of the newest of all. */
+export function notificationsOf(db: Db, memberId: number) {
+  const rows = sql<NotificationRow>(
+    db,
+    'SELECT count, message, origin_id, target_id, created_at FROM notifications WHERE member_id = ? ORDER BY count DESC LIMIT 100',
+  ).all(memberId);
+  const cards = memberCards(
+    db,
+    rows.flatMap((row) => (row.origin_id === null ? [] : [row.origin_id])),
+  );
+  return {
+    last: rows[0]?.count ?? 0,
+    notifications: rows.map((row) => ({
+      count: row.count,
+      message: row.message,
+      origin: row.origin_id === null ? undefined : cards.get(row.origin_id),
+      target: row.target_id === null ? undefined : { id: row.target_id },
+      time: { notification: { time: row.created_at } },
+    })),
+  };
+}

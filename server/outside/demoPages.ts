@@ -1,0 +1,82 @@
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const DEMO_DIR = path.join(__dirname, '../demo');
+const escape = (t: string) => t.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** Pages the demo posts link to, so that previews work on a machine without the internet. */
+export const DEMO_PAGES: Record<string, { title: string; description: string; image: string }> = {
+  manifesto: {
+    title: 'Veltaro Manifesto 2027: Jobs, Roads and Fair Elections',
+    description:
+      'Read the five commitments we are asking every ward in Nigeria to hold us to, from power to primary schools.',
+    image: 'rally.jpg',
+  },
+  'town-hall': {
+    title: 'Town Hall: Youth and the Economy',
+    description: 'Join the live conversation with candidates from all six zones.',
+    image: 'townhall.jpg',
+  },
+};
+
+const PREFIX = '/outside/demo/';
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** An address of this server's demo pages (on any of its names and ports). */
+export function isDemoPageAddress(address: string, publicHost: string): boolean {
+  try {
+    const url = new URL(address);
+    const host = url.hostname.toLowerCase();
+    return (
+      (url.protocol === 'http:' || url.protocol === 'https:') &&
+      url.pathname.startsWith(PREFIX) &&
+      (host === publicHost.toLowerCase() || LOOPBACK_NAMES.has(host))
+    );
+  } catch {
+    return false;
+  }
+}
+
+/** The HTML of a demo page by its path, or nothing. */
+export function demoPage(pathname: string): string | undefined {
+  const rest = pathname.slice(PREFIX.length);
+  const video = /^youtube\/watch\/([\w-]{1,20})$/.exec(rest);
+  if (video) {
+    return (
+      `<!doctype html><html><head><title>Veltaro rally highlights</title>` +
+      `<meta property="og:title" content="Veltaro rally highlights">` +
+      `<meta property="og:description" content="Video ${video[1]}: the best moments from the national rally.">` +
+      `<meta property="og:image" content="../../images/volunteers.jpg"></head><body></body></html>`
+    );
+  }
+  const page = Object.hasOwn(DEMO_PAGES, rest) ? DEMO_PAGES[rest] : undefined;
+  if (!page) return undefined;
+  return (
+    `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${escape(page.title)}</title>` +
+    `<meta property="og:title" content="${escape(page.title)}">` +
+    `<meta property="og:description" content="${escape(page.description)}">` +
+    `<meta property="og:image" content="images/${page.image}">` +
+    `</head><body><h1>${escape(page.title)}</h1><p>${escape(page.description)}</p></body></html>`
+  );
+}
+
+/** The demo pages and their pictures, for browsers (public, like any web page). */
+export async function demoPageRoutes(app: FastifyInstance) {
+  app.get<{ Params: { name: string } }>('/demo/images/:name', async (request, reply) => {
+    const name = request.params.name;
+    if (!/^[a-z]+\.jpg$/.test(name)) return reply.code(404).send({ error: 'Not found' });
+    const file = path.join(DEMO_DIR, name);
+    if (!fs.existsSync(file)) return reply.code(404).send({ error: 'Not found' });
+    return reply
+      .type('image/jpeg')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(fs.readFileSync(file));
+  });
+
+  app.get('/demo/*', async (request, reply) => {
+    const html = demoPage(new URL(request.url, 'http://x').pathname);
+    if (!html) return reply.code(404).send({ error: 'Not found' });
+    return reply.type('text/html').send(html);
+  });
+}

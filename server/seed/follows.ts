@@ -1,0 +1,16 @@
+import type { Db } from '../db';
+import { follow } from '../follows';
+
+/** Who follows whom, so that new chats, groups and sharing have people to offer. */
+export function seedFollows(db: Db, ids: Record<string, number>) {
+  const follows: [string, string][] = [
+    ['tunde', 'amaka'],
+    ['hauwa', 'amaka'],
+    ['musa', 'amaka'],
+    ['amaka', 'tunde'],
+    ['amaka', 'hauwa'],
+    ['tunde', 'hauwa'],
+    ['musa', 'hauwa'],
+  ];
+  for (const [follower, followed] of follows) follow(db, ids[follower], ids[followed]);
+}

@@ -1,0 +1,77 @@
+import { ServerBus } from '../bus';
+import { createConvo, storeMessage } from '../convos';
+import type { Db } from '../db';
+import { fullName, memberCard } from '../members';
+import { notify } from '../notifications';
+import { hoursAgo } from './time';
+
+/** Debates, town halls (federal, state and LGA ones; some archived) and a personal chat. */
+export function seedConversations(db: Db, ids: Record<string, number>) {
+  const bus = new ServerBus();
+  const debate = (
+    topic: string,
+    description: string,
+    members: number[],
+    archived = false,
+    days = 1,
+  ) =>
+    createConvo(db, {
+      type: 2,
+      topic,
+      details: { description },
+      members,
+      archived,
+      createdAt: hoursAgo(24 * days),
+    });
+  debate(
+    'Youth unemployment: what works?',
+    'Skills, credit and jobs for young Nigerians.',
+    [ids.hauwa, ids.tunde],
+    false,
+    3,
+  );
+  debate(
+    'Should local governments run their own budgets?',
+    'Autonomy for the 774 LGAs, for and against.',
+    [ids.hauwa],
+    false,
+    2,
+  );
+  debate('Review of the 2022 campaign', 'What we learnt, ward by ward.', [ids.hauwa], true, 300);
+
+  const focus = { user: { id: ids.hauwa, name: 'Hauwa Bello' } };
+  const townHall = (
+    title: string,
+    description: string,
+    location: string[],
+    archived = false,
+    days = 1,
+  ) =>
+    createConvo(db, {
+      type: 3,
+      details: { topic: title, description, location },
+      focus,
+      members: [ids.hauwa],
+      archived,
+      createdAt: hoursAgo(24 * days),
+    });
+  townHall(
+    'National town hall with the party secretary',
+    'Ask about the primaries timetable.',
+    ['Federal'],
+    false,
+    4,
+  );
+  townHall('Lagos State town hall', 'Transport and housing in Lagos.', ['Lagos'], false, 3);
+  townHall('Aninri LGA town hall', 'Roads and water in Aninri.', ['ANINRI'], false, 2);
+  townHall('Kano State town hall (2023)', 'Last cycle’s town hall.', ['Kano'], true, 400);
+
+  const chat = createConvo(db, { type: 1, members: [ids.tunde, ids.amaka] });
+  const say = (from: number, to: number, content: string) => {
+    const sender = memberCard(db, from)!;
+    storeMessage(db, chat.id, sender, { content });
+    notify(db, bus, to, `${fullName(sender)} sent you a message`, from, null);
+  };
+  say(ids.tunde, ids.amaka, 'Welcome to Veltaro, Amaka!');
+  say(ids.amaka, ids.tunde, 'Thank you, Tunde. See you at the rally.');
+}
