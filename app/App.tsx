@@ -16,7 +16,7 @@ import { installSystemBack } from '../platform/systemBack';
 import type { PlatformServices } from '../platform/types';
 import { createApiClient } from '../services/api';
 import { createApiConfig } from '../services/apiConfig';
-import { ImageUploader } from '../services/imageUploader';
+import { ImageUploader, signedByServer } from '../services/imageUploader';
 import { lazyChannels, type OpenChannel } from '../services/conversationChannel';
 import { createStoredKeys, type KeyValueStore } from '../services/storage';
 import { createStores } from '../stores';
@@ -77,11 +77,13 @@ function buildApp(options: RootOptions): BuiltApp {
     navigator,
     push: platform.push,
     payments: platform.payments,
-    images: new ImageUploader({
-      apiUrl: settings.imageHost.apiUrl,
-      timeoutMs: settings.requestTimeoutMs,
-      fetch: options.fetch,
-    }),
+    images: (api) =>
+      new ImageUploader({
+        apiUrl: settings.imageHost.apiUrl,
+        timeoutMs: settings.requestTimeoutMs,
+        fetch: options.fetch,
+        requestSignature: signedByServer(api),
+      }),
     imageHost: settings.imageHost,
     // The socket client loads with the first chat room.
     channels: options.channels ?? lazyChannels(settings.conversationChannelUrl),

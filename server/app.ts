@@ -160,29 +160,44 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
   });
 
   // Every route under the party's base paths needs a signed-in member unless it says otherwise.
-  const signedIn = (register: (scope: FastifyInstance) => Promise<void>) =>
-    async (scope: FastifyInstance) => {
+  const signedIn =
+    (register: (scope: FastifyInstance) => Promise<void>) => async (scope: FastifyInstance) => {
       requireSignIn(scope, db, ctx.sessions);
       await register(scope);
     };
   const imageHost = options.imageHost;
   const quotaBytes = options.imageQuotaBytes ?? DEFAULT_IMAGE_QUOTA;
-  await app.register(signedIn(async (scope) => {
-    await scope.register(accountRoutes, ctx);
-    await scope.register(profileRoutes, ctx);
-  }), { prefix: '/rails' });
-  await app.register(signedIn(async (scope) => {
-    await scope.register(postRoutes, ctx);
-    await scope.register(eventRoutes, ctx);
-    await scope.register(convoRoutes, ctx);
-    await scope.register(uploadRoutes, { ...ctx, imageHost, quotaBytes });
-  }), { prefix: '/api/v1' });
-  await app.register(signedIn(async (scope) => {
-    await scope.register(notificationRoutes, ctx);
-  }), { prefix: '/notifications' });
-  await app.register(signedIn(async (scope) => {
-    await scope.register(linkPreviewRoutes, { ...ctx, allowHosts: options.previewAllowHosts ?? [] });
-  }), { prefix: '/outside' });
+  await app.register(
+    signedIn(async (scope) => {
+      await scope.register(accountRoutes, ctx);
+      await scope.register(profileRoutes, ctx);
+    }),
+    { prefix: '/rails' },
+  );
+  await app.register(
+    signedIn(async (scope) => {
+      await scope.register(postRoutes, ctx);
+      await scope.register(eventRoutes, ctx);
+      await scope.register(convoRoutes, ctx);
+      await scope.register(uploadRoutes, { ...ctx, imageHost, quotaBytes });
+    }),
+    { prefix: '/api/v1' },
+  );
+  await app.register(
+    signedIn(async (scope) => {
+      await scope.register(notificationRoutes, ctx);
+    }),
+    { prefix: '/notifications' },
+  );
+  await app.register(
+    signedIn(async (scope) => {
+      await scope.register(linkPreviewRoutes, {
+        ...ctx,
+        allowHosts: options.previewAllowHosts ?? [],
+      });
+    }),
+    { prefix: '/outside' },
+  );
   await app.register(demoPageRoutes, { prefix: '/outside' });
   await app.register(imageHostRoutes, {
     prefix: '/outside/images',
@@ -196,11 +211,14 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
 
   const outboxKey = options.outboxKey;
   if (outboxKey) {
-    app.get<{ Querystring: { to?: string; key?: string } }>('/dev/outbox', async (request, reply) => {
-      const given = request.query.key ?? String(request.headers['x-outbox-key'] ?? '');
-      if (!sameText(given, outboxKey)) return reply.code(404).send({ error: 'Not found' });
-      return { data: readOutbox(db, request.query.to) };
-    });
+    app.get<{ Querystring: { to?: string; key?: string } }>(
+      '/dev/outbox',
+      async (request, reply) => {
+        const given = request.query.key ?? String(request.headers['x-outbox-key'] ?? '');
+        if (!sameText(given, outboxKey)) return reply.code(404).send({ error: 'Not found' });
+        return { data: readOutbox(db, request.query.to) };
+      },
+    );
   }
 
   const webRoot = options.webRoot && path.resolve(options.webRoot);
@@ -215,7 +233,9 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
       setHeaders: (res, file) =>
         res.setHeader(
           'Cache-Control',
-          /[\\/](_expo|assets)[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+          /[\\/](_expo|assets)[\\/]/.test(file)
+            ? 'public, max-age=31536000, immutable'
+            : 'no-cache',
         ),
     });
   }

@@ -13,7 +13,8 @@ export function nestsWithin(text: string, max: number): boolean {
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (inString) {
-      if (c === 0x5c) i++; // a backslash escapes the next character
+      if (c === 0x5c)
+        i++; // a backslash escapes the next character
       else if (c === 0x22) inString = false;
     } else if (c === 0x22) inString = true;
     else if (c === 0x5b || c === 0x7b) {
@@ -37,7 +38,8 @@ export function installBodyParsers(app: FastifyInstance) {
   ) => {
     const text = String(body);
     if (text === '') return done(null, undefined);
-    if (!nestsWithin(text, MAX_JSON_DEPTH)) return done(fail(400, 'The request is nested too deeply'));
+    if (!nestsWithin(text, MAX_JSON_DEPTH))
+      return done(fail(400, 'The request is nested too deeply'));
     json(request, text, done);
   };
   app.removeContentTypeParser('application/json');

@@ -43,7 +43,8 @@ function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): numbe
   const text = env[name];
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} is not a positive number: ${text}`);
+  if (!Number.isFinite(value) || value <= 0)
+    throw new Error(`${name} is not a positive number: ${text}`);
   return value;
 }
 
@@ -77,7 +78,9 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): LocalSer
     // is given the same ones.
     imageHost: {
       apiKey:
-        env.VELTARO_IMAGE_HOST_API_KEY || env.EXPO_PUBLIC_IMAGE_HOST_API_KEY || local.imageHost.apiKey,
+        env.VELTARO_IMAGE_HOST_API_KEY ||
+        env.EXPO_PUBLIC_IMAGE_HOST_API_KEY ||
+        local.imageHost.apiKey,
       apiSecret:
         env.VELTARO_IMAGE_HOST_API_SECRET ||
         env.EXPO_PUBLIC_IMAGE_HOST_API_SECRET ||

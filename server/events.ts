@@ -46,7 +46,10 @@ export type EventRecord = ReturnType<typeof eventRecords>[number];
 
 /** Every event, soonest first (the app leaves out archived ones). */
 export function allEvents(db: Db): EventRecord[] {
-  return eventRecords(db, sql<EventRow>(db, 'SELECT * FROM events ORDER BY start_date, rowid').all());
+  return eventRecords(
+    db,
+    sql<EventRow>(db, 'SELECT * FROM events ORDER BY start_date, rowid').all(),
+  );
 }
 
 /** The events a member attends, soonest first. */

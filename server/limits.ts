@@ -42,5 +42,6 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
 };
 
 /** Whether a manual rate-limit check found the limit exceeded. */
-export const isOverLimit = (limit: { isAllowed: boolean } | { isAllowed: false; isExceeded: boolean }) =>
-  'isExceeded' in limit && limit.isExceeded;
+export const isOverLimit = (
+  limit: { isAllowed: boolean } | { isAllowed: false; isExceeded: boolean },
+) => 'isExceeded' in limit && limit.isExceeded;

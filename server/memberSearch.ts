@@ -13,7 +13,8 @@ export interface ListedMember {
   role: number | null;
 }
 
-const LISTED = 'm.id, m.firstname, m.lastname, m.username, m.avatar, m.bio, m.state, m.lga, m.ward, m.role';
+const LISTED =
+  'm.id, m.firstname, m.lastname, m.username, m.avatar, m.bio, m.state, m.lga, m.ward, m.role';
 export const SEARCH_LIMIT = 50;
 
 /** A text as one FTS5 phrase: every character of it literal. */

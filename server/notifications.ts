@@ -64,7 +64,12 @@ export class ConversationNotices {
     const made: Notified[] = [];
     this.db.transaction(() => {
       for (const [convoId, { senderId, senderName }] of batch) {
-        for (const row of insert.all(`${senderName} sent you a message`, senderId, convoId, senderId))
+        for (const row of insert.all(
+          `${senderName} sent you a message`,
+          senderId,
+          convoId,
+          senderId,
+        ))
           made.push({ memberId: row.member_id, count: row.count, message: row.message });
       }
     })();

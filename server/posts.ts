@@ -42,7 +42,9 @@ function extrasOf(db: Db, rows: PostRow[]) {
     else likers.set(liker.post_id, [liker]);
   }
   for (const list of likers.values()) {
-    list.sort((a, b) => (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : a.seq - b.seq));
+    list.sort((a, b) =>
+      a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : a.seq - b.seq,
+    );
   }
   const comments = new Map<string, number>();
   for (const { id, n } of sql<{ id: string; n: number }>(
@@ -200,4 +202,5 @@ export function insertPost(db: Db, post: NewPost): PostRow {
   )!;
 }
 
-export const createPost = (db: Db, post: NewPost): PostRecord => postRecord(db, insertPost(db, post));
+export const createPost = (db: Db, post: NewPost): PostRecord =>
+  postRecord(db, insertPost(db, post));

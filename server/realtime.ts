@@ -50,7 +50,10 @@ function shapeOf(payload: unknown, convoId: string, socketId: string): Queued | 
  * transaction, then delivered), so a burst never holds the event loop for long and deliveries keep
  * the order of arrival.
  */
-export function attachConversationService(app: FastifyInstance, options: ConversationServiceOptions) {
+export function attachConversationService(
+  app: FastifyInstance,
+  options: ConversationServiceOptions,
+) {
   const { db, bus, sessions, notices } = options;
   const io = new Server(app.server, { serveClient: false, maxHttpBufferSize: 1e6 });
   const conversations = io.of('/conversation');
@@ -65,7 +68,11 @@ export function attachConversationService(app: FastifyInstance, options: Convers
     const ready: { convoId: string; socketId: string; message: unknown }[] = [];
     let deliveries = 0;
     db.transaction(() => {
-      while (head < queue.length && performance.now() - started < SLICE_MS && deliveries < SLICE_DELIVERIES) {
+      while (
+        head < queue.length &&
+        performance.now() - started < SLICE_MS &&
+        deliveries < SLICE_DELIVERIES
+      ) {
         const item = queue[head++];
         const senderId = authenticate(db, item.token, sessions);
         if (senderId === undefined || !isMemberOf(db, item.convoId, senderId)) continue;
@@ -119,8 +126,13 @@ export function attachConversationService(app: FastifyInstance, options: Convers
     });
   });
 
-  const roomsOf = async (convoId: string | undefined, matches: (data: { memberId?: number; tokenHash?: string }) => boolean) => {
-    const sockets = convoId ? await conversations.in(convoId).fetchSockets() : await conversations.fetchSockets();
+  const roomsOf = async (
+    convoId: string | undefined,
+    matches: (data: { memberId?: number; tokenHash?: string }) => boolean,
+  ) => {
+    const sockets = convoId
+      ? await conversations.in(convoId).fetchSockets()
+      : await conversations.fetchSockets();
     return sockets.filter((socket) => matches(socket.data ?? {}));
   };
   bus.on('left-conversation', ({ convoId, memberId }) => {

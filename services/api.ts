@@ -62,7 +62,6 @@ const DEFAULT_FAILURE_FIELD: Record<BaseAddress, FailureField> = {
   electionUrl: 'error',
 };
 
-
 function failureText(body: unknown, field: FailureField): string | undefined {
   if (!isObject(body)) return undefined;
   const text = body[field];

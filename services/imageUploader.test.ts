@@ -1,19 +1,27 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { startTestServer, TEST_IMAGE_HOST, type RunningServer } from '../server/testing';
-import { ImageUploader, uploadSignature } from './imageUploader';
+import sharp from 'sharp';
+import {
+  signInDemo,
+  startTestServer,
+  TEST_IMAGE_HOST,
+  type RunningServer,
+} from '../server/testing';
+import { createApiClient } from './api';
+import { createApiConfig } from './apiConfig';
+import { ImageUploader, signedByServer, uploadSignature } from './imageUploader';
 
 const PHOTO = fs.readFileSync(path.join(__dirname, '../e2e/fixtures/photo.jpg'));
 const photoUri = 'data:image/jpeg;base64,' + PHOTO.toString('base64');
 
 let server: RunningServer;
 beforeAll(async () => {
-  server = await startTestServer({ seeded: false });
+  server = await startTestServer();
 });
 afterAll(() => server.close());
 
-function uploader(options: { now?: () => number; fetch?: typeof fetch } = {}) {
+function uploader(options: Partial<ConstructorParameters<typeof ImageUploader>[0]> = {}) {
   return new ImageUploader({ apiUrl: server.url + '/outside/images', timeoutMs: 5000, ...options });
 }
 
@@ -52,7 +60,71 @@ describe('the signed upload', () => {
   });
 });
 
-describe('against the image-host stand-in', () => {
+/** The photo the host serves at an address: a JPEG of the same size as the one sent. */
+async function expectServedPhoto(url: string) {
+  const served = await fetch(url);
+  expect(served.headers.get('content-type')).toBe('image/jpeg');
+  expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+  const sent = await sharp(PHOTO).metadata();
+  const got = await sharp(Buffer.from(await served.arrayBuffer())).metadata();
+  expect([got.format, got.width, got.height]).toEqual(['jpeg', sent.width, sent.height]);
+}
+
+describe('signed by the party server (no secret in the app)', () => {
+  async function signedIn(options: { fetch?: typeof fetch } = {}) {
+    const { token } = await signInDemo(server, 'amaka');
+    const api = createApiClient({
+      config: createApiConfig(server.url),
+      getToken: () => token,
+      timeoutMs: 5000,
+    });
+    const images = uploader({ ...options, requestSignature: signedByServer(api) });
+    images.init('', '', '');
+    return images;
+  }
+
+  test('sends file, timestamp, public_id, api_key and the server’s signature to its cloud', async () => {
+    let form: FormData | undefined;
+    let address = '';
+    const images = await signedIn({
+      fetch: (async (url: string, init: RequestInit) => {
+        address = url;
+        form = init.body as FormData;
+        return new Response(JSON.stringify({ url: 'https://images.test/p.jpg' }));
+      }) as typeof fetch,
+    });
+    expect(await images.UploadImage(photoUri)).toEqual({
+      ok: true,
+      url: 'https://images.test/p.jpg',
+    });
+    expect(address).toBe(
+      `${server.url}/outside/images/v1_1/${TEST_IMAGE_HOST.cloudName}/image/upload`,
+    );
+    expect([...form!.keys()]).toEqual(['file', 'timestamp', 'public_id', 'api_key', 'signature']);
+    expect(form!.get('api_key')).toBe(TEST_IMAGE_HOST.apiKey);
+    expect(String(form!.get('signature'))).toMatch(/^[0-9a-f]{40}$/);
+    expect(JSON.stringify([...form!.values()])).not.toContain(TEST_IMAGE_HOST.apiSecret);
+  });
+
+  test('a photo goes up and is served as the host re-encoded it', async () => {
+    const result = await (await signedIn()).UploadImage(photoUri);
+    if (!result.ok) throw new Error('upload refused');
+    expect(result.url).toMatch(
+      new RegExp(
+        `^${server.url}/outside/images/${TEST_IMAGE_HOST.cloudName}/image/upload/[0-9a-f]+\\.jpg$`,
+      ),
+    );
+    await expectServedPhoto(result.url);
+  });
+
+  test('without a signature (the server refuses or is away) the upload fails', async () => {
+    const away = uploader({ requestSignature: async () => undefined });
+    away.init('', '', '');
+    expect(await away.UploadImage(photoUri)).toEqual({ ok: false });
+  });
+});
+
+describe('signed on the phone (a build given the secret)', () => {
   const { apiKey, apiSecret, cloudName } = TEST_IMAGE_HOST;
 
   test('a good upload answers with an address that serves the photo', async () => {
@@ -63,9 +135,7 @@ describe('against the image-host stand-in', () => {
     expect(result.url).toMatch(
       new RegExp(`^${server.url}/outside/images/${cloudName}/image/upload/[0-9a-f]+\\.jpg$`),
     );
-    const served = await fetch(result.url);
-    expect(served.headers.get('content-type')).toBe('image/jpeg');
-    expect(Buffer.from(await served.arrayBuffer()).equals(PHOTO)).toBe(true);
+    await expectServedPhoto(result.url);
   });
 
   test.each([

@@ -1,6 +1,8 @@
 import { sha1 } from '@noble/hashes/sha1';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
+import type { ApiClient } from './api';
 import { appendImageFile } from './imageFile';
+import { isObject } from './json';
 
 export type UploadResult = { ok: true; url: string } | { ok: false };
 
@@ -13,19 +15,51 @@ export function uploadSignature(
   return { signed, signature: bytesToHex(sha1(utf8ToBytes(signed))) };
 }
 
+/** One upload signed by the party server: the host takes it once, for a few minutes. */
+export interface ServerSignature {
+  api_key: string;
+  cloud_name: string;
+  timestamp: string;
+  public_id: string;
+  signature: string;
+}
+
+const isSignature = (value: unknown): value is ServerSignature =>
+  isObject(value) &&
+  ['api_key', 'cloud_name', 'timestamp', 'public_id', 'signature'].every(
+    (field) => typeof value[field] === 'string' && value[field] !== '',
+  );
+
+/** Asks the party server to sign one upload; nothing when it will not or cannot. */
+export const signedByServer =
+  (api: ApiClient) => async (): Promise<ServerSignature | undefined> => {
+    const answer = await api.request({
+      method: 'POST',
+      base: 'postUrl',
+      path: '/uploads/signature',
+    });
+    return answer.ok && isSignature(answer.data) ? answer.data : undefined;
+  };
+
 export interface ImageUploaderOptions {
   /** The image host's API address (scheme and host, and a path where the host has one). */
   apiUrl: string;
   timeoutMs: number;
+  /** The party server's signature for one upload, used whenever the build holds no secret. */
+  requestSignature?: () => Promise<ServerSignature | undefined>;
   now?: () => number;
   fetch?: typeof fetch;
 }
 
-/** Sends photos to the image host and answers with the address the host serves them under. */
+/**
+ * Sends photos to the image host and answers with the address the host serves them under. The
+ * host's secret is not built into the app: the party server signs each upload. Only a build that
+ * is given the secret (for a party server without the signing route) signs on the phone.
+ */
 export class ImageUploader {
   private apiKey = '';
   private apiSecret = '';
-  private uploadUrl: string | undefined;
+  private cloudName: string | undefined;
 
   constructor(private readonly options: ImageUploaderOptions) {}
 
@@ -33,24 +67,56 @@ export class ImageUploader {
   init(apiKey: string, apiSecret: string, cloudName: string) {
     this.apiKey = apiKey;
     this.apiSecret = apiSecret;
-    this.uploadUrl = this.options.apiUrl + '/v1_1/' + cloudName + '/image/upload';
+    this.cloudName = cloudName;
+  }
+
+  private uploadUrl(cloudName: string) {
+    return this.options.apiUrl + '/v1_1/' + cloudName + '/image/upload';
+  }
+
+  /** The form fields after the file, in order, and where to send them; nothing when unsigned. */
+  private async signing(): Promise<
+    { url: string; fields: [string, string][]; timestamp: string } | undefined
+  > {
+    if (this.cloudName === undefined) return undefined;
+    if (this.apiSecret !== '') {
+      const timestamp = String(Math.floor((this.options.now ?? Date.now)() / 1000));
+      return {
+        url: this.uploadUrl(this.cloudName),
+        timestamp,
+        fields: [
+          ['timestamp', timestamp],
+          ['api_key', this.apiKey],
+          ['signature', uploadSignature(timestamp, this.apiSecret).signature],
+        ],
+      };
+    }
+    const signed = await this.options.requestSignature?.();
+    if (!signed) return undefined;
+    return {
+      url: this.uploadUrl(signed.cloud_name),
+      timestamp: signed.timestamp,
+      fields: [
+        ['timestamp', signed.timestamp],
+        ['public_id', signed.public_id],
+        ['api_key', signed.api_key],
+        ['signature', signed.signature],
+      ],
+    };
   }
 
   /** One upload of the photo at a local path. An answer without an address counts as a failure. */
   async UploadImage(path: string): Promise<UploadResult> {
-    if (!this.uploadUrl) return { ok: false };
-    const timestamp = String(Math.floor((this.options.now ?? Date.now)() / 1000));
-    const { signature } = uploadSignature(timestamp, this.apiSecret);
+    const signing = await this.signing();
+    if (!signing) return { ok: false };
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.options.timeoutMs);
     try {
       const form = new FormData();
-      await appendImageFile(form, 'file', path, timestamp);
-      form.append('timestamp', timestamp);
-      form.append('api_key', this.apiKey);
-      form.append('signature', signature);
+      await appendImageFile(form, 'file', path, signing.timestamp);
+      for (const [name, value] of signing.fields) form.append(name, value);
       const doFetch = this.options.fetch ?? fetch;
-      const response = await doFetch(this.uploadUrl, {
+      const response = await doFetch(signing.url, {
         method: 'POST',
         body: form,
         signal: controller.signal,

@@ -1,6 +1,6 @@
 import { listOf, type ApiClient, type ApiResult } from '../services/api';
 import type { StoredKeys } from '../services/storage';
-import type { StoreDeps } from './deps';
+import type { PhotoUploader, StoreDeps } from './deps';
 import { isEventRecord, type EventRecord } from './eventRecord';
 import { isPostRecord, type PostRecord } from './postRecord';
 
@@ -9,7 +9,7 @@ export class PostStore {
   constructor(
     private readonly api: ApiClient,
     private readonly storage: StoredKeys,
-    private readonly images: StoreDeps['images'],
+    private readonly images: PhotoUploader,
     private readonly imageHost: StoreDeps['imageHost'],
   ) {}
 

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import type { ApiClient, ApiResult } from '../services/api';
-import type { StoreDeps } from './deps';
+import type { PhotoUploader, StoreDeps } from './deps';
 import { defaultUserRecord, LOGIN_FIELDS, type MemberRecord, type UserRecord } from './userRecord';
 import { isObject } from '../services/json';
 
@@ -55,7 +55,8 @@ const TEXT = {
   vinNotSaved: 'Could not save your VIN, please try again',
 };
 
-type UserStoreDeps = Pick<StoreDeps, 'storage' | 'toast' | 'navigator' | 'images' | 'imageHost'> & {
+type UserStoreDeps = Pick<StoreDeps, 'storage' | 'toast' | 'navigator' | 'imageHost'> & {
+  images: PhotoUploader;
   api: ApiClient;
 };
 

@@ -23,6 +23,20 @@ function setUp(options: Partial<Parameters<typeof createTestDeps>[0]> = {}) {
   return { deps, stores: createStores(deps) };
 }
 
+/** What the server grants only from what it has seen: a VIN it verified, a payment it took. */
+const verified = (username: string, vin: string) =>
+  server.db
+    .prepare(
+      'INSERT INTO verified_vins (member_id, vin) SELECT id, ? FROM members WHERE username = ?',
+    )
+    .run(vin, username);
+const paidMembership = (username: string) =>
+  server.db
+    .prepare(
+      "INSERT INTO payments (reference, member_id, purpose, amount_kobo) SELECT 'ref-' || id || '-' || abs(random()), id, 'membership', 60000 FROM members WHERE username = ?",
+    )
+    .run(username);
+
 const signupBody = (deps: TestDeps) =>
   (
     deps.sent.find((r) => r.path === '/signup')?.body as
@@ -102,7 +116,7 @@ describe('registerUser', () => {
 
   test('a failed upload stops before the sign-up', async () => {
     const { deps, stores } = setUp({
-      images: { init() {}, UploadImage: async () => ({ ok: false }) },
+      images: () => ({ init() {}, UploadImage: async () => ({ ok: false }) }),
     });
     await stores.user.registerUser(registration({ image: photoUri }));
     expect(deps.sent).toEqual([]);
@@ -174,11 +188,11 @@ describe('editProfile', () => {
     ['the update fails without a new photo', {}, true, 'An error occurred'],
   ])('when %s the member is told and the record stays', async (_case, extra, uploadWorks, text) => {
     const { deps, stores } = setUp({
-      images: {
+      images: () => ({
         init() {},
         UploadImage: async () =>
           uploadWorks ? { ok: true, url: 'https://img.test/a.jpg' } : { ok: false },
-      },
+      }),
     });
     // Not signed in: the server refuses the update.
     await stores.user.editProfile({ firstname: 'X', lastname: 'Y', ...extra });
@@ -192,6 +206,7 @@ describe('updateUserInfo', () => {
   test('a verified VIN is set and kept on the phone at once', async () => {
     const { deps, stores } = setUp();
     await signIn(stores, 'tunde@veltaro.test');
+    verified('tunde', '90F5B1D2E3A4567891');
     await stores.user.updateUserInfo({ vin: '90F5B1D2E3A4567891' });
     expect(stores.user.user.vin).toBe('90F5B1D2E3A4567891');
     expect(JSON.parse(deps.kv.items.get('allUserData')!).vin).toBe('90F5B1D2E3A4567891');
@@ -225,16 +240,30 @@ describe('becomeAPartyMember', () => {
   test('makes the member a party member, stores the record and opens the confirmation', async () => {
     const { deps, stores } = setUp();
     await signIn(stores, 'tunde@veltaro.test');
+    paidMembership('tunde');
     const before = stores.user.user.token;
     await stores.user.becomeAPartyMember();
     expect(stores.user.user.role).toBe(1);
     expect(stores.user.user.membership_number).toMatch(/^VLT-\d{6}$/);
-    expect(stores.user.user.token).not.toBe(before);
+    expect(stores.user.user.token).toBe(before);
     expect(JSON.parse(deps.kv.items.get('allUserData')!)).toMatchObject({
       role: 1,
       token: stores.user.user.token,
     });
     expect(deps.opened.at(-1)).toEqual({ scene: 'partymember', params: undefined });
+  });
+
+  test('without a payment the server has seen, the member is told and stays as they were', async () => {
+    const { deps, stores } = setUp();
+    await signIn(stores, 'musa@veltaro.test');
+    deps.toasts.length = 0;
+    deps.opened.length = 0;
+    await stores.user.becomeAPartyMember();
+    expect(deps.toasts).toEqual([
+      { kind: 'short', text: 'We have no membership payment from you yet' },
+    ]);
+    expect(deps.opened).toEqual([]);
+    expect(stores.user.user.role).toBe(0);
   });
 
   test('a refusal shows the server’s text', async () => {

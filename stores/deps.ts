@@ -5,6 +5,8 @@ import type { StoredKeys } from '../services/storage';
 import type { Dialogs, PaymentLayer, PushLayer, Toaster } from '../platform/types';
 import type { Navigator } from '../app/navigator';
 
+export type PhotoUploader = Pick<ImageUploader, 'init' | 'UploadImage'>;
+
 /** Everything a store may touch; the app builds the real ones, each test its own. */
 export interface StoreDeps {
   /** Builds the request client; the stores hand it the signed-in member's token. */
@@ -15,8 +17,11 @@ export interface StoreDeps {
   navigator: Navigator;
   push: PushLayer;
   payments: PaymentLayer;
-  /** Photos go to the image host; the server only ever receives their addresses. */
-  images: Pick<ImageUploader, 'init' | 'UploadImage'>;
+  /**
+   * Photos go to the image host; the server only ever receives their addresses. Built with the
+   * request client, through which the party server signs each upload.
+   */
+  images: (api: ApiClient) => PhotoUploader;
   imageHost: { apiKey: string; apiSecret: string; cloudName: string };
   /** Live channels to the conversation service, one per open chat room. */
   channels: OpenChannel;

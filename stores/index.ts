@@ -23,18 +23,19 @@ export interface Stores {
 export function createStores(deps: StoreDeps): Stores {
   // The token is read at each request, so it is always the signed-in member's current one.
   const api = deps.api(() => user.user.token);
+  const images = deps.images(api);
   const user = new UserStore({
     api,
     storage: deps.storage,
     toast: deps.toast,
     navigator: deps.navigator,
-    images: deps.images,
+    images,
     imageHost: deps.imageHost,
   });
   const memberId = () => user.user.id;
   const stores: Stores = {
     user,
-    posts: new PostStore(api, deps.storage, deps.images, deps.imageHost),
+    posts: new PostStore(api, deps.storage, images, deps.imageHost),
     postModal: new PostModalStore(api),
     search: new SearchStore({ api, toast: deps.toast, memberId }),
     notifications: new NotificationStore({ api, storage: deps.storage, memberId }),

@@ -1,7 +1,6 @@
 import { createApiClient, type ApiClient, type ApiRequest } from '../services/api';
 import { createApiConfig } from '../services/apiConfig';
-import { ImageUploader } from '../services/imageUploader';
-import { TEST_IMAGE_HOST } from '../server/outside/testCredentials';
+import { ImageUploader, signedByServer } from '../services/imageUploader';
 import { createStoredKeys, type KeyValueStore } from '../services/storage';
 import type { SceneKey, SceneParams } from '../app/scenes';
 import type { StoreDeps } from './deps';
@@ -85,11 +84,14 @@ export function createTestDeps(options: {
     payments: { init() {} },
     images:
       options.images ??
-      new ImageUploader({
-        apiUrl: (options.serverUrl ?? 'http://127.0.0.1:9') + '/outside/images',
-        timeoutMs: options.timeoutMs ?? 5000,
-      }),
-    imageHost: TEST_IMAGE_HOST,
+      ((api) =>
+        new ImageUploader({
+          apiUrl: (options.serverUrl ?? 'http://127.0.0.1:9') + '/outside/images',
+          timeoutMs: options.timeoutMs ?? 5000,
+          requestSignature: signedByServer(api),
+        })),
+    // As the app is built by default: no image-host secret, so the party server signs uploads.
+    imageHost: { apiKey: '', apiSecret: '', cloudName: '' },
     channels: options.channels ?? (() => ({ emit() {}, onIncoming() {}, close() {} })),
     now: () => new Date('2026-12-22T12:00:00Z'),
   };

@@ -35,7 +35,10 @@ export function signatureOf(fields: Record<string, string>, apiSecret: string): 
     .sort()
     .map((key) => `${key}=${fields[key]}`)
     .join('&');
-  return crypto.createHash('sha1').update(signed + apiSecret).digest('hex');
+  return crypto
+    .createHash('sha1')
+    .update(signed + apiSecret)
+    .digest('hex');
 }
 
 function sameText(a: string, b: string): boolean {
@@ -58,7 +61,11 @@ async function reencode(file: Buffer): Promise<{ bytes: Buffer; ext: string; typ
     .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true });
   return format === 'png'
     ? { bytes: await resized.png().toBuffer(), ext: 'png', type: 'image/png' }
-    : { bytes: await resized.jpeg({ quality: 85, mozjpeg: true }).toBuffer(), ext: 'jpg', type: 'image/jpeg' };
+    : {
+        bytes: await resized.jpeg({ quality: 85, mozjpeg: true }).toBuffer(),
+        ext: 'jpg',
+        type: 'image/jpeg',
+      };
 }
 
 interface Ticket {
@@ -110,10 +117,16 @@ export async function imageHostRoutes(app: FastifyInstance, options: ImageHostOp
         return reply.code(401).send(refuse('Invalid api_key'));
       }
       const timestamp = Number(fields.timestamp);
-      if (!/^\d+$/.test(fields.timestamp ?? '') || Math.abs(now() / 1000 - timestamp) > HOUR_SECONDS) {
+      if (
+        !/^\d+$/.test(fields.timestamp ?? '') ||
+        Math.abs(now() / 1000 - timestamp) > HOUR_SECONDS
+      ) {
         return reply.code(401).send(refuse('Stale request - reported time is out of range'));
       }
-      if (!fields.signature || !sameText(fields.signature, signatureOf(fields, credentials.apiSecret))) {
+      if (
+        !fields.signature ||
+        !sameText(fields.signature, signatureOf(fields, credentials.apiSecret))
+      ) {
         return reply.code(401).send(refuse('Invalid Signature'));
       }
       const publicId = fields.public_id;
@@ -121,7 +134,10 @@ export async function imageHostRoutes(app: FastifyInstance, options: ImageHostOp
         publicId === undefined
           ? undefined
           : sql<Ticket>(db, 'SELECT * FROM upload_tickets WHERE public_id = ?').get(publicId);
-      if (publicId !== undefined && (!ticket || ticket.used_at !== null || ticket.expires_at < now())) {
+      if (
+        publicId !== undefined &&
+        (!ticket || ticket.used_at !== null || ticket.expires_at < now())
+      ) {
         return reply.code(401).send(refuse('This upload signature has been used or has expired'));
       }
       if (!file) return reply.code(400).send(refuse('Invalid image file'));
@@ -136,7 +152,10 @@ export async function imageHostRoutes(app: FastifyInstance, options: ImageHostOp
       const name = `${id}.${image.ext}`;
       const memberId = ticket?.member_id ?? null;
       const stored = db.transaction(() => {
-        if (memberId !== null && bytesHeldBy(db, memberId) + image.bytes.length > options.quotaBytes)
+        if (
+          memberId !== null &&
+          bytesHeldBy(db, memberId) + image.bytes.length > options.quotaBytes
+        )
           return false;
         if (ticket) {
           const spent = sql(

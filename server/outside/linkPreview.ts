@@ -73,9 +73,14 @@ export async function linkPreviewRoutes(app: FastifyInstance, options: LinkPrevi
   app.get<{ Querystring: { url?: string } }>(
     '/preview',
     {
-      schema: { querystring: { type: 'object', properties: { url: { type: 'string', maxLength: 2000 } } } },
+      schema: {
+        querystring: { type: 'object', properties: { url: { type: 'string', maxLength: 2000 } } },
+      },
       config: {
-        rateLimit: { ...options.limits.preview, keyGenerator: (request) => `preview:${request.memberId}` },
+        rateLimit: {
+          ...options.limits.preview,
+          keyGenerator: (request) => `preview:${request.memberId}`,
+        },
       },
     },
     async (request, reply) => {

@@ -44,7 +44,7 @@ function canonical(address: string): string | undefined {
  * Only globally routed unicast addresses may be reached: never loopback, private, link-local,
  * unique-local, multicast, reserved, IPv4-mapped or translated IPv6, nor this server itself.
  */
-function isReachable(address: string, own: ReadonlySet<string>): boolean {
+export function isReachable(address: string, own: ReadonlySet<string>): boolean {
   if (!ipaddr.isValid(address)) return false;
   const parsed = ipaddr.parse(address);
   return parsed.range() === 'unicast' && !own.has(parsed.toNormalizedString());
@@ -53,19 +53,24 @@ function isReachable(address: string, own: ReadonlySet<string>): boolean {
 class Refused extends Error {}
 
 /** The addresses a host name stands for, each one checked; refused when any is not reachable. */
-async function resolve(host: string, own: ReadonlySet<string>): Promise<{ address: string; family: number }[]> {
+async function resolve(
+  host: string,
+  own: ReadonlySet<string>,
+): Promise<{ address: string; family: number }[]> {
   const bare = host.replace(/^\[|\]$/g, '');
   const found = ipaddr.isValid(bare)
     ? [{ address: bare, family: ipaddr.parse(bare).kind() === 'ipv6' ? 6 : 4 }]
     : await dns.lookup(bare, { all: true, verbatim: true });
-  if (found.length === 0 || found.some(({ address }) => !isReachable(address, own))) throw new Refused();
+  if (found.length === 0 || found.some(({ address }) => !isReachable(address, own)))
+    throw new Refused();
   return found;
 }
 
 /** A connection made only to the addresses already checked, so a second lookup cannot differ. */
 function pinnedLookup(addresses: { address: string; family: number }[]): LookupFunction {
   return (_host, options, callback) => {
-    if ((options as { all?: boolean }).all) (callback as (e: null, a: typeof addresses) => void)(null, addresses);
+    if ((options as { all?: boolean }).all)
+      (callback as (e: null, a: typeof addresses) => void)(null, addresses);
     else callback(null, addresses[0].address, addresses[0].family);
   };
 }

@@ -1,4 +1,10 @@
-import { call, startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '../testing';
+import {
+  call,
+  outbox as outboxOf,
+  startTestServer,
+  TEST_DEMO_PASSWORD,
+  type RunningServer,
+} from '../testing';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -24,10 +30,7 @@ const newcomer = {
   lgaArray: [{ name: 'Agege' }],
 };
 
-async function outbox(to: string) {
-  const { json } = await call(`${server.url}/dev/outbox?to=${encodeURIComponent(to)}`);
-  return json.data as { subject: string; body: string }[];
-}
+const outbox = (to: string) => outboxOf(server, to);
 
 describe('sign-up and login', () => {
   test('a new account can sign in at once and is sent a confirmation mail', async () => {
@@ -131,17 +134,23 @@ describe('password reset', () => {
       body: { user: { email: 'tunde@veltaro.test' } },
       contentType: null,
     });
-    const { id } = found.json.data as { id: number };
-    expect(found.json.data).toEqual({ id, email: 'tunde@veltaro.test' });
+    // The lookup names the account by a handle for the reset mail alone: no id, no address.
+    const { id } = found.json.data as { id: string };
+    expect(found.json.data).toEqual({ id: expect.stringMatching(/^[\w-]{40,}$/) });
 
     const sent = await call(rails(`/send/reset/password/${id}`), {
       method: 'POST',
       contentType: null,
     });
     expect(sent.status).toBe(200);
-    const [mail] = await outbox('tunde@veltaro.test');
-    const resetPath = mail.body.match(/http\S+\/rails(\/reset\/password\/\S+)/)![1];
+    // A second request makes a second link; using either ends both.
+    await call(rails(`/send/reset/password/${id}`), { method: 'POST', contentType: null });
+    const mails = await outbox('tunde@veltaro.test');
+    const [resetPath, otherPath] = mails.map(
+      (mail) => mail.body.match(/http\S+\/rails(\/reset\/password\/\S+)/)![1],
+    );
     expect((await call(rails(resetPath))).text).toMatch(/New password/);
+    expect((await call(rails(otherPath))).status).toBe(200);
 
     const form = (password: string, confirmation: string) =>
       fetch(rails(resetPath), {
@@ -152,6 +161,7 @@ describe('password reset', () => {
     expect((await form('new-password', 'different')).status).toBe(422);
     expect((await form('new-password', 'new-password')).status).toBe(200);
     expect((await form('again-password', 'again-password')).status).toBe(400);
+    expect((await call(rails(otherPath))).status).toBe(400);
 
     const login = (password: string) =>
       call(rails('/login'), {
@@ -177,14 +187,14 @@ describe('password reset', () => {
       404,
     ],
     [
-      'an unknown member',
-      () => call(rails('/send/reset/password/9999'), { method: 'POST', contentType: null }),
+      "a member's number instead of a lookup's handle",
+      () => call(rails('/send/reset/password/2'), { method: 'POST', contentType: null }),
       404,
     ],
     [
-      'an id that is not a number',
+      'a made-up handle',
       () => call(rails('/send/reset/password/1%20OR%201=1'), { method: 'POST', contentType: null }),
-      400,
+      404,
     ],
     ['a made-up reset link', () => call(rails('/reset/password/made-up')), 400],
   ])('refuses %s', async (_case, send, status) => {
@@ -220,21 +230,42 @@ describe('own record', () => {
     const { status, json } = await call(rails('/user'), {
       method: 'PUT',
       token,
-      body: {
-        user: { bio: 'New bio', vin: '12345678901234567890', role: 1, email: 'x@y.z', id: 1 },
-      },
+      body: { user: { bio: 'New bio', role: 1, email: 'x@y.z', id: 1 } },
     });
     expect(status).toBe(200);
-    expect(json.data).toMatchObject({
-      email: 'hauwa@veltaro.test',
-      bio: 'New bio',
-      vin: '12345678901234567890',
-      role: 5,
-    });
+    expect(json.data).toMatchObject({ email: 'hauwa@veltaro.test', bio: 'New bio', role: 5 });
     const amaka = server.db
       .prepare("SELECT bio FROM members WHERE email = 'amaka@veltaro.test'")
       .get() as { bio: string };
     expect(amaka.bio).not.toBe('New bio');
+  });
+
+  test('keeps only a VIN that the server itself has verified for the member', async () => {
+    const token = await tokenOf('hauwa@veltaro.test');
+    const save = (vin: string) =>
+      call(rails('/user'), { method: 'PUT', token, body: { user: { vin, bio: 'With a VIN' } } });
+    const refused = await save('12345678901234567890');
+    expect(refused.status).toBe(403);
+    expect(refused.json).toEqual({ errors: 'Verify your VIN before saving it' });
+    const hauwa = () =>
+      server.db.prepare("SELECT vin, bio FROM members WHERE username = 'hauwa'").get();
+    expect(hauwa()).toMatchObject({ vin: null });
+
+    // Verified for another member does not count.
+    server.db
+      .prepare(
+        "INSERT INTO verified_vins (member_id, vin) SELECT id, '12345678901234567890' FROM members WHERE username = 'tunde'",
+      )
+      .run();
+    expect((await save('12345678901234567890')).status).toBe(403);
+    server.db
+      .prepare(
+        "INSERT INTO verified_vins (member_id, vin) SELECT id, '12345678901234567890' FROM members WHERE username = 'hauwa'",
+      )
+      .run();
+    const saved = await save('12345678901234567890');
+    expect(saved.status).toBe(200);
+    expect(hauwa()).toEqual({ vin: '12345678901234567890', bio: 'With a VIN' });
   });
 });
 

@@ -202,7 +202,9 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.post<{ Params: { id: string } }>(
     '/send/reset/password/:id',
     {
-      schema: { params: { type: 'object', properties: { id: { type: 'string', maxLength: 100 } } } },
+      schema: {
+        params: { type: 'object', properties: { id: { type: 'string', maxLength: 100 } } },
+      },
       config: perAddress(limits.resetMail),
     },
     async (request) => {
@@ -293,7 +295,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.get<{ Querystring: { q?: string; limit?: number } }>(
     '/users',
     { schema: searchSchema },
-    async (request) => ok(searchMembers(db, request.memberId, request.query.q, request.query.limit)),
+    async (request) =>
+      ok(searchMembers(db, request.memberId, request.query.q, request.query.limit)),
   );
 
   app.get<{ Params: { token: string } }>(

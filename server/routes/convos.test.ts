@@ -48,12 +48,33 @@ const nextMessage = (socket: Socket, ms = 1500) =>
     });
   });
 
+const newestNotice = async (as: string) => {
+  const notes = await call(`${server.url}/notifications/fetch/${ids[as]}`, {
+    method: 'POST',
+    token: tokens[as],
+    contentType: null,
+  });
+  return (notes.json.data as { notifications: { message: string }[] }).notifications[0]?.message;
+};
+
+/** Whether a condition comes true within two seconds. */
+async function eventually(condition: () => Promise<boolean>) {
+  for (let tries = 0; tries < 40; tries++) {
+    if (await condition()) return true;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return false;
+}
+
 describe('conversations', () => {
-  test('a member lists only their own, each with members and messages oldest first', async () => {
+  test('a member lists only their own with their members; each history holds its messages oldest first', async () => {
     const amaka = (await get('/convos', 'amaka')).json.data as Convo[];
     const chat = amaka.find((c) => c.type === 1)!;
     expect(chat.members.map((m) => m.id).sort()).toEqual([ids.amaka, ids.tunde].sort());
-    expect(chat.messages.map((m) => m.content)).toEqual([
+    // The list leaves the messages to each room's own fetch.
+    expect(chat.messages).toEqual([]);
+    const history = (await get(`/convos/${chat._id}`, 'amaka')).json.data as Convo;
+    expect(history.messages.map((m) => m.content)).toEqual([
       'Welcome to Veltaro, Amaka!',
       'Thank you, Tunde. See you at the rally.',
     ]);
@@ -130,14 +151,12 @@ describe('the conversation service', () => {
     expect(await leaked).toBe('nothing');
     const history = (await get(`/convos/${chat._id}`, 'tunde')).json.data as Convo;
     expect(history.messages.filter((m) => m.content === 'Live hello')).toHaveLength(1);
-    const notes = await call(`${server.url}/notifications/fetch/${ids.tunde}`, {
-      method: 'POST',
-      token: tokens.tunde,
-      contentType: null,
-    });
+    // The other members are told a little later, together.
     expect(
-      (notes.json.data as { notifications: { message: string }[] }).notifications[0].message,
-    ).toBe('Amaka Okafor sent you a message');
+      await eventually(
+        async () => (await newestNotice('tunde')) === 'Amaka Okafor sent you a message',
+      ),
+    ).toBe(true);
   });
 
   test.each([

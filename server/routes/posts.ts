@@ -98,15 +98,11 @@ export async function postRoutes(app: FastifyInstance, { db, bus }: ServerContex
     async (request) => ok(postsBy(db, request.params.id, request.memberId)),
   );
 
-  app.get<{ Params: { id: string } }>(
-    '/posts/:id',
-    { schema: postIdParams },
-    async (request) => {
-      const post = visiblePost(db, request.params.id, request.memberId);
-      if (!post) throw fail(404, NOT_FOUND);
-      return ok({ data: postRecords(db, [post])[0], comments: commentsOf(db, post.id) });
-    },
-  );
+  app.get<{ Params: { id: string } }>('/posts/:id', { schema: postIdParams }, async (request) => {
+    const post = visiblePost(db, request.params.id, request.memberId);
+    if (!post) throw fail(404, NOT_FOUND);
+    return ok({ data: postRecords(db, [post])[0], comments: commentsOf(db, post.id) });
+  });
 
   app.delete<{ Params: { id: string } }>(
     '/posts/:id',

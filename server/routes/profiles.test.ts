@@ -22,8 +22,12 @@ const profileOf = async (name: string, as = name) =>
   };
 const notificationsOf = async (name: string) =>
   (
-    (await call(`${server.url}/notifications/fetch/${ids[name]}`, { token: tokens[name], body: {} }))
-      .json.data as { notifications: { message: string }[] }
+    (
+      await call(`${server.url}/notifications/fetch/${ids[name]}`, {
+        token: tokens[name],
+        body: {},
+      })
+    ).json.data as { notifications: { message: string }[] }
   ).notifications.map((n) => n.message);
 
 describe('profiles', () => {
@@ -95,9 +99,7 @@ describe("a member's posts", () => {
     const ownView = await postsOf('amaka');
     const othersView = await postsOf('tunde');
 
-    expect(ownView.find((p) => p.content === 'Private word for Musa')?.destination).toBe(
-      convo._id,
-    );
+    expect(ownView.find((p) => p.content === 'Private word for Musa')?.destination).toBe(convo._id);
     expect(othersView.map((p) => p.content)).not.toContain('Private word for Musa');
     expect(othersView.map((p) => p.content)).toEqual([
       expect.stringContaining('What a crowd at the Enugu rally'),
@@ -120,7 +122,11 @@ describe('events', () => {
     const all = (await call(api('/events'), { token: tokens.musa })).json.data as Event[];
     const national = all.find((e) => e.name === 'National town hall on the manifesto')!;
     const join = (action: string, id: string) =>
-      call(api(`/events/${action}/${id}`), { method: 'PUT', token: tokens.musa, contentType: null });
+      call(api(`/events/${action}/${id}`), {
+        method: 'PUT',
+        token: tokens.musa,
+        contentType: null,
+      });
 
     expect((await join('join', national._id)).status).toBe(200);
     expect((await join('join', national._id)).status).toBe(200);

@@ -41,7 +41,14 @@ export async function profileRoutes(app: FastifyInstance, { db, bus }: ServerCon
           unfollow(db, memberId, followed.id);
         } else if (follow(db, memberId, followed.id)) {
           const follower = findMemberById(db, memberId)!;
-          notify(db, bus, followed.id, `${fullName(follower)} started following you`, memberId, null);
+          notify(
+            db,
+            bus,
+            followed.id,
+            `${fullName(follower)} started following you`,
+            memberId,
+            null,
+          );
         }
         return ok({ followers: followersOf(db, followed.id).length });
       },

@@ -23,8 +23,7 @@ function addLaterDemoParts(db: Db, origin: string) {
   const ids: Record<string, number> = {};
   for (const { username } of DEMO_MEMBERS) {
     const row = db.prepare('SELECT id FROM members WHERE username = ?').get(username) as
-      | { id: number }
-      | undefined;
+      { id: number } | undefined;
     if (!row) return;
     ids[username] = row.id;
   }
