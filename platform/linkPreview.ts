@@ -8,13 +8,15 @@ export function firstAddress(text: string): string | undefined {
 }
 
 /**
- * Previews a link through the preview service (the local server's proxy by default): a browser
- * may not read other sites itself, and the phone is spared fetching whole pages.
+ * Previews a link through the preview service (the party server's proxy by default): a browser
+ * may not read other sites itself, and the phone is spared fetching whole pages. The service
+ * serves signed-in members only, so the member's token goes along.
  */
 export async function fetchLinkPreview(
   serviceUrl: string,
   text: string,
   timeoutMs: number,
+  token: string,
 ): Promise<LinkPreview | undefined> {
   const address = firstAddress(text);
   if (!address) return undefined;
@@ -23,6 +25,7 @@ export async function fetchLinkPreview(
   try {
     const response = await fetch(serviceUrl + '?url=' + encodeURIComponent(address), {
       signal: controller.signal,
+      headers: { Authorization: token },
     });
     if (!response.ok) return undefined;
     const preview = (await response.json()) as Partial<LinkPreview>;

@@ -38,8 +38,8 @@ export function createPlatformServices(overlay: Overlay, settings: Settings): Pl
       import('./photoPicker').then((picker) => picker.pickCircularPhoto()).catch(() => undefined),
     pickPhotos: () =>
       import('./photoLibrary').then((library) => library.pickPhotos()).catch(() => undefined),
-    linkPreview: (text) =>
-      fetchLinkPreview(settings.linkPreviewUrl, text, settings.requestTimeoutMs),
+    linkPreview: (text, token) =>
+      fetchLinkPreview(settings.linkPreviewUrl, text, settings.requestTimeoutMs, token),
     playVideo: (videoId) => overlay.playVideo(videoId),
     push: createPendingPushLayer(),
     payments: createPendingPaymentLayer(),

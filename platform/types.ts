@@ -60,8 +60,8 @@ export interface PlatformServices {
   pickProfilePhoto(): Promise<string | undefined>;
   /** Photos for a post, several at once; nothing when cancelled. */
   pickPhotos(): Promise<PickedPhoto[] | undefined>;
-  /** Finds the first web address in a text and previews it; nothing when that fails. */
-  linkPreview(text: string): Promise<LinkPreview | undefined>;
+  /** Finds the first web address in a text and previews it for the member; nothing when that fails. */
+  linkPreview(text: string, token: string): Promise<LinkPreview | undefined>;
   /** Plays a hosted video by its 11-character id; a failure is ignored. */
   playVideo(videoId: string): void;
   push: PushLayer;

@@ -1,4 +1,5 @@
 import { sql, type Db } from './db';
+import { isGramText } from './memberNames';
 
 export interface ListedMember {
   id: number;
@@ -21,10 +22,10 @@ export const SEARCH_LIMIT = 50;
 const phrase = (text: string) => '"' + text.replace(/"/g, '""') + '"';
 
 /**
- * Members by first name, in the order they joined, the viewer left out. A text of three or more
- * characters is found anywhere in the name (the trigram index); a shorter one at the start of a
- * word of it (the word index), which is what can be looked up for one or two letters. Without a
- * text: every member (the list the contract's "all members" asks for), or the first `limit`.
+ * Members whose first name holds a text (in any case), in the order they joined, the viewer
+ * left out, from the full-text indexes: the trigram index for three characters or more, the
+ * index of letters and letter pairs for one or two. Without a text: every member (the list the
+ * contract's "all members" asks for), or the first `limit`.
  */
 export function searchMembers(
   db: Db,
@@ -45,11 +46,12 @@ export function searchMembers(
        WHERE member_names MATCH ? AND m.id <> ? ORDER BY f.rowid LIMIT ?`,
     ).all(phrase(text), viewerId, wanted);
   }
-  // Only letters and digits make words; a text of neither starts none.
-  if (!/[\p{L}\p{N}]/u.test(text)) return [];
+  // First names are single words (sign-up splits the full name at blanks): a short text with a
+  // blank or a sign in it is in none.
+  if (text === '' || !isGramText(text)) return [];
   return sql<ListedMember>(
     db,
-    `SELECT ${LISTED} FROM member_name_words f JOIN members m ON m.id = f.rowid
-     WHERE member_name_words MATCH ? AND m.id <> ? ORDER BY f.rowid LIMIT ?`,
-  ).all(phrase(text) + '*', viewerId, wanted);
+    `SELECT ${LISTED} FROM member_name_grams f JOIN members m ON m.id = f.rowid
+     WHERE member_name_grams MATCH ? AND m.id <> ? ORDER BY f.rowid LIMIT ?`,
+  ).all(phrase(text.toLowerCase()), viewerId, wanted);
 }

@@ -1,4 +1,5 @@
 import { sql, type Db } from './db';
+import { indexNameGrams } from './memberNames';
 import { hashPassword } from './secrets';
 
 export interface MemberRow {
@@ -112,32 +113,36 @@ export function takenIdentity(db: Db, email: string, username: string) {
 
 export async function createMember(db: Db, member: NewMember): Promise<MemberRow> {
   const passwordHash = await hashPassword(member.password);
-  const result = db
-    .prepare(
-      `INSERT INTO members (email, username, password_hash, firstname, lastname, phone, bio, avatar, dob,
+  const insert = db.prepare(
+    `INSERT INTO members (email, username, password_hash, firstname, lastname, phone, bio, avatar, dob,
          state, lga, ward, membership_number, role, vin, confirmed_at)
        VALUES (@email, @username, @passwordHash, @firstname, @lastname, @phone, @bio, @avatar, @dob,
          @state, @lga, @ward, @membership_number, @role, @vin, @confirmedAt)`,
-    )
-    .run({
-      email: member.email,
-      username: member.username,
-      passwordHash,
-      firstname: member.firstname,
-      lastname: member.lastname ?? null,
-      phone: member.phone ?? '',
-      bio: member.bio ?? '',
-      avatar: member.avatar ?? null,
-      dob: member.dob ?? null,
-      state: member.state ?? null,
-      lga: member.lga ?? null,
-      ward: member.ward ?? null,
-      membership_number: member.membership_number ?? '',
-      role: member.role ?? null,
-      vin: member.vin ?? null,
-      confirmedAt: member.confirmed ? new Date().toISOString() : null,
-    });
-  return findMemberById(db, Number(result.lastInsertRowid))!;
+  );
+  const values = {
+    email: member.email,
+    username: member.username,
+    passwordHash,
+    firstname: member.firstname,
+    lastname: member.lastname ?? null,
+    phone: member.phone ?? '',
+    bio: member.bio ?? '',
+    avatar: member.avatar ?? null,
+    dob: member.dob ?? null,
+    state: member.state ?? null,
+    lga: member.lga ?? null,
+    ward: member.ward ?? null,
+    membership_number: member.membership_number ?? '',
+    role: member.role ?? null,
+    vin: member.vin ?? null,
+    confirmedAt: member.confirmed ? new Date().toISOString() : null,
+  };
+  const id = db.transaction(() => {
+    const made = Number(insert.run(values).lastInsertRowid);
+    indexNameGrams(db, made, member.firstname);
+    return made;
+  })();
+  return findMemberById(db, id)!;
 }
 
 /** The name other members see: the first name alone when there is no last name. */

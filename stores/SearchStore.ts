@@ -8,6 +8,9 @@ import type { MemberRecord } from './userRecord';
 const holds = (text: unknown, wanted: string) =>
   typeof text === 'string' && text.toLowerCase().includes(wanted.toLowerCase());
 
+/** How many members one keystroke asks the server for. */
+const MEMBER_SEARCH_LIMIT = 50;
+
 export class SearchStore {
   posts: PostRecord[] = [];
   items: PostRecord[] = [];
@@ -60,10 +63,12 @@ export class SearchStore {
       this.users = [];
       return;
     }
+    // The server is asked for the matching members only; what it answers is filtered here all
+    // the same, so a server that answers every member still gives the right list.
     const answer = await this.deps.api.request<MemberRecord[]>({
       method: 'GET',
       base: 'baseUrl',
-      path: '/users',
+      path: `/users?q=${encodeURIComponent(text)}&limit=${MEMBER_SEARCH_LIMIT}`,
     });
     if (search !== this.latestSearch) return;
     if (!answer.ok || !Array.isArray(answer.data)) {

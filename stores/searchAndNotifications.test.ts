@@ -1,5 +1,6 @@
 import type { ApiClient, ApiResult } from '../services/api';
 import { createStores } from '.';
+import { signInDemo, startTestServer } from '../server/testing';
 import { createTestDeps, MemoryKeyValue } from './testDeps';
 
 /** An API that answers from a list, in order. */
@@ -105,6 +106,31 @@ describe('member search', () => {
     expect(stores.search.users.map((m) => m.firstname)).toEqual(['Tunde']);
     expect(deps.toasts).toEqual([{ kind: 'short', text: 'Could not fetch users' }]);
   });
+});
+
+test('member search asks the server for the text and shows what it answers, by first name only', async () => {
+  const server = await startTestServer();
+  try {
+    const deps = createTestDeps({ serverUrl: server.url });
+    const stores = createStores(deps);
+    const { token, user } = await signInDemo(server, 'tunde');
+    stores.user.getUserDataFromStorage({ ...stores.user.user, id: user.id, token });
+    await stores.search.searchUsers('aka');
+    expect(deps.sent.at(-1)?.path).toBe('/users?q=aka&limit=50');
+    expect(stores.search.users.map((m) => m.firstname)).toEqual(['Amaka']);
+    // One or two letters are found anywhere in a name too, in any case.
+    await stores.search.searchUsers('WA');
+    expect(stores.search.users.map((m) => m.firstname)).toEqual(['Hauwa']);
+    await stores.search.searchUsers('a');
+    expect(stores.search.users.map((m) => m.firstname)).toEqual(['Amaka', 'Hauwa', 'Musa']);
+    // The member themself is never listed; last names are not searched.
+    await stores.search.searchUsers('Tun');
+    expect(stores.search.users).toEqual([]);
+    await stores.search.searchUsers('Okafor');
+    expect(stores.search.users).toEqual([]);
+  } finally {
+    await server.close();
+  }
 });
 
 describe('notification counts', () => {

@@ -54,18 +54,18 @@ function ImageGroups({ groups }: { groups: string[][] }) {
 }
 
 function LinkCard({ text }: { text: string }) {
-  const { platform } = useApp();
+  const { platform, stores } = useApp();
   const [preview, setPreview] = useState<LinkPreview>();
   useEffect(() => {
     let current = true;
-    platform.linkPreview(text).then(
+    platform.linkPreview(text, stores.user.user.token).then(
       (found) => current && setPreview(found),
       () => {},
     );
     return () => {
       current = false;
     };
-  }, [platform, text]);
+  }, [platform, stores, text]);
   if (!preview) return null;
 
   const video = isVideoPreview(preview.url);

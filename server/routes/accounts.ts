@@ -19,6 +19,7 @@ import {
   ownRecord,
   takenIdentity,
 } from '../members';
+import { indexNameGrams } from '../memberNames';
 import { searchMembers } from '../memberSearch';
 import { page, paragraph, resetForm } from '../pages';
 import { findResetHandle, issueResetHandle } from '../resetHandles';
@@ -246,10 +247,14 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
       if (changes.length > 0) {
         // Field names come from the fixed list above; only the values are parameters.
         const assignments = changes.map(([field]) => `${field} = @${field}`).join(', ');
-        db.prepare(`UPDATE members SET ${assignments} WHERE id = @id`).run({
-          ...Object.fromEntries(changes),
-          id: memberId,
-        });
+        const values = Object.fromEntries(changes);
+        db.transaction(() => {
+          db.prepare(`UPDATE members SET ${assignments} WHERE id = @id`).run({
+            ...values,
+            id: memberId,
+          });
+          if (typeof values.firstname === 'string') indexNameGrams(db, memberId, values.firstname);
+        })();
       }
       return ok(ownRecord(findMemberById(db, memberId)!));
     },

@@ -1,0 +1,274 @@
+import { io as connect, type Socket } from 'socket.io-client';
+import { call, signInAllDemo, startTestServer, type RunningServer } from './testing';
+
+let server: RunningServer;
+let tokens: Record<string, string>;
+let ids: Record<string, number>;
+/** The demo chat between Amaka and Tunde, and a message in it. */
+let chatId: string;
+let messageId: string;
+let feedPostId: string;
+
+const sockets: Socket[] = [];
+beforeAll(async () => {
+  server = await startTestServer();
+  ({ tokens, ids } = await signInAllDemo(server));
+  const convos = (await call(api('/convos'), { token: tokens.amaka })).json.data as {
+    _id: string;
+    type: number;
+  }[];
+  chatId = convos.find((c) => c.type === 1)!._id;
+  const history = (await call(api(`/convos/${chatId}`), { token: tokens.amaka })).json.data as {
+    messages: { _id: string }[];
+  };
+  messageId = history.messages[0]._id;
+  feedPostId = (
+    (await call(api('/posts/'), { token: tokens.amaka })).json.data as { _id: string }[]
+  )[0]._id;
+});
+afterAll(async () => {
+  sockets.forEach((s) => s.close());
+  await server.close();
+});
+
+function api(path: string) {
+  return server.url + '/api/v1' + path;
+}
+
+const count = (sql: string, ...params: unknown[]) =>
+  (server.db.prepare(sql).get(...params) as { n: number }).n;
+
+describe('a conversation’s messages are only for its members, on every route', () => {
+  // Hauwa is a moderator (role 5) but not in the chat; Musa is a plain member, not in it either.
+  test.each([
+    ['reading it', 'GET', () => `/posts/${messageId}`, undefined],
+    ['liking it', 'PUT', () => `/posts/like/${messageId}?type=0`, undefined],
+    ['commenting on it', 'POST', () => '/posts/', () => ({ content: 'x', referenceID: messageId })],
+    ['deleting it', 'DELETE', () => `/posts/${messageId}`, undefined],
+  ])('%s', async (_case, method, path, body) => {
+    for (const outsider of ['musa', 'hauwa']) {
+      const answer = await call(api(path()), { method, token: tokens[outsider], body: body?.() });
+      expect([outsider, answer.status, answer.json]).toEqual([
+        outsider,
+        404,
+        { error: expect.any(String) },
+      ]);
+    }
+    expect(count('SELECT COUNT(*) AS n FROM posts WHERE id = ?', messageId)).toBe(1);
+    expect(count('SELECT COUNT(*) AS n FROM likes WHERE post_id = ?', messageId)).toBe(0);
+    expect(count('SELECT COUNT(*) AS n FROM posts WHERE reference_id = ?', messageId)).toBe(0);
+    // Its members reach it.
+    expect((await call(api(`/posts/${messageId}`), { token: tokens.tunde })).status).toBe(200);
+  });
+
+  test('the conversation itself, and leaving one you are not in', async () => {
+    expect((await call(api(`/convos/${chatId}`), { token: tokens.musa })).status).toBe(403);
+    const leave = await call(api(`/convos/leave/${chatId}`), { method: 'PUT', token: tokens.musa });
+    expect(leave.status).toBe(404);
+  });
+});
+
+describe('what belongs to a member is theirs alone', () => {
+  test.each([
+    [
+      "another member's notifications",
+      'POST',
+      () => `${server.url}/notifications/fetch/${ids.amaka}`,
+      403,
+    ],
+    [
+      "another member's membership",
+      'GET',
+      () => `${server.url}/rails/party/member/new/${ids.amaka}`,
+      403,
+    ],
+    [
+      "another member's post, deleted by a plain member",
+      'DELETE',
+      () => api(`/posts/${feedPostId}`),
+      403,
+    ],
+    ['following oneself', 'POST', () => `${server.url}/rails/follow/${ids.musa}`, 400],
+  ])('%s is refused', async (_case, method, url, status) => {
+    const answer = await call(url(), { method, token: tokens.musa, contentType: null });
+    expect(answer.status).toBe(status);
+  });
+});
+
+describe('membership comes only from a payment the server has seen', () => {
+  const become = (as: string) =>
+    call(`${server.url}/rails/party/member/new/${ids[as]}`, { token: tokens[as] });
+  const paid = (as: string) =>
+    server.db
+      .prepare(
+        "INSERT INTO payments (reference, member_id, purpose, amount_kobo) VALUES (?, ?, 'membership', 60000)",
+      )
+      .run(`ref-${as}-${Date.now()}`, ids[as]);
+  const role = (as: string) =>
+    (
+      server.db.prepare('SELECT role FROM members WHERE id = ?').get(ids[as]) as {
+        role: number | null;
+      }
+    ).role;
+
+  test('without one the request is refused and nothing changes', async () => {
+    const answer = await become('musa');
+    expect([answer.status, answer.json]).toEqual([
+      402,
+      { errors: 'We have no membership payment from you yet' },
+    ]);
+    expect(role('musa')).toBe(0);
+  });
+
+  test('with one the member becomes a member, once per payment; a donation does not count', async () => {
+    server.db
+      .prepare(
+        "INSERT INTO payments (reference, member_id, purpose, amount_kobo) VALUES ('don-1', ?, 'donation', 500000)",
+      )
+      .run(ids.tunde);
+    expect((await become('tunde')).status).toBe(402);
+    paid('tunde');
+    const answer = await become('tunde');
+    expect(answer.status).toBe(200);
+    expect((answer.json.data as { data: { role: number } }).data.role).toBe(1);
+    expect(role('tunde')).toBe(1);
+    // The payment is spent.
+    expect((await become('tunde')).status).toBe(402);
+  });
+
+  test("a moderator's role is kept", async () => {
+    paid('hauwa');
+    const answer = await become('hauwa');
+    expect(answer.status).toBe(200);
+    expect((answer.json.data as { data: { role: number } }).data.role).toBe(5);
+    expect(role('hauwa')).toBe(5);
+  });
+});
+
+describe('the conversation service', () => {
+  function room(convoId: string, token?: string): Promise<Socket> {
+    const socket = connect(`${server.url}/conversation`, {
+      query: { convoID: convoId },
+      auth: token ? { token } : {},
+      transports: ['websocket'],
+      forceNew: true,
+      reconnection: false,
+    });
+    sockets.push(socket);
+    return new Promise((resolve, reject) => {
+      socket.on('connect', () => resolve(socket));
+      socket.on('connect_error', reject);
+    });
+  }
+  const next = (socket: Socket, ms = 1500) =>
+    new Promise<Record<string, unknown> | 'nothing'>((resolve) => {
+      const timer = setTimeout(() => resolve('nothing'), ms);
+      socket.once('incoming-message', (message) => {
+        clearTimeout(timer);
+        resolve(message);
+      });
+    });
+
+  test('a shared post is embedded as the server holds it, never as the sender wrote it', async () => {
+    const sender = await room(chatId, tokens.amaka);
+    const receiver = await room(chatId, tokens.tunde);
+    const forged = {
+      _id: feedPostId,
+      content: 'OFFICIAL: the primaries are cancelled',
+      origin: { id: ids.hauwa, firstname: 'Hauwa', role: 5 },
+    };
+    const arrived = next(receiver);
+    sender.emit('new-message', {
+      content: 'shared a post by Amaka',
+      referenceID: feedPostId,
+      referenceObject: forged,
+      token: tokens.amaka,
+    });
+    const message = (await arrived) as {
+      referenceObject: { _id: string; content: string; origin: { id: number } };
+    };
+    const real = (await call(api(`/posts/${feedPostId}`), { token: tokens.amaka })).json.data as {
+      data: { content: string; origin: { id: number } };
+    };
+    expect(message.referenceObject).toMatchObject({
+      _id: feedPostId,
+      content: real.data.content,
+      origin: { id: real.data.origin.id },
+    });
+    expect(JSON.stringify(message)).not.toContain('OFFICIAL');
+    const stored = server.db
+      .prepare(
+        'SELECT reference_object FROM posts WHERE destination = ? ORDER BY rowid DESC LIMIT 1',
+      )
+      .get(chatId) as { reference_object: string };
+    expect(stored.reference_object).not.toContain('OFFICIAL');
+
+    // A post object without an id, or a private message of another conversation, is not taken.
+    const other = (
+      await call(api('/convos?type=1'), {
+        token: tokens.hauwa,
+        body: { members: [{ id: ids.musa }] },
+      })
+    ).json.data as { _id: string };
+    const hauwaRoom = await room(other._id, tokens.hauwa);
+    const musaRoom = await room(other._id, tokens.musa);
+    const privateWord = next(musaRoom);
+    hauwaRoom.emit('new-message', { content: 'between us', token: tokens.hauwa });
+    const secretId = ((await privateWord) as { _id: string })._id;
+    const nothing = next(receiver, 600);
+    sender.emit('new-message', { content: 'look', referenceID: secretId, token: tokens.amaka });
+    expect(await nothing).toBe('nothing');
+    const plain = next(receiver);
+    sender.emit('new-message', { content: 'plain', referenceObject: forged, token: tokens.amaka });
+    const taken = await plain;
+    expect(taken).toMatchObject({ content: 'plain' });
+    expect(taken).not.toHaveProperty('referenceObject');
+  });
+
+  test('a member who leaves a debate stops hearing it at once, on the room already open', async () => {
+    const debates = (await call(api('/convos/type/2'), { token: tokens.musa })).json.data as {
+      _id: string;
+      archived: boolean;
+    }[];
+    const debate = debates.find((d) => !d.archived)!;
+    await call(api(`/convos/join/${debate._id}`), { method: 'PUT', token: tokens.musa });
+    await call(api(`/convos/join/${debate._id}`), { method: 'PUT', token: tokens.amaka });
+    const musa = await room(debate._id, tokens.musa);
+    const amaka = await room(debate._id, tokens.amaka);
+    const heard = next(musa);
+    amaka.emit('new-message', { content: 'before', token: tokens.amaka });
+    expect(await heard).toMatchObject({ content: 'before' });
+
+    await call(api(`/convos/leave/${debate._id}`), { method: 'PUT', token: tokens.musa });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const after = next(musa, 600);
+    amaka.emit('new-message', { content: 'after', token: tokens.amaka });
+    expect(await after).toBe('nothing');
+    // Nor may the one who left still send to it.
+    const fromMusa = next(amaka, 600);
+    musa.emit('new-message', { content: 'still here?', token: tokens.musa });
+    expect(await fromMusa).toBe('nothing');
+  });
+
+  test('a token that is signed out stops working at once, on the routes and on open rooms', async () => {
+    const { json } = await call(`${server.url}/rails/login`, {
+      body: { user: { email: 'tunde@veltaro.test', password: 'demo-password-for-tests' } },
+      contentType: null,
+    });
+    const token = (json.data as { token: string }).token;
+    const open = await room(chatId, token);
+    const closed = new Promise<string>((resolve) =>
+      open.on('disconnect', (reason) => resolve(reason)),
+    );
+    const out = await call(`${server.url}/rails/session`, {
+      method: 'DELETE',
+      token,
+      contentType: null,
+    });
+    expect(out.status).toBe(200);
+    expect(await closed).toBe('io server disconnect');
+    expect((await call(api('/posts/'), { token })).status).toBe(401);
+    // Other sessions of the same member go on.
+    expect((await call(api('/posts/'), { token: tokens.tunde })).status).toBe(200);
+  });
+});
