@@ -31,3 +31,8 @@ export function sql<Row = unknown, Params extends unknown[] = unknown[]>(db: Db,
   if (!statement) cache.set(text, (statement = db.prepare(text)));
   return statement as Database.Statement<Params, Row>;
 }
+
+/** The texts of the statements prepared so far (to check their query plans). */
+export function preparedTexts(db: Db): string[] {
+  return [...(prepared.get(db)?.keys() ?? [])];
+}

@@ -1,0 +1,97 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { authenticate, DEFAULT_SESSIONS } from '../auth';
+import { searchMembers } from '../memberSearch';
+import { digest } from '../secrets';
+import { openDb } from '.';
+import { LATEST_VERSION, migrate, MIGRATIONS } from './migrations';
+
+let dir: string;
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-db-'));
+});
+afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+/**
+ * A database file as the first version of the server left it: its schema, no recorded version,
+ * and some data of every kind.
+ */
+function olderDatabase(file: string) {
+  const db = new Database(file);
+  MIGRATIONS[0](db);
+  expect(db.pragma('user_version', { simple: true })).toBe(0);
+  db.exec(`
+    INSERT INTO members (id, email, username, password_hash, firstname, lastname)
+      VALUES (1, 'ada@example.test', 'ada', 'scrypt$x$y', 'Adaeze', 'Obi'),
+             (2, 'bola@example.test', 'bola', 'scrypt$x$y', 'Bola', NULL);
+    INSERT INTO sessions (token_hash, member_id, created_at)
+      VALUES ('${digest('old-token')}', 1, strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-2 days'));
+    INSERT INTO posts (id, author_id, content) VALUES ('p1', 1, 'Hello ward');
+    INSERT INTO posts (id, author_id, content, reference_id) VALUES ('c1', 2, 'Welcome', 'p1');
+    INSERT INTO likes (post_id, member_id) VALUES ('p1', 2);
+    INSERT INTO notifications (member_id, count, message) VALUES (1, 1, 'Bola liked your post');
+    INSERT INTO convos (id, type) VALUES ('k1', 1);
+    INSERT INTO convo_members (convo_id, member_id) VALUES ('k1', 1), ('k1', 2);
+    INSERT INTO hosted_images (name, cloud, content_type, bytes) VALUES ('a.jpg', 'c', 'image/jpeg', x'ffd8ff');
+  `);
+  db.close();
+}
+
+const tables = [
+  'members',
+  'sessions',
+  'posts',
+  'likes',
+  'notifications',
+  'convos',
+  'convo_members',
+  'hosted_images',
+];
+const counts = (db: Database.Database) =>
+  tables.map(
+    (table) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
+  );
+
+describe('a database made by an older version', () => {
+  test('is brought up to date once, in order, and keeps its data', () => {
+    const file = path.join(dir, 'old.sqlite');
+    olderDatabase(file);
+    const db = openDb(file);
+    expect(db.pragma('user_version', { simple: true })).toBe(LATEST_VERSION);
+    expect(counts(db)).toEqual([2, 1, 2, 1, 1, 1, 2, 1]);
+    // Its members still sign in with their tokens, and are found by the new search.
+    expect(authenticate(db, 'old-token', DEFAULT_SESSIONS)).toBe(1);
+    expect(searchMembers(db, 2, 'eze').map((m) => m.firstname)).toEqual(['Adaeze']);
+    expect(searchMembers(db, 2, 'ad').map((m) => m.firstname)).toEqual(['Adaeze']);
+    expect(searchMembers(db, 1, 'o').map((m) => m.firstname)).toEqual(['Bola']);
+    db.close();
+
+    // Opening it again changes nothing.
+    const again = openDb(file);
+    expect(again.pragma('user_version', { simple: true })).toBe(LATEST_VERSION);
+    expect(counts(again)).toEqual([2, 1, 2, 1, 1, 1, 2, 1]);
+    again.close();
+  });
+
+  test('a step that fails leaves the database at the last step that worked', () => {
+    const file = path.join(dir, 'broken.sqlite');
+    olderDatabase(file);
+    const db = new Database(file);
+    // Something in the way of the second step: an index of the name it makes.
+    db.exec('CREATE INDEX sessions_by_member ON sessions(created_at)');
+    expect(() => migrate(db)).toThrow();
+    expect(db.pragma('user_version', { simple: true })).toBe(1);
+    expect(counts(db)).toEqual([2, 1, 2, 1, 1, 1, 2, 1]);
+    db.close();
+  });
+});
+
+test('a database made by a newer version is not touched', () => {
+  const file = path.join(dir, 'newer.sqlite');
+  const db = new Database(file);
+  db.pragma(`user_version = ${LATEST_VERSION + 1}`);
+  db.close();
+  expect(() => openDb(file)).toThrow(/newer version/);
+});

@@ -1,0 +1,85 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { convoRecord, convosOf, findConvo } from './convos';
+import { openDb, preparedTexts, type Db } from './db';
+import { searchMembers } from './memberSearch';
+import { notificationsOf } from './notifications';
+import { postsBy, timeline } from './posts';
+import { seed } from './seed';
+
+/** The plan of a statement, one line per step. */
+function planOf(db: Db, text: string): string[] {
+  const params = (text.match(/\?/g) ?? []).map(() => 1);
+  return (db.prepare('EXPLAIN QUERY PLAN ' + text).all(...params) as { detail: string }[]).map(
+    (row) => row.detail,
+  );
+}
+
+/**
+ * A step that reads a whole table, or sorts rows in a temporary B-tree. Allowed: walking an index
+ * in its order (with a limit), reading a list of ids handed in (json_each), and a full-text
+ * MATCH, which SQLite writes as a scan of the virtual table with its index.
+ */
+function badSteps(plan: string[]): string[] {
+  return plan.filter(
+    (step) =>
+      /TEMP B-TREE/.test(step) ||
+      (/^SCAN /.test(step) &&
+        !/ USING (COVERING )?INDEX /.test(step) &&
+        !/^SCAN json_each VIRTUAL TABLE/.test(step) &&
+        !/^SCAN \w+ VIRTUAL TABLE INDEX \d+:M/.test(step)),
+  );
+}
+
+let db: Db;
+let ids: Record<string, number>;
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-plans-'));
+beforeAll(async () => {
+  // Filled, then opened afresh, so that every statement the lists use is prepared by them.
+  const file = path.join(dir, 'demo.sqlite');
+  const filling = openDb(file);
+  await seed(filling, 'pw', 'http://127.0.0.1:9');
+  filling.close();
+  db = openDb(file);
+  ids = Object.fromEntries(
+    (
+      db.prepare('SELECT username, id FROM members').all() as { username: string; id: number }[]
+    ).map((m) => [m.username, m.id]),
+  );
+});
+
+afterAll(() => {
+  db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+test.each([
+  ['the feed', () => timeline(db)],
+  ["a member's own posts", () => postsBy(db, ids.amaka, ids.amaka)],
+  ["a member's posts seen by another", () => postsBy(db, ids.amaka, ids.tunde)],
+  ['the conversations list', () => convosOf(db, ids.amaka)],
+  [
+    "a conversation's history",
+    () => {
+      const row = db.prepare('SELECT id FROM convos WHERE type = 1').get() as { id: string };
+      return convoRecord(db, findConvo(db, row.id)!);
+    },
+  ],
+  ['the notifications', () => notificationsOf(db, ids.amaka)],
+  ['member search, three letters or more', () => searchMembers(db, ids.tunde, 'aka')],
+  ['member search, one or two letters', () => searchMembers(db, ids.tunde, 'ka')],
+])('%s runs from indexes, without a scan or a sort', (_case, run) => {
+  const before = new Set(preparedTexts(db));
+  expect(run()).toBeTruthy();
+  const used = preparedTexts(db).filter((text) => !before.has(text));
+  expect(used.length).toBeGreaterThan(0);
+  for (const text of used) {
+    expect({ text, bad: badSteps(planOf(db, text)) }).toEqual({ text, bad: [] });
+  }
+});
+
+test('the check itself sees a scan and a sort', () => {
+  expect(badSteps(planOf(db, 'SELECT * FROM posts WHERE content = ?'))).toEqual(['SCAN posts']);
+  expect(badSteps(planOf(db, 'SELECT * FROM members ORDER BY lastname'))).toHaveLength(2);
+});
