@@ -152,7 +152,10 @@ function UserResults({ users }: { users: MemberRecord[] }) {
       initialNumToRender={10}
       keyExtractor={(member, index) => String(member.id ?? index)}
       renderItem={({ item }) => (
-        <MemberRow member={item} onPress={() => navigator.open('otherprofile', { data: item.id })} />
+        <MemberRow
+          member={item}
+          onPress={() => navigator.open('otherprofile', { data: item.id })}
+        />
       )}
     />
   );

@@ -1,5 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { profileTabAnswers, type scriptedFetch, type ScriptedAnswer } from '../../app/scriptedFetch';
+import {
+  profileTabAnswers,
+  type scriptedFetch,
+  type ScriptedAnswer,
+} from '../../app/scriptedFetch';
 import { renderSignedIn, waitForText } from '../../app/testing';
 import { longDateTime } from '../../components/eventDate';
 import type { UserRecord } from '../../stores/userRecord';
@@ -85,21 +89,27 @@ describe('the own profile', () => {
     ['refused', failed],
     ['not answered', []],
     ['answered with lists that are not lists', { status: 200, body: { data: me, followers: 'x' } }],
-  ])('a profile %s says so, shows no counts, and keeps the follower lists it had', async (_case, answer) => {
-    const { app } = await openProfile(
-      { 'GET /rails/profile/7': answer as ScriptedAnswer | ScriptedAnswer[] },
-      { followers: [tunde], following: [hauwa] },
-    );
-    await waitFor(() =>
-      expect(app.toasts).toContainEqual({ kind: 'short', text: 'There was an error fetching data' }),
-    );
-    expect(screen.getByText('0 Followers')).toBeTruthy();
-    expect(screen.getByText('0 Following')).toBeTruthy();
-    fireEvent.press(screen.getByRole('tab', { name: 'Chat' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Start a chat' }));
-    fireEvent.press(await screen.findByText('New Chat'));
-    await waitForText('Tunde Bakare');
-  });
+  ])(
+    'a profile %s says so, shows no counts, and keeps the follower lists it had',
+    async (_case, answer) => {
+      const { app } = await openProfile(
+        { 'GET /rails/profile/7': answer as ScriptedAnswer | ScriptedAnswer[] },
+        { followers: [tunde], following: [hauwa] },
+      );
+      await waitFor(() =>
+        expect(app.toasts).toContainEqual({
+          kind: 'short',
+          text: 'There was an error fetching data',
+        }),
+      );
+      expect(screen.getByText('0 Followers')).toBeTruthy();
+      expect(screen.getByText('0 Following')).toBeTruthy();
+      fireEvent.press(screen.getByRole('tab', { name: 'Chat' }));
+      fireEvent.press(await screen.findByRole('button', { name: 'Start a chat' }));
+      fireEvent.press(await screen.findByText('New Chat'));
+      await waitForText('Tunde Bakare');
+    },
+  );
 });
 
 describe('the profile lists', () => {

@@ -292,7 +292,13 @@ const styles = StyleSheet.create({
   name: { fontSize: 18, fontWeight: '700', color: colors.text, marginTop: 4 },
   username: { color: colors.muted },
   place: { color: colors.greenText, fontSize: 13 },
-  bio: { color: colors.text, fontSize: 13, marginTop: 2, paddingHorizontal: 16, textAlign: 'center' },
+  bio: {
+    color: colors.text,
+    fontSize: 13,
+    marginTop: 2,
+    paddingHorizontal: 16,
+    textAlign: 'center',
+  },
   buttons: { flexDirection: 'row', marginTop: 6 },
   cardButton: {
     borderWidth: 1,

@@ -240,6 +240,24 @@ describe('own record', () => {
     expect(amaka.bio).not.toBe('New bio');
   });
 
+  test('a new first name is what member search finds, by one letter or by three', async () => {
+    const token = await tokenOf('musa@veltaro.test');
+    const viewer = await tokenOf('amaka@veltaro.test');
+    const search = async (q: string) =>
+      (
+        (await call(rails(`/users?q=${q}`), { token: viewer })).json.data as { firstname: string }[]
+      ).map((m) => m.firstname);
+    expect(await search('us')).toEqual(['Musa']);
+    await call(rails('/user'), { method: 'PUT', token, body: { user: { firstname: 'Yakubu' } } });
+    expect([await search('us'), await search('usa')]).toEqual([[], []]);
+    expect([await search('yk'), await search('ku'), await search('kub')]).toEqual([
+      [],
+      ['Yakubu'],
+      ['Yakubu'],
+    ]);
+    await call(rails('/user'), { method: 'PUT', token, body: { user: { firstname: 'Musa' } } });
+  });
+
   test('keeps only a VIN that the server itself has verified for the member', async () => {
     const token = await tokenOf('hauwa@veltaro.test');
     const save = (vin: string) =>

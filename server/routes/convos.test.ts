@@ -183,4 +183,32 @@ describe('the conversation service', () => {
     sender.emit('new-message', { content: 'private', token: tokens.amaka });
     expect(await heard).toBe('nothing');
   });
+
+  test('a burst arrives whole and in order; its members are told once, not once a message', async () => {
+    const chat = ((await get('/convos', 'amaka')).json.data as Convo[]).find((c) => c.type === 1)!;
+    const sender = await room(chat._id, tokens.amaka);
+    const receiver = await room(chat._id, tokens.tunde);
+    const notices = () =>
+      (
+        server.db
+          .prepare('SELECT COUNT(*) AS n FROM notifications WHERE member_id = ?')
+          .get(ids.tunde) as { n: number }
+      ).n;
+    const before = notices();
+    const got: string[] = [];
+    const all = new Promise<void>((resolve) =>
+      receiver.on('incoming-message', (message: { content: string }) => {
+        got.push(message.content);
+        if (got.length === 300) resolve();
+      }),
+    );
+    for (let i = 0; i < 300; i++)
+      sender.emit('new-message', { content: `burst ${i}`, token: tokens.amaka });
+    await all;
+    expect(got).toEqual(Array.from({ length: 300 }, (_, i) => `burst ${i}`));
+    expect(await eventually(async () => notices() > before)).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(notices() - before).toBeLessThanOrEqual(3);
+    expect(await newestNotice('tunde')).toBe('Amaka Okafor sent you a message');
+  });
 });

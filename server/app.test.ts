@@ -1,0 +1,63 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { call, outbox, signInDemo, startTestServer, type RunningServer } from './testing';
+
+let server: RunningServer;
+let webRoot: string;
+beforeAll(async () => {
+  webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-web-'));
+  fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Veltaro</title>');
+  server = await startTestServer({ webRoot });
+});
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(webRoot, { recursive: true, force: true });
+});
+
+test('the web app and the answers carry the security headers', async () => {
+  for (const address of ['/', '/api/v1/posts/', '/rails/reset/password/made-up']) {
+    const { headers } = await call(server.url + address);
+    const policy = headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).toContain('frame-src https://www.youtube.com');
+    expect(policy).not.toContain('unsafe-eval');
+    expect(headers.get('x-content-type-options')).toBe('nosniff');
+    expect(headers.get('x-frame-options')).toBe('DENY');
+    expect(headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+  }
+});
+
+test('answers are compressed for a client that accepts it, and only then', async () => {
+  const { token } = await signInDemo(server, 'amaka');
+  const feed = (encoding?: string) =>
+    fetch(server.url + '/api/v1/posts/', {
+      headers: { Authorization: token, ...(encoding ? { 'Accept-Encoding': encoding } : {}) },
+    });
+  const gzipped = await feed('gzip');
+  expect(gzipped.headers.get('content-encoding')).toBe('gzip');
+  const plain = await feed('identity');
+  expect(plain.headers.get('content-encoding')).toBeNull();
+  // Node's fetch unpacks what it asked for; both carry the same feed.
+  expect(await gzipped.json()).toEqual(await plain.json());
+});
+
+describe('the mail outbox', () => {
+  test('is served only with this server’s key', async () => {
+    expect((await call(`${server.url}/dev/outbox`)).status).toBe(404);
+    expect((await call(`${server.url}/dev/outbox?key=wrong`)).status).toBe(404);
+    expect(await outbox(server, 'nobody@example.test')).toEqual([]);
+  });
+
+  test('is not served at all by a server without a key', async () => {
+    const closed = await startTestServer({ outboxKey: undefined, seeded: false });
+    try {
+      expect((await call(`${closed.url}/dev/outbox?key=${server.outboxKey}`)).status).toBe(404);
+      expect((await call(`${closed.url}/dev/outbox`)).status).toBe(404);
+    } finally {
+      await closed.close();
+    }
+  });
+});

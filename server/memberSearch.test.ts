@@ -1,0 +1,49 @@
+import { openDb } from './db';
+import { createMember } from './members';
+import { searchMembers } from './memberSearch';
+
+const names = ['Amaka', 'Chiamaka', 'Tunde', 'MAKINDE', 'Ngozi', "O'Neil", 'Zoë', 'Kemi', 'Amaka'];
+
+let db: ReturnType<typeof openDb>;
+let ids: number[];
+beforeAll(async () => {
+  db = openDb(':memory:');
+  ids = [];
+  for (const [i, firstname] of names.entries()) {
+    const member = await createMember(db, {
+      email: `m${i}@example.test`,
+      username: `member${i}`,
+      password: 'secret-pass',
+      firstname,
+    });
+    ids.push(member.id);
+  }
+});
+afterAll(() => db.close());
+
+const found = (text: string | undefined, viewer = ids[4], limit?: number) =>
+  searchMembers(db, viewer, text, limit).map((m) => m.firstname);
+
+test.each([
+  ['three letters anywhere, in any case', 'MAK', ['Amaka', 'Chiamaka', 'MAKINDE', 'Amaka']],
+  ['two letters anywhere', 'ak', ['Amaka', 'Chiamaka', 'MAKINDE', 'Amaka']],
+  ['one letter', 'z', ['Zoë']],
+  ['letters with a mark', 'zoë', ['Zoë']],
+  ['a quote, taken literally', "o'n", ["O'Neil"]],
+  ['a double quote', '"', []],
+  ['an FTS operator word', 'AND', []],
+  ['a blank', ' ', []],
+  ['nothing matching', 'xyz', []],
+])('%s', (_case, text, expected) => {
+  expect(found(text)).toEqual(expected);
+});
+
+test('the viewer is left out, the order is the order of joining, and a limit holds', () => {
+  expect(found('amaka', ids[0])).toEqual(['Chiamaka', 'Amaka']);
+  expect(found('a', ids[4], 2)).toEqual(['Amaka', 'Chiamaka']);
+});
+
+test('without a text, every member (or the first so many)', () => {
+  expect(found(undefined)).toHaveLength(names.length);
+  expect(found(undefined, ids[4], 3)).toEqual(['Amaka', 'Chiamaka', 'Tunde']);
+});

@@ -1,0 +1,186 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import { call, signInDemo, startTestServer, TEST_IMAGE_HOST, type RunningServer } from '../testing';
+import { signatureOf } from './imageHost';
+
+const PHOTO = fs.readFileSync(path.join(__dirname, '../../e2e/fixtures/photo.jpg'));
+
+let server: RunningServer;
+let token: string;
+beforeAll(async () => {
+  server = await startTestServer({ imageQuotaBytes: 200_000 });
+  ({ token } = await signInDemo(server, 'amaka'));
+});
+afterAll(() => server.close());
+
+interface Signature {
+  api_key: string;
+  cloud_name: string;
+  timestamp: string;
+  public_id: string;
+  signature: string;
+}
+
+async function signature(as: string | undefined = token) {
+  const answer = await call(`${server.url}/api/v1/uploads/signature`, {
+    method: 'POST',
+    token: as,
+    contentType: null,
+  });
+  return { status: answer.status, json: answer.json, signed: answer.json.data as Signature };
+}
+
+async function upload(file: Buffer, fields: Record<string, string>) {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(file)], { type: 'image/jpg' }), 'photo');
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  const response = await fetch(
+    `${server.url}/outside/images/v1_1/${TEST_IMAGE_HOST.cloudName}/image/upload`,
+    {
+      method: 'POST',
+      body: form,
+    },
+  );
+  return {
+    status: response.status,
+    json: (await response.json()) as { url?: string; error?: { message: string } },
+  };
+}
+
+const fieldsOf = ({ timestamp, public_id, api_key, signature: sig }: Signature) => ({
+  timestamp,
+  public_id,
+  api_key,
+  signature: sig,
+});
+
+describe('uploads signed by the party server', () => {
+  test('one signature serves one upload, of a photo that is decoded and made afresh', async () => {
+    const { signed } = await signature();
+    expect(signed).toMatchObject({
+      api_key: TEST_IMAGE_HOST.apiKey,
+      cloud_name: TEST_IMAGE_HOST.cloudName,
+    });
+    expect(JSON.stringify(signed)).not.toContain(TEST_IMAGE_HOST.apiSecret);
+    const first = await upload(PHOTO, fieldsOf(signed));
+    expect(first.status).toBe(200);
+    const served = await fetch(first.json.url!);
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+    const bytes = Buffer.from(await served.arrayBuffer());
+    expect(bytes.equals(PHOTO)).toBe(false);
+    expect((await sharp(bytes).metadata()).format).toBe('jpeg');
+
+    const again = await upload(PHOTO, fieldsOf(signed));
+    expect([again.status, again.json.error?.message]).toEqual([
+      401,
+      'This upload signature has been used or has expired',
+    ]);
+  });
+
+  test('a signature past its time is refused; one for another file name is not valid', async () => {
+    const { signed } = await signature();
+    server.db
+      .prepare('UPDATE upload_tickets SET expires_at = 0 WHERE public_id = ?')
+      .run(signed.public_id);
+    expect((await upload(PHOTO, fieldsOf(signed))).status).toBe(401);
+    const other = await signature();
+    expect(
+      (await upload(PHOTO, { ...fieldsOf(other.signed), public_id: 'chosen-name' })).status,
+    ).toBe(401);
+  });
+
+  test.each([
+    ['a text file', Buffer.from('hello, this is text')],
+    [
+      'a GIF header followed by a script',
+      Buffer.from('GIF89a<script>alert(document.cookie)</script>'),
+    ],
+    ['a JPEG cut short', PHOTO.subarray(0, Math.floor(PHOTO.length / 2))],
+  ])('%s is refused', async (_case, file) => {
+    const { signed } = await signature();
+    const refused = await upload(file, fieldsOf(signed));
+    expect([refused.status, refused.json.error?.message]).toEqual([400, 'Invalid image file']);
+  });
+
+  test('a PNG stays a PNG, and what a photo carried besides its pixels is gone', async () => {
+    const png = await sharp({ create: { width: 8, height: 8, channels: 4, background: '#82BE30' } })
+      .png()
+      .toBuffer();
+    const withLocation = await sharp(PHOTO)
+      .withExif({ IFD0: { Copyright: 'camera secret' } })
+      .jpeg()
+      .toBuffer();
+    const pngUpload = await upload(png, fieldsOf((await signature()).signed));
+    expect(pngUpload.json.url).toMatch(/\.png$/);
+    expect((await fetch(pngUpload.json.url!)).headers.get('content-type')).toBe('image/png');
+    const photo = await upload(withLocation, fieldsOf((await signature()).signed));
+    const served = Buffer.from(await (await fetch(photo.json.url!)).arrayBuffer());
+    expect((await sharp(served).metadata()).exif).toBeUndefined();
+    expect(served.includes(Buffer.from('camera secret'))).toBe(false);
+  });
+
+  test('signatures are refused to a made-up token, and a member over their quota is told', async () => {
+    expect((await signature('made-up')).status).toBe(401);
+    const musa = (await signInDemo(server, 'musa')).token;
+    const big = await sharp({
+      create: {
+        width: 1200,
+        height: 1200,
+        channels: 3,
+        background: '#000000',
+        noise: { type: 'gaussian', mean: 128, sigma: 60 },
+      },
+    })
+      .jpeg({ quality: 100 })
+      .toBuffer();
+    const stored = await upload(big, fieldsOf((await signature(musa)).signed));
+    expect(stored.status).toBe(413);
+    const small = await upload(PHOTO, fieldsOf((await signature(musa)).signed));
+    expect(small.status).toBe(200);
+    expect((await signature(musa)).status).toBe(200);
+    server.db
+      .prepare(
+        "UPDATE hosted_images SET bytes = zeroblob(300000) WHERE member_id = (SELECT id FROM members WHERE username = 'musa')",
+      )
+      .run();
+    const refused = await signature(musa);
+    expect([refused.status, refused.json]).toEqual([
+      413,
+      { error: 'There is no room left for your photos' },
+    ]);
+  });
+});
+
+describe('uploads signed on the phone (a build given the secret)', () => {
+  test('are checked as the host checks them', async () => {
+    const timestamp = String(Math.floor(Date.now() / 1000));
+    const good = {
+      timestamp,
+      api_key: TEST_IMAGE_HOST.apiKey,
+      signature: signatureOf({ timestamp }, TEST_IMAGE_HOST.apiSecret),
+    };
+    expect((await upload(PHOTO, good)).status).toBe(200);
+    expect(
+      (await upload(PHOTO, { ...good, signature: signatureOf({ timestamp }, 'wrong') })).status,
+    ).toBe(401);
+    expect(
+      (await upload(PHOTO, { ...good, timestamp: String(Number(timestamp) - 7200) })).status,
+    ).toBe(401);
+  });
+});
+
+test('a signed-out phone (the sign-up photo) gets only a few signatures an hour', async () => {
+  const limited = await startTestServer({
+    rateLimits: { uploadSignatureSignedOut: { max: 2, timeWindow: 3_600_000 } },
+  });
+  try {
+    const ask = () =>
+      call(`${limited.url}/api/v1/uploads/signature`, { method: 'POST', contentType: null });
+    expect([(await ask()).status, (await ask()).status, (await ask()).status]).toEqual([
+      200, 200, 429,
+    ]);
+  } finally {
+    await limited.close();
+  }
+});
