@@ -1,4 +1,9 @@
+import fs from 'node:fs';
 import type { Page } from 'playwright-core';
+
+// Evaluated by the test driver rather than added as a script tag, which the page's
+// Content-Security-Policy rightly refuses.
+const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 export interface AxeViolation {
   id: string;
@@ -9,7 +14,7 @@ export interface AxeViolation {
 
 /** An axe-core audit of what the page shows; the serious and critical findings. */
 export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  await page.evaluate(AXE_SOURCE);
   const violations = await page.evaluate(async () => {
     const axe = (
       window as unknown as {

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { browserRunForFile, signInAs } from './setup';
+import { browserRunForFile, policyViolations, signInAs } from './setup';
 
 jest.setTimeout(240_000);
 
@@ -8,11 +8,15 @@ const run = browserRunForFile();
 const shown = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
+/** What each page's Content-Security-Policy refused, over the whole test. */
+const refused: string[][] = [];
+
 /** A member in a browser of their own, signed in and on the Chat tab. */
 async function member(email: string): Promise<Page> {
   const context = await run.browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
   page.setDefaultTimeout(20_000);
+  refused.push(policyViolations(page));
   await signInAs(page, run.server.url, email);
   return page;
 }
@@ -88,4 +92,5 @@ test('a member starts a chat with a follower, they talk live, find the history a
   await amaka.getByLabel('Type a message...').waitFor();
   await shown(amaka, 'Youth unemployment: what works?').waitFor();
   await say(amaka, 'Apprenticeships first.');
+  expect(refused.flat()).toEqual([]);
 });

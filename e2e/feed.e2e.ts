@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { call, TEST_DEMO_PASSWORD } from '../server/testing';
 import { seriousViolations } from './axe';
-import { browserRunForFile, signInAs } from './setup';
+import { browserRunForFile, policyViolations, signInAs } from './setup';
 
 jest.setTimeout(240_000);
 
@@ -20,6 +20,7 @@ const card = (page: Page, text: string) =>
 test('a member reads the feed, likes, comments, posts photos, searches and sees notifications', async () => {
   const page = await run.browser.newPage({ viewport: { width: 412, height: 860 } });
   page.setDefaultTimeout(20_000);
+  const refused = policyViolations(page);
   await signInAs(page, run.server.url, 'amaka@veltaro.test');
 
   // The seeded feed: a photo post and a link preview.
@@ -64,6 +65,13 @@ test('a member reads the feed, likes, comments, posts photos, searches and sees 
   const mine = card(page, 'Two photos from Aninri ward');
   await mine.waitFor();
   expect(await mine.locator('img').count()).toBeGreaterThanOrEqual(2);
+  // Each photo went up under a signature of the party server's, one each, counted as Amaka's.
+  const tickets = run.server.db
+    .prepare(
+      "SELECT COUNT(*) AS n FROM upload_tickets t JOIN hosted_images i ON i.name LIKE t.public_id || '.%' WHERE t.used_at IS NOT NULL AND i.member_id = (SELECT id FROM members WHERE username = 'amaka')",
+    )
+    .get() as { n: number };
+  expect(tickets.n).toBe(2);
 
   // Search a word and a member.
   await page.getByRole('button', { name: 'Search' }).filter({ visible: true }).click();
@@ -106,5 +114,6 @@ test('a member reads the feed, likes, comments, posts photos, searches and sees 
   expect(await seriousViolations(page)).toEqual([]);
   await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
   await page.getByRole('button', { name: 'Notifications', exact: true }).waitFor();
+  expect(refused).toEqual([]);
   await page.close();
 });

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { browserRunForFile } from './setup';
+import { browserRunForFile, policyViolations } from './setup';
 
 jest.setTimeout(240_000);
 
@@ -8,6 +8,7 @@ const run = browserRunForFile();
 test('a newcomer registers with a photo in two steps, then signs in', async () => {
   const page = await run.browser.newPage({ viewport: { width: 412, height: 860 } });
   page.setDefaultTimeout(20_000);
+  const refused = policyViolations(page);
   const text = (t: string) => page.getByText(t, { exact: true });
 
   await page.goto(run.server.url);
@@ -64,5 +65,6 @@ test('a newcomer registers with a photo in two steps, then signs in', async () =
   await page.getByRole('button', { name: 'Login' }).click();
   await page.getByRole('button', { name: 'More' }).waitFor();
   await text('Chioma Nwosu').first().waitFor();
+  expect(refused).toEqual([]);
   await page.close();
 });

@@ -51,3 +51,15 @@ export async function signInAs(page: Page, serverUrl: string, email: string) {
   await page.getByRole('button', { name: 'Login' }).click();
   await page.getByRole('button', { name: 'More' }).waitFor();
 }
+
+/**
+ * What the page's Content-Security-Policy refuses while the test runs (the browser reports each
+ * refusal on the console); a test expects none.
+ */
+export function policyViolations(page: Page): string[] {
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy|Refused to/i.test(message.text())) refused.push(message.text());
+  });
+  return refused;
+}

@@ -1,5 +1,12 @@
-import { io as connect, type Socket } from 'socket.io-client';
-import { call, signInAllDemo, startTestServer, type RunningServer } from './testing';
+import type { Socket } from 'socket.io-client';
+import {
+  call,
+  nextMessage,
+  openRoom,
+  signInAllDemo,
+  startTestServer,
+  type RunningServer,
+} from './testing';
 
 let server: RunningServer;
 let tokens: Record<string, string>;
@@ -146,28 +153,12 @@ describe('membership comes only from a payment the server has seen', () => {
 });
 
 describe('the conversation service', () => {
-  function room(convoId: string, token?: string): Promise<Socket> {
-    const socket = connect(`${server.url}/conversation`, {
-      query: { convoID: convoId },
-      auth: token ? { token } : {},
-      transports: ['websocket'],
-      forceNew: true,
-      reconnection: false,
-    });
+  async function room(convoId: string, token?: string): Promise<Socket> {
+    const socket = await openRoom(server, convoId, token);
     sockets.push(socket);
-    return new Promise((resolve, reject) => {
-      socket.on('connect', () => resolve(socket));
-      socket.on('connect_error', reject);
-    });
+    return socket;
   }
-  const next = (socket: Socket, ms = 1500) =>
-    new Promise<Record<string, unknown> | 'nothing'>((resolve) => {
-      const timer = setTimeout(() => resolve('nothing'), ms);
-      socket.once('incoming-message', (message) => {
-        clearTimeout(timer);
-        resolve(message);
-      });
-    });
+  const next = nextMessage;
 
   test('a shared post is embedded as the server holds it, never as the sender wrote it', async () => {
     const sender = await room(chatId, tokens.amaka);

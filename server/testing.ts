@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { AddressInfo } from 'node:net';
+import { io as connect, type Socket } from 'socket.io-client';
 import { buildServer, type PartyServer, type ServerOptions } from './app';
 import { TEST_IMAGE_HOST } from './outside/testCredentials';
 import { DEMO_MEMBERS, seed } from './seed';
@@ -93,3 +94,32 @@ export async function signInAllDemo(server: RunningServer) {
   }
   return { tokens, ids };
 }
+
+/** A chat room's live channel to a test server, as the app opens it (closed by the caller). */
+export function openRoom(
+  server: { url: string },
+  convoId: string,
+  token?: string,
+): Promise<Socket> {
+  const socket = connect(`${server.url}/conversation`, {
+    query: { convoID: convoId },
+    auth: token ? { token } : {},
+    transports: ['websocket'],
+    forceNew: true,
+    reconnection: false,
+  });
+  return new Promise((resolve, reject) => {
+    socket.on('connect', () => resolve(socket));
+    socket.on('connect_error', reject);
+  });
+}
+
+/** The next message a room hears, or 'nothing' after `ms`. */
+export const nextMessage = (socket: Socket, ms = 1500) =>
+  new Promise<Record<string, unknown> | 'nothing'>((resolve) => {
+    const timer = setTimeout(() => resolve('nothing'), ms);
+    socket.once('incoming-message', (message: Record<string, unknown>) => {
+      clearTimeout(timer);
+      resolve(message);
+    });
+  });

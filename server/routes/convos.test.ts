@@ -1,5 +1,12 @@
-import { io as connect, type Socket } from 'socket.io-client';
-import { call, signInAllDemo, startTestServer, type RunningServer } from '../testing';
+import type { Socket } from 'socket.io-client';
+import {
+  call,
+  nextMessage,
+  openRoom,
+  signInAllDemo,
+  startTestServer,
+  type RunningServer,
+} from '../testing';
 
 let server: RunningServer;
 let tokens: Record<string, string>;
@@ -25,28 +32,11 @@ type Convo = {
 };
 const get = async (path: string, as: string) => call(api(path), { token: tokens[as] });
 
-function room(convoId: string, token?: string): Promise<Socket> {
-  const socket = connect(`${server.url}/conversation`, {
-    query: { convoID: convoId },
-    auth: token ? { token } : {},
-    transports: ['websocket'],
-    forceNew: true,
-  });
+async function room(convoId: string, token?: string): Promise<Socket> {
+  const socket = await openRoom(server, convoId, token);
   sockets.push(socket);
-  return new Promise((resolve, reject) => {
-    socket.on('connect', () => resolve(socket));
-    socket.on('connect_error', reject);
-  });
+  return socket;
 }
-
-const nextMessage = (socket: Socket, ms = 1500) =>
-  new Promise<unknown>((resolve) => {
-    const timer = setTimeout(() => resolve('nothing'), ms);
-    socket.once('incoming-message', (message) => {
-      clearTimeout(timer);
-      resolve(message);
-    });
-  });
 
 const newestNotice = async (as: string) => {
   const notes = await call(`${server.url}/notifications/fetch/${ids[as]}`, {
