@@ -1,22 +1,7 @@
 import type { Page } from 'playwright-core';
-import { io as connect, type Socket } from 'socket.io-client';
 import { launchChromium } from '../e2e/browser';
-import { call, signInDemo, startTestServer, type RunningServer } from '../server/testing';
+import { call, openRoom, signInDemo, startTestServer } from '../server/testing';
 import { WEB_ROOT } from '../scripts/webBuild';
-
-async function room(server: RunningServer, convoId: string, token: string): Promise<Socket> {
-  const socket = connect(`${server.url}/conversation`, {
-    query: { convoID: convoId },
-    auth: { token },
-    transports: ['websocket'],
-    forceNew: true,
-  });
-  await new Promise<void>((resolve, reject) => {
-    socket.on('connect', () => resolve());
-    socket.on('connect_error', reject);
-  });
-  return socket;
-}
 
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
@@ -36,8 +21,8 @@ export async function channelFigures(): Promise<{
     const convos = (await call(`${server.url}/api/v1/convos`, { token: amaka.token })).json
       .data as { _id: string; type: number }[];
     const convoId = convos.find((c) => c.type === 1)!._id;
-    const sender = await room(server, convoId, amaka.token);
-    const receiver = await room(server, convoId, tunde.token);
+    const sender = await openRoom(server, convoId, amaka.token);
+    const receiver = await openRoom(server, convoId, tunde.token);
 
     const times: number[] = [];
     for (let i = 0; i < 200; i++) {

@@ -6,18 +6,12 @@ import { createStores } from '../stores';
 import { createTestDeps } from '../stores/testDeps';
 import { channelFigures, roomOpenMs } from './chat';
 import { feedMountedCards } from './feed';
+import { serverFigures, type Figure } from './server';
 import { TABLE_FILE } from '../scripts/geography';
 import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
 
 const KB = 1000;
 const INITIAL_JS_BUDGET = 500 * KB;
-
-interface Figure {
-  name: string;
-  value: string;
-  budget: string;
-  within: boolean;
-}
 
 /** The JavaScript the page loads at start: the scripts named in index.html. */
 function initialJavaScript(): { files: string[]; gzipped: number } {
@@ -170,6 +164,7 @@ async function main() {
     budget: 'all received',
     within: channel.burstReceived === channel.burstSent,
   });
+  figures.push(...(await serverFigures()));
   for (const figure of figures) {
     console.log(
       `${figure.within ? 'ok  ' : 'OVER'} ${figure.name}: ${figure.value} (budget ${figure.budget})`,

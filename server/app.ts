@@ -106,9 +106,8 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
     logger: options.logger ?? false,
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
-    // A stalled client cannot hold a connection open for long.
+    // A client that sends its request slowly cannot hold a connection for long.
     requestTimeout: 30_000,
-    connectionTimeout: 30_000,
   });
   const notices = new ConversationNotices(db, ctx.bus);
   pruneExpired(db, ctx.sessions);

@@ -1,0 +1,165 @@
+import { issueSession, DEFAULT_SESSIONS } from '../server/auth';
+import { createConvo, join } from '../server/convos';
+import { sql, type Db } from '../server/db';
+import { indexNameGrams } from '../server/memberNames';
+import { insertPost } from '../server/posts';
+import { startTestServer } from '../server/testing';
+
+/**
+ * A local party server in a process of its own, filled for a benchmark, so that what loads it
+ * does not share its event loop. Told what to hold as JSON on the command line; prints one line,
+ * "READY" and what the bench needs as JSON, then serves until it is stopped.
+ */
+export interface Fill {
+  /** Posts in all: feed posts, comments and messages in Amaka's conversations. */
+  posts?: number;
+  /** Members besides the demo ones. */
+  members?: number;
+  /** Members of one open debate, of which the first `connected` get tokens. */
+  debate?: { members: number; connected: number };
+}
+
+export interface Ready {
+  url: string;
+  tokens: Record<string, string>;
+  ids: Record<string, number>;
+  debateId?: string;
+  debateTokens?: string[];
+}
+
+const FIRST_NAMES = [
+  'Adaeze',
+  'Chioma',
+  'Emeka',
+  'Ngozi',
+  'Tunde',
+  'Bola',
+  'Yusuf',
+  'Aisha',
+  'Ibrahim',
+  'Funmi',
+  'Kelechi',
+  'Obinna',
+  'Zainab',
+  'Segun',
+  'Halima',
+  'Uche',
+  'Nkechi',
+  'Femi',
+  'Maryam',
+  'Chinedu',
+  'Amina',
+  'Olumide',
+  'Ifeoma',
+  'Sani',
+  'Kemi',
+  'Babajide',
+  'Hadiza',
+  'Ikenna',
+  'Temitope',
+  'Musa',
+];
+
+/** Members made in bulk: their passwords are never used, so no password work is spent. */
+function addMembers(db: Db, count: number, group: string): number[] {
+  const insert = sql(
+    db,
+    `INSERT INTO members (email, username, password_hash, firstname, lastname, state, lga, ward)
+     VALUES (?, ?, 'scrypt$unused$unused', ?, ?, 'Lagos', 'Agege', 'ISALE/IDIMANGORO')`,
+  );
+  const ids: number[] = [];
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const firstname = `${FIRST_NAMES[i % FIRST_NAMES.length]}${i % 7 === 0 ? '' : String.fromCharCode(97 + (i % 26))}`;
+      const id = Number(
+        insert.run(`${group}${i}@bench.test`, `${group}${i}`, firstname, `Member${i}`)
+          .lastInsertRowid,
+      );
+      indexNameGrams(db, id, firstname);
+      ids.push(id);
+    }
+  })();
+  return ids;
+}
+
+/** Posts of every kind, newest at the top, Amaka writing one in ten; some likes. */
+function addPosts(db: Db, total: number, amaka: number, others: number[]) {
+  const now = Date.now();
+  const convos = Array.from({ length: 20 }, (_, i) =>
+    createConvo(db, { type: 1, members: [amaka, others[i], others[(i * 7 + 3) % others.length]] }),
+  );
+  const like = sql(db, 'INSERT OR IGNORE INTO likes (post_id, member_id) VALUES (?, ?)');
+  const feed: string[] = [];
+  db.transaction(() => {
+    for (let i = 0; i < total; i++) {
+      const createdAt = new Date(now - (total - i) * 1000).toISOString();
+      const author = i % 10 === 0 ? amaka : others[i % others.length];
+      const kind = i % 10;
+      if (kind < 2) {
+        insertPost(db, {
+          authorId: author,
+          content: `Message ${i} about the ward meeting`,
+          type: 2,
+          destination: convos[i % convos.length].id,
+          createdAt,
+        });
+      } else if (kind === 9 && feed.length > 0) {
+        insertPost(db, {
+          authorId: author,
+          content: `Comment ${i}`,
+          referenceId: feed[(i * 31) % feed.length],
+          createdAt,
+        });
+      } else {
+        const post = insertPost(db, {
+          authorId: author,
+          content: `Post ${i}: news from the ward about roads, schools and the next town hall.`,
+          links: i % 5 === 0 ? ['https://example.com/news'] : [],
+          createdAt,
+        });
+        feed.push(post.id);
+        for (let l = 0; l < i % 4; l++) like.run(post.id, others[(i + l * 13) % others.length]);
+      }
+    }
+  })();
+}
+
+async function main() {
+  const fill = JSON.parse(process.argv[2] ?? '{}') as Fill;
+  const big = { max: 1_000_000, timeWindow: 60_000 };
+  // The bench measures the server's work, not its limits on one address.
+  const server = await startTestServer({
+    rateLimits: { login: big, loginFailures: big, lookup: big, signup: big, preview: big },
+  });
+  const { db } = server;
+  const ids = Object.fromEntries(
+    (
+      db.prepare('SELECT username, id FROM members').all() as { username: string; id: number }[]
+    ).map((m) => [m.username, m.id]),
+  );
+  const tokens = Object.fromEntries(
+    Object.entries(ids).map(([name, id]) => [name, issueSession(db, id, DEFAULT_SESSIONS)]),
+  );
+  const others = addMembers(db, fill.members ?? 0, 'bench');
+  if (fill.posts)
+    addPosts(db, fill.posts, ids.amaka, others.length > 0 ? others : Object.values(ids));
+  const ready: Ready = { url: server.url, tokens, ids };
+  if (fill.debate) {
+    const debate = createConvo(db, { type: 2, topic: 'Bench debate', members: [] });
+    const members = addMembers(db, fill.debate.members, 'debater');
+    db.transaction(() => members.forEach((id) => join(db, debate.id, id)))();
+    ready.debateId = debate.id;
+    ready.debateTokens = members
+      .slice(0, fill.debate.connected)
+      .map((id) => issueSession(db, id, DEFAULT_SESSIONS));
+  }
+  console.log('READY ' + JSON.stringify(ready));
+  const stop = () => void server.close().then(() => process.exit(0));
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,281 @@
+import autocannon from 'autocannon';
+import { io as connect } from 'socket.io-client';
+import type { Fill, Ready } from './partyServer';
+import { startHelper, type Helper } from './processes';
+
+export interface Figure {
+  name: string;
+  value: string;
+  budget: string;
+  within: boolean;
+}
+
+const startServer = (fill: Fill) => startHelper<Ready>('partyServer.ts', fill);
+
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
+const median = (list: number[]) =>
+  percentile(
+    [...list].sort((a, b) => a - b),
+    50,
+  );
+
+/** The app's own request: its token, and the compression every phone accepts. */
+const headers = (token: string) => ({ Authorization: token, 'Accept-Encoding': 'gzip' });
+
+/** One request at a time: the median time of an answer, in milliseconds. */
+async function medianMs(url: string, token: string, rounds = 60): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < rounds + 5; i++) {
+    const started = performance.now();
+    const response = await fetch(url, { headers: headers(token) });
+    if (!response.ok) throw new Error(`${url}: ${response.status}`);
+    await response.arrayBuffer();
+    if (i >= 5) times.push(performance.now() - started);
+  }
+  return median(times);
+}
+
+/** Answers per second with 50 connections asking without pause. */
+async function requestsPerSecond(url: string, token: string): Promise<number> {
+  const result = await autocannon({ url, connections: 50, duration: 4, headers: headers(token) });
+  if (result.non2xx > 0 || result.errors > 0)
+    throw new Error(`${url}: ${result.non2xx} refused, ${result.errors} errors`);
+  return result.requests.average;
+}
+
+interface Route {
+  name: string;
+  path: (ready: Ready) => string;
+  as: string;
+}
+
+const ROUTES: Route[] = [
+  { name: 'feed (the newest 200 posts)', path: () => '/api/v1/posts/', as: 'tunde' },
+  { name: "a member's posts", path: (r) => `/api/v1/posts//all/${r.ids.amaka}`, as: 'tunde' },
+  { name: 'conversations list', path: () => '/api/v1/convos', as: 'amaka' },
+];
+
+/** The hot lists at 1,000 and at 100,000 posts, measured side by side. */
+async function scaleFigures(): Promise<Figure[]> {
+  const small = await startServer({ posts: 1000, members: 1000 });
+  const large = await startServer({ posts: 100_000, members: 1000 });
+  const figures: Figure[] = [];
+  try {
+    for (const route of ROUTES) {
+      const at = (server: Helper<Ready>) => server.ready.url + route.path(server.ready);
+      const token = (server: Helper<Ready>) => server.ready.tokens[route.as];
+      const latency = [
+        await medianMs(at(small), token(small)),
+        await medianMs(at(large), token(large)),
+      ];
+      const rate = [
+        await requestsPerSecond(at(small), token(small)),
+        await requestsPerSecond(at(large), token(large)),
+      ];
+      figures.push(
+        {
+          name: `server: ${route.name}, median answer at 100,000 posts over at 1,000`,
+          value: `${(latency[1] / latency[0]).toFixed(2)} (${latency[1].toFixed(1)} ms / ${latency[0].toFixed(1)} ms)`,
+          budget: '<= 1.5',
+          within: latency[1] / latency[0] <= 1.5,
+        },
+        {
+          name: `server: ${route.name}, answers per second at 50 connections, 100,000 posts over 1,000`,
+          value: `${(rate[1] / rate[0]).toFixed(2)} (${rate[1].toFixed(0)} / ${rate[0].toFixed(0)} per second)`,
+          budget: '>= 0.67',
+          within: rate[1] / rate[0] >= 0.67,
+        },
+      );
+    }
+  } finally {
+    await Promise.all([small.stop(), large.stop()]);
+  }
+  return figures;
+}
+
+/** Typing a first name into member search at 100,000 members, one request per keystroke. */
+async function searchFigures(): Promise<Figure[]> {
+  const server = await startServer({ members: 100_000 });
+  try {
+    const { url, tokens } = server.ready;
+    const times: number[] = [];
+    let largest = 0;
+    for (const word of ['chioma', 'emeka', 'zainab', 'xq', 'olumide']) {
+      for (let n = 1; n <= word.length; n++) {
+        const started = performance.now();
+        const response = await fetch(`${url}/rails/users?q=${word.slice(0, n)}&limit=50`, {
+          headers: headers(tokens.tunde),
+        });
+        const body = await response.arrayBuffer();
+        times.push(performance.now() - started);
+        largest = Math.max(
+          largest,
+          Number(response.headers.get('content-length') ?? body.byteLength),
+        );
+      }
+    }
+    const all = await fetch(`${url}/rails/users?q=a&limit=50`, {
+      headers: { Authorization: tokens.tunde },
+    });
+    const plain = (await all.arrayBuffer()).byteLength;
+    return [
+      {
+        name: 'server: member search at 100,000 members, median answer a keystroke',
+        value: `${median(times).toFixed(1)} ms`,
+        budget: '<= 20 ms',
+        within: median(times) <= 20,
+      },
+      {
+        name: 'server: member search at 100,000 members, largest answer',
+        value: `${(Math.max(largest, plain) / 1000).toFixed(1)} KB uncompressed at most`,
+        budget: '<= 50 KB',
+        within: Math.max(largest, plain) <= 50_000,
+      },
+    ];
+  } finally {
+    await server.stop();
+  }
+}
+
+/** Wrong passwords for known and for unknown addresses, alternating. */
+async function loginFigures(): Promise<Figure[]> {
+  const server = await startServer({});
+  try {
+    const login = async (email: string) => {
+      const started = performance.now();
+      await fetch(`${server.ready.url}/rails/login`, {
+        method: 'POST',
+        body: JSON.stringify({ user: { email, password: 'not-the-password' } }),
+      });
+      return performance.now() - started;
+    };
+    const known: number[] = [];
+    const unknown: number[] = [];
+    const names = ['amaka', 'tunde', 'hauwa', 'musa'];
+    await login('warm-up@bench.test');
+    for (let i = 0; i < 24; i++) {
+      known.push(await login(`${names[i % 4]}@veltaro.test`));
+      unknown.push(await login(`nobody${i}@bench.test`));
+    }
+    const ratio = median(unknown) / median(known);
+    return [
+      {
+        name: 'server: login with an unknown e-mail over one with a known e-mail (median time)',
+        value: `${ratio.toFixed(2)} (${median(unknown).toFixed(1)} ms / ${median(known).toFixed(1)} ms)`,
+        budget: 'within 20 % (0.8 to 1.2)',
+        within: ratio >= 0.8 && ratio <= 1.2,
+      },
+    ];
+  } finally {
+    await server.stop();
+  }
+}
+
+/**
+ * A 600-member debate with 200 rooms open: one of them sends 1,000 messages in a burst, while
+ * another process keeps asking the server something over HTTP.
+ */
+async function debateFigures(): Promise<Figure[]> {
+  const burst = 1000;
+  const server = await startServer({ members: 100, debate: { members: 600, connected: 200 } });
+  const [senderToken, ...listenerTokens] = server.ready.debateTokens!;
+  const listeners = await startHelper<Record<string, never>>('debateListeners.ts', {
+    url: server.ready.url,
+    debateId: server.ready.debateId,
+    tokens: listenerTokens,
+  });
+  const sender = connect(`${server.ready.url}/conversation`, {
+    query: { convoID: server.ready.debateId! },
+    auth: { token: senderToken },
+    transports: ['websocket'],
+    forceNew: true,
+    reconnection: false,
+  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      sender.once('connect', () => resolve());
+      sender.once('connect_error', reject);
+    });
+    const probe: number[] = [];
+    let probing = true;
+    const probeDone = (async () => {
+      while (probing) {
+        const started = performance.now();
+        await (
+          await fetch(`${server.ready.url}/api/v1/convos`, {
+            headers: headers(server.ready.tokens.amaka),
+          })
+        ).arrayBuffer();
+        probe.push(performance.now() - started);
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    })();
+    const started = performance.now();
+    for (let i = 0; i < burst; i++)
+      sender.emit('new-message', { content: `Point ${i} of the debate`, token: senderToken });
+    const expected = burst * listenerTokens.length;
+    let report = { received: [] as number[], dropped: 0 };
+    while (performance.now() - started < 60_000) {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      report = await listeners.ask<typeof report>('report');
+      if (report.received.reduce((a, b) => a + b, 0) >= expected) break;
+    }
+    const deliveredMs = performance.now() - started;
+    probing = false;
+    await probeDone;
+    const got = report.received.reduce((a, b) => a + b, 0);
+    const p99 = percentile(
+      [...probe].sort((a, b) => a - b),
+      99,
+    );
+    return [
+      {
+        name: `server: 1,000-message burst in a 600-member debate, ${listenerTokens.length + 1} rooms open: deliveries lost`,
+        value: `${expected - got} of ${expected} (all in ${(deliveredMs / 1000).toFixed(1)} s)`,
+        budget: '0',
+        within: got === expected,
+      },
+      {
+        name: 'server: the same burst, rooms dropped',
+        value: String(report.dropped),
+        budget: '0',
+        within: report.dropped === 0,
+      },
+      {
+        name: 'server: the same burst, an HTTP request meanwhile, 99th percentile',
+        value: `${p99.toFixed(1)} ms (${probe.length} requests, median ${median(probe).toFixed(1)} ms)`,
+        budget: '<= 200 ms',
+        within: p99 <= 200,
+      },
+    ];
+  } finally {
+    sender.close();
+    await listeners.stop();
+    await server.stop();
+  }
+}
+
+/** Every figure of the local party server. */
+export async function serverFigures(): Promise<Figure[]> {
+  return [
+    ...(await scaleFigures()),
+    ...(await searchFigures()),
+    ...(await loginFigures()),
+    ...(await debateFigures()),
+  ];
+}
+
+if (require.main === module) {
+  serverFigures().then(
+    (figures) => {
+      for (const f of figures)
+        console.log(`${f.within ? 'ok  ' : 'OVER'} ${f.name}: ${f.value} (budget ${f.budget})`);
+      process.exit(figures.every((f) => f.within) ? 0 : 1);
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
