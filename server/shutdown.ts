@@ -16,6 +16,8 @@ export function stopOnSignals(app: FastifyInstance, deadlineMs: number, before?:
       console.error('Requests were still under way at the deadline; stopping anyway.');
       process.exit(1);
     }, deadlineMs);
+    // A connection kept alive after its last answer would hold the stop until it timed out.
+    setInterval(() => app.server.closeIdleConnections(), 100).unref();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {
