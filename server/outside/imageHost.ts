@@ -95,7 +95,7 @@ export async function imageHostRoutes(app: FastifyInstance, options: ImageHostOp
 
   app.post<{ Params: { cloud: string } }>(
     '/v1_1/:cloud/image/upload',
-    { config: { public: true, rateLimit: options.rateLimit } },
+    { config: { rateLimit: options.rateLimit } },
     async (request, reply) => {
       if (request.params.cloud !== credentials.cloudName)
         return reply.code(404).send(refuse('Unknown cloud name'));
@@ -186,7 +186,6 @@ export async function imageHostRoutes(app: FastifyInstance, options: ImageHostOp
 
   app.get<{ Params: { cloud: string; name: string } }>(
     '/:cloud/image/upload/:name',
-    { config: { public: true } },
     async (request, reply) => {
       const row = sql<{ content_type: string; bytes: Buffer }>(
         db,
