@@ -1,7 +1,6 @@
 import { issueSession, DEFAULT_SESSIONS } from '../server/auth';
 import { createConvo, join } from '../server/convos';
 import { sql, type Db } from '../server/db';
-import { indexNameGrams } from '../server/memberNames';
 import { insertPost } from '../server/posts';
 import { startTestServer } from '../server/testing';
 
@@ -71,12 +70,12 @@ function addMembers(db: Db, count: number, group: string): number[] {
   db.transaction(() => {
     for (let i = 0; i < count; i++) {
       const firstname = `${FIRST_NAMES[i % FIRST_NAMES.length]}${i % 7 === 0 ? '' : String.fromCharCode(97 + (i % 26))}`;
-      const id = Number(
-        insert.run(`${group}${i}@bench.test`, `${group}${i}`, firstname, `Member${i}`)
-          .lastInsertRowid,
+      ids.push(
+        Number(
+          insert.run(`${group}${i}@bench.test`, `${group}${i}`, firstname, `Member${i}`)
+            .lastInsertRowid,
+        ),
       );
-      indexNameGrams(db, id, firstname);
-      ids.push(id);
     }
   })();
   return ids;

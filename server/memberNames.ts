@@ -20,11 +20,10 @@ export function nameGrams(firstname: string): string {
 /** Whether a short text can be looked up by its letters (a blank or a sign cannot). */
 export const isGramText = (text: string) => [...text].every(isWordCharacter);
 
-/** Indexes (again) the first name of a member for the search of one or two letters. */
-export function indexNameGrams(db: Database.Database, memberId: number, firstname: string) {
-  db.prepare('DELETE FROM member_name_grams WHERE rowid = ?').run(memberId);
-  db.prepare('INSERT INTO member_name_grams (rowid, grams) VALUES (?, ?)').run(
-    memberId,
-    nameGrams(firstname),
-  );
+/**
+ * Registers `name_grams(firstname)`, which the members' name triggers call to keep the index of
+ * letters and letter pairs. Every connection that writes members needs it (openDb does it).
+ */
+export function registerNameFunctions(db: Database.Database) {
+  db.function('name_grams', { deterministic: true }, (firstname) => nameGrams(String(firstname)));
 }

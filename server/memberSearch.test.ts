@@ -43,7 +43,15 @@ test('the viewer is left out, the order is the order of joining, and a limit hol
   expect(found('a', ids[4], 2)).toEqual(['Amaka', 'Chiamaka']);
 });
 
+test('names are indexed however members are written: renamed and removed members', () => {
+  db.prepare("UPDATE members SET firstname = 'Bisi' WHERE id = ?").run(ids[7]);
+  expect([found('kem'), found('ke')]).toEqual([[], []]);
+  expect([found('bis'), found('bi')]).toEqual([['Bisi'], ['Bisi']]);
+  db.prepare('DELETE FROM members WHERE id = ?').run(ids[7]);
+  expect([found('bis'), found('bi')]).toEqual([[], []]);
+});
+
 test('without a text, every member (or the first so many)', () => {
-  expect(found(undefined)).toHaveLength(names.length);
+  expect(found(undefined)).toHaveLength(names.length - 1);
   expect(found(undefined, ids[4], 3)).toEqual(['Amaka', 'Chiamaka', 'Tunde']);
 });

@@ -1,5 +1,4 @@
 import { sql, type Db } from './db';
-import { indexNameGrams } from './memberNames';
 import { hashPassword } from './secrets';
 
 export interface MemberRow {
@@ -137,12 +136,7 @@ export async function createMember(db: Db, member: NewMember): Promise<MemberRow
     vin: member.vin ?? null,
     confirmedAt: member.confirmed ? new Date().toISOString() : null,
   };
-  const id = db.transaction(() => {
-    const made = Number(insert.run(values).lastInsertRowid);
-    indexNameGrams(db, made, member.firstname);
-    return made;
-  })();
-  return findMemberById(db, id)!;
+  return findMemberById(db, Number(insert.run(values).lastInsertRowid))!;
 }
 
 /** The name other members see: the first name alone when there is no last name. */

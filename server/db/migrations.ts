@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { indexNameGrams } from '../memberNames';
+import { registerNameFunctions } from '../memberNames';
 
 /**
  * The schema's history, oldest first. Each step runs once, in order, inside a transaction, and
@@ -128,7 +128,7 @@ CREATE TABLE IF NOT EXISTS mails (
 
   // 2: session lifetimes, indexes for every hot list, member search, upload tickets and quotas,
   // and the records that rights are granted from (payments seen, VINs verified).
-  (db) => {
+  (db) =>
     db.exec(`
 ALTER TABLE sessions ADD COLUMN created_ms INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE sessions ADD COLUMN valid_until INTEGER NOT NULL DEFAULT 0;
@@ -165,22 +165,27 @@ CREATE INDEX events_by_start ON events(start_date);
 CREATE INDEX mails_by_address ON mails(to_address COLLATE NOCASE, id);
 
 -- First names, searched as any run of three or more characters (trigrams of the members'
--- names) and, for one or two letters, by the letters and letter pairs of each name (kept by
--- the server as it writes names, see memberNames.ts).
+-- names) and, for one or two letters, by the letters and letter pairs of each name
+-- (name_grams, see memberNames.ts). Triggers keep both as names change.
 CREATE VIRTUAL TABLE member_names USING fts5(
   firstname, content='members', content_rowid='id', tokenize='trigram');
 INSERT INTO member_names(member_names) VALUES ('rebuild');
+CREATE VIRTUAL TABLE member_name_grams USING fts5(grams, content='', contentless_delete=1);
+INSERT INTO member_name_grams(rowid, grams) SELECT id, name_grams(firstname) FROM members;
 CREATE TRIGGER members_names_insert AFTER INSERT ON members BEGIN
   INSERT INTO member_names(rowid, firstname) VALUES (new.id, new.firstname);
+  INSERT INTO member_name_grams(rowid, grams) VALUES (new.id, name_grams(new.firstname));
 END;
 CREATE TRIGGER members_names_delete AFTER DELETE ON members BEGIN
   INSERT INTO member_names(member_names, rowid, firstname) VALUES ('delete', old.id, old.firstname);
+  DELETE FROM member_name_grams WHERE rowid = old.id;
 END;
 CREATE TRIGGER members_names_update AFTER UPDATE OF firstname ON members BEGIN
   INSERT INTO member_names(member_names, rowid, firstname) VALUES ('delete', old.id, old.firstname);
   INSERT INTO member_names(rowid, firstname) VALUES (new.id, new.firstname);
+  DELETE FROM member_name_grams WHERE rowid = old.id;
+  INSERT INTO member_name_grams(rowid, grams) VALUES (new.id, name_grams(new.firstname));
 END;
-CREATE VIRTUAL TABLE member_name_grams USING fts5(grams, content='', contentless_delete=1);
 
 ALTER TABLE hosted_images ADD COLUMN member_id INTEGER REFERENCES members(id) ON DELETE SET NULL;
 CREATE INDEX hosted_images_by_member ON hosted_images(member_id);
@@ -217,19 +222,15 @@ CREATE TABLE verified_vins (
   verified_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now')),
   PRIMARY KEY (member_id, vin)
 );
-`);
-    const members = db.prepare('SELECT id, firstname FROM members').all() as {
-      id: number;
-      firstname: string;
-    }[];
-    for (const { id, firstname } of members) indexNameGrams(db, id, firstname);
-  },
+`),
 ];
 
 export const LATEST_VERSION = MIGRATIONS.length;
 
 /** Brings the database up to `target` (the latest by default); answers the version it is at. */
 export function migrate(db: Database.Database, target = LATEST_VERSION): number {
+  // The name triggers (and the second step's backfill) call it.
+  registerNameFunctions(db);
   let version = db.pragma('user_version', { simple: true }) as number;
   if (version > LATEST_VERSION) {
     throw new Error(

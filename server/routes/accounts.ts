@@ -19,7 +19,6 @@ import {
   ownRecord,
   takenIdentity,
 } from '../members';
-import { indexNameGrams } from '../memberNames';
 import { searchMembers } from '../memberSearch';
 import { page, paragraph, resetForm } from '../pages';
 import { findResetHandle, issueResetHandle } from '../resetHandles';
@@ -247,14 +246,10 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
       if (changes.length > 0) {
         // Field names come from the fixed list above; only the values are parameters.
         const assignments = changes.map(([field]) => `${field} = @${field}`).join(', ');
-        const values = Object.fromEntries(changes);
-        db.transaction(() => {
-          db.prepare(`UPDATE members SET ${assignments} WHERE id = @id`).run({
-            ...values,
-            id: memberId,
-          });
-          if (typeof values.firstname === 'string') indexNameGrams(db, memberId, values.firstname);
-        })();
+        db.prepare(`UPDATE members SET ${assignments} WHERE id = @id`).run({
+          ...Object.fromEntries(changes),
+          id: memberId,
+        });
       }
       return ok(ownRecord(findMemberById(db, memberId)!));
     },
