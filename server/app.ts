@@ -4,7 +4,6 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_SESSIONS, pruneExpired, requireSignIn, type SessionPolicy } from './auth';
@@ -13,7 +12,7 @@ import { ServerBus } from './bus';
 import type { ServerContext } from './context';
 import { openDb, type Db } from './db';
 import { basePathOf, failureFieldOf, fail, HttpFailure, sendFailure } from './envelope';
-import { DEFAULT_RATE_LIMITS, type RateLimits } from './limits';
+import { DEFAULT_RATE_LIMITS, TOO_MANY_ATTEMPTS, type RateLimits } from './limits';
 import { readOutbox } from './mail';
 import { ConversationNotices } from './notifications';
 import { demoPageRoutes } from './outside/demoPages';
@@ -27,6 +26,7 @@ import { notificationRoutes } from './routes/notifications';
 import { postRoutes } from './routes/posts';
 import { profileRoutes } from './routes/profiles';
 import { uploadRoutes } from './routes/uploads';
+import { sameSecret } from './secrets';
 import { contentSecurityPolicy } from './securityHeaders';
 
 export interface ServerOptions {
@@ -85,12 +85,6 @@ function validationText(error: FastifyError): string {
 const DEFAULT_IMAGE_QUOTA = 200 * 1024 * 1024;
 const PRUNE_EVERY_MS = 60 * 60 * 1000;
 
-function sameText(a: string, b: string) {
-  const left = Buffer.from(a);
-  const right = Buffer.from(b);
-  return left.length === right.length && crypto.timingSafeEqual(left, right);
-}
-
 export async function buildServer(options: ServerOptions): Promise<PartyServer> {
   const db = openDb(options.dbFile);
   const { publicUrl } = options;
@@ -140,7 +134,7 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
   }
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: () => fail(429, 'Too many attempts, please wait a little and try again'),
+    errorResponseBuilder: () => fail(429, TOO_MANY_ATTEMPTS),
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -214,7 +208,7 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
       '/dev/outbox',
       async (request, reply) => {
         const given = request.query.key ?? String(request.headers['x-outbox-key'] ?? '');
-        if (!sameText(given, outboxKey)) return reply.code(404).send({ error: 'Not found' });
+        if (!sameSecret(given, outboxKey)) return reply.code(404).send({ error: 'Not found' });
         return { data: readOutbox(db, request.query.to) };
       },
     );

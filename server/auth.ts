@@ -5,12 +5,17 @@ import { fail } from './envelope';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The signed-in member; set before the body is read on every route that is not public. */
+    /**
+     * The signed-in member; set before the body is read on every route that is not public. On a
+     * route where signing in is optional it is 0 for a request without a token.
+     */
     memberId: number;
   }
   interface FastifyContextConfig {
-    /** Reachable without signing in. */
+    /** Reachable without signing in, and nobody's token is looked at. */
     public?: boolean;
+    /** Reachable without a token; a token that is sent must be good. */
+    optionalSignIn?: boolean;
   }
 }
 
@@ -94,12 +99,18 @@ export function pruneExpired(db: Db, policy: SessionPolicy, now = Date.now()) {
 }
 
 /**
- * Every route of the scope needs a signed-in member unless it says `config: { public: true }`.
- * The check runs when the request arrives, before its body is read.
+ * Every route of the scope needs a signed-in member unless it says `config: { public: true }`
+ * or `config: { optionalSignIn: true }`. The check runs when the request arrives, before its
+ * body is read.
  */
 export function requireSignIn(scope: FastifyInstance, db: Db, policy: SessionPolicy) {
   scope.addHook('onRequest', async (request: FastifyRequest) => {
-    if (request.routeOptions.config.public) return;
+    const { config } = request.routeOptions;
+    if (config.public) return;
+    if (config.optionalSignIn && !request.headers.authorization) {
+      request.memberId = 0;
+      return;
+    }
     const memberId = authenticate(db, request.headers.authorization, policy);
     if (memberId === undefined) throw fail(401, 'You need to sign in again');
     request.memberId = memberId;

@@ -1,3 +1,5 @@
+import { fail } from './envelope';
+
 /** At most `max` requests in `timeWindow` milliseconds. */
 export interface RateWindow {
   max: number;
@@ -41,7 +43,12 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   upload: { max: 60, timeWindow: MINUTE },
 };
 
-/** Whether a manual rate-limit check found the limit exceeded. */
-export const isOverLimit = (
+export const TOO_MANY_ATTEMPTS = 'Too many attempts, please wait a little and try again';
+
+/** Refuses the request (429) when a manual rate-limit check found its limit exceeded. */
+export function refuseOverLimit(
   limit: { isAllowed: boolean } | { isAllowed: false; isExceeded: boolean },
-) => 'isExceeded' in limit && limit.isExceeded;
+  text = TOO_MANY_ATTEMPTS,
+) {
+  if ('isExceeded' in limit && limit.isExceeded) throw fail(429, text);
+}

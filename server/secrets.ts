@@ -24,6 +24,13 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return crypto.timingSafeEqual(actual, expected);
 }
 
+/** Whether a secret sent equals the one held, in a time that does not tell how much matched. */
+export function sameSecret(sent: string, held: string): boolean {
+  const left = Buffer.from(sent);
+  const right = Buffer.from(held);
+  return left.length === right.length && crypto.timingSafeEqual(left, right);
+}
+
 /** A random, opaque token; only its digest is kept. */
 export function newToken(): string {
   return crypto.randomBytes(32).toString('base64url');

@@ -4,6 +4,7 @@ import crypto from 'node:crypto';
 import sharp from 'sharp';
 import { sql, type Db } from '../db';
 import type { RateWindow } from '../limits';
+import { sameSecret } from '../secrets';
 
 export interface ImageHostCredentials {
   apiKey: string;
@@ -41,13 +42,9 @@ export function signatureOf(fields: Record<string, string>, apiSecret: string): 
     .digest('hex');
 }
 
-function sameText(a: string, b: string): boolean {
-  const left = Buffer.from(a);
-  const right = Buffer.from(b);
-  return left.length === right.length && crypto.timingSafeEqual(left, right);
-}
-
 const refuse = (message: string) => ({ error: { message } });
+export const NO_ROOM = 'There is no room left for your photos';
+const SPENT = 'This upload signature has been used or has expired';
 
 /**
  * Decodes a photo and encodes it afresh: whatever else a file carried (a second format, a
@@ -113,7 +110,7 @@ export async function imageHostRoutes(app: FastifyInstance, options: ImageHostOp
         }
       }
 
-      if (!fields.api_key || !sameText(fields.api_key, credentials.apiKey)) {
+      if (!fields.api_key || !sameSecret(fields.api_key, credentials.apiKey)) {
         return reply.code(401).send(refuse('Invalid api_key'));
       }
       const timestamp = Number(fields.timestamp);
@@ -125,7 +122,7 @@ export async function imageHostRoutes(app: FastifyInstance, options: ImageHostOp
       }
       if (
         !fields.signature ||
-        !sameText(fields.signature, signatureOf(fields, credentials.apiSecret))
+        !sameSecret(fields.signature, signatureOf(fields, credentials.apiSecret))
       ) {
         return reply.code(401).send(refuse('Invalid Signature'));
       }
@@ -138,7 +135,7 @@ export async function imageHostRoutes(app: FastifyInstance, options: ImageHostOp
         publicId !== undefined &&
         (!ticket || ticket.used_at !== null || ticket.expires_at < now())
       ) {
-        return reply.code(401).send(refuse('This upload signature has been used or has expired'));
+        return reply.code(401).send(refuse(SPENT));
       }
       if (!file) return reply.code(400).send(refuse('Invalid image file'));
       let image: Awaited<ReturnType<typeof reencode>>;
@@ -151,26 +148,28 @@ export async function imageHostRoutes(app: FastifyInstance, options: ImageHostOp
       const id = publicId ?? crypto.randomBytes(10).toString('hex');
       const name = `${id}.${image.ext}`;
       const memberId = ticket?.member_id ?? null;
-      const stored = db.transaction(() => {
+      // The quota and the ticket are checked again where the photo is stored: another upload may
+      // have used either while this one was being re-encoded.
+      const refusal = db.transaction(() => {
         if (
           memberId !== null &&
           bytesHeldBy(db, memberId) + image.bytes.length > options.quotaBytes
         )
-          return false;
+          return { status: 413, text: NO_ROOM };
         if (ticket) {
           const spent = sql(
             db,
             'UPDATE upload_tickets SET used_at = ? WHERE public_id = ? AND used_at IS NULL',
           ).run(now(), ticket.public_id);
-          if (spent.changes === 0) return false;
+          if (spent.changes === 0) return { status: 401, text: SPENT };
         }
         sql(
           db,
           'INSERT INTO hosted_images (name, cloud, content_type, bytes, member_id) VALUES (?, ?, ?, ?, ?)',
         ).run(name, credentials.cloudName, image.type, image.bytes, memberId);
-        return true;
+        return undefined;
       })();
-      if (!stored) return reply.code(413).send(refuse('There is no room left for your photos'));
+      if (refusal) return reply.code(refusal.status).send(refuse(refusal.text));
       const url = `${origin()}/outside/images/${credentials.cloudName}/image/upload/${name}`;
       return {
         public_id: id,
@@ -194,7 +193,6 @@ export async function imageHostRoutes(app: FastifyInstance, options: ImageHostOp
       if (!row) return reply.code(404).send(refuse('Resource not found'));
       return reply
         .header('Cache-Control', 'public, max-age=31536000, immutable')
-        .header('X-Content-Type-Options', 'nosniff')
         .header('Content-Disposition', 'inline')
         .type(row.content_type)
         .send(row.bytes);

@@ -10,7 +10,7 @@ import {
 import type { ServerContext } from '../context';
 import { sql } from '../db';
 import { fail, ok } from '../envelope';
-import { isOverLimit } from '../limits';
+import { refuseOverLimit } from '../limits';
 import { sendMail } from '../mail';
 import {
   createMember,
@@ -104,8 +104,6 @@ interface CredentialsBody {
   user: { email: string; password?: string };
 }
 
-const TOO_MANY = 'Too many attempts, please wait a little and try again';
-
 export async function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
   const { db, sessions, limits, bus } = ctx;
   const link = (path: string) => ctx.origin() + '/rails' + path;
@@ -168,8 +166,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
     '/login',
     { schema: credentialsSchema, config: perAddress(limits.login) },
     async (request) => {
-      const attempt = await failedLogins(request);
-      if (isOverLimit(attempt)) throw fail(429, TOO_MANY);
+      refuseOverLimit(await failedLogins(request));
       const { email, password = '' } = request.body.user;
       const member = email ? findMemberByEmail(db, email) : undefined;
       const matches = await verifyPassword(password, member?.password_hash ?? unknownMemberHash);
@@ -212,7 +209,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
       const member = memberId === undefined ? undefined : findMemberById(db, memberId);
       if (!member) throw fail(404, 'User not found');
       resetFor.set(request, member.id);
-      if (isOverLimit(await resetMails(request))) throw fail(429, TOO_MANY);
+      refuseOverLimit(await resetMails(request));
       const token = issueOneTimeToken(db, member.id, 'reset');
       sendMail(
         db,

@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
-import { authenticate } from '../auth';
 import type { ServerContext } from '../context';
 import { sql } from '../db';
 import { fail, ok } from '../envelope';
-import { isOverLimit } from '../limits';
-import { bytesHeldBy, signatureOf, type ImageHostCredentials } from '../outside/imageHost';
+import { refuseOverLimit } from '../limits';
+import { bytesHeldBy, NO_ROOM, signatureOf, type ImageHostCredentials } from '../outside/imageHost';
 
 export interface UploadRouteOptions extends ServerContext {
   imageHost: ImageHostCredentials;
@@ -21,7 +20,7 @@ const TICKET_MS = 10 * 60 * 1000;
  * allowed a few an hour per address.
  */
 export async function uploadRoutes(app: FastifyInstance, options: UploadRouteOptions) {
-  const { db, sessions, limits, imageHost } = options;
+  const { db, limits, imageHost } = options;
   const byMember = app.createRateLimit({
     ...limits.uploadSignature,
     keyGenerator: (request) => `sign:${request.memberId}`,
@@ -31,15 +30,12 @@ export async function uploadRoutes(app: FastifyInstance, options: UploadRouteOpt
     keyGenerator: (request) => `sign-out:${request.ip}`,
   });
 
-  app.post('/uploads/signature', { config: { public: true } }, async (request) => {
-    const token = request.headers.authorization;
-    const memberId = token ? authenticate(db, token, sessions) : undefined;
-    if (token && memberId === undefined) throw fail(401, 'You need to sign in again');
-    if (memberId !== undefined) request.memberId = memberId;
+  app.post('/uploads/signature', { config: { optionalSignIn: true } }, async (request) => {
+    const memberId = request.memberId || undefined;
     const limit = await (memberId !== undefined ? byMember : byAddress)(request);
-    if (isOverLimit(limit)) throw fail(429, 'Too many photos at once, please wait a little');
+    refuseOverLimit(limit, 'Too many photos at once, please wait a little');
     if (memberId !== undefined && bytesHeldBy(db, memberId) >= options.quotaBytes)
-      throw fail(413, 'There is no room left for your photos');
+      throw fail(413, NO_ROOM);
 
     const publicId = crypto.randomBytes(12).toString('hex');
     const now = Date.now();
