@@ -74,8 +74,7 @@ function precompress(dir: string) {
 export function ensureWebBuild(log: (line: string) => void = console.log): void {
   generateStateData();
   // Nothing secret goes into the build: the party server signs photo uploads.
-  const env = process.env;
-  const digest = sourceDigest(env);
+  const digest = sourceDigest();
   if (webBuildIsCurrent(digest)) return;
   log('Building the web app (dist/) …');
   const started = Date.now();
@@ -85,7 +84,7 @@ export function ensureWebBuild(log: (line: string) => void = console.log): void 
     {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
       encoding: 'utf8',
     },
   );

@@ -1,7 +1,14 @@
 import crypto from 'node:crypto';
 import { sql, type Db } from './db';
 import { memberCards, type MemberCard } from './members';
-import { insertPost, postRecords, visiblePost, type PostRecord, type PostRow } from './posts';
+import {
+  insertPost,
+  newPostRecord,
+  postRecords,
+  visiblePost,
+  type PostRecord,
+  type PostRow,
+} from './posts';
 
 export interface ConvoRow {
   id: string;
@@ -174,19 +181,5 @@ export function storeMessage(
     referenceObject,
     destination: convoId,
   });
-  // A new message has no likes nor comments yet: its record needs no further query.
-  return {
-    _id: row.id,
-    origin: sender,
-    content: row.content,
-    type: row.type,
-    media: [],
-    links: [],
-    likes: { count: 0, data: [] },
-    commentCount: 0,
-    referenceID: referenceObject?._id,
-    referenceObject,
-    destination: convoId,
-    createdAt: row.created_at,
-  };
+  return newPostRecord(row, sender);
 }

@@ -97,6 +97,10 @@ function record(
 
 export type PostRecord = ReturnType<typeof record>;
 
+/** A post just stored, as the app reads it: it has no likes nor comments yet, so no query. */
+export const newPostRecord = (row: PostRow, author: MemberCard): PostRecord =>
+  record(row, author, [], 0);
+
 /** Posts as the app reads them: the author embedded, the likers, the comment count. */
 export function postRecords(db: Db, rows: PostRow[]): PostRecord[] {
   if (rows.length === 0) return [];

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import { escapeHtml } from '../pages';
 
 const DEMO_DIR = path.join(__dirname, '../demo');
-const escape = (t: string) => t.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** Pages the demo posts link to, so that previews work on a machine without the internet. */
 export const DEMO_PAGES: Record<string, { title: string; description: string; image: string }> = {
@@ -53,11 +53,11 @@ export function demoPage(pathname: string): string | undefined {
   const page = Object.hasOwn(DEMO_PAGES, rest) ? DEMO_PAGES[rest] : undefined;
   if (!page) return undefined;
   return (
-    `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${escape(page.title)}</title>` +
-    `<meta property="og:title" content="${escape(page.title)}">` +
-    `<meta property="og:description" content="${escape(page.description)}">` +
+    `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(page.title)}</title>` +
+    `<meta property="og:title" content="${escapeHtml(page.title)}">` +
+    `<meta property="og:description" content="${escapeHtml(page.description)}">` +
     `<meta property="og:image" content="images/${page.image}">` +
-    `</head><body><h1>${escape(page.title)}</h1><p>${escape(page.description)}</p></body></html>`
+    `</head><body><h1>${escapeHtml(page.title)}</h1><p>${escapeHtml(page.description)}</p></body></html>`
   );
 }
 
