@@ -72,7 +72,8 @@ export function renderApp(
       hideSplash: () => recorded.calls.push('hideSplash'),
       pickProfilePhoto: async () => options.photo,
       pickPhotos: async () => recorded.nextPhotos.shift(),
-      linkPreview: async (text) => options.previews?.[text],
+      // Like the party server's proxy, previews are only for a signed-in member's token.
+      linkPreview: async (text, token) => (token ? options.previews?.[text] : undefined),
       playVideo: (id) => recorded.videos.push(id),
       push: {
         init: () => recorded.calls.push('push.init'),

@@ -27,24 +27,26 @@ function fresh(): LocalSecrets {
 export function localSecrets(file = FILE): LocalSecrets {
   let stored: Record<string, unknown> = {};
   try {
-    stored = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
+    const read: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
+    if (typeof read === 'object' && read !== null) stored = read as Record<string, unknown>;
   } catch {
     // none yet, or unreadable: made afresh below
   }
   const made = fresh();
-  const imageHost = (stored.imageHost ?? {}) as Partial<LocalSecrets['imageHost']>;
+  const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
+  const held = (stored.imageHost ?? {}) as Record<string, unknown>;
   // Files of earlier versions kept the image-host credentials under the app's setting names.
-  const earlier = (key: string) =>
-    typeof stored[`EXPO_PUBLIC_IMAGE_HOST_${key}`] === 'string'
-      ? (stored[`EXPO_PUBLIC_IMAGE_HOST_${key}`] as string)
-      : undefined;
+  const kept = (field: keyof LocalSecrets['imageHost'], earlierName: string) =>
+    text(held[field]) ??
+    text(stored[`EXPO_PUBLIC_IMAGE_HOST_${earlierName}`]) ??
+    made.imageHost[field];
   const secrets: LocalSecrets = {
     imageHost: {
-      apiKey: imageHost.apiKey ?? earlier('API_KEY') ?? made.imageHost.apiKey,
-      apiSecret: imageHost.apiSecret ?? earlier('API_SECRET') ?? made.imageHost.apiSecret,
-      cloudName: imageHost.cloudName ?? earlier('CLOUD_NAME') ?? made.imageHost.cloudName,
+      apiKey: kept('apiKey', 'API_KEY'),
+      apiSecret: kept('apiSecret', 'API_SECRET'),
+      cloudName: kept('cloudName', 'CLOUD_NAME'),
     },
-    outboxKey: typeof stored.outboxKey === 'string' ? stored.outboxKey : made.outboxKey,
+    outboxKey: text(stored.outboxKey) ?? made.outboxKey,
   };
   if (JSON.stringify(secrets) !== JSON.stringify(stored)) {
     fs.mkdirSync(path.dirname(file), { recursive: true });

@@ -8,7 +8,7 @@ import {
   TEST_IMAGE_HOST,
   type RunningServer,
 } from '../server/testing';
-import { createApiClient } from './api';
+import { createApiClient, type ApiClient, type ApiResult } from './api';
 import { createApiConfig } from './apiConfig';
 import { ImageUploader, signedByServer, uploadSignature } from './imageUploader';
 
@@ -70,15 +70,16 @@ async function expectServedPhoto(url: string) {
   expect([got.format, got.width, got.height]).toEqual(['jpeg', sent.width, sent.height]);
 }
 
+const clientAt = (url: string, token: string) =>
+  createApiClient({ config: createApiConfig(url), getToken: () => token, timeoutMs: 2000 });
+
 describe('signed by the party server (no secret in the app)', () => {
   async function signedIn(options: { fetch?: typeof fetch } = {}) {
     const { token } = await signInDemo(server, 'amaka');
-    const api = createApiClient({
-      config: createApiConfig(server.url),
-      getToken: () => token,
-      timeoutMs: 5000,
+    const images = uploader({
+      ...options,
+      requestSignature: signedByServer(clientAt(server.url, token)),
     });
-    const images = uploader({ ...options, requestSignature: signedByServer(api) });
     images.init('', '', '');
     return images;
   }
@@ -117,11 +118,32 @@ describe('signed by the party server (no secret in the app)', () => {
     await expectServedPhoto(result.url);
   });
 
-  test('without a signature (the server refuses or is away) the upload fails', async () => {
-    const away = uploader({ requestSignature: async () => undefined });
-    away.init('', '', '');
-    expect(await away.UploadImage(photoUri)).toEqual({ ok: false });
-  });
+  test.each([
+    ['a token the server does not take', () => clientAt(server.url, 'made-up')],
+    ['a server that is away', () => clientAt('http://127.0.0.1:9', 'any')],
+    [
+      'an answer that is not a whole signature',
+      (): ApiClient => ({
+        request: async <T>() =>
+          ({ ok: true, status: 200, data: { api_key: 'k', signature: '' } }) as ApiResult<T>,
+      }),
+    ],
+  ])(
+    'with %s there is no signature, so nothing is sent and the upload fails',
+    async (_case, api) => {
+      let sent = 0;
+      const images = uploader({
+        requestSignature: signedByServer(api()),
+        fetch: (async () => {
+          sent++;
+          return new Response('{}');
+        }) as typeof fetch,
+      });
+      images.init('', '', '');
+      expect(await images.UploadImage(photoUri)).toEqual({ ok: false });
+      expect(sent).toBe(0);
+    },
+  );
 });
 
 describe('signed on the phone (a build given the secret)', () => {

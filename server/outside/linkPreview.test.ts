@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { fetchLinkPreview } from '../../platform/linkPreview';
 import { call, signInDemo, startTestServer, type RunningServer } from '../testing';
 import { isReachable } from './outsideFetch';
 
@@ -94,6 +95,13 @@ describe('the link-preview proxy reads', () => {
       title: 'Town Hall: Youth and the Economy',
     });
   });
+});
+
+test("the app's preview request carries the member's token; signed out it gets no preview", async () => {
+  const proxy = `${server.url}/outside/preview`;
+  const text = `Look: http://127.0.0.1:${page.port}/page soon`;
+  expect(await fetchLinkPreview(proxy, text, 5000, token)).toMatchObject({ title: 'Ward meeting' });
+  expect(await fetchLinkPreview(proxy, text, 5000, '')).toBeUndefined();
 });
 
 describe('the link-preview proxy refuses', () => {

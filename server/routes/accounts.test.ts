@@ -1,5 +1,6 @@
 import {
   call,
+  openRoom,
   outbox as outboxOf,
   startTestServer,
   TEST_DEMO_PASSWORD,
@@ -129,6 +130,12 @@ describe('password reset', () => {
       contentType: null,
     });
     const oldToken = (before.json.data as { token: string }).token;
+    // A chat room open with the old token closes with it.
+    const convos = (await call(server.url + '/api/v1/convos', { token: oldToken })).json.data as {
+      _id: string;
+    }[];
+    const room = await openRoom(server, convos[0]._id, oldToken);
+    const closed = new Promise<string>((resolve) => room.on('disconnect', resolve));
 
     const found = await call(rails('/fetch'), {
       body: { user: { email: 'tunde@veltaro.test' } },
@@ -170,6 +177,7 @@ describe('password reset', () => {
       });
     expect((await login(TEST_DEMO_PASSWORD)).status).toBe(401);
     expect((await login('new-password')).status).toBe(200);
+    expect(await closed).toBe('io server disconnect');
     expect(
       (await call(rails('/user'), { method: 'PUT', body: { user: { bio: 'x' } }, token: oldToken }))
         .status,
