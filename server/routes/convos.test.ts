@@ -185,6 +185,9 @@ describe('the conversation service', () => {
           .get(ids.tunde) as { n: number }
       ).n;
     const before = notices();
+    // What is told is also announced on the server's bus (for the push relay to hear).
+    const announced: { memberId: number; message: string }[] = [];
+    server.bus.on('notified', (made) => announced.push(...made));
     const got: string[] = [];
     const all = new Promise<void>((resolve) =>
       receiver.on('incoming-message', (message: { content: string }) => {
@@ -200,5 +203,7 @@ describe('the conversation service', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(notices() - before).toBeLessThanOrEqual(3);
     expect(await newestNotice('tunde')).toBe('Amaka Okafor sent you a message');
+    expect(announced.filter((n) => n.memberId === ids.tunde)).toHaveLength(notices() - before);
+    expect(announced.every((n) => n.message === 'Amaka Okafor sent you a message')).toBe(true);
   });
 });
