@@ -27,8 +27,8 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
-      preset: 'jest-expo',
-      testMatch: ['<rootDir>/{app,screens,components,platform}/**/*.test.{ts,tsx}'],
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/{app,core,screens,components,platform,test}/**/*.test.{ts,tsx}'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest.timeout.ts'],
       transform: appTransform,
@@ -38,7 +38,7 @@ module.exports = {
       displayName: 'node',
       preset: 'jest-expo/node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{server,scripts,services,stores,config,data}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{server,scripts,services,stores,config,data,bench}/**/*.test.ts'],
       transform: nodeTransform,
       transformIgnorePatterns,
     },

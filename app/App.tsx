@@ -20,8 +20,8 @@ import { ImageUploader, signedByServer } from '../services/imageUploader';
 import { lazyChannels, type OpenChannel } from '../services/conversationChannel';
 import { createStoredKeys, type KeyValueStore } from '../services/storage';
 import { createStores } from '../stores';
-import { AppContext, type AppServices } from './AppContext';
-import { createNavigator } from './navigator';
+import { AppContext, type AppServices } from '../core/AppContext';
+import { createNavigator } from '../core/navigator';
 import { Router } from './Router';
 import { getData, startServices } from './startup';
 

@@ -4,7 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { DrawerContent } from '../screens/shell/DrawerContent';
 import FeedScreen from '../screens/feed/FeedScreen';
 import { HomeShell } from '../screens/shell/HomeShell';
-import type { DrawerSceneKey } from './scenes';
+import type { DrawerSceneKey } from '../core/scenes';
 
 const Drawer = createDrawerNavigator();
 

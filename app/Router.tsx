@@ -1,27 +1,51 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { lazyScene } from '../components/lazyScene';
+import { guardedScene, lazyScene } from '../components/lazyScene';
 import { PlaceholderScreen } from '../components/PlaceholderScreen';
 import { ForgotScreen } from '../screens/accounts/ForgotScreen';
 import { LoginScreen } from '../screens/accounts/LoginScreen';
 import { WelcomeScreen } from '../screens/accounts/WelcomeScreen';
 import { LoaderScreen } from '../screens/shell/LoaderScreen';
-import { SCENE_KEYS, type RootSceneKey } from './scenes';
+import { SCENE_KEYS, type RootSceneKey } from '../core/scenes';
 
 // The signed-in part is loaded when it is first opened, not with the welcome screens.
-const DrawerScene = lazyScene(() => import('./DrawerScene'));
+const DrawerScene = lazyScene(() => import('./DrawerScene'), 'DrawerScene');
 // Registration brings the geography table, which nothing else on the first screens needs.
-const Register1Screen = lazyScene(() => import('../screens/accounts/Register1Screen'));
-const Register2Screen = lazyScene(() => import('../screens/accounts/Register2Screen'));
-const SearchScreen = lazyScene(() => import('../screens/feed/SearchScreen'));
-const NotificationsScreen = lazyScene(() => import('../screens/messaging/NotificationsScreen'));
-const ChatRoomScreen = lazyScene(() => import('../screens/messaging/ChatRoomScreen'));
-const NewChatScreen = lazyScene(() => import('../screens/messaging/NewChatScreen'));
-const GroupsScreen = lazyScene(() => import('../screens/messaging/GroupsScreen'));
-const DebatesScreen = lazyScene(() => import('../screens/messaging/DebatesScreen'));
-const TownHallsScreen = lazyScene(() => import('../screens/messaging/TownHallsScreen'));
-const ShareToScreen = lazyScene(() => import('../screens/feed/ShareToScreen'));
-const EditProfileScreen = lazyScene(() => import('../screens/profile/EditProfileScreen'));
+const Register1Screen = lazyScene(
+  () => import('../screens/accounts/Register1Screen'),
+  'Register1Screen',
+);
+const Register2Screen = lazyScene(
+  () => import('../screens/accounts/Register2Screen'),
+  'Register2Screen',
+);
+const SearchScreen = lazyScene(() => import('../screens/feed/SearchScreen'), 'SearchScreen');
+const NotificationsScreen = lazyScene(
+  () => import('../screens/messaging/NotificationsScreen'),
+  'NotificationsScreen',
+);
+const ChatRoomScreen = lazyScene(
+  () => import('../screens/messaging/ChatRoomScreen'),
+  'ChatRoomScreen',
+);
+const NewChatScreen = lazyScene(
+  () => import('../screens/messaging/NewChatScreen'),
+  'NewChatScreen',
+);
+const GroupsScreen = lazyScene(() => import('../screens/messaging/GroupsScreen'), 'GroupsScreen');
+const DebatesScreen = lazyScene(
+  () => import('../screens/messaging/DebatesScreen'),
+  'DebatesScreen',
+);
+const TownHallsScreen = lazyScene(
+  () => import('../screens/messaging/TownHallsScreen'),
+  'TownHallsScreen',
+);
+const ShareToScreen = lazyScene(() => import('../screens/feed/ShareToScreen'), 'ShareToScreen');
+const EditProfileScreen = lazyScene(
+  () => import('../screens/profile/EditProfileScreen'),
+  'EditProfileScreen',
+);
 const FollowersScreen = lazyScene(() =>
   import('../screens/profile/FollowListScreen').then((m) => ({ default: m.FollowersScreen })),
 );
@@ -32,12 +56,12 @@ const FollowingScreen = lazyScene(() =>
 const Stack = createNativeStackNavigator();
 /** The screen of each scene; scenes whose screens are not built yet show the placeholder. */
 const ROOT_SCENES: Partial<Record<RootSceneKey, ComponentType>> = {
-  loader: LoaderScreen,
-  main: WelcomeScreen,
-  login: LoginScreen,
+  loader: guardedScene(LoaderScreen, 'loader'),
+  main: guardedScene(WelcomeScreen, 'main'),
+  login: guardedScene(LoginScreen, 'login'),
   register1: Register1Screen,
   register2: Register2Screen,
-  forgot: ForgotScreen,
+  forgot: guardedScene(ForgotScreen, 'forgot'),
   drawer: DrawerScene,
   search: SearchScreen,
   notifications: NotificationsScreen,

@@ -1,8 +1,8 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { pressBack } from '../platform/backButton';
-import { MemoryKeyValue } from '../stores/testDeps';
+import { MemoryKeyValue } from '../test/storeDeps';
 import { defaultUserRecord } from '../stores/userRecord';
-import { renderApp, waitForText } from './testing';
+import { renderApp, waitForText } from '../test/renderApp';
 
 const storedMember = {
   ...defaultUserRecord(),

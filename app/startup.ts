@@ -3,7 +3,8 @@ import type { PlatformServices } from '../platform/types';
 import type { StoredKeys } from '../services/storage';
 import type { Stores } from '../stores';
 import type { UserRecord } from '../stores/userRecord';
-import type { Navigator } from './navigator';
+import type { Navigator } from '../core/navigator';
+import { log } from '../services/log';
 
 export const STARTUP_ERROR_TEXT = 'Error fetching data';
 
@@ -32,7 +33,7 @@ export async function getData(deps: {
   }
   if (stored.kind === 'unreadable') {
     deps.platform.dialogs.alert(STARTUP_ERROR_TEXT);
-    await deps.storage.removeUserRecord().catch(() => {});
+    await deps.storage.removeUserRecord().catch((error) => log.warn('startup', error));
   }
   deps.navigator.open('main');
 }

@@ -3,7 +3,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { lgasOf, wardsOf } from '../data/geography';
 import { createStores } from '../stores';
-import { createTestDeps } from '../stores/testDeps';
+import { createTestDeps } from '../test/storeDeps';
 import { channelFigures, roomOpenMs } from './chat';
 import { feedMountedCards } from './feed';
 import { serverFigures, type Figure } from './server';

@@ -1,4 +1,5 @@
 import type { LinkPreview } from './types';
+import { log } from '../services/log';
 
 const FIRST_ADDRESS = /https?:\/\/[^\s<>"']+/i;
 
@@ -38,7 +39,8 @@ export async function fetchLinkPreview(
         ? preview.images.filter((i): i is string => typeof i === 'string')
         : [],
     };
-  } catch {
+  } catch (error) {
+    log.warn('link preview', error);
     return undefined;
   } finally {
     clearTimeout(timer);

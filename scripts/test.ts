@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { ensureWebBuild } from './webBuild';
+import { ensureAndroidBuild, ensureWebBuild } from './webBuild';
 
 const ROOT = path.resolve(__dirname, '..');
 const RESULTS = path.join(ROOT, 'var', 'test-results.json');
@@ -17,8 +17,9 @@ interface JestSummary {
 function main(): number {
   const started = Date.now();
   try {
-    // The browser tests drive the web build.
+    // The browser tests drive the web build; the phone's bundle must build too.
     ensureWebBuild();
+    ensureAndroidBuild();
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     console.log('0 passed, 1 failed');

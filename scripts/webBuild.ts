@@ -7,13 +7,16 @@ import { generateStateData } from './geography';
 
 const ROOT = path.resolve(__dirname, '..');
 export const WEB_ROOT = path.join(ROOT, 'dist');
-const STAMP = path.join(WEB_ROOT, '.veltaro-build.json');
+/** The phone's bundle, exported like the web app's so that a break in the Android build shows. */
+export const ANDROID_ROOT = path.join(ROOT, 'var', 'android-build');
+const STAMP_NAME = '.veltaro-build.json';
 
 /** What the web build is made from: the app's code and pictures, its manifests, its settings. */
 const SOURCE_DIRS = [
   'app',
   'components',
   'config',
+  'core',
   'data',
   'platform',
   'screens',
@@ -49,14 +52,19 @@ export function sourceDigest(env: NodeJS.ProcessEnv = process.env): string {
   return hash.update(settings.join('\n')).digest('hex');
 }
 
-export function webBuildIsCurrent(digest = sourceDigest()): boolean {
+function buildIsCurrent(outputDir: string, marker: string, digest: string): boolean {
   try {
-    const stamp = JSON.parse(fs.readFileSync(STAMP, 'utf8')) as { digest?: string };
-    return stamp.digest === digest && fs.existsSync(path.join(WEB_ROOT, 'index.html'));
+    const stamp = JSON.parse(fs.readFileSync(path.join(outputDir, STAMP_NAME), 'utf8')) as {
+      digest?: string;
+    };
+    return stamp.digest === digest && fs.existsSync(path.join(outputDir, marker));
   } catch {
     return false;
   }
 }
+
+export const webBuildIsCurrent = (digest = sourceDigest()) =>
+  buildIsCurrent(WEB_ROOT, 'index.html', digest);
 
 const COMPRESSIBLE = /\.(js|html|css|json|ttf|svg|map)$/;
 
@@ -70,17 +78,10 @@ function precompress(dir: string) {
   }
 }
 
-/** Builds the web app into dist/ unless the build there was made from the same sources. */
-export function ensureWebBuild(log: (line: string) => void = console.log): void {
-  generateStateData();
-  // Nothing secret goes into the build: the party server signs photo uploads.
-  const digest = sourceDigest();
-  if (webBuildIsCurrent(digest)) return;
-  log('Building the web app (dist/) …');
-  const started = Date.now();
+function exportApp(platform: 'web' | 'android', outputDir: string) {
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear'],
     {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -89,11 +90,46 @@ export function ensureWebBuild(log: (line: string) => void = console.log): void 
     },
   );
   if (result.status !== 0) {
-    throw new Error(`The web build failed:\n${result.stdout}\n${result.stderr}`);
+    throw new Error(`The ${platform} build failed:\n${result.stdout}\n${result.stderr}`);
   }
+}
+
+const stamp = (outputDir: string, digest: string) =>
+  fs.writeFileSync(
+    path.join(outputDir, STAMP_NAME),
+    JSON.stringify({ digest, builtAt: new Date().toISOString() }),
+  );
+
+/** Builds the web app into dist/ unless the build there was made from the same sources. */
+export function ensureWebBuild(log: (line: string) => void = console.log): void {
+  generateStateData();
+  // Nothing secret goes into the build: the party server signs photo uploads.
+  const digest = sourceDigest();
+  if (webBuildIsCurrent(digest)) return;
+  log('Building the web app (dist/) …');
+  const started = Date.now();
+  exportApp('web', 'dist');
   precompress(WEB_ROOT);
-  fs.writeFileSync(STAMP, JSON.stringify({ digest, builtAt: new Date().toISOString() }));
+  stamp(WEB_ROOT, digest);
   log(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+}
+
+/** The Android JavaScript bundle (no SDK is needed for it), rebuilt when the sources change. */
+export function ensureAndroidBuild(log: (line: string) => void = console.log): void {
+  generateStateData();
+  const digest = sourceDigest();
+  if (buildIsCurrent(ANDROID_ROOT, 'metadata.json', digest)) return;
+  log('Building the Android bundle (var/android-build/) …');
+  const started = Date.now();
+  exportApp('android', path.relative(ROOT, ANDROID_ROOT));
+  stamp(ANDROID_ROOT, digest);
+  log(`Android bundle built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+}
+
+/** The Android bundle's files: the Hermes bytecode or JavaScript Metro wrote. */
+export function androidBundleFiles(): string[] {
+  const dir = path.join(ANDROID_ROOT, '_expo', 'static', 'js', 'android');
+  return fs.existsSync(dir) ? fs.readdirSync(dir).map((name) => path.join(dir, name)) : [];
 }
 
 if (require.main === module) {

@@ -24,13 +24,6 @@ export function findConvo(db: Db, id: string): ConvoRow | undefined {
   return sql<ConvoRow>(db, 'SELECT * FROM convos WHERE id = ?').get(id);
 }
 
-export function isMemberOf(db: Db, convoId: string, memberId: number): boolean {
-  return !!sql(db, 'SELECT 1 FROM convo_members WHERE convo_id = ? AND member_id = ?').get(
-    convoId,
-    memberId,
-  );
-}
-
 /** The members of many conversations, each list in the order they joined. */
 function membersOf(db: Db, convoIds: string[]): Map<string, MemberCard[]> {
   const rows = sql<{ convo_id: string; member_id: number }>(

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { sql, type Db } from './db';
-import { isMemberOf } from './convos';
+import { isMemberOf } from './convoMembers';
 import { memberCards, type MemberCard } from './members';
 
 export interface PostRow {

@@ -1,5 +1,6 @@
 import type { ApiConfig, BaseAddress } from './apiConfig';
 import { isObject } from './json';
+import { log } from './log';
 
 /**
  * Which headers a request carries. Most carry both; a few requests of the contract are sent with
@@ -119,8 +120,9 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     try {
       response = await doFetch(url, init);
       answer = await readJson(response);
-    } catch {
+    } catch (error) {
       // No connection, refused, or timed out: there is no answer and so no text to show.
+      log.warn('request', `${req.method} ${req.base}${req.path.split('?')[0]}: ${String(error)}`);
       return { ok: false, kind: 'noAnswer' };
     } finally {
       clearTimeout(timer);

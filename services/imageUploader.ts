@@ -3,6 +3,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 import type { ApiClient } from './api';
 import { appendImageFile } from './imageFile';
 import { isObject } from './json';
+import { log } from './log';
 
 export type UploadResult = { ok: true; url: string } | { ok: false };
 
@@ -125,7 +126,8 @@ export class ImageUploader {
       return typeof answer?.url === 'string' && answer.url !== ''
         ? { ok: true, url: answer.url }
         : { ok: false };
-    } catch {
+    } catch (error) {
+      log.warn('image upload', error);
       return { ok: false };
     } finally {
       clearTimeout(timer);

@@ -2,7 +2,7 @@ import type { ApiClient, ApiRequest, ApiResult } from '../services/api';
 import { startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '../server/testing';
 import { createStores } from '.';
 import { generateNameFromMembers, type ConversationRecord } from './conversation';
-import { createTestDeps } from './testDeps';
+import { createTestDeps } from '../test/storeDeps';
 
 const me = { id: 1, firstname: 'Amaka', lastname: 'Okafor' };
 

@@ -3,10 +3,11 @@ import { listOf, type ApiClient, type ApiResult } from '../services/api';
 import type { ConversationChannel, OpenChannel } from '../services/conversationChannel';
 import type { StoredKeys } from '../services/storage';
 import type { Toaster } from '../platform/types';
-import type { Navigator } from '../app/navigator';
+import type { Navigator } from '../core/navigator';
 import { isConversation, type ConversationRecord } from './conversation';
 import type { PostRecord } from './postRecord';
 import type { MemberRecord, UserRecord } from './userRecord';
+import { log } from '../services/log';
 
 const TEXT = {
   createFailed: 'Something went wrong, try again',
@@ -146,7 +147,9 @@ export class ChatStore {
   }
 
   cacheMessages(id: string, messages: unknown[]) {
-    return this.deps.storage.writeConversation(id, messages).catch(() => {});
+    return this.deps.storage
+      .writeConversation(id, messages)
+      .catch((error) => log.warn('chat cache', error));
   }
 
   /** The debates (2) or town halls (3) of the party. */

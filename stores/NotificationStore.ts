@@ -2,6 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import type { ApiClient } from '../services/api';
 import type { StoredKeys } from '../services/storage';
 import type { MemberRecord } from './userRecord';
+import { log } from '../services/log';
 
 export interface NotificationRecord {
   count: number;
@@ -53,7 +54,9 @@ export class NotificationStore {
   /** On leaving the list: the newest number shown counts as seen, here and on the phone. */
   updateLastSeenCount(count: number) {
     this.lastSeenCount = count;
-    void this.deps.storage.writeLastNotificationCount(count).catch(() => {});
+    void this.deps.storage
+      .writeLastNotificationCount(count)
+      .catch((error) => log.warn('notification count', error));
   }
 
   reset() {

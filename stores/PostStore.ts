@@ -3,6 +3,7 @@ import type { StoredKeys } from '../services/storage';
 import type { PhotoUploader, StoreDeps } from './deps';
 import { isEventRecord, type EventRecord } from './eventRecord';
 import { isPostRecord, type PostRecord } from './postRecord';
+import { log } from '../services/log';
 
 /** The posts service's requests; the screens that show posts keep their own lists. */
 export class PostStore {
@@ -36,7 +37,7 @@ export class PostStore {
   }
 
   storeTimeline(posts: PostRecord[]) {
-    return this.storage.writeTimeline(posts).catch(() => {});
+    return this.storage.writeTimeline(posts).catch((error) => log.warn('timeline cache', error));
   }
 
   /** A list from the posts service; entries it cannot show are left out rather than drawn. */

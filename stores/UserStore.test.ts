@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { ApiClient, ApiRequest, ApiResult } from '../services/api';
 import { startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '../server/testing';
 import { createStores } from '.';
-import { createTestDeps, MemoryKeyValue } from './testDeps';
+import { createTestDeps, MemoryKeyValue } from '../test/storeDeps';
 import { defaultUserRecord, LOGIN_FIELDS } from './userRecord';
 
 let server: RunningServer;

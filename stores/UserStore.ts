@@ -3,6 +3,7 @@ import type { ApiClient, ApiResult } from '../services/api';
 import type { PhotoUploader, StoreDeps } from './deps';
 import { defaultUserRecord, LOGIN_FIELDS, type MemberRecord, type UserRecord } from './userRecord';
 import { isObject } from '../services/json';
+import { log } from '../services/log';
 
 export interface LoginForm {
   email: string;
@@ -95,7 +96,9 @@ export class UserStore {
   }
 
   private saveRecord() {
-    return this.deps.storage.writeUserRecord(this.user).catch(() => {});
+    return this.deps.storage
+      .writeUserRecord(this.user)
+      .catch((error) => log.error('user record', error));
   }
 
   /** Replaces the whole record with the one restored from the phone. */

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { call, startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '../server/testing';
 import { createStores } from '.';
-import { createTestDeps, type TestDeps } from './testDeps';
+import { createTestDeps, type TestDeps } from '../test/storeDeps';
 import type { RegistrationForm } from './UserStore';
 
 const photoUri =

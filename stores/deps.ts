@@ -3,7 +3,7 @@ import type { ImageUploader } from '../services/imageUploader';
 import type { OpenChannel } from '../services/conversationChannel';
 import type { StoredKeys } from '../services/storage';
 import type { Dialogs, PaymentLayer, PushLayer, Toaster } from '../platform/types';
-import type { Navigator } from '../app/navigator';
+import type { Navigator } from '../core/navigator';
 
 export type PhotoUploader = Pick<ImageUploader, 'init' | 'UploadImage'>;
 

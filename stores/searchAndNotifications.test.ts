@@ -1,7 +1,7 @@
 import type { ApiClient, ApiResult } from '../services/api';
 import { createStores } from '.';
 import { signInDemo, startTestServer } from '../server/testing';
-import { createTestDeps, MemoryKeyValue } from './testDeps';
+import { createTestDeps, MemoryKeyValue } from '../test/storeDeps';
 
 /** An API that answers from a list, in order. */
 const scripted = (answers: ApiResult[]): ApiClient => ({

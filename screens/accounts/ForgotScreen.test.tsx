@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { scriptedFetch, type ScriptedAnswer } from '../../app/scriptedFetch';
-import { renderApp, waitForText } from '../../app/testing';
+import { scriptedFetch, type ScriptedAnswer } from '../../test/scriptedFetch';
+import { renderApp, waitForText } from '../../test/renderApp';
 
 const found: ScriptedAnswer = {
   status: 200,

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useApp, useGoBack } from '../../app/AppContext';
+import { useApp, useGoBack } from '../../core/AppContext';
 import { Button } from '../../components/Button';
 import { Header } from '../../components/Header';
 import { EMAIL_INPUT, TextField } from '../../components/TextField';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { profileTabAnswers, scriptedFetch } from '../../app/scriptedFetch';
-import { renderApp, waitForText } from '../../app/testing';
+import { profileTabAnswers, scriptedFetch } from '../../test/scriptedFetch';
+import { renderApp, waitForText } from '../../test/renderApp';
 
 const member = {
   id: 3,

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useApp, useGoBack } from '../../app/AppContext';
+import { useApp, useGoBack } from '../../core/AppContext';
 import { BusyDialog } from '../../components/BusyDialog';
 import { Button } from '../../components/Button';
 import { EMAIL_INPUT, TextField } from '../../components/TextField';

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderApp, waitForText } from '../../app/testing';
+import { choose, offered } from '../../test/dialogPicker';
+import { renderApp, waitForText } from '../../test/renderApp';
 
 async function openRegistration(options: Parameters<typeof renderApp>[0] = {}) {
   const rendered = renderApp(options);
@@ -9,14 +10,6 @@ async function openRegistration(options: Parameters<typeof renderApp>[0] = {}) {
   return rendered;
 }
 
-const picker = (label: string) => screen.getByLabelText(label);
-const offered = (label: string): string[] =>
-  picker(label).props.items.map((item: { label: string }) => item.label);
-function choose(label: string, name: string) {
-  const at = offered(label).indexOf(name);
-  if (at < 0) throw new Error(`${label} does not offer ${name}`);
-  fireEvent(picker(label), 'valueChange', picker(label).props.items[at].value, at);
-}
 function pickDate(day: Date) {
   fireEvent.press(screen.getByLabelText('DATE OF BIRTH'));
   fireEvent(

@@ -1,13 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { scriptedFetch } from '../../app/scriptedFetch';
-import { IMAGE_HOST_SETTINGS, renderApp, waitForText, UPLOAD } from '../../app/testing';
+import { scriptedFetch } from '../../test/scriptedFetch';
+import { IMAGE_HOST_SETTINGS, renderApp, waitForText, UPLOAD } from '../../test/renderApp';
+import { choose } from '../../test/dialogPicker';
 
-const picker = (label: string) => screen.getByLabelText(label);
-function choose(label: string, name: string) {
-  const items: { label: string; value: string }[] = picker(label).props.items;
-  const at = items.findIndex((item) => item.label === name);
-  fireEvent(picker(label), 'valueChange', items[at].value, at);
-}
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 const press = (text: string) => fireEvent.press(screen.getByText(text));

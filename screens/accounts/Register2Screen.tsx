@@ -2,7 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useApp, useGoBack } from '../../app/AppContext';
+import { useApp, useGoBack } from '../../core/AppContext';
 import { BusyDialog } from '../../components/BusyDialog';
 import { Button } from '../../components/Button';
 import { Header } from '../../components/Header';
@@ -10,7 +10,7 @@ import { EMAIL_INPUT, TextField } from '../../components/TextField';
 import { colors } from '../../components/theme';
 import type { RegistrationForm } from '../../stores/UserStore';
 import { LinkLine } from './LinkLine';
-import { PhotoCircle } from './PhotoCircle';
+import { PhotoCircle } from '../../components/PhotoCircle';
 
 const TEXT = {
   title: 'Registration',

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { renderApp, waitForText } from '../../app/testing';
+import { renderApp, waitForText } from '../../test/renderApp';
 import { readSettings } from '../../config/settings';
 
 const links = readSettings({

@@ -1,5 +1,5 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useApp, useBackClosesApp } from '../../app/AppContext';
+import { useApp, useBackClosesApp } from '../../core/AppContext';
 import { Button } from '../../components/Button';
 import { colors } from '../../components/theme';
 import { AgreementLine } from './AgreementLine';

@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
-import { useApp } from '../../app/AppContext';
+import { useApp } from '../../core/AppContext';
 import { Avatar } from '../../components/Avatar';
 import { Button } from '../../components/Button';
 import { TextArea } from '../../components/TextArea';
 import { colors } from '../../components/theme';
 import { addBackHandler } from '../../platform/backButton';
-import { authorName, detailAvatar, isOwnPost } from './authorOf';
+import { authorName, detailAvatar, isOwnPost } from '../../components/post/authorOf';
 
 const TEXT = {
   replying: 'Replying to ',

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
-import { useApp } from '../../app/AppContext';
+import { useApp } from '../../core/AppContext';
 import { Header } from '../../components/Header';
 import { IconButton } from '../../components/IconButton';
 import { colors } from '../../components/theme';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { scriptedFetch, ScriptedAnswer } from '../../app/scriptedFetch';
-import { renderSignedIn, waitForText } from '../../app/testing';
+import type { scriptedFetch, ScriptedAnswer } from '../../test/scriptedFetch';
+import { renderSignedIn, waitForText } from '../../test/renderApp';
 import { pressBack } from '../../platform/backButton';
 import type { PostRecord } from '../../stores/postRecord';
 import type { UserRecord } from '../../stores/userRecord';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { useApp } from '../../app/AppContext';
+import { useApp } from '../../core/AppContext';
 import { Button } from '../../components/Button';
 import { ErrorView, LoadingView, MessageView } from '../../components/ListStates';
 import { colors } from '../../components/theme';
@@ -8,7 +8,7 @@ import { addBackHandler } from '../../platform/backButton';
 import type { PostRecord } from '../../stores/postRecord';
 import { CommentComposer } from './CommentComposer';
 import { FeedHeader } from './FeedHeader';
-import { PostCard } from './PostCard';
+import { PostCard } from '../../components/post/PostCard';
 
 const TEXT = {
   storedUnreadable: 'Error fetching messages',

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { scriptedFetch, ScriptedAnswer } from '../../app/scriptedFetch';
-import { IMAGE_HOST_SETTINGS, renderSignedIn, waitForText, UPLOAD } from '../../app/testing';
+import type { scriptedFetch, ScriptedAnswer } from '../../test/scriptedFetch';
+import { IMAGE_HOST_SETTINGS, renderSignedIn, waitForText, UPLOAD } from '../../test/renderApp';
 import { composerCounter } from './composerRules';
 
 const photos = (n: number) =>

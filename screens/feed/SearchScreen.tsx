@@ -11,16 +11,16 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { useApp, useGoBack } from '../../app/AppContext';
+import { useApp, useGoBack } from '../../core/AppContext';
 import { Avatar } from '../../components/Avatar';
 import { IconButton } from '../../components/IconButton';
 import { timeSince } from '../../components/relativeTime';
 import { colors } from '../../components/theme';
 import type { PostRecord } from '../../stores/postRecord';
 import type { MemberRecord } from '../../stores/userRecord';
-import { authorName, detailAvatar } from './authorOf';
-import { PostMediaPreview } from './PostMediaPreview';
-import { MemberRow } from '../messaging/MemberRow';
+import { authorName, detailAvatar } from '../../components/post/authorOf';
+import { PostMediaPreview } from '../../components/post/PostMediaPreview';
+import { MemberRow } from '../../components/MemberRow';
 
 const TEXT = {
   placeholder: 'Search',

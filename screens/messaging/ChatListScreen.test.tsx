@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { scriptedFetch, ScriptedAnswer } from '../../app/scriptedFetch';
-import { renderSignedIn, waitForText } from '../../app/testing';
+import type { scriptedFetch, ScriptedAnswer } from '../../test/scriptedFetch';
+import { renderSignedIn, waitForText } from '../../test/renderApp';
 
 const me = { id: 7, firstname: 'Ada', lastname: 'Obi' };
 const tunde = { id: 2, firstname: 'Tunde', lastname: 'Bakare' };

@@ -1,13 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useApp } from '../../app/AppContext';
+import { useApp } from '../../core/AppContext';
 import { ErrorView, LoadingView, MessageView } from '../../components/ListStates';
 import { Header } from '../../components/Header';
 import { IconButton } from '../../components/IconButton';
 import { colors } from '../../components/theme';
 import type { ConversationRecord } from '../../stores/conversation';
-import { ConversationRow } from './ConversationRow';
+import { ConversationRow } from '../../components/ConversationRow';
+import { log } from '../../services/log';
 
 const TEXT = {
   title: 'Chat',
@@ -29,7 +30,8 @@ const ChatListScreen = observer(function ChatListScreen() {
   useEffect(() => {
     void chat.fetchAllConversations();
     // The room's code is fetched while the member looks at the list, so a tap opens it at once.
-    void import('./ChatRoomScreen').catch(() => {});
+    // Fetched ahead; a failure shows when the room itself is opened.
+    void import('./ChatRoomScreen').catch((error) => log.warn('chat list', error));
   }, [chat]);
 
   const leave = async (conversation: ConversationRecord) => {

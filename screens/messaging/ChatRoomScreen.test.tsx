@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderSignedIn, waitForText } from '../../app/testing';
+import { renderSignedIn, waitForText } from '../../test/renderApp';
 import { pressBack } from '../../platform/backButton';
 import type { OpenChannel } from '../../services/conversationChannel';
 

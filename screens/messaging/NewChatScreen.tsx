@@ -1,19 +1,9 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useApp, useGoBack } from '../../app/AppContext';
+import { useApp, useGoBack } from '../../core/AppContext';
 import { Header } from '../../components/Header';
 import { colors } from '../../components/theme';
-import type { MemberRecord } from '../../stores/userRecord';
-import { MemberRow } from './MemberRow';
-
-/** The member's followers, without empty entries, as they stand when a picker opens. */
-export function useFollowers(): MemberRecord[] {
-  const { stores } = useApp();
-  const [followers] = useState(() =>
-    stores.user.user.followers.filter((f): f is MemberRecord => f != null),
-  );
-  return followers;
-}
+import { MemberRow } from '../../components/MemberRow';
+import { useFollowers } from '../../components/useFollowers';
 
 /** Pick one follower and open the personal conversation with them. */
 export default function NewChatScreen() {

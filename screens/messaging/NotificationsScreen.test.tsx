@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderSignedIn, waitForText } from '../../app/testing';
+import { renderSignedIn, waitForText } from '../../test/renderApp';
 
 const notification = (count: number, changes: object = {}) => ({
   count,

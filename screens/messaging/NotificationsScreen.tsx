@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useApp, useGoBack } from '../../app/AppContext';
+import { useApp, useGoBack } from '../../core/AppContext';
 import { Avatar } from '../../components/Avatar';
 import { Header } from '../../components/Header';
 import { timeSince } from '../../components/relativeTime';

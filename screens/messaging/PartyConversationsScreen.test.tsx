@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { scriptedFetch, ScriptedAnswer } from '../../app/scriptedFetch';
-import { renderSignedIn, waitForText } from '../../app/testing';
+import type { scriptedFetch, ScriptedAnswer } from '../../test/scriptedFetch';
+import { renderSignedIn, waitForText } from '../../test/renderApp';
 
 async function openTile(tile: 'Debate' | 'Town Hall', script: Parameters<typeof scriptedFetch>[0]) {
   const opened = await renderSignedIn({

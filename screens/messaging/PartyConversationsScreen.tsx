@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useApp, useGoBack } from '../../app/AppContext';
+import { useApp, useGoBack } from '../../core/AppContext';
 import { ErrorView, LoadingView } from '../../components/ListStates';
 import { Header } from '../../components/Header';
 import { colors } from '../../components/theme';

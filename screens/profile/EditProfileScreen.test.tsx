@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
-import type { scriptedFetch, ScriptedAnswer } from '../../app/scriptedFetch';
-import { IMAGE_HOST_SETTINGS, renderSignedIn, waitForText, UPLOAD } from '../../app/testing';
+import type { scriptedFetch, ScriptedAnswer } from '../../test/scriptedFetch';
+import { IMAGE_HOST_SETTINGS, renderSignedIn, waitForText, UPLOAD } from '../../test/renderApp';
 
 const me = { id: 7, firstname: 'Ada', lastname: 'Obi', username: 'adaobi', bio: 'Teacher.' };
 

@@ -2,11 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { useApp, useGoBack } from '../../app/AppContext';
+import { useApp, useGoBack } from '../../core/AppContext';
 import { Header } from '../../components/Header';
 import { colors } from '../../components/theme';
 import type { MemberRecord } from '../../stores/userRecord';
-import { MemberRow, placeOf } from '../messaging/MemberRow';
+import { MemberRow, placeOf } from '../../components/MemberRow';
 
 /** The people of a follow list, as handed over; a row opens that member's profile. */
 function FollowList({ title }: { title: string }) {

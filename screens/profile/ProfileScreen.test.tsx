@@ -3,8 +3,8 @@ import {
   profileTabAnswers,
   type scriptedFetch,
   type ScriptedAnswer,
-} from '../../app/scriptedFetch';
-import { renderSignedIn, waitForText } from '../../app/testing';
+} from '../../test/scriptedFetch';
+import { renderSignedIn, waitForText } from '../../test/renderApp';
 import { longDateTime } from '../../components/eventDate';
 import type { UserRecord } from '../../stores/userRecord';
 

@@ -10,7 +10,7 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { useApp } from '../../app/AppContext';
+import { useApp } from '../../core/AppContext';
 import { Avatar } from '../../components/Avatar';
 import { Header } from '../../components/Header';
 import { ErrorView, MessageView } from '../../components/ListStates';
@@ -19,7 +19,7 @@ import { useFetchedList, type FetchedListState } from '../../components/useFetch
 import type { EventRecord } from '../../stores/eventRecord';
 import { notInAConversation, type PostRecord } from '../../stores/postRecord';
 import type { MemberRecord } from '../../stores/userRecord';
-import { PostCard } from '../feed/PostCard';
+import { PostCard } from '../../components/post/PostCard';
 import { EventRow } from './EventRow';
 
 const TEXT = {

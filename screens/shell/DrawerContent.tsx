@@ -6,7 +6,7 @@ import {
 import { observer } from 'mobx-react-lite';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useApp } from '../../app/AppContext';
+import { useApp } from '../../core/AppContext';
 import { Avatar } from '../../components/Avatar';
 import { colors } from '../../components/theme';
 import { memberName } from '../../stores/userRecord';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { pressBack } from '../../platform/backButton';
-import { renderSignedIn, waitForText, type RenderedApp } from '../../app/testing';
+import { renderSignedIn, waitForText, type RenderedApp } from '../../test/renderApp';
 import type { UserRecord } from '../../stores/userRecord';
 
 function openHome(changes: Partial<UserRecord> = {}, stored: Record<string, string> = {}) {

@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ComponentProps, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useApp } from '../../app/AppContext';
+import { useApp } from '../../core/AppContext';
+import { SceneBoundary } from '../../components/SceneBoundary';
 import { colors } from '../../components/theme';
 import FeedScreen from '../feed/FeedScreen';
 import NewPostScreen from '../feed/NewPostScreen';
@@ -41,7 +42,9 @@ export function HomeShell() {
             style={[styles.page, i !== index && styles.hidden]}
             aria-hidden={i !== index}
           >
-            <tab.screen />
+            <SceneBoundary name={tab.key}>
+              <tab.screen />
+            </SceneBoundary>
           </View>
         ))}
         {moreShown ? <MorePanel membership={membership} /> : null}

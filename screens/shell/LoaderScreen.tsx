@@ -1,5 +1,5 @@
 import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
-import { useBackClosesApp } from '../../app/AppContext';
+import { useBackClosesApp } from '../../core/AppContext';
 import { colors } from '../../components/theme';
 
 /** Shown while start-up decides between the welcome scene and the signed-in home. */

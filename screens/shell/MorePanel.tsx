@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useApp } from '../../app/AppContext';
-import type { SceneKey } from '../../app/scenes';
+import { useApp } from '../../core/AppContext';
+import type { SceneKey } from '../../core/scenes';
 import { colors } from '../../components/theme';
 
 type Icon = ComponentProps<typeof Ionicons>['name'];

@@ -6,10 +6,10 @@ import {
   convosOfType,
   createConvo,
   findConvo,
-  isMemberOf,
   join,
   leave,
 } from '../convos';
+import { isMemberOf } from '../convoMembers';
 import { fail, ok } from '../envelope';
 import { memberCards } from '../members';
 

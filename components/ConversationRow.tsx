@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useApp } from '../../app/AppContext';
-import { ListRow } from '../../components/ListRow';
-import { generateNameFromMembers, type ConversationRecord } from '../../stores/conversation';
+import { useApp } from '../core/AppContext';
+import { ListRow } from './ListRow';
+import { generateNameFromMembers, type ConversationRecord } from '../stores/conversation';
 import { ConversationPicture } from './ConversationPicture';
 
 interface ConversationRowProps {

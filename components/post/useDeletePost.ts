@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { useApp } from '../../app/AppContext';
+import { useApp } from '../../core/AppContext';
 import type { PostRecord } from '../../stores/postRecord';
 
 const TEXT = {

@@ -9,6 +9,8 @@ import { DRAWER_SCENE_KEYS, type SceneKey, type SceneParams } from './scenes';
 export interface Navigator {
   open(scene: SceneKey, params?: SceneParams): void;
   back(): void;
+  /** Whether there is a scene behind the one in front. */
+  canGoBack(): boolean;
   openDrawer(): void;
 }
 
@@ -35,6 +37,7 @@ export function createNavigator(
     back() {
       if (ref.isReady() && ref.canGoBack()) ref.goBack();
     },
+    canGoBack: () => ref.isReady() && ref.canGoBack(),
     openDrawer() {
       if (ref.isReady()) ref.dispatch(DrawerActions.openDrawer());
     },

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
-import { Avatar } from '../../components/Avatar';
-import { colors } from '../../components/theme';
-import type { ConversationRecord } from '../../stores/conversation';
+import { Avatar } from './Avatar';
+import { colors } from './theme';
+import type { ConversationRecord } from '../stores/conversation';
 
 /** A debate's microphone, a town hall's megaphone, or the first member's picture. */
 export function ConversationPicture({

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useApp } from '../../app/AppContext';
+import { useApp } from '../../core/AppContext';
 import type { PostRecord } from '../../stores/postRecord';
 import type { MemberRecord } from '../../stores/userRecord';
 

@@ -8,8 +8,8 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { useApp } from '../../app/AppContext';
-import { colors } from '../../components/theme';
+import { useApp } from '../../core/AppContext';
+import { colors } from '../theme';
 import type { LinkPreview } from '../../platform/types';
 import type { PostRecord } from '../../stores/postRecord';
 import {

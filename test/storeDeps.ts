@@ -2,8 +2,8 @@ import { createApiClient, type ApiClient, type ApiRequest } from '../services/ap
 import { createApiConfig } from '../services/apiConfig';
 import { ImageUploader, signedByServer } from '../services/imageUploader';
 import { createStoredKeys, type KeyValueStore } from '../services/storage';
-import type { SceneKey, SceneParams } from '../app/scenes';
-import type { StoreDeps } from './deps';
+import type { SceneKey, SceneParams } from '../core/scenes';
+import type { StoreDeps } from '../stores/deps';
 
 /** A key–value store in memory, with the texts open to inspection. */
 export class MemoryKeyValue implements KeyValueStore {
@@ -78,6 +78,7 @@ export function createTestDeps(options: {
     navigator: {
       open: (scene, params) => opened.push({ scene, params }),
       back: () => {},
+      canGoBack: () => false,
       openDrawer: () => {},
     },
     push: { init() {}, configure() {} },

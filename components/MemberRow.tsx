@@ -1,6 +1,6 @@
-import { Avatar } from '../../components/Avatar';
-import { ListRow } from '../../components/ListRow';
-import { memberName, type MemberRecord } from '../../stores/userRecord';
+import { Avatar } from './Avatar';
+import { ListRow } from './ListRow';
+import { memberName, type MemberRecord } from '../stores/userRecord';
 
 interface MemberRowProps {
   member: MemberRecord;

@@ -3,9 +3,9 @@ import { readSettings, type Settings } from '../config/settings';
 import { Overlay } from '../platform/overlay';
 import type { LinkPreview, PickedPhoto, PlatformServices } from '../platform/types';
 import type { OpenChannel } from '../services/conversationChannel';
-import { MemoryKeyValue } from '../stores/testDeps';
+import { MemoryKeyValue } from './storeDeps';
 import { defaultUserRecord, type UserRecord } from '../stores/userRecord';
-import { App } from './App';
+import { App } from '../app/App';
 import { profileTabAnswers, scriptedFetch } from './scriptedFetch';
 
 export interface RenderedApp {

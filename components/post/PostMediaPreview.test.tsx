@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { renderSignedIn, waitForText } from '../../app/testing';
+import { renderSignedIn, waitForText } from '../../test/renderApp';
 
 const author = { id: 2, firstname: 'Tunde', lastname: 'Bakare' };
 const posts = [

@@ -1,0 +1,28 @@
+/** Where the app's own diagnostics go: the console, except under tests unless they ask. */
+export interface LogSink {
+  (level: 'warn' | 'error', where: string, detail: unknown): void;
+}
+
+const consoleSink: LogSink = (level, where, detail) => {
+  // eslint-disable-next-line no-console
+  console[level](`[${where}]`, detail);
+};
+
+const quiet = typeof process !== 'undefined' && process.env?.JEST_WORKER_ID !== undefined;
+let sink: LogSink | undefined = quiet && !process.env.VELTARO_TEST_LOG ? undefined : consoleSink;
+
+/** Sends what is logged to `next` (a test's recorder, or nothing); returns the previous sink. */
+export function setLogSink(next: LogSink | undefined): LogSink | undefined {
+  const previous = sink;
+  sink = next;
+  return previous;
+}
+
+/**
+ * For failures the app gets over by itself (a cache it cannot write, a share that failed): the
+ * member is not troubled, but the developer can see what happened and where.
+ */
+export const log = {
+  warn: (where: string, detail: unknown) => sink?.('warn', where, detail),
+  error: (where: string, detail: unknown) => sink?.('error', where, detail),
+};
