@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { pressBack } from '../platform/backButton';
 import { MemoryKeyValue } from '../test/storeDeps';
-import { defaultUserRecord } from '../stores/userRecord';
+import { defaultUserRecord } from '../services/records/user';
 import { renderApp, waitForText } from '../test/renderApp';
 
 const storedMember = {

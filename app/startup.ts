@@ -2,7 +2,7 @@ import type { Settings } from '../config/settings';
 import type { PlatformServices } from '../platform/types';
 import type { StoredKeys } from '../services/storage';
 import type { Stores } from '../stores';
-import type { UserRecord } from '../stores/userRecord';
+import type { UserRecord } from '../services/records/user';
 import type { Navigator } from '../core/navigator';
 import { log } from '../services/log';
 

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 import { Avatar } from './Avatar';
 import { colors } from './theme';
-import type { ConversationRecord } from '../stores/conversation';
+import type { ConversationRecord } from '../services/records/conversation';
 
 /** A debate's microphone, a town hall's megaphone, or the first member's picture. */
 export function ConversationPicture({

@@ -12,4 +12,6 @@ export const colors = {
   onGreen: '#10210a',
   /** Party green dark enough for small text on white. */
   greenText: '#4A7A12',
+  /** Failures: dark enough on white for small text. */
+  error: '#B3261E',
 };

@@ -4,10 +4,10 @@ import {
   StackActions,
   type NavigationContainerRef,
 } from '@react-navigation/native';
-import { DRAWER_SCENE_KEYS, type SceneKey, type SceneParams } from './scenes';
+import { DRAWER_SCENE_KEYS, type OpenArgs, type SceneKey } from './scenes';
 
 export interface Navigator {
-  open(scene: SceneKey, params?: SceneParams): void;
+  open<K extends SceneKey>(...args: OpenArgs<K>): void;
   back(): void;
   /** Whether there is a scene behind the one in front. */
   canGoBack(): boolean;
@@ -23,9 +23,9 @@ export function createNavigator(
   ref: NavigationContainerRef<ReactNavigation.RootParamList>,
 ): Navigator {
   return {
-    open(scene, params) {
+    open(...[scene, params]: [SceneKey, object?]) {
       if (!ref.isReady()) return;
-      const route = isDrawerScene(scene)
+      const route: { name: string; params?: object } = isDrawerScene(scene)
         ? { name: 'drawer', params: { screen: scene, params } }
         : { name: scene, params };
       if (ROOT_SCENES.includes(scene)) {

@@ -15,6 +15,10 @@ interface Queued {
   token: string;
   content: string;
   referenceID?: string;
+  /** The sending phone's own key for the message, so that a message sent again is kept once. */
+  clientKey?: string;
+  /** Told once the message is stored, or that it was refused. */
+  ack?: (answer: { ok: boolean; _id?: string }) => void;
 }
 
 /** How long one slice of the queue may hold the event loop, and how many deliveries it may make. */
@@ -22,6 +26,8 @@ const SLICE_MS = 5;
 const SLICE_DELIVERIES = 2000;
 /** Messages waiting beyond this many are refused rather than held. */
 const MAX_QUEUED = 20_000;
+/** How many recent client keys are remembered to recognise a message sent again. */
+const REMEMBERED_KEYS = 50_000;
 
 export interface ConversationServiceOptions {
   db: Db;
@@ -30,14 +36,23 @@ export interface ConversationServiceOptions {
   notices: ConversationNotices;
 }
 
+const shortText = (value: unknown) =>
+  value === undefined || (typeof value === 'string' && value.length <= 64);
+
 function shapeOf(payload: unknown, convoId: string, socketId: string): Queued | undefined {
   if (typeof payload !== 'object' || payload === null) return undefined;
-  const { content, token, referenceID } = payload as Record<string, unknown>;
+  const { content, token, referenceID, clientKey } = payload as Record<string, unknown>;
   if (typeof content !== 'string' || content.length > MAX_MESSAGE) return undefined;
   if (typeof token !== 'string' || token === '') return undefined;
-  if (referenceID !== undefined && (typeof referenceID !== 'string' || referenceID.length > 64))
-    return undefined;
-  return { socketId, convoId, token, content, referenceID };
+  if (!shortText(referenceID) || !shortText(clientKey)) return undefined;
+  return {
+    socketId,
+    convoId,
+    token,
+    content,
+    referenceID: referenceID as string | undefined,
+    clientKey: clientKey as string | undefined,
+  };
 }
 
 /**
@@ -62,11 +77,18 @@ export function attachConversationService(
   let head = 0;
   let scheduled = false;
   let closing = false;
+  // Which message each recent client key became, oldest first.
+  const seenKeys = new Map<string, string>();
+  const remember = (key: string, id: string) => {
+    seenKeys.set(key, id);
+    if (seenKeys.size > REMEMBERED_KEYS) seenKeys.delete(seenKeys.keys().next().value!);
+  };
 
   /** Handles one slice of the queue; answers whether messages remain. */
   const slice = (): boolean => {
     const started = performance.now();
     const ready: { convoId: string; socketId: string; message: unknown }[] = [];
+    const answers: { ack: NonNullable<Queued['ack']>; ok: boolean; _id?: string }[] = [];
     let deliveries = 0;
     db.transaction(() => {
       while (
@@ -75,17 +97,32 @@ export function attachConversationService(
         deliveries < SLICE_DELIVERIES
       ) {
         const item = queue[head++];
+        const refuse = () => item.ack && answers.push({ ack: item.ack, ok: false });
         const senderId = authenticate(db, item.token, sessions);
-        if (senderId === undefined || !isMemberOf(db, item.convoId, senderId)) continue;
+        if (senderId === undefined || !isMemberOf(db, item.convoId, senderId)) {
+          refuse();
+          continue;
+        }
+        const key = item.clientKey && `${senderId} ${item.convoId} ${item.clientKey}`;
+        const already = key ? seenKeys.get(key) : undefined;
+        if (already) {
+          if (item.ack) answers.push({ ack: item.ack, ok: true, _id: already });
+          continue;
+        }
         const sender = memberCard(db, senderId);
-        if (!sender) continue;
-        const stored = storeMessage(db, item.convoId, sender, item);
-        if (!stored) continue;
+        const stored = sender && storeMessage(db, item.convoId, sender, item);
+        if (!sender || !stored) {
+          refuse();
+          continue;
+        }
+        if (key) remember(key, stored._id);
+        if (item.ack) answers.push({ ack: item.ack, ok: true, _id: stored._id });
         ready.push({ convoId: item.convoId, socketId: item.socketId, message: stored });
         notices.note(item.convoId, senderId, fullName(sender));
         deliveries += conversations.adapter.rooms.get(item.convoId)?.size ?? 0;
       }
     })();
+    for (const { ack, ok, _id } of answers) ack(_id ? { ok, _id } : { ok });
     for (const { convoId, socketId, message } of ready) {
       conversations.to(convoId).except(socketId).emit('incoming-message', message);
     }
@@ -119,10 +156,14 @@ export function attachConversationService(
       void socket.join(convoId);
     }
 
-    socket.on('new-message', (payload: unknown) => {
+    socket.on('new-message', (payload: unknown, ack?: unknown) => {
+      const answer = typeof ack === 'function' ? (ack as Queued['ack']) : undefined;
       const item = shapeOf(payload, convoId, socket.id);
-      if (!item || queue.length - head >= MAX_QUEUED) return;
-      queue.push(item);
+      if (!item || queue.length - head >= MAX_QUEUED) {
+        answer?.({ ok: false });
+        return;
+      }
+      queue.push({ ...item, ack: answer });
       schedule();
     });
   });

@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import * as v from 'valibot';
 import { createApiClient, type ApiRequest } from './api';
 import { createApiConfig } from './apiConfig';
 
@@ -88,7 +89,13 @@ describe('request client', () => {
       { authorization: 'tok-123' },
     ],
   ])('%s carries exactly its headers', async (_name, request, expected) => {
-    await client().request({ method: 'POST', base: 'postUrl', path: '/anything', ...request });
+    await client().request({
+      method: 'POST',
+      base: 'postUrl',
+      path: '/anything',
+      schema: v.unknown(),
+      ...request,
+    });
     const { headers, body } = seen[0];
     if (expected.contentType instanceof RegExp)
       expect(headers['content-type']).toMatch(expected.contentType);
@@ -100,18 +107,24 @@ describe('request client', () => {
 
   test('the token is sent bare, and as the empty text while nobody is signed in', async () => {
     token = '';
-    await client().request({ method: 'GET', base: 'baseUrl', path: '/users' });
+    await client().request({ method: 'GET', base: 'baseUrl', path: '/users', schema: v.unknown() });
     expect(seen[0].headers.authorization).toBe('');
     expect(seen[0].body).toBe('');
   });
 
   test('paths are joined to the base address as written', async () => {
-    await client().request({ method: 'GET', base: 'postUrl', path: '/posts//all/5?type=1' });
+    await client().request({
+      method: 'GET',
+      base: 'postUrl',
+      path: '/posts//all/5?type=1',
+      schema: v.unknown(),
+    });
     await client().request({
       method: 'DELETE',
       base: 'realTimeUrl',
       path: '/x',
       body: { ignored: true },
+      schema: v.unknown(),
     });
     expect(seen.map((s) => `${s.method} ${s.url}`)).toEqual([
       'GET /api/v1/posts//all/5?type=1',
@@ -158,6 +171,11 @@ describe('request client', () => {
       { ok: false, kind: 'badAnswer' },
     ],
     [
+      'a result of another form than the request expects',
+      { base: 'postUrl', path: '/ok', schema: v.number() },
+      { ok: false, kind: 'badAnswer' },
+    ],
+    [
       'an answer that never comes',
       { base: 'postUrl', path: '/slow' },
       { ok: false, kind: 'noAnswer' },
@@ -167,6 +185,7 @@ describe('request client', () => {
       method: 'GET',
       base: 'baseUrl',
       path: '/',
+      schema: v.unknown(),
       ...request,
     });
     expect(result).toMatchObject(expected);
@@ -184,7 +203,13 @@ describe('request client', () => {
       timeoutMs: 2000,
     });
     expect(
-      await api.request({ method: 'POST', base: 'baseUrl', path: '/login', body: {} }),
+      await api.request({
+        method: 'POST',
+        base: 'baseUrl',
+        path: '/login',
+        body: {},
+        schema: v.unknown(),
+      }),
     ).toEqual({ ok: false, kind: 'noAnswer' });
   });
 });

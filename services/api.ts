@@ -1,5 +1,7 @@
+import * as v from 'valibot';
 import type { ApiConfig, BaseAddress } from './apiConfig';
 import { isObject } from './json';
+import type { Schema } from './records/schema';
 import { log } from './log';
 
 /**
@@ -12,7 +14,8 @@ export type HeaderRule = 'standard' | 'contentTypeOnly' | 'none' | 'authorizatio
 /** The answer field that carries a failure text; it depends on the service behind the address. */
 export type FailureField = 'errors' | 'error' | 'message';
 
-export interface ApiRequest {
+/** One request of the contract, as the endpoint modules of `services/endpoints` build it. */
+export interface ApiRequest<T = unknown> {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   base: BaseAddress;
   /** Joined to the base address exactly as written. */
@@ -24,6 +27,8 @@ export interface ApiRequest {
   /** `data`: the result is the answer's `data`; `body`: the whole answer (profiles, candidate lists). */
   envelope?: 'data' | 'body';
   failureField?: FailureField;
+  /** The form of the result; a result of another form is a bad answer, never cast. */
+  schema: Schema<T>;
 }
 
 export type ApiFailureKind = 'server' | 'noAnswer' | 'badAnswer';
@@ -32,21 +37,8 @@ export type ApiResult<T = unknown> =
   | { ok: true; data: T; status: number }
   | { ok: false; kind: ApiFailureKind; status?: number; message?: string };
 
-/**
- * A list answer as a list of the entries that can be shown: entries of another form are left
- * out, and an answer that is not a list at all is a bad answer.
- */
-export function listOf<T>(
-  answer: ApiResult<unknown>,
-  isEntry: (value: unknown) => value is T,
-): ApiResult<T[]> {
-  if (!answer.ok) return answer;
-  if (!Array.isArray(answer.data)) return { ok: false, kind: 'badAnswer', status: answer.status };
-  return { ...answer, data: answer.data.filter(isEntry) };
-}
-
 export interface ApiClient {
-  request<T = unknown>(request: ApiRequest): Promise<ApiResult<T>>;
+  request<T = unknown>(request: ApiRequest<T>): Promise<ApiResult<T>>;
 }
 
 export interface ApiClientOptions {
@@ -100,7 +92,7 @@ async function readJson(response: Response): Promise<{ parsed: boolean; value: u
 export function createApiClient(options: ApiClientOptions): ApiClient {
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
 
-  async function request<T>(req: ApiRequest): Promise<ApiResult<T>> {
+  async function request<T>(req: ApiRequest<T>): Promise<ApiResult<T>> {
     const url = options.config[req.base] + req.path;
     const token = req.token ?? options.getToken() ?? '';
     const init: RequestInit = {
@@ -138,13 +130,22 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       };
     }
     if (!answer.parsed) return { ok: false, kind: 'badAnswer', status: response.status };
-    if ((req.envelope ?? 'data') === 'body') {
-      return { ok: true, data: answer.value as T, status: response.status };
+    let result: unknown = answer.value;
+    if ((req.envelope ?? 'data') === 'data') {
+      if (!isObject(answer.value) || !('data' in answer.value)) {
+        return { ok: false, kind: 'badAnswer', status: response.status };
+      }
+      result = answer.value.data;
     }
-    if (!isObject(answer.value) || !('data' in answer.value)) {
+    const read = v.safeParse(req.schema, result);
+    if (!read.success) {
+      log.warn(
+        'answer',
+        `${req.method} ${req.base}${req.path.split('?')[0]}: ${read.issues[0]?.message}`,
+      );
       return { ok: false, kind: 'badAnswer', status: response.status };
     }
-    return { ok: true, data: answer.value.data as T, status: response.status };
+    return { ok: true, data: read.output, status: response.status };
   }
 
   return { request };

@@ -1,11 +1,26 @@
 /** The live connection of one open chat room to the conversation service. */
 export interface ConversationChannel {
-  emit(event: 'new-message', message: object): void;
+  /**
+   * Sends a message; resolves true once the service has stored it, false when it refused it or
+   * the channel is not connected or no answer came in time. Nothing is queued behind the room's
+   * back: a message that was not taken is the room's to send again.
+   */
+  send(message: object): Promise<boolean>;
   onIncoming(listener: (payload: unknown) => void): void;
+  /** Told each time the channel connects, the first time and after every loss of connection. */
+  onConnected(listener: () => void): void;
   close(): void;
 }
 
 export type OpenChannel = (conversationId: string, token: string) => ConversationChannel;
+
+/** A channel that never connects (for rooms opened where no service is reachable, and tests). */
+export const unconnectedChannel = (): ConversationChannel => ({
+  send: async () => false,
+  onIncoming() {},
+  onConnected() {},
+  close() {},
+});
 
 /**
  * Channels whose socket client is loaded with the first chat room rather than at start-up.
@@ -16,16 +31,23 @@ export function lazyChannels(serviceUrl: string): OpenChannel {
     let channel: ConversationChannel | undefined;
     let closed = false;
     const waiting: ((channel: ConversationChannel) => void)[] = [];
-    void import('./socketChannel').then(({ openSocketChannel }) => {
-      if (closed) return;
-      channel = openSocketChannel(serviceUrl, conversationId, token);
-      waiting.splice(0).forEach((run) => run(channel!));
-    });
+    void import('./socketChannel')
+      .then(({ openSocketChannel }) => {
+        if (closed) return;
+        channel = openSocketChannel(serviceUrl, conversationId, token);
+        waiting.splice(0).forEach((run) => run(channel!));
+      })
+      .catch(() => {
+        // The client's code could not be fetched: the room stays unconnected, and says so.
+        channel = unconnectedChannel();
+        waiting.splice(0).forEach((run) => run(channel!));
+      });
     const whenOpen = (run: (channel: ConversationChannel) => void) =>
       channel ? run(channel) : waiting.push(run);
     return {
-      emit: (event, message) => whenOpen((c) => c.emit(event, message)),
+      send: (message) => (channel ? channel.send(message) : Promise.resolve(false)),
       onIncoming: (listener) => whenOpen((c) => c.onIncoming(listener)),
+      onConnected: (listener) => whenOpen((c) => c.onConnected(listener)),
       close: () => {
         closed = true;
         channel?.close();

@@ -8,7 +8,9 @@ import {
   TEST_IMAGE_HOST,
   type RunningServer,
 } from '../server/testing';
-import { createApiClient, type ApiClient, type ApiResult } from './api';
+import { createApiClient } from './api';
+import * as posts from './endpoints/posts';
+import { route, scriptedFetch } from '../test/scriptedFetch';
 import { createApiConfig } from './apiConfig';
 import { ImageUploader, signedByServer, uploadSignature } from './imageUploader';
 
@@ -123,10 +125,18 @@ describe('signed by the party server (no secret in the app)', () => {
     ['a server that is away', () => clientAt('http://127.0.0.1:9', 'any')],
     [
       'an answer that is not a whole signature',
-      (): ApiClient => ({
-        request: async <T>() =>
-          ({ ok: true, status: 200, data: { api_key: 'k', signature: '' } }) as ApiResult<T>,
-      }),
+      () =>
+        createApiClient({
+          config: createApiConfig('http://127.0.0.1:9'),
+          getToken: () => 'tok',
+          timeoutMs: 1000,
+          fetch: scriptedFetch({
+            [route(posts.uploadSignature())]: {
+              status: 200,
+              body: { data: { api_key: 'k', signature: '' } },
+            },
+          }).fetch,
+        }),
     ],
   ])(
     'with %s there is no signature, so nothing is sent and the upload fails',

@@ -2,8 +2,8 @@ import { sha1 } from '@noble/hashes/sha1';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 import type { ApiClient } from './api';
 import { appendImageFile } from './imageFile';
-import { isObject } from './json';
 import { log } from './log';
+import * as posts from './endpoints/posts';
 
 export type UploadResult = { ok: true; url: string } | { ok: false };
 
@@ -25,21 +25,11 @@ export interface ServerSignature {
   signature: string;
 }
 
-const isSignature = (value: unknown): value is ServerSignature =>
-  isObject(value) &&
-  ['api_key', 'cloud_name', 'timestamp', 'public_id', 'signature'].every(
-    (field) => typeof value[field] === 'string' && value[field] !== '',
-  );
-
 /** Asks the party server to sign one upload; nothing when it will not or cannot. */
 export const signedByServer =
   (api: ApiClient) => async (): Promise<ServerSignature | undefined> => {
-    const answer = await api.request({
-      method: 'POST',
-      base: 'postUrl',
-      path: '/uploads/signature',
-    });
-    return answer.ok && isSignature(answer.data) ? answer.data : undefined;
+    const answer = await api.request(posts.uploadSignature());
+    return answer.ok ? answer.data : undefined;
   };
 
 export interface ImageUploaderOptions {

@@ -4,7 +4,6 @@ export interface LogSink {
 }
 
 const consoleSink: LogSink = (level, where, detail) => {
-  // eslint-disable-next-line no-console
   console[level](`[${where}]`, detail);
 };
 

@@ -1,4 +1,8 @@
-import { isObject } from './json';
+import * as v from 'valibot';
+import { log } from './log';
+import { PostSchema, type PostRecord } from './records/post';
+import { entriesOf, type Schema } from './records/schema';
+import { UserRecordSchema, type UserRecord } from './records/user';
 
 /** The persistent key–value store of texts (AsyncStorage on the phone, localStorage on the web). */
 export interface KeyValueStore {
@@ -23,30 +27,32 @@ export type StoredRead<T> = { kind: 'absent' } | { kind: 'ok'; value: T } | { ki
 async function readJson<T>(
   kv: KeyValueStore,
   key: string,
-  accept: (value: unknown) => value is T,
+  schema: Schema<T>,
 ): Promise<StoredRead<T>> {
   let text: string | null;
   try {
     text = await kv.getItem(key);
-  } catch {
+  } catch (error) {
+    log.warn(`storage ${key}`, error);
     return { kind: 'unreadable' };
   }
   if (text === null) return { kind: 'absent' };
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(text);
-    return accept(value) ? { kind: 'ok', value } : { kind: 'unreadable' };
+    value = JSON.parse(text);
   } catch {
     return { kind: 'unreadable' };
   }
+  const read = v.safeParse(schema, value);
+  return read.success ? { kind: 'ok', value: read.output } : { kind: 'unreadable' };
 }
-
-const isArray = (value: unknown): value is unknown[] => Array.isArray(value);
 
 /** Typed access to each stored key, in the value form the app writes it. */
 export function createStoredKeys(kv: KeyValueStore) {
   return {
-    readUserRecord: () => readJson(kv, StorageKey.allUserData, isObject),
-    writeUserRecord: (record: object) => kv.setItem(StorageKey.allUserData, JSON.stringify(record)),
+    readUserRecord: () => readJson(kv, StorageKey.allUserData, UserRecordSchema),
+    writeUserRecord: (record: UserRecord) =>
+      kv.setItem(StorageKey.allUserData, JSON.stringify(record)),
     removeUserRecord: () => kv.removeItem(StorageKey.allUserData),
 
     /** The registration answer is kept as received: a text as it is, anything else as JSON. */
@@ -57,29 +63,23 @@ export function createStoredKeys(kv: KeyValueStore) {
       ),
     removePlayerId: () => kv.removeItem(StorageKey.OnesignalPlayerId),
 
-    readTimeline: () => readJson(kv, StorageKey.timeline, isArray),
-    writeTimeline: (posts: unknown[]) => kv.setItem(StorageKey.timeline, JSON.stringify(posts)),
+    /** Posts of another form are left out; a value that is no list is unreadable. */
+    readTimeline: () => readJson(kv, StorageKey.timeline, entriesOf(PostSchema)),
+    writeTimeline: (posts: PostRecord[]) => kv.setItem(StorageKey.timeline, JSON.stringify(posts)),
 
-    readConversation: (conversationId: string) => readJson(kv, conversationId, isArray),
+    /** Read through the chat room's own message form, entry by entry. */
+    readConversation: <T>(conversationId: string, message: Schema<T>) =>
+      readJson(kv, conversationId, entriesOf(message)),
     writeConversation: (conversationId: string, messages: unknown[]) =>
       kv.setItem(conversationId, JSON.stringify(messages)),
 
-    readTray: () =>
-      readJson(
-        kv,
-        StorageKey.MessageNotificationTray,
-        (v): v is string[] => Array.isArray(v) && v.every((id) => typeof id === 'string'),
-      ),
+    readTray: () => readJson(kv, StorageKey.MessageNotificationTray, v.array(v.string())),
     writeTray: (ids: string[]) =>
       kv.setItem(StorageKey.MessageNotificationTray, JSON.stringify(ids)),
 
     /** Absent, or in another form, means push notifications are wanted. */
     readNotificationSub: async (): Promise<boolean> => {
-      const read = await readJson(
-        kv,
-        StorageKey.notificationSub,
-        (v): v is boolean => typeof v === 'boolean',
-      );
+      const read = await readJson(kv, StorageKey.notificationSub, v.boolean());
       return read.kind === 'ok' ? read.value : true;
     },
     writeNotificationSub: (wanted: boolean) =>
@@ -90,7 +90,8 @@ export function createStoredKeys(kv: KeyValueStore) {
       let text: string | null = null;
       try {
         text = await kv.getItem(StorageKey.lastNotificationCount);
-      } catch {
+      } catch (error) {
+        log.warn('storage lastNotificationCount', error);
         return 0;
       }
       return text !== null && /^\d+$/.test(text) ? Number(text) : 0;

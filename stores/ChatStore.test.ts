@@ -1,8 +1,11 @@
-import type { ApiClient, ApiRequest, ApiResult } from '../services/api';
+import { unconnectedChannel } from '../services/conversationChannel';
+import * as convos from '../services/endpoints/conversations';
 import { startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '../server/testing';
 import { createStores } from '.';
-import { generateNameFromMembers, type ConversationRecord } from './conversation';
+import { generateNameFromMembers } from './conversation';
+import type { ConversationRecord } from '../services/records/conversation';
 import { createTestDeps } from '../test/storeDeps';
+import { NO_CONNECTION, route, scriptedFetch, type ScriptedAnswer } from '../test/scriptedFetch';
 
 const me = { id: 1, firstname: 'Amaka', lastname: 'Okafor' };
 
@@ -52,23 +55,9 @@ describe('the name of a conversation', () => {
   });
 });
 
-/** A fake API that answers from a script and records the requests. */
-function scripted(answers: Record<string, ApiResult | ApiResult[]>) {
-  const sent: ApiRequest[] = [];
-  const api: ApiClient = {
-    request: async <T>(request: ApiRequest) => {
-      sent.push(request);
-      const entry = answers[`${request.method} ${request.path}`];
-      const answer = Array.isArray(entry) ? entry.shift() : entry;
-      return (answer ?? { ok: false, kind: 'noAnswer' }) as ApiResult<T>;
-    },
-  };
-  return { api, sent };
-}
-
-function setUp(answers: Record<string, ApiResult | ApiResult[]> = {}) {
-  const { api, sent } = scripted(answers);
-  const deps = createTestDeps({ api });
+function setUp(answers: Record<string, ScriptedAnswer | ScriptedAnswer[]> = {}) {
+  const deps = createTestDeps({ fetch: scriptedFetch(answers).fetch });
+  const sent = deps.sent;
   const stores = createStores(deps);
   stores.user.getUserDataFromStorage({ ...stores.user.user, ...me, token: 'tok' });
   return { deps, stores, sent };
@@ -79,7 +68,10 @@ const personal = (id: string, ...memberIds: number[]): ConversationRecord => ({
   type: 1,
   members: memberIds.map((m) => ({ id: m, firstname: `M${m}` })),
 });
-const created: ApiResult = { ok: true, status: 201, data: { _id: 'new', type: 1, members: [] } };
+const created: ScriptedAnswer = {
+  status: 201,
+  body: { data: { _id: 'new', type: 1, members: [] } },
+};
 
 describe('finding or making a conversation', () => {
   test('a listed personal conversation opens without a request, and again the second time', () => {
@@ -96,7 +88,7 @@ describe('finding or making a conversation', () => {
   });
 
   test('with nothing listed a conversation is always made', async () => {
-    const { deps, stores, sent } = setUp({ 'POST /convos?type=1': created });
+    const { deps, stores, sent } = setUp({ [route(convos.createConversation([]))]: created });
     await stores.chat.startPersonalConversation([{ id: 2 }]);
     await Promise.resolve();
     expect(sent[0]).toMatchObject({
@@ -120,7 +112,7 @@ describe('finding or making a conversation', () => {
 
   test('a group is made with its title; a failure says so and opens nothing', async () => {
     const { deps, stores, sent } = setUp({
-      'POST /convos?type=1': [created, { ok: false, kind: 'server', status: 500 }],
+      [route(convos.createConversation([]))]: [created, { status: 500 }],
     });
     stores.chat.logs = [personal('a', 1, 2)];
     await stores.chat.createNewConversation([{ id: 2 }, { id: 3 }], undefined, 'Ward 5');
@@ -137,21 +129,21 @@ describe('joining', () => {
   test.each([
     [
       'success',
-      { ok: true, status: 200, data: { _id: 'd1', topic: 'From the server' } },
+      { status: 200, body: { data: { _id: 'd1', topic: 'From the server' } } },
       'From the server',
       [],
     ],
-    ['409', { ok: false, kind: 'server', status: 409, message: 'already' }, 'Listed', []],
+    ['409', { status: 409, body: { error: 'already' } }, 'Listed', []],
     [
       '401',
-      { ok: false, kind: 'server', status: 401, message: 'no' },
+      { status: 401, body: { error: 'no' } },
       undefined,
       ['Sorry, you are not allowed to join this conversation'],
     ],
-    ['another status', { ok: false, kind: 'server', status: 500, message: 'x' }, undefined, []],
-    ['no answer', { ok: false, kind: 'noAnswer' }, undefined, []],
+    ['another status', { status: 500, body: { error: 'x' } }, undefined, []],
+    ['no answer', NO_CONNECTION, undefined, []],
   ] as const)('%s', async (_case, answer, openedTopic, toasts) => {
-    const { deps, stores } = setUp({ 'PUT /convos/join/d1': answer as ApiResult });
+    const { deps, stores } = setUp({ [route(convos.joinConversation('d1'))]: answer });
     await stores.chat.joinConversation(debate);
     expect((deps.opened[0]?.params?.data as ConversationRecord | undefined)?.topic).toBe(
       openedTopic,
@@ -163,9 +155,9 @@ describe('joining', () => {
 describe('the conversation list', () => {
   test('a failed fetch shows the server’s text and the error state; a retry clears it', async () => {
     const { deps, stores } = setUp({
-      'GET /convos': [
-        { ok: false, kind: 'server', status: 500, message: 'Server busy' },
-        { ok: true, status: 200, data: [personal('a', 1, 2)] },
+      [route(convos.conversations())]: [
+        { status: 500, body: { error: 'Server busy' } },
+        { status: 200, body: { data: [personal('a', 1, 2)] } },
       ],
     });
     await stores.chat.fetchAllConversations();
@@ -177,28 +169,32 @@ describe('the conversation list', () => {
 
   test('entries of the answer that are not conversations are left out', async () => {
     const { stores } = setUp({
-      'GET /convos': { ok: true, status: 200, data: [null, 3, { type: 1 }, personal('a', 1, 2)] },
+      [route(convos.conversations())]: {
+        status: 200,
+        body: { data: [null, 3, { type: 1 }, personal('a', 1, 2)] },
+      },
     });
     await stores.chat.fetchAllConversations();
     expect(stores.chat.logs.map((c) => c._id)).toEqual(['a']);
   });
 
   test('leaving takes the conversation out at once and tells how it went', async () => {
-    const { deps, stores } = setUp({ 'PUT /convos/leave/a': { ok: false, kind: 'noAnswer' } });
+    const { deps, stores } = setUp({ [route(convos.leaveConversation('a'))]: NO_CONNECTION });
     stores.chat.logs = [personal('a', 1, 2), personal('b', 1, 3)];
     await stores.chat.leaveConversation('a');
     expect(stores.chat.logs.map((c) => c._id)).toEqual(['b']);
     expect(deps.toasts).toEqual([{ kind: 'short', text: 'Could not delete chat' }]);
   });
 
-  test('sendMessage hands the message to the channel with the member’s token', () => {
+  test('sendMessage hands the message to the channel with the member’s token', async () => {
     const { stores } = setUp();
-    const emitted: object[] = [];
-    stores.chat.sendMessage(
+    const sent: object[] = [];
+    const taken = await stores.chat.sendMessage(
       { content: 'Hi', type: 2 },
-      { emit: (_e, m) => emitted.push(m), onIncoming() {}, close() {} },
+      { ...unconnectedChannel(), send: async (m) => sent.push(m) > 0 },
     );
-    expect(emitted).toEqual([{ content: 'Hi', type: 2, token: 'tok' }]);
+    expect(sent).toEqual([{ content: 'Hi', type: 2, token: 'tok' }]);
+    expect(taken).toBe(true);
   });
 });
 

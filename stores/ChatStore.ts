@@ -1,12 +1,15 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
-import { listOf, type ApiClient, type ApiResult } from '../services/api';
+import type { ApiClient, ApiResult } from '../services/api';
+import * as convos from '../services/endpoints/conversations';
 import type { ConversationChannel, OpenChannel } from '../services/conversationChannel';
 import type { StoredKeys } from '../services/storage';
 import type { Toaster } from '../platform/types';
 import type { Navigator } from '../core/navigator';
-import { isConversation, type ConversationRecord } from './conversation';
-import type { PostRecord } from './postRecord';
-import type { MemberRecord, UserRecord } from './userRecord';
+import type { ConversationRecord } from '../services/records/conversation';
+import type { Schema } from '../services/records/schema';
+import type { PostRecord } from '../services/records/post';
+import type { UserRecord } from '../services/records/user';
+import type { MemberRecord } from '../services/records/member';
 import { log } from '../services/log';
 
 const TEXT = {
@@ -41,10 +44,7 @@ export class ChatStore {
   }
 
   async fetchAllConversations(): Promise<void> {
-    const answer = listOf(
-      await this.deps.api.request({ method: 'GET', base: 'postUrl', path: '/convos' }),
-      isConversation,
-    );
+    const answer = await this.deps.api.request(convos.conversations());
     runInAction(() => {
       this.isLoading = false;
       if (answer.ok) {
@@ -81,15 +81,8 @@ export class ChatStore {
     reference?: PostRecord,
     topic?: string,
   ): Promise<void> {
-    const body: Record<string, unknown> = { members: users };
-    if (topic) body.topic = topic;
-    const answer = await this.deps.api.request<ConversationRecord>({
-      method: 'POST',
-      base: 'postUrl',
-      path: '/convos?type=1',
-      body,
-    });
-    if (!answer.ok || !answer.data || typeof answer.data !== 'object') {
+    const answer = await this.deps.api.request(convos.createConversation(users, topic));
+    if (!answer.ok) {
       this.deps.toast.short(TEXT.createFailed);
       return;
     }
@@ -99,11 +92,7 @@ export class ChatStore {
   }
 
   async joinConversation(conversation: ConversationRecord): Promise<void> {
-    const answer = await this.deps.api.request<ConversationRecord>({
-      method: 'PUT',
-      base: 'postUrl',
-      path: '/convos/join/' + encodeURIComponent(conversation._id),
-    });
+    const answer = await this.deps.api.request(convos.joinConversation(conversation._id));
     if (answer.ok) {
       this.deps.navigator.open('chat', { data: answer.data });
     } else if (answer.kind === 'server' && answer.status === 401) {
@@ -115,17 +104,13 @@ export class ChatStore {
 
   async leaveConversation(id: string): Promise<void> {
     this.logs = this.logs.filter((convo) => convo._id !== id);
-    const answer = await this.deps.api.request({
-      method: 'PUT',
-      base: 'postUrl',
-      path: '/convos/leave/' + encodeURIComponent(id),
-    });
+    const answer = await this.deps.api.request(convos.leaveConversation(id));
     this.deps.toast.short(answer.ok ? TEXT.left : TEXT.leaveFailed);
   }
 
-  /** Hands a message to the room's channel with the member's token; delivery is the service's. */
-  sendMessage(message: object, channel: ConversationChannel) {
-    channel.emit('new-message', { ...message, token: this.deps.user().token });
+  /** Hands a message to the room's channel with the member's token; true once it is stored. */
+  sendMessage(message: object, channel: ConversationChannel): Promise<boolean> {
+    return channel.send({ ...message, token: this.deps.user().token });
   }
 
   /** Opens the live channel of a conversation for a chat room. */
@@ -134,16 +119,12 @@ export class ChatStore {
   }
 
   fetchConversation(id: string) {
-    return this.deps.api.request<ConversationRecord>({
-      method: 'GET',
-      base: 'postUrl',
-      path: '/convos/' + encodeURIComponent(id),
-    });
+    return this.deps.api.request(convos.conversation(id));
   }
 
   /** The messages a chat room showed when it was last closed on this phone. */
-  readCachedMessages(id: string) {
-    return this.deps.storage.readConversation(id);
+  readCachedMessages<T>(id: string, message: Schema<T>) {
+    return this.deps.storage.readConversation(id, message);
   }
 
   cacheMessages(id: string, messages: unknown[]) {
@@ -152,13 +133,9 @@ export class ChatStore {
       .catch((error) => log.warn('chat cache', error));
   }
 
-  /** The debates (2) or town halls (3) of the party. */
   /** The party's debates (2) or town halls (3). */
-  async fetchByType(type: 2 | 3): Promise<ApiResult<ConversationRecord[]>> {
-    return listOf(
-      await this.deps.api.request({ method: 'GET', base: 'postUrl', path: '/convos/type/' + type }),
-      isConversation,
-    );
+  fetchByType(type: 2 | 3): Promise<ApiResult<ConversationRecord[]>> {
+    return this.deps.api.request(convos.conversationsOfType(type));
   }
 
   setIndex() {

@@ -1,16 +1,9 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { ApiClient } from '../services/api';
 import type { StoredKeys } from '../services/storage';
-import type { MemberRecord } from './userRecord';
+import { notificationsOf } from '../services/endpoints/notifications';
+import type { NotificationRecord } from '../services/records/notification';
 import { log } from '../services/log';
-
-export interface NotificationRecord {
-  count: number;
-  message?: string;
-  origin?: MemberRecord;
-  time?: { notification?: { time?: string | number } };
-  target?: { id?: string };
-}
 
 export class NotificationStore {
   notifications: NotificationRecord[] = [];
@@ -28,21 +21,14 @@ export class NotificationStore {
   async fetchNotifications(): Promise<void> {
     const seen = await this.deps.storage.readLastNotificationCount();
     runInAction(() => (this.count = seen));
-    const answer = await this.deps.api.request<{ last?: unknown; notifications?: unknown }>({
-      method: 'POST',
-      base: 'realTimeUrl',
-      path: '/fetch/' + encodeURIComponent(String(this.deps.memberId())),
-    });
-    const data = answer.ok ? answer.data : undefined;
+    const answer = await this.deps.api.request(notificationsOf(this.deps.memberId()));
     // A failed fetch keeps the list and the counts as they were.
-    if (!data || typeof data.last !== 'number' || !Array.isArray(data.notifications)) return;
-    const { last, notifications } = data as { last: number; notifications: NotificationRecord[] };
+    if (!answer.ok) return;
+    const { last, notifications } = answer.data;
     runInAction(() => {
       this.unseenCount = last - seen;
-      // Entries without a running number cannot be shown or counted.
-      this.notifications = notifications.filter(
-        (n) => typeof n === 'object' && n !== null && typeof n.count === 'number',
-      );
+      // Entries without a running number are left out: they cannot be shown or counted.
+      this.notifications = notifications;
       this.lastSeenCount = seen;
     });
   }

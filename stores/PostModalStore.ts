@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import type { ApiClient, ApiResult } from '../services/api';
-import type { PostRecord } from './postRecord';
+import * as posts from '../services/endpoints/posts';
+import type { PostRecord } from '../services/records/post';
 
 /** Which post the comment composer is answering, and whether it is shown. */
 export class PostModalStore {
@@ -22,12 +23,7 @@ export class PostModalStore {
 
   /** A comment is a post record of type 1 that refers to the post it answers. */
   sendComment(text: string, post: PostRecord): Promise<ApiResult> {
-    return this.api.request({
-      method: 'POST',
-      base: 'postUrl',
-      path: '/posts/',
-      body: { type: 1, content: text, referenceObject: post, referenceID: post._id },
-    });
+    return this.api.request(posts.comment(text, post));
   }
 
   reset() {

@@ -1,8 +1,9 @@
-import { listOf, type ApiClient, type ApiResult } from '../services/api';
+import type { ApiClient, ApiResult } from '../services/api';
+import * as posts from '../services/endpoints/posts';
 import type { StoredKeys } from '../services/storage';
 import type { PhotoUploader, StoreDeps } from './deps';
-import { isEventRecord, type EventRecord } from './eventRecord';
-import { isPostRecord, type PostRecord } from './postRecord';
+import type { EventRecord } from '../services/records/event';
+import type { PostRecord } from '../services/records/post';
 import { log } from '../services/log';
 
 /** The posts service's requests; the screens that show posts keep their own lists. */
@@ -31,52 +32,38 @@ export class PostStore {
   }
 
   /** The feed as it was last held on this phone. */
-  async readStoredTimeline() {
-    const stored = await this.storage.readTimeline();
-    return stored.kind === 'ok' ? { ...stored, value: stored.value.filter(isPostRecord) } : stored;
+  readStoredTimeline() {
+    return this.storage.readTimeline();
   }
 
   storeTimeline(posts: PostRecord[]) {
     return this.storage.writeTimeline(posts).catch((error) => log.warn('timeline cache', error));
   }
 
-  /** A list from the posts service; entries it cannot show are left out rather than drawn. */
-  private async fetchList<T>(path: string, isEntry: (value: unknown) => value is T) {
-    return listOf(await this.api.request({ method: 'GET', base: 'postUrl', path }), isEntry);
-  }
-
   fetchTimeline(): Promise<ApiResult<PostRecord[]>> {
-    return this.fetchList('/posts/', isPostRecord);
+    return this.api.request(posts.timeline());
   }
 
   /** A member's posts (the doubled slash is the service's own address). */
   fetchPostsOf(memberId: unknown): Promise<ApiResult<PostRecord[]>> {
-    return this.fetchList('/posts//all/' + encodeURIComponent(String(memberId)), isPostRecord);
+    return this.api.request(posts.postsOf(memberId));
   }
 
   /** The events a member attends. */
   fetchEventsOf(memberId: unknown): Promise<ApiResult<EventRecord[]>> {
-    return this.fetchList('/events/user/' + encodeURIComponent(String(memberId)), isEventRecord);
+    return this.api.request(posts.eventsOf(memberId));
   }
 
   /** 0 likes the post, 1 takes the like back. */
   like(post: PostRecord, kind: 0 | 1): Promise<ApiResult> {
-    return this.api.request({
-      method: 'PUT',
-      base: 'postUrl',
-      path: '/posts/like/' + encodeURIComponent(post._id) + '?type=' + kind,
-    });
+    return this.api.request(posts.like(post, kind));
   }
 
   remove(post: PostRecord): Promise<ApiResult> {
-    return this.api.request({
-      method: 'DELETE',
-      base: 'postUrl',
-      path: '/posts/' + encodeURIComponent(post._id),
-    });
+    return this.api.request(posts.removePost(post));
   }
 
   create(body: Record<string, unknown>): Promise<ApiResult> {
-    return this.api.request({ method: 'POST', base: 'postUrl', path: '/posts/', body });
+    return this.api.request(posts.createPost(body));
   }
 }

@@ -1,15 +1,13 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { ApiClient } from '../services/api';
+import { searchMembers } from '../services/endpoints/accounts';
 import type { Toaster } from '../platform/types';
-import type { PostRecord } from './postRecord';
-import type { MemberRecord } from './userRecord';
+import type { PostRecord } from '../services/records/post';
+import type { MemberRecord } from '../services/records/member';
 
 /** Literal, case-insensitive: no character of the text has a special meaning. */
 const holds = (text: unknown, wanted: string) =>
   typeof text === 'string' && text.toLowerCase().includes(wanted.toLowerCase());
-
-/** How many members one keystroke asks the server for. */
-const MEMBER_SEARCH_LIMIT = 50;
 
 export class SearchStore {
   posts: PostRecord[] = [];
@@ -65,20 +63,17 @@ export class SearchStore {
     }
     // The server is asked for the matching members only; what it answers is filtered here all
     // the same, so a server that answers every member still gives the right list.
-    const answer = await this.deps.api.request<MemberRecord[]>({
-      method: 'GET',
-      base: 'baseUrl',
-      path: `/users?q=${encodeURIComponent(text)}&limit=${MEMBER_SEARCH_LIMIT}`,
-    });
+    const answer = await this.deps.api.request(searchMembers(text));
     if (search !== this.latestSearch) return;
-    if (!answer.ok || !Array.isArray(answer.data)) {
+    if (!answer.ok) {
       this.deps.toast.short('Could not fetch users');
       return;
     }
     const me = this.deps.memberId();
     runInAction(() => {
-      this.users = (answer.data as MemberRecord[]).filter(
-        (member) => member && member.id !== me && holds(member.firstname, text),
+      this.users = answer.data.filter(
+        (member): member is MemberRecord =>
+          member !== null && member.id !== me && holds(member.firstname, text),
       );
     });
   }

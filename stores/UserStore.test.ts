@@ -1,10 +1,11 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { ApiClient, ApiRequest, ApiResult } from '../services/api';
+import * as accounts from '../services/endpoints/accounts';
 import { startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '../server/testing';
 import { createStores } from '.';
+import { route, scriptedFetch, waitUntil } from '../test/scriptedFetch';
 import { createTestDeps, MemoryKeyValue } from '../test/storeDeps';
-import { defaultUserRecord, LOGIN_FIELDS } from './userRecord';
+import { defaultUserRecord, LOGIN_FIELDS } from '../services/records/user';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -90,18 +91,15 @@ describe('login against the local party server', () => {
 });
 
 test('two quick presses send one login request', async () => {
-  const sent: ApiRequest[] = [];
-  let answer!: (result: ApiResult) => void;
-  const api: ApiClient = {
-    request: (request) => {
-      sent.push(request);
-      return new Promise((resolve) => (answer = resolve as (result: ApiResult) => void));
-    },
-  };
-  const stores = createStores(createTestDeps({ api }));
+  const refused = { status: 401, body: { errors: 'Invalid email or password' }, hold: true };
+  const scripted = scriptedFetch({ [route(accounts.login('', ''))]: [refused, refused] });
+  const deps = createTestDeps({ fetch: scripted.fetch });
+  const { sent } = deps;
+  const stores = createStores(deps);
   const first = stores.user.login(amaka);
   const second = stores.user.login(amaka);
-  answer({ ok: false, kind: 'server', status: 401, message: 'Invalid email or password' });
+  await waitUntil(() => scripted.heldCount() === 1);
+  scripted.release(0);
   await Promise.all([first, second]);
   expect(sent).toHaveLength(1);
   expect(sent[0]).toMatchObject({

@@ -1,8 +1,9 @@
 import { makeAutoObservable } from 'mobx';
 import type { ApiClient, ApiResult } from '../services/api';
+import * as accounts from '../services/endpoints/accounts';
 import type { PhotoUploader, StoreDeps } from './deps';
-import { defaultUserRecord, LOGIN_FIELDS, type MemberRecord, type UserRecord } from './userRecord';
-import { isObject } from '../services/json';
+import { defaultUserRecord, signedInFields, type UserRecord } from '../services/records/user';
+import { type MemberRecord } from '../services/records/member';
 import { log } from '../services/log';
 
 export interface LoginForm {
@@ -60,10 +61,6 @@ type UserStoreDeps = Pick<StoreDeps, 'storage' | 'toast' | 'navigator' | 'imageH
   images: PhotoUploader;
   api: ApiClient;
 };
-
-function pick(source: Record<string, unknown>, fields: readonly string[]) {
-  return Object.fromEntries(fields.map((field) => [field, source[field]])) as Partial<UserRecord>;
-}
 
 export class UserStore {
   user: UserRecord = defaultUserRecord();
@@ -123,13 +120,7 @@ export class UserStore {
       user.avatar = avatar;
     }
 
-    const answer = await this.deps.api.request({
-      method: 'POST',
-      base: 'baseUrl',
-      path: '/signup',
-      headers: 'contentTypeOnly',
-      body: { user },
-    });
+    const answer = await this.deps.api.request(accounts.signUp(user));
     this.setBusy(false);
     if (!answer.ok) {
       this.showFailure(answer);
@@ -142,21 +133,13 @@ export class UserStore {
   async login(form: LoginForm): Promise<void> {
     if (this.disabled) return;
     this.setBusy(true);
-    const answer = await this.deps.api.request<{ token?: unknown; user?: unknown }>({
-      method: 'POST',
-      base: 'baseUrl',
-      path: '/login',
-      headers: 'none',
-      body: { user: { email: form.email, password: form.password } },
-    });
-    const data = answer.ok ? answer.data : undefined;
-    if (!isObject(data) || typeof data.token !== 'string' || !isObject(data.user)) {
+    const answer = await this.deps.api.request(accounts.login(form.email, form.password));
+    this.setBusy(false);
+    if (!answer.ok) {
       this.showFailure(answer);
-      this.setBusy(false);
       return;
     }
-    this.setBusy(false);
-    this.user = { ...this.user, token: data.token, ...pick(data.user, LOGIN_FIELDS) };
+    this.user = { ...this.user, token: answer.data.token, ...signedInFields(answer.data.user) };
     await this.saveRecord();
     this.deps.toast.short(TEXT.loggedIn);
     this.deps.navigator.open('home');
@@ -171,17 +154,19 @@ export class UserStore {
       if (avatar === undefined) return;
       user.avatar = avatar;
     }
-    const answer = await this.deps.api.request({
-      method: 'PUT',
-      base: 'baseUrl',
-      path: '/user',
-      body: { user },
-    });
-    if (!answer.ok || !isObject(answer.data)) {
+    const answer = await this.deps.api.request(accounts.updateUser(user));
+    if (!answer.ok) {
       this.deps.toast.short(withPhoto ? TEXT.profileWithPhotoFailed : TEXT.profileFailed);
       return;
     }
-    this.user = { ...this.user, ...pick(answer.data, ['avatar', 'firstname', 'lastname', 'bio']) };
+    const saved = answer.data;
+    this.user = {
+      ...this.user,
+      avatar: saved.avatar ?? null,
+      firstname: saved.firstname ?? '',
+      lastname: saved.lastname ?? '',
+      bio: saved.bio ?? '',
+    };
     this.deps.toast.long(TEXT.profileUpdated);
     await this.saveRecord();
   }
@@ -191,34 +176,18 @@ export class UserStore {
    * kept on the phone at once, so a restart does not forget that the member is verified.
    */
   async updateUserInfo(fields: Partial<UserRecord>): Promise<void> {
-    const answer = await this.deps.api.request({
-      method: 'PUT',
-      base: 'baseUrl',
-      path: '/user',
-      body: { user: fields },
-    });
-    if (!answer.ok || !isObject(answer.data)) {
+    const answer = await this.deps.api.request(accounts.updateUser(fields));
+    if (!answer.ok) {
       this.deps.toast.short(TEXT.vinNotSaved);
       return;
     }
-    this.user = { ...this.user, vin: answer.data.vin as UserRecord['vin'] };
+    this.user = { ...this.user, vin: answer.data.vin ?? null };
     await this.saveRecord();
   }
 
   /** A member's profile: the record with the follow lists beside it. */
-  async fetchProfile(memberId: unknown): Promise<ApiResult<ProfileAnswer>> {
-    const answer = await this.deps.api.request<unknown>({
-      method: 'GET',
-      base: 'baseUrl',
-      path: '/profile/' + encodeURIComponent(String(memberId)),
-      envelope: 'body',
-    });
-    if (!answer.ok) return answer;
-    const body = answer.data;
-    const listOrAbsent = (value: unknown) => value === undefined || Array.isArray(value);
-    if (!isObject(body) || !listOrAbsent(body.followers) || !listOrAbsent(body.friends))
-      return { ok: false, kind: 'badAnswer', status: answer.status };
-    return { ...answer, data: body as ProfileAnswer };
+  fetchProfile(memberId: unknown): Promise<ApiResult<ProfileAnswer>> {
+    return this.deps.api.request(accounts.profile(memberId));
   }
 
   /** Adopts the follow lists of the member's own profile. */
@@ -232,40 +201,24 @@ export class UserStore {
 
   /** After a paid membership: the server makes the member a party member and says so. */
   async becomeAPartyMember(): Promise<void> {
-    const answer = await this.deps.api.request<{ token?: unknown; data?: unknown }>({
-      method: 'GET',
-      base: 'baseUrl',
-      path: '/party/member/new/' + encodeURIComponent(String(this.user.id)),
-    });
-    const data = answer.ok ? answer.data : undefined;
-    if (!isObject(data) || typeof data.token !== 'string' || !isObject(data.data)) {
+    const answer = await this.deps.api.request(accounts.newPartyMember(this.user.id));
+    if (!answer.ok) {
       this.showFailure(answer);
       return;
     }
-    this.user = { ...this.user, token: data.token, ...pick(data.data, LOGIN_FIELDS) };
+    this.user = { ...this.user, token: answer.data.token, ...signedInFields(answer.data.data) };
     await this.saveRecord();
     this.deps.navigator.open('partymember');
   }
 
   /** Finds the account behind an e-mail address, for the password reset. */
-  lookupAccount(email: string): Promise<ApiResult<{ id?: unknown }>> {
-    return this.deps.api.request({
-      method: 'POST',
-      base: 'baseUrl',
-      path: '/fetch',
-      headers: 'none',
-      body: { user: { email } },
-    });
+  lookupAccount(email: string): Promise<ApiResult<{ id: string | number }>> {
+    return this.deps.api.request(accounts.lookupAccount(email));
   }
 
   /** Asks the server to mail a password-reset link to the account's owner. */
   sendPasswordReset(id: unknown): Promise<ApiResult> {
-    return this.deps.api.request({
-      method: 'POST',
-      base: 'baseUrl',
-      path: '/send/reset/password/' + encodeURIComponent(String(id)),
-      headers: 'none',
-    });
+    return this.deps.api.request(accounts.sendPasswordReset(id));
   }
 
   /** Forgets the member in memory, so the next person on the phone starts clean. */

@@ -1,19 +1,4 @@
-import type { PostRecord } from './postRecord';
-import type { MemberRecord } from './userRecord';
-import { hasTextId } from '../services/json';
-
-/** A conversation as the server describes it: personal or group (1), debate (2), town hall (3). */
-export interface ConversationRecord {
-  _id: string;
-  type?: number;
-  members?: MemberRecord[];
-  topic?: string;
-  messages?: PostRecord[];
-  archived?: boolean;
-  details?: { description?: string; topic?: string; location?: string[] };
-  focus?: { user?: { id?: unknown; name?: string } };
-  [field: string]: unknown;
-}
+import type { ConversationRecord } from '../services/records/conversation';
 
 const NAME_LIMIT = 18;
 
@@ -33,5 +18,3 @@ export function generateNameFromMembers(
     .trim();
   return name.length > NAME_LIMIT ? name.slice(0, -8) + '...' : name;
 }
-
-export const isConversation = (value: unknown): value is ConversationRecord => hasTextId(value);

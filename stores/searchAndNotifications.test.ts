@@ -1,24 +1,19 @@
-import type { ApiClient, ApiResult } from '../services/api';
 import { createStores } from '.';
+import { searchMembers } from '../services/endpoints/accounts';
+import { notificationsOf } from '../services/endpoints/notifications';
 import { signInDemo, startTestServer } from '../server/testing';
+import {
+  NO_CONNECTION,
+  route,
+  scriptedFetch,
+  waitUntil,
+  type ScriptedAnswer,
+} from '../test/scriptedFetch';
 import { createTestDeps, MemoryKeyValue } from '../test/storeDeps';
 
-/** An API that answers from a list, in order. */
-const scripted = (answers: ApiResult[]): ApiClient => ({
-  request: async <T>() => answers.shift() as ApiResult<T>,
-});
-
-/** An API whose answers the test hands out one by one, in any order. */
-function heldApi() {
-  const pending: { path: string; answer: (result: ApiResult) => void }[] = [];
-  const api: ApiClient = {
-    request: (request) =>
-      new Promise((resolve) =>
-        pending.push({ path: request.path, answer: resolve as (r: ApiResult) => void }),
-      ),
-  };
-  return { api, pending };
-}
+/** Store dependencies whose notification fetches are answered from a list, in order. */
+const answering = (answers: ScriptedAnswer[], kv?: MemoryKeyValue) =>
+  createTestDeps({ kv, fetch: scriptedFetch({ [route(notificationsOf(null))]: answers }).fetch });
 
 const post = (content: string | undefined, id = content ?? 'none') => ({ _id: id, content });
 
@@ -58,51 +53,52 @@ describe('member search', () => {
     { id: 4, firstname: 'Ama Kofi' },
   ];
 
-  function setUp() {
-    const held = heldApi();
-    const deps = createTestDeps({ api: held.api });
+  const found: ScriptedAnswer = { status: 200, body: { data: members }, hold: true };
+  /** Each search answered as the test releases it, in any order. */
+  function setUp(answers: ScriptedAnswer[] = [found, found]) {
+    const server = scriptedFetch({ [route(searchMembers(''))]: answers });
+    const deps = createTestDeps({ fetch: server.fetch });
     const stores = createStores(deps);
     stores.user.getUserDataFromStorage({ ...stores.user.user, id: 1 });
-    return { ...held, deps, stores };
+    return { server, deps, stores };
   }
 
   test('matches first names literally, never lists the member, and keeps the order received', async () => {
-    const { stores, pending } = setUp();
+    const { stores, server } = setUp();
     const search = stores.search.searchUsers('AM');
-    pending[0].answer({ ok: true, status: 200, data: members });
+    await waitUntil(() => server.heldCount() === 1);
+    server.release(0);
     await search;
     expect(stores.search.users.map((m) => m.id)).toEqual([3, 4]);
   });
 
   test('a slow answer for an older text never replaces the result of a newer one', async () => {
-    const { stores, pending } = setUp();
+    const { stores, server } = setUp();
     const older = stores.search.searchUsers('a');
     const newer = stores.search.searchUsers('tu');
-    pending[1].answer({ ok: true, status: 200, data: members });
+    await waitUntil(() => server.heldCount() === 2);
+    server.release(1);
     await newer;
-    pending[0].answer({ ok: true, status: 200, data: members });
+    server.release(0);
     await older;
     expect(stores.search.users.map((m) => m.firstname)).toEqual(['Tunde']);
   });
 
   test('clearing the text empties the results at once, without a request, and outruns answers under way', async () => {
-    const { stores, pending } = setUp();
+    const { stores, server, deps } = setUp();
     const typed = stores.search.searchUsers('a');
     await stores.search.searchUsers('');
-    expect(pending).toHaveLength(1);
-    pending[0].answer({ ok: true, status: 200, data: members });
+    expect(deps.sent).toHaveLength(1);
+    await waitUntil(() => server.heldCount() === 1);
+    server.release(0);
     await typed;
     expect(stores.search.users).toEqual([]);
   });
 
   test('a failed request says so and keeps the earlier results', async () => {
-    const { stores, pending, deps } = setUp();
-    const first = stores.search.searchUsers('tu');
-    pending[0].answer({ ok: true, status: 200, data: members });
-    await first;
-    const second = stores.search.searchUsers('tun');
-    pending[1].answer({ ok: false, kind: 'noAnswer' });
-    await second;
+    const { stores, deps } = setUp([{ status: 200, body: { data: members } }, NO_CONNECTION]);
+    await stores.search.searchUsers('tu');
+    await stores.search.searchUsers('tun');
     expect(stores.search.users.map((m) => m.firstname)).toEqual(['Tunde']);
     expect(deps.toasts).toEqual([{ kind: 'short', text: 'Could not fetch users' }]);
   });
@@ -143,10 +139,10 @@ describe('notification counts', () => {
     ['a smaller last than the stored number', '9', 5, -4, 9],
   ])('%s', async (_case, stored, last, unseen, lastSeen) => {
     const kv = new MemoryKeyValue(stored === undefined ? {} : { lastNotificationCount: stored });
-    const answers: ApiResult[] = [
-      { ok: true, status: 200, data: { last, notifications: list(last, last - 1) } },
-    ];
-    const deps = createTestDeps({ kv, api: scripted(answers) });
+    const deps = answering(
+      [{ status: 200, body: { data: { last, notifications: list(last, last - 1) } } }],
+      kv,
+    );
     const stores = createStores(deps);
     await stores.notifications.fetchNotifications();
     expect(stores.notifications.unseenCount).toBe(unseen);
@@ -156,11 +152,15 @@ describe('notification counts', () => {
 
   test('leaving the list stores the newest number shown; a later fetch counts from it', async () => {
     const kv = new MemoryKeyValue();
-    const answers: ApiResult[] = [
-      { ok: true, status: 200, data: { last: 4, notifications: list(4, 3) } },
-      { ok: true, status: 200, data: { last: 6, notifications: list(6, 5, 4) } },
-    ];
-    const stores = createStores(createTestDeps({ kv, api: scripted(answers) }));
+    const stores = createStores(
+      answering(
+        [
+          { status: 200, body: { data: { last: 4, notifications: list(4, 3) } } },
+          { status: 200, body: { data: { last: 6, notifications: list(6, 5, 4) } } },
+        ],
+        kv,
+      ),
+    );
     await stores.notifications.fetchNotifications();
     stores.notifications.clearNotficationCount();
     expect(stores.notifications.unseenCount).toBe(0);
@@ -172,24 +172,25 @@ describe('notification counts', () => {
   });
 
   test('entries without a running number are left out', async () => {
-    const answers: ApiResult[] = [
-      {
-        ok: true,
-        status: 200,
-        data: { last: 3, notifications: [null, { message: 'no count' }, ...list(3)] },
-      },
-    ];
-    const stores = createStores(createTestDeps({ api: scripted(answers) }));
+    const stores = createStores(
+      answering([
+        {
+          status: 200,
+          body: { data: { last: 3, notifications: [null, { message: 'no count' }, ...list(3)] } },
+        },
+      ]),
+    );
     await stores.notifications.fetchNotifications();
     expect(stores.notifications.notifications.map((n) => n.count)).toEqual([3]);
   });
 
   test('a failed fetch keeps the list and the counts as they were', async () => {
-    const answers: ApiResult[] = [
-      { ok: true, status: 200, data: { last: 3, notifications: list(3, 2, 1) } },
-      { ok: false, kind: 'server', status: 500 },
-    ];
-    const stores = createStores(createTestDeps({ api: scripted(answers) }));
+    const stores = createStores(
+      answering([
+        { status: 200, body: { data: { last: 3, notifications: list(3, 2, 1) } } },
+        { status: 500 },
+      ]),
+    );
     await stores.notifications.fetchNotifications();
     await stores.notifications.fetchNotifications();
     expect(stores.notifications.notifications).toHaveLength(3);

@@ -2,9 +2,9 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { readSettings, type Settings } from '../config/settings';
 import { Overlay } from '../platform/overlay';
 import type { LinkPreview, PickedPhoto, PlatformServices } from '../platform/types';
-import type { OpenChannel } from '../services/conversationChannel';
+import { unconnectedChannel, type OpenChannel } from '../services/conversationChannel';
 import { MemoryKeyValue } from './storeDeps';
-import { defaultUserRecord, type UserRecord } from '../stores/userRecord';
+import { defaultUserRecord, type UserRecord } from '../services/records/user';
 import { App } from '../app/App';
 import { profileTabAnswers, scriptedFetch } from './scriptedFetch';
 
@@ -92,7 +92,7 @@ export function renderApp(
       platform={platform}
       settings={settings}
       fetch={options.fetch}
-      channels={options.channels ?? (() => ({ emit() {}, onIncoming() {}, close() {} }))}
+      channels={options.channels ?? unconnectedChannel}
       onSceneChange={(scene) => recorded.scenes.push(scene)}
     />,
   );

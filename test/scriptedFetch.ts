@@ -1,4 +1,8 @@
+import type { ApiRequest } from '../services/api';
+import { createApiConfig } from '../services/apiConfig';
+
 export interface ScriptedAnswer {
+  /** The answer's status; 0 means there is no connection for this request. */
   status: number;
   body?: unknown;
   /** Never answers until released (to look at the screen while a request runs). */
@@ -12,9 +16,19 @@ export interface SentRequest {
   body?: unknown;
 }
 
+/** No connection, for this request only. */
+export const NO_CONNECTION: ScriptedAnswer = { status: 0 };
+
+const ADDRESSES = createApiConfig('http://127.0.0.1:9');
+
+/** The script key of an endpoint: its method and its address's path, without the query. */
+export const route = (request: Pick<ApiRequest, 'method' | 'base' | 'path'>) =>
+  `${request.method} ${new URL(ADDRESSES[request.base] + request.path).pathname}`;
+
 /**
- * A fetch that answers by "METHOD /path" from a script and records what was sent. An answer that
- * holds waits until `release()`; a path with no script has no connection.
+ * A fetch that answers by "METHOD /path" (see `route`) from a script and records what was sent. An answer that
+ * holds waits until `release()` (all held answers, or the `at`-th request held, counting from 0);
+ * a path with no script has no connection.
  */
 export function scriptedFetch(script: Record<string, ScriptedAnswer | ScriptedAnswer[]>) {
   const sent: SentRequest[] = [];
@@ -30,7 +44,7 @@ export function scriptedFetch(script: Record<string, ScriptedAnswer | ScriptedAn
     });
     const entry = script[key];
     const answer = Array.isArray(entry) ? entry.shift() : entry;
-    if (!answer) throw new TypeError('Network request failed');
+    if (!answer || answer.status === 0) throw new TypeError('Network request failed');
     if (answer.hold) await new Promise<void>((resolve) => held.push(resolve));
     const text = answer.body === undefined ? '' : JSON.stringify(answer.body);
     return {
@@ -42,7 +56,10 @@ export function scriptedFetch(script: Record<string, ScriptedAnswer | ScriptedAn
   return {
     fetch,
     sent,
-    release: () => held.splice(0).forEach((resolve) => resolve()),
+    release: (at?: number) =>
+      (at === undefined ? held : [held[at]]).forEach((resolve) => resolve?.()),
+    /** How many requests are held or were. */
+    heldCount: () => held.length,
   };
 }
 
@@ -66,4 +83,13 @@ export function profileTabAnswers(
     [`GET /api/v1/posts//all/${memberId}`]: { status: 200, body: { data: lists.posts ?? [] } },
     [`GET /api/v1/events/user/${memberId}`]: { status: 200, body: { data: lists.events ?? [] } },
   };
+}
+
+/** Waits (a few seconds at most) until a condition holds, for work that runs on its own. */
+export async function waitUntil(holds: () => boolean, timeoutMs = 5000): Promise<void> {
+  const started = Date.now();
+  while (!holds()) {
+    if (Date.now() - started > timeoutMs) throw new Error('waited in vain');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 }

@@ -2,8 +2,9 @@ import { createApiClient, type ApiClient, type ApiRequest } from '../services/ap
 import { createApiConfig } from '../services/apiConfig';
 import { ImageUploader, signedByServer } from '../services/imageUploader';
 import { createStoredKeys, type KeyValueStore } from '../services/storage';
-import type { SceneKey, SceneParams } from '../core/scenes';
+import type { SceneKey } from '../core/scenes';
 import type { StoreDeps } from '../stores/deps';
+import { unconnectedChannel } from '../services/conversationChannel';
 
 /** A key–value store in memory, with the texts open to inspection. */
 export class MemoryKeyValue implements KeyValueStore {
@@ -26,17 +27,21 @@ export interface TestDeps extends StoreDeps {
   kv: MemoryKeyValue;
   toasts: { kind: 'short' | 'long'; text: string }[];
   alerts: string[];
-  opened: { scene: SceneKey; params?: SceneParams }[];
+  opened: { scene: SceneKey; params?: Record<string, unknown> }[];
   /** Every request the stores made, as they made it. */
   sent: ApiRequest[];
 }
 
-/** Store dependencies that record what the member would see; requests go to `serverUrl` or `api`. */
+/**
+ * Store dependencies that record what the member would see; requests go to `serverUrl`, or are
+ * answered by a scripted `fetch`.
+ */
 export function createTestDeps(options: {
   images?: StoreDeps['images'];
   channels?: StoreDeps['channels'];
   serverUrl?: string;
-  api?: ApiClient;
+  /** Requests answered by a scripted fetch (see `scriptedFetch`) instead of a server. */
+  fetch?: typeof fetch;
   kv?: MemoryKeyValue;
   timeoutMs?: number;
 }): TestDeps {
@@ -59,12 +64,12 @@ export function createTestDeps(options: {
     sent,
     api: (getToken) =>
       recorded(
-        options.api ??
-          createApiClient({
-            config: createApiConfig(options.serverUrl ?? 'http://127.0.0.1:9'),
-            getToken,
-            timeoutMs: options.timeoutMs ?? 5000,
-          }),
+        createApiClient({
+          config: createApiConfig(options.serverUrl ?? 'http://127.0.0.1:9'),
+          getToken,
+          timeoutMs: options.timeoutMs ?? 5000,
+          fetch: options.fetch,
+        }),
       ),
     storage: createStoredKeys(kv),
     toast: {
@@ -76,7 +81,9 @@ export function createTestDeps(options: {
       confirm: async () => true,
     },
     navigator: {
-      open: (scene, params) => opened.push({ scene, params }),
+      open: (...[scene, params]: [SceneKey, object?]) => {
+        opened.push({ scene, params: params as Record<string, unknown> | undefined });
+      },
       back: () => {},
       canGoBack: () => false,
       openDrawer: () => {},
@@ -93,7 +100,7 @@ export function createTestDeps(options: {
         })),
     // As the app is built by default: no image-host secret, so the party server signs uploads.
     imageHost: { apiKey: '', apiSecret: '', cloudName: '' },
-    channels: options.channels ?? (() => ({ emit() {}, onIncoming() {}, close() {} })),
+    channels: options.channels ?? unconnectedChannel,
     now: () => new Date('2026-12-22T12:00:00Z'),
   };
 }

@@ -6,7 +6,7 @@ import { useApp } from '../../core/AppContext';
 import { Avatar } from '../Avatar';
 import { timeSince } from '../relativeTime';
 import { colors } from '../theme';
-import type { PostRecord } from '../../stores/postRecord';
+import type { PostRecord } from '../../services/records/post';
 import { authorName, cardAvatar, countLabel, isOwnPost } from './authorOf';
 import { PostMediaPreview } from './PostMediaPreview';
 import { useDeletePost } from './useDeletePost';

@@ -11,7 +11,7 @@ import {
 import { useApp } from '../../core/AppContext';
 import { colors } from '../theme';
 import type { LinkPreview } from '../../platform/types';
-import type { PostRecord } from '../../stores/postRecord';
+import type { PostRecord } from '../../services/records/post';
 import {
   chooseMedia,
   imageHeightShare,

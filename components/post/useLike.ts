@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useApp } from '../../core/AppContext';
-import type { PostRecord } from '../../stores/postRecord';
-import type { MemberRecord } from '../../stores/userRecord';
+import type { PostRecord } from '../../services/records/post';
+import type { MemberRecord } from '../../services/records/member';
 
 /** A card's own like state: taken from the post once, then changed only by the member's taps. */
 export function useLike(post: PostRecord, afterSend?: () => void) {

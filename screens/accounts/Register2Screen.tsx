@@ -1,4 +1,5 @@
 import { useRoute } from '@react-navigation/native';
+import type { SceneRoute } from '../../core/scenes';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -37,8 +38,8 @@ export const Register2Screen = observer(function Register2Screen() {
   const { stores, platform, navigator } = useApp();
   const userStore = stores.user;
   const back = useGoBack();
-  const { params } = useRoute();
-  const [firstStep] = useState(() => ({ ...(params as { data: RegistrationForm }).data }));
+  const { params } = useRoute<SceneRoute<'register2'>>();
+  const [firstStep] = useState(() => ({ ...params.data }));
   // A field is absent until it is first typed in.
   const [account, setAccount] = useState<AccountFields>({});
   const field = (name: keyof AccountFields) => ({

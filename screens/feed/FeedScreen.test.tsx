@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { scriptedFetch, ScriptedAnswer } from '../../test/scriptedFetch';
 import { renderSignedIn, waitForText } from '../../test/renderApp';
 import { pressBack } from '../../platform/backButton';
-import type { PostRecord } from '../../stores/postRecord';
-import type { UserRecord } from '../../stores/userRecord';
+import type { PostRecord } from '../../services/records/post';
+import type { UserRecord } from '../../services/records/user';
 
 const me = { id: 7, firstname: 'Ada', lastname: 'Obi', avatar: 'https://img.test/ada-now.jpg' };
 const tunde = { id: 2, firstname: 'Tunde', lastname: 'Bakare', username: 'tunde', avatar: '' };

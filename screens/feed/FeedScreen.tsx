@@ -5,7 +5,7 @@ import { Button } from '../../components/Button';
 import { ErrorView, LoadingView, MessageView } from '../../components/ListStates';
 import { colors } from '../../components/theme';
 import { addBackHandler } from '../../platform/backButton';
-import type { PostRecord } from '../../stores/postRecord';
+import type { PostRecord } from '../../services/records/post';
 import { CommentComposer } from './CommentComposer';
 import { FeedHeader } from './FeedHeader';
 import { PostCard } from '../../components/post/PostCard';

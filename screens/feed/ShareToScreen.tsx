@@ -1,10 +1,10 @@
 import { useRoute } from '@react-navigation/native';
+import type { SceneRoute } from '../../core/scenes';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useApp, useGoBack } from '../../core/AppContext';
 import { Header } from '../../components/Header';
 import { colors } from '../../components/theme';
-import type { PostRecord } from '../../stores/postRecord';
 import { ConversationRow } from '../../components/ConversationRow';
 import { MemberRow, placeOf } from '../../components/MemberRow';
 import { useFollowers } from '../../components/useFollowers';
@@ -13,8 +13,7 @@ import { useFollowers } from '../../components/useFollowers';
 export default function ShareToScreen() {
   const { stores, navigator } = useApp();
   const back = useGoBack();
-  const { params } = useRoute();
-  const post = (params as { data: PostRecord }).data;
+  const post = useRoute<SceneRoute<'shareTo'>>().params.data;
   // Both lists as they stand when the scene opens.
   const [conversations] = useState(() => [...stores.chat.logs].reverse());
   const followers = useFollowers();

@@ -6,7 +6,7 @@ import { ErrorView, LoadingView, MessageView } from '../../components/ListStates
 import { Header } from '../../components/Header';
 import { IconButton } from '../../components/IconButton';
 import { colors } from '../../components/theme';
-import type { ConversationRecord } from '../../stores/conversation';
+import type { ConversationRecord } from '../../services/records/conversation';
 import { ConversationRow } from '../../components/ConversationRow';
 import { log } from '../../services/log';
 

@@ -8,17 +8,27 @@ const tunde = { id: 2, firstname: 'Tunde', lastname: 'Bakare' };
 const convo = { _id: 'c1', type: 1, members: [me, tunde] };
 const post = { _id: 'p1', content: 'The manifesto, one page', origin: tunde };
 
-/** Channels that record what is sent and let the test deliver incoming messages. */
+/**
+ * Channels that record what is sent and let the test deliver incoming messages; while `online`
+ * is false the service takes nothing, and `reconnect` tells the rooms they are connected again.
+ */
 function fakeChannels() {
   const emitted: object[] = [];
   const listeners: ((payload: unknown) => void)[] = [];
+  const connected: (() => void)[] = [];
   const opened: string[] = [];
   let closed = 0;
+  const state = { online: true };
   const channels: OpenChannel = (id) => {
     opened.push(id);
     return {
-      emit: (_e, m) => emitted.push(m),
+      send: async (m) => {
+        if (!state.online) return false;
+        emitted.push(m);
+        return true;
+      },
       onIncoming: (l) => listeners.push(l),
+      onConnected: (l) => connected.push(l),
       close: () => void closed++,
     };
   };
@@ -26,7 +36,9 @@ function fakeChannels() {
     channels,
     emitted,
     opened,
+    state,
     deliver: (payload: unknown) => listeners.forEach((l) => l(payload)),
+    reconnect: () => connected.forEach((l) => l()),
     closed: () => closed,
   };
 }
@@ -144,4 +156,40 @@ test('a burst of 1,000 messages on the channel is kept whole, none lost', async 
   expect(cached).toHaveLength(1001);
   expect(new Set(cached.map((m) => m.text)).size).toBe(1001);
   expect(cached[0].text).toBe('burst 999');
+});
+
+test('a message the service does not take shows as not sent, is kept, and goes once on reconnection or a tap', async () => {
+  const { kv, server, live } = await openChatTab();
+  fireEvent.press(screen.getByRole('tab', { name: 'Chat' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Tunde Bakare' }));
+  await act(async () => server.release());
+  await waitForText('From history');
+
+  live.state.online = false;
+  fireEvent.changeText(screen.getByLabelText('Type a message...'), 'Typed offline');
+  fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+  await waitForText('Not sent. Tap to send again');
+  expect(live.emitted).toEqual([]);
+  // The composer is free for the next message; the unsent one stays in the room.
+  expect(screen.getByLabelText('Type a message...').props.value).toBe('');
+
+  // A tap while still offline fails again; back online, the reconnection sends it once.
+  fireEvent.press(screen.getByText('Typed offline'));
+  await waitForText('Not sent. Tap to send again');
+  live.state.online = true;
+  await act(async () => live.reconnect());
+  await waitFor(() => expect(screen.queryByText('Not sent. Tap to send again')).toBeNull());
+  expect(live.emitted).toEqual([expect.objectContaining({ content: 'Typed offline' })]);
+  await act(async () => live.reconnect());
+  expect(live.emitted).toHaveLength(1);
+
+  // Sent again by a tap: offline once more, then the member taps it when the network is back.
+  live.state.online = false;
+  fireEvent.changeText(screen.getByLabelText('Type a message...'), 'Second try');
+  fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+  await waitForText('Not sent. Tap to send again');
+  act(() => void pressBack());
+  await waitFor(() => expect(kv.items.has('c1')).toBe(true));
+  const cached = JSON.parse(kv.items.get('c1')!) as { text: string; delivery?: string }[];
+  expect(cached[0]).toMatchObject({ text: 'Second try', delivery: 'failed' });
 });

@@ -1,31 +1,22 @@
 import { useRoute } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useApp, useGoBack } from '../../core/AppContext';
 import { Header } from '../../components/Header';
 import { IconButton } from '../../components/IconButton';
 import { colors } from '../../components/theme';
-import type { ConversationChannel } from '../../services/conversationChannel';
-import { generateNameFromMembers, type ConversationRecord } from '../../stores/conversation';
-import type { PostRecord } from '../../stores/postRecord';
-import { withoutToken } from '../../stores/userRecord';
-import {
-  bubbleHeading,
-  historyToList,
-  isChatMessage,
-  localKey,
-  toChatMessage,
-  withArrivals,
-  type ChatMessage,
-} from './chatMessages';
+import { generateNameFromMembers } from '../../stores/conversation';
+import type { SceneRoute } from '../../core/scenes';
+import { bubbleHeading } from '../../stores/chatMessages';
+import { ChatRoom } from '../../stores/ChatRoom';
 
 const TEXT = {
-  cacheUnreadable: 'Error fetching messages',
-  fetchFailed: 'Something went wrong, could not fetch messages',
-  sharedBy: 'shared a post by ',
   focus: 'Focus:',
   input: 'Type a message...',
   send: 'Send',
+  notSent: 'Not sent. Tap to send again',
+  sending: 'Sending…',
 };
 
 const OWN = colors.green;
@@ -33,110 +24,30 @@ const OTHERS = '#e6f4d3';
 const FOCUS = 'rgba(240,186,0,0.35)';
 
 /** The room of one conversation: its history, live messages over the channel, and a post shared in. */
-export default function ChatRoomScreen() {
+export default observer(function ChatRoomScreen() {
   const { stores, platform, navigator } = useApp();
   const back = useGoBack();
-  const { params } = useRoute();
-  const { data: conversation, reference } = params as {
-    data: ConversationRecord;
-    reference?: PostRecord;
-  };
+  const { params } = useRoute<SceneRoute<'chat'>>();
+  const { data: conversation, reference } = params;
   const user = stores.user.user;
-  const [messages, setMessages] = useState<ChatMessage[]>([]);
+  const [room] = useState(
+    () =>
+      new ChatRoom(
+        { chat: stores.chat, user: () => stores.user.user, toast: platform.toast },
+        conversation,
+        reference,
+      ),
+  );
   const [text, setText] = useState('');
-  const shown = useRef(messages);
-  shown.current = messages;
-  const channel = useRef<ConversationChannel>(undefined);
+  const messages = room.messages;
 
   useEffect(() => {
-    const id = conversation._id;
-    let fetched = false;
-    let open = true;
-    const arrivals: ChatMessage[] = [];
-    const room = stores.chat.openChannel(id);
-    channel.current = room;
-    const add = (newest: ChatMessage[]) => setMessages((list) => [...newest, ...list]);
-
-    room.onIncoming((payload) => {
-      if (!open) return;
-      // A list holds chat-view messages already; a record is one message. Anything else is dropped.
-      const incoming = Array.isArray(payload)
-        ? payload.filter(isChatMessage)
-        : typeof payload === 'object' && payload !== null
-          ? [toChatMessage(payload as PostRecord, localKey())]
-          : [];
-      if (incoming.length === 0) return;
-      if (!fetched) arrivals.unshift(...incoming);
-      add(incoming);
-    });
-
-    void stores.chat.readCachedMessages(id).then((cached) => {
-      if (!open || fetched) return;
-      if (cached.kind === 'ok') setMessages(cached.value.filter(isChatMessage));
-      if (cached.kind === 'unreadable') platform.toast.short(TEXT.cacheUnreadable);
-    });
-
-    void stores.chat.fetchConversation(id).then((answer) => {
-      if (!open) return;
-      if (!answer.ok || !Array.isArray(answer.data?.messages)) {
-        platform.toast.short(TEXT.fetchFailed);
-        return;
-      }
-      fetched = true;
-      setMessages(withArrivals(historyToList(answer.data.messages), arrivals));
-      // A post handed in is shared once per opening, after the history.
-      if (reference) {
-        const me = stores.user.user;
-        const record = {
-          content: TEXT.sharedBy + (reference.origin?.firstname ?? ''),
-          origin: withoutToken(me),
-          type: 2,
-          destination: id,
-          createdAt: Date.now(),
-          referenceObject: reference,
-          referenceID: reference._id,
-        };
-        stores.chat.sendMessage(record, room);
-        add([
-          {
-            _id: localKey(),
-            text: record.content,
-            createdAt: record.createdAt,
-            reference,
-            user: { _id: me.id, name: me.firstname },
-          },
-        ]);
-      }
-    });
-
-    return () => {
-      open = false;
-      void stores.chat.fetchAllConversations();
-      void stores.chat.cacheMessages(id, shown.current);
-      room.close();
-    };
-  }, [stores, platform, conversation._id, reference]);
+    room.start();
+    return () => room.close();
+  }, [room]);
 
   const send = () => {
-    if (!text.trim() || !channel.current) return;
-    const me = stores.user.user;
-    const createdAt = Date.now();
-    stores.chat.sendMessage(
-      {
-        content: text,
-        origin: withoutToken(me),
-        type: 2,
-        destination: conversation._id,
-        createdAt,
-      },
-      channel.current,
-    );
-    void stores.chat.fetchAllConversations();
-    setMessages((list) => [
-      { _id: localKey(), text, createdAt, user: { _id: me.id, name: me.firstname } },
-      ...list,
-    ]);
-    setText('');
+    if (room.send(text)) setText('');
   };
 
   const focusUser = conversation.focus?.user;
@@ -166,12 +77,20 @@ export default function ChatRoomScreen() {
             <View style={[styles.row, own ? styles.right : styles.left]}>
               {heading.kind === 'name' ? <Text style={styles.sender}>{heading.name}</Text> : null}
               {heading.kind === 'blank' ? <Text style={styles.sender}> </Text> : null}
-              <View style={[styles.bubble, { backgroundColor: background }]}>
+              <Pressable
+                disabled={item.delivery !== 'failed'}
+                accessibilityRole={item.delivery === 'failed' ? 'button' : undefined}
+                accessibilityHint={item.delivery === 'failed' ? TEXT.notSent : undefined}
+                onPress={() => room.retry(item._id)}
+                style={[styles.bubble, { backgroundColor: background }]}
+              >
                 {item.reference ? (
                   <Pressable
                     accessibilityRole="button"
                     accessibilityLabel={`Shared post: ${item.reference.content ?? ''}`}
-                    onPress={() => navigator.open('post', { item: item.reference })}
+                    onPress={() =>
+                      item.reference && navigator.open('post', { item: item.reference })
+                    }
                     style={styles.shared}
                   >
                     <Text numberOfLines={3} style={styles.sharedText}>
@@ -180,7 +99,12 @@ export default function ChatRoomScreen() {
                   </Pressable>
                 ) : null}
                 <Text style={styles.text}>{item.text}</Text>
-              </View>
+              </Pressable>
+              {item.delivery === 'failed' ? (
+                <Text style={styles.notSent}>{TEXT.notSent}</Text>
+              ) : item.delivery === 'sending' ? (
+                <Text style={styles.sending}>{TEXT.sending}</Text>
+              ) : null}
             </View>
           );
         }}
@@ -201,7 +125,7 @@ export default function ChatRoomScreen() {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
@@ -220,6 +144,8 @@ const styles = StyleSheet.create({
   sender: { fontWeight: '700', color: colors.text, marginBottom: 2, fontSize: 13 },
   bubble: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
   text: { color: colors.text, fontSize: 15 },
+  notSent: { color: colors.error, fontSize: 12, marginTop: 2 },
+  sending: { color: colors.muted, fontSize: 12, marginTop: 2 },
   shared: {
     backgroundColor: 'rgba(255,255,255,0.7)',
     borderRadius: 8,

@@ -4,7 +4,7 @@ import { useApp, useGoBack } from '../../core/AppContext';
 import { Header } from '../../components/Header';
 import { IconButton } from '../../components/IconButton';
 import { colors } from '../../components/theme';
-import type { MemberRecord } from '../../stores/userRecord';
+import type { MemberRecord } from '../../services/records/member';
 import { MemberRow } from '../../components/MemberRow';
 import { useFollowers } from '../../components/useFollowers';
 

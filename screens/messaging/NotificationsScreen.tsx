@@ -6,7 +6,7 @@ import { Avatar } from '../../components/Avatar';
 import { Header } from '../../components/Header';
 import { timeSince } from '../../components/relativeTime';
 import { colors } from '../../components/theme';
-import type { NotificationRecord } from '../../stores/NotificationStore';
+import type { NotificationRecord } from '../../services/records/notification';
 
 const TEXT = { title: 'Notifications', none: 'You have no new notifications' };
 const NEW_ROW = '#e6f4d3';

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { longDateTime } from '../../components/eventDate';
 import { colors } from '../../components/theme';
-import type { EventRecord } from '../../stores/eventRecord';
+import type { EventRecord } from '../../services/records/event';
 
 const LOGO = require('../../src/components/logo.png');
 

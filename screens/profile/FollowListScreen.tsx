@@ -1,24 +1,20 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRoute } from '@react-navigation/native';
+import type { SceneRoute } from '../../core/scenes';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useApp, useGoBack } from '../../core/AppContext';
 import { Header } from '../../components/Header';
 import { colors } from '../../components/theme';
-import type { MemberRecord } from '../../stores/userRecord';
+import type { MemberRecord } from '../../services/records/member';
 import { MemberRow, placeOf } from '../../components/MemberRow';
 
 /** The people of a follow list, as handed over; a row opens that member's profile. */
 function FollowList({ title }: { title: string }) {
   const { navigator } = useApp();
   const back = useGoBack();
-  const { params } = useRoute();
-  const [people] = useState(() => {
-    const list = (params as { data?: unknown } | undefined)?.data;
-    return (Array.isArray(list) ? list : []).filter(
-      (m): m is MemberRecord => typeof m === 'object' && m !== null,
-    );
-  });
+  const { params } = useRoute<SceneRoute<'followers' | 'following'>>();
+  const [people] = useState(() => params.data.filter((m): m is MemberRecord => m !== null));
   return (
     <View style={styles.screen}>
       <Header

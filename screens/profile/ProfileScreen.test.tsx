@@ -6,7 +6,7 @@ import {
 } from '../../test/scriptedFetch';
 import { renderSignedIn, waitForText } from '../../test/renderApp';
 import { longDateTime } from '../../components/eventDate';
-import type { UserRecord } from '../../stores/userRecord';
+import type { UserRecord } from '../../services/records/user';
 
 const me = {
   id: 7,

@@ -16,9 +16,9 @@ import { Header } from '../../components/Header';
 import { ErrorView, MessageView } from '../../components/ListStates';
 import { colors } from '../../components/theme';
 import { useFetchedList, type FetchedListState } from '../../components/useFetchedList';
-import type { EventRecord } from '../../stores/eventRecord';
-import { notInAConversation, type PostRecord } from '../../stores/postRecord';
-import type { MemberRecord } from '../../stores/userRecord';
+import type { EventRecord } from '../../services/records/event';
+import { notInAConversation, type PostRecord } from '../../services/records/post';
+import type { MemberRecord } from '../../services/records/member';
 import { PostCard } from '../../components/post/PostCard';
 import { EventRow } from './EventRow';
 

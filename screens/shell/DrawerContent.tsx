@@ -9,7 +9,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '../../core/AppContext';
 import { Avatar } from '../../components/Avatar';
 import { colors } from '../../components/theme';
-import { memberName } from '../../stores/userRecord';
+import { memberName } from '../../services/records/member';
 import { useLogOut } from './useLogOut';
 
 const SHARE_MESSAGE =

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { pressBack } from '../../platform/backButton';
 import { renderSignedIn, waitForText, type RenderedApp } from '../../test/renderApp';
-import type { UserRecord } from '../../stores/userRecord';
+import type { UserRecord } from '../../services/records/user';
 
 function openHome(changes: Partial<UserRecord> = {}, stored: Record<string, string> = {}) {
   return renderSignedIn({

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '../../core/AppContext';
-import type { SceneKey } from '../../core/scenes';
+import type { PlainSceneKey } from '../../core/scenes';
 import { colors } from '../../components/theme';
 
 type Icon = ComponentProps<typeof Ionicons>['name'];
@@ -11,7 +11,7 @@ interface Tile {
   label: string;
   icon: Icon;
   /** The scene it opens, given the membership copied when the panel was built. */
-  opens: (membership: number | null) => SceneKey;
+  opens: (membership: number | null) => PlainSceneKey;
 }
 
 const ROWS: Tile[][] = [

@@ -158,11 +158,36 @@ describe('the conversation service', () => {
     const intruder = await room(chat._id);
     const receiver = await room(chat._id, tokens.tunde);
     const received = nextMessage(receiver, 500);
-    intruder.emit('new-message', { content: 'sneaky', token: as ? tokens[as] : undefined });
+    const answer = await intruder
+      .timeout(2000)
+      .emitWithAck('new-message', { content: 'sneaky', token: as ? tokens[as] : undefined });
+    expect(answer).toEqual({ ok: false });
     expect(await received).toBe('nothing');
     expect(((await get(`/convos/${chat._id}`, 'amaka')).json.data as Convo).messages.length).toBe(
       before,
     );
+  });
+
+  test('a message is confirmed once stored; sent again under the same key it is kept and relayed once', async () => {
+    const chat = ((await get('/convos', 'amaka')).json.data as Convo[]).find((c) => c.type === 1)!;
+    const sender = await room(chat._id, tokens.amaka);
+    const receiver = await room(chat._id, tokens.tunde);
+    const message = { content: 'Sent twice', clientKey: 'local-abc-1', token: tokens.amaka };
+    const firstRelay = nextMessage(receiver);
+    const first = await sender.timeout(2000).emitWithAck('new-message', message);
+    expect(await firstRelay).toMatchObject({ content: 'Sent twice', _id: first._id });
+    const relayed = nextMessage(receiver, 500);
+    const again = await sender.timeout(2000).emitWithAck('new-message', message);
+    expect(first).toEqual({ ok: true, _id: expect.any(String) });
+    expect(again).toEqual(first);
+    expect(await relayed).toBe('nothing');
+    const history = (await get(`/convos/${chat._id}`, 'tunde')).json.data as Convo;
+    expect(history.messages.filter((m) => m.content === 'Sent twice')).toHaveLength(1);
+    // The same key from another member is another message.
+    const tundes = await room(chat._id, tokens.tunde);
+    expect(
+      await tundes.timeout(2000).emitWithAck('new-message', { ...message, token: tokens.tunde }),
+    ).toEqual({ ok: true, _id: expect.not.stringMatching(first._id) });
   });
 
   test('a room without a member’s token hears nothing of the conversation', async () => {

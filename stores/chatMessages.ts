@@ -1,6 +1,14 @@
 import { v3 as uuidv3 } from 'uuid';
-import type { PostRecord } from '../../stores/postRecord';
-import { isObject } from '../../services/json';
+import * as v from 'valibot';
+import { PostSchema, type PostRecord } from '../services/records/post';
+import { MemberSchema } from '../services/records/member';
+import { readAs, timeValue, type Schema } from '../services/records/schema';
+
+/**
+ * Where a message typed on this phone stands: handed to the channel, stored by the service, or
+ * not taken (shown as not sent, and sent again). Messages from others carry none.
+ */
+export type Delivery = 'sending' | 'sent' | 'failed';
 
 /** A message as the room's chat view holds it. */
 export interface ChatMessage {
@@ -8,8 +16,32 @@ export interface ChatMessage {
   text: string;
   createdAt: number | string;
   reference?: PostRecord;
-  user: { _id: unknown; name?: string };
+  user: { _id?: unknown; name?: string };
+  delivery?: Delivery;
 }
+
+/** What the room reads of a conversation message, from the history or the channel. */
+type MessageRecord = Pick<PostRecord, 'content' | 'createdAt' | 'origin' | 'referenceObject'>;
+
+const MessageRecordSchema: Schema<MessageRecord> = v.looseObject({
+  content: v.optional(v.string()),
+  createdAt: v.optional(timeValue),
+  origin: v.nullish(MemberSchema),
+  referenceObject: v.optional(PostSchema),
+});
+
+/** A message record from the history or the channel, or nothing when it has another form. */
+export const readMessageRecord = (value: unknown) => readAs(MessageRecordSchema, value);
+
+/** A message as the room's cache holds it (and as a list on the channel carries it). */
+export const ChatMessageSchema: Schema<ChatMessage> = v.looseObject({
+  _id: v.union([v.string(), v.number()]),
+  text: v.string(),
+  createdAt: timeValue,
+  reference: v.optional(PostSchema),
+  user: v.looseObject({ _id: v.optional(v.unknown()), name: v.optional(v.string()) }),
+  delivery: v.optional(v.picklist(['sending', 'sent', 'failed'])),
+});
 
 /** The key of the message at a position of the fetched history: a v3 UUID in the DNS namespace. */
 export const historyKey = (position: number) => uuidv3(String(position), uuidv3.DNS);
@@ -18,7 +50,7 @@ let localCount = 0;
 /** A key made on this phone, unlike any other in a list. */
 export const localKey = () => `local-${Date.now().toString(36)}-${(localCount++).toString(36)}`;
 
-export function toChatMessage(record: PostRecord, key: string | number): ChatMessage {
+export function toChatMessage(record: MessageRecord, key: string | number): ChatMessage {
   return {
     _id: key,
     text: typeof record.content === 'string' ? record.content : '',
@@ -31,16 +63,11 @@ export function toChatMessage(record: PostRecord, key: string | number): ChatMes
 /** The fetched history, newest first; keys follow positions, entries that are not messages are left out. */
 export function historyToList(messages: unknown[]): ChatMessage[] {
   return messages
-    .map((message, position) =>
-      isObject(message) ? toChatMessage(message as PostRecord, historyKey(position)) : undefined,
-    )
-    .filter((message): message is ChatMessage => message !== undefined)
+    .flatMap((message, position) => {
+      const record = readMessageRecord(message);
+      return record ? [toChatMessage(record, historyKey(position))] : [];
+    })
     .reverse();
-}
-
-/** Whether a value from the phone's cache or the channel can be shown as a chat message. */
-export function isChatMessage(value: unknown): value is ChatMessage {
-  return isObject(value) && typeof value.text === 'string' && isObject(value.user);
 }
 
 const sameMessage = (a: ChatMessage, b: ChatMessage) =>
@@ -58,6 +85,10 @@ export function withArrivals(history: ChatMessage[], arrivals: ChatMessage[]): C
   );
   return [...missing, ...history];
 }
+
+/** Messages typed here that the service has not taken yet stay in the room whatever it fetches. */
+export const isUnsent = (message: ChatMessage) =>
+  message.delivery === 'sending' || message.delivery === 'failed';
 
 const day = (when: number | string) => new Date(when).toDateString();
 

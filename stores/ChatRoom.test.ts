@@ -1,0 +1,128 @@
+import { createStores, type Stores } from '.';
+import {
+  nextMessage,
+  openRoom,
+  signInDemo,
+  startTestServer,
+  TEST_DEMO_PASSWORD,
+  type RunningServer,
+} from '../server/testing';
+import { openSocketChannel } from '../services/socketChannel';
+import type { ConversationRecord } from '../services/records/conversation';
+import { cuttableLink } from '../test/cuttableLink';
+import { waitUntil } from '../test/scriptedFetch';
+import { createTestDeps, type TestDeps } from '../test/storeDeps';
+import { ChatRoom } from './ChatRoom';
+
+let server: RunningServer;
+let link: Awaited<ReturnType<typeof cuttableLink>>;
+beforeAll(async () => {
+  server = await startTestServer();
+  link = await cuttableLink(server.url);
+});
+afterAll(async () => {
+  await link.close();
+  await server.close();
+});
+
+/** Amaka signed in, her rooms' channels going through the link the test can cut. */
+async function amakaWithRoom(): Promise<{
+  stores: Stores;
+  deps: TestDeps;
+  convo: ConversationRecord;
+}> {
+  const deps = createTestDeps({
+    serverUrl: server.url,
+    channels: (id, token) => openSocketChannel(link.url, id, token),
+  });
+  const stores = createStores(deps);
+  await stores.user.login({ email: 'amaka@veltaro.test', password: TEST_DEMO_PASSWORD });
+  await stores.chat.fetchAllConversations();
+  const convo = stores.chat.logs.find(
+    (c) => c.type === 1 && c.members?.some((m) => m.firstname === 'Tunde'),
+  )!;
+  return { stores, deps, convo };
+}
+
+const roomOf = (stores: Stores, deps: TestDeps, convo: ConversationRecord) =>
+  new ChatRoom({ chat: stores.chat, user: () => stores.user.user, toast: deps.toast }, convo);
+
+const texts = (room: ChatRoom) => room.messages.map((m) => [m.text, m.delivery]);
+
+test('a message typed without a connection is marked not sent, goes once when the channel is back, and reaches the other member once', async () => {
+  const { stores, deps, convo } = await amakaWithRoom();
+  const tunde = await signInDemo(server, 'tunde');
+  const listener = await openRoom(server, convo._id, tunde.token);
+  const room = roomOf(stores, deps, convo);
+  try {
+    room.start();
+    await waitUntil(() => room.messages.length > 0);
+
+    link.cut();
+    const heard = nextMessage(listener, 1000);
+    room.send('Typed in the lift');
+    await waitUntil(() => room.messages[0].delivery === 'failed');
+    expect(await heard).toBe('nothing');
+
+    const delivered = nextMessage(listener, 15_000);
+    link.mend();
+    expect(await delivered).toMatchObject({ content: 'Typed in the lift' });
+    await waitUntil(() => room.messages[0].delivery === 'sent', 15_000);
+    expect(await nextMessage(listener, 500)).toBe('nothing');
+
+    const history = await stores.chat.fetchConversation(convo._id);
+    expect(
+      history.ok &&
+        history.data.messages.filter(
+          (m) => (m as { content?: string }).content === 'Typed in the lift',
+        ),
+    ).toHaveLength(1);
+  } finally {
+    room.close();
+    listener.close();
+  }
+}, 30_000);
+
+test('a message still unsent when the room closes is kept with the room and sent on reopening', async () => {
+  const { stores, deps, convo } = await amakaWithRoom();
+  const tunde = await signInDemo(server, 'tunde');
+  const listener = await openRoom(server, convo._id, tunde.token);
+  link.cut();
+  const first = roomOf(stores, deps, convo);
+  first.start();
+  first.send('Kept for later');
+  await waitUntil(() => first.messages[0]?.delivery === 'failed');
+  first.close();
+  await waitUntil(() => deps.kv.items.has(convo._id));
+
+  link.mend();
+  const delivered = nextMessage(listener, 15_000);
+  const second = roomOf(stores, deps, convo);
+  try {
+    second.start();
+    expect(await delivered).toMatchObject({ content: 'Kept for later' });
+    await waitUntil(
+      () => texts(second).some(([t, d]) => t === 'Kept for later' && d === 'sent'),
+      15_000,
+    );
+  } finally {
+    second.close();
+    listener.close();
+  }
+}, 30_000);
+
+test('a message the service refuses (no longer a member) is marked not sent and never shown to others', async () => {
+  const { stores, deps, convo } = await amakaWithRoom();
+  const room = roomOf(stores, deps, convo);
+  try {
+    room.start();
+    await waitUntil(() => room.messages.length > 0);
+    // Another sign-in's token is unknown to the service: nothing is stored.
+    stores.user.getUserDataFromStorage({ ...stores.user.user, token: 'not-a-session' });
+    room.send('Refused');
+    await waitUntil(() => room.messages[0].delivery === 'failed');
+    expect(room.messages[0].text).toBe('Refused');
+  } finally {
+    room.close();
+  }
+});

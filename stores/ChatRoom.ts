@@ -1,0 +1,223 @@
+import { makeAutoObservable, observable, runInAction } from 'mobx';
+import type { ConversationChannel } from '../services/conversationChannel';
+import type { ConversationRecord } from '../services/records/conversation';
+import type { PostRecord } from '../services/records/post';
+import { withoutToken, type UserRecord } from '../services/records/user';
+import type { Toaster } from '../platform/types';
+import type { ChatStore } from './ChatStore';
+import {
+  ChatMessageSchema,
+  historyToList,
+  isUnsent,
+  localKey,
+  readMessageRecord,
+  toChatMessage,
+  withArrivals,
+  type ChatMessage,
+} from './chatMessages';
+import { readAs } from '../services/records/schema';
+
+const TEXT = {
+  cacheUnreadable: 'Error fetching messages',
+  fetchFailed: 'Something went wrong, could not fetch messages',
+  sharedBy: 'shared a post by ',
+};
+
+export interface ChatRoomDeps {
+  chat: Pick<
+    ChatStore,
+    | 'openChannel'
+    | 'fetchConversation'
+    | 'readCachedMessages'
+    | 'cacheMessages'
+    | 'fetchAllConversations'
+    | 'sendMessage'
+  >;
+  user: () => UserRecord;
+  toast: Toaster;
+}
+
+/** What a typed message is sent as, besides its text. */
+interface Outgoing {
+  message: ChatMessage;
+  record: Record<string, unknown>;
+}
+
+/**
+ * One open chat room: the cached list, then the history, live messages from the channel, and the
+ * messages typed here with where each stands. A message the service did not take is shown as
+ * not sent, kept with the room's cache, and sent again when the channel reconnects or when the
+ * member taps it; the service keeps a message sent again only once.
+ */
+export class ChatRoom {
+  /** Newest first, as the chat view draws them. */
+  messages: ChatMessage[] = [];
+  private channel: ConversationChannel | undefined;
+  private fetched = false;
+  private open = false;
+  /** Arrived on the channel before the history: kept when the history replaces the list. */
+  private arrivals: ChatMessage[] = [];
+  /** What each message typed here is sent as, by its key. */
+  private outgoing = new Map<string | number, Outgoing>();
+
+  constructor(
+    private readonly deps: ChatRoomDeps,
+    readonly conversation: ConversationRecord,
+    private readonly reference?: PostRecord,
+  ) {
+    makeAutoObservable<ChatRoom, 'deps' | 'channel' | 'outgoing' | 'arrivals'>(
+      this,
+      { deps: false, channel: false, outgoing: false, arrivals: false, messages: observable.ref },
+      { autoBind: true },
+    );
+  }
+
+  /** Opens the channel and fills the room: the cache at once, then the history. */
+  start() {
+    if (this.open) return;
+    this.open = true;
+    const id = this.conversation._id;
+    const channel = this.deps.chat.openChannel(id);
+    this.channel = channel;
+    channel.onIncoming(this.receive);
+    channel.onConnected(this.sendUnsent);
+    void this.deps.chat.readCachedMessages(id, ChatMessageSchema).then((cached) => {
+      if (!this.open || this.fetched) return;
+      if (cached.kind === 'unreadable') this.deps.toast.short(TEXT.cacheUnreadable);
+      if (cached.kind !== 'ok') return;
+      runInAction(() => {
+        // A message still on its way when the room was closed did not arrive.
+        this.messages = cached.value.map((message) =>
+          message.delivery === 'sending' ? { ...message, delivery: 'failed' } : message,
+        );
+      });
+      for (const message of this.messages) if (isUnsent(message)) this.rememberOutgoing(message);
+      this.sendUnsent();
+    });
+    void this.deps.chat.fetchConversation(id).then((answer) => {
+      if (!this.open) return;
+      if (!answer.ok) {
+        this.deps.toast.short(TEXT.fetchFailed);
+        return;
+      }
+      this.fetched = true;
+      const unsent = this.messages.filter(isUnsent);
+      runInAction(() => {
+        this.messages = [
+          ...unsent,
+          ...withArrivals(historyToList(answer.data.messages), this.arrivals),
+        ];
+      });
+      this.arrivals = [];
+      // A post handed in is shared once per opening, after the history.
+      if (this.reference) this.share(this.reference);
+    });
+  }
+
+  private receive(payload: unknown) {
+    if (!this.open) return;
+    // A list holds chat-view messages already; a record is one message. Anything else is dropped.
+    const incoming = Array.isArray(payload)
+      ? payload.flatMap((entry) => {
+          const message = readAs(ChatMessageSchema, entry);
+          return message ? [{ ...message, delivery: undefined }] : [];
+        })
+      : [readMessageRecord(payload)].flatMap((record) =>
+          record ? [toChatMessage(record, localKey())] : [],
+        );
+    if (incoming.length === 0) return;
+    if (!this.fetched) this.arrivals.unshift(...incoming);
+    this.messages = [...incoming, ...this.messages];
+  }
+
+  private newMessage(text: string, reference?: PostRecord): Outgoing {
+    const me = this.deps.user();
+    const createdAt = Date.now();
+    const message: ChatMessage = {
+      _id: localKey(),
+      text,
+      createdAt,
+      reference,
+      user: { _id: me.id, name: me.firstname },
+      delivery: 'sending',
+    };
+    return { message, record: this.recordOf(message) };
+  }
+
+  private recordOf(message: ChatMessage): Record<string, unknown> {
+    const record: Record<string, unknown> = {
+      content: message.text,
+      origin: withoutToken(this.deps.user()),
+      type: 2,
+      destination: this.conversation._id,
+      createdAt: message.createdAt,
+      clientKey: String(message._id),
+    };
+    if (message.reference) {
+      record.referenceObject = message.reference;
+      record.referenceID = message.reference._id;
+    }
+    return record;
+  }
+
+  private rememberOutgoing(message: ChatMessage) {
+    this.outgoing.set(message._id, { message, record: this.recordOf(message) });
+  }
+
+  /** Sends a typed message; empty texts are not sent. */
+  send(text: string): boolean {
+    if (!text.trim()) return false;
+    const outgoing = this.newMessage(text);
+    this.messages = [outgoing.message, ...this.messages];
+    this.outgoing.set(outgoing.message._id, outgoing);
+    void this.deliver(outgoing.message._id);
+    void this.deps.chat.fetchAllConversations();
+    return true;
+  }
+
+  private share(reference: PostRecord) {
+    const outgoing = this.newMessage(
+      TEXT.sharedBy + (reference.origin?.firstname ?? ''),
+      reference,
+    );
+    this.messages = [outgoing.message, ...this.messages];
+    this.outgoing.set(outgoing.message._id, outgoing);
+    void this.deliver(outgoing.message._id);
+  }
+
+  /** Sends again a message that was not taken (the member tapped it). */
+  retry(key: string | number) {
+    const message = this.messages.find((m) => m._id === key);
+    if (message?.delivery === 'failed') void this.deliver(key);
+  }
+
+  private sendUnsent() {
+    // Oldest first, so that the other members read them in the order they were typed.
+    const unsent = this.messages.filter((m) => m.delivery === 'failed').reverse();
+    for (const message of unsent) void this.deliver(message._id);
+  }
+
+  private mark(key: string | number, delivery: ChatMessage['delivery']) {
+    this.messages = this.messages.map((m) => (m._id === key ? { ...m, delivery } : m));
+  }
+
+  private async deliver(key: string | number) {
+    const outgoing = this.outgoing.get(key);
+    if (!outgoing || !this.channel) return;
+    this.mark(key, 'sending');
+    const taken = await this.deps.chat.sendMessage(outgoing.record, this.channel);
+    if (!this.open) return;
+    this.mark(key, taken ? 'sent' : 'failed');
+    if (taken) this.outgoing.delete(key);
+  }
+
+  /** Leaving the room: its list (unsent messages included) is kept on the phone. */
+  close() {
+    if (!this.open) return;
+    this.open = false;
+    const id = this.conversation._id;
+    void this.deps.chat.fetchAllConversations();
+    void this.deps.chat.cacheMessages(id, this.messages);
+    this.channel?.close();
+  }
+}
