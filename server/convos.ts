@@ -9,6 +9,7 @@ import {
   type PostRecord,
   type PostRow,
 } from './posts';
+import type { ConversationRecord } from '../services/records/conversation';
 
 export interface ConvoRow {
   id: string;
@@ -54,7 +55,11 @@ function history(db: Db, convoId: string): PostRecord[] {
   return postRecords(db, newestFirst.reverse());
 }
 
-function records(db: Db, rows: ConvoRow[], messages: (row: ConvoRow) => PostRecord[]) {
+function records(
+  db: Db,
+  rows: ConvoRow[],
+  messages: (row: ConvoRow) => PostRecord[],
+): ConversationRecord[] {
   const members = membersOf(
     db,
     rows.map((row) => row.id),

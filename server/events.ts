@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { sql, type Db } from './db';
 import { memberCards } from './members';
+import type { EventDetails, EventRecord } from '../services/records/event';
 
 interface EventRow {
   id: string;
@@ -10,16 +11,8 @@ interface EventRow {
   details: string;
 }
 
-export interface EventDetails {
-  displayPicture?: string;
-  level?: string;
-  state?: string;
-  location?: string;
-  description?: string;
-}
-
 /** Events as the app reads them, with their attendees in the order they joined. */
-function eventRecords(db: Db, rows: EventRow[]) {
+function eventRecords(db: Db, rows: EventRow[]): EventRecord[] {
   const attendance = sql<{ event_id: string; member_id: number }>(
     db,
     `SELECT event_id, member_id FROM event_members
@@ -41,8 +34,6 @@ function eventRecords(db: Db, rows: EventRow[]) {
     details: JSON.parse(row.details) as EventDetails,
   }));
 }
-
-export type EventRecord = ReturnType<typeof eventRecords>[number];
 
 /** Every event, soonest first (the app leaves out archived ones). */
 export function allEvents(db: Db): EventRecord[] {

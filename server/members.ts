@@ -73,14 +73,15 @@ export function findMemberByEmail(db: Db, email: string) {
 }
 
 /** A member as posts, likers, notifications and conversations show them. */
-export interface MemberCard {
+// A type, not an interface, so that it is read as the app's open member record.
+export type MemberCard = {
   id: number;
   firstname: string;
   lastname: string | null;
   username: string;
   avatar: string | null;
   role: number | null;
-}
+};
 
 const CARD = 'id, firstname, lastname, username, avatar, role';
 

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { sql, type Db } from './db';
 import { isMemberOf } from './convoMembers';
 import { memberCards, type MemberCard } from './members';
+import type { PostRecord } from '../services/records/post';
 
 export interface PostRow {
   id: string;
@@ -66,8 +67,9 @@ function record(
   author: MemberCard | undefined,
   likers: Liker[],
   commentCount: number,
-) {
-  const referenceObject: unknown = row.reference_object
+): PostRecord {
+  // Stored from a post record the server built itself.
+  const referenceObject: PostRecord | undefined = row.reference_object
     ? JSON.parse(row.reference_object)
     : undefined;
   return {
@@ -88,14 +90,14 @@ function record(
       })),
     },
     commentCount,
-    referenceID: row.reference_id ?? (referenceObject as { _id?: string } | undefined)?._id,
+    referenceID: row.reference_id ?? referenceObject?._id,
     referenceObject,
     destination: row.destination ?? undefined,
     createdAt: row.created_at,
   };
 }
 
-export type PostRecord = ReturnType<typeof record>;
+export type { PostRecord };
 
 /** A post just stored, as the app reads it: it has no likes nor comments yet, so no query. */
 export const newPostRecord = (row: PostRow, author: MemberCard): PostRecord =>

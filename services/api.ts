@@ -37,6 +37,15 @@ export type ApiResult<T = unknown> =
   | { ok: true; data: T; status: number }
   | { ok: false; kind: ApiFailureKind; status?: number; message?: string };
 
+/** What the member is told when a request got no answer at all. */
+export const NO_CONNECTION_TEXT = 'No connection. Check your internet and try again.';
+
+/** The text to show for a failed request: the server's own, or that there was no connection. */
+export function failureTextOf(answer: ApiResult<unknown>): string | undefined {
+  if (answer.ok) return undefined;
+  return answer.kind === 'noAnswer' ? NO_CONNECTION_TEXT : answer.message;
+}
+
 export interface ApiClient {
   request<T = unknown>(request: ApiRequest<T>): Promise<ApiResult<T>>;
 }

@@ -1,3 +1,4 @@
+import { NO_CONNECTION_TEXT } from '../services/api';
 import { unconnectedChannel } from '../services/conversationChannel';
 import * as convos from '../services/endpoints/conversations';
 import { startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '../server/testing';
@@ -141,7 +142,7 @@ describe('joining', () => {
       ['Sorry, you are not allowed to join this conversation'],
     ],
     ['another status', { status: 500, body: { error: 'x' } }, undefined, []],
-    ['no answer', NO_CONNECTION, undefined, []],
+    ['no answer', NO_CONNECTION, undefined, [NO_CONNECTION_TEXT]],
   ] as const)('%s', async (_case, answer, openedTopic, toasts) => {
     const { deps, stores } = setUp({ [route(convos.joinConversation('d1'))]: answer });
     await stores.chat.joinConversation(debate);

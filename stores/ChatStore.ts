@@ -1,5 +1,5 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
-import type { ApiClient, ApiResult } from '../services/api';
+import { NO_CONNECTION_TEXT, type ApiClient, type ApiResult } from '../services/api';
 import * as convos from '../services/endpoints/conversations';
 import type { ConversationChannel, OpenChannel } from '../services/conversationChannel';
 import type { StoredKeys } from '../services/storage';
@@ -99,6 +99,8 @@ export class ChatStore {
       this.deps.toast.short(TEXT.notAllowed);
     } else if (answer.kind === 'server' && answer.status === 409) {
       this.deps.navigator.open('chat', { data: conversation });
+    } else if (answer.kind === 'noAnswer') {
+      this.deps.toast.short(NO_CONNECTION_TEXT);
     }
   }
 

@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { NO_CONNECTION_TEXT } from '../services/api';
 import * as accounts from '../services/endpoints/accounts';
 import { startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '../server/testing';
 import { createStores } from '.';
@@ -80,12 +81,12 @@ describe('login against the local party server', () => {
   test.each([
     ['no connection', async () => `http://127.0.0.1:${await closedPort()}`],
     ['a server that never answers', async () => silentServerUrl()],
-  ])('%s clears both busy flags and shows no server text', async (_case, url) => {
+  ])('%s clears both busy flags and says there is no connection', async (_case, url) => {
     const deps = createTestDeps({ serverUrl: await url(), timeoutMs: 200 });
     const stores = createStores(deps);
     await stores.user.login(amaka);
     expect([stores.user.disabled, stores.user.visible]).toEqual([false, false]);
-    expect(deps.toasts).toEqual([]);
+    expect(deps.toasts).toEqual([{ kind: 'short', text: NO_CONNECTION_TEXT }]);
     expect(deps.opened).toEqual([]);
   });
 });
@@ -110,8 +111,11 @@ test('two quick presses send one login request', async () => {
     body: { user: amaka },
   });
   // The button works again after the answer.
-  void stores.user.login(amaka);
+  const third = stores.user.login(amaka);
   expect(sent).toHaveLength(2);
+  await waitUntil(() => scripted.heldCount() === 2);
+  scripted.release(1);
+  await third;
 });
 
 test('sign-out forgets the member on the phone and in memory, and keeps the caches', async () => {

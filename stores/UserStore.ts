@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import type { ApiClient, ApiResult } from '../services/api';
+import { failureTextOf, type ApiClient, type ApiResult } from '../services/api';
 import * as accounts from '../services/endpoints/accounts';
 import type { PhotoUploader, StoreDeps } from './deps';
 import { defaultUserRecord, signedInFields, type UserRecord } from '../services/records/user';
@@ -81,7 +81,8 @@ export class UserStore {
   }
 
   private showFailure(answer: ApiResult) {
-    if (!answer.ok && answer.message) this.deps.toast.short(answer.message);
+    const text = failureTextOf(answer);
+    if (text) this.deps.toast.short(text);
   }
 
   /** Uploads a picked photo; on failure the member is told and nothing is answered. */
@@ -90,6 +91,11 @@ export class UserStore {
     if (upload.ok) return upload.url;
     this.deps.toast.short(TEXT.photoFailed);
     return undefined;
+  }
+
+  /** Takes fields into the record (an action of its own, as it runs after an answer). */
+  private adopt(fields: Partial<UserRecord>) {
+    this.user = { ...this.user, ...fields };
   }
 
   private saveRecord() {
@@ -139,7 +145,7 @@ export class UserStore {
       this.showFailure(answer);
       return;
     }
-    this.user = { ...this.user, token: answer.data.token, ...signedInFields(answer.data.user) };
+    this.adopt({ token: answer.data.token, ...signedInFields(answer.data.user) });
     await this.saveRecord();
     this.deps.toast.short(TEXT.loggedIn);
     this.deps.navigator.open('home');
@@ -160,13 +166,12 @@ export class UserStore {
       return;
     }
     const saved = answer.data;
-    this.user = {
-      ...this.user,
+    this.adopt({
       avatar: saved.avatar ?? null,
       firstname: saved.firstname ?? '',
       lastname: saved.lastname ?? '',
       bio: saved.bio ?? '',
-    };
+    });
     this.deps.toast.long(TEXT.profileUpdated);
     await this.saveRecord();
   }
@@ -181,7 +186,7 @@ export class UserStore {
       this.deps.toast.short(TEXT.vinNotSaved);
       return;
     }
-    this.user = { ...this.user, vin: answer.data.vin ?? null };
+    this.adopt({ vin: answer.data.vin ?? null });
     await this.saveRecord();
   }
 
@@ -206,7 +211,7 @@ export class UserStore {
       this.showFailure(answer);
       return;
     }
-    this.user = { ...this.user, token: answer.data.token, ...signedInFields(answer.data.data) };
+    this.adopt({ token: answer.data.token, ...signedInFields(answer.data.data) });
     await this.saveRecord();
     this.deps.navigator.open('partymember');
   }

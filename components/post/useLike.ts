@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useApp } from '../../core/AppContext';
 import type { PostRecord } from '../../services/records/post';
 import type { MemberRecord } from '../../services/records/member';
+import { NO_CONNECTION_TEXT } from '../../services/api';
 
 /** A card's own like state: taken from the post once, then changed only by the member's taps. */
 export function useLike(post: PostRecord, afterSend?: () => void) {
@@ -29,6 +30,7 @@ export function useLike(post: PostRecord, afterSend?: () => void) {
     } else {
       // The server did not take it: the card shows what is true again.
       setState((current) => (current === after ? before : current));
+      if (answer.kind === 'noAnswer') platform.toast.short(NO_CONNECTION_TEXT);
     }
   };
 

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { scriptedFetch, type ScriptedAnswer } from '../../test/scriptedFetch';
+import { route, scriptedFetch, type ScriptedAnswer } from '../../test/scriptedFetch';
 import { renderApp, waitForText } from '../../test/renderApp';
+import { NO_CONNECTION_TEXT } from '../../services/api';
+import * as accounts from '../../services/endpoints/accounts';
 
 const found: ScriptedAnswer = {
   status: 200,
@@ -40,17 +42,19 @@ describe('password reset', () => {
   });
 
   test.each([
-    ['the address is unknown', { status: 404, body: { errors: 'User not found' } }],
-    ['there is no connection', undefined],
-  ])('when %s the same text is shown and the button works again', async (_case, answer) => {
-    const { server, app } = await openForgot(answer ? { 'POST /rails/fetch': answer } : {});
+    [
+      'the address is unknown',
+      { status: 404, body: { errors: 'User not found' } },
+      'Sorry, this email address does not exist on the platform',
+    ],
+    ['there is no connection', undefined, NO_CONNECTION_TEXT],
+  ])('when %s the member is told so and the button works again', async (_case, answer, text) => {
+    const { server, app } = await openForgot(
+      answer ? { [route(accounts.lookupAccount(''))]: answer } : {},
+    );
     type('ghost@veltaro.test');
     press();
-    await waitFor(() =>
-      expect(app.toasts).toEqual([
-        { kind: 'short', text: 'Sorry, this email address does not exist on the platform' },
-      ]),
-    );
+    await waitFor(() => expect(app.toasts).toEqual([{ kind: 'short', text }]));
     expect(screen.getByRole('button', { name: 'Reset Password' })).not.toBeDisabled();
     expect(server.sent.map((r) => r.path)).toEqual(['/rails/fetch']);
   });

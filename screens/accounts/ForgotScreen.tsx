@@ -5,6 +5,7 @@ import { Button } from '../../components/Button';
 import { Header } from '../../components/Header';
 import { EMAIL_INPUT, TextField } from '../../components/TextField';
 import { colors } from '../../components/theme';
+import { NO_CONNECTION_TEXT } from '../../services/api';
 
 const LOGO = require('../../src/components/logo.png');
 
@@ -41,15 +42,16 @@ export function ForgotScreen() {
       setDisabled(false);
     };
     const found = await stores.user.lookupAccount(email);
-    if (!found.ok || !found.data || found.data.id == null) {
+    if (!found.ok) {
       done();
-      platform.toast.short(TEXT.unknown);
+      platform.toast.short(found.kind === 'noAnswer' ? NO_CONNECTION_TEXT : TEXT.unknown);
       return;
     }
     const mailed = await stores.user.sendPasswordReset(found.data.id);
     if (!mailed.ok) {
       done();
-      platform.toast.long(TEXT.mailFailed);
+      if (mailed.kind === 'noAnswer') platform.toast.short(NO_CONNECTION_TEXT);
+      else platform.toast.long(TEXT.mailFailed);
       return;
     }
     setEmailSent(true);

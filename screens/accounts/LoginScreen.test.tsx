@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { profileTabAnswers, scriptedFetch } from '../../test/scriptedFetch';
 import { renderApp, waitForText } from '../../test/renderApp';
+import { NO_CONNECTION_TEXT } from '../../services/api';
 
 const member = {
   id: 3,
@@ -61,13 +62,13 @@ describe('the login screen', () => {
     expect(screen.getByRole('button', { name: 'Login' })).not.toBeDisabled();
   });
 
-  test('no answer clears the busy state and shows no text', async () => {
+  test('no answer clears the busy state and says there is no connection', async () => {
     const server = scriptedFetch({});
     const { app } = await openLogin(server.fetch);
     fireEvent.press(screen.getByText('Login'));
     await waitFor(() => expect(server.sent).toHaveLength(1));
     await waitFor(() => expect(screen.queryByText('Logging In')).toBeNull());
-    expect(app.toasts).toEqual([]);
+    expect(app.toasts).toEqual([{ kind: 'short', text: NO_CONNECTION_TEXT }]);
     expect(screen.getByRole('button', { name: 'Login' })).not.toBeDisabled();
   });
 });

@@ -61,6 +61,8 @@ export const CommentComposer = observer(function CommentComposer({
       return;
     }
     platform.toast.short(TEXT.added);
+    // Sent: the next post opened gets an empty composer, so nothing is sent twice.
+    setText('');
     refresh();
     setBusy(false);
     modal.closeCommentModal();

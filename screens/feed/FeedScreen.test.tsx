@@ -4,6 +4,7 @@ import { renderSignedIn, waitForText } from '../../test/renderApp';
 import { pressBack } from '../../platform/backButton';
 import type { PostRecord } from '../../services/records/post';
 import type { UserRecord } from '../../services/records/user';
+import { NO_CONNECTION_TEXT } from '../../services/api';
 
 const me = { id: 7, firstname: 'Ada', lastname: 'Obi', avatar: 'https://img.test/ada-now.jpg' };
 const tunde = { id: 2, firstname: 'Tunde', lastname: 'Bakare', username: 'tunde', avatar: '' };
@@ -147,6 +148,18 @@ describe('the timeline', () => {
     expect(app.toasts).toEqual([]);
   });
 
+  test('a like without a connection leaves the feed in place, puts the card back and says so', async () => {
+    // Only the first load is answered: the like and the reload after it find no connection.
+    const { app } = await openFeed({ 'GET /api/v1/posts/': [ok([post('p'), post('q')])] });
+    await waitForText('post q');
+    fireEvent.press(screen.getAllByRole('button', { name: '0 Likes' })[0]);
+    await waitFor(() => expect(app.toasts.map((t) => t.text)).toContain(NO_CONNECTION_TEXT));
+    await waitFor(() => expect(screen.getAllByRole('button', { name: '0 Likes' })).toHaveLength(2));
+    expect(screen.getByText('post p')).toBeTruthy();
+    expect(screen.queryByText('Could not load Posts :(')).toBeNull();
+    expect(screen.getByLabelText('Open menu')).toBeTruthy();
+  });
+
   test('back asks before leaving; "Cancel" keeps the app running', async () => {
     const { app } = await openFeed({ 'GET /api/v1/posts/': ok([post('p')]) });
     await waitForText('post p');
@@ -189,6 +202,10 @@ describe('the comment composer', () => {
     await act(async () => server.release());
     await waitForText('1 Comment');
     expect(app.toasts.at(-1)).toEqual({ kind: 'short', text: 'Comment added' });
+    // Opened again, the composer is empty: the comment cannot be sent twice.
+    fireEvent.press(screen.getByRole('button', { name: '1 Comment' }));
+    await waitForText('Replying to Tunde Bakare');
+    expect(screen.getByLabelText('Type your comment').props.value).toBe('');
   });
 
   test('a failed comment says so and the list is not reloaded', async () => {
@@ -203,6 +220,9 @@ describe('the comment composer', () => {
     await waitFor(() =>
       expect(app.toasts).toEqual([{ kind: 'short', text: 'Unable to post comment' }]),
     );
+    // What was typed is kept for another try.
+    fireEvent.press(screen.getByRole('button', { name: '0 Comments' }));
+    expect(screen.getByLabelText('Type your comment').props.value).toBe('Hello');
     expect(
       server.sent.filter((r) => r.path === '/api/v1/posts/' && r.method === 'GET'),
     ).toHaveLength(1);

@@ -1,11 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppContext';
 import { Button } from '../../components/Button';
 import { ErrorView, LoadingView, MessageView } from '../../components/ListStates';
 import { colors } from '../../components/theme';
 import { addBackHandler } from '../../platform/backButton';
-import type { PostRecord } from '../../services/records/post';
+import { NO_CONNECTION_TEXT } from '../../services/api';
+import { useFetchedList } from '../../components/useFetchedList';
 import { CommentComposer } from './CommentComposer';
 import { FeedHeader } from './FeedHeader';
 import { PostCard } from '../../components/post/PostCard';
@@ -25,30 +26,19 @@ const TEXT = {
 /** The cards drawn at once; the rest as the member scrolls. */
 export const FIRST_CARDS = 10;
 
-interface TimelineState {
-  isLoading: boolean;
-  refreshing: boolean;
-  error: boolean;
-  posts: PostRecord[];
-}
-
-const BASE: TimelineState = { isLoading: true, refreshing: false, error: false, posts: [] };
-
 /** The timeline: the stored copy at once, then the fresh list; the home tab and the `posts` scene. */
 export default function FeedScreen() {
   const { stores, platform, navigator } = useApp();
-  const [state, setState] = useState<TimelineState>(BASE);
-  const latest = useRef(state.posts);
-  latest.current = state.posts;
-
-  const getPosts = useCallback(async () => {
-    const answer = await stores.posts.fetchTimeline();
-    setState((current) =>
-      answer.ok && Array.isArray(answer.data)
-        ? { ...current, isLoading: false, posts: answer.data }
-        : { ...current, isLoading: false, error: true },
-    );
-  }, [stores]);
+  const timeline = useFetchedList(
+    useCallback(() => stores.posts.fetchTimeline(), [stores]),
+    (answer) => {
+      // A reload after a like or a comment that fails leaves the feed as it is.
+      if (!answer.ok && answer.kind === 'noAnswer') platform.toast.short(NO_CONNECTION_TEXT);
+    },
+  );
+  const { seed } = timeline;
+  const latest = useRef(timeline.items);
+  latest.current = timeline.items;
 
   // Created: the stored list first; taken down: the list is stored again and back is let go.
   useEffect(() => {
@@ -56,12 +46,7 @@ export default function FeedScreen() {
     let alive = true;
     void stores.posts.readStoredTimeline().then((stored) => {
       if (!alive) return;
-      if (stored.kind === 'ok')
-        setState((current) => ({
-          ...current,
-          isLoading: false,
-          posts: stored.value as PostRecord[],
-        }));
+      if (stored.kind === 'ok') seed(stored.value);
       if (stored.kind === 'unreadable') platform.toast.short(TEXT.storedUnreadable);
       removeBack = addBackHandler(() => {
         void platform.dialogs
@@ -75,36 +60,26 @@ export default function FeedScreen() {
         return true;
       });
     });
-    void getPosts();
     void stores.notifications.fetchNotifications();
     return () => {
       alive = false;
       removeBack?.();
       void stores.posts.storeTimeline(latest.current);
     };
-  }, [stores, platform, getPosts]);
+  }, [stores, platform, seed]);
 
-  const reset = () => {
-    setState(BASE);
-    void getPosts();
-  };
-  const pullToRefresh = async () => {
-    setState((current) => ({ ...current, refreshing: true }));
-    await getPosts();
-    setState((current) => ({ ...current, refreshing: false }));
-  };
   const openSearch = () => {
-    stores.search.acceptPosts(state.posts);
+    stores.search.acceptPosts(timeline.items);
     navigator.open('search');
   };
 
-  if (state.isLoading) return <LoadingView label="Loading posts" />;
-  if (state.error) return <ErrorView text={TEXT.failed} onRetry={reset} />;
-  if (state.posts.length === 0) {
+  if (timeline.isLoading) return <LoadingView label="Loading posts" />;
+  if (timeline.error) return <ErrorView text={TEXT.failed} onRetry={timeline.reset} />;
+  if (timeline.items.length === 0) {
     return (
       <MessageView lines={[TEXT.empty]}>
         <Button title={TEXT.follow} onPress={() => navigator.open('allusers')} />
-        <Button title={TEXT.refresh} variant="outline" onPress={reset} />
+        <Button title={TEXT.refresh} variant="outline" onPress={timeline.reset} />
       </MessageView>
     );
   }
@@ -112,24 +87,24 @@ export default function FeedScreen() {
     <View style={styles.screen}>
       <FeedHeader onSearch={openSearch} />
       <FlatList
-        data={state.posts}
+        data={timeline.items}
         keyExtractor={(post, index) => post._id ?? String(index)}
-        renderItem={({ item }) => <PostCard item={item} refresh={getPosts} />}
+        renderItem={({ item }) => <PostCard item={item} refresh={timeline.fetch} />}
         initialNumToRender={FIRST_CARDS}
         maxToRenderPerBatch={5}
         windowSize={3}
         removeClippedSubviews
         refreshControl={
           <RefreshControl
-            refreshing={state.refreshing}
-            onRefresh={pullToRefresh}
+            refreshing={timeline.refreshing}
+            onRefresh={timeline.refresh}
             colors={[colors.green]}
             tintColor={colors.green}
           />
         }
         testID="feed.list"
       />
-      <CommentComposer refresh={getPosts} variant="timeline" />
+      <CommentComposer refresh={timeline.fetch} variant="timeline" />
     </View>
   );
 }

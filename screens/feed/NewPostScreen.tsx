@@ -10,6 +10,7 @@ import { TextArea } from '../../components/TextArea';
 import { colors } from '../../components/theme';
 import type { PickedPhoto } from '../../platform/types';
 import { composerCounter, MAX_PHOTOS, MAX_TEXT_WITH_PHOTOS } from './composerRules';
+import { failureTextOf } from '../../services/api';
 
 const TEXT = {
   title: 'New Post',
@@ -81,7 +82,8 @@ const NewPostScreen = observer(function NewPostScreen() {
     const answer = await stores.posts.create(body);
     setBusy(false);
     if (!answer.ok) {
-      if (answer.message) platform.toast.short(answer.message);
+      const failure = failureTextOf(answer);
+      if (failure) platform.toast.short(failure);
       return;
     }
     // A fresh composer, so a second press cannot post the same thing twice.
