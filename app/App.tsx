@@ -21,6 +21,7 @@ import { lazyChannels, type OpenChannel } from '../services/conversationChannel'
 import { createStoredKeys, type KeyValueStore } from '../services/storage';
 import { createStores } from '../stores';
 import { AppContext, type AppServices } from '../core/AppContext';
+import { DrawerState } from '../core/drawer';
 import { createNavigator } from '../core/navigator';
 import { Router } from './Router';
 import { getData, startServices } from './startup';
@@ -43,12 +44,16 @@ export interface RootOptions {
   onSceneChange?: (scene: string) => void;
 }
 
-type NavState = { index?: number; routes: { name: string; state?: NavState }[] };
+type NavState = {
+  index?: number;
+  routes: { name: string; params?: { screen?: string }; state?: NavState }[];
+};
 
-/** The scene in front: the focused route of the innermost navigator. */
+/** The scene in front: the focused route, or inside `drawer` the scene it shows. */
 function sceneOf(state: NavState | undefined): string | undefined {
   const route = state?.routes[state.index ?? state.routes.length - 1];
-  return route && (sceneOf(route.state) ?? route.name);
+  if (!route) return undefined;
+  return route.name === 'drawer' ? (route.params?.screen ?? 'home') : route.name;
 }
 
 interface BuiltApp extends AppServices {
@@ -61,7 +66,8 @@ function buildApp(options: RootOptions): BuiltApp {
   const overlay = new Overlay();
   const platform = (options.platform ?? createPlatformServices)(overlay, settings);
   const navigationRef = createNavigationContainerRef<ReactNavigation.RootParamList>();
-  const navigator = createNavigator(navigationRef);
+  const drawer = new DrawerState();
+  const navigator = createNavigator(navigationRef, drawer);
   const storage = createStoredKeys(options.keyValue ?? AsyncStorage);
   const stores = createStores({
     api: (getToken) =>
@@ -96,6 +102,7 @@ function buildApp(options: RootOptions): BuiltApp {
     platform,
     navigationRef,
     navigator,
+    drawer,
     storage,
     stores,
   };

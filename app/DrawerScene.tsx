@@ -1,39 +1,18 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import type { ComponentType } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { DrawerContent } from '../screens/shell/DrawerContent';
+import { useRoute } from '@react-navigation/native';
 import FeedScreen from '../screens/feed/FeedScreen';
+import { DrawerContent } from '../screens/shell/DrawerContent';
 import { HomeShell } from '../screens/shell/HomeShell';
-import type { DrawerSceneKey } from '../core/scenes';
+import { SideDrawer } from '../screens/shell/SideDrawer';
+import { useApp } from '../core/AppContext';
+import type { SceneRoute } from '../core/scenes';
 
-const Drawer = createDrawerNavigator();
-
-const DRAWER_SCENES: Record<DrawerSceneKey, { component: ComponentType; title?: string }> = {
-  home: { component: HomeShell, title: 'Home' },
-  posts: { component: FeedScreen },
-};
-
+/** The signed-in part: the home shell (or the bare timeline of `posts`) with the side drawer. */
 export default function DrawerScene() {
+  const { drawer } = useApp();
+  const scene = useRoute<SceneRoute<'drawer'>>().params?.screen ?? 'home';
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <Drawer.Navigator
-        initialRouteName="home"
-        drawerContent={(props) => <DrawerContent {...props} />}
-        screenOptions={{
-          headerShown: false,
-          drawerStyle: { width: 300 },
-          swipeEnabled: true,
-        }}
-      >
-        {(Object.keys(DRAWER_SCENES) as DrawerSceneKey[]).map((key) => (
-          <Drawer.Screen
-            key={key}
-            name={key}
-            component={DRAWER_SCENES[key].component}
-            options={{ title: DRAWER_SCENES[key].title }}
-          />
-        ))}
-      </Drawer.Navigator>
-    </GestureHandlerRootView>
+    <SideDrawer drawer={drawer} label="Menu" content={<DrawerContent />}>
+      {scene === 'posts' ? <FeedScreen /> : <HomeShell />}
+    </SideDrawer>
   );
 }

@@ -1,8 +1,10 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { pressBack } from '../platform/backButton';
 import { MemoryKeyValue } from '../test/storeDeps';
 import { defaultUserRecord } from '../services/records/user';
 import { renderApp, waitForText } from '../test/renderApp';
+import * as posts from '../services/endpoints/posts';
+import { route, scriptedFetch } from '../test/scriptedFetch';
 
 const storedMember = {
   ...defaultUserRecord(),
@@ -39,15 +41,15 @@ describe('start-up', () => {
 
   test('a stored member is restored whole and taken home', async () => {
     const kv = new MemoryKeyValue({ allUserData: JSON.stringify(storedMember) });
-    renderApp({ kv });
-    await waitForText('More');
+    const feed = scriptedFetch({
+      [route(posts.timeline())]: { status: 200, body: { data: [{ _id: 'p1', content: 'Hi' }] } },
+    });
+    renderApp({ kv, fetch: feed.fetch });
+    await waitForText('Hi');
+    // The drawer shows the restored member and place of registration; the record came back whole.
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    await waitForText('Ward ISALE/IDIMANGORO | Agege LGA | Lagos State');
     expect(screen.getAllByText('Ada Obi').length).toBeGreaterThan(0);
-    // The drawer shows the restored place of registration; the record came back whole.
-    expect(
-      screen.getByText('Ward ISALE/IDIMANGORO | Agege LGA | Lagos State', {
-        includeHiddenElements: true,
-      }),
-    ).toBeTruthy();
     expect(JSON.parse(kv.items.get('allUserData')!)).toEqual(storedMember);
   });
 

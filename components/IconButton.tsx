@@ -25,7 +25,6 @@ export function IconButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      hitSlop={12}
       style={styles.button}
     >
       <Ionicons name={icon} size={size} color={color} />
@@ -33,4 +32,12 @@ export function IconButton({
   );
 }
 
-const styles = StyleSheet.create({ button: { padding: 8, marginRight: 8 } });
+const styles = StyleSheet.create({
+  button: {
+    minWidth: 48,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 4,
+  },
+});

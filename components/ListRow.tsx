@@ -30,7 +30,8 @@ export function ListRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // The name is what the row shows, title then detail, as a screen reader reads it.
+      accessibilityLabel={detail ? `${title} ${detail}` : title}
       accessibilityHint={hint}
       accessibilityState={selected === undefined ? undefined : { selected }}
       onPress={onPress}

@@ -1,12 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { createElement, useEffect } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { addBackHandler } from '../platform/backButton';
 import type { Overlay } from '../platform/overlay';
 import { colors } from './theme';
 
 const EXITED_TEXT = 'Veltaro is closed. You can close this tab now.';
 const REOPEN_TEXT = 'Open Veltaro again';
+const DIALOG_TITLE = 'overlay-dialog-title';
+const DIALOG_MESSAGE = 'overlay-dialog-message';
 
 /** Draws the overlay's toasts, dialogs and closed notice above every scene. */
 export const OverlayHost = observer(function OverlayHost({ overlay }: { overlay: Overlay }) {
@@ -37,24 +39,39 @@ export const OverlayHost = observer(function OverlayHost({ overlay }: { overlay:
         </View>
       ) : null}
       {dialog ? (
-        <View style={styles.backdrop}>
-          <View style={styles.dialog} role="alertdialog" aria-modal>
-            {dialog.title ? <Text style={styles.dialogTitle}>{dialog.title}</Text> : null}
-            <Text style={styles.dialogMessage}>{dialog.message}</Text>
-            <View style={styles.dialogButtons}>
-              {dialog.buttons.map((button) => (
-                <Pressable
-                  key={button.text}
-                  accessibilityRole="button"
-                  onPress={button.onPress}
-                  style={styles.dialogButton}
-                >
-                  <Text style={styles.dialogButtonText}>{button.text}</Text>
-                </Pressable>
-              ))}
+        // A modal of its own: it takes the focus and keeps it until a button is pressed.
+        <Modal visible transparent animationType="fade" onRequestClose={() => undefined}>
+          <View style={styles.backdrop}>
+            <View
+              style={styles.dialog}
+              role="alertdialog"
+              aria-modal
+              aria-labelledby={dialog.title ? DIALOG_TITLE : DIALOG_MESSAGE}
+              aria-describedby={dialog.title ? DIALOG_MESSAGE : undefined}
+            >
+              {dialog.title ? (
+                <Text nativeID={DIALOG_TITLE} style={styles.dialogTitle}>
+                  {dialog.title}
+                </Text>
+              ) : null}
+              <Text nativeID={DIALOG_MESSAGE} style={styles.dialogMessage}>
+                {dialog.message}
+              </Text>
+              <View style={styles.dialogButtons}>
+                {dialog.buttons.map((button) => (
+                  <Pressable
+                    key={button.text}
+                    accessibilityRole="button"
+                    onPress={button.onPress}
+                    style={styles.dialogButton}
+                  >
+                    <Text style={styles.dialogButtonText}>{button.text}</Text>
+                  </Pressable>
+                ))}
+              </View>
             </View>
           </View>
-        </View>
+        </Modal>
       ) : null}
       {overlay.video && Platform.OS === 'web' ? (
         <View style={[styles.backdrop, styles.video]}>
@@ -124,7 +141,14 @@ const styles = StyleSheet.create({
   dialogTitle: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: 8 },
   dialogMessage: { fontSize: 15, color: colors.text },
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  dialogButton: { paddingHorizontal: 12, paddingVertical: 8, marginLeft: 8 },
+  dialogButton: {
+    minWidth: 64,
+    minHeight: 48,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginLeft: 8,
+  },
   dialogButtonText: { color: colors.greenText, fontWeight: '700', fontSize: 15 },
   exited: { backgroundColor: colors.green },
   video: { backgroundColor: 'rgba(0,0,0,0.9)' },

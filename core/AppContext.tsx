@@ -4,6 +4,7 @@ import { useBackButton } from '../platform/backButton';
 import type { Overlay } from '../platform/overlay';
 import type { PlatformServices } from '../platform/types';
 import type { Stores } from '../stores';
+import type { DrawerState } from './drawer';
 import type { Navigator } from './navigator';
 
 export interface AppServices {
@@ -12,6 +13,7 @@ export interface AppServices {
   overlay: Overlay;
   settings: Settings;
   navigator: Navigator;
+  drawer: DrawerState;
 }
 
 export const AppContext = createContext<AppServices | null>(null);

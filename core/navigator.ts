@@ -1,9 +1,5 @@
-import {
-  CommonActions,
-  DrawerActions,
-  StackActions,
-  type NavigationContainerRef,
-} from '@react-navigation/native';
+import { CommonActions, StackActions, type NavigationContainerRef } from '@react-navigation/native';
+import type { DrawerState } from './drawer';
 import { DRAWER_SCENE_KEYS, type OpenArgs, type SceneKey } from './scenes';
 
 export interface Navigator {
@@ -21,6 +17,7 @@ const ROOT_SCENES: readonly SceneKey[] = ['main', 'drawer', 'home', 'posts', 'lo
 
 export function createNavigator(
   ref: NavigationContainerRef<ReactNavigation.RootParamList>,
+  drawer: DrawerState,
 ): Navigator {
   return {
     open(...[scene, params]: [SceneKey, object?]) {
@@ -28,6 +25,7 @@ export function createNavigator(
       const route: { name: string; params?: object } = isDrawerScene(scene)
         ? { name: 'drawer', params: { screen: scene, params } }
         : { name: scene, params };
+      drawer.close();
       if (ROOT_SCENES.includes(scene)) {
         ref.dispatch(CommonActions.reset({ index: 0, routes: [route] }));
       } else {
@@ -38,8 +36,6 @@ export function createNavigator(
       if (ref.isReady() && ref.canGoBack()) ref.goBack();
     },
     canGoBack: () => ref.isReady() && ref.canGoBack(),
-    openDrawer() {
-      if (ref.isReady()) ref.dispatch(DrawerActions.openDrawer());
-    },
+    openDrawer: () => drawer.open(),
   };
 }

@@ -103,7 +103,7 @@ export type OpenArgs<K extends SceneKey> =
   ParamsOf<K> extends undefined ? [scene: K] : [scene: K, params: ParamsOf<K>];
 
 /** React Navigation's param list, built from the scene table. */
-export type RootParamList = { [K in RootSceneKey]: ParamsOf<K> } & {
+export type RootParamList = { [K in Exclude<RootSceneKey, 'drawer'>]: ParamsOf<K> } & {
   drawer: { screen: DrawerSceneKey; params?: undefined } | undefined;
 };
 

@@ -71,7 +71,7 @@ test('a member starts a chat with a follower, they talk live, find the history a
     .filter({ hasText: 'Our manifesto on one page.' })
     .filter({ visible: true })
     .first();
-  await post.getByRole('button', { name: 'Share' }).click();
+  await post.getByRole('button', { name: 'Share', exact: true }).click();
   await shown(amaka, 'Share with...').waitFor();
   // The conversation comes before the followers, who are listed under the same name.
   await amaka

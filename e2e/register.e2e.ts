@@ -64,7 +64,8 @@ test('a newcomer registers with a photo in two steps, then signs in', async () =
   await page.getByLabel('PASSWORD', { exact: true }).filter({ visible: true }).fill('pass-word-1');
   await page.getByRole('button', { name: 'Login' }).click();
   await page.getByRole('button', { name: 'More' }).waitFor();
-  await text('Chioma Nwosu').first().waitFor();
+  await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).first().click();
+  await text('Chioma Nwosu').filter({ visible: true }).first().waitFor();
   expect(refused).toEqual([]);
   await page.close();
 });

@@ -39,7 +39,7 @@ test('a newcomer signs in as a demo member, stays signed in across a reload, and
   await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).first().click();
   await page.getByRole('button', { name: 'Log Out', exact: true }).click();
   await page.getByText('Are you sure you want to log out?', { exact: true }).waitFor();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByText('Welcome to Veltaro', { exact: true }).waitFor();
   expect(await page.evaluate(() => localStorage.getItem('allUserData'))).toBeNull();
   await page.context().close();

@@ -19,6 +19,7 @@ const SOURCE_DIRS = [
   'core',
   'data',
   'platform',
+  'public',
   'screens',
   'services',
   'src',

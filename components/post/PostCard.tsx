@@ -37,11 +37,8 @@ export const PostCard = memo(
     const comments = item.commentCount ?? 0;
 
     return (
-      <Pressable
-        accessibilityLabel={`Post by ${name}`}
-        onPress={() => navigator.open('post', { item, refresh })}
-        style={styles.card}
-      >
+      // An article, not a button: its controls are not nested in another control.
+      <View role="article" aria-label={`Post by ${name}`} style={styles.card}>
         <View style={styles.head}>
           <Pressable
             accessibilityRole="button"
@@ -58,7 +55,15 @@ export const PostCard = memo(
           </View>
           <Text style={styles.time}>{timeSince(item.createdAt)}</Text>
         </View>
-        {item.content ? <Text style={styles.content}>{item.content}</Text> : null}
+        {item.content ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityHint="Opens the post"
+            onPress={() => navigator.open('post', { item, refresh })}
+          >
+            <Text style={styles.content}>{item.content}</Text>
+          </Pressable>
+        ) : null}
         <PostMediaPreview data={item} />
         <View style={styles.actions}>
           <Action
@@ -81,7 +86,7 @@ export const PostCard = memo(
             <Action icon="trash-outline" label="Delete" onPress={confirmDelete} />
           ) : null}
         </View>
-      </Pressable>
+      </View>
     );
   }),
 );
@@ -100,7 +105,6 @@ export function Action({ icon, label, onPress, color = NOT_LIKED }: ActionProps)
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      hitSlop={8}
       style={styles.action}
     >
       <Ionicons name={icon} size={18} color={color} />
@@ -122,7 +126,15 @@ const styles = StyleSheet.create({
   verified: { color: colors.greenText, fontWeight: '700', marginLeft: 6, fontSize: 12 },
   time: { color: colors.muted, fontSize: 12 },
   content: { marginTop: 10, fontSize: 15, color: colors.text, lineHeight: 21 },
-  actions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
-  action: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  actions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
+  // 48 high and at least 48 wide, however short the label.
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: 4,
+  },
   actionText: { marginLeft: 4, fontSize: 13 },
 });

@@ -1,4 +1,5 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { LinkSentence } from '../../components/LinkSentence';
 import { colors } from '../../components/theme';
 
 const TEXT = {
@@ -17,25 +18,19 @@ interface AgreementLineProps {
 
 export function AgreementLine({ onPrivacy, onTerms, light }: AgreementLineProps) {
   return (
-    <Text style={[styles.line, light && styles.light]}>
-      {TEXT.agree}
-      <Text
-        style={styles.link}
-        onPress={onPrivacy}
-        accessibilityRole={onPrivacy ? 'link' : undefined}
-      >
-        {TEXT.privacy}
-      </Text>
-      {TEXT.and}{' '}
-      <Text style={styles.link} onPress={onTerms} accessibilityRole={onTerms ? 'link' : undefined}>
-        {TEXT.terms}
-      </Text>
-    </Text>
+    <LinkSentence
+      style={[styles.line, light && styles.light]}
+      parts={[
+        TEXT.agree,
+        { link: TEXT.privacy, onPress: onPrivacy },
+        TEXT.and + ' ',
+        { link: TEXT.terms, onPress: onTerms },
+      ]}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  line: { textAlign: 'center', color: colors.muted, fontSize: 13, marginVertical: 8 },
+  line: { color: colors.muted, fontSize: 13 },
   light: { color: colors.text },
-  link: { color: colors.greenText, fontWeight: '600' },
 });

@@ -1,5 +1,4 @@
-import { StyleSheet, Text } from 'react-native';
-import { colors } from '../../components/theme';
+import { LinkSentence } from '../../components/LinkSentence';
 
 /** A line of text ending in a link: "Already a member? Click to Log In". */
 export function LinkLine({
@@ -11,17 +10,5 @@ export function LinkLine({
   link: string;
   onPress: () => void;
 }) {
-  return (
-    <Text style={styles.line}>
-      {text}
-      <Text style={styles.link} accessibilityRole="link" onPress={onPress}>
-        {link}
-      </Text>
-    </Text>
-  );
+  return <LinkSentence parts={[text, { link, onPress }]} />;
 }
-
-const styles = StyleSheet.create({
-  line: { textAlign: 'center', color: colors.muted, fontSize: 14, marginVertical: 10 },
-  link: { color: colors.greenText, fontWeight: '700' },
-});

@@ -48,7 +48,7 @@ export const LoginScreen = observer(function LoginScreen() {
             value={password}
             onChangeText={setPassword}
             secureTextEntry
-            autoComplete="password"
+            autoComplete="current-password"
             textContentType="password"
             onSubmitEditing={() => userStore.login({ email, password })}
           />
@@ -90,5 +90,12 @@ const styles = StyleSheet.create({
   motto: { color: colors.white, fontSize: 15, marginTop: 4 },
   form: { padding: 24 },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 12 },
-  link: { color: colors.greenText, fontWeight: '600', fontSize: 15, padding: 4 },
+  link: {
+    color: colors.greenText,
+    fontWeight: '600',
+    fontSize: 15,
+    minHeight: 48,
+    minWidth: 48,
+    paddingVertical: 14,
+  },
 });

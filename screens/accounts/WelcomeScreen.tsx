@@ -3,6 +3,7 @@ import { useApp, useBackClosesApp } from '../../core/AppContext';
 import { Button } from '../../components/Button';
 import { colors } from '../../components/theme';
 import { AgreementLine } from './AgreementLine';
+import { LinkSentence } from '../../components/LinkSentence';
 
 const LOGO = require('../../src/components/logo.png');
 
@@ -36,13 +37,14 @@ export function WelcomeScreen() {
         onPrivacy={open(settings.links.privacy)}
         onTerms={open(settings.links.terms)}
       />
-      <Text style={styles.manual}>
-        {TEXT.manualBefore}
-        <Text style={styles.link} accessibilityRole="link" onPress={open(settings.links.manual)}>
-          {TEXT.manualLink}
-        </Text>
-        {TEXT.manualAfter}
-      </Text>
+      <LinkSentence
+        style={styles.manual}
+        parts={[
+          TEXT.manualBefore,
+          { link: TEXT.manualLink, onPress: open(settings.links.manual) },
+          TEXT.manualAfter,
+        ]}
+      />
     </ScrollView>
   );
 }
@@ -54,6 +56,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 26, fontWeight: '700', color: colors.text, textAlign: 'center' },
   motto: { fontSize: 15, color: colors.muted, textAlign: 'center', marginTop: 8, marginBottom: 32 },
   buttons: { marginBottom: 24 },
-  manual: { textAlign: 'center', color: colors.muted, fontSize: 13, marginTop: 8 },
-  link: { color: colors.greenText, fontWeight: '600' },
+  manual: { fontSize: 13 },
 });

@@ -71,7 +71,12 @@ export const CommentComposer = observer(function CommentComposer({
   return (
     <Modal visible={open} transparent animationType="fade" onRequestClose={modal.closeCommentModal}>
       <View style={styles.backdrop}>
-        <View style={styles.panel} role="dialog" aria-modal>
+        <View
+          style={styles.panel}
+          role="dialog"
+          aria-modal
+          aria-label={TEXT.replying + authorName(post, user)}
+        >
           <Text
             style={[styles.header, own && variant === 'timeline' ? styles.left : styles.centred]}
           >

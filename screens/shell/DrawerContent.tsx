@@ -1,11 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import {
-  DrawerContentScrollView,
-  type DrawerContentComponentProps,
-} from '@react-navigation/drawer';
 import { observer } from 'mobx-react-lite';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '../../core/AppContext';
 import { Avatar } from '../../components/Avatar';
 import { colors } from '../../components/theme';
@@ -22,8 +18,8 @@ interface Entry {
 }
 
 /** The member at the top, then the entries; follows the user record as it changes. */
-export const DrawerContent = observer(function DrawerContent(props: DrawerContentComponentProps) {
-  const { stores, navigator, platform, settings } = useApp();
+export const DrawerContent = observer(function DrawerContent() {
+  const { stores, navigator, platform, settings, drawer } = useApp();
   const { user } = stores.user;
   const logOut = useLogOut();
   const entries: Entry[] = [
@@ -63,7 +59,7 @@ export const DrawerContent = observer(function DrawerContent(props: DrawerConten
     { label: 'Log Out', icon: 'exit-outline', onPress: logOut },
   ];
   return (
-    <DrawerContentScrollView {...props} contentContainerStyle={styles.content}>
+    <ScrollView contentContainerStyle={styles.content}>
       <View style={styles.header}>
         <Avatar uri={user.avatar} size={72} label={memberName(user)} />
         <Text style={styles.name}>{memberName(user)}</Text>
@@ -76,14 +72,18 @@ export const DrawerContent = observer(function DrawerContent(props: DrawerConten
           key={entry.label}
           accessibilityRole="button"
           accessibilityLabel={entry.label}
-          onPress={entry.onPress}
+          onPress={() => {
+            // The entry's scene opens over the home, with the drawer put away.
+            drawer.close();
+            entry.onPress();
+          }}
           style={styles.entry}
         >
           <Ionicons name={entry.icon} size={22} color={colors.text} />
           <Text style={styles.label}>{entry.label}</Text>
         </Pressable>
       ))}
-    </DrawerContentScrollView>
+    </ScrollView>
   );
 });
 

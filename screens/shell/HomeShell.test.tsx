@@ -26,6 +26,11 @@ function openHome(changes: Partial<UserRecord> = {}, stored: Record<string, stri
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
+/** Opens the side drawer from the feed's menu button. */
+async function openDrawer() {
+  fireEvent.press(screen.getAllByRole('button', { name: 'Open menu' })[0]);
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Log Out' })).toBeTruthy());
+}
 const front = (app: RenderedApp) => app.scenes.at(-1);
 
 async function backHome(app: RenderedApp) {
@@ -50,6 +55,7 @@ describe('the home shell', () => {
       fireEvent.press(button('Elections'));
       await waitFor(() => expect(front(app)).toBe(elections));
       await backHome(app);
+      await openDrawer();
       fireEvent.press(button('Membership'));
       await waitFor(() => expect(front(app)).toBe(membership));
     },
@@ -78,14 +84,30 @@ describe('the home shell', () => {
 
   test('the drawer names a member without a last name by the first name alone, with the place line', async () => {
     await openHome({ firstname: 'Musa', lastname: null as unknown as string });
+    await openDrawer();
     expect(screen.getAllByText('Musa').length).toBeGreaterThan(0);
     expect(screen.getByText('Ward ISALE/IDIMANGORO | Agege LGA | Lagos State')).toBeTruthy();
   });
 
+  test('the closed drawer is not there for the keyboard or a screen reader; back closes it before anything else', async () => {
+    const { app } = await openHome();
+    expect(screen.queryByRole('button', { name: 'Log Out' })).toBeNull();
+    await openDrawer();
+    act(() => void pressBack());
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Log Out' })).toBeNull());
+    expect(screen.queryByText('Are you sure you want exit?')).toBeNull();
+    expect(front(app)).toBe('home');
+    // With the drawer closed, back asks about leaving the app as before.
+    act(() => void pressBack());
+    await waitForText('Are you sure you want exit?');
+  });
+
   test('"Share App" shares the message with the store page; "App Manual" opens the manual', async () => {
     const { app } = await openHome();
+    await openDrawer();
     fireEvent.press(button('App Manual'));
     expect(app.opened).toEqual(['http://127.0.0.1:9/documents/manual.pdf']);
+    await openDrawer();
     fireEvent.press(button('Share App'));
     expect(app.shared).toEqual([
       'Join Veltaro in shaping the future.Download our mobile app for android here >> http://127.0.0.1:9/',
@@ -98,11 +120,13 @@ describe('the home shell', () => {
       { OnesignalPlayerId: 'player', lastNotificationCount: '1' },
     );
     await waitFor(() => expect(screen.getByLabelText('Notifications, 1 new')).toBeTruthy());
+    await openDrawer();
     fireEvent.press(button('Log Out'));
     await waitForText('Are you sure you want to log out?');
     fireEvent.press(screen.getByText('Cancel'));
     expect(kv.items.has('allUserData')).toBe(true);
 
+    await openDrawer();
     fireEvent.press(button('Log Out'));
     await waitForText('Are you sure you want to log out?');
     fireEvent.press(screen.getByText('OK'));

@@ -39,7 +39,7 @@ const ROWS: Tile[][] = [
 export function MorePanel({ membership }: { membership: number | null }) {
   const { navigator } = useApp();
   return (
-    <View style={styles.panel} accessibilityLabel="More">
+    <View style={styles.panel} role="group" aria-label="More">
       {ROWS.map((row, r) => (
         <View key={r} style={[styles.row, r === 0 && styles.divider]}>
           {row.map((tile) => (
