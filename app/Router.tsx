@@ -7,6 +7,7 @@ import { LoginScreen } from '../screens/accounts/LoginScreen';
 import { WelcomeScreen } from '../screens/accounts/WelcomeScreen';
 import { LoaderScreen } from '../screens/shell/LoaderScreen';
 import { SCENE_KEYS, type RootSceneKey } from '../core/scenes';
+import { registerPrefetch } from '../core/prefetch';
 
 // The signed-in part is loaded when it is first opened, not with the welcome screens.
 const DrawerScene = lazyScene(() => import('./DrawerScene'), 'DrawerScene');
@@ -52,6 +53,8 @@ const FollowersScreen = lazyScene(() =>
 const FollowingScreen = lazyScene(() =>
   import('../screens/profile/FollowListScreen').then((m) => ({ default: m.FollowingScreen })),
 );
+
+registerPrefetch('drawer', DrawerScene.prefetch);
 
 const Stack = createNativeStackNavigator();
 /** The screen of each scene; scenes whose screens are not built yet show the placeholder. */

@@ -2,7 +2,6 @@ import type { Settings } from '../config/settings';
 import type { PlatformServices } from '../platform/types';
 import type { StoredKeys } from '../services/storage';
 import type { Stores } from '../stores';
-import type { UserRecord } from '../services/records/user';
 import type { Navigator } from '../core/navigator';
 import { log } from '../services/log';
 
@@ -27,7 +26,8 @@ export async function getData(deps: {
 }) {
   const stored = await deps.storage.readUserRecord();
   if (stored.kind === 'ok') {
-    deps.stores.user.getUserDataFromStorage(stored.value as unknown as UserRecord);
+    deps.stores.user.getUserDataFromStorage(stored.value);
+    deps.stores.posts.prefetchTimeline();
     deps.navigator.open('home');
     return;
   }

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { StyleSheet, View } from 'react-native';
 import { Avatar } from './Avatar';
 import { colors } from './theme';
@@ -15,7 +15,7 @@ export function ConversationPicture({
   if (conversation.type === 2 || conversation.type === 3) {
     return (
       <View style={[styles.tile, { width: size, height: size, borderRadius: size / 2 }]}>
-        <Ionicons
+        <Icon
           name={conversation.type === 2 ? 'mic' : 'megaphone'}
           size={size / 2}
           color={colors.white}

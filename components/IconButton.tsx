@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import { Icon } from './Icon';
+import type { IconName } from './iconNames';
 import { Pressable, StyleSheet } from 'react-native';
 import { colors } from './theme';
 
 interface IconButtonProps {
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   /** What the button does, for screen readers ("Back", "Open menu", …). */
   label: string;
   onPress: () => void;
@@ -27,7 +27,7 @@ export function IconButton({
       onPress={onPress}
       style={styles.button}
     >
-      <Ionicons name={icon} size={size} color={color} />
+      <Icon name={icon} size={size} color={color} />
     </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from './theme';
@@ -43,7 +43,7 @@ export function ListRow({
         <Text style={styles.title}>{title}</Text>
         {detail ? <Text style={styles.detail}>{detail}</Text> : null}
       </View>
-      {selected ? <Ionicons name="checkmark" size={22} color={colors.greenText} /> : null}
+      {selected ? <Icon name="checkmark" size={22} color={colors.greenText} /> : null}
     </Pressable>
   );
 }

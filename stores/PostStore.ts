@@ -8,6 +8,7 @@ import { log } from '../services/log';
 
 /** The posts service's requests; the screens that show posts keep their own lists. */
 export class PostStore {
+  private early: Promise<ApiResult<PostRecord[]>> | undefined;
   constructor(
     private readonly api: ApiClient,
     private readonly storage: StoredKeys,
@@ -40,8 +41,15 @@ export class PostStore {
     return this.storage.writeTimeline(posts).catch((error) => log.warn('timeline cache', error));
   }
 
+  /** Asks for the timeline ahead of the feed (as a sign-in is answered); the feed's first fetch takes it. */
+  prefetchTimeline() {
+    this.early = this.api.request(posts.timeline());
+  }
+
   fetchTimeline(): Promise<ApiResult<PostRecord[]>> {
-    return this.api.request(posts.timeline());
+    const early = this.early;
+    this.early = undefined;
+    return early ?? this.api.request(posts.timeline());
   }
 
   /** A member's posts (the doubled slash is the service's own address). */

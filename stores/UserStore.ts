@@ -60,6 +60,8 @@ const TEXT = {
 type UserStoreDeps = Pick<StoreDeps, 'storage' | 'toast' | 'navigator' | 'imageHost'> & {
   images: PhotoUploader;
   api: ApiClient;
+  /** Told as soon as a login is answered, before the home opens. */
+  signedIn?: () => void;
 };
 
 export class UserStore {
@@ -146,6 +148,7 @@ export class UserStore {
       return;
     }
     this.adopt({ token: answer.data.token, ...signedInFields(answer.data.user) });
+    this.deps.signedIn?.();
     await this.saveRecord();
     this.deps.toast.short(TEXT.loggedIn);
     this.deps.navigator.open('home');

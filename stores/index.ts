@@ -31,6 +31,8 @@ export function createStores(deps: StoreDeps): Stores {
     navigator: deps.navigator,
     images,
     imageHost: deps.imageHost,
+    // The feed's first request leaves with the login's answer, not after the home's code.
+    signedIn: () => stores.posts.prefetchTimeline(),
   });
   const memberId = () => user.user.id;
   const stores: Stores = {

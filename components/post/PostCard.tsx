@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../Icon';
 import { observer } from 'mobx-react-lite';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -107,7 +107,7 @@ export function Action({ icon, label, onPress, color = NOT_LIKED }: ActionProps)
       onPress={onPress}
       style={styles.action}
     >
-      <Ionicons name={icon} size={18} color={color} />
+      <Icon name={icon} size={18} color={color} />
       <Text style={[styles.actionText, { color: textColour }]}>{label}</Text>
     </Pressable>
   );

@@ -55,18 +55,20 @@ function ImageGroups({ groups }: { groups: string[][] }) {
 
 function LinkCard({ text }: { text: string }) {
   const { platform, stores } = useApp();
-  const [preview, setPreview] = useState<LinkPreview>();
+  const [preview, setPreview] = useState<LinkPreview | 'waiting' | 'none'>('waiting');
   useEffect(() => {
     let current = true;
     platform.linkPreview(text, stores.user.user.token).then(
-      (found) => current && setPreview(found),
-      () => {},
+      (found) => current && setPreview(found ?? 'none'),
+      () => current && setPreview('none'),
     );
     return () => {
       current = false;
     };
   }, [platform, stores, text]);
-  if (!preview) return null;
+  // The card's room is kept while the preview loads, so the feed does not jump when it comes.
+  if (preview === 'waiting') return <View style={[styles.card, styles.waiting]} aria-hidden />;
+  if (preview === 'none') return null;
 
   const video = isVideoPreview(preview.url);
   const open = () =>
@@ -107,6 +109,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   cardImage: { width: '100%', height: 160, backgroundColor: '#eee' },
+  waiting: { height: 224, backgroundColor: '#f6f6f6' },
   play: { position: 'absolute', top: 56, alignSelf: 'center', fontSize: 40, color: colors.white },
   cardText: { padding: 10 },
   title: { fontWeight: '700', color: colors.text, fontSize: 15 },

@@ -7,7 +7,7 @@ import { EMAIL_INPUT, TextField } from '../../components/TextField';
 import { colors } from '../../components/theme';
 import { NO_CONNECTION_TEXT } from '../../services/api';
 
-const LOGO = require('../../src/components/logo.png');
+const LOGO = require('../../src/components/logo-screen.png');
 
 const TEXT = {
   title: 'Reset Password',

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useApp, useGoBack } from '../../core/AppContext';
 import { BusyDialog } from '../../components/BusyDialog';
@@ -8,6 +8,7 @@ import { Button } from '../../components/Button';
 import { EMAIL_INPUT, TextField } from '../../components/TextField';
 import { colors } from '../../components/theme';
 import { AgreementLine } from './AgreementLine';
+import { prefetchWhenIdle } from '../../core/prefetch';
 
 const PHOTO = require('../../src/components/welcome.jpg');
 
@@ -29,6 +30,8 @@ export const LoginScreen = observer(function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   useGoBack();
+  // The signed-in part's code arrives while the member types.
+  useEffect(() => prefetchWhenIdle('drawer'), []);
 
   return (
     <View style={styles.screen}>

@@ -5,7 +5,7 @@ import { colors } from '../../components/theme';
 import { AgreementLine } from './AgreementLine';
 import { LinkSentence } from '../../components/LinkSentence';
 
-const LOGO = require('../../src/components/logo.png');
+const LOGO = require('../../src/components/logo-screen.png');
 
 const TEXT = {
   title: 'Welcome to Veltaro',

@@ -92,7 +92,8 @@ export default function FeedScreen() {
         renderItem={({ item }) => <PostCard item={item} refresh={timeline.fetch} />}
         initialNumToRender={FIRST_CARDS}
         maxToRenderPerBatch={5}
-        windowSize={3}
+        // Seven screens' worth of cards: enough ahead for a fast wheel or fling, under 30 mounted.
+        windowSize={7}
         removeClippedSubviews
         refreshControl={
           <RefreshControl

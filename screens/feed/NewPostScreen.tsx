@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/Icon';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -114,7 +114,7 @@ const NewPostScreen = observer(function NewPostScreen() {
           onPress={addMedia}
           style={styles.media}
         >
-          <Ionicons name="camera" size={20} color={colors.darkGreen} />
+          <Icon name="camera" size={20} color={colors.darkGreen} />
           <Text style={styles.mediaText}>{TEXT.addMedia}</Text>
           {images && images.length > 0 ? (
             <Text style={styles.picked}>({images.length})</Text>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/Icon';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import {
@@ -56,7 +56,7 @@ const SearchScreen = observer(function SearchScreen() {
       <View style={styles.header}>
         <IconButton icon="arrow-back" label="Back" onPress={back} />
         <View style={styles.bar}>
-          <Ionicons name="search" size={18} color={colors.muted} />
+          <Icon name="search" size={18} color={colors.muted} />
           <TextInput
             accessibilityLabel={TEXT.placeholder}
             placeholder={TEXT.placeholder}

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/Icon';
 import { useApp, useGoBack } from '../../core/AppContext';
 import { ErrorView, LoadingView } from '../../components/ListStates';
 import { Header } from '../../components/Header';
@@ -69,7 +69,7 @@ function PartyConversations({ variant }: { variant: keyof typeof VARIANTS }) {
                   <Text style={styles.metaText}>Ongoing</Text>
                 </View>
                 <View style={styles.ongoing}>
-                  <Ionicons name="person" size={14} color={colors.muted} />
+                  <Icon name="person" size={14} color={colors.muted} />
                   <Text style={styles.metaText}>{`${item.members?.length ?? 0} Participants`}</Text>
                 </View>
               </View>

@@ -3,7 +3,7 @@ import { longDateTime } from '../../components/eventDate';
 import { colors } from '../../components/theme';
 import type { EventRecord } from '../../services/records/event';
 
-const LOGO = require('../../src/components/logo.png');
+const LOGO = require('../../src/components/logo-screen.png');
 
 /** An event on a profile: picture, name, when it starts, and "View". */
 export function EventRow({ event, onOpen }: { event: EventRecord; onOpen: () => void }) {

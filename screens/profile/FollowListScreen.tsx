@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/Icon';
 import { useRoute } from '@react-navigation/native';
 import type { SceneRoute } from '../../core/scenes';
 import { useState } from 'react';
@@ -22,7 +22,7 @@ function FollowList({ title }: { title: string }) {
         onBack={back}
         right={
           <View style={styles.search} importantForAccessibility="no-hide-descendants" aria-hidden>
-            <Ionicons name="search" size={22} color={colors.onGreen} />
+            <Icon name="search" size={22} color={colors.onGreen} />
           </View>
         }
       />

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/Icon';
+import type { IconName } from '../../components/iconNames';
 import { observer } from 'mobx-react-lite';
-import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '../../core/AppContext';
 import { Avatar } from '../../components/Avatar';
@@ -13,7 +13,7 @@ const SHARE_MESSAGE =
 
 interface Entry {
   label: string;
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   onPress: () => void;
 }
 
@@ -79,7 +79,7 @@ export const DrawerContent = observer(function DrawerContent() {
           }}
           style={styles.entry}
         >
-          <Ionicons name={entry.icon} size={22} color={colors.text} />
+          <Icon name={entry.icon} size={22} color={colors.text} />
           <Text style={styles.label}>{entry.label}</Text>
         </Pressable>
       ))}

@@ -1,5 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState, type ComponentProps, type ComponentType } from 'react';
+import { Icon } from '../../components/Icon';
+import type { IconName } from '../../components/iconNames';
+import { useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '../../core/AppContext';
 import { SceneBoundary } from '../../components/SceneBoundary';
@@ -13,7 +14,7 @@ import { MorePanel } from './MorePanel';
 interface Tab {
   key: 'home' | 'chat' | 'post' | 'profile';
   label: string;
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   screen: ComponentType;
 }
 
@@ -60,11 +61,7 @@ export function HomeShell() {
               onPress={() => setIndex(i)}
               style={styles.tab}
             >
-              <Ionicons
-                name={tab.icon}
-                size={22}
-                color={i === index ? colors.gold : colors.white}
-              />
+              <Icon name={tab.icon} size={22} color={i === index ? colors.gold : colors.white} />
               <Text style={styles.label}>{tab.label}</Text>
             </Pressable>
           ))}
@@ -76,7 +73,7 @@ export function HomeShell() {
           onPress={() => setMoreShown((shown) => !shown)}
           style={styles.tab}
         >
-          <Ionicons name="grid" size={22} color={moreShown ? colors.gold : colors.white} />
+          <Icon name="grid" size={22} color={moreShown ? colors.gold : colors.white} />
           <Text style={[styles.label, moreShown && styles.goldLabel]}>More</Text>
         </Pressable>
       </View>

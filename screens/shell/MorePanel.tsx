@@ -1,11 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import { Icon } from '../../components/Icon';
+import type { IconName } from '../../components/iconNames';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '../../core/AppContext';
 import type { PlainSceneKey } from '../../core/scenes';
 import { colors } from '../../components/theme';
 
-type Icon = ComponentProps<typeof Ionicons>['name'];
+type Icon = IconName;
 
 interface Tile {
   label: string;
@@ -50,7 +50,7 @@ export function MorePanel({ membership }: { membership: number | null }) {
               onPress={() => navigator.open(tile.opens(membership))}
               style={styles.tile}
             >
-              <Ionicons name={tile.icon} size={26} color={colors.white} />
+              <Icon name={tile.icon} size={26} color={colors.white} />
               <Text style={styles.label}>{tile.label}</Text>
             </Pressable>
           ))}
