@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { pressBack } from '../platform/backButton';
+import { pressBack } from '../platform/back/backButton';
 import { MemoryKeyValue } from '../test/storeDeps';
 import { defaultUserRecord } from '../services/records/user';
 import { renderApp, waitForText } from '../test/renderApp';

@@ -6,12 +6,15 @@ import { WEB_ROOT } from '../scripts/webBuild';
 
 // The feed's own cards (the Profile tab, built hidden beside it, holds cards of its own).
 const countCards = (page: Page) =>
-  page.locator('[data-testid="feed.list"] [aria-label^="Post by "]').count();
+  page.locator('[data-testid="feed.list"] [role="article"][aria-label^="Post by "]').count();
 
-/** A feed of 1,000 posts in Chromium: the cards mounted at first, and the most mounted while scrolling. */
+/**
+ * A feed of 1,000 posts in Chromium (the timeline holds the newest 200): the cards mounted at
+ * first, and the most mounted while the wheel scrolls it to its last card.
+ */
 export async function feedMountedCards(
   total = 1000,
-): Promise<{ first: number; mostWhileScrolling: number }> {
+): Promise<{ first: number; mostWhileScrolling: number; reachedEnd: boolean; steps: number }> {
   const server = await startTestServer({ webRoot: WEB_ROOT });
   const browser = await launchChromium();
   try {
@@ -41,12 +44,20 @@ export async function feedMountedCards(
     const first = await countCards(page);
     let most = first;
     await page.mouse.move(200, 400);
-    for (let step = 0; step < 40; step++) {
+    // The feed's last card is the oldest post the timeline answers.
+    const timeline = await call(`${server.url}/api/v1/posts/`, { token });
+    const oldest = (timeline.json.data as { content: string }[]).at(-1)!.content;
+    const last = page.locator(`[data-testid="feed.list"]`).getByText(oldest, { exact: true });
+    let steps = 0;
+    let reachedEnd = false;
+    while (steps < 600 && !reachedEnd) {
       await page.mouse.wheel(0, 1200);
-      await page.waitForTimeout(120);
+      await page.waitForTimeout(60);
+      steps++;
       most = Math.max(most, await countCards(page));
+      reachedEnd = (await last.count()) > 0 && (await last.isVisible());
     }
-    return { first, mostWhileScrolling: most };
+    return { first, mostWhileScrolling: most, reachedEnd, steps };
   } finally {
     await browser.close();
     await server.close();

@@ -8,10 +8,20 @@ import { channelFigures, roomOpenMs } from './chat';
 import { feedMountedCards } from './feed';
 import { serverFigures, type Figure } from './server';
 import { TABLE_FILE } from '../scripts/geography';
-import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
+import {
+  androidBundleFiles,
+  ensureAndroidBuild,
+  ensureWebBuild,
+  WEB_ROOT,
+} from '../scripts/webBuild';
+import { lighthouseScores } from './lighthouse';
+import { startupFigures } from './startup';
 
 const KB = 1000;
 const INITIAL_JS_BUDGET = 500 * KB;
+const SIGNED_IN_START_BUDGET = 450 * KB;
+/** Log In to the first post, against a cold start of the bare skeleton on the same phone. */
+const LOGIN_TO_POST_RATIO_BUDGET = 1.0;
 
 /** The JavaScript the page loads at start: the scripts named in index.html. */
 function initialJavaScript(): { files: string[]; gzipped: number } {
@@ -131,6 +141,20 @@ async function main() {
     budget: '< 2 ms (95th percentile)',
     within: search.p95 < 2,
   });
+  const signedIn = await startupFigures();
+  figures.push({
+    name: 'web: a stored member loads before the first post card shows, gzipped',
+    value: `${(signedIn.start.total / KB).toFixed(1)} KB in ${signedIn.start.requests} responses (JavaScript ${(signedIn.start.js / KB).toFixed(1)} KB)`,
+    budget: `<= ${SIGNED_IN_START_BUDGET / KB} KB`,
+    within: signedIn.start.total <= SIGNED_IN_START_BUDGET,
+  });
+  const loginRatio = signedIn.loginMs / signedIn.skeletonMs;
+  figures.push({
+    name: 'web, mid-range phone (4x CPU, Fast 3G): Log In to the first post, against the bare Expo skeleton cold start',
+    value: `${loginRatio.toFixed(2)}x (${signedIn.loginMs} ms against ${signedIn.skeletonMs} ms, medians of 3)`,
+    budget: `<= ${LOGIN_TO_POST_RATIO_BUDGET.toFixed(1)}x`,
+    within: loginRatio <= LOGIN_TO_POST_RATIO_BUDGET,
+  });
   const feed = await feedMountedCards();
   figures.push({
     name: 'feed of 1,000 posts in Chromium: cards mounted at first',
@@ -139,10 +163,10 @@ async function main() {
     within: feed.first >= 10 && feed.first <= 30,
   });
   figures.push({
-    name: 'feed of 1,000 posts in Chromium: most cards mounted while scrolling',
-    value: String(feed.mostWhileScrolling),
-    budget: '<= ~30',
-    within: feed.mostWhileScrolling <= 30,
+    name: 'feed of 1,000 posts in Chromium: wheel-scrolled to its last card, the most cards mounted',
+    value: `${feed.reachedEnd ? `last card reached in ${feed.steps} turns of the wheel` : `last card not reached in ${feed.steps} turns`}, ${feed.mostWhileScrolling} mounted at most`,
+    budget: 'last card reached, <= 30 mounted',
+    within: feed.reachedEnd && feed.mostWhileScrolling <= 30,
   });
   const roomMs = await roomOpenMs();
   figures.push({
@@ -163,6 +187,29 @@ async function main() {
     value: `${channel.burstReceived} of ${channel.burstSent} received in ${channel.burstMs.toFixed(0)} ms`,
     budget: 'all received',
     within: channel.burstReceived === channel.burstSent,
+  });
+  for (const page of ['welcome', 'feed'] as const) {
+    const scores = await lighthouseScores(page);
+    const m = scores.metrics;
+    figures.push({
+      name: `Lighthouse (mobile, this machine's Chromium): ${page === 'feed' ? "a stored member's feed" : 'the welcome scene'}`,
+      value: `performance ${scores.performance}, accessibility ${scores.accessibility} (first paint ${m['first-contentful-paint'].toFixed(0)} ms, largest paint ${m['largest-contentful-paint'].toFixed(0)} ms, blocking ${m['total-blocking-time'].toFixed(0)} ms, layout shift ${m['cumulative-layout-shift'].toFixed(3)})`,
+      budget: 'performance >= 80, accessibility 100',
+      within: scores.performance >= 80 && scores.accessibility === 100,
+    });
+  }
+  ensureAndroidBuild();
+  const android = androidBundleFiles().map((file) => fs.readFileSync(file));
+  const androidRaw = android.reduce((sum, body) => sum + body.length, 0);
+  const androidGz = android.reduce(
+    (sum, body) => sum + zlib.gzipSync(body, { level: 9 }).length,
+    0,
+  );
+  figures.push({
+    name: 'Android bundle (Hermes bytecode, expo export --platform android)',
+    value: `${(androidRaw / KB).toFixed(0)} KB, ${(androidGz / KB).toFixed(0)} KB gzipped`,
+    budget: 'information',
+    within: android.length > 0,
   });
   figures.push(...(await serverFigures()));
   for (const figure of figures) {

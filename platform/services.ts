@@ -1,47 +1,27 @@
-import { Overlay } from './overlay';
-import { createPendingPaymentLayer, createPendingPushLayer } from './pending';
 import type { Settings } from '../config/settings';
-import { fetchLinkPreview } from './linkPreview';
+import { createLinkOpener } from './links/links';
+import { createLinkPreviewer } from './linkPreview/linkPreview';
+import type { Overlay } from './overlay/overlay';
+import { createPaymentLayer } from './payments/payments';
+import { createPhotoPickers } from './photos/photos';
+import { createPushLayer } from './push/push';
+import { createSplash } from './splash/splash';
+import { createToaster } from './toast/toast';
 import type { PlatformServices } from './types';
-import { isOpenableUrl } from './urls';
+import { createVideoPlayer } from './video/video';
 
 /** The browser's services; toasts and dialogs are drawn by the app's overlay. */
 export function createPlatformServices(overlay: Overlay, settings: Settings): PlatformServices {
   return {
-    toast: overlay,
+    toast: createToaster(overlay),
     dialogs: overlay,
     exitApp: () => overlay.setExited(true),
-    async openUrl(url) {
-      if (!isOpenableUrl(url)) return;
-      const external = /^https?:/i.test(url.trim());
-      try {
-        if (external) window.open(url, '_blank', 'noopener,noreferrer');
-        else window.location.href = url;
-      } catch {
-        // A link no application takes: nothing happens.
-      }
-    },
-    async share(message) {
-      try {
-        if (typeof navigator.share === 'function') await navigator.share({ text: message });
-        else if (navigator.clipboard) {
-          await navigator.clipboard.writeText(message);
-          overlay.short('Copied to clipboard');
-        }
-      } catch {
-        // The outcome of a share is ignored.
-      }
-    },
-    hideSplash() {},
-    // The picker and the image tools load with the first photo, not at start-up.
-    pickProfilePhoto: () =>
-      import('./photoPicker').then((picker) => picker.pickCircularPhoto()).catch(() => undefined),
-    pickPhotos: () =>
-      import('./photoLibrary').then((library) => library.pickPhotos()).catch(() => undefined),
-    linkPreview: (text, token) =>
-      fetchLinkPreview(settings.linkPreviewUrl, text, settings.requestTimeoutMs, token),
-    playVideo: (videoId) => overlay.playVideo(videoId),
-    push: createPendingPushLayer(),
-    payments: createPendingPaymentLayer(),
+    ...createLinkOpener(overlay),
+    ...createSplash(),
+    ...createPhotoPickers(),
+    ...createLinkPreviewer(settings),
+    ...createVideoPlayer(overlay),
+    push: createPushLayer(),
+    payments: createPaymentLayer(),
   };
 }

@@ -3,7 +3,7 @@ import type { ConversationChannel } from '../services/conversationChannel';
 import type { ConversationRecord } from '../services/records/conversation';
 import type { PostRecord } from '../services/records/post';
 import { withoutToken, type UserRecord } from '../services/records/user';
-import type { Toaster } from '../platform/types';
+import type { Toaster } from '../platform/overlay/overlay';
 import type { ChatStore } from './ChatStore';
 import {
   ChatMessageSchema,

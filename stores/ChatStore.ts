@@ -3,7 +3,7 @@ import { NO_CONNECTION_TEXT, type ApiClient, type ApiResult } from '../services/
 import * as convos from '../services/endpoints/conversations';
 import type { ConversationChannel, OpenChannel } from '../services/conversationChannel';
 import type { StoredKeys } from '../services/storage';
-import type { Toaster } from '../platform/types';
+import type { Toaster } from '../platform/overlay/overlay';
 import type { Navigator } from '../core/navigator';
 import type { ConversationRecord } from '../services/records/conversation';
 import type { Schema } from '../services/records/schema';

@@ -1,7 +1,7 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { ApiClient } from '../services/api';
 import { searchMembers } from '../services/endpoints/accounts';
-import type { Toaster } from '../platform/types';
+import type { Toaster } from '../platform/overlay/overlay';
 import type { PostRecord } from '../services/records/post';
 import type { MemberRecord } from '../services/records/member';
 

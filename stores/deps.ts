@@ -2,7 +2,9 @@ import type { ApiClient } from '../services/api';
 import type { ImageUploader } from '../services/imageUploader';
 import type { OpenChannel } from '../services/conversationChannel';
 import type { StoredKeys } from '../services/storage';
-import type { Dialogs, PaymentLayer, PushLayer, Toaster } from '../platform/types';
+import type { Dialogs, Toaster } from '../platform/overlay/overlay';
+import type { PaymentLayer } from '../platform/payments/payments';
+import type { PushLayer } from '../platform/push/push';
 import type { Navigator } from '../core/navigator';
 
 export type PhotoUploader = Pick<ImageUploader, 'init' | 'UploadImage'>;

@@ -1,7 +1,16 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { readSettings, type Settings } from '../config/settings';
-import { Overlay } from '../platform/overlay';
-import type { LinkPreview, PickedPhoto, PlatformServices } from '../platform/types';
+import { recordingLinks } from '../platform/links/fake';
+import { scriptedPreviews } from '../platform/linkPreview/fake';
+import { recordingToaster } from '../platform/overlay/fake';
+import { Overlay } from '../platform/overlay/overlay';
+import { recordingPayments } from '../platform/payments/fake';
+import { scriptedPhotos } from '../platform/photos/fake';
+import { recordingPush } from '../platform/push/fake';
+import { recordingVideo } from '../platform/video/fake';
+import type { LinkPreview } from '../platform/linkPreview/linkPreview';
+import type { PickedPhoto } from '../platform/photos/photos';
+import type { PlatformServices } from '../platform/types';
 import { unconnectedChannel, type OpenChannel } from '../services/conversationChannel';
 import { MemoryKeyValue } from './storeDeps';
 import { defaultUserRecord, type UserRecord } from '../services/records/user';
@@ -55,31 +64,18 @@ export function renderApp(
   const platform = (overlay: Overlay): PlatformServices => {
     recorded.overlay = overlay;
     return {
-      toast: {
-        short: (text) => recorded.toasts.push({ kind: 'short', text }),
-        long: (text) => recorded.toasts.push({ kind: 'long', text }),
-      },
+      toast: recordingToaster(recorded.toasts),
       dialogs: overlay,
       exitApp: () => {
         recorded.exits++;
       },
-      openUrl: async (url) => {
-        recorded.opened.push(url);
-      },
-      share: async (message) => {
-        recorded.shared.push(message);
-      },
+      ...recordingLinks(recorded.opened, recorded.shared),
       hideSplash: () => recorded.calls.push('hideSplash'),
-      pickProfilePhoto: async () => options.photo,
-      pickPhotos: async () => recorded.nextPhotos.shift(),
-      // Like the party server's proxy, previews are only for a signed-in member's token.
-      linkPreview: async (text, token) => (token ? options.previews?.[text] : undefined),
-      playVideo: (id) => recorded.videos.push(id),
-      push: {
-        init: () => recorded.calls.push('push.init'),
-        configure: () => recorded.calls.push('push.configure'),
-      },
-      payments: { init: (key) => recorded.calls.push(`payments.init ${key}`) },
+      ...scriptedPhotos(options.photo, recorded.nextPhotos),
+      ...scriptedPreviews(options.previews),
+      ...recordingVideo(recorded.videos),
+      push: recordingPush(recorded.calls),
+      payments: recordingPayments(recorded.calls),
     };
   };
   const settings = {

@@ -5,6 +5,9 @@ import { createStoredKeys, type KeyValueStore } from '../services/storage';
 import type { SceneKey } from '../core/scenes';
 import type { StoreDeps } from '../stores/deps';
 import { unconnectedChannel } from '../services/conversationChannel';
+import { recordingToaster } from '../platform/overlay/fake';
+import { createPaymentLayer } from '../platform/payments/payments';
+import { createPushLayer } from '../platform/push/push';
 
 /** A key–value store in memory, with the texts open to inspection. */
 export class MemoryKeyValue implements KeyValueStore {
@@ -72,10 +75,7 @@ export function createTestDeps(options: {
         }),
       ),
     storage: createStoredKeys(kv),
-    toast: {
-      short: (text) => toasts.push({ kind: 'short', text }),
-      long: (text) => toasts.push({ kind: 'long', text }),
-    },
+    toast: recordingToaster(toasts),
     dialogs: {
       alert: (message) => alerts.push(message),
       confirm: async () => true,
@@ -88,8 +88,8 @@ export function createTestDeps(options: {
       canGoBack: () => false,
       openDrawer: () => {},
     },
-    push: { init() {}, configure() {} },
-    payments: { init() {} },
+    push: createPushLayer(),
+    payments: createPaymentLayer(),
     images:
       options.images ??
       ((api) =>

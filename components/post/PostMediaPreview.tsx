@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { useApp } from '../../core/AppContext';
 import { colors } from '../theme';
-import type { LinkPreview } from '../../platform/types';
+import type { LinkPreview } from '../../platform/linkPreview/linkPreview';
 import type { PostRecord } from '../../services/records/post';
 import {
   chooseMedia,

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 import { readSettings } from '../../config/settings';
-import { Overlay } from '../../platform/overlay';
+import { Overlay } from '../../platform/overlay/overlay';
 import { createPlatformServices } from '../../platform/services';
 import {
   chooseMedia,

@@ -6,7 +6,7 @@ import { Avatar } from '../../components/Avatar';
 import { Button } from '../../components/Button';
 import { TextArea } from '../../components/TextArea';
 import { colors } from '../../components/theme';
-import { addBackHandler } from '../../platform/backButton';
+import { addBackHandler } from '../../platform/back/backButton';
 import { authorName, detailAvatar, isOwnPost } from '../../components/post/authorOf';
 
 const TEXT = {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { scriptedFetch, ScriptedAnswer } from '../../test/scriptedFetch';
 import { renderSignedIn, waitForText } from '../../test/renderApp';
-import { pressBack } from '../../platform/backButton';
+import { pressBack } from '../../platform/back/backButton';
 import type { PostRecord } from '../../services/records/post';
 import type { UserRecord } from '../../services/records/user';
 import { NO_CONNECTION_TEXT } from '../../services/api';

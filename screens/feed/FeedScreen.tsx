@@ -4,7 +4,7 @@ import { useApp } from '../../core/AppContext';
 import { Button } from '../../components/Button';
 import { ErrorView, LoadingView, MessageView } from '../../components/ListStates';
 import { colors } from '../../components/theme';
-import { addBackHandler } from '../../platform/backButton';
+import { addBackHandler } from '../../platform/back/backButton';
 import { NO_CONNECTION_TEXT } from '../../services/api';
 import { useFetchedList } from '../../components/useFetchedList';
 import { CommentComposer } from './CommentComposer';
@@ -92,8 +92,8 @@ export default function FeedScreen() {
         renderItem={({ item }) => <PostCard item={item} refresh={timeline.fetch} />}
         initialNumToRender={FIRST_CARDS}
         maxToRenderPerBatch={5}
-        // Seven screens' worth of cards: enough ahead for a fast wheel or fling, under 30 mounted.
-        windowSize={7}
+        // Four screens' worth of cards: enough ahead for a fast wheel or fling, under 30 mounted.
+        windowSize={4}
         removeClippedSubviews
         refreshControl={
           <RefreshControl

@@ -8,7 +8,7 @@ import { Button } from '../../components/Button';
 import { Header } from '../../components/Header';
 import { TextArea } from '../../components/TextArea';
 import { colors } from '../../components/theme';
-import type { PickedPhoto } from '../../platform/types';
+import type { PickedPhoto } from '../../platform/photos/photos';
 import { composerCounter, MAX_PHOTOS, MAX_TEXT_WITH_PHOTOS } from './composerRules';
 import { failureTextOf } from '../../services/api';
 

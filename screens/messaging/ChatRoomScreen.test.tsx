@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderSignedIn, waitForText } from '../../test/renderApp';
-import { pressBack } from '../../platform/backButton';
+import { pressBack } from '../../platform/back/backButton';
 import type { OpenChannel } from '../../services/conversationChannel';
 
 const me = { id: 7, firstname: 'Ada', lastname: 'Obi' };

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { pressBack } from '../../platform/backButton';
+import { pressBack } from '../../platform/back/backButton';
 import { renderSignedIn, waitForText, type RenderedApp } from '../../test/renderApp';
 import type { UserRecord } from '../../services/records/user';
 

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
-import { addBackHandler } from '../../platform/backButton';
+import { addBackHandler } from '../../platform/back/backButton';
 import type { DrawerState } from '../../core/drawer';
 
 const WIDTH = 300;

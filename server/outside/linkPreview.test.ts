@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { fetchLinkPreview } from '../../platform/linkPreview';
+import { fetchLinkPreview } from '../../platform/linkPreview/linkPreview';
 import { call, signInDemo, startTestServer, type RunningServer } from '../testing';
 import { isReachable } from './outsideFetch';
 

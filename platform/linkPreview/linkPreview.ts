@@ -1,5 +1,23 @@
-import type { LinkPreview } from './types';
-import { log } from '../services/log';
+import type { Settings } from '../../config/settings';
+import { log } from '../../services/log';
+
+/** What a link preview shows: the address reached, the page's title, description and images. */
+export interface LinkPreview {
+  url: string;
+  title?: string;
+  description?: string;
+  images: string[];
+}
+
+export interface LinkPreviewer {
+  /** Finds the first web address in a text and previews it for the member; nothing when that fails. */
+  linkPreview(text: string, token: string): Promise<LinkPreview | undefined>;
+}
+
+export const createLinkPreviewer = (settings: Settings): LinkPreviewer => ({
+  linkPreview: (text, token) =>
+    fetchLinkPreview(settings.linkPreviewUrl, text, settings.requestTimeoutMs, token),
+});
 
 const FIRST_ADDRESS = /https?:\/\/[^\s<>"']+/i;
 

@@ -1,5 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
-import type { PickedPhoto } from './types';
+import type { PickedPhoto } from './photos';
 
 /** Several photos from the library, as the picker describes them; nothing when cancelled. */
 export async function pickPhotos(): Promise<PickedPhoto[] | undefined> {

@@ -1,5 +1,24 @@
 import { makeAutoObservable } from 'mobx';
-import type { ConfirmOptions, Dialogs, Toaster } from './types';
+
+/** Short and long notices that go away by themselves. */
+export interface Toaster {
+  short(text: string): void;
+  long(text: string): void;
+}
+
+export interface ConfirmOptions {
+  title: string;
+  message: string;
+  cancelText: string;
+  okText: string;
+}
+
+/** Dialogs cannot be dismissed by tapping outside them. */
+export interface Dialogs {
+  alert(message: string, title?: string): void;
+  /** Resolves true when the member presses the OK button. */
+  confirm(options: ConfirmOptions): Promise<boolean>;
+}
 
 export const TOAST_SHORT_MS = 2000;
 export const TOAST_LONG_MS = 3500;

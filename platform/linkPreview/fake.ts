@@ -1,0 +1,6 @@
+import type { LinkPreview, LinkPreviewer } from './linkPreview';
+
+/** Previews by link text; like the party server's proxy, only for a signed-in member's token. */
+export const scriptedPreviews = (previews: Record<string, LinkPreview> = {}): LinkPreviewer => ({
+  linkPreview: async (text, token) => (token ? previews[text] : undefined),
+});

@@ -1,0 +1,38 @@
+import { log } from '../../services/log';
+import type { Overlay } from '../overlay/overlay';
+import { isOpenableUrl } from './urls';
+
+export interface LinkOpener {
+  /** Opens a link in the matching app; failures and refused schemes are ignored. */
+  openUrl(url: string): Promise<void>;
+  /** Opens the system share sheet; the outcome is ignored. */
+  share(message: string): Promise<void>;
+}
+
+/** In the browser: links in a new tab (mail, phone and map links in place); sharing by the browser or the clipboard. */
+export function createLinkOpener(overlay: Overlay): LinkOpener {
+  return {
+    async openUrl(url) {
+      if (!isOpenableUrl(url)) return;
+      const external = /^https?:/i.test(url.trim());
+      try {
+        if (external) window.open(url, '_blank', 'noopener,noreferrer');
+        else window.location.href = url;
+      } catch (error) {
+        log.warn('open link', error);
+      }
+    },
+    async share(message) {
+      try {
+        if (typeof navigator.share === 'function') await navigator.share({ text: message });
+        else if (navigator.clipboard) {
+          await navigator.clipboard.writeText(message);
+          overlay.short('Copied to clipboard');
+        }
+      } catch (error) {
+        // Cancelling the share sheet lands here too.
+        log.warn('share', error);
+      }
+    },
+  };
+}

@@ -1,0 +1,5 @@
+import type { VideoPlayer } from './video';
+
+export const recordingVideo = (played: string[]): VideoPlayer => ({
+  playVideo: (id) => void played.push(id),
+});

@@ -1,0 +1,11 @@
+import type { Overlay } from '../overlay/overlay';
+
+export interface VideoPlayer {
+  /** Plays a hosted video by its 11-character id; a failure is ignored. */
+  playVideo(videoId: string): void;
+}
+
+/** In the browser the overlay plays it in an embedded player. */
+export const createVideoPlayer = (overlay: Overlay): VideoPlayer => ({
+  playVideo: (videoId) => overlay.playVideo(videoId),
+});
