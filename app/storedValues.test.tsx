@@ -1,0 +1,89 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as accounts from '../services/endpoints/accounts';
+import * as convos from '../services/endpoints/conversations';
+import { notificationsOf } from '../services/endpoints/notifications';
+import * as posts from '../services/endpoints/posts';
+import { route } from '../test/scriptedFetch';
+import { renderSignedIn, waitForText } from '../test/renderApp';
+
+const me = { id: 7, firstname: 'Ada', lastname: 'Obi', token: 't' };
+const tunde = { id: 2, firstname: 'Tunde', lastname: 'Bakare' };
+const fetched = { _id: 'p1', content: 'Fetched post', origin: tunde };
+const ok = (data: unknown) => ({ status: 200, body: { data } });
+
+// Values of the wrong form under each stored key: the app starts and each screen that reads
+// the key keeps working.
+test.each([
+  ['followers a text, friends a number', { followers: 'many', friends: 5 }],
+  ['followers with holes and strays', { followers: [null, 'x', { id: 3, firstname: 'Hauwa' }] }],
+])(
+  'a stored member with %s, and a failed profile fetch: the home and New Chat work',
+  async (_case, fields) => {
+    await renderSignedIn({
+      user: me,
+      stored: { allUserData: JSON.stringify({ ...me, ...fields }) },
+      script: {
+        [route(posts.timeline())]: ok([fetched]),
+        [route(accounts.profile(7))]: { status: 500 },
+        [route(convos.conversations())]: Array.from({ length: 5 }, () => ok([])),
+      },
+      until: 'Fetched post',
+    });
+    fireEvent.press(screen.getByRole('tab', { name: 'Chat' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Start a chat' }));
+    fireEvent.press(await screen.findByText('New Chat'));
+    await waitFor(() => expect(screen.getAllByText('New Chat').length).toBeGreaterThan(0));
+    expect(screen.queryByText('Something went wrong on this screen.')).toBeNull();
+  },
+);
+
+test.each([
+  ['not JSON', '[{"_id"', true],
+  ['a record for a list', JSON.stringify({ _id: 'p0', content: 'Stored' }), true],
+  ['a list with strays', JSON.stringify([null, 4, { _id: 'p0', content: 'Stored' }]), false],
+])('a stored timeline that is %s: the feed shows what it fetches', async (_case, text, told) => {
+  const { app } = await renderSignedIn({
+    user: me,
+    stored: { timeline: text },
+    script: { [route(posts.timeline())]: ok([fetched]) },
+    until: 'Fetched post',
+  });
+  expect(app.toasts.some((t) => t.text === 'Error fetching messages')).toBe(told);
+});
+
+test.each([
+  ['not JSON', '[{"text"'],
+  ['a record for a list', JSON.stringify({ text: 'Cached', user: {} })],
+  ['messages without text', JSON.stringify([{ user: {} }, { text: 3, user: {} }])],
+])('a chat cache that is %s: the room opens with its history', async (_case, text) => {
+  const convo = { _id: 'c1', type: 1, members: [me, tunde] };
+  await renderSignedIn({
+    user: me,
+    stored: { c1: text },
+    script: {
+      [route(posts.timeline())]: ok([fetched]),
+      [route(convos.conversations())]: Array.from({ length: 5 }, () => ok([convo])),
+      [route(convos.conversation('c1'))]: ok({
+        ...convo,
+        messages: [{ content: 'From history', origin: tunde, createdAt: '2026-12-22T10:00:00Z' }],
+      }),
+    },
+    until: 'Fetched post',
+  });
+  fireEvent.press(screen.getByRole('tab', { name: 'Chat' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Tunde Bakare' }));
+  await waitForText('From history');
+});
+
+test('a last seen count that is not a number counts from 0', async () => {
+  await renderSignedIn({
+    user: me,
+    stored: { lastNotificationCount: 'many' },
+    script: {
+      [route(posts.timeline())]: ok([fetched]),
+      [route(notificationsOf(7))]: ok({ last: 3, notifications: [{ count: 3, message: 'n' }] }),
+    },
+    until: 'Fetched post',
+  });
+  await waitFor(() => expect(screen.getByLabelText('Notifications, 3 new')).toBeTruthy());
+});
