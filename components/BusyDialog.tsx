@@ -5,7 +5,7 @@ import { colors } from './theme';
 export function BusyDialog({ title }: { title: string }) {
   return (
     <View style={styles.backdrop}>
-      <View style={styles.box} role="alertdialog" aria-modal aria-busy>
+      <View style={styles.box} role="alertdialog" aria-modal aria-busy aria-label={title}>
         <Text style={styles.title}>{title}</Text>
         <ActivityIndicator size="large" color={colors.green} accessibilityLabel={title} />
       </View>

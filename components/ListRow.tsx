@@ -5,7 +5,7 @@ import { colors } from './theme';
 
 interface ListRowProps {
   picture: ReactNode;
-  /** In bold; it also names the row for screen readers. */
+  /** In bold; with the detail it names the row for screen readers. */
   title: string;
   /** A line under the title, in the accent colour. */
   detail?: string;
@@ -30,8 +30,7 @@ export function ListRow({
   return (
     <Pressable
       accessibilityRole="button"
-      // The name is what the row shows, title then detail, as a screen reader reads it.
-      accessibilityLabel={detail ? `${title} ${detail}` : title}
+      // No label of its own: the row is named by what it shows, title then detail.
       accessibilityHint={hint}
       accessibilityState={selected === undefined ? undefined : { selected }}
       onPress={onPress}

@@ -39,16 +39,18 @@ export const OverlayHost = observer(function OverlayHost({ overlay }: { overlay:
         </View>
       ) : null}
       {dialog ? (
-        // A modal of its own: it takes the focus and keeps it until a button is pressed.
-        <Modal visible transparent animationType="fade" onRequestClose={() => undefined}>
+        // A modal of its own: it takes the focus and keeps it until a button is pressed. It
+        // appears at once, as the focus moves into it only when it is fully shown.
+        <Modal
+          visible
+          transparent
+          animationType="none"
+          onRequestClose={() => undefined}
+          aria-labelledby={dialog.title ? DIALOG_TITLE : DIALOG_MESSAGE}
+          aria-describedby={dialog.title ? DIALOG_MESSAGE : undefined}
+        >
           <View style={styles.backdrop}>
-            <View
-              style={styles.dialog}
-              role="alertdialog"
-              aria-modal
-              aria-labelledby={dialog.title ? DIALOG_TITLE : DIALOG_MESSAGE}
-              aria-describedby={dialog.title ? DIALOG_MESSAGE : undefined}
-            >
+            <View style={styles.dialog}>
               {dialog.title ? (
                 <Text nativeID={DIALOG_TITLE} style={styles.dialogTitle}>
                   {dialog.title}

@@ -75,10 +75,10 @@ test('a member reads the feed, likes, comments, posts photos, searches and sees 
 
   // Search a word and a member.
   await page.getByRole('button', { name: 'Search' }).filter({ visible: true }).click();
-  await page.getByLabel('Search').filter({ visible: true }).fill('MANIFESTO');
+  await page.getByLabel('Search', { exact: true }).filter({ visible: true }).fill('MANIFESTO');
   await shown(page, 'Our manifesto on one page. Share it with your ward.').waitFor();
   await page.getByRole('tab', { name: 'Users' }).click();
-  await page.getByLabel('Search').filter({ visible: true }).fill('tun');
+  await page.getByLabel('Search', { exact: true }).filter({ visible: true }).fill('tun');
   await page.getByRole('button', { name: 'Tunde Bakare' }).waitFor();
   await page.goBack();
 

@@ -50,7 +50,8 @@ export class ChatStore {
       if (answer.ok) {
         this.logs = answer.data;
         this.error = false;
-      } else {
+      } else if (this.logs.length === 0) {
+        // A reload that fails (leaving a room without a connection) keeps the list it had.
         this.error = true;
       }
     });

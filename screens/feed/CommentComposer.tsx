@@ -69,14 +69,15 @@ export const CommentComposer = observer(function CommentComposer({
   };
 
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={modal.closeCommentModal}>
+    <Modal
+      visible={open}
+      transparent
+      animationType="none"
+      onRequestClose={modal.closeCommentModal}
+      aria-label={TEXT.replying + authorName(post, user)}
+    >
       <View style={styles.backdrop}>
-        <View
-          style={styles.panel}
-          role="dialog"
-          aria-modal
-          aria-label={TEXT.replying + authorName(post, user)}
-        >
+        <View style={styles.panel}>
           <Text
             style={[styles.header, own && variant === 'timeline' ? styles.left : styles.centred]}
           >

@@ -89,6 +89,10 @@ const SearchScreen = observer(function SearchScreen() {
         ref={pager}
         horizontal
         pagingEnabled
+        // A region the keyboard can reach and scroll, even while it holds no results.
+        focusable
+        role="region"
+        aria-label="Search results"
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={100}
         onScroll={(event) =>

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { scriptedFetch, ScriptedAnswer } from '../../test/scriptedFetch';
 import { renderSignedIn, waitForText } from '../../test/renderApp';
 
@@ -38,11 +38,11 @@ test('new chat offers the followers without empty entries; a listed person opens
   fireEvent.press(screen.getByLabelText('Start a chat'));
   fireEvent.press(screen.getByText('New Chat'));
   await waitForText('New Chat');
+  const people = /^(Tunde Bakare|Hauwa Bello|Musa)$/;
   expect(
     screen
-      .getAllByRole('button')
-      .map((b) => b.props.accessibilityLabel)
-      .filter((l) => ['Tunde Bakare', 'Hauwa Bello', 'Musa'].includes(l)),
+      .getAllByRole('button', { name: people })
+      .map((row) => within(row).getByText(people).props.children),
   ).toEqual(['Tunde Bakare', 'Hauwa Bello', 'Musa']);
   const before = server.sent.length;
   fireEvent.press(screen.getAllByRole('button', { name: 'Tunde Bakare' }).at(-1)!);

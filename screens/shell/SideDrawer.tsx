@@ -55,19 +55,21 @@ export const SideDrawer = observer(function SideDrawer({
   return (
     <View style={styles.root} {...edgeSwipe.panHandlers}>
       {children}
-      <Modal visible={open} transparent animationType="none" onRequestClose={drawer.close}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="none"
+        onRequestClose={drawer.close}
+        aria-label={label}
+      >
         <View style={styles.layer} {...closeSwipe.panHandlers}>
           <Pressable
             style={styles.backdrop}
+            accessibilityRole="button"
             accessibilityLabel="Close menu"
             onPress={drawer.close}
           />
-          <Animated.View
-            style={[styles.panel, { transform: [{ translateX: offset }] }]}
-            role="dialog"
-            aria-modal
-            aria-label={label}
-          >
+          <Animated.View style={[styles.panel, { transform: [{ translateX: offset }] }]}>
             {content}
           </Animated.View>
         </View>
