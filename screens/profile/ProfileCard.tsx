@@ -1,0 +1,144 @@
+import { observer } from 'mobx-react-lite';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useApp } from '../../core/AppContext';
+import { Avatar } from '../../components/Avatar';
+import { colors } from '../../components/theme';
+import type { MemberRecord } from '../../services/records/member';
+import { CARD_HEIGHT, HEADER_HEIGHT, STICK_AT } from './profileLayout';
+
+const TEXT = {
+  followers: ' Followers',
+  following: ' Following',
+  edit: 'Edit Profile',
+  photo: 'Profile photo',
+};
+
+interface CardProps {
+  scroll: Animated.Value;
+  /** Faded out and scrolled away: it must not catch touches meant for the list. */
+  hidden: boolean;
+  followers: MemberRecord[];
+  following: (MemberRecord | null)[];
+  onEdit: () => void;
+}
+
+/** The member as the user record holds them, so an edit shows at once. */
+export const ProfileCard = observer(function ProfileCard({
+  scroll,
+  hidden,
+  followers,
+  following,
+  onEdit,
+}: CardProps) {
+  const { stores, navigator } = useApp();
+  const user = stores.user.user;
+  const name = `${user.firstname ?? ''} ${user.lastname ?? ''}`;
+  return (
+    <Animated.View
+      testID="profile.card"
+      pointerEvents={hidden ? 'none' : 'box-none'}
+      aria-hidden={hidden}
+      style={[
+        styles.card,
+        {
+          opacity: scroll.interpolate({
+            inputRange: [0, STICK_AT],
+            outputRange: [1, 0],
+            extrapolate: 'clamp',
+          }),
+          transform: [
+            {
+              translateY: scroll.interpolate({
+                inputRange: [-1, 0, 1],
+                outputRange: [0, 0, -0.65],
+                extrapolateLeft: 'clamp',
+                extrapolateRight: 'extend',
+              }),
+            },
+            {
+              scale: scroll.interpolate({
+                inputRange: [-CARD_HEIGHT / 2, 0],
+                outputRange: [1.1, 1],
+                extrapolate: 'clamp',
+              }),
+            },
+          ],
+        },
+      ]}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={TEXT.photo}
+        onPress={onEdit}
+        style={styles.photo}
+      >
+        <Avatar uri={user.avatar} size={76} />
+      </Pressable>
+      <Text style={styles.name} numberOfLines={1}>
+        {name}
+      </Text>
+      <Text style={styles.username}>{'@' + (user.username ?? '')}</Text>
+      <Text style={styles.place}>{`Ward ${user.ward ?? ''} | ${user.lga ?? ''} LGA`}</Text>
+      <Text style={styles.place}>{`${user.state ?? ''} State`}</Text>
+      <Text style={styles.bio} numberOfLines={2}>
+        {user.bio ?? ''}
+      </Text>
+      <View style={styles.buttons}>
+        <CardButton
+          title={followers.length + TEXT.followers}
+          onPress={() => navigator.open('followers', { data: followers })}
+        />
+        <CardButton
+          title={following.length + TEXT.following}
+          onPress={() => navigator.open('following', { data: following })}
+        />
+        <CardButton title={TEXT.edit} onPress={onEdit} />
+      </View>
+    </Animated.View>
+  );
+});
+
+/** A pill of the card's look inside a target of 48 high, so a thumb finds it. */
+function CardButton({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.cardTarget}>
+      <View style={styles.cardButton}>
+        <Text style={styles.cardButtonText}>{title}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: CARD_HEIGHT,
+    paddingTop: HEADER_HEIGHT,
+    alignItems: 'center',
+    backgroundColor: colors.white,
+  },
+  photo: { borderRadius: 38 },
+  name: { fontSize: 18, fontWeight: '700', color: colors.text, marginTop: 4 },
+  username: { color: colors.muted },
+  place: { color: colors.greenText, fontSize: 13 },
+  bio: {
+    color: colors.text,
+    fontSize: 13,
+    marginTop: 2,
+    paddingHorizontal: 16,
+    textAlign: 'center',
+  },
+  buttons: { flexDirection: 'row', marginTop: 2 },
+  cardTarget: { minHeight: 48, justifyContent: 'center', marginHorizontal: 4 },
+  cardButton: {
+    borderWidth: 1,
+    borderColor: colors.green,
+    borderRadius: 16,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  cardButtonText: { color: colors.greenText, fontSize: 13, fontWeight: '600' },
+});
