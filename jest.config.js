@@ -30,7 +30,7 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/{app,core,screens,components,platform,test}/**/*.test.{ts,tsx}'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/jest.timeout.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.appSetup.ts'],
       transform: appTransform,
       transformIgnorePatterns,
     },

@@ -5,7 +5,7 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { StatusBar } from 'react-native';
+import { LogBox, StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { settings as buildSettings, type Settings } from '../config/settings';
 import { OverlayHost } from '../components/OverlayHost';
@@ -25,6 +25,10 @@ import { DrawerState } from '../core/drawer';
 import { createNavigator } from '../core/navigator';
 import { Router } from './Router';
 import { getData, startServices } from './startup';
+
+// Some scenes are handed a function to reload their opener (the event scene, for one); the
+// navigation state is never stored nor linked to, so that warning does not apply.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 /** Links with this prefix only bring the app up at its normal start. */
 const LINKING: LinkingOptions<ReactNavigation.RootParamList> = {

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { pressBack } from '../platform/back/backButton';
 import { MemoryKeyValue } from '../test/storeDeps';
 import { defaultUserRecord } from '../services/records/user';
-import { renderApp, waitForText } from '../test/renderApp';
+import { renderApp, settle, waitForText } from '../test/renderApp';
 import * as posts from '../services/endpoints/posts';
 import { route, scriptedFetch } from '../test/scriptedFetch';
 
@@ -49,6 +49,7 @@ describe('start-up', () => {
     // The drawer shows the restored member and place of registration; the record came back whole.
     fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
     await waitForText('Ward ISALE/IDIMANGORO | Agege LGA | Lagos State');
+    await settle();
     expect(screen.getAllByText('Ada Obi').length).toBeGreaterThan(0);
     expect(JSON.parse(kv.items.get('allUserData')!)).toEqual(storedMember);
   });

@@ -9,6 +9,13 @@ import { SCENE_FAILURE_TEXT } from './SceneBoundary';
 
 const Stack = createNativeStackNavigator();
 
+// React reports each error a boundary catches; here they are the point of the test.
+let reported: jest.SpyInstance;
+beforeEach(() => {
+  reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => reported.mockRestore());
+
 /** One scene in a navigator, with the little of the app that a failed scene's message uses. */
 function showScene(scene: ComponentType) {
   const app = {

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { readSettings, type Settings } from '../config/settings';
 import { recordingLinks } from '../platform/links/fake';
 import { scriptedPreviews } from '../platform/linkPreview/fake';
@@ -141,9 +141,19 @@ export async function renderSignedIn(
   });
   const rendered = renderApp({ ...rest, kv, fetch: server.fetch });
   await waitForText(until);
+  await settle(100);
   return { server, kv, ...rendered };
 }
 
 /** Waits until a text is on screen. */
 export const waitForText = (text: string | RegExp) =>
   waitFor(() => screen.getByText(text), { timeout: 60_000 });
+
+/**
+ * Lets the timed work of what was just pressed finish inside act: list cells rendered in batches,
+ * the drawer sliding in.
+ */
+export const settle = (ms = 250) =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });

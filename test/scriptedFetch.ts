@@ -21,6 +21,15 @@ export const NO_CONNECTION: ScriptedAnswer = { status: 0 };
 
 const ADDRESSES = createApiConfig('http://127.0.0.1:9');
 
+/** Every scripted fetch's release, so that a test's end lets go of what it still holds. */
+const releases = new Set<() => void>();
+
+/** Answers every request still held, so that no request (nor its timeout) outlives its test. */
+export function releaseAllHeld() {
+  releases.forEach((release) => release());
+  releases.clear();
+}
+
 /** The script key of an endpoint: its method and its address's path, without the query. */
 export const route = (request: Pick<ApiRequest, 'method' | 'base' | 'path'>) =>
   `${request.method} ${new URL(ADDRESSES[request.base] + request.path).pathname}`;
@@ -53,6 +62,7 @@ export function scriptedFetch(script: Record<string, ScriptedAnswer | ScriptedAn
       text: async () => text,
     } as Response;
   }) as typeof globalThis.fetch;
+  releases.add(() => held.forEach((resolve) => resolve?.()));
   return {
     fetch,
     sent,

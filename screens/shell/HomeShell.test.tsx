@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { pressBack } from '../../platform/back/backButton';
-import { renderSignedIn, waitForText, type RenderedApp } from '../../test/renderApp';
+import { renderSignedIn, settle, waitForText, type RenderedApp } from '../../test/renderApp';
 import type { UserRecord } from '../../services/records/user';
 
 function openHome(changes: Partial<UserRecord> = {}, stored: Record<string, string> = {}) {
@@ -30,6 +30,7 @@ const button = (name: string) => screen.getByRole('button', { name });
 async function openDrawer() {
   fireEvent.press(screen.getAllByRole('button', { name: 'Open menu' })[0]);
   await waitFor(() => expect(screen.getByRole('button', { name: 'Log Out' })).toBeTruthy());
+  await settle();
 }
 const front = (app: RenderedApp) => app.scenes.at(-1);
 
@@ -40,6 +41,7 @@ async function backHome(app: RenderedApp) {
   );
   act(() => void pressBack());
   await waitFor(() => expect(front(app)).toBe('home'));
+  await settle();
 }
 
 describe('the home shell', () => {
