@@ -2,6 +2,7 @@ import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SceneBoundary } from './SceneBoundary';
 import { colors } from './theme';
+import { log } from '../services/log';
 
 type Load = () => Promise<{ default: ComponentType }>;
 
@@ -47,7 +48,8 @@ export function lazyScene(load: Load, name = 'scene'): LazyScene {
       </SceneBoundary>
     );
   }
-  Scene.prefetch = () => void fetchOnce().catch(() => undefined);
+  // A prefetch that fails is tried again, and shown, when the scene opens.
+  Scene.prefetch = () => void fetchOnce().catch((error) => log.warn(`prefetch ${name}`, error));
   return Scene;
 }
 

@@ -1,3 +1,5 @@
+import { log } from './log';
+
 /** The live connection of one open chat room to the conversation service. */
 export interface ConversationChannel {
   /**
@@ -37,8 +39,9 @@ export function lazyChannels(serviceUrl: string): OpenChannel {
         channel = openSocketChannel(serviceUrl, conversationId, token);
         waiting.splice(0).forEach((run) => run(channel!));
       })
-      .catch(() => {
+      .catch((error: unknown) => {
         // The client's code could not be fetched: the room stays unconnected, and says so.
+        log.warn('chat channel', error);
         channel = unconnectedChannel();
         waiting.splice(0).forEach((run) => run(channel!));
       });

@@ -168,6 +168,15 @@ describe('the conversation list', () => {
     expect([stores.chat.error, stores.chat.logs.length]).toEqual([false, 1]);
   });
 
+  test('a reload that fails (leaving a room offline) keeps the listed conversations', async () => {
+    const { stores } = setUp({
+      [route(convos.conversations())]: [{ status: 200, body: { data: [personal('a', 1, 2)] } }],
+    });
+    await stores.chat.fetchAllConversations();
+    await stores.chat.fetchAllConversations();
+    expect([stores.chat.error, stores.chat.logs.map((c) => c._id)]).toEqual([false, ['a']]);
+  });
+
   test('entries of the answer that are not conversations are left out', async () => {
     const { stores } = setUp({
       [route(convos.conversations())]: {
