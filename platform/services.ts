@@ -1,4 +1,5 @@
 import type { Settings } from '../config/settings';
+import { createAppExit } from './exit/exit';
 import { createLinkOpener } from './links/links';
 import { createLinkPreviewer } from './linkPreview/linkPreview';
 import type { Overlay } from './overlay/overlay';
@@ -10,12 +11,15 @@ import { createToaster } from './toast/toast';
 import type { PlatformServices } from './types';
 import { createVideoPlayer } from './video/video';
 
-/** The browser's services; toasts and dialogs are drawn by the app's overlay. */
+/**
+ * The platform's services, each from its folder: the bundler picks a folder's `.native` file on
+ * the phone and the plain one in the browser. The app's overlay draws the dialogs everywhere.
+ */
 export function createPlatformServices(overlay: Overlay, settings: Settings): PlatformServices {
   return {
     toast: createToaster(overlay),
     dialogs: overlay,
-    exitApp: () => overlay.setExited(true),
+    ...createAppExit(overlay),
     ...createLinkOpener(overlay),
     ...createSplash(),
     ...createPhotoPickers(),

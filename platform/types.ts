@@ -1,3 +1,4 @@
+import type { AppExit } from './exit/exit';
 import type { LinkOpener } from './links/links';
 import type { LinkPreviewer } from './linkPreview/linkPreview';
 import type { Dialogs, Toaster } from './overlay/overlay';
@@ -11,11 +12,10 @@ import type { PushLayer } from './push/push';
 export type PlatformServices = {
   toast: Toaster;
   dialogs: Dialogs;
-  /** Closes the app (on the web: tells the member the tab can be closed). */
-  exitApp(): void;
   push: PushLayer;
   payments: PaymentLayer;
-} & LinkOpener &
+} & AppExit &
+  LinkOpener &
   Splash &
   PhotoPickers &
   LinkPreviewer &

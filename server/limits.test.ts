@@ -76,7 +76,8 @@ describe('login throttling', () => {
     // Other accounts are not held back by it, and good logins do not use up attempts.
     for (let i = 0; i < 12; i++)
       expect((await login('musa@veltaro.test', TEST_DEMO_PASSWORD)).status).toBe(200);
-  });
+    // 23 password checks: a busy machine (the whole suite at once) needs more than the default.
+  }, 30_000);
 
   test('an unknown e-mail address costs the same password work as a known one', async () => {
     const fresh = await startTestServer();
