@@ -110,7 +110,7 @@ export async function roomOpenMs(count = 5000): Promise<{ first: number; again: 
       const script = `new Promise((resolve) => {
         const text = ${JSON.stringify(`Cached message ${count - 1}`)};
         const visible = (el) => el.offsetParent !== null;
-        const button = [...document.querySelectorAll('[role="button"]')].find((b) => b.getAttribute('aria-label') === 'Tunde Bakare' && visible(b));
+        const button = [...document.querySelectorAll('[role="button"]')].find((b) => b.textContent.startsWith('Tunde Bakare') && visible(b));
         const started = performance.now();
         button.click();
         const look = () => ([...document.querySelectorAll('div')].some((d) => d.textContent === text && visible(d)) ? resolve(performance.now() - started) : requestAnimationFrame(look));

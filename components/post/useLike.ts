@@ -2,13 +2,23 @@ import { useState } from 'react';
 import { useApp } from '../../core/AppContext';
 import type { PostRecord } from '../../services/records/post';
 import type { MemberRecord } from '../../services/records/member';
+import type { UserRecord } from '../../services/records/user';
 import { NO_CONNECTION_TEXT } from '../../services/api';
+
+/** The member as a liker, as the server lists likers. */
+const likerOf = (me: UserRecord): MemberRecord => ({
+  id: me.id,
+  firstname: me.firstname,
+  lastname: me.lastname,
+  username: me.username,
+  avatar: me.avatar,
+});
 
 /** A card's own like state: taken from the post once, then changed only by the member's taps. */
 export function useLike(post: PostRecord, afterSend?: () => void) {
   const { stores, platform } = useApp();
   const [state, setState] = useState(() => ({
-    likers: (post.likes?.data ?? []) as MemberRecord[],
+    likers: post.likes?.data ?? [],
     count: post.likes?.count ?? 0,
   }));
   const me = stores.user.user;
@@ -19,7 +29,7 @@ export function useLike(post: PostRecord, afterSend?: () => void) {
     const kind = liked ? 1 : 0;
     const after =
       kind === 0
-        ? { likers: [...before.likers, { ...me } as MemberRecord], count: before.count + 1 }
+        ? { likers: [...before.likers, likerOf(me)], count: before.count + 1 }
         : { likers: before.likers.filter((liker) => liker?.id !== me.id), count: before.count - 1 };
     setState(after);
     const sent = stores.posts.like(post, kind);

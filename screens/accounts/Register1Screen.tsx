@@ -37,13 +37,26 @@ export const LATEST_BIRTH_DATE = '2008-01-01';
 
 const STATE_CHOICES = stateNames().map((label) => ({ label }));
 
-const asChoices = (names: string[]) => names.map((name) => ({ label: name, value: name }));
+interface Choice {
+  label: string;
+  value: string;
+}
+
+/** The first step's form: the registration fields and the choices they lead to. */
+type FirstStep = RegistrationForm & {
+  lgaArray: ReturnType<typeof lgasOf>;
+  selectedLGAs: Choice[];
+  selectedWards: Choice[];
+};
+
+const asChoices = (names: string[]): Choice[] =>
+  names.map((name) => ({ label: name, value: name }));
 
 /** First step: the person and where they registered to vote. Kept while the scene is open. */
 export default function Register1Screen() {
   const { platform, navigator, settings } = useApp();
   const back = useGoBack();
-  const [form, setForm] = useState<RegistrationForm>({
+  const [form, setForm] = useState<FirstStep>({
     fullname: '',
     dob: '',
     state: '',
@@ -53,10 +66,10 @@ export default function Register1Screen() {
     selectedLGAs: [],
     selectedWards: [],
   });
-  const update = (changes: Partial<RegistrationForm>) =>
+  const update = (changes: Partial<FirstStep>) =>
     setForm((current) => ({ ...current, ...changes }));
-  const lgaChoices = form.selectedLGAs as { label: string; value: string }[];
-  const wardChoices = form.selectedWards as { label: string; value: string }[];
+  const lgaChoices = form.selectedLGAs;
+  const wardChoices = form.selectedWards;
 
   const pickPhoto = async () => {
     const image = await platform.pickProfilePhoto();
@@ -74,7 +87,7 @@ export default function Register1Screen() {
     const lga = index >= 0 ? lgaChoices[index].value : '';
     update({
       lga,
-      selectedWards: asChoices(wardsOf(form.lgaArray as ReturnType<typeof lgasOf>, lga)),
+      selectedWards: asChoices(wardsOf(form.lgaArray, lga)),
     });
   };
 

@@ -139,7 +139,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
         scroll={scroll}
         labels={[TEXT.postsTab, TEXT.eventsTab]}
         selected={tab}
-        onSelect={setTab}
+        onSelect={(index) => setTab(index === 1 ? 1 : 0)}
       />
       <View style={[styles.header, !stuck && styles.headerClear]}>
         <Header title={TEXT.title} onMenu={navigator.openDrawer} style={styles.headerBar} />

@@ -3,7 +3,7 @@ import { colors } from '../../components/theme';
 import { CARD_HEIGHT, HEADER_HEIGHT, STICK_AT, TABS_HEIGHT } from './profileLayout';
 
 /** The tab bar under the card; as the list scrolls it rises and stays under the header. */
-export function StickyTabs<K extends number>({
+export function StickyTabs({
   scroll,
   labels,
   selected,
@@ -11,8 +11,8 @@ export function StickyTabs<K extends number>({
 }: {
   scroll: Animated.Value;
   labels: readonly string[];
-  selected: K;
-  onSelect: (index: K) => void;
+  selected: number;
+  onSelect: (index: number) => void;
 }) {
   return (
     <Animated.View
@@ -39,7 +39,7 @@ export function StickyTabs<K extends number>({
           role="tab"
           aria-selected={selected === i}
           accessibilityLabel={label}
-          onPress={() => onSelect(i as K)}
+          onPress={() => onSelect(i)}
           style={[styles.tab, selected === i && styles.tabSelected]}
         >
           <Text style={[styles.tabLabel, selected === i && styles.tabLabelSelected]}>{label}</Text>
