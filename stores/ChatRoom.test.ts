@@ -9,9 +9,11 @@ import {
 } from '../server/testing';
 import { openSocketChannel } from '../services/socketChannel';
 import type { ConversationRecord } from '../services/records/conversation';
+import { unconnectedChannel } from '../services/conversationChannel';
+import * as convos from '../services/endpoints/conversations';
 import { cuttableLink } from '../test/cuttableLink';
-import { waitUntil } from '../test/scriptedFetch';
-import { createTestDeps, type TestDeps } from '../test/storeDeps';
+import { route, scriptedFetch, waitUntil } from '../test/scriptedFetch';
+import { createTestDeps, MemoryKeyValue, type TestDeps } from '../test/storeDeps';
 import { ChatRoom } from './ChatRoom';
 
 let server: RunningServer;
@@ -125,4 +127,47 @@ test('a message the service refuses (no longer a member) is marked not sent and 
   } finally {
     room.close();
   }
+});
+
+test('a message kept unsent in the cache is sent even when the history comes before the cache', async () => {
+  const convo = { _id: 'c9', type: 1, members: [{ id: 7 }, { id: 2 }] };
+  // The phone's storage answers late, after the history.
+  class SlowStorage extends MemoryKeyValue {
+    async getItem(key: string) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return super.getItem(key);
+    }
+  }
+  const unsent = {
+    _id: 'local-1',
+    text: 'Kept',
+    createdAt: 1,
+    user: { _id: 7 },
+    delivery: 'failed',
+  };
+  const deps = createTestDeps({
+    kv: new SlowStorage({ c9: JSON.stringify([unsent]) }),
+    fetch: scriptedFetch({
+      [route(convos.conversation('c9'))]: {
+        status: 200,
+        body: { data: { ...convo, messages: [] } },
+      },
+    }).fetch,
+    channels: () => ({
+      ...unconnectedChannel(),
+      send: async (message) => sent.push(message) > 0,
+      onConnected: (listener) => listener(),
+    }),
+  });
+  const sent: object[] = [];
+  const stores = createStores(deps);
+  stores.user.getUserDataFromStorage({ ...stores.user.user, id: 7, token: 'tok' });
+  const room = new ChatRoom(
+    { chat: stores.chat, user: () => stores.user.user, toast: deps.toast },
+    convo,
+  );
+  room.start();
+  await waitUntil(() => room.messages.some((m) => m.text === 'Kept' && m.delivery === 'sent'));
+  expect(sent).toEqual([expect.objectContaining({ content: 'Kept', clientKey: 'local-1' })]);
+  room.close();
 });

@@ -82,16 +82,20 @@ export class ChatRoom {
     channel.onIncoming(this.receive);
     channel.onConnected(this.sendUnsent);
     void this.deps.chat.readCachedMessages(id, ChatMessageSchema).then((cached) => {
-      if (!this.open || this.fetched) return;
-      if (cached.kind === 'unreadable') this.deps.toast.short(TEXT.cacheUnreadable);
+      if (!this.open) return;
+      if (cached.kind === 'unreadable' && !this.fetched)
+        this.deps.toast.short(TEXT.cacheUnreadable);
       if (cached.kind !== 'ok') return;
+      // A message still on its way when the room was closed did not arrive.
+      const kept = cached.value.map((message) =>
+        message.delivery === 'sending' ? { ...message, delivery: 'failed' as const } : message,
+      );
+      const unsent = kept.filter(isUnsent);
       runInAction(() => {
-        // A message still on its way when the room was closed did not arrive.
-        this.messages = cached.value.map((message) =>
-          message.delivery === 'sending' ? { ...message, delivery: 'failed' } : message,
-        );
+        // The cache stands in for the history until it comes; after it, only what was not sent.
+        this.messages = this.fetched ? [...unsent, ...this.messages] : kept;
       });
-      for (const message of this.messages) if (isUnsent(message)) this.rememberOutgoing(message);
+      for (const message of unsent) this.rememberOutgoing(message);
       this.sendUnsent();
     });
     void this.deps.chat.fetchConversation(id).then((answer) => {
