@@ -15,7 +15,8 @@ import { unconnectedChannel, type OpenChannel } from '../services/conversationCh
 import { MemoryKeyValue } from './storeDeps';
 import { defaultUserRecord, type UserRecord } from '../services/records/user';
 import { App } from '../app/App';
-import { profileTabAnswers, scriptedFetch } from './scriptedFetch';
+import { route, profileTabAnswers, scriptedFetch } from './scriptedFetch';
+import * as postsApi from '../services/endpoints/posts';
 
 export interface RenderedApp {
   kv: MemoryKeyValue;
@@ -132,7 +133,7 @@ export async function renderSignedIn(
   };
   const kv = new MemoryKeyValue({ allUserData: JSON.stringify(record), ...stored });
   const server = scriptedFetch({
-    'GET /api/v1/posts/': { status: 200, body: { data: [] } },
+    [route(postsApi.timeline())]: { status: 200, body: { data: [] } },
     ...profileTabAnswers(record.id as number, {
       followers: record.followers,
       friends: record.following,

@@ -1,5 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { renderSignedIn, waitForText } from '../../test/renderApp';
+import * as postsApi from '../../services/endpoints/posts';
+import { route } from '../../test/scriptedFetch';
 
 const author = { id: 2, firstname: 'Tunde', lastname: 'Bakare' };
 const posts = [
@@ -35,7 +37,7 @@ const previews = {
 
 test('link cards, video cards, failed previews and photos, each as it should be', async () => {
   const { app } = await renderSignedIn({
-    script: { 'GET /api/v1/posts/': { status: 200, body: { data: posts } } },
+    script: { [route(postsApi.timeline())]: { status: 200, body: { data: posts } } },
     previews,
     until: 'The Manifesto',
   });

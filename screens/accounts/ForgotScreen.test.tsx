@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { route, scriptedFetch, type ScriptedAnswer } from '../../test/scriptedFetch';
 import { renderApp, waitForText } from '../../test/renderApp';
 import { NO_CONNECTION_TEXT } from '../../services/api';
-import * as accounts from '../../services/endpoints/accounts';
+import * as accountsApi from '../../services/endpoints/accounts';
 
 const found: ScriptedAnswer = {
   status: 200,
@@ -33,7 +33,7 @@ describe('password reset', () => {
 
   test('a field of one blank is sent', async () => {
     const { server } = await openForgot({
-      'POST /rails/fetch': { status: 404, body: { errors: 'User not found' } },
+      [route(accountsApi.lookupAccount(''))]: { status: 404, body: { errors: 'User not found' } },
     });
     type(' ');
     press();
@@ -50,7 +50,7 @@ describe('password reset', () => {
     ['there is no connection', undefined, NO_CONNECTION_TEXT],
   ])('when %s the member is told so and the button works again', async (_case, answer, text) => {
     const { server, app } = await openForgot(
-      answer ? { [route(accounts.lookupAccount(''))]: answer } : {},
+      answer ? { [route(accountsApi.lookupAccount(''))]: answer } : {},
     );
     type('ghost@veltaro.test');
     press();
@@ -61,8 +61,8 @@ describe('password reset', () => {
 
   test('a failed reset mail leaves the form with the button enabled, so the member can try again', async () => {
     const { server, app } = await openForgot({
-      'POST /rails/fetch': [found, found],
-      'POST /rails/send/reset/password/2': [
+      [route(accountsApi.lookupAccount(''))]: [found, found],
+      [route(accountsApi.sendPasswordReset(2))]: [
         { status: 500, body: { errors: 'Mail is down' } },
         { status: 200, body: { data: 'sent' } },
       ],
@@ -80,10 +80,10 @@ describe('password reset', () => {
     await waitForText('A Password reset link has been sent to your email');
     expect(screen.queryByLabelText('EMAIL')).toBeNull();
     expect(server.sent.map((r) => `${r.method} ${r.path}`)).toEqual([
-      'POST /rails/fetch',
-      'POST /rails/send/reset/password/2',
-      'POST /rails/fetch',
-      'POST /rails/send/reset/password/2',
+      route(accountsApi.lookupAccount('')),
+      route(accountsApi.sendPasswordReset(2)),
+      route(accountsApi.lookupAccount('')),
+      route(accountsApi.sendPasswordReset(2)),
     ]);
     expect(server.sent[1].body).toBeUndefined();
     expect(server.sent[1].headers).toEqual({});
@@ -91,8 +91,8 @@ describe('password reset', () => {
 
   test('the button is disabled while the lookup runs', async () => {
     const { server } = await openForgot({
-      'POST /rails/fetch': { ...found, hold: true },
-      'POST /rails/send/reset/password/2': { status: 200, body: { data: 'sent' } },
+      [route(accountsApi.lookupAccount(''))]: { ...found, hold: true },
+      [route(accountsApi.sendPasswordReset(2))]: { status: 200, body: { data: 'sent' } },
     });
     type('tunde@veltaro.test');
     press();

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { profileTabAnswers, scriptedFetch } from '../../test/scriptedFetch';
+import { route, profileTabAnswers, scriptedFetch } from '../../test/scriptedFetch';
 import { renderApp, waitForText } from '../../test/renderApp';
 import { NO_CONNECTION_TEXT } from '../../services/api';
+import * as accountsApi from '../../services/endpoints/accounts';
 
 const member = {
   id: 3,
@@ -24,7 +25,7 @@ async function openLogin(fetch: typeof globalThis.fetch) {
 describe('the login screen', () => {
   test('shows "Logging In" and disables the button until the answer, then goes home', async () => {
     const server = scriptedFetch({
-      'POST /rails/login': {
+      [route(accountsApi.login('', ''))]: {
         status: 200,
         body: { data: { token: 't-1', user: member } },
         hold: true,
@@ -50,7 +51,10 @@ describe('the login screen', () => {
 
   test('a refusal shows the server’s text and leaves the form filled in', async () => {
     const server = scriptedFetch({
-      'POST /rails/login': { status: 401, body: { errors: 'Invalid email or password' } },
+      [route(accountsApi.login('', ''))]: {
+        status: 401,
+        body: { errors: 'Invalid email or password' },
+      },
     });
     const { app } = await openLogin(server.fetch);
     fireEvent.press(screen.getByText('Login'));

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { scriptedFetch } from '../../test/scriptedFetch';
+import { route, scriptedFetch } from '../../test/scriptedFetch';
 import { IMAGE_HOST_SETTINGS, renderApp, waitForText, UPLOAD } from '../../test/renderApp';
 import { choose } from '../../test/dialogPicker';
+import * as accountsApi from '../../services/endpoints/accounts';
 
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
@@ -68,14 +69,17 @@ describe('registration, second step', () => {
   test('uploads the photo, signs up with both steps, then opens login', async () => {
     const { app, server } = await reachSecondStep({
       [UPLOAD]: { status: 200, body: { url: 'https://img.test/chioma.jpg' } },
-      'POST /rails/signup': { status: 201, body: { data: { id: 9 } }, hold: true },
+      [route(accountsApi.signUp({}))]: { status: 201, body: { data: { id: 9 } }, hold: true },
     });
     fillAccount();
     press('Submit');
     await waitForText('Logging In');
     expect(screen.getByRole('button', { name: 'Submit' })).toBeDisabled();
 
-    expect(server.sent.map((r) => `${r.method} ${r.path}`)).toEqual([UPLOAD, 'POST /rails/signup']);
+    expect(server.sent.map((r) => `${r.method} ${r.path}`)).toEqual([
+      UPLOAD,
+      route(accountsApi.signUp({})),
+    ]);
     expect(server.sent[1].headers).toEqual({ 'Content-Type': 'application/json' });
     expect(server.sent[1].body).toMatchObject({
       user: {
@@ -105,7 +109,10 @@ describe('registration, second step', () => {
   test('a refusal keeps the step filled in, ready to submit again', async () => {
     const { app } = await reachSecondStep({
       [UPLOAD]: { status: 200, body: { url: 'https://img.test/c.jpg' } },
-      'POST /rails/signup': { status: 422, body: { errors: 'Username has already been taken' } },
+      [route(accountsApi.signUp({}))]: {
+        status: 422,
+        body: { errors: 'Username has already been taken' },
+      },
     });
     fillAccount();
     press('Submit');

@@ -5,6 +5,9 @@ import { pressBack } from '../../platform/back/backButton';
 import type { PostRecord } from '../../services/records/post';
 import type { UserRecord } from '../../services/records/user';
 import { NO_CONNECTION_TEXT } from '../../services/api';
+import { notificationsOf } from '../../services/endpoints/notifications';
+import * as postsApi from '../../services/endpoints/posts';
+import { route } from '../../test/scriptedFetch';
 
 const me = { id: 7, firstname: 'Ada', lastname: 'Obi', avatar: 'https://img.test/ada-now.jpg' };
 const tunde = { id: 2, firstname: 'Tunde', lastname: 'Bakare', username: 'tunde', avatar: '' };
@@ -33,14 +36,14 @@ function openFeed(
   return renderSignedIn({
     user: { ...me, ...options.user },
     stored: options.stored ? { timeline: JSON.stringify(options.stored) } : {},
-    script: { 'POST /notifications/fetch/7': ok({ last: 0, notifications: [] }), ...script },
+    script: { [route(notificationsOf(7))]: ok({ last: 0, notifications: [] }), ...script },
   });
 }
 
 describe('the timeline', () => {
   test('shows the stored list at once, then the fetched one', async () => {
     const { server } = await openFeed(
-      { 'GET /api/v1/posts/': ok([post('fresh')], { hold: true }) },
+      { [route(postsApi.timeline())]: ok([post('fresh')], { hold: true }) },
       { stored: [post('stored')] },
     );
     await waitForText('post stored');
@@ -52,7 +55,7 @@ describe('the timeline', () => {
   test('entries that are not posts, stored or fetched, are left out instead of breaking the feed', async () => {
     const { server } = await openFeed(
       {
-        'GET /api/v1/posts/': ok([null, 7, 'x', { content: 'no id' }, post('fetched')], {
+        [route(postsApi.timeline())]: ok([null, 7, 'x', { content: 'no id' }, post('fetched')], {
           hold: true,
         }),
       },
@@ -66,7 +69,12 @@ describe('the timeline', () => {
 
   test('a failed fetch replaces the stored list with the error view; "Retry" fetches again', async () => {
     await openFeed(
-      { 'GET /api/v1/posts/': [{ status: 500, body: { error: 'down' } }, ok([post('back')])] },
+      {
+        [route(postsApi.timeline())]: [
+          { status: 500, body: { error: 'down' } },
+          ok([post('back')]),
+        ],
+      },
       { stored: [post('stored')] },
     );
     await waitForText('Could not load Posts :(');
@@ -76,7 +84,7 @@ describe('the timeline', () => {
   });
 
   test('an empty list offers to follow members and to refresh, with no header', async () => {
-    await openFeed({ 'GET /api/v1/posts/': [ok([]), ok([post('later')])] });
+    await openFeed({ [route(postsApi.timeline())]: [ok([]), ok([post('later')])] });
     await waitForText('There are no posts to display');
     expect(screen.queryByLabelText('Search')).toBeNull();
     fireEvent.press(screen.getByText('refresh'));
@@ -86,7 +94,7 @@ describe('the timeline', () => {
   test('counts read 0 Likes, 1 Like, 2 Likes and 0 Comments, 1 Comment, 2 Comments', async () => {
     const likers = [{ id: 11 }, { id: 12 }];
     await openFeed({
-      'GET /api/v1/posts/': ok(
+      [route(postsApi.timeline())]: ok(
         [0, 1, 2].map((n) =>
           post(`p${n}`, { likes: { count: n, data: likers.slice(0, n) }, commentCount: n }),
         ),
@@ -109,7 +117,7 @@ describe('the timeline', () => {
         post('tunde'),
         post('hauwa', { origin: hauwa }),
       ];
-      await openFeed({ 'GET /api/v1/posts/': ok(posts) }, { user: { role } });
+      await openFeed({ [route(postsApi.timeline())]: ok(posts) }, { user: { role } });
       await waitForText('post hauwa');
       expect(screen.getAllByRole('button', { name: 'Delete' })).toHaveLength(deletable);
       expect(screen.getAllByText('Verified')).toHaveLength(1);
@@ -121,8 +129,8 @@ describe('the timeline', () => {
 
   test('like then unlike sends two requests in that order and ends where it started', async () => {
     const { server, app } = await openFeed({
-      'GET /api/v1/posts/': ok([post('p', { likes: { count: 1, data: [{ id: 11 }] } })]),
-      'PUT /api/v1/posts/like/p': [ok({}), ok({})],
+      [route(postsApi.timeline())]: ok([post('p', { likes: { count: 1, data: [{ id: 11 }] } })]),
+      [route(postsApi.like({ _id: 'p' }, 0))]: [ok({}), ok({})],
     });
     await waitForText('1 Like');
     fireEvent.press(screen.getByRole('button', { name: '1 Like' }));
@@ -138,8 +146,8 @@ describe('the timeline', () => {
 
   test('a like the server refuses puts the card back as it was', async () => {
     const { app } = await openFeed({
-      'GET /api/v1/posts/': ok([post('p')]),
-      'PUT /api/v1/posts/like/p': { status: 500, body: { error: 'no' } },
+      [route(postsApi.timeline())]: ok([post('p')]),
+      [route(postsApi.like({ _id: 'p' }, 0))]: { status: 500, body: { error: 'no' } },
     });
     await waitForText('0 Likes');
     fireEvent.press(screen.getByRole('button', { name: '0 Likes' }));
@@ -150,7 +158,7 @@ describe('the timeline', () => {
 
   test('a like without a connection leaves the feed in place, puts the card back and says so', async () => {
     // Only the first load is answered: the like and the reload after it find no connection.
-    const { app } = await openFeed({ 'GET /api/v1/posts/': [ok([post('p'), post('q')])] });
+    const { app } = await openFeed({ [route(postsApi.timeline())]: [ok([post('p'), post('q')])] });
     await waitForText('post q');
     fireEvent.press(screen.getAllByRole('button', { name: '0 Likes' })[0]);
     await waitFor(() => expect(app.toasts.map((t) => t.text)).toContain(NO_CONNECTION_TEXT));
@@ -161,7 +169,7 @@ describe('the timeline', () => {
   });
 
   test('back asks before leaving; "Cancel" keeps the app running', async () => {
-    const { app } = await openFeed({ 'GET /api/v1/posts/': ok([post('p')]) });
+    const { app } = await openFeed({ [route(postsApi.timeline())]: ok([post('p')]) });
     await waitForText('post p');
     act(() => void pressBack());
     await waitForText('Are you sure you want exit?');
@@ -178,8 +186,8 @@ describe('the timeline', () => {
 describe('the comment composer', () => {
   test('refuses an empty comment, closes at once on "Post", then reloads the list', async () => {
     const { server, app } = await openFeed({
-      'GET /api/v1/posts/': [ok([post('p')]), ok([post('p', { commentCount: 1 })])],
-      'POST /api/v1/posts/': { status: 201, body: { data: {} }, hold: true },
+      [route(postsApi.timeline())]: [ok([post('p')]), ok([post('p', { commentCount: 1 })])],
+      [route(postsApi.createPost({}))]: { status: 201, body: { data: {} }, hold: true },
     });
     await waitForText('0 Comments');
     fireEvent.press(screen.getByRole('button', { name: '0 Comments' }));
@@ -210,8 +218,8 @@ describe('the comment composer', () => {
 
   test('a failed comment says so and the list is not reloaded', async () => {
     const { server, app } = await openFeed({
-      'GET /api/v1/posts/': ok([post('p')]),
-      'POST /api/v1/posts/': { status: 500, body: { error: 'no' } },
+      [route(postsApi.timeline())]: ok([post('p')]),
+      [route(postsApi.createPost({}))]: { status: 500, body: { error: 'no' } },
     });
     await waitForText('0 Comments');
     fireEvent.press(screen.getByRole('button', { name: '0 Comments' }));

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { scriptedFetch, ScriptedAnswer } from '../../test/scriptedFetch';
 import { IMAGE_HOST_SETTINGS, renderSignedIn, waitForText, UPLOAD } from '../../test/renderApp';
 import { composerCounter } from './composerRules';
+import * as postsApi from '../../services/endpoints/posts';
+import { route } from '../../test/scriptedFetch';
 
 const photos = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ path: `file:///p${i}.jpg`, width: 10, height: 10 }));
@@ -55,7 +57,7 @@ describe('the new post composer', () => {
   test('with photos, 351 characters are refused before any upload; 350 go through', async () => {
     const { server, app } = await openComposer({
       [UPLOAD]: uploaded(1),
-      'POST /api/v1/posts/': { status: 201, body: { data: {} } },
+      [route(postsApi.createPost({}))]: { status: 201, body: { data: {} } },
     });
     app.nextPhotos.push(photos(1));
     await addMedia();
@@ -74,7 +76,7 @@ describe('the new post composer', () => {
   test('photos are uploaded in order, then the post carries them in one group, and home opens afresh', async () => {
     const { server, app } = await openComposer({
       [UPLOAD]: uploaded(2),
-      'POST /api/v1/posts/': { status: 201, body: { data: {} } },
+      [route(postsApi.createPost({}))]: { status: 201, body: { data: {} } },
     });
     app.nextPhotos.push(photos(2));
     await addMedia();
@@ -137,7 +139,7 @@ describe('the new post composer', () => {
 
   test('without photos any length is sent; a refusal shows the server’s text and keeps the text', async () => {
     const { server, app } = await openComposer({
-      'POST /api/v1/posts/': { status: 422, body: { error: 'content is too long' } },
+      [route(postsApi.createPost({}))]: { status: 422, body: { error: 'content is too long' } },
     });
     type('y'.repeat(600));
     press('Post');

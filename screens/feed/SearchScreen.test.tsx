@@ -1,5 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderSignedIn, waitForText } from '../../test/renderApp';
+import * as accountsApi from '../../services/endpoints/accounts';
+import * as postsApi from '../../services/endpoints/posts';
+import { route } from '../../test/scriptedFetch';
 
 const posts = [
   {
@@ -22,8 +25,8 @@ const members = [
 async function openSearch() {
   const opened = await renderSignedIn({
     script: {
-      'GET /api/v1/posts/': { status: 200, body: { data: posts } },
-      'GET /rails/users': Array.from({ length: 10 }, () => ({
+      [route(postsApi.timeline())]: { status: 200, body: { data: posts } },
+      [route(accountsApi.searchMembers(''))]: Array.from({ length: 10 }, () => ({
         status: 200,
         body: { data: members },
       })),

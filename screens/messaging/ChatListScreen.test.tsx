@@ -1,6 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { scriptedFetch, ScriptedAnswer } from '../../test/scriptedFetch';
 import { renderSignedIn, waitForText } from '../../test/renderApp';
+import * as convosApi from '../../services/endpoints/conversations';
+import { route } from '../../test/scriptedFetch';
 
 const me = { id: 7, firstname: 'Ada', lastname: 'Obi' };
 const tunde = { id: 2, firstname: 'Tunde', lastname: 'Bakare' };
@@ -13,7 +15,7 @@ async function openChat(
 ) {
   const opened = await renderSignedIn({
     user: { ...me, followers: [tunde, null, hauwa, musa] },
-    script: { 'GET /api/v1/convos': convos, ...extra },
+    script: { [route(convosApi.conversations())]: convos, ...extra },
   });
   fireEvent.press(screen.getByRole('tab', { name: 'Chat' }));
   return opened;
@@ -86,7 +88,7 @@ describe('a new group', () => {
 
   test('two members: a group is made with them in selection order and the title', async () => {
     const { server, app } = await openGroups({
-      'POST /api/v1/convos': {
+      [route(convosApi.createConversation([]))]: {
         status: 201,
         body: { data: { _id: 'g1', type: 1, topic: 'Ward 5', members: [musa, hauwa, me] } },
       },

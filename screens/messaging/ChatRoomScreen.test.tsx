@@ -2,6 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderSignedIn, waitForText } from '../../test/renderApp';
 import { pressBack } from '../../platform/back/backButton';
 import type { OpenChannel } from '../../services/conversationChannel';
+import * as convosApi from '../../services/endpoints/conversations';
+import * as postsApi from '../../services/endpoints/posts';
+import { route } from '../../test/scriptedFetch';
 
 const me = { id: 7, firstname: 'Ada', lastname: 'Obi' };
 const tunde = { id: 2, firstname: 'Tunde', lastname: 'Bakare' };
@@ -52,12 +55,12 @@ async function openChatTab(
     user: { ...me, token: 'tok' },
     stored: cached ? { c1: JSON.stringify(cached) } : {},
     script: {
-      'GET /api/v1/posts/': { status: 200, body: { data: [post] } },
-      'GET /api/v1/convos': Array.from({ length: 10 }, () => ({
+      [route(postsApi.timeline())]: { status: 200, body: { data: [post] } },
+      [route(convosApi.conversations())]: Array.from({ length: 10 }, () => ({
         status: 200,
         body: { data: [convo] },
       })),
-      'GET /api/v1/convos/c1': {
+      [route(convosApi.conversation('c1'))]: {
         status: 200,
         body: { data: { ...convo, messages: history } },
         hold: true,

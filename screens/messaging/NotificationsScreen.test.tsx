@@ -1,5 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderSignedIn, waitForText } from '../../test/renderApp';
+import { notificationsOf } from '../../services/endpoints/notifications';
+import * as postsApi from '../../services/endpoints/posts';
+import { route } from '../../test/scriptedFetch';
 
 const notification = (count: number, changes: object = {}) => ({
   count,
@@ -13,8 +16,11 @@ function openNotifications(stored: string | undefined, list: object[], last: num
   return renderSignedIn({
     stored: stored ? { lastNotificationCount: stored } : {},
     script: {
-      'GET /api/v1/posts/': { status: 200, body: { data: [{ _id: 'p', content: 'a post' }] } },
-      'POST /notifications/fetch/7': { status: 200, body: { data: { last, notifications: list } } },
+      [route(postsApi.timeline())]: {
+        status: 200,
+        body: { data: [{ _id: 'p', content: 'a post' }] },
+      },
+      [route(notificationsOf(7))]: { status: 200, body: { data: { last, notifications: list } } },
     },
     until: 'a post',
   });

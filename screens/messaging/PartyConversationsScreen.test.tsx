@@ -1,6 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { scriptedFetch, ScriptedAnswer } from '../../test/scriptedFetch';
 import { renderSignedIn, waitForText } from '../../test/renderApp';
+import * as convosApi from '../../services/endpoints/conversations';
+import { route } from '../../test/scriptedFetch';
 
 async function openTile(tile: 'Debate' | 'Town Hall', script: Parameters<typeof scriptedFetch>[0]) {
   const opened = await renderSignedIn({
@@ -24,7 +26,7 @@ const debate = (id: string, topic: string, archived = false) => ({
 
 test('debates: newest first, archived and unreadable entries left out, each "Ongoing" with its participants; a tap joins and opens it', async () => {
   const { app } = await openTile('Debate', {
-    'GET /api/v1/convos/type/2': ok([
+    [route(convosApi.conversationsOfType(2))]: ok([
       debate('d1', 'Older'),
       null,
       debate('d2', 'Archived', true),
@@ -32,7 +34,7 @@ test('debates: newest first, archived and unreadable entries left out, each "Ong
       7,
       debate('d3', 'Newer'),
     ]),
-    'PUT /api/v1/convos/join/d3': ok({ ...debate('d3', 'Newer'), messages: [] }),
+    [route(convosApi.joinConversation('d3'))]: ok({ ...debate('d3', 'Newer'), messages: [] }),
   });
   await waitForText('Debates');
   const topics = screen.getAllByText(/^(Older|Newer|Archived)$/).map((t) => t.props.children);
@@ -44,7 +46,9 @@ test('debates: newest first, archived and unreadable entries left out, each "Ong
 });
 
 test('debates answered with something other than a list show the failure text', async () => {
-  await openTile('Debate', { 'GET /api/v1/convos/type/2': ok({ topic: 'not a list' }) });
+  await openTile('Debate', {
+    [route(convosApi.conversationsOfType(2))]: ok({ topic: 'not a list' }),
+  });
   await waitForText('Could not fetch Debates :(');
 });
 
@@ -59,7 +63,7 @@ test.each([
   ],
 ])('town halls with %s show their text and "Retry"', async (_case, answer, text) => {
   await openTile('Town Hall', {
-    'GET /api/v1/convos/type/3': [
+    [route(convosApi.conversationsOfType(3))]: [
       answer as ScriptedAnswer,
       ok([
         {

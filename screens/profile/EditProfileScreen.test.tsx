@@ -2,6 +2,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Image } from 'react-native';
 import type { scriptedFetch, ScriptedAnswer } from '../../test/scriptedFetch';
 import { IMAGE_HOST_SETTINGS, renderSignedIn, waitForText, UPLOAD } from '../../test/renderApp';
+import * as accountsApi from '../../services/endpoints/accounts';
+import { route } from '../../test/scriptedFetch';
 
 const me = { id: 7, firstname: 'Ada', lastname: 'Obi', username: 'adaobi', bio: 'Teacher.' };
 
@@ -14,7 +16,7 @@ async function openEditor(
     settings: IMAGE_HOST_SETTINGS,
     photo,
     script: {
-      'PUT /rails/user': answer,
+      [route(accountsApi.updateUser({}))]: answer,
       [UPLOAD]: {
         status: 200,
         body: { url: 'https://img.test/ada.jpg' },

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import {
+  route,
   profileTabAnswers,
   type scriptedFetch,
   type ScriptedAnswer,
@@ -7,6 +8,9 @@ import {
 import { renderSignedIn, waitForText } from '../../test/renderApp';
 import { longDateTime } from '../../components/eventDate';
 import type { UserRecord } from '../../services/records/user';
+import * as accountsApi from '../../services/endpoints/accounts';
+import * as convosApi from '../../services/endpoints/conversations';
+import * as postsApi from '../../services/endpoints/posts';
 
 const me = {
   id: 7,
@@ -32,7 +36,7 @@ async function openProfile(
 ) {
   const opened = await renderSignedIn({
     user: { ...me, ...user },
-    script: { 'GET /api/v1/convos': ok([]), ...script },
+    script: { [route(convosApi.conversations())]: ok([]), ...script },
   });
   fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
   return opened;
@@ -93,7 +97,7 @@ describe('the own profile', () => {
     'a profile %s says so, shows no counts, and keeps the follower lists it had',
     async (_case, answer) => {
       const { app } = await openProfile(
-        { 'GET /rails/profile/7': answer as ScriptedAnswer | ScriptedAnswer[] },
+        { [route(accountsApi.profile(7))]: answer as ScriptedAnswer | ScriptedAnswer[] },
         { followers: [tunde], following: [hauwa] },
       );
       await waitFor(() =>
@@ -115,7 +119,7 @@ describe('the own profile', () => {
 describe('the profile lists', () => {
   test('recent posts leave out what was shared into a conversation; a failure offers Retry', async () => {
     await openProfile({
-      'GET /api/v1/posts//all/7': [
+      [route(postsApi.postsOf(7))]: [
         failed,
         ok([post('a', 'Our ward meets on Friday'), post('b', 'Seen in a chat', 'convo-1')]),
       ],
@@ -129,7 +133,7 @@ describe('the profile lists', () => {
   test('my events: a failure offers Retry; rows show the start, and "View" opens the event', async () => {
     const start = new Date(1986, 8, 4, 20, 30).toISOString();
     const event = { _id: 'e1', name: 'Enugu State rally', startDate: start, details: {} };
-    const { app } = await openProfile({ 'GET /api/v1/events/user/7': [failed, ok([event])] });
+    const { app } = await openProfile({ [route(postsApi.eventsOf(7))]: [failed, ok([event])] });
     fireEvent.press(screen.getByRole('tab', { name: 'My Events' }));
     await waitForText('Could not load Events:(');
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));

@@ -2,13 +2,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { pressBack } from '../../platform/back/backButton';
 import { renderSignedIn, settle, waitForText, type RenderedApp } from '../../test/renderApp';
 import type { UserRecord } from '../../services/records/user';
+import { notificationsOf } from '../../services/endpoints/notifications';
+import * as postsApi from '../../services/endpoints/posts';
+import { route } from '../../test/scriptedFetch';
 
 function openHome(changes: Partial<UserRecord> = {}, stored: Record<string, string> = {}) {
   return renderSignedIn({
     user: { ward: 'ISALE/IDIMANGORO', lga: 'Agege', state: 'Lagos', ...changes },
     stored,
     script: {
-      'GET /api/v1/posts/': {
+      [route(postsApi.timeline())]: {
         status: 200,
         body: {
           data: [
@@ -16,7 +19,7 @@ function openHome(changes: Partial<UserRecord> = {}, stored: Record<string, stri
           ],
         },
       },
-      'POST /notifications/fetch/7': {
+      [route(notificationsOf(7))]: {
         status: 200,
         body: { data: { last: 2, notifications: [] } },
       },
