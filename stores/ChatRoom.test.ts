@@ -49,6 +49,9 @@ async function amakaWithRoom(): Promise<{
 const roomOf = (stores: Stores, deps: TestDeps, convo: ConversationRecord) =>
   new ChatRoom({ chat: stores.chat, user: () => stores.user.user, toast: deps.toast }, convo);
 
+/** Longer than the channel's wait for a confirmation (10 s). */
+const CONFIRMATION_WAIT = 15_000;
+
 const texts = (room: ChatRoom) => room.messages.map((m) => [m.text, m.delivery]);
 
 test('a message typed without a connection is marked not sent, goes once when the channel is back, and reaches the other member once', async () => {
@@ -63,7 +66,8 @@ test('a message typed without a connection is marked not sent, goes once when th
     link.cut();
     const heard = nextMessage(listener, 1000);
     room.send('Typed in the lift');
-    await waitUntil(() => room.messages[0].delivery === 'failed');
+    // A link that has just gone may still look open: then the service's confirmation times out.
+    await waitUntil(() => room.messages[0].delivery === 'failed', CONFIRMATION_WAIT);
     expect(await heard).toBe('nothing');
 
     const delivered = nextMessage(listener, 15_000);
@@ -83,7 +87,7 @@ test('a message typed without a connection is marked not sent, goes once when th
     room.close();
     listener.close();
   }
-}, 30_000);
+}, 60_000);
 
 test('a message still unsent when the room closes is kept with the room and sent on reopening', async () => {
   const { stores, deps, convo } = await amakaWithRoom();
@@ -93,7 +97,7 @@ test('a message still unsent when the room closes is kept with the room and sent
   const first = roomOf(stores, deps, convo);
   first.start();
   first.send('Kept for later');
-  await waitUntil(() => first.messages[0]?.delivery === 'failed');
+  await waitUntil(() => first.messages[0]?.delivery === 'failed', CONFIRMATION_WAIT);
   first.close();
   await waitUntil(() => deps.kv.items.has(convo._id));
 
@@ -111,7 +115,7 @@ test('a message still unsent when the room closes is kept with the room and sent
     second.close();
     listener.close();
   }
-}, 30_000);
+}, 60_000);
 
 test('a message the service refuses (no longer a member) is marked not sent and never shown to others', async () => {
   const { stores, deps, convo } = await amakaWithRoom();
