@@ -175,3 +175,43 @@ test('a message kept unsent in the cache is sent even when the history comes bef
   expect(sent).toEqual([expect.objectContaining({ content: 'Kept', clientKey: 'local-1' })]);
   room.close();
 });
+
+test('a message on its way is not sent again by a second reconnection or a tap meanwhile', async () => {
+  const convo = { _id: 'c8', type: 1, members: [{ id: 7 }, { id: 2 }] };
+  const sent: object[] = [];
+  const connected: (() => void)[] = [];
+  let answer: (taken: boolean) => void = () => undefined;
+  const deps = createTestDeps({
+    fetch: scriptedFetch({
+      [route(convos.conversation('c8'))]: {
+        status: 200,
+        body: { data: { ...convo, messages: [] } },
+      },
+    }).fetch,
+    channels: () => ({
+      ...unconnectedChannel(),
+      send: (message) => {
+        sent.push(message);
+        return new Promise<boolean>((resolve) => (answer = resolve));
+      },
+      onConnected: (listener) => void connected.push(listener),
+    }),
+  });
+  const stores = createStores(deps);
+  stores.user.getUserDataFromStorage({ ...stores.user.user, id: 7, token: 'tok' });
+  const room = new ChatRoom(
+    { chat: stores.chat, user: () => stores.user.user, toast: deps.toast },
+    convo,
+  );
+  room.start();
+  room.send('Once only');
+  answer(false);
+  await waitUntil(() => room.messages[0]?.delivery === 'failed');
+  connected.forEach((listener) => listener());
+  connected.forEach((listener) => listener());
+  room.retry(room.messages[0]._id);
+  expect(sent).toHaveLength(2);
+  answer(true);
+  await waitUntil(() => room.messages[0].delivery === 'sent');
+  room.close();
+});

@@ -37,12 +37,6 @@ export interface ChatRoomDeps {
   toast: Toaster;
 }
 
-/** What a typed message is sent as, besides its text. */
-interface Outgoing {
-  message: ChatMessage;
-  record: Record<string, unknown>;
-}
-
 /**
  * One open chat room: the cached list, then the history, live messages from the channel, and the
  * messages typed here with where each stands. A message the service did not take is shown as
@@ -57,17 +51,15 @@ export class ChatRoom {
   private open = false;
   /** Arrived on the channel before the history: kept when the history replaces the list. */
   private arrivals: ChatMessage[] = [];
-  /** What each message typed here is sent as, by its key. */
-  private outgoing = new Map<string | number, Outgoing>();
 
   constructor(
     private readonly deps: ChatRoomDeps,
     readonly conversation: ConversationRecord,
     private readonly reference?: PostRecord,
   ) {
-    makeAutoObservable<ChatRoom, 'deps' | 'channel' | 'outgoing' | 'arrivals'>(
+    makeAutoObservable<ChatRoom, 'deps' | 'channel' | 'arrivals'>(
       this,
-      { deps: false, channel: false, outgoing: false, arrivals: false, messages: observable.ref },
+      { deps: false, channel: false, arrivals: false, messages: observable.ref },
       { autoBind: true },
     );
   }
@@ -90,12 +82,10 @@ export class ChatRoom {
       const kept = cached.value.map((message) =>
         message.delivery === 'sending' ? { ...message, delivery: 'failed' as const } : message,
       );
-      const unsent = kept.filter(isUnsent);
       runInAction(() => {
         // The cache stands in for the history until it comes; after it, only what was not sent.
-        this.messages = this.fetched ? [...unsent, ...this.messages] : kept;
+        this.messages = this.fetched ? [...kept.filter(isUnsent), ...this.messages] : kept;
       });
-      for (const message of unsent) this.rememberOutgoing(message);
       this.sendUnsent();
     });
     void this.deps.chat.fetchConversation(id).then((answer) => {
@@ -134,18 +124,19 @@ export class ChatRoom {
     this.messages = [...incoming, ...this.messages];
   }
 
-  private newMessage(text: string, reference?: PostRecord): Outgoing {
+  /** A message typed here, drawn at once as on its way; the channel is told next. */
+  private add(text: string, reference?: PostRecord): ChatMessage {
     const me = this.deps.user();
-    const createdAt = Date.now();
     const message: ChatMessage = {
       _id: localKey(),
       text,
-      createdAt,
+      createdAt: Date.now(),
       reference,
       user: { _id: me.id, name: me.firstname },
       delivery: 'sending',
     };
-    return { message, record: this.recordOf(message) };
+    this.messages = [message, ...this.messages];
+    return message;
   }
 
   private recordOf(message: ChatMessage): Record<string, unknown> {
@@ -164,55 +155,44 @@ export class ChatRoom {
     return record;
   }
 
-  private rememberOutgoing(message: ChatMessage) {
-    this.outgoing.set(message._id, { message, record: this.recordOf(message) });
-  }
-
   /** Sends a typed message; empty texts are not sent. */
   send(text: string): boolean {
     if (!text.trim()) return false;
-    const outgoing = this.newMessage(text);
-    this.messages = [outgoing.message, ...this.messages];
-    this.outgoing.set(outgoing.message._id, outgoing);
-    void this.deliver(outgoing.message._id);
+    void this.transmit(this.add(text));
     void this.deps.chat.fetchAllConversations();
     return true;
   }
 
   private share(reference: PostRecord) {
-    const outgoing = this.newMessage(
-      TEXT.sharedBy + (reference.origin?.firstname ?? ''),
-      reference,
-    );
-    this.messages = [outgoing.message, ...this.messages];
-    this.outgoing.set(outgoing.message._id, outgoing);
-    void this.deliver(outgoing.message._id);
-  }
-
-  /** Sends again a message that was not taken (the member tapped it). */
-  retry(key: string | number) {
-    const message = this.messages.find((m) => m._id === key);
-    if (message?.delivery === 'failed') void this.deliver(key);
+    const shared = this.add(TEXT.sharedBy + (reference.origin?.firstname ?? ''), reference);
+    void this.transmit(shared);
   }
 
   private sendUnsent() {
     // Oldest first, so that the other members read them in the order they were typed.
     const unsent = this.messages.filter((m) => m.delivery === 'failed').reverse();
-    for (const message of unsent) void this.deliver(message._id);
+    for (const message of unsent) this.retry(message._id);
   }
 
   private mark(key: string | number, delivery: ChatMessage['delivery']) {
     this.messages = this.messages.map((m) => (m._id === key ? { ...m, delivery } : m));
   }
 
-  private async deliver(key: string | number) {
-    const outgoing = this.outgoing.get(key);
-    if (!outgoing || !this.channel) return;
+  /**
+   * Sends again a message that was not taken (the member tapped it, or the channel is back); one
+   * already on its way is left to its answer, so nothing goes twice.
+   */
+  retry(key: string | number) {
+    const message = this.messages.find((m) => m._id === key);
+    if (message?.delivery !== 'failed') return;
     this.mark(key, 'sending');
-    const taken = await this.deps.chat.sendMessage(outgoing.record, this.channel);
-    if (!this.open) return;
-    this.mark(key, taken ? 'sent' : 'failed');
-    if (taken) this.outgoing.delete(key);
+    void this.transmit(message);
+  }
+
+  private async transmit(message: ChatMessage) {
+    if (!this.channel) return;
+    const taken = await this.deps.chat.sendMessage(this.recordOf(message), this.channel);
+    if (this.open) this.mark(message._id, taken ? 'sent' : 'failed');
   }
 
   /** Leaving the room: its list (unsent messages included) is kept on the phone. */
