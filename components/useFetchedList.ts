@@ -15,22 +15,17 @@ type Mode = 'load' | 'quiet';
 
 /**
  * A list a screen fetches when it is built. `fetch` reloads it quietly (after a like, a comment,
- * a delete or an attendance): if that fails, the list stays as it is shown and `onQuietFailure`
- * is told. `reset` shows the spinner and fetches again (Retry); `refresh` is a pull to refresh;
+ * a delete or an attendance): if that fails, the list stays as it is shown (the action that
+ * asked for it tells the member what went wrong). `reset` shows the spinner and fetches again (Retry); `refresh` is a pull to refresh;
  * `seed` shows a stored copy until the first answer. Only the newest request's answer is taken:
  * one that arrives after a newer request was made is ignored. `request` must stay the same from
  * one render to the next.
  */
-export function useFetchedList<T>(
-  request: () => Promise<ApiResult<T[]>>,
-  onQuietFailure?: (answer: ApiResult<T[]>) => void,
-) {
+export function useFetchedList<T>(request: () => Promise<ApiResult<T[]>>) {
   const [state, setState] = useState<FetchedListState<T>>(BASE);
   const mounted = useRef(true);
   const latest = useRef(0);
   const answered = useRef(false);
-  const told = useRef(onQuietFailure);
-  told.current = onQuietFailure;
 
   const run = useCallback(
     async (mode: Mode) => {
@@ -42,7 +37,6 @@ export function useFetchedList<T>(
         setState((s) => ({ ...s, isLoading: false, error: false, items: answer.data }));
       } else if (mode === 'quiet') {
         setState((s) => (s.items.length > 0 ? s : { ...s, isLoading: false, error: true }));
-        told.current?.(answer);
       } else {
         setState((s) => ({ ...s, isLoading: false, error: true }));
       }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { scriptedFetch, ScriptedAnswer } from '../../test/scriptedFetch';
-import { renderSignedIn, waitForText } from '../../test/renderApp';
+import { renderSignedIn, settle, waitForText } from '../../test/renderApp';
 import { pressBack } from '../../platform/back/backButton';
 import type { PostRecord } from '../../services/records/post';
 import type { UserRecord } from '../../services/records/user';
@@ -162,6 +162,9 @@ describe('the timeline', () => {
     await waitForText('post q');
     fireEvent.press(screen.getAllByRole('button', { name: '0 Likes' })[0]);
     await waitFor(() => expect(app.toasts.map((t) => t.text)).toContain(NO_CONNECTION_TEXT));
+    // Told once, by the like: the reload after it fails quietly.
+    await settle();
+    expect(app.toasts.map((t) => t.text)).toEqual([NO_CONNECTION_TEXT]);
     await waitFor(() => expect(screen.getAllByRole('button', { name: '0 Likes' })).toHaveLength(2));
     expect(screen.getByText('post p')).toBeTruthy();
     expect(screen.queryByText('Could not load Posts :(')).toBeNull();

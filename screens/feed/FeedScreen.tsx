@@ -5,7 +5,6 @@ import { Button } from '../../components/Button';
 import { ErrorView, LoadingView, MessageView } from '../../components/ListStates';
 import { colors } from '../../components/theme';
 import { addBackHandler } from '../../platform/back/backButton';
-import { NO_CONNECTION_TEXT } from '../../services/api';
 import { useFetchedList } from '../../components/useFetchedList';
 import { CommentComposer } from './CommentComposer';
 import { FeedHeader } from './FeedHeader';
@@ -29,13 +28,8 @@ export const FIRST_CARDS = 10;
 /** The timeline: the stored copy at once, then the fresh list; the home tab and the `posts` scene. */
 export default function FeedScreen() {
   const { stores, platform, navigator } = useApp();
-  const timeline = useFetchedList(
-    useCallback(() => stores.posts.fetchTimeline(), [stores]),
-    (answer) => {
-      // A reload after a like or a comment that fails leaves the feed as it is.
-      if (!answer.ok && answer.kind === 'noAnswer') platform.toast.short(NO_CONNECTION_TEXT);
-    },
-  );
+  // A reload after a like or a comment that fails leaves the feed as it is.
+  const timeline = useFetchedList(useCallback(() => stores.posts.fetchTimeline(), [stores]));
   const { seed } = timeline;
   const latest = useRef(timeline.items);
   latest.current = timeline.items;
