@@ -6,7 +6,7 @@ import { startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '../serv
 import { createStores } from '.';
 import { route, scriptedFetch, waitUntil } from '../test/scriptedFetch';
 import { createTestDeps, MemoryKeyValue } from '../test/storeDeps';
-import { defaultUserRecord, LOGIN_FIELDS } from '../services/records/user';
+import { defaultUserRecord } from '../services/records/user';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -51,7 +51,13 @@ describe('login against the local party server', () => {
 
     const stored = JSON.parse(deps.kv.items.get('allUserData')!);
     expect(stored).toEqual(JSON.parse(JSON.stringify(user)));
-    expect(Object.keys(stored)).toEqual(expect.arrayContaining(['token', ...LOGIN_FIELDS]));
+    // Every field a login copies, as the contract lists them.
+    expect(Object.keys(stored)).toEqual(
+      expect.arrayContaining([
+        ...['token', 'avatar', 'email', 'bio', 'id', 'firstname', 'lastname', 'phone', 'state'],
+        ...['lga', 'ward', 'username', 'membership_number', 'role', 'roles', 'vin'],
+      ]),
+    );
     expect(deps.toasts).toEqual([{ kind: 'short', text: 'Login Successful' }]);
     expect(deps.opened).toEqual([{ scene: 'home', params: undefined }]);
     expect([stores.user.disabled, stores.user.visible]).toEqual([false, false]);

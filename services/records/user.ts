@@ -49,28 +49,6 @@ export function defaultUserRecord(): UserRecord {
   };
 }
 
-/**
- * The fields a login copies from the answer's `user` (and a party membership from its member
- * record); `token` comes from the answer itself.
- */
-export const LOGIN_FIELDS = [
-  'avatar',
-  'email',
-  'bio',
-  'id',
-  'firstname',
-  'lastname',
-  'phone',
-  'state',
-  'lga',
-  'ward',
-  'username',
-  'membership_number',
-  'role',
-  'roles',
-  'vin',
-] as const;
-
 /** The member's record as it travels in a message: everything but the token. */
 export function withoutToken(user: UserRecord): Omit<UserRecord, 'token'> {
   const copy: Partial<UserRecord> = { ...user };
