@@ -63,6 +63,20 @@ describe('login against the local party server', () => {
     expect([stores.user.disabled, stores.user.visible]).toEqual([false, false]);
   });
 
+  test('the timeline is asked for as the login is answered, and the feed’s first fetch takes that answer', async () => {
+    const deps = createTestDeps({ serverUrl: server.url });
+    const stores = createStores(deps);
+    await stores.user.login(amaka);
+    const timelines = () => deps.sent.filter((r) => r.path === '/posts/' && r.method === 'GET');
+    expect(timelines()).toHaveLength(1);
+    const first = await stores.posts.fetchTimeline();
+    expect(first.ok && first.data.length).toBeGreaterThan(0);
+    expect(timelines()).toHaveLength(1);
+    // Taken once: the next fetch asks again.
+    await stores.posts.fetchTimeline();
+    expect(timelines()).toHaveLength(2);
+  });
+
   test('a first login in a fresh run leaves followers and friends empty', async () => {
     const deps = createTestDeps({ serverUrl: server.url });
     const stores = createStores(deps);
@@ -82,6 +96,8 @@ describe('login against the local party server', () => {
     expect(stores.user.user.token).toBe('');
     expect(deps.kv.items.has('allUserData')).toBe(false);
     expect(deps.opened).toEqual([]);
+    // Nobody signed in: no timeline is asked for.
+    expect(deps.sent.map((r) => r.path)).toEqual(['/login']);
   });
 
   test.each([
