@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
 import { call, openRoom, signInDemo, startTestServer } from '../server/testing';
 import { WEB_ROOT } from '../scripts/webBuild';
+import { storedSession } from './storedSession';
 
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
@@ -89,11 +90,7 @@ export async function roomOpenMs(count = 5000): Promise<{ first: number; again: 
         localStorage.setItem('allUserData', record);
         localStorage.setItem(key, list);
       },
-      [
-        JSON.stringify({ ...amaka.user, token: amaka.token, followers: [], friends: [] }),
-        convoId,
-        JSON.stringify(cached),
-      ],
+      [(await storedSession(server, 'amaka')).record, convoId, JSON.stringify(cached)],
     );
     // The server's answer is held back, so what is measured is the cached list alone.
     await page.route('**/api/v1/convos/' + convoId, () => new Promise(() => {}));

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
 import { createPost } from '../server/posts';
-import { call, startTestServer, TEST_DEMO_PASSWORD } from '../server/testing';
+import { call, startTestServer } from '../server/testing';
+import { storedSession } from './storedSession';
 import { WEB_ROOT } from '../scripts/webBuild';
 
 // The feed's own cards (the Profile tab, built hidden beside it, holds cards of its own).
@@ -28,16 +29,9 @@ export async function feedMountedCards(
         });
       }
     })();
-    const login = await call(`${server.url}/rails/login`, {
-      body: { user: { email: 'tunde@veltaro.test', password: TEST_DEMO_PASSWORD } },
-      contentType: null,
-    });
-    const { token, user } = login.json.data as { token: string; user: object };
+    const { token, record } = await storedSession(server, 'tunde');
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
-    await page.addInitScript(
-      (record) => localStorage.setItem('allUserData', record),
-      JSON.stringify({ ...user, token, followers: [], friends: [] }),
-    );
+    await page.addInitScript((record) => localStorage.setItem('allUserData', record), record);
     await page.goto(server.url);
     await page.getByText('Post number 0:', { exact: false }).waitFor({ timeout: 30_000 });
     await page.waitForTimeout(500);

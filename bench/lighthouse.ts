@@ -5,7 +5,8 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/browser';
-import { call, startTestServer, TEST_DEMO_PASSWORD } from '../server/testing';
+import { startTestServer } from '../server/testing';
+import { storedSession } from './storedSession';
 import { WEB_ROOT } from '../scripts/webBuild';
 
 export interface LighthouseScores {
@@ -38,17 +39,10 @@ export async function lighthouseScores(page: 'welcome' | 'feed'): Promise<Lighth
   });
   try {
     if (page === 'feed') {
-      const login = await call(`${server.url}/rails/login`, {
-        body: { user: { email: 'tunde@veltaro.test', password: TEST_DEMO_PASSWORD } },
-        contentType: null,
-      });
-      const { token, user } = login.json.data as { token: string; user: object };
+      const { record } = await storedSession(server, 'tunde');
       const tab = browser.pages()[0] ?? (await browser.newPage());
       await tab.goto(`${server.url}/this-page-sets-the-session`);
-      await tab.evaluate(
-        (record) => localStorage.setItem('allUserData', record),
-        JSON.stringify({ ...user, token, followers: [], friends: [] }),
-      );
+      await tab.evaluate((stored) => localStorage.setItem('allUserData', stored), record);
     }
     // Lighthouse runs in a process of its own, under plain Node: the functions it sends into the
     // page must stay as written.

@@ -3,9 +3,10 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
-import { call, startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '../server/testing';
+import { startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '../server/testing';
 import { WEB_ROOT } from '../scripts/webBuild';
 import { buildSkeleton } from './skeleton';
+import { storedSession } from './storedSession';
 
 /** A mid-range phone on a slow network: 4× slower CPU, and the browser's "Fast 3G". */
 async function midRangePhone(page: Page) {
@@ -23,15 +24,6 @@ async function midRangePhone(page: Page) {
 const firstCard = (page: Page) =>
   page.locator('[role="article"][aria-label^="Post by "]').filter({ visible: true }).first();
 
-async function storedMember(server: RunningServer) {
-  const login = await call(`${server.url}/rails/login`, {
-    body: { user: { email: 'tunde@veltaro.test', password: TEST_DEMO_PASSWORD } },
-    contentType: null,
-  });
-  const { token, user } = login.json.data as { token: string; user: object };
-  return JSON.stringify({ ...user, token, followers: [], friends: [] });
-}
-
 /** The gzipped size of what a response carried: the built file's, or the bytes that came. */
 function gzippedSize(url: string, body: Buffer, root: string): number {
   const file = path.join(root, new URL(url).pathname);
@@ -48,7 +40,7 @@ async function signedInStart(browser: Browser, server: RunningServer) {
   const page = await context.newPage();
   await page.addInitScript(
     (record) => localStorage.setItem('allUserData', record),
-    await storedMember(server),
+    (await storedSession(server, 'tunde')).record,
   );
   const loaded: { url: string; bytes: number; js: boolean }[] = [];
   let shown = false;
