@@ -1,10 +1,10 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as accounts from '../services/endpoints/accounts';
 import * as convos from '../services/endpoints/conversations';
 import { notificationsOf } from '../services/endpoints/notifications';
 import * as posts from '../services/endpoints/posts';
 import { route } from '../test/scriptedFetch';
-import { renderSignedIn, waitForText } from '../test/renderApp';
+import { renderSignedIn, settle, waitForText } from '../test/renderApp';
 
 const me = { id: 7, firstname: 'Ada', lastname: 'Obi', token: 't' };
 const tunde = { id: 2, firstname: 'Tunde', lastname: 'Bakare' };
@@ -52,26 +52,33 @@ test.each([
 });
 
 test.each([
-  ['not JSON', '[{"text"'],
-  ['a record for a list', JSON.stringify({ text: 'Cached', user: {} })],
-  ['messages without text', JSON.stringify([{ user: {} }, { text: 3, user: {} }])],
-])('a chat cache that is %s: the room opens with its history', async (_case, text) => {
+  ['not JSON', '[{"text"', true],
+  ['a record for a list', JSON.stringify({ text: 'Cached', user: {} }), true],
+  ['messages without text', JSON.stringify([{ user: {} }, { text: 3, user: {} }]), false],
+])('a chat cache that is %s: the room opens with its history', async (_case, text, told) => {
   const convo = { _id: 'c1', type: 1, members: [me, tunde] };
-  await renderSignedIn({
+  const { app, server } = await renderSignedIn({
     user: me,
     stored: { c1: text },
     script: {
       [route(posts.timeline())]: ok([fetched]),
       [route(convos.conversations())]: Array.from({ length: 5 }, () => ok([convo])),
-      [route(convos.conversation('c1'))]: ok({
-        ...convo,
-        messages: [{ content: 'From history', origin: tunde, createdAt: '2026-12-22T10:00:00Z' }],
-      }),
+      [route(convos.conversation('c1'))]: {
+        ...ok({
+          ...convo,
+          messages: [{ content: 'From history', origin: tunde, createdAt: '2026-12-22T10:00:00Z' }],
+        }),
+        hold: true,
+      },
     },
     until: 'Fetched post',
   });
   fireEvent.press(screen.getByRole('tab', { name: 'Chat' }));
   fireEvent.press(await screen.findByRole('button', { name: 'Tunde Bakare' }));
+  // The cache is read while the history is on its way: an unreadable one is said to be so.
+  await settle();
+  expect(app.toasts.some((t) => t.text === 'Error fetching messages')).toBe(told);
+  await act(async () => server.release());
   await waitForText('From history');
 });
 

@@ -25,7 +25,6 @@ export function createNavigator(
       const route: { name: string; params?: object } = isDrawerScene(scene)
         ? { name: 'drawer', params: { screen: scene, params } }
         : { name: scene, params };
-      drawer.close();
       if (ROOT_SCENES.includes(scene)) {
         ref.dispatch(CommonActions.reset({ index: 0, routes: [route] }));
       } else {
