@@ -22,6 +22,7 @@ import { attachConversationService } from './realtime';
 import { accountRoutes } from './routes/accounts';
 import { convoRoutes } from './routes/convos';
 import { eventRoutes } from './routes/events';
+import { mediaRoutes } from './routes/media';
 import { notificationRoutes } from './routes/notifications';
 import { postRoutes } from './routes/posts';
 import { profileRoutes } from './routes/profiles';
@@ -171,6 +172,7 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
     signedIn(async (scope) => {
       await scope.register(postRoutes, ctx);
       await scope.register(eventRoutes, ctx);
+      await scope.register(mediaRoutes, ctx);
       await scope.register(convoRoutes, ctx);
       await scope.register(uploadRoutes, { ...ctx, imageHost, quotaBytes });
     }),

@@ -8,6 +8,7 @@ interface EventRow {
   name: string;
   start_date: string;
   archived: number;
+  archive_flag_known: number;
   details: string;
 }
 
@@ -26,7 +27,7 @@ function eventRecords(db: Db, rows: EventRow[]): EventRecord[] {
     _id: row.id,
     name: row.name,
     startDate: row.start_date,
-    archived: row.archived === 1,
+    ...(row.archive_flag_known === 1 ? { archived: row.archived === 1 } : {}),
     members: attendance.flatMap((a) => {
       const card = a.event_id === row.id ? cards.get(a.member_id) : undefined;
       return card ? [card] : [];
@@ -63,15 +64,24 @@ export function createEvent(
     name: string;
     startDate: string;
     details: EventDetails;
-    archived?: boolean;
+    /** 'unstated': a record from before events carried the flag. */
+    archived?: boolean | 'unstated';
     members?: number[];
   },
 ): EventRecord {
   const id = crypto.randomBytes(12).toString('hex');
   db.transaction(() => {
     db.prepare(
-      'INSERT INTO events (id, name, start_date, archived, details) VALUES (?, ?, ?, ?, ?)',
-    ).run(id, event.name, event.startDate, event.archived ? 1 : 0, JSON.stringify(event.details));
+      `INSERT INTO events (id, name, start_date, archived, archive_flag_known, details)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(
+      id,
+      event.name,
+      event.startDate,
+      event.archived === true ? 1 : 0,
+      event.archived === 'unstated' ? 0 : 1,
+      JSON.stringify(event.details),
+    );
     for (const member of event.members ?? []) attend(db, id, member);
   })();
   return eventRecords(db, [findEvent(db, id)!])[0];

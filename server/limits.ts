@@ -25,6 +25,8 @@ export interface RateLimits {
   uploadSignatureSignedOut: RateWindow;
   /** Uploads to the image host per address. */
   upload: RateWindow;
+  /** Follows and unfollows per member. */
+  follow: RateWindow;
 }
 
 const MINUTE = 60 * 1000;
@@ -41,6 +43,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   uploadSignature: { max: 30, timeWindow: MINUTE },
   uploadSignatureSignedOut: { max: 10, timeWindow: HOUR },
   upload: { max: 60, timeWindow: MINUTE },
+  follow: { max: 60, timeWindow: MINUTE },
 };
 
 export const TOO_MANY_ATTEMPTS = 'Too many attempts, please wait a little and try again';

@@ -23,6 +23,24 @@ export function notify(
   bus.emit('notified', [{ memberId, count: row.count, message }]);
 }
 
+/** Whether the member was told this, of that origin, within the last `withinMs`. */
+export function notifiedSince(
+  db: Db,
+  memberId: number,
+  originId: number,
+  message: string,
+  withinMs: number,
+): boolean {
+  const since = new Date(Date.now() - withinMs).toISOString();
+  return (
+    sql(
+      db,
+      `SELECT 1 FROM notifications
+       WHERE member_id = ? AND origin_id = ? AND created_at > ? AND message = ? LIMIT 1`,
+    ).get(memberId, originId, since, message) !== undefined
+  );
+}
+
 const FLUSH_EVERY_MS = 250;
 
 /**

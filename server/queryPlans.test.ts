@@ -4,7 +4,9 @@ import path from 'node:path';
 import { convoRecord, convosOf, findConvo } from './convos';
 import { openDb, preparedTexts, type Db } from './db';
 import { searchMembers } from './memberSearch';
-import { notificationsOf } from './notifications';
+import { notificationsOf, notifiedSince } from './notifications';
+import { recentAlbums } from './albums';
+import { allEvents } from './events';
 import { postsBy, timeline } from './posts';
 import { seed } from './seed';
 
@@ -69,6 +71,12 @@ test.each([
   ['the notifications', () => notificationsOf(db, ids.amaka)],
   ['member search, three letters or more', () => searchMembers(db, ids.tunde, 'aka')],
   ['member search, one or two letters', () => searchMembers(db, ids.tunde, 'ka')],
+  ['the albums', () => recentAlbums(db)],
+  ['the events', () => allEvents(db)],
+  [
+    'whether a member was told of a follow',
+    () => [notifiedSince(db, ids.amaka, ids.tunde, 'Tunde Bakare started following you', 60_000)],
+  ],
 ])('%s runs from indexes, without a scan or a sort', (_case, run) => {
   const before = new Set(preparedTexts(db));
   expect(run()).toBeTruthy();

@@ -10,22 +10,22 @@ describe('the demo data', () => {
   test('fills an empty database once; a second run changes nothing', async () => {
     const db = openDb(':memory:');
     expect(await seed(db, 'pw', ORIGIN)).toBe(true);
-    const before = ['members', 'posts', 'follows', 'events', 'convos'].map((t) => count(db, t));
+    const tables = ['members', 'posts', 'follows', 'events', 'convos', 'albums', 'album_images'];
+    const before = tables.map((t) => count(db, t));
     expect(before.every((n) => n > 0)).toBe(true);
     expect(await seed(db, 'pw', ORIGIN)).toBe(false);
-    expect(['members', 'posts', 'follows', 'events', 'convos'].map((t) => count(db, t))).toEqual(
-      before,
-    );
+    expect(tables.map((t) => count(db, t))).toEqual(before);
   });
 
-  test('an older demo database gains follows and events; one without the demo members does not', async () => {
+  test('an older demo database gains follows, events and albums; one without the demo members does not', async () => {
     const older = openDb(':memory:');
     await seed(older, 'pw', ORIGIN);
-    const follows = count(older, 'follows');
-    older.exec('DELETE FROM follows; DELETE FROM events;');
+    const later = ['follows', 'events', 'albums', 'album_images'];
+    const whole = later.map((t) => count(older, t));
+    older.exec('DELETE FROM follows; DELETE FROM events; DELETE FROM albums;');
+    expect(later.map((t) => count(older, t))).toEqual([0, 0, 0, 0]);
     await seed(older, 'pw', ORIGIN);
-    expect(count(older, 'follows')).toBe(follows);
-    expect(count(older, 'events')).toBe(3);
+    expect(later.map((t) => count(older, t))).toEqual(whole);
 
     const someoneElses = openDb(':memory:');
     await createMember(someoneElses, {
@@ -35,6 +35,6 @@ describe('the demo data', () => {
       firstname: 'Ngozi',
     });
     await seed(someoneElses, 'pw', ORIGIN);
-    expect([count(someoneElses, 'follows'), count(someoneElses, 'events')]).toEqual([0, 0]);
+    expect(later.map((t) => count(someoneElses, t))).toEqual([0, 0, 0, 0]);
   });
 });

@@ -223,6 +223,27 @@ CREATE TABLE verified_vins (
   PRIMARY KEY (member_id, vin)
 );
 `),
+
+  // 3: the party's photo albums, events listed without an archive flag (records that came
+  // from before the flag existed; the app leaves them out of its list).
+  (db) =>
+    db.exec(`
+CREATE TABLE albums (
+  id TEXT PRIMARY KEY,
+  title TEXT NOT NULL,
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now'))
+);
+CREATE INDEX albums_by_time ON albums(created_at);
+CREATE TABLE album_images (
+  album_id TEXT NOT NULL REFERENCES albums(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  url TEXT NOT NULL,
+  PRIMARY KEY (album_id, position)
+);
+ALTER TABLE events ADD COLUMN archive_flag_known INTEGER NOT NULL DEFAULT 1;
+-- Whether a member was already told of someone's follow.
+CREATE INDEX notifications_by_origin ON notifications(member_id, origin_id, created_at);
+`),
 ];
 
 export const LATEST_VERSION = MIGRATIONS.length;

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { escapeHtml } from '../pages';
+import { drawing } from './demoDrawings';
 
 const DEMO_DIR = path.join(__dirname, '../demo');
 
@@ -65,13 +66,11 @@ export function demoPage(pathname: string): string | undefined {
 export async function demoPageRoutes(app: FastifyInstance) {
   app.get<{ Params: { name: string } }>('/demo/images/:name', async (request, reply) => {
     const name = request.params.name;
-    if (!/^[a-z]+\.jpg$/.test(name)) return reply.code(404).send({ error: 'Not found' });
+    if (!/^[a-z][a-z0-9-]*\.jpg$/.test(name)) return reply.code(404).send({ error: 'Not found' });
     const file = path.join(DEMO_DIR, name);
-    if (!fs.existsSync(file)) return reply.code(404).send({ error: 'Not found' });
-    return reply
-      .type('image/jpeg')
-      .header('Cache-Control', 'public, max-age=86400')
-      .send(fs.readFileSync(file));
+    const picture = fs.existsSync(file) ? fs.readFileSync(file) : await drawing(name);
+    if (!picture) return reply.code(404).send({ error: 'Not found' });
+    return reply.type('image/jpeg').header('Cache-Control', 'public, max-age=86400').send(picture);
   });
 
   app.get('/demo/*', async (request, reply) => {

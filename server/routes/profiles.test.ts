@@ -69,6 +69,42 @@ describe('following', () => {
     });
     expect(unfollow.status).toBe(200);
     expect((await profileOf('musa')).followers).toEqual([]);
+
+    // Following again the same day is a follow again, but not news again.
+    expect((await follow()).status).toBe(200);
+    expect((await profileOf('musa')).followers.map((m) => m.id)).toEqual([ids.tunde]);
+    expect((await notificationsOf('musa')).filter((m) => m.includes('following you'))).toHaveLength(
+      1,
+    );
+  });
+
+  test('a member may follow and unfollow only so often a minute', async () => {
+    const limited = await startTestServer({
+      rateLimits: { follow: { max: 3, timeWindow: 60_000 } },
+    });
+    try {
+      const demo = await signInAllDemo(limited);
+      const toggle = (type: 0 | 1) =>
+        call(`${limited.url}/rails/follow/${demo.ids.hauwa}/?type=${type}`, {
+          method: 'POST',
+          token: demo.tokens.musa,
+        });
+      expect([
+        (await toggle(1)).status,
+        (await toggle(0)).status,
+        (await toggle(1)).status,
+      ]).toEqual([200, 200, 200]);
+      const refused = await toggle(0);
+      expect(refused.status).toBe(429);
+      // Another member's follows are counted apart.
+      const other = await call(`${limited.url}/rails/follow/${demo.ids.musa}`, {
+        method: 'POST',
+        token: demo.tokens.tunde,
+      });
+      expect(other.status).toBe(200);
+    } finally {
+      await limited.close();
+    }
   });
 
   test.each([
@@ -136,6 +172,9 @@ describe('events', () => {
     expect((await join('leave', national._id)).status).toBe(200);
     expect(await eventsOf('musa')).toEqual([]);
 
+    const unflagged = all.find((e) => e.name === 'Membership drive, Nsukka')!;
+    expect(unflagged).not.toHaveProperty('archived');
+    expect(all.filter((e) => e.archived === false).length).toBeGreaterThan(3);
     const ended = all.find((e) => e.archived)!;
     expect((await join('join', ended._id)).status).toBe(409);
     expect((await join('join', 'no-such-event')).status).toBe(404);

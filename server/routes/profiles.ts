@@ -3,7 +3,8 @@ import type { ServerContext } from '../context';
 import { fail, ok } from '../envelope';
 import { follow, followedBy, followersOf, publicProfile, unfollow } from '../follows';
 import { findMemberById, fullName } from '../members';
-import { notify } from '../notifications';
+import { notifiedSince, notify } from '../notifications';
+import { refuseOverLimit } from '../limits';
 import { memberIdParams } from '../schemas';
 
 const followSchema = {
@@ -11,7 +12,15 @@ const followSchema = {
   querystring: { type: 'object', properties: { type: { type: 'integer', enum: [0, 1] } } },
 };
 
-export async function profileRoutes(app: FastifyInstance, { db, bus }: ServerContext) {
+/** A member who follows, unfollows and follows again is announced once a day at most. */
+const FOLLOW_NOTICE_EVERY_MS = 24 * 3600_000;
+
+export async function profileRoutes(app: FastifyInstance, { db, bus, limits }: ServerContext) {
+  const follows = app.createRateLimit({
+    ...limits.follow,
+    keyGenerator: (request) => `follow:${request.memberId}`,
+  });
+
   // The profile answer carries its lists beside `data`, not inside it.
   app.get<{ Params: { id: number } }>(
     '/profile/:id',
@@ -34,6 +43,7 @@ export async function profileRoutes(app: FastifyInstance, { db, bus }: ServerCon
       { schema: followSchema },
       async (request) => {
         const { memberId } = request;
+        refuseOverLimit(await follows(request));
         const followed = findMemberById(db, request.params.id);
         if (!followed) throw fail(404, 'User not found');
         if (followed.id === memberId) throw fail(400, 'You cannot follow yourself');
@@ -41,14 +51,9 @@ export async function profileRoutes(app: FastifyInstance, { db, bus }: ServerCon
           unfollow(db, memberId, followed.id);
         } else if (follow(db, memberId, followed.id)) {
           const follower = findMemberById(db, memberId)!;
-          notify(
-            db,
-            bus,
-            followed.id,
-            `${fullName(follower)} started following you`,
-            memberId,
-            null,
-          );
+          const message = `${fullName(follower)} started following you`;
+          if (!notifiedSince(db, followed.id, memberId, message, FOLLOW_NOTICE_EVERY_MS))
+            notify(db, bus, followed.id, message, memberId, null);
         }
         return ok({ followers: followersOf(db, followed.id).length });
       },

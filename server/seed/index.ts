@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import { createMember } from '../members';
 import { DEMO_MEMBERS } from './accounts';
 import { seedEvents } from './events';
+import { seedAlbums } from './gallery';
 import { seedPosts } from './feed';
 import { seedFollows } from './follows';
 import { seedConversations } from './messaging';
@@ -12,11 +13,11 @@ export function isSeeded(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n > 0;
 }
 
-const isEmpty = (db: Db, table: 'follows' | 'events') =>
+const isEmpty = (db: Db, table: 'follows' | 'events' | 'albums') =>
   (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n === 0;
 
 /**
- * A demo database made before follows and events were part of the demo gets them, as long as it
+ * A demo database made before follows, events and albums were part of the demo gets them, as long as it
  * has none of its own and the demo members are still there. Nothing else of it is touched.
  */
 function addLaterDemoParts(db: Db, origin: string) {
@@ -29,6 +30,7 @@ function addLaterDemoParts(db: Db, origin: string) {
   }
   if (isEmpty(db, 'follows')) seedFollows(db, ids);
   if (isEmpty(db, 'events')) seedEvents(db, ids, origin);
+  if (isEmpty(db, 'albums')) seedAlbums(db, origin);
 }
 
 /**
@@ -48,5 +50,6 @@ export async function seed(db: Db, demoPassword: string, origin: string): Promis
   seedConversations(db, ids);
   seedFollows(db, ids);
   seedEvents(db, ids, origin);
+  seedAlbums(db, origin);
   return true;
 }
