@@ -87,6 +87,7 @@ export interface SceneParamList {
   singlePost: { item: string };
   otherprofile: { data: unknown };
   imageSwiper: { data: string[]; index: number };
+  reactionList: { data: (MemberRecord | null)[] };
   event: { item: EventRecord; fetch?: () => void };
   pdfView: { data: string };
 }

@@ -89,18 +89,39 @@ describe('finding or making a conversation', () => {
   });
 
   test('with nothing listed a conversation is always made', async () => {
-    const { deps, stores, sent } = setUp({ [route(convos.createConversation([]))]: created });
+    const { deps, stores, sent } = setUp({
+      [route(convos.conversations())]: { status: 200, body: { data: [] } },
+      [route(convos.createConversation([]))]: created,
+    });
     await stores.chat.startPersonalConversation([{ id: 2 }]);
-    await Promise.resolve();
-    expect(sent[0]).toMatchObject({
+    expect(sent.map((r) => r.method)).toEqual(['GET', 'POST']);
+    expect(sent[1]).toMatchObject({
       method: 'POST',
       base: 'postUrl',
       path: '/convos?type=1',
       body: { members: [{ id: 2 }] },
     });
-    await new Promise((r) => setTimeout(r, 0));
     expect(stores.chat.logs.map((c) => c._id)).toEqual(['new']);
     expect(deps.opened.at(-1)).toMatchObject({ scene: 'chat', params: { data: { _id: 'new' } } });
+  });
+
+  test('before the list was ever loaded it is loaded first, so an existing conversation is found, not made again', async () => {
+    const listed = { status: 200, body: { data: [personal('ours', 2, 1)] } };
+    const { deps, stores, sent } = setUp({
+      [route(convos.conversations())]: listed,
+      [route(convos.createConversation([]))]: created,
+    });
+    await stores.chat.startPersonalConversation([{ id: 2 }]);
+    expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /convos']);
+    expect((deps.opened[0].params?.data as ConversationRecord)._id).toBe('ours');
+
+    const offline = setUp({ [route(convos.createConversation([]))]: created });
+    await offline.stores.chat.startPersonalConversation([{ id: 2 }]);
+    expect(offline.sent.map((r) => r.method)).toEqual(['GET']);
+    expect(offline.deps.opened).toEqual([]);
+    expect(offline.deps.toasts.map((t) => t.text)).toEqual([
+      'No connection. Check your internet and try again.',
+    ]);
   });
 
   test('a titled group with the members of a listed conversation opens that one; of two matches the later', () => {

@@ -43,7 +43,7 @@ export class ChatStore {
     );
   }
 
-  async fetchAllConversations(): Promise<void> {
+  async fetchAllConversations(): Promise<ApiResult<ConversationRecord[]>> {
     const answer = await this.deps.api.request(convos.conversations());
     runInAction(() => {
       this.isLoading = false;
@@ -56,10 +56,24 @@ export class ChatStore {
       }
     });
     if (!answer.ok && answer.message) this.deps.toast.short(answer.message);
+    return answer;
   }
 
   /** Opens the conversation of exactly these members and the signed-in one, or makes it. */
-  startPersonalConversation(users: MemberRecord[], reference?: PostRecord, topic?: string) {
+  async startPersonalConversation(
+    users: MemberRecord[],
+    reference?: PostRecord,
+    topic?: string,
+  ): Promise<void> {
+    // Opened before the chat list ever loaded (from a profile): the list is needed to find the
+    // conversation these members already have, or a second one would be made.
+    if (this.isLoading && this.logs.length === 0) {
+      const list = await this.fetchAllConversations();
+      if (!list.ok) {
+        if (!list.message) this.deps.toast.short(NO_CONNECTION_TEXT);
+        return;
+      }
+    }
     const wanted = [...users.map((user) => user.id), this.deps.user().id];
     const match = this.logs
       .filter((convo) => convo.type === 1 && (convo.members ?? []).length === wanted.length)
@@ -70,7 +84,7 @@ export class ChatStore {
       )
       .at(-1);
     if (this.logs.length === 0 || !match) {
-      void this.createNewConversation(users, reference, topic);
+      await this.createNewConversation(users, reference, topic);
       return;
     }
     // The listed record stays as it is, so the next search finds it again.

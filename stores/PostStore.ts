@@ -2,6 +2,7 @@ import type { ApiClient, ApiResult } from '../services/api';
 import * as posts from '../services/endpoints/posts';
 import type { StoredKeys } from '../services/storage';
 import type { PhotoUploader, StoreDeps } from './deps';
+import type { AlbumRecord } from '../services/records/album';
 import type { EventRecord } from '../services/records/event';
 import type { PostRecord } from '../services/records/post';
 import { log } from '../services/log';
@@ -60,6 +61,25 @@ export class PostStore {
   /** The events a member attends. */
   fetchEventsOf(memberId: unknown): Promise<ApiResult<EventRecord[]>> {
     return this.api.request(posts.eventsOf(memberId));
+  }
+
+  /** One post with its comments. */
+  fetchPost(postId: string): Promise<ApiResult<{ data: PostRecord; comments: PostRecord[] }>> {
+    return this.api.request(posts.singlePost(postId));
+  }
+
+  /** Every event of the party (the lists leave out the archived ones). */
+  fetchAllEvents(): Promise<ApiResult<EventRecord[]>> {
+    return this.api.request(posts.allEvents());
+  }
+
+  /** Attends an event, or stops attending it. */
+  changeAttendance(action: 'join' | 'leave', event: EventRecord): Promise<ApiResult> {
+    return this.api.request(posts.changeAttendance(action, event));
+  }
+
+  fetchAlbums(): Promise<ApiResult<AlbumRecord[]>> {
+    return this.api.request(posts.albums());
   }
 
   /** 0 likes the post, 1 takes the like back. */

@@ -198,6 +198,16 @@ export class UserStore {
     return this.deps.api.request(accounts.profile(memberId));
   }
 
+  /** Follows another member, or stops; the member's own lists change when their profile loads. */
+  follow(memberId: unknown, kind: 'follow' | 'unfollow'): Promise<ApiResult> {
+    return this.deps.api.request(accounts.follow(memberId, kind));
+  }
+
+  /** Every member, for finding people to follow. */
+  fetchAllMembers(): Promise<ApiResult<MemberRecord[]>> {
+    return this.deps.api.request(accounts.allMembers());
+  }
+
   /** Adopts the follow lists of the member's own profile. */
   passFollows(profile: ProfileAnswer) {
     this.user = {

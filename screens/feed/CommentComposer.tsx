@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
@@ -37,7 +38,10 @@ export const CommentComposer = observer(function CommentComposer({
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
 
-  const open = modal.commentModalIsOpen && post !== undefined;
+  // Every screen with a composer stays mounted under the ones opened over it: only the one in
+  // front answers.
+  const focused = useIsFocused();
+  const open = modal.commentModalIsOpen && post !== undefined && focused;
   useEffect(
     () => (open ? addBackHandler(() => (modal.closeCommentModal(), true)) : undefined),
     [open, modal],

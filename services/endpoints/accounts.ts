@@ -57,6 +57,22 @@ export const profile = (memberId: unknown) => ({
   }),
 });
 
+/** Following a member; `?type=1` (after a slash, as the service writes it) ends it. */
+export const follow = (memberId: unknown, kind: 'follow' | 'unfollow'): ApiRequest => ({
+  method: 'POST',
+  base: 'baseUrl',
+  path: '/follow/' + id(memberId) + (kind === 'unfollow' ? '/?type=1' : ''),
+  schema: v.unknown(),
+});
+
+/** Every member, for finding people to follow. */
+export const allMembers = () => ({
+  method: 'GET' as const,
+  base: 'baseUrl' as const,
+  path: '/users',
+  schema: entriesOf(MemberSchema),
+});
+
 export const newPartyMember = (memberId: unknown) => ({
   method: 'GET' as const,
   base: 'baseUrl' as const,

@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import type { ApiRequest } from '../api';
-import { EventSchema } from '../records/event';
+import { AlbumSchema } from '../records/album';
+import { EventSchema, type EventRecord } from '../records/event';
 import { PostSchema, type PostRecord } from '../records/post';
 import { entriesOf } from '../records/schema';
 
@@ -29,6 +30,39 @@ export const eventsOf = (memberId: unknown) => ({
   base: 'postUrl' as const,
   path: '/events/user/' + id(memberId),
   schema: entriesOf(EventSchema),
+});
+
+/** One post with its comments, in the order the service keeps them. */
+export const singlePost = (postId: string) => ({
+  method: 'GET' as const,
+  base: 'postUrl' as const,
+  path: '/posts/' + id(postId),
+  schema: v.object({ data: PostSchema, comments: v.optional(entriesOf(PostSchema), []) }),
+});
+
+/** Every event of the party, archived ones too. */
+export const allEvents = () => ({
+  method: 'GET' as const,
+  base: 'postUrl' as const,
+  path: '/events',
+  schema: entriesOf(EventSchema),
+});
+
+/** Attending an event, or no longer. */
+export const changeAttendance = (action: 'join' | 'leave', event: EventRecord): ApiRequest => ({
+  method: 'PUT',
+  base: 'postUrl',
+  path: `/events/${action}/` + id(event._id),
+  headers: 'authorizationOnly',
+  schema: v.unknown(),
+});
+
+/** The party's photo albums. */
+export const albums = () => ({
+  method: 'GET' as const,
+  base: 'postUrl' as const,
+  path: '/media',
+  schema: entriesOf(AlbumSchema),
 });
 
 /** 0 likes the post, 1 takes the like back. */

@@ -1,0 +1,145 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useApp } from '../../core/AppContext';
+import { Avatar } from '../../components/Avatar';
+import { countLabel, detailAvatar } from '../../components/post/authorOf';
+import { PostMediaPreview } from '../../components/post/PostMediaPreview';
+import { timeSince } from '../../components/relativeTime';
+import { colors } from '../../components/theme';
+import type { MemberRecord } from '../../services/records/member';
+import type { PostRecord } from '../../services/records/post';
+
+export const COMMENTS_FAILED = 'There was an error loading comments';
+
+/** First name, one space, last name, as the author of a post or comment is named. */
+const fullName = (post: PostRecord) =>
+  `${post.origin?.firstname ?? ''} ${post.origin?.lastname ?? ''}`;
+
+/** The title of a post's scene: never "undefined", whatever the record lacks. */
+export const postTitle = (post: PostRecord | undefined) =>
+  'Post by ' + (post?.origin?.username ?? '');
+
+/** The author's picture (the member's own first) and name; touching them opens the profile. */
+const Author = observer(function Author({
+  post,
+  size,
+  children,
+  style,
+}: {
+  post: PostRecord;
+  size: number;
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const { stores, navigator } = useApp();
+  const id = post.origin?.id;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Open ${fullName(post)}'s profile`}
+      disabled={id === undefined || id === null}
+      onPress={() => navigator.open('otherprofile', { data: id })}
+      style={[styles.author, style]}
+    >
+      <Avatar uri={detailAvatar(post, stores.user.user)} size={size} />
+      {children}
+    </Pressable>
+  );
+});
+
+/** The post in full: author, time, the text in a larger type, and its media. */
+export function PostBlock({ post }: { post: PostRecord }) {
+  return (
+    <View style={styles.block}>
+      <View style={styles.head}>
+        <Author post={post} size={48} style={styles.grow}>
+          <Text style={styles.name} numberOfLines={1}>
+            {fullName(post)}
+          </Text>
+          {post.origin?.role === 5 ? <Text style={styles.verified}>Verified</Text> : null}
+        </Author>
+        <Text style={styles.time}>{timeSince(post.createdAt)}</Text>
+      </View>
+      {post.content ? <Text style={styles.content}>{post.content}</Text> : null}
+      <PostMediaPreview data={post} />
+    </View>
+  );
+}
+
+/** "3 Likes", opening the list of those who liked the post as it was handed over. */
+export function LikesButton({ count, likers }: { count: number; likers: MemberRecord[] }) {
+  const { navigator } = useApp();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityHint="Shows who liked the post"
+      onPress={() => navigator.open('reactionList', { data: likers })}
+      style={styles.likes}
+    >
+      <Text style={styles.likesText}>{countLabel(count, 'Like', 'Likes')}</Text>
+    </Pressable>
+  );
+}
+
+/** One comment: its author's picture and name, when, and what they said; it opens in full. */
+export function CommentRow({ comment }: { comment: PostRecord }) {
+  const { navigator } = useApp();
+  return (
+    <View style={styles.comment}>
+      <Author post={comment} size={36} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityHint="Opens the comment"
+        onPress={() => navigator.open('post', { item: comment })}
+        style={styles.commentBody}
+      >
+        <View style={styles.commentHead}>
+          <Text style={styles.commentName} numberOfLines={1}>
+            {fullName(comment)}
+          </Text>
+          <Text style={styles.time}>{timeSince(comment.createdAt)}</Text>
+        </View>
+        <Text style={styles.commentText}>{comment.content ?? ''}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { backgroundColor: colors.white, padding: 14 },
+  head: { flexDirection: 'row', alignItems: 'center' },
+  author: { flexDirection: 'row', alignItems: 'center', minHeight: 48, minWidth: 48 },
+  grow: { flex: 1 },
+  name: { fontWeight: '700', color: colors.text, fontSize: 16, marginLeft: 10, flexShrink: 1 },
+  verified: { color: colors.greenText, fontWeight: '700', marginLeft: 6, fontSize: 12 },
+  time: { color: colors.muted, fontSize: 12 },
+  content: { marginTop: 12, fontSize: 18, color: colors.text, lineHeight: 26 },
+  likes: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 14 },
+  likesText: { color: colors.greenText, fontWeight: '700' },
+  comment: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    backgroundColor: colors.white,
+  },
+  commentBody: {
+    flex: 1,
+    marginLeft: 8,
+    backgroundColor: '#f2f2f2',
+    borderRadius: 10,
+    padding: 10,
+    minHeight: 48,
+  },
+  commentHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  commentName: { fontWeight: '700', color: colors.text, flexShrink: 1, marginRight: 8 },
+  commentText: { color: colors.text, marginTop: 2, fontSize: 15 },
+});
