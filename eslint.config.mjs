@@ -19,7 +19,7 @@ const layer = (files, folders, message) => ({
     ],
   },
 });
-const FEATURES = ['accounts', 'feed', 'messaging', 'profile'];
+const FEATURES = ['accounts', 'feed', 'messaging', 'profile', 'party'];
 const LOWER = ['core', 'stores', 'services', 'platform', 'config', 'data'];
 
 export default tseslint.config(

@@ -54,6 +54,31 @@ const FollowingScreen = lazyScene(() =>
   import('../screens/profile/FollowListScreen').then((m) => ({ default: m.FollowingScreen })),
 );
 
+const PostScreen = lazyScene(() => import('../screens/feed/PostScreen'), 'PostScreen');
+const SinglePostScreen = lazyScene(
+  () => import('../screens/feed/SinglePostScreen'),
+  'SinglePostScreen',
+);
+const ReactionListScreen = lazyScene(
+  () => import('../screens/feed/ReactionListScreen'),
+  'ReactionListScreen',
+);
+const ImageSwiperScreen = lazyScene(
+  () => import('../screens/feed/ImageSwiperScreen'),
+  'ImageSwiperScreen',
+);
+const OtherProfileScreen = lazyScene(
+  () => import('../screens/profile/OtherProfileScreen'),
+  'OtherProfileScreen',
+);
+const AllUsersScreen = lazyScene(
+  () => import('../screens/profile/AllUsersScreen'),
+  'AllUsersScreen',
+);
+const EventsScreen = lazyScene(() => import('../screens/party/EventsScreen'), 'EventsScreen');
+const EventScreen = lazyScene(() => import('../screens/party/EventScreen'), 'EventScreen');
+const GalleryScreen = lazyScene(() => import('../screens/party/GalleryScreen'), 'GalleryScreen');
+
 registerPrefetch('drawer', DrawerScene.prefetch);
 
 const Stack = createNativeStackNavigator();
@@ -77,6 +102,15 @@ const ROOT_SCENES: Partial<Record<RootSceneKey, ComponentType>> = {
   editProfile: EditProfileScreen,
   followers: FollowersScreen,
   following: FollowingScreen,
+  post: PostScreen,
+  singlePost: SinglePostScreen,
+  reactionList: ReactionListScreen,
+  imageSwiper: ImageSwiperScreen,
+  otherprofile: OtherProfileScreen,
+  allusers: AllUsersScreen,
+  events: EventsScreen,
+  event: EventScreen,
+  gallery: GalleryScreen,
 };
 
 export function Router() {

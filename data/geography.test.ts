@@ -7,6 +7,7 @@ import {
 } from '../scripts/geography';
 import { lgasOf, stateNames, stateNumber, wardsOf } from './geography';
 import { StateData } from './StateData';
+import { STATE_NAMES } from './stateNames';
 
 const source = JSON.parse(
   fs.readFileSync(process.env.VELTARO_GEOGRAPHY_SOURCE || DEFAULT_SOURCE, 'utf8'),
@@ -69,6 +70,8 @@ describe('lookups', () => {
   test('the state list is the table order, placeholder first', () => {
     expect(stateNames()).toEqual(StateData.map((e) => e.state.name));
     expect(stateNames()[0]).toBe('Select State');
+    // The short list for screens that offer states alone is the same list.
+    expect(STATE_NAMES).toEqual(stateNames());
   });
 
   test('the placeholder offers one empty LGA, which offers one empty ward', () => {

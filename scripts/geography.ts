@@ -8,6 +8,8 @@ export const DEFAULT_SOURCE = path.resolve(
   '../shared/data/geography/inec-registration-areas-2022.json',
 );
 export const TABLE_FILE = path.join(ROOT, 'data/generated/StateData.json');
+/** The state names alone, for screens that offer states but no LGAs or wards. */
+export const STATE_NAMES_FILE = path.join(ROOT, 'data/generated/stateNames.json');
 
 interface SourceFile {
   states: {
@@ -71,13 +73,19 @@ export function generateStateData(
         'set VELTARO_GEOGRAPHY_SOURCE to its path.',
     );
   }
-  const table = JSON.stringify(
-    buildStateData(JSON.parse(fs.readFileSync(sourceFile, 'utf8')) as SourceFile),
-  );
-  if (fs.existsSync(TABLE_FILE) && fs.readFileSync(TABLE_FILE, 'utf8') === table) return false;
-  fs.mkdirSync(path.dirname(TABLE_FILE), { recursive: true });
-  fs.writeFileSync(TABLE_FILE, table);
-  return true;
+  const data = buildStateData(JSON.parse(fs.readFileSync(sourceFile, 'utf8')) as SourceFile);
+  const files: [string, string][] = [
+    [TABLE_FILE, JSON.stringify(data)],
+    [STATE_NAMES_FILE, JSON.stringify(data.map((entry) => entry.state.name))],
+  ];
+  let written = false;
+  for (const [file, text] of files) {
+    if (fs.existsSync(file) && fs.readFileSync(file, 'utf8') === text) continue;
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, text);
+    written = true;
+  }
+  return written;
 }
 
 if (require.main === module) {

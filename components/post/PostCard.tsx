@@ -36,30 +36,52 @@ export const PostCard = memo(
     const likeColour = like.liked ? LIKED : NOT_LIKED;
     const comments = item.commentCount ?? 0;
 
+    const openPost = () => navigator.open('post', { item, refresh });
+
     return (
-      // An article, not a button: its controls are not nested in another control.
-      <View role="article" aria-label={`Post by ${name}`} style={styles.card}>
+      // An article, not a button: its controls are not nested in another control. A touch on
+      // the card beside its controls opens the post; keyboards and screen readers open it by
+      // its text (or, without text, by its time).
+      <Pressable
+        role="article"
+        aria-label={`Post by ${name}`}
+        focusable={false}
+        onPress={openPost}
+        style={styles.card}
+      >
         <View style={styles.head}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Open ${name}'s profile`}
             onPress={() => navigator.open('otherprofile', { data: item.origin?.id })}
+            style={styles.author}
           >
             <Avatar uri={cardAvatar(item, user)} size={44} />
+            <View style={styles.nameLine}>
+              <Text style={styles.name} numberOfLines={1}>
+                {name}
+              </Text>
+              {item.origin?.role === 5 ? <Text style={styles.verified}>Verified</Text> : null}
+            </View>
           </Pressable>
-          <View style={styles.nameLine}>
-            <Text style={styles.name} numberOfLines={1}>
-              {name}
-            </Text>
-            {item.origin?.role === 5 ? <Text style={styles.verified}>Verified</Text> : null}
-          </View>
-          <Text style={styles.time}>{timeSince(item.createdAt)}</Text>
+          {item.content ? (
+            <Text style={styles.time}>{timeSince(item.createdAt)}</Text>
+          ) : (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Open the post, ${timeSince(item.createdAt)}`}
+              onPress={openPost}
+              style={styles.timeTarget}
+            >
+              <Text style={styles.time}>{timeSince(item.createdAt)}</Text>
+            </Pressable>
+          )}
         </View>
         {item.content ? (
           <Pressable
             accessibilityRole="button"
             accessibilityHint="Opens the post"
-            onPress={() => navigator.open('post', { item, refresh })}
+            onPress={openPost}
           >
             <Text style={styles.content}>{item.content}</Text>
           </Pressable>
@@ -86,7 +108,7 @@ export const PostCard = memo(
             <Action icon="trash-outline" label="Delete" onPress={confirmDelete} />
           ) : null}
         </View>
-      </View>
+      </Pressable>
     );
   }),
 );
@@ -121,7 +143,9 @@ const styles = StyleSheet.create({
     borderBottomColor: '#f2f2f2',
   },
   head: { flexDirection: 'row', alignItems: 'center' },
+  author: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   nameLine: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: 10 },
+  timeTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center', alignItems: 'flex-end' },
   name: { fontWeight: '700', color: colors.text, fontSize: 15, flexShrink: 1 },
   verified: { color: colors.greenText, fontWeight: '700', marginLeft: 6, fontSize: 12 },
   time: { color: colors.muted, fontSize: 12 },

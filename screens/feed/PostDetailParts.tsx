@@ -1,13 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useApp } from '../../core/AppContext';
 import { Avatar } from '../../components/Avatar';
 import { countLabel, detailAvatar } from '../../components/post/authorOf';

@@ -12,13 +12,7 @@ import { useLike } from '../../components/post/useLike';
 import { colors } from '../../components/theme';
 import type { PostRecord } from '../../services/records/post';
 import { CommentComposer } from './CommentComposer';
-import {
-  COMMENTS_FAILED,
-  CommentRow,
-  LikesButton,
-  PostBlock,
-  postTitle,
-} from './PostDetailParts';
+import { COMMENTS_FAILED, CommentRow, LikesButton, PostBlock, postTitle } from './PostDetailParts';
 
 /** A post handed over by its opener, with its actions, who liked it and its comments. */
 const PostScreen = observer(function PostScreen() {

@@ -7,13 +7,7 @@ import { Header } from '../../components/Header';
 import { ErrorView, LoadingView } from '../../components/ListStates';
 import { colors } from '../../components/theme';
 import type { PostRecord } from '../../services/records/post';
-import {
-  COMMENTS_FAILED,
-  CommentRow,
-  LikesButton,
-  PostBlock,
-  postTitle,
-} from './PostDetailParts';
+import { COMMENTS_FAILED, CommentRow, LikesButton, PostBlock, postTitle } from './PostDetailParts';
 
 const NOT_LOADED = 'This post could not be loaded';
 

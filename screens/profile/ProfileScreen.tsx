@@ -17,7 +17,7 @@ import type { EventRecord } from '../../services/records/event';
 import { notInAConversation, type PostRecord } from '../../services/records/post';
 import type { MemberRecord } from '../../services/records/member';
 import { PostCard } from '../../components/post/PostCard';
-import { EventRow } from './EventRow';
+import { EventRow } from '../../components/EventRow';
 import { ProfileCard } from './ProfileCard';
 import { CARD_HEIGHT, HEADER_HEIGHT, STICK_AT, TABS_HEIGHT } from './profileLayout';
 import { StickyTabs } from './StickyTabs';

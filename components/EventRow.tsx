@@ -1,15 +1,29 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { longDateTime } from '../../components/eventDate';
-import { colors } from '../../components/theme';
-import type { EventRecord } from '../../services/records/event';
+import { longDateTime } from './eventDate';
+import { colors } from './theme';
+import type { EventRecord } from '../services/records/event';
 
-const LOGO = require('../../src/components/logo-screen.png');
+const LOGO = require('../src/components/logo-screen.png');
 
-/** An event on a profile: picture, name, when it starts, and "View". */
-export function EventRow({ event, onOpen }: { event: EventRecord; onOpen: () => void }) {
+/** An event in a list: picture, name, when it starts, and on profiles a "View" button. */
+export function EventRow({
+  event,
+  onOpen,
+  viewButton = true,
+}: {
+  event: EventRecord;
+  onOpen: () => void;
+  viewButton?: boolean;
+}) {
   const picture = event.details?.displayPicture;
   return (
-    <Pressable onPress={onOpen} style={styles.row} accessibilityLabel={event.name ?? ''}>
+    <Pressable
+      onPress={onOpen}
+      style={styles.row}
+      // Without its own button the row is the control, named by what it shows.
+      accessibilityRole={viewButton ? undefined : 'button'}
+      accessibilityLabel={viewButton ? (event.name ?? '') : undefined}
+    >
       <Image
         source={picture ? { uri: picture } : LOGO}
         style={styles.picture}
@@ -21,9 +35,16 @@ export function EventRow({ event, onOpen }: { event: EventRecord; onOpen: () => 
         </Text>
         <Text style={styles.when}>{longDateTime(event.startDate)}</Text>
       </View>
-      <Pressable accessibilityRole="button" onPress={onOpen} style={styles.view}>
-        <Text style={styles.viewText}>View</Text>
-      </Pressable>
+      {viewButton ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`View ${event.name ?? 'the event'}`}
+          onPress={onOpen}
+          style={styles.view}
+        >
+          <Text style={styles.viewText}>View</Text>
+        </Pressable>
+      ) : null}
     </Pressable>
   );
 }

@@ -1,0 +1,142 @@
+import { useRoute } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useApp, useGoBack } from '../../core/AppContext';
+import type { SceneRoute } from '../../core/scenes';
+import { Button } from '../../components/Button';
+import { eventDay, eventTime } from '../../components/eventDate';
+import { Header } from '../../components/Header';
+import { colors } from '../../components/theme';
+import { NO_CONNECTION_TEXT, type ApiResult } from '../../services/api';
+import type { MemberRecord } from '../../services/records/member';
+
+const LOGO = require('../../src/components/logo-screen.png');
+
+const TEXT = {
+  title: 'Event',
+  location: 'Location',
+  details: 'Event Details',
+  attending: 'Attending Event',
+  attendingNow: 'attending event',
+  attend: 'attend event',
+  attended: 'You are attending this event',
+  leaveTitle: 'Leave Event',
+  leaveAsk: 'Are you sure you want to Leave this event?',
+  left: 'Successfully left event',
+};
+
+/** One event: when and where, what it is about, and the member's attendance. */
+const EventScreen = observer(function EventScreen() {
+  const { stores, platform, navigator } = useApp();
+  const back = useGoBack();
+  const { params } = useRoute<SceneRoute<'event'>>();
+  const { item: event, fetch } = params;
+  const user = stores.user.user;
+  const [members, setMembers] = useState<MemberRecord[]>(() => event.members ?? []);
+  const attendsAtFirst = members.some((m) => m.id === user.id);
+  const [label, setLabel] = useState(attendsAtFirst ? TEXT.attending : TEXT.attend);
+  const [busy, setBusy] = useState(false);
+  const picture = event.details?.displayPicture;
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+
+  const noAnswer = (answer: ApiResult) => {
+    if (!answer.ok && answer.kind === 'noAnswer') platform.toast.short(NO_CONNECTION_TEXT);
+  };
+
+  const attend = async () => {
+    setBusy(true);
+    const answer = await stores.posts.changeAttendance('join', event);
+    if (!answer.ok) {
+      // The opener shows again; its list is what the server holds.
+      noAnswer(answer);
+      if (live.current) navigator.back();
+      return;
+    }
+    setBusy(false);
+    setLabel(TEXT.attendingNow);
+    setMembers((list) => [
+      ...list,
+      { id: user.id, firstname: user.firstname, avatar: user.avatar },
+    ]);
+    platform.toast.short(TEXT.attended);
+    fetch?.();
+  };
+
+  const leave = async () => {
+    const yes = await platform.dialogs.confirm({
+      title: TEXT.leaveTitle,
+      message: TEXT.leaveAsk,
+      cancelText: 'No',
+      okText: 'Yes',
+    });
+    if (!yes) return;
+    setBusy(true);
+    const answer = await stores.posts.changeAttendance('leave', event);
+    // Done or not, the button can be pressed again.
+    setBusy(false);
+    if (!answer.ok) {
+      noAnswer(answer);
+      return;
+    }
+    setLabel(TEXT.attend);
+    setMembers((list) => list.filter((m) => m.id !== user.id));
+    platform.toast.short(TEXT.left);
+    fetch?.();
+  };
+
+  const press = () => {
+    if (busy) return;
+    if (members.some((m) => m.id === user.id)) void leave();
+    else void attend();
+  };
+
+  const location = `${event.details?.location ?? ''}, ${event.details?.state ?? ''}`;
+  return (
+    <View style={styles.screen}>
+      <Header title={TEXT.title} onBack={back} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Image
+          source={picture ? { uri: picture } : LOGO}
+          style={styles.picture}
+          resizeMode={picture ? 'cover' : 'contain'}
+          accessibilityIgnoresInvertColors
+        />
+        <Text accessibilityRole="header" style={styles.name}>
+          {event.name ?? ''}
+        </Text>
+        <Text style={styles.day}>{eventDay(event.startDate)}</Text>
+        <Text style={styles.time}>{eventTime(event.startDate)}</Text>
+        <Text accessibilityRole="header" style={styles.heading}>
+          {TEXT.location}
+        </Text>
+        <Text style={styles.body}>{location}</Text>
+        <Text accessibilityRole="header" style={styles.heading}>
+          {TEXT.details}
+        </Text>
+        <Text style={styles.body}>{event.details?.description ?? ''}</Text>
+        <Button title={label} onPress={press} disabled={busy} style={styles.button} />
+      </ScrollView>
+    </View>
+  );
+});
+
+export default EventScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { padding: 16, paddingBottom: 40 },
+  picture: { width: '100%', height: 220, borderRadius: 8, backgroundColor: '#eee' },
+  name: { fontSize: 22, fontWeight: '700', color: colors.text, marginTop: 14 },
+  day: { color: colors.greenText, fontWeight: '700', marginTop: 6, fontSize: 15 },
+  time: { color: colors.text, marginTop: 2 },
+  heading: { fontWeight: '700', fontSize: 16, color: colors.text, marginTop: 18 },
+  body: { color: colors.text, marginTop: 4, lineHeight: 21, fontSize: 15 },
+  button: { marginTop: 24 },
+});

@@ -1,0 +1,71 @@
+import { useCallback, useRef, useState } from 'react';
+import { useApp } from '../../core/AppContext';
+import { NO_CONNECTION_TEXT, type ApiResult } from '../../services/api';
+import type { MemberRecord } from '../../services/records/member';
+
+const TEXT = {
+  follow: 'Follow',
+  following: 'Following',
+  // As the loaded list says it: the viewer followed before this visit.
+  alreadyFollowing: 'following',
+  unfollowTitle: 'Unfollow',
+  unfollowAsk: (name: string) => `Are you sure you want to unfollow ${name}?`,
+  unfollowed: 'Unfollowed',
+  nowFollowing: (name: string) => `Now following ${name}`,
+};
+
+/**
+ * The follow button of a profile. It decides from what is true now, not from the list as it
+ * was loaded: after a follow the next tap offers to unfollow, and after an unfollow it follows.
+ * A request that fails puts the label back. One request at a time.
+ */
+export function useFollowButton(member: MemberRecord | undefined, followsAtFirst: boolean) {
+  const { stores, platform } = useApp();
+  const [state, setState] = useState(() => ({
+    following: followsAtFirst,
+    label: followsAtFirst ? TEXT.alreadyFollowing : TEXT.follow,
+  }));
+  const [busy, setBusy] = useState(false);
+  const current = useRef(state);
+  current.current = state;
+
+  const press = useCallback(async () => {
+    if (!member || busy) return;
+    const first = member.firstname ?? '';
+    const before = current.current;
+    if (before.following) {
+      const yes = await platform.dialogs.confirm({
+        title: TEXT.unfollowTitle,
+        message: TEXT.unfollowAsk(first),
+        cancelText: 'Cancel',
+        okText: 'OK',
+      });
+      if (!yes) return;
+      setState({ following: false, label: TEXT.follow });
+      setBusy(true);
+      const answer = await stores.user.follow(member.id, 'unfollow');
+      setBusy(false);
+      if (answer.ok) platform.toast.short(TEXT.unfollowed);
+      else failed(answer);
+      return;
+    }
+    setState({ following: true, label: TEXT.following });
+    setBusy(true);
+    const answer = await stores.user.follow(member.id, 'follow');
+    setBusy(false);
+    if (answer.ok) {
+      setState({ following: true, label: TEXT.following });
+      platform.toast.short(TEXT.nowFollowing(first));
+    } else {
+      failed(answer);
+    }
+
+    function failed(answer: ApiResult) {
+      setState(before);
+      // Refused by the server: the label says enough. No answer at all: the member is told.
+      if (!answer.ok && answer.kind === 'noAnswer') platform.toast.short(NO_CONNECTION_TEXT);
+    }
+  }, [member, busy, platform, stores]);
+
+  return { label: state.label, busy, press };
+}
