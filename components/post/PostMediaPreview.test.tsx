@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderSignedIn, waitForText } from '../../test/renderApp';
 import * as postsApi from '../../services/endpoints/posts';
 import { route } from '../../test/scriptedFetch';
@@ -54,6 +54,6 @@ test('link cards, video cards, failed previews and photos, each as it should be'
   // Photos win over a link: only one manifesto card (the link post's), and two photos.
   expect(screen.getAllByText('The Manifesto')).toHaveLength(1);
   fireEvent.press(screen.getByLabelText('Open photo 2 of 2'));
-  await waitForText('Not available yet');
+  await waitFor(() => expect(screen.getByLabelText('Picture 2 of 2')).toBeTruthy());
   expect(app.scenes.at(-1)).toBe('imageSwiper');
 });

@@ -91,7 +91,7 @@ export default function ImageSwiperScreen() {
       <View
         style={styles.dots}
         accessibilityRole="text"
-        accessibilityLabel={`Picture ${shown + 1} of ${images.length}`}
+        accessibilityLabel={`Showing ${shown + 1} of ${images.length}`}
       >
         {images.map((uri, index) => (
           <View

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderSignedIn, waitForText } from '../../test/renderApp';
+import { profile } from '../../services/endpoints/accounts';
 import { notificationsOf } from '../../services/endpoints/notifications';
 import * as postsApi from '../../services/endpoints/posts';
 import { route } from '../../test/scriptedFetch';
@@ -21,6 +22,19 @@ function openNotifications(stored: string | undefined, list: object[], last: num
         body: { data: [{ _id: 'p', content: 'a post' }] },
       },
       [route(notificationsOf(7))]: { status: 200, body: { data: { last, notifications: list } } },
+      [route(postsApi.singlePost('p'))]: {
+        status: 200,
+        body: {
+          data: {
+            data: { _id: 'p', content: 'a post', origin: { username: 'ada' } },
+            comments: [],
+          },
+        },
+      },
+      [route(profile(2))]: {
+        status: 200,
+        body: { data: { id: 2, firstname: 'Bola' }, followers: [], friends: [] },
+      },
     },
     until: 'a post',
   });
@@ -51,10 +65,12 @@ test('the badge shows the unseen number; the list marks new rows, takes the badg
 
   fireEvent.press(screen.getByText('note 6'));
   await waitFor(() => expect(app.scenes.at(-1)).toBe('singlePost'));
+  await waitForText('Post by ada');
   fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
   await waitForText('note 5');
   fireEvent.press(screen.getByText('note 5'));
   await waitFor(() => expect(app.scenes.at(-1)).toBe('otherprofile'));
+  await waitForText('@');
   fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
   await waitForText('note 4');
   fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);

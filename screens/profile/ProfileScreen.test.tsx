@@ -54,7 +54,7 @@ const post = (id: string, content: string, destination?: string) => ({
 
 describe('the own profile', () => {
   test('the card follows the user record; counts leave out empty followers', async () => {
-    await openProfile(
+    const { app } = await openProfile(
       profileTabAnswers(me.id, { followers: [tunde, null, hauwa], friends: [musa] }),
     );
     await waitForText('2 Followers');
@@ -73,7 +73,7 @@ describe('the own profile', () => {
     expect(screen.getByRole('header', { name: 'Followers' })).toBeTruthy();
     expect(screen.getByText('Ajingi, Kano State')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Hauwa Bello' }));
-    await waitFor(() => expect(screen.getByText('Not available yet')).toBeTruthy());
+    await waitFor(() => expect(app.scenes.at(-1)).toBe('otherprofile'));
   });
 
   test('the fetched followers are the ones a new chat offers', async () => {

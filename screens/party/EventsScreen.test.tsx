@@ -1,0 +1,204 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { eventDay, eventTime, longDateTime } from '../../components/eventDate';
+import * as postsApi from '../../services/endpoints/posts';
+import { renderSignedIn, settle, waitForText } from '../../test/renderApp';
+import { choose, offered } from '../../test/dialogPicker';
+import { NO_CONNECTION, route, type ScriptedAnswer } from '../../test/scriptedFetch';
+
+const ok = (data: unknown): ScriptedAnswer => ({ status: 200, body: { data } });
+const event = (id: string, name: string, details: object, changes: object = {}) => ({
+  _id: id,
+  name,
+  startDate: '2027-03-04T19:30:00',
+  archived: false,
+  members: [],
+  details,
+  ...changes,
+});
+
+const LIST = [
+  event('e1', 'Abuja summit', { level: 'FEDERAL', state: 'FCT' }),
+  event('e2', 'Voter-card week', { level: 'federal', state: 'Nigeria' }),
+  event('e3', 'Minna meeting', { level: 'State', state: 'Niger' }),
+  event('e4', 'Kano hall', { level: 'State', state: 'Kano State' }),
+  event('e5', 'Ended rally', { level: 'State', state: 'Kano' }, { archived: true }),
+  event('e6', 'Unflagged drive', { level: 'State', state: 'Enugu' }, { archived: undefined }),
+  event('e7', 'Nowhere yet', {}),
+];
+const NAMES =
+  /^(Abuja summit|Voter-card week|Minna meeting|Kano hall|Ended rally|Unflagged drive|Nowhere yet)$/;
+const shownNames = () => screen.queryAllByText(NAMES).map((t) => t.props.children);
+
+async function openEvents(answers: ScriptedAnswer | ScriptedAnswer[], more = {}) {
+  const opened = await renderSignedIn({
+    script: { [route(postsApi.allEvents())]: answers, ...more },
+  });
+  fireEvent.press(screen.getByRole('button', { name: 'More' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Events' }));
+  return opened;
+}
+
+describe('the events list', () => {
+  test('leaves out archived events and those without the flag, and filters by level and state', async () => {
+    await openEvents(ok(LIST));
+    await waitForText('Abuja summit');
+    expect(shownNames()).toEqual([
+      'Abuja summit',
+      'Voter-card week',
+      'Minna meeting',
+      'Kano hall',
+      'Nowhere yet',
+    ]);
+    expect(offered('Level')).toEqual(['All', 'Federal', 'State']);
+    expect(screen.queryByLabelText('State')).toBeNull();
+
+    choose('Level', 'Federal');
+    await waitFor(() => expect(shownNames()).toEqual(['Abuja summit', 'Voter-card week']));
+
+    // "State" looks for the word in the state; Niger also keeps Nigeria.
+    choose('Level', 'State');
+    await waitFor(() => expect(shownNames()).toEqual(['Kano hall']));
+    expect(offered('State')[0]).toBe('Select State');
+    choose('State', 'Niger');
+    await waitFor(() => expect(shownNames()).toEqual(['Voter-card week', 'Minna meeting']));
+    choose('State', 'Select State');
+    await waitForText('No events to display');
+    expect(shownNames()).toEqual([]);
+
+    choose('Level', 'All');
+    await waitFor(() => expect(shownNames()).toHaveLength(5));
+  });
+
+  test.each([
+    [
+      'a refusal shows its text',
+      { status: 500, body: { error: 'Events are resting' } },
+      'Events are resting',
+    ],
+    [
+      'no answer says there is no connection',
+      NO_CONNECTION,
+      'No connection. Check your internet and try again.',
+    ],
+  ])('a failed fetch: %s, with Retry', async (_case, failure, text) => {
+    const { server } = await openEvents([failure, ok(LIST)]);
+    await waitForText(text);
+    expect(screen.queryByText('Events')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitForText('Abuja summit');
+    expect(server.sent.filter((r) => r.path === '/api/v1/events')).toHaveLength(2);
+  });
+
+  test('nothing to show offers refresh, which starts afresh', async () => {
+    await openEvents([ok([LIST[4]]), ok(LIST)]);
+    await waitForText('There are no Events to display');
+    fireEvent.press(screen.getByRole('button', { name: 'refresh' }));
+    await waitForText('Abuja summit');
+    expect(offered('Level')).toEqual(['All', 'Federal', 'State']);
+  });
+
+  test('the three date forms, in local time', () => {
+    const when = '2019-01-07T20:30:00';
+    expect([longDateTime(when), eventDay(when), eventTime(when)]).toEqual([
+      'Monday, January 7, 2019 8:30 PM',
+      'Monday, January 7th 2019',
+      ' 8:30 PM',
+    ]);
+    expect([
+      eventDay('2019-01-02T08:05:00'),
+      eventDay('2019-01-03'),
+      eventDay('2019-01-11'),
+    ]).toEqual([
+      'Wednesday, January 2nd 2019',
+      'Thursday, January 3rd 2019',
+      'Friday, January 11th 2019',
+    ]);
+    expect([eventDay('not a date'), eventTime(undefined)]).toEqual(['', '']);
+  });
+});
+
+describe('one event', () => {
+  const join = route(postsApi.changeAttendance('join', { _id: 'e4' }));
+  const leave = route(postsApi.changeAttendance('leave', { _id: 'e4' }));
+  const openKano = async (answers: object, members: object[] = []) => {
+    const list = LIST.map((e) => (e._id === 'e4' ? { ...e, members } : e));
+    const opened = await openEvents([ok(list), ok(list), ok(list), ok(list)], answers);
+    await waitForText('Kano hall');
+    fireEvent.press(screen.getByText('Kano hall'));
+    await waitForText('Event Details');
+    return opened;
+  };
+  const eventsFetched = (sent: { path: string }[]) =>
+    sent.filter((r) => r.path === '/api/v1/events').length;
+
+  test('attend, then leave after "Yes"; each says so and has the list behind fetched again; "No" sends nothing', async () => {
+    const { server, app } = await openKano({ [join]: ok('e4'), [leave]: ok('e4') });
+    expect(screen.getByText('Thursday, March 4th 2027')).toBeTruthy();
+    expect(screen.getByText(' 7:30 PM')).toBeTruthy();
+    expect(screen.getByText(', Kano State')).toBeTruthy();
+    expect(eventsFetched(server.sent)).toBe(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'attend event' }));
+    await waitForText('attending event');
+    expect(app.toasts.map((t) => t.text)).toContain('You are attending this event');
+    await waitFor(() => expect(eventsFetched(server.sent)).toBe(2));
+    const attend = server.sent.find((r) => r.method === 'PUT')!;
+    expect(attend.path).toBe('/api/v1/events/join/e4');
+    expect(attend.headers).toEqual({ Authorization: 't' });
+
+    fireEvent.press(screen.getByRole('button', { name: 'attending event' }));
+    await waitForText('Are you sure you want to Leave this event?');
+    fireEvent.press(screen.getByText('No'));
+    await settle(50);
+    expect(server.sent.filter((r) => r.method === 'PUT')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'attending event' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'attending event' }));
+    await waitForText('Are you sure you want to Leave this event?');
+    fireEvent.press(screen.getByText('Yes'));
+    await waitForText('attend event');
+    expect(app.toasts.map((t) => t.text)).toContain('Successfully left event');
+    await waitFor(() => expect(eventsFetched(server.sent)).toBe(3));
+    expect(server.sent.filter((r) => r.method === 'PUT').map((r) => r.path)).toEqual([
+      '/api/v1/events/join/e4',
+      '/api/v1/events/leave/e4',
+    ]);
+  });
+
+  test('a member already attending sees "Attending Event"; a failed leave leaves the button usable', async () => {
+    const { server } = await openKano({ [leave]: { status: 500, body: { error: 'no' } } }, [
+      { id: 7 },
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Attending Event' }));
+    fireEvent.press(await screen.findByText('Yes'));
+    await waitFor(() => expect(server.sent.filter((r) => r.method === 'PUT')).toHaveLength(1));
+    await settle(50);
+    const button = screen.getByRole('button', { name: 'Attending Event' });
+    expect(button).not.toBeDisabled();
+    expect(eventsFetched(server.sent)).toBe(1);
+  });
+
+  test('a failed attend closes the event and the list shows again', async () => {
+    const { app } = await openKano({
+      [join]: { status: 409, body: { error: 'This event has ended' } },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'attend event' }));
+    await waitFor(() => expect(app.scenes.at(-1)).toBe('events'));
+    expect(screen.getByText('Kano hall')).toBeTruthy();
+  });
+
+  test('after an attend the list behind shows every event again, whatever the pickers show', async () => {
+    await openKano({ [join]: ok('e4') });
+    fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
+    await waitForText('Minna meeting');
+    choose('Level', 'State');
+    await waitFor(() => expect(shownNames()).toEqual(['Kano hall']));
+    fireEvent.press(screen.getByText('Kano hall'));
+    await waitForText('Event Details');
+    fireEvent.press(screen.getByRole('button', { name: 'attend event' }));
+    await waitForText('attending event');
+    fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
+    await waitFor(() => expect(shownNames()).toHaveLength(5));
+    expect(screen.getByLabelText('State')).toBeTruthy();
+  });
+});
