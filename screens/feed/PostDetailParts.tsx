@@ -37,7 +37,7 @@ const Author = observer(function Author({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Open ${fullName(post)}'s profile`}
+      accessibilityLabel={`Open ${fullName(post).trim()}'s profile`}
       disabled={id === undefined || id === null}
       onPress={() => navigator.open('otherprofile', { data: id })}
       style={[styles.author, style]}
@@ -73,7 +73,7 @@ export function LikesButton({ count, likers }: { count: number; likers: MemberRe
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityHint="Shows who liked the post"
+      accessibilityLabel={`${countLabel(count, 'Like', 'Likes')}, see who liked it`}
       onPress={() => navigator.open('reactionList', { data: likers })}
       style={styles.likes}
     >
