@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderSignedIn, waitForText } from '../../test/renderApp';
+import { renderSignedIn } from '../../test/renderApp';
 import * as postsApi from '../../services/endpoints/posts';
 import { route } from '../../test/scriptedFetch';
 
