@@ -1,3 +1,4 @@
+import { action, makeObservable, observable } from 'mobx';
 import type { ApiClient, ApiResult } from '../services/api';
 import * as posts from '../services/endpoints/posts';
 import type { StoredKeys } from '../services/storage';
@@ -10,12 +11,23 @@ import { log } from '../services/log';
 /** The posts service's requests; the screens that show posts keep their own lists. */
 export class PostStore {
   private early: Promise<ApiResult<PostRecord[]>> | undefined;
+  /** How many attendances the member changed: the own events list loads again after each. */
+  attendanceChanges = 0;
   constructor(
     private readonly api: ApiClient,
     private readonly storage: StoredKeys,
     private readonly images: PhotoUploader,
     private readonly imageHost: StoreDeps['imageHost'],
-  ) {}
+  ) {
+    makeObservable<PostStore, 'countAttendanceChange'>(this, {
+      attendanceChanges: observable,
+      countAttendanceChange: action,
+    });
+  }
+
+  private countAttendanceChange() {
+    this.attendanceChanges++;
+  }
 
   /**
    * Uploads a post's photos one after another, in order; their addresses, or nothing when one
@@ -74,8 +86,10 @@ export class PostStore {
   }
 
   /** Attends an event, or stops attending it. */
-  changeAttendance(action: 'join' | 'leave', event: EventRecord): Promise<ApiResult> {
-    return this.api.request(posts.changeAttendance(action, event));
+  async changeAttendance(change: 'join' | 'leave', event: EventRecord): Promise<ApiResult> {
+    const answer = await this.api.request(posts.changeAttendance(change, event));
+    if (answer.ok) this.countAttendanceChange();
+    return answer;
   }
 
   fetchAlbums(): Promise<ApiResult<AlbumRecord[]>> {

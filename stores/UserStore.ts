@@ -70,6 +70,8 @@ export class UserStore {
   disabled = false;
   /** A login or sign-up is under way: the "Logging In" dialog is shown. */
   visible = false;
+  /** How many follows the member made or ended: the own profile loads again after each. */
+  followChanges = 0;
 
   constructor(private readonly deps: UserStoreDeps) {
     makeAutoObservable<UserStore, 'deps'>(this, { deps: false }, { autoBind: true });
@@ -198,9 +200,18 @@ export class UserStore {
     return this.deps.api.request(accounts.profile(memberId));
   }
 
-  /** Follows another member, or stops; the member's own lists change when their profile loads. */
-  follow(memberId: unknown, kind: 'follow' | 'unfollow'): Promise<ApiResult> {
-    return this.deps.api.request(accounts.follow(memberId, kind));
+  /**
+   * Follows another member, or stops. The member's own lists change when their profile loads;
+   * `followChanges` tells the own profile that it has something new to load.
+   */
+  async follow(memberId: unknown, kind: 'follow' | 'unfollow'): Promise<ApiResult> {
+    const answer = await this.deps.api.request(accounts.follow(memberId, kind));
+    if (answer.ok) this.countFollowChange();
+    return answer;
+  }
+
+  private countFollowChange() {
+    this.followChanges++;
   }
 
   /** Every member, for finding people to follow. */

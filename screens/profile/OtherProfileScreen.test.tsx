@@ -135,6 +135,12 @@ describe("another member's profile", () => {
       await settle(20);
       expect(app.toasts.slice(toastsBefore).map((t) => t.text)).toEqual(toast ? [toast] : []);
     }
+    // The member's own profile (its Following count) is loaded again after each change.
+    await waitFor(() =>
+      expect(server.sent.filter((r) => r.path === '/rails/profile/7')).toHaveLength(
+        1 + taps.filter(([tap]) => tap !== 'tap-cancel').length,
+      ),
+    );
     const sent = server.sent.filter((r) => r.path.startsWith('/rails/follow/')).map((r) => r.path);
     expect(sent).toEqual(
       taps

@@ -143,6 +143,30 @@ describe('the profile lists', () => {
     await waitFor(() => expect(app.scenes.at(-1)).toBe('event'));
   });
 
+  test('my events and the counts load again after an attend or a follow made elsewhere', async () => {
+    const event = { _id: 'e1', name: 'Kano hall', archived: false, members: [], details: {} };
+    const { server } = await openProfile({
+      [route(postsApi.eventsOf(7))]: [ok([]), ok([event])],
+      [route(postsApi.allEvents())]: [ok([event]), ok([event])],
+      [route(postsApi.changeAttendance('join', event))]: ok('e1'),
+    });
+    fireEvent.press(screen.getByRole('tab', { name: 'My Events' }));
+    await waitForText('No events to display');
+    const asked = (path: string) => server.sent.filter((r) => r.path === path).length;
+    expect(asked('/rails/profile/7')).toBe(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'More' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Events' }));
+    fireEvent.press(await screen.findByText('Kano hall'));
+    fireEvent.press(await screen.findByRole('button', { name: 'attend event' }));
+    await waitForText('attending event');
+    await waitFor(() => expect(asked('/api/v1/events/user/7')).toBe(2));
+    fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
+    fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
+    await waitFor(() => expect(screen.getAllByText('Kano hall').length).toBeGreaterThan(0));
+    expect(asked('/rails/profile/7')).toBe(1);
+  });
+
   test('my events: an empty list says so; recent posts show nothing', async () => {
     await openProfile({});
     await waitFor(() => expect(screen.queryByLabelText('Loading posts')).toBeNull());

@@ -45,7 +45,9 @@ export const ProfileScreen = observer(function ProfileScreen() {
   const [tab, setTab] = useState<0 | 1>(0);
   const [stuck, setStuck] = useState(false);
 
-  // Fetched once, as the tab is built with the home shell.
+  // Fetched as the tab is built with the home shell, and again after the member follows or
+  // unfollows someone elsewhere.
+  const followChanges = stores.user.followChanges;
   useEffect(() => {
     let live = true;
     void stores.user.fetchProfile(memberId).then((answer) => {
@@ -61,7 +63,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
     return () => {
       live = false;
     };
-  }, [stores, platform, memberId]);
+  }, [stores, platform, memberId, followChanges]);
 
   const posts = useFetchedList(
     useCallback(async () => {
@@ -72,6 +74,12 @@ export const ProfileScreen = observer(function ProfileScreen() {
   const events = useFetchedList(
     useCallback(() => stores.posts.fetchEventsOf(memberId), [stores, memberId]),
   );
+  // An event attended or left from anywhere shows here without a new start.
+  const attendanceChanges = stores.posts.attendanceChanges;
+  const reloadEvents = events.fetch;
+  useEffect(() => {
+    if (attendanceChanges > 0) void reloadEvents();
+  }, [attendanceChanges, reloadEvents]);
 
   const scroll = useRef(new Animated.Value(0)).current;
   const onScroll = Animated.event([{ nativeEvent: { contentOffset: { y: scroll } } }], {
