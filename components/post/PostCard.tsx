@@ -33,6 +33,7 @@ export const PostCard = memo(
     const confirmDelete = useDeletePost(item, refresh);
     const mayDelete = isOwnPost(item, user) || user.role === 5;
     const name = authorName(item, user);
+    const named = name.trim();
     const likeColour = like.liked ? LIKED : NOT_LIKED;
     const comments = item.commentCount ?? 0;
 
@@ -44,7 +45,7 @@ export const PostCard = memo(
       // its text (or, without text, by its time).
       <Pressable
         role="article"
-        aria-label={`Post by ${name}`}
+        aria-label={`Post by ${named}`}
         focusable={false}
         onPress={openPost}
         style={styles.card}
@@ -52,7 +53,8 @@ export const PostCard = memo(
         <View style={styles.head}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Open ${name}'s profile`}
+            // Named by the name it shows, so what is read is what is seen.
+            accessibilityHint="Opens the profile"
             onPress={() => navigator.open('otherprofile', { data: item.origin?.id })}
             style={styles.author}
           >

@@ -48,7 +48,8 @@ test('link cards, video cards, failed previews and photos, each as it should be'
 
   // No description: the address stands in for it; the video plays by the link's last 11 characters.
   expect(screen.getByText('https://www.youtube.com/watch?v=dQw4w9WgXcQ')).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('Play video: Rally video'));
+  fireEvent.press(screen.getByRole('button', { name: /^Rally video/ }));
+  expect(screen.getByHintText('Plays the video')).toBeTruthy();
   expect(app.videos).toEqual(['dQw4w9WgXcQ']);
 
   // Photos win over a link: only one manifesto card (the link post's), and two photos.

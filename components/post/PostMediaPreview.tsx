@@ -77,12 +77,17 @@ function LinkCard({ text }: { text: string }) {
   return (
     <Pressable
       accessibilityRole={video ? 'button' : 'link'}
-      accessibilityLabel={video ? `Play video: ${preview.title ?? preview.url}` : undefined}
+      // Named by what it shows; what a press does is the hint.
+      accessibilityHint={video ? 'Plays the video' : 'Opens the page'}
       onPress={open}
       style={styles.card}
     >
       {image ? <Image source={{ uri: image }} style={styles.cardImage} resizeMode="cover" /> : null}
-      {video ? <Text style={styles.play}>▶</Text> : null}
+      {video ? (
+        <Text style={styles.play} aria-hidden>
+          ▶
+        </Text>
+      ) : null}
       <View style={styles.cardText}>
         {preview.title ? <Text style={styles.title}>{preview.title}</Text> : null}
         {preview.description ? (

@@ -4,6 +4,7 @@ import {
   FlatList,
   Image,
   StyleSheet,
+  Text,
   useWindowDimensions,
   View,
   type NativeScrollEvent,
@@ -36,9 +37,13 @@ export default function ImageSwiperScreen() {
   };
 
   return (
-    <View style={styles.screen} accessibilityLabel="Pictures">
+    <View style={styles.screen}>
       <FlatList
         ref={list}
+        // A region the keyboard can reach and scroll, as well as the arrows.
+        focusable
+        role="region"
+        aria-label="Pictures"
         data={images}
         horizontal
         pagingEnabled
@@ -88,11 +93,7 @@ export default function ImageSwiperScreen() {
           </View>
         </>
       ) : null}
-      <View
-        style={styles.dots}
-        accessibilityRole="text"
-        accessibilityLabel={`Showing ${shown + 1} of ${images.length}`}
-      >
+      <View style={styles.dots} aria-hidden>
         {images.map((uri, index) => (
           <View
             key={`${index}-${uri}`}
@@ -100,6 +101,7 @@ export default function ImageSwiperScreen() {
           />
         ))}
       </View>
+      <Text style={styles.position} aria-live="polite">{`${shown + 1} of ${images.length}`}</Text>
     </View>
   );
 }
@@ -120,4 +122,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dot: { width: 9, height: 9, borderRadius: 5, marginHorizontal: 4 },
+  position: {
+    position: 'absolute',
+    bottom: 44,
+    left: 0,
+    right: 0,
+    textAlign: 'center',
+    color: colors.white,
+    fontSize: 13,
+  },
 });

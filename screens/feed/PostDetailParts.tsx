@@ -37,7 +37,9 @@ const Author = observer(function Author({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Open ${fullName(post).trim()}'s profile`}
+      // With the name beside the picture the button is named by it; a picture alone is labelled.
+      accessibilityLabel={children ? undefined : `Open ${fullName(post).trim()}'s profile`}
+      accessibilityHint={children ? 'Opens the profile' : undefined}
       disabled={id === undefined || id === null}
       onPress={() => navigator.open('otherprofile', { data: id })}
       style={[styles.author, style]}

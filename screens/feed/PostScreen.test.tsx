@@ -80,10 +80,10 @@ describe('a post in full', () => {
     await waitForText('Post by tunde');
 
     fireEvent.press(screen.getAllByLabelText('Open photo 3 of 3').at(-1)!);
-    expect(await screen.findByLabelText('Showing 3 of 3')).toBeTruthy();
+    expect(await screen.findByText('3 of 3')).toBeTruthy();
     expect(app.scenes.at(-1)).toBe('imageSwiper');
     fireEvent.press(screen.getByLabelText('Previous picture'));
-    expect(screen.getByLabelText('Showing 2 of 3')).toBeTruthy();
+    expect(screen.getByText('2 of 3')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Close'));
     await waitFor(() => expect(app.scenes.at(-1)).toBe('post'));
   });

@@ -27,7 +27,7 @@ test('albums in the order given, each a strip of its pictures; an album without 
   expect(screen.queryByLabelText(/^Coming soon, picture/)).toBeNull();
   expect(screen.getByLabelText('Town hall, picture 1 of 1')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Rally, picture 2 of 3'));
-  expect(await screen.findByLabelText('Showing 2 of 3')).toBeTruthy();
+  expect(await screen.findByText('2 of 3')).toBeTruthy();
   expect(app.scenes.at(-1)).toBe('imageSwiper');
 });
 

@@ -48,7 +48,7 @@ async function openTunde(
       ...more,
     },
   });
-  fireEvent.press(screen.getByRole('button', { name: "Open Tunde Bakare's profile" }));
+  fireEvent.press(screen.getByRole('button', { name: 'Tunde Bakare' }));
   await waitForText('@tunde');
   return opened;
 }
@@ -206,7 +206,7 @@ describe("another member's profile", () => {
         ...Object.fromEntries(Object.entries(profileTabAnswers(2)).slice(1)),
       },
     });
-    fireEvent.press(screen.getByRole('button', { name: "Open Tunde Bakare's profile" }));
+    fireEvent.press(screen.getByRole('button', { name: 'Tunde Bakare' }));
     await waitForText('Could not load User Profile');
     expect(screen.queryByText('Profile')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
