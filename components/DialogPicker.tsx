@@ -7,7 +7,7 @@ export interface PickerChoice {
   label: string;
 }
 
-interface DialogPickerProps {
+export interface DialogPickerProps {
   label: string;
   /** Shown first; choosing it means "nothing chosen". */
   prompt?: string;

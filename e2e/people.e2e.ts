@@ -128,6 +128,11 @@ test('two members find each other from the feed, follow, message, read a post in
   await audit(tunde, 'gallery');
   await button(tunde, 'Enugu State rally, picture 3 of 3').click();
   await shown(tunde, '3 of 3').waitFor();
+  // Opened on the third picture itself, two screen widths along.
+  await tunde.waitForFunction(() => {
+    const pictures = document.querySelector('[role="region"][aria-label="Pictures"]');
+    return pictures !== null && Math.round(pictures.scrollLeft / pictures.clientWidth) === 2;
+  });
   await button(tunde, 'Close').click();
   await shown(tunde, 'Recent Images').waitFor();
 

@@ -72,6 +72,25 @@ test('a screen whose code cannot be fetched says so, the rest of the app stays u
   await page.context().close();
 });
 
+test('pickers whose code cannot be fetched: the events screen says so, and "Try again" draws them once the network is back', async () => {
+  const tunde = await member('tunde@veltaro.test');
+  const { page } = tunde;
+  const pickerCode = /DialogPicker-[0-9a-f]+\.js$/;
+  await page.route(pickerCode, (route) => route.abort('internetdisconnected'));
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('button', { name: 'Events', exact: true }).click();
+  await shown(
+    page,
+    'This screen could not be loaded. Check your connection and try again.',
+  ).waitFor();
+  await page.unroute(pickerCode);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await page.getByLabel('Level').selectOption({ label: 'Federal' });
+  await shown(page, 'Nationwide voter-card week').waitFor();
+  expect(tunde.refused).toEqual([]);
+  await page.context().close();
+});
+
 test('offline, a message shows as not sent and a like leaves the feed in place; back online the message is delivered once', async () => {
   const amaka = await member('amaka@veltaro.test');
   const tunde = await member('tunde@veltaro.test');

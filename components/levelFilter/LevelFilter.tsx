@@ -1,7 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { STATE_NAMES } from '../../data/stateNames';
-import { DialogPicker } from '../DialogPicker';
+import { LazyDialogPicker, preloadDialogPicker } from '../LazyDialogPicker';
+
+// The pickers' code is on its way while the screen is still being filled.
+preloadDialogPicker();
 
 /** A level the filter offers: what it shows, and what the list's match rule is given. */
 export interface LevelEntry {
@@ -102,7 +105,7 @@ export function LevelFilter({ variant, level, state, onLevel, onState }: LevelFi
   return (
     <View style={styles.row}>
       <View style={styles.picker}>
-        <DialogPicker
+        <LazyDialogPicker
           label="Level"
           choices={variant.levels}
           selected={levelAt}
@@ -111,7 +114,7 @@ export function LevelFilter({ variant, level, state, onLevel, onState }: LevelFi
       </View>
       {variant.statePickerFor.includes(level) ? (
         <View style={styles.picker}>
-          <DialogPicker
+          <LazyDialogPicker
             label="State"
             choices={STATE_CHOICES}
             selected={STATE_NAMES.indexOf(state)}

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useApp, useGoBack } from '../../core/AppContext';
 import { Button } from '../../components/Button';
-import { DialogPicker } from '../../components/DialogPicker';
+import { LazyDialogPicker, preloadDialogPicker } from '../../components/LazyDialogPicker';
 import { Header } from '../../components/Header';
 import { TextField } from '../../components/TextField';
 import { colors } from '../../components/theme';
@@ -11,6 +11,9 @@ import { DatePicker } from '../../components/datePicker/DatePicker';
 import type { RegistrationForm } from '../../stores/UserStore';
 import { LinkLine } from './LinkLine';
 import { PhotoCircle } from '../../components/PhotoCircle';
+
+// The pickers' code is on its way while the screen is still being filled.
+preloadDialogPicker();
 
 const TEXT = {
   title: 'Registration',
@@ -127,20 +130,20 @@ export default function Register1Screen() {
           cancelText={TEXT.cancel}
           onChange={(dob) => update({ dob })}
         />
-        <DialogPicker
+        <LazyDialogPicker
           label={TEXT.state}
           choices={STATE_CHOICES}
           selected={STATE_CHOICES.findIndex((choice) => choice.label === form.state)}
           onChoose={chooseState}
         />
-        <DialogPicker
+        <LazyDialogPicker
           label={TEXT.lga}
           prompt={TEXT.lgaPrompt}
           choices={lgaChoices}
           selected={lgaChoices.findIndex((choice) => choice.value === form.lga)}
           onChoose={chooseLga}
         />
-        <DialogPicker
+        <LazyDialogPicker
           label={TEXT.ward}
           prompt={TEXT.wardPrompt}
           choices={wardChoices}

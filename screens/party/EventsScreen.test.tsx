@@ -42,6 +42,8 @@ describe('the events list', () => {
   test('leaves out archived events and those without the flag, and filters by level and state', async () => {
     await openEvents(ok(LIST));
     await waitForText('Abuja summit');
+    // The pickers' code comes on its own, a moment after the list.
+    await screen.findByLabelText('Level');
     expect(shownNames()).toEqual([
       'Abuja summit',
       'Voter-card week',
@@ -94,6 +96,7 @@ describe('the events list', () => {
     await waitForText('There are no Events to display');
     fireEvent.press(screen.getByRole('button', { name: 'refresh' }));
     await waitForText('Abuja summit');
+    await screen.findByLabelText('Level');
     expect(offered('Level')).toEqual(['All', 'Federal', 'State']);
   });
 
