@@ -46,6 +46,8 @@ export const PostCard = memo(
       <Pressable
         role="article"
         aria-label={`Post by ${named}`}
+        // Not one control itself: screen readers and keyboards reach the controls inside it.
+        accessible={false}
         focusable={false}
         onPress={openPost}
         style={styles.card}

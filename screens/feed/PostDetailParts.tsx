@@ -18,7 +18,7 @@ const fullName = (post: PostRecord) =>
 
 /** The title of a post's scene: never "undefined", whatever the record lacks. */
 export const postTitle = (post: PostRecord | undefined) =>
-  'Post by ' + (post?.origin?.username ?? '');
+  post?.origin?.username ? 'Post by ' + post.origin.username : 'Post';
 
 /** The author's picture (the member's own first) and name; touching them opens the profile. */
 const Author = observer(function Author({
