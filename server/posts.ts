@@ -166,13 +166,16 @@ export function postsBy(db: Db, memberId: number, viewerId: number, limit = FEED
   return postRecords(db, rows);
 }
 
-export function commentsOf(db: Db, id: string): PostRecord[] {
-  return postRecords(
+/** The most comments a post is answered with: the newest ones. */
+export const COMMENT_LIMIT = 500;
+
+/** A post's comments, oldest first: the newest `limit` of them. */
+export function commentsOf(db: Db, id: string, limit = COMMENT_LIMIT): PostRecord[] {
+  const newest = sql<PostRow>(
     db,
-    sql<PostRow>(db, 'SELECT * FROM posts WHERE reference_id = ? ORDER BY created_at, rowid').all(
-      id,
-    ),
-  );
+    `SELECT * FROM posts WHERE reference_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+  ).all(id, limit);
+  return postRecords(db, newest.reverse());
 }
 
 export interface NewPost {

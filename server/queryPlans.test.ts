@@ -7,7 +7,7 @@ import { searchMembers } from './memberSearch';
 import { notificationsOf, notifiedSince } from './notifications';
 import { recentAlbums } from './albums';
 import { allEvents } from './events';
-import { postsBy, timeline } from './posts';
+import { commentsOf, postsBy, timeline } from './posts';
 import { seed } from './seed';
 
 /** The plan of a statement, one line per step. */
@@ -72,6 +72,15 @@ test.each([
   ['member search, three letters or more', () => searchMembers(db, ids.tunde, 'aka')],
   ['member search, one or two letters', () => searchMembers(db, ids.tunde, 'ka')],
   ['the albums', () => recentAlbums(db)],
+  [
+    "a post's comments",
+    () => {
+      const row = db
+        .prepare('SELECT reference_id AS id FROM posts WHERE reference_id IS NOT NULL')
+        .get() as { id: string };
+      return commentsOf(db, row.id);
+    },
+  ],
   ['the events', () => allEvents(db)],
   [
     'whether a member was told of a follow',

@@ -1,10 +1,14 @@
+import { storeMessage } from '../convos';
+import { memberCard } from '../members';
+import { commentsOf, createPost } from '../posts';
 import { call, signInAllDemo, startTestServer, type RunningServer } from '../testing';
 
 let server: RunningServer;
 let tokens: Record<string, string>;
+let ids: Record<string, number>;
 beforeAll(async () => {
   server = await startTestServer();
-  ({ tokens } = await signInAllDemo(server));
+  ({ tokens, ids } = await signInAllDemo(server));
 });
 afterAll(() => server.close());
 
@@ -89,6 +93,42 @@ describe('posting, commenting, liking, deleting', () => {
       message: 'Tunde Bakare commented on your post',
       target: { id: post._id },
     });
+  });
+
+  test('a post answers with its newest comments, oldest of them first', () => {
+    const id = ids.amaka;
+    const post = createPost(server.db, { authorId: id, content: 'Many answers' });
+    for (let i = 1; i <= 5; i++)
+      createPost(server.db, {
+        authorId: id,
+        content: `answer ${i}`,
+        referenceId: post._id,
+        createdAt: new Date(Date.UTC(2026, 0, i)).toISOString(),
+      });
+    expect(commentsOf(server.db, post._id, 3).map((c) => c.content)).toEqual([
+      'answer 3',
+      'answer 4',
+      'answer 5',
+    ]);
+    expect(commentsOf(server.db, post._id)).toHaveLength(5);
+  });
+
+  test('a conversation message cannot be commented on, even by a member of it', async () => {
+    const convo = (
+      await call(api('/convos?type=1'), {
+        token: tokens.tunde,
+        body: { members: [{ id: ids.musa }] },
+      })
+    ).json.data as { _id: string };
+    const message = storeMessage(server.db, convo._id, memberCard(server.db, ids.tunde)!, {
+      content: 'Between us',
+    })!;
+    const comment = await call(api('/posts/'), {
+      token: tokens.tunde,
+      body: { content: 'Quoting it for all', type: 1, referenceID: message._id },
+    });
+    expect(comment.status).toBe(404);
+    expect(commentsOf(server.db, message._id)).toEqual([]);
   });
 
   test('like and unlike change the likers; a second like counts once; the author is told once', async () => {

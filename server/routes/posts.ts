@@ -64,7 +64,9 @@ export async function postRoutes(app: FastifyInstance, { db, bus }: ServerContex
 
   app.post<{ Body: NewPostBody }>('/posts/', { schema: newPostSchema }, async (request, reply) => {
     const { memberId, body } = request;
-    const referenced = body.referenceID ? visiblePost(db, body.referenceID, memberId) : undefined;
+    // Comments answer public posts only: a conversation's messages stay in the conversation.
+    const found = body.referenceID ? visiblePost(db, body.referenceID, memberId) : undefined;
+    const referenced = found?.destination === null ? found : undefined;
     if (body.referenceID && !referenced)
       throw fail(404, 'The post you are replying to no longer exists');
     const post = createPost(db, {
