@@ -43,3 +43,30 @@ test('a stored copy shows until the first answer, and never over it', async () =
   act(() => result.current.seed(['stored late']));
   expect(result.current.items).toEqual(['fetched']);
 });
+
+test('a failure keeps what to tell the member: the server’s text, or that there was no answer', async () => {
+  const held = heldRequests();
+  const { result } = renderHook(() => useFetchedList(held.request));
+  await act(async () => held.answer(0, { ok: false, kind: 'server', message: 'Busy, try later' }));
+  expect(result.current.failure).toBe('Busy, try later');
+  act(() => result.current.reset());
+  await act(async () => held.answer(1, noAnswer));
+  expect(result.current.failure).toBe('No connection. Check your internet and try again.');
+  act(() => result.current.reset());
+  await act(async () => held.answer(2, ok([])));
+  expect([result.current.error, result.current.failure]).toEqual([false, undefined]);
+});
+
+test('an empty list once answered stays shown when a quiet reload fails; an answer after the screen is gone is dropped', async () => {
+  const held = heldRequests();
+  const { result, unmount } = renderHook(() => useFetchedList(held.request));
+  await act(async () => held.answer(0, ok([])));
+  act(() => void result.current.fetch());
+  await act(async () => held.answer(1, noAnswer));
+  expect([result.current.error, result.current.items]).toEqual([false, []]);
+
+  act(() => void result.current.fetch());
+  unmount();
+  await act(async () => held.answer(2, ok(['late'])));
+  expect(result.current.items).toEqual([]);
+});

@@ -1,8 +1,17 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useApp } from '../../core/AppContext';
 import { Avatar } from '../../components/Avatar';
+import { Header } from '../../components/Header';
 import { countLabel, detailAvatar } from '../../components/post/authorOf';
 import { PostMediaPreview } from '../../components/post/PostMediaPreview';
 import { timeSince } from '../../components/relativeTime';
@@ -108,7 +117,40 @@ export function CommentRow({ comment }: { comment: PostRecord }) {
   );
 }
 
+/** A post's scene: its header, the post (or whatever `head` holds) and its comments under it. */
+export function CommentList({
+  title,
+  onBack,
+  head,
+  comments,
+  children,
+}: {
+  title: string;
+  onBack: () => void;
+  head: ReactElement;
+  comments: PostRecord[];
+  /** Drawn over the list (the comment composer). */
+  children?: ReactNode;
+}) {
+  return (
+    <View style={styles.screen}>
+      <Header title={title} onBack={onBack} />
+      <FlatList
+        data={comments}
+        keyExtractor={(comment) => comment._id}
+        ListHeaderComponent={head}
+        renderItem={({ item }) => <CommentRow comment={item} />}
+        initialNumToRender={10}
+        contentContainerStyle={styles.list}
+      />
+      {children}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  list: { paddingBottom: 24 },
   block: { backgroundColor: colors.white, padding: 14 },
   head: { flexDirection: 'row', alignItems: 'center' },
   author: { flexDirection: 'row', alignItems: 'center', minHeight: 48, minWidth: 48 },

@@ -1,18 +1,17 @@
 import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { useCallback } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useApp, useGoBack } from '../../core/AppContext';
 import type { SceneRoute } from '../../core/scenes';
-import { Header } from '../../components/Header';
 import { countLabel, isOwnPost } from '../../components/post/authorOf';
 import { Action, LIKED, NOT_LIKED } from '../../components/post/PostCard';
 import { useDeletePost } from '../../components/post/useDeletePost';
 import { useLike } from '../../components/post/useLike';
 import { colors } from '../../components/theme';
-import type { PostRecord } from '../../services/records/post';
+import { useFetchedList } from '../../components/useFetchedList';
 import { CommentComposer } from './CommentComposer';
-import { COMMENTS_FAILED, CommentRow, LikesButton, PostBlock, postTitle } from './PostDetailParts';
+import { COMMENTS_FAILED, CommentList, LikesButton, PostBlock, postTitle } from './PostDetailParts';
 
 /** A post handed over by its opener, with its actions, who liked it and its comments. */
 const PostScreen = observer(function PostScreen() {
@@ -22,30 +21,17 @@ const PostScreen = observer(function PostScreen() {
   const { item: post, refresh } = params;
   const user = stores.user.user;
   const like = useLike(post);
-  const [comments, setComments] = useState<PostRecord[]>([]);
-  const [isLoading, setLoading] = useState(true);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
+  // The comment list is empty after a failure; the post and its actions stay usable.
+  const comments = useFetchedList(
+    useCallback(async () => {
+      const answer = await stores.posts.fetchPost(post._id);
+      if (!answer.ok) {
+        platform.toast.short(COMMENTS_FAILED);
+        return answer;
+      }
+      return { ...answer, data: answer.data.comments.filter((comment) => comment.type === 1) };
+    }, [stores, platform, post._id]),
   );
-
-  const fetchComments = useCallback(async () => {
-    const answer = await stores.posts.fetchPost(post._id);
-    if (!live.current) return;
-    setLoading(false);
-    if (!answer.ok) {
-      platform.toast.short(COMMENTS_FAILED);
-      return;
-    }
-    setComments(answer.data.comments.filter((comment) => comment.type === 1));
-  }, [stores, platform, post._id]);
-
-  useEffect(() => {
-    void fetchComments();
-  }, [fetchComments]);
 
   const afterDelete = useCallback(() => {
     refresh?.();
@@ -78,7 +64,7 @@ const PostScreen = observer(function PostScreen() {
       </View>
       {/* The likers as handed over: the member's own tap here is not among them. */}
       <LikesButton count={like.count} likers={post.likes?.data ?? []} />
-      {isLoading ? (
+      {comments.isLoading ? (
         <ActivityIndicator
           color={colors.green}
           style={styles.spinner}
@@ -89,26 +75,15 @@ const PostScreen = observer(function PostScreen() {
   );
 
   return (
-    <View style={styles.screen}>
-      <Header title={postTitle(post)} onBack={back} />
-      <FlatList
-        data={comments}
-        keyExtractor={(comment) => comment._id}
-        ListHeaderComponent={head}
-        renderItem={({ item }) => <CommentRow comment={item} />}
-        initialNumToRender={10}
-        contentContainerStyle={styles.list}
-      />
-      <CommentComposer refresh={fetchComments} variant="detail" />
-    </View>
+    <CommentList title={postTitle(post)} onBack={back} head={head} comments={comments.items}>
+      <CommentComposer refresh={comments.fetch} variant="detail" />
+    </CommentList>
   );
 });
 
 export default PostScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  list: { paddingBottom: 24 },
   actions: {
     flexDirection: 'row',
     justifyContent: 'space-between',

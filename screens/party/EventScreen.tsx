@@ -34,8 +34,10 @@ const EventScreen = observer(function EventScreen() {
   const { item: event, fetch } = params;
   const user = stores.user.user;
   const [members, setMembers] = useState<MemberRecord[]>(() => event.members ?? []);
-  const attendsAtFirst = members.some((m) => m.id === user.id);
-  const [label, setLabel] = useState(attendsAtFirst ? TEXT.attending : TEXT.attend);
+  // "Attending Event" as listed; "attending event" once attended here.
+  const [attendedHere, setAttendedHere] = useState(false);
+  const attending = members.some((m) => m.id === user.id);
+  const label = !attending ? TEXT.attend : attendedHere ? TEXT.attendingNow : TEXT.attending;
   const [busy, setBusy] = useState(false);
   const picture = event.details?.displayPicture;
   const live = useRef(true);
@@ -60,7 +62,7 @@ const EventScreen = observer(function EventScreen() {
       return;
     }
     setBusy(false);
-    setLabel(TEXT.attendingNow);
+    setAttendedHere(true);
     setMembers((list) => [
       ...list,
       { id: user.id, firstname: user.firstname, avatar: user.avatar },
@@ -85,7 +87,6 @@ const EventScreen = observer(function EventScreen() {
       noAnswer(answer);
       return;
     }
-    setLabel(TEXT.attend);
     setMembers((list) => list.filter((m) => m.id !== user.id));
     platform.toast.short(TEXT.left);
     fetch?.();
@@ -93,7 +94,7 @@ const EventScreen = observer(function EventScreen() {
 
   const press = () => {
     if (busy) return;
-    if (members.some((m) => m.id === user.id)) void leave();
+    if (attending) void leave();
     else void attend();
   };
 

@@ -82,9 +82,15 @@ describe('the events list', () => {
       NO_CONNECTION,
       'No connection. Check your internet and try again.',
     ],
+    ['an answer of another form shows Retry alone', ok({ events: 'none' }), undefined],
   ])('a failed fetch: %s, with Retry', async (_case, failure, text) => {
     const { server } = await openEvents([failure, ok(LIST)]);
-    await waitForText(text);
+    if (text) await waitForText(text);
+    else {
+      await screen.findByRole('button', { name: 'Retry' });
+      // A form it cannot read is not a missing connection.
+      expect(screen.queryByText(/No connection/)).toBeNull();
+    }
     expect(screen.queryByText('Events')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await waitForText('Abuja summit');

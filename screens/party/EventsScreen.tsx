@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useApp, useGoBack } from '../../core/AppContext';
 import { Button } from '../../components/Button';
@@ -11,7 +11,7 @@ import {
 } from '../../components/levelFilter/LevelFilter';
 import { LoadingView, MessageView } from '../../components/ListStates';
 import { colors } from '../../components/theme';
-import { failureTextOf, type ApiResult } from '../../services/api';
+import { useFetchedList } from '../../components/useFetchedList';
 import type { EventRecord } from '../../services/records/event';
 import { eventMatches, isListed } from './eventRules';
 
@@ -21,65 +21,38 @@ const TEXT = {
   noneFiltered: 'No events to display',
 };
 
-type State =
-  { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'shown'; events: EventRecord[] };
-
 /** The party's coming events, by level and state; a row opens the event. */
 export default function EventsScreen() {
   const { stores } = useApp();
   const back = useGoBack();
-  const [state, setState] = useState<State>({ kind: 'loading' });
-  // A new opening of the list (Retry, refresh) starts the filter afresh as well.
-  const [opening, setOpening] = useState(0);
-
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
+  const events = useFetchedList(
+    useCallback(async () => {
+      const answer = await stores.posts.fetchAllEvents();
+      return answer.ok ? { ...answer, data: answer.data.filter(isListed) } : answer;
+    }, [stores]),
   );
 
-  const take = useCallback((answer: ApiResult<EventRecord[]>, quietly: boolean) => {
-    if (!live.current) return;
-    if (answer.ok) setState({ kind: 'shown', events: answer.data.filter(isListed) });
-    else if (!quietly) setState({ kind: 'failed', text: failureTextOf(answer) ?? '' });
-  }, []);
-
-  const open = useCallback(async () => {
-    setState({ kind: 'loading' });
-    setOpening((n) => n + 1);
-    take(await stores.posts.fetchAllEvents(), false);
-  }, [stores, take]);
-
-  // What the event screen calls after an attend or a leave: the list again, without the spinner.
-  const reload = useCallback(async () => {
-    take(await stores.posts.fetchAllEvents(), true);
-  }, [stores, take]);
-
-  useEffect(() => {
-    void open();
-  }, [open]);
-
-  if (state.kind === 'loading') return <LoadingView label="Loading events" />;
-  if (state.kind === 'failed') {
+  // Retry and refresh show the spinner, so the filter below starts afresh as well.
+  if (events.isLoading) return <LoadingView label="Loading events" />;
+  if (events.error) {
     return (
-      <MessageView lines={state.text ? [state.text] : []}>
-        <Button title="Retry" onPress={open} />
+      <MessageView lines={events.failure ? [events.failure] : []}>
+        <Button title="Retry" onPress={events.reset} />
       </MessageView>
     );
   }
-  if (state.events.length === 0) {
+  if (events.items.length === 0) {
     return (
       <MessageView lines={[TEXT.none]}>
-        <Button title="refresh" onPress={open} />
+        <Button title="refresh" onPress={events.reset} />
       </MessageView>
     );
   }
   return (
     <View style={styles.screen}>
       <Header title={TEXT.title} onBack={back} />
-      <FilteredEvents key={opening} events={state.events} reload={reload} />
+      {/* The event screen reloads the list quietly: the pickers keep their choice. */}
+      <FilteredEvents events={events.items} reload={events.fetch} />
     </View>
   );
 }

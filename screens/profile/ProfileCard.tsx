@@ -4,6 +4,7 @@ import { useApp } from '../../core/AppContext';
 import { Avatar } from '../../components/Avatar';
 import { colors } from '../../components/theme';
 import type { MemberRecord } from '../../services/records/member';
+import { CardButton } from './CardButton';
 import { CARD_HEIGHT, HEADER_HEIGHT, STICK_AT } from './profileLayout';
 
 const TEXT = {
@@ -98,17 +99,6 @@ export const ProfileCard = observer(function ProfileCard({
   );
 });
 
-/** A pill of the card's look inside a target of 48 high, so a thumb finds it. */
-function CardButton({ title, onPress }: { title: string; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.cardTarget}>
-      <View style={styles.cardButton}>
-        <Text style={styles.cardButtonText}>{title}</Text>
-      </View>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   card: {
     position: 'absolute',
@@ -132,13 +122,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   buttons: { flexDirection: 'row', marginTop: 2 },
-  cardTarget: { minHeight: 48, justifyContent: 'center', marginHorizontal: 4 },
-  cardButton: {
-    borderWidth: 1,
-    borderColor: colors.green,
-    borderRadius: 16,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-  },
-  cardButtonText: { color: colors.greenText, fontSize: 13, fontWeight: '600' },
 });

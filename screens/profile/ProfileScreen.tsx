@@ -1,25 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Platform,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppContext';
 import { Header } from '../../components/Header';
-import { ErrorView, MessageView } from '../../components/ListStates';
 import { colors } from '../../components/theme';
-import { useFetchedList } from '../../components/useFetchedList';
-import type { EventRecord } from '../../services/records/event';
-import { notInAConversation, type PostRecord } from '../../services/records/post';
 import type { MemberRecord } from '../../services/records/member';
 import { PostCard } from '../../components/post/PostCard';
-import { EventRow } from '../../components/EventRow';
 import { ProfileCard } from './ProfileCard';
 import { CARD_HEIGHT, HEADER_HEIGHT, STICK_AT, TABS_HEIGHT } from './profileLayout';
+import { useProfileLists } from './profileLists';
 import { StickyTabs } from './StickyTabs';
 
 const TEXT = {
@@ -27,13 +16,7 @@ const TEXT = {
   fetchFailed: 'There was an error fetching data',
   postsTab: 'Recent Posts',
   eventsTab: 'My Events',
-  postsFailed: 'Could not load Posts:(',
-  eventsFailed: 'Could not load Events:(',
-  noEvents: 'No events to display',
 };
-
-/** A row of the list: a post of the posts tab or an event of the events tab. */
-type Row = { kind: 'post'; post: PostRecord } | { kind: 'event'; event: EventRecord };
 
 /** The member's own profile: the card from the user record, follow counts, posts and events. */
 export const ProfileScreen = observer(function ProfileScreen() {
@@ -65,15 +48,9 @@ export const ProfileScreen = observer(function ProfileScreen() {
     };
   }, [stores, platform, memberId, followChanges]);
 
-  const posts = useFetchedList(
-    useCallback(async () => {
-      const answer = await stores.posts.fetchPostsOf(memberId);
-      return answer.ok ? { ...answer, data: answer.data.filter(notInAConversation) } : answer;
-    }, [stores, memberId]),
-  );
-  const events = useFetchedList(
-    useCallback(() => stores.posts.fetchEventsOf(memberId), [stores, memberId]),
-  );
+  const { events, listProps } = useProfileLists(memberId, tab, (post, reload) => (
+    <PostCard item={post} refresh={reload} />
+  ));
   // An event attended or left from anywhere shows here without a new start.
   const attendanceChanges = stores.posts.attendanceChanges;
   const reloadEvents = events.fetch;
@@ -89,51 +66,15 @@ export const ProfileScreen = observer(function ProfileScreen() {
   });
 
   const openEditor = () => navigator.open('editProfile');
-  const list = tab === 0 ? posts : events;
-  const rows: Row[] =
-    tab === 0
-      ? posts.items.map((post) => ({ kind: 'post', post }))
-      : events.items.map((event) => ({ kind: 'event', event }));
-  const renderItem: ListRenderItem<Row> = ({ item }) =>
-    item.kind === 'post' ? (
-      <PostCard item={item.post} refresh={posts.fetch} />
-    ) : (
-      <EventRow
-        event={item.event}
-        onOpen={() => navigator.open('event', { item: item.event, fetch: events.fetch })}
-      />
-    );
 
   return (
     <View style={styles.screen}>
       <Animated.FlatList
-        data={list.isLoading || list.error ? [] : rows}
-        keyExtractor={(row, index) =>
-          (row.kind === 'post' ? row.post._id : row.event._id) ?? String(index)
-        }
-        renderItem={renderItem}
-        initialNumToRender={6}
+        {...listProps}
         windowSize={5}
         onScroll={onScroll}
         scrollEventThrottle={16}
         contentContainerStyle={styles.content}
-        ListEmptyComponent={
-          list.isLoading ? (
-            <ActivityIndicator
-              size="large"
-              color={colors.green}
-              style={styles.spinner}
-              accessibilityLabel={tab === 0 ? 'Loading posts' : 'Loading events'}
-            />
-          ) : list.error ? (
-            <ErrorView
-              text={tab === 0 ? TEXT.postsFailed : TEXT.eventsFailed}
-              onRetry={list.reset}
-            />
-          ) : tab === 1 ? (
-            <MessageView lines={[TEXT.noEvents]} />
-          ) : null
-        }
         testID="profile.list"
       />
       <ProfileCard
@@ -161,7 +102,6 @@ export default ProfileScreen;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f2f2f2', overflow: 'hidden' },
   content: { paddingTop: CARD_HEIGHT + TABS_HEIGHT, flexGrow: 1 },
-  spinner: { marginTop: 40 },
   header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.green },
   headerClear: { backgroundColor: 'transparent' },
   headerBar: { height: HEADER_HEIGHT, backgroundColor: 'transparent' },

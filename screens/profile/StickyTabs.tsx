@@ -1,6 +1,6 @@
-import { Animated, Pressable, StyleSheet, Text } from 'react-native';
-import { colors } from '../../components/theme';
+import { Animated, StyleSheet } from 'react-native';
 import { CARD_HEIGHT, HEADER_HEIGHT, STICK_AT, TABS_HEIGHT } from './profileLayout';
+import { TabBar } from './TabBar';
 
 /** The tab bar under the card; as the list scrolls it rises and stays under the header. */
 export function StickyTabs({
@@ -17,7 +17,7 @@ export function StickyTabs({
   return (
     <Animated.View
       style={[
-        styles.tabs,
+        styles.place,
         {
           transform: [
             {
@@ -31,38 +31,13 @@ export function StickyTabs({
           ],
         },
       ]}
-      role="tablist"
     >
-      {labels.map((label, i) => (
-        <Pressable
-          key={label}
-          role="tab"
-          aria-selected={selected === i}
-          accessibilityLabel={label}
-          onPress={() => onSelect(i)}
-          style={[styles.tab, selected === i && styles.tabSelected]}
-        >
-          <Text style={[styles.tabLabel, selected === i && styles.tabLabelSelected]}>{label}</Text>
-        </Pressable>
-      ))}
+      <TabBar labels={labels} selected={selected} onSelect={onSelect} style={styles.bar} />
     </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
-  tabs: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    height: TABS_HEIGHT,
-    flexDirection: 'row',
-    backgroundColor: colors.white,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
-  },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabSelected: { borderBottomWidth: 3, borderBottomColor: colors.green },
-  tabLabel: { color: colors.muted, fontWeight: '600' },
-  tabLabelSelected: { color: colors.text },
+  place: { position: 'absolute', top: 0, left: 0, right: 0 },
+  bar: { height: TABS_HEIGHT },
 });

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useApp } from '../../core/AppContext';
 import { NO_CONNECTION_TEXT, type ApiResult } from '../../services/api';
 import type { MemberRecord } from '../../services/records/member';
@@ -26,13 +26,12 @@ export function useFollowButton(member: MemberRecord | undefined, followsAtFirst
     label: followsAtFirst ? TEXT.alreadyFollowing : TEXT.follow,
   }));
   const [busy, setBusy] = useState(false);
-  const current = useRef(state);
-  current.current = state;
 
-  const press = useCallback(async () => {
+  // While a request runs the button is disabled, so `state` is what is true when it is pressed.
+  const press = async () => {
     if (!member || busy) return;
     const first = member.firstname ?? '';
-    const before = current.current;
+    const before = state;
     if (before.following) {
       const yes = await platform.dialogs.confirm({
         title: TEXT.unfollowTitle,
@@ -65,7 +64,7 @@ export function useFollowButton(member: MemberRecord | undefined, followsAtFirst
       // Refused by the server: the label says enough. No answer at all: the member is told.
       if (!answer.ok && answer.kind === 'noAnswer') platform.toast.short(NO_CONNECTION_TEXT);
     }
-  }, [member, busy, platform, stores]);
+  };
 
   return { label: state.label, busy, press };
 }

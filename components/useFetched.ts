@@ -1,0 +1,89 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { failureTextOf, type ApiResult } from '../services/api';
+
+export interface FetchedState<T> {
+  isLoading: boolean;
+  error: boolean;
+  /** What to tell the member about the failure: the server's text, or that there was no answer. */
+  failure: string | undefined;
+  /** A pull-to-refresh is under way. */
+  refreshing: boolean;
+  /** The last answer taken; nothing until the first. */
+  data: T | undefined;
+}
+
+const BASE = {
+  isLoading: true,
+  error: false,
+  failure: undefined,
+  refreshing: false,
+  data: undefined,
+};
+
+type Mode = 'load' | 'quiet';
+
+/**
+ * Something a screen fetches when it is built. `fetch` reloads it quietly (after a like, a
+ * comment, a delete or an attendance): if that fails, what is shown stays (the action that asked
+ * for it tells the member what went wrong). `reset` shows the spinner and fetches again (Retry);
+ * `refresh` is a pull to refresh; `seed` shows a stored copy until the first answer. Only the
+ * newest request's answer is taken: one that arrives after a newer request was made is ignored,
+ * as is any that arrives after the screen is gone. `request` must stay the same from one render
+ * to the next.
+ */
+export function useFetched<T>(request: () => Promise<ApiResult<T>>) {
+  const [state, setState] = useState<FetchedState<T>>(BASE);
+  const mounted = useRef(true);
+  const latest = useRef(0);
+  const answered = useRef(false);
+
+  const run = useCallback(
+    async (mode: Mode) => {
+      const ticket = ++latest.current;
+      const answer = await request();
+      if (!mounted.current || ticket !== latest.current) return;
+      answered.current = true;
+      if (answer.ok) {
+        setState((s) => ({
+          ...s,
+          isLoading: false,
+          error: false,
+          failure: undefined,
+          data: answer.data,
+        }));
+        return;
+      }
+      const failed = { isLoading: false, error: true, failure: failureTextOf(answer) };
+      setState((s) => (mode === 'quiet' && s.data !== undefined ? s : { ...s, ...failed }));
+    },
+    [request],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    void run('load');
+    return () => {
+      mounted.current = false;
+    };
+  }, [run]);
+
+  const fetch = useCallback(() => run('quiet'), [run]);
+
+  const reset = useCallback(() => {
+    setState(BASE);
+    void run('load');
+  }, [run]);
+
+  const refresh = useCallback(async () => {
+    setState((s) => ({ ...s, refreshing: true }));
+    await run('load');
+    if (mounted.current) setState((s) => ({ ...s, refreshing: false }));
+  }, [run]);
+
+  /** Shows a stored copy while nothing has been answered yet. */
+  const seed = useCallback((data: T) => {
+    if (!answered.current) setState((s) => ({ ...s, isLoading: false, data }));
+  }, []);
+
+  return { ...state, fetch, reset, refresh, seed };
+}
