@@ -1,22 +1,17 @@
 import type { Page } from 'playwright-core';
-import { browserRunForFile, policyViolations, signInAs } from './setup';
+import { browserRunForFile, phonePage, shown, signInAs } from './setup';
 
 jest.setTimeout(240_000);
 
 const run = browserRunForFile();
-
-const shown = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
 /** What each page's Content-Security-Policy refused, over the whole test. */
 const refused: string[][] = [];
 
 /** A member in a browser of their own, signed in and on the Chat tab. */
 async function member(email: string): Promise<Page> {
-  const context = await run.browser.newContext({ viewport: { width: 412, height: 860 } });
-  const page = await context.newPage();
-  page.setDefaultTimeout(20_000);
-  refused.push(policyViolations(page));
+  const { page, refused: refusedHere } = await phonePage(run.browser);
+  refused.push(refusedHere);
   await signInAs(page, run.server.url, email);
   return page;
 }

@@ -2,14 +2,12 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { call, TEST_DEMO_PASSWORD } from '../server/testing';
 import { seriousViolations } from './axe';
-import { browserRunForFile, policyViolations, signInAs } from './setup';
+import { browserRunForFile, policyViolations, shown, signInAs } from './setup';
 
 jest.setTimeout(240_000);
 
 const run = browserRunForFile();
 
-const shown = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true }).first();
 const card = (page: Page, text: string) =>
   page
     .getByLabel(/^Post by /)

@@ -1,13 +1,11 @@
 import type { Page } from 'playwright-core';
 import { seriousViolations, type AxeViolation } from './axe';
-import { browserRunForFile, policyViolations, signInAs } from './setup';
+import { browserRunForFile, phonePage, shown, signInAs } from './setup';
 
 jest.setTimeout(300_000);
 
 const run = browserRunForFile();
 
-const shown = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true }).first();
 const button = (page: Page, name: string | RegExp) =>
   page
     .getByRole('button', { name, exact: typeof name === 'string' })
@@ -21,10 +19,8 @@ const audit = async (page: Page, screen: string) =>
   findings.push({ screen, violations: await seriousViolations(page) });
 
 async function member(email: string): Promise<Page> {
-  const context = await run.browser.newContext({ viewport: { width: 412, height: 860 } });
-  const page = await context.newPage();
-  page.setDefaultTimeout(20_000);
-  refused.push(policyViolations(page));
+  const { page, refused: refusedHere } = await phonePage(run.browser);
+  refused.push(refusedHere);
   await signInAs(page, run.server.url, email);
   return page;
 }

@@ -1,13 +1,9 @@
-import type { Page } from 'playwright-core';
 import { seriousViolations } from './axe';
-import { browserRunForFile, signInAs } from './setup';
+import { browserRunForFile, shown, signInAs } from './setup';
 
 jest.setTimeout(240_000);
 
 const run = browserRunForFile();
-
-const shown = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
 test('a member sees their profile, posts, events and followers, and edits their biography', async () => {
   const page = await run.browser.newPage({ viewport: { width: 412, height: 860 } });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { seriousViolations, type AxeViolation } from './axe';
-import { browserRunForFile, signInAs } from './setup';
+import { browserRunForFile, phonePage, shown, signInAs } from './setup';
 
 jest.setTimeout(240_000);
 
@@ -8,15 +8,7 @@ const run = browserRunForFile();
 
 const DRAWER_ENTRIES = ['Membership', 'Groups', 'Constitution', 'Voter Eligibility', 'Log Out'];
 
-async function newPage(): Promise<Page> {
-  const context = await run.browser.newContext({ viewport: { width: 412, height: 860 } });
-  const page = await context.newPage();
-  page.setDefaultTimeout(20_000);
-  return page;
-}
-
-const shown = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true }).first();
+const newPage = async () => (await phonePage(run.browser)).page;
 
 /** What has the keyboard's focus: its name as a screen reader would say it, and where it is. */
 const focused = (page: Page) =>

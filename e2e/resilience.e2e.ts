@@ -1,22 +1,16 @@
-import type { Page, WebSocketRoute } from 'playwright-core';
-import { browserRunForFile, policyViolations, signInAs } from './setup';
+import type { WebSocketRoute } from 'playwright-core';
+import { browserRunForFile, phonePage, shown, signInAs } from './setup';
 
 jest.setTimeout(240_000);
 
 const run = browserRunForFile();
-
-const shown = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
 const NOT_SENT = 'Not sent. Tap to send again';
 const NO_CONNECTION = 'No connection. Check your internet and try again.';
 
 /** A member in a browser of their own whose connection the test can take away and give back. */
 async function member(email: string) {
-  const context = await run.browser.newContext({ viewport: { width: 412, height: 860 } });
-  const page = await context.newPage();
-  page.setDefaultTimeout(20_000);
-  const refused = policyViolations(page);
+  const { page, context, refused } = await phonePage(run.browser);
   // The chat's sockets pass through here, so that going offline drops them as a lost signal does.
   const sockets: WebSocketRoute[] = [];
   const link = { online: true };

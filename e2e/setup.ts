@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '../server/testing';
 import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
 import { launchChromium } from './browser';
@@ -63,3 +63,20 @@ export function policyViolations(page: Page): string[] {
   });
   return refused;
 }
+
+/**
+ * A page in a browser context of its own (its own storage, so its own member), phone-sized, with
+ * what its Content-Security-Policy refuses recorded.
+ */
+export async function phonePage(
+  browser: Browser,
+): Promise<{ page: Page; context: BrowserContext; refused: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  page.setDefaultTimeout(20_000);
+  return { page, context, refused: policyViolations(page) };
+}
+
+/** The first visible element showing exactly this text. */
+export const shown = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first();

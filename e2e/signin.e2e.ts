@@ -1,17 +1,11 @@
-import type { Page } from 'playwright-core';
 import { TEST_DEMO_PASSWORD } from '../server/testing';
-import { browserRunForFile } from './setup';
+import { browserRunForFile, phonePage } from './setup';
 
 jest.setTimeout(240_000);
 
 const run = browserRunForFile();
 
-async function newPage(): Promise<Page> {
-  const context = await run.browser.newContext({ viewport: { width: 412, height: 860 } });
-  const page = await context.newPage();
-  page.setDefaultTimeout(20_000);
-  return page;
-}
+const newPage = async () => (await phonePage(run.browser)).page;
 
 test('a newcomer signs in as a demo member, stays signed in across a reload, and logs out', async () => {
   const page = await newPage();
