@@ -1,63 +1,44 @@
-import { Picker } from '@react-native-picker/picker';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Field, fieldStyles } from './Field';
-import { colors } from './theme';
+import type { DialogPickerProps } from './DialogPickerView';
 
-export interface PickerChoice {
-  label: string;
+export type { DialogPickerProps } from './DialogPickerView';
+
+type Loaded = { default: ComponentType<DialogPickerProps> };
+
+// The picker brings a good part of the platform's widget set with it (about 12 KB on the web).
+// Fetched only when a screen draws one, it never joins the code every screen shares, however
+// many screens use it.
+let pending: Promise<Loaded> | undefined;
+const load = (): Promise<Loaded> => {
+  pending ??= import('./DialogPickerView').then(
+    (m) => ({ default: m.DialogPickerView }),
+    (error: unknown) => {
+      // A failed fetch is forgotten, so that "Try again" on the screen asks for it anew.
+      pending = undefined;
+      Picker = lazy(load);
+      throw error;
+    },
+  );
+  return pending;
+};
+let Picker = lazy(load);
+
+/** Starts fetching the picker's code ahead of its first drawing. */
+export function preloadDialogPicker() {
+  load().catch(() => undefined);
 }
-
-export interface DialogPickerProps {
-  label: string;
-  /** Shown first; choosing it means "nothing chosen". */
-  prompt?: string;
-  choices: readonly PickerChoice[];
-  /** The position of the chosen entry in `choices`, or -1 while the prompt (or nothing) is chosen. */
-  selected: number;
-  /** The position chosen, or -1 for the prompt. */
-  onChoose: (index: number) => void;
-}
-
-const PROMPT = 'prompt';
 
 /**
- * A drop-down list that opens as a dialog on the phone and as a select box in the browser. Its
- * entries are told apart by position, so two entries with the same name are both offered.
+ * A drop-down list that opens as a dialog on the phone and as a select box in the browser (see
+ * `DialogPickerView`); its code is fetched the first time one is drawn.
  */
-export function DialogPicker({ label, prompt, choices, selected, onChoose }: DialogPickerProps) {
-  const value =
-    selected >= 0 && selected < choices.length
-      ? String(selected)
-      : prompt !== undefined
-        ? PROMPT
-        : '0';
+export function DialogPicker(props: DialogPickerProps) {
   return (
-    <Field label={label}>
-      <View style={fieldStyles.underline}>
-        <Picker
-          mode="dialog"
-          prompt={label}
-          accessibilityLabel={label}
-          selectedValue={value}
-          onValueChange={(chosen) => onChoose(chosen === PROMPT ? -1 : Number(chosen))}
-          style={styles.picker}
-        >
-          {prompt !== undefined ? <Picker.Item label={prompt} value={PROMPT} /> : null}
-          {choices.map((choice, index) => (
-            <Picker.Item key={index} label={choice.label} value={String(index)} />
-          ))}
-        </Picker>
-      </View>
-    </Field>
+    <Suspense fallback={<View style={styles.waiting} />}>
+      <Picker {...props} />
+    </Suspense>
   );
 }
 
-const styles = StyleSheet.create({
-  picker: {
-    color: colors.text,
-    backgroundColor: 'transparent',
-    borderWidth: 0,
-    paddingVertical: 8,
-    fontSize: 16,
-  },
-});
+const styles = StyleSheet.create({ waiting: { minHeight: 72 } });

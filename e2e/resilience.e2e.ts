@@ -69,7 +69,7 @@ test('a screen whose code cannot be fetched says so, the rest of the app stays u
 test('pickers whose code cannot be fetched: the events screen says so, and "Try again" draws them once the network is back', async () => {
   const tunde = await member('tunde@veltaro.test');
   const { page } = tunde;
-  const pickerCode = /DialogPicker-[0-9a-f]+\.js$/;
+  const pickerCode = /DialogPickerView-[0-9a-f]+\.js$/;
   await page.route(pickerCode, (route) => route.abort('internetdisconnected'));
   await page.getByRole('button', { name: 'More' }).click();
   await page.getByRole('button', { name: 'Events', exact: true }).click();

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { STATE_NAMES } from '../../data/stateNames';
-import { LazyDialogPicker, preloadDialogPicker } from '../LazyDialogPicker';
+import { DialogPicker, preloadDialogPicker } from '../DialogPicker';
 
 // The pickers' code is on its way while the screen is still being filled.
 preloadDialogPicker();
@@ -105,7 +105,7 @@ export function LevelFilter({ variant, level, state, onLevel, onState }: LevelFi
   return (
     <View style={styles.row}>
       <View style={styles.picker}>
-        <LazyDialogPicker
+        <DialogPicker
           label="Level"
           choices={variant.levels}
           selected={levelAt}
@@ -114,7 +114,7 @@ export function LevelFilter({ variant, level, state, onLevel, onState }: LevelFi
       </View>
       {variant.statePickerFor.includes(level) ? (
         <View style={styles.picker}>
-          <LazyDialogPicker
+          <DialogPicker
             label="State"
             choices={STATE_CHOICES}
             selected={STATE_NAMES.indexOf(state)}

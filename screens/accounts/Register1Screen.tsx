@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useApp, useGoBack } from '../../core/AppContext';
 import { Button } from '../../components/Button';
-import { LazyDialogPicker, preloadDialogPicker } from '../../components/LazyDialogPicker';
+import { DialogPicker, preloadDialogPicker } from '../../components/DialogPicker';
 import { Header } from '../../components/Header';
 import { TextField } from '../../components/TextField';
 import { colors } from '../../components/theme';
@@ -130,20 +130,20 @@ export default function Register1Screen() {
           cancelText={TEXT.cancel}
           onChange={(dob) => update({ dob })}
         />
-        <LazyDialogPicker
+        <DialogPicker
           label={TEXT.state}
           choices={STATE_CHOICES}
           selected={STATE_CHOICES.findIndex((choice) => choice.label === form.state)}
           onChoose={chooseState}
         />
-        <LazyDialogPicker
+        <DialogPicker
           label={TEXT.lga}
           prompt={TEXT.lgaPrompt}
           choices={lgaChoices}
           selected={lgaChoices.findIndex((choice) => choice.value === form.lga)}
           onChoose={chooseLga}
         />
-        <LazyDialogPicker
+        <DialogPicker
           label={TEXT.ward}
           prompt={TEXT.wardPrompt}
           choices={wardChoices}

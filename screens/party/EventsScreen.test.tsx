@@ -174,26 +174,36 @@ describe('one event', () => {
     ]);
   });
 
-  test('a member already attending sees "Attending Event"; a failed leave leaves the button usable', async () => {
-    const { server } = await openKano({ [leave]: { status: 500, body: { error: 'no' } } }, [
-      { id: 7 },
-    ]);
-    fireEvent.press(screen.getByRole('button', { name: 'Attending Event' }));
-    fireEvent.press(await screen.findByText('Yes'));
-    await waitFor(() => expect(server.sent.filter((r) => r.method === 'PUT')).toHaveLength(1));
-    await settle(50);
-    const button = screen.getByRole('button', { name: 'Attending Event' });
-    expect(button).not.toBeDisabled();
-    expect(eventsFetched(server.sent)).toBe(1);
-  });
+  const NO_CONNECTION_TEXT = 'No connection. Check your internet and try again.';
+  const refused: ScriptedAnswer = { status: 500, body: { error: 'no' } };
 
-  test('a failed attend closes the event and the list shows again', async () => {
-    const { app } = await openKano({
-      [join]: { status: 409, body: { error: 'This event has ended' } },
-    });
+  test.each([
+    ['refused', refused, []],
+    ['without an answer', NO_CONNECTION, [NO_CONNECTION_TEXT]],
+  ])(
+    'a member already attending sees "Attending Event"; a leave %s leaves the button usable and the list as it was',
+    async (_case, answer, toasts) => {
+      const { server, app } = await openKano({ [leave]: answer }, [{ id: 7 }]);
+      fireEvent.press(screen.getByRole('button', { name: 'Attending Event' }));
+      fireEvent.press(await screen.findByText('Yes'));
+      await waitFor(() => expect(server.sent.filter((r) => r.method === 'PUT')).toHaveLength(1));
+      await settle(50);
+      const button = screen.getByRole('button', { name: 'Attending Event' });
+      expect(button).not.toBeDisabled();
+      expect(eventsFetched(server.sent)).toBe(1);
+      expect(app.toasts.map((t) => t.text)).toEqual(toasts);
+    },
+  );
+
+  test.each([
+    ['refused', { status: 409, body: { error: 'This event has ended' } }, []],
+    ['without an answer', NO_CONNECTION, [NO_CONNECTION_TEXT]],
+  ])('an attend %s closes the event and the list shows again', async (_case, answer, toasts) => {
+    const { app } = await openKano({ [join]: answer });
     fireEvent.press(screen.getByRole('button', { name: 'attend event' }));
     await waitFor(() => expect(app.scenes.at(-1)).toBe('events'));
     expect(screen.getByText('Kano hall')).toBeTruthy();
+    expect(app.toasts.map((t) => t.text)).toEqual(toasts);
   });
 
   test('after an attend the list behind shows every event again, whatever the pickers show', async () => {
