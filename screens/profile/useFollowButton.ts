@@ -21,10 +21,13 @@ const TEXT = {
  */
 export function useFollowButton(member: MemberRecord | undefined, followsAtFirst: boolean) {
   const { stores, platform } = useApp();
-  const [state, setState] = useState(() => ({
-    following: followsAtFirst,
-    label: followsAtFirst ? TEXT.alreadyFollowing : TEXT.follow,
-  }));
+  // `here`: the follow was made on this visit ("Following"), not found in the loaded list.
+  const [state, setState] = useState({ following: followsAtFirst, here: false });
+  const label = !state.following
+    ? TEXT.follow
+    : state.here
+      ? TEXT.following
+      : TEXT.alreadyFollowing;
   const [busy, setBusy] = useState(false);
 
   // While a request runs the button is disabled, so `state` is what is true when it is pressed.
@@ -40,7 +43,7 @@ export function useFollowButton(member: MemberRecord | undefined, followsAtFirst
         okText: 'OK',
       });
       if (!yes) return;
-      setState({ following: false, label: TEXT.follow });
+      setState({ following: false, here: true });
       setBusy(true);
       const answer = await stores.user.follow(member.id, 'unfollow');
       setBusy(false);
@@ -48,16 +51,12 @@ export function useFollowButton(member: MemberRecord | undefined, followsAtFirst
       else failed(answer);
       return;
     }
-    setState({ following: true, label: TEXT.following });
+    setState({ following: true, here: true });
     setBusy(true);
     const answer = await stores.user.follow(member.id, 'follow');
     setBusy(false);
-    if (answer.ok) {
-      setState({ following: true, label: TEXT.following });
-      platform.toast.short(TEXT.nowFollowing(first));
-    } else {
-      failed(answer);
-    }
+    if (answer.ok) platform.toast.short(TEXT.nowFollowing(first));
+    else failed(answer);
 
     function failed(answer: ApiResult) {
       setState(before);
@@ -66,5 +65,5 @@ export function useFollowButton(member: MemberRecord | undefined, followsAtFirst
     }
   };
 
-  return { label: state.label, busy, press };
+  return { label, busy, press };
 }
