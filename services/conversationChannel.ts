@@ -1,13 +1,18 @@
 import { log } from './log';
 
+export type SendOutcome = { stored: false } | { stored: true; id?: string };
+
+export const NOT_STORED: SendOutcome = { stored: false };
+
 /** The live connection of one open chat room to the conversation service. */
 export interface ConversationChannel {
   /**
-   * Sends a message; resolves true once the service has stored it, false when it refused it or
-   * the channel is not connected or no answer came in time. Nothing is queued behind the room's
-   * back: a message that was not taken is the room's to send again.
+   * Sends a message; resolves as stored (with the stored message's id when the service gives it)
+   * once the service has stored it, or as not stored when it refused it, the channel is not
+   * connected or no answer came in time. Nothing is queued behind the room's back: a message that
+   * was not taken is the room's to send again.
    */
-  send(message: object): Promise<boolean>;
+  send(message: object): Promise<SendOutcome>;
   onIncoming(listener: (payload: unknown) => void): void;
   /** Told each time the channel connects, the first time and after every loss of connection. */
   onConnected(listener: () => void): void;
@@ -18,7 +23,7 @@ export type OpenChannel = (conversationId: string, token: string) => Conversatio
 
 /** A channel that never connects (for rooms opened where no service is reachable, and tests). */
 export const unconnectedChannel = (): ConversationChannel => ({
-  send: async () => false,
+  send: async () => NOT_STORED,
   onIncoming() {},
   onConnected() {},
   close() {},
@@ -48,7 +53,7 @@ export function lazyChannels(serviceUrl: string): OpenChannel {
     const whenOpen = (run: (channel: ConversationChannel) => void) =>
       channel ? run(channel) : waiting.push(run);
     return {
-      send: (message) => (channel ? channel.send(message) : Promise.resolve(false)),
+      send: (message) => (channel ? channel.send(message) : Promise.resolve(NOT_STORED)),
       onIncoming: (listener) => whenOpen((c) => c.onIncoming(listener)),
       onConnected: (listener) => whenOpen((c) => c.onConnected(listener)),
       close: () => {

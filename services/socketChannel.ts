@@ -1,5 +1,7 @@
 import { io } from 'socket.io-client';
-import type { ConversationChannel } from './conversationChannel';
+import type { ConversationChannel, SendOutcome } from './conversationChannel';
+
+const NOT_STORED: SendOutcome = { stored: false };
 
 /** How long the service has to confirm a message before the room counts it as not sent. */
 const CONFIRM_MS = 10_000;
@@ -21,13 +23,20 @@ export function openSocketChannel(
       new Promise((resolve) => {
         // Not buffered while disconnected: the room sends it again itself on reconnection.
         if (!socket.connected) {
-          resolve(false);
+          resolve(NOT_STORED);
           return;
         }
         socket
           .timeout(CONFIRM_MS)
-          .emit('new-message', message, (error: unknown, answer?: { ok?: unknown }) =>
-            resolve(!error && answer?.ok === true),
+          .emit(
+            'new-message',
+            message,
+            (error: unknown, answer?: { ok?: unknown; _id?: unknown }) =>
+              resolve(
+                !error && answer?.ok === true
+                  ? { stored: true, id: typeof answer._id === 'string' ? answer._id : undefined }
+                  : NOT_STORED,
+              ),
           );
       }),
     onIncoming: (listener) => void socket.on('incoming-message', listener),

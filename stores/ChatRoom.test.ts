@@ -9,7 +9,7 @@ import {
 } from '../server/testing';
 import { openSocketChannel } from '../services/socketChannel';
 import type { ConversationRecord } from '../services/records/conversation';
-import { unconnectedChannel } from '../services/conversationChannel';
+import { NOT_STORED, unconnectedChannel, type SendOutcome } from '../services/conversationChannel';
 import * as convos from '../services/endpoints/conversations';
 import { cuttableLink } from '../test/cuttableLink';
 import { route, scriptedFetch, waitUntil } from '../test/scriptedFetch';
@@ -107,10 +107,15 @@ test('a message still unsent when the room closes is kept with the room and sent
   try {
     second.start();
     expect(await delivered).toMatchObject({ content: 'Kept for later' });
+    // Once the service has it, the room shows it once and as delivered, whether its copy is the
+    // one typed here or the one in the history.
+    const copies = () => texts(second).filter(([t]) => t === 'Kept for later');
     await waitUntil(
-      () => texts(second).some(([t, d]) => t === 'Kept for later' && d === 'sent'),
+      () => copies().length === 1 && (copies()[0][1] === 'sent' || copies()[0][1] === undefined),
       15_000,
     );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(copies()).toHaveLength(1);
   } finally {
     second.close();
     listener.close();
@@ -133,54 +138,112 @@ test('a message the service refuses (no longer a member) is marked not sent and 
   }
 });
 
-test('a message kept unsent in the cache is sent even when the history comes before the cache', async () => {
-  const convo = { _id: 'c9', type: 1, members: [{ id: 7 }, { id: 2 }] };
-  // The phone's storage answers late, after the history.
-  class SlowStorage extends MemoryKeyValue {
-    async getItem(key: string) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      return super.getItem(key);
+describe.each([
+  ['the history does not hold it yet', [], 'local-1'],
+  // The answer to an earlier sending was lost on the way: the service had stored it.
+  [
+    'the history already holds it',
+    [{ _id: 'p1', content: 'Kept', createdAt: 2, origin: { id: 7, firstname: 'Amaka' } }],
+    undefined,
+  ],
+])('a message kept unsent in the cache, the history coming first, when %s', (_, history, kept) => {
+  test('is sent once and then shown once, as sent', async () => {
+    const convo = { _id: 'c9', type: 1, members: [{ id: 7 }, { id: 2 }] };
+    // The phone's storage answers late, after the history.
+    class SlowStorage extends MemoryKeyValue {
+      async getItem(key: string) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        return super.getItem(key);
+      }
     }
-  }
-  const unsent = {
-    _id: 'local-1',
-    text: 'Kept',
-    createdAt: 1,
-    user: { _id: 7 },
-    delivery: 'failed',
-  };
-  const deps = createTestDeps({
-    kv: new SlowStorage({ c9: JSON.stringify([unsent]) }),
-    fetch: scriptedFetch({
-      [route(convos.conversation('c9'))]: {
-        status: 200,
-        body: { data: { ...convo, messages: [] } },
-      },
-    }).fetch,
-    channels: () => ({
-      ...unconnectedChannel(),
-      send: async (message) => sent.push(message) > 0,
-      onConnected: (listener) => listener(),
-    }),
+    const unsent = {
+      _id: 'local-1',
+      text: 'Kept',
+      createdAt: 1,
+      user: { _id: 7 },
+      delivery: 'failed',
+    };
+    const sent: object[] = [];
+    const deps = createTestDeps({
+      kv: new SlowStorage({ c9: JSON.stringify([unsent]) }),
+      fetch: scriptedFetch({
+        [route(convos.conversation('c9'))]: {
+          status: 200,
+          body: { data: { ...convo, messages: history } },
+        },
+      }).fetch,
+      channels: () => ({
+        ...unconnectedChannel(),
+        // The service keeps a message sent again once, and answers with the stored one's id.
+        send: async (message) => (sent.push(message), { stored: true, id: 'p1' }),
+        onConnected: (listener) => listener(),
+      }),
+    });
+    const stores = createStores(deps);
+    stores.user.getUserDataFromStorage({ ...stores.user.user, id: 7, token: 'tok' });
+    const room = new ChatRoom(
+      { chat: stores.chat, user: () => stores.user.user, toast: deps.toast },
+      convo,
+    );
+    room.start();
+    await waitUntil(() => sent.length > 0);
+    await waitUntil(() => !room.messages.some((m) => m.delivery === 'sending'));
+    expect(sent).toEqual([expect.objectContaining({ content: 'Kept', clientKey: 'local-1' })]);
+    const copies = room.messages.filter((m) => m.text === 'Kept');
+    expect(copies).toHaveLength(1);
+    expect(copies[0]).toMatchObject({ serverId: 'p1' });
+    expect(copies[0].delivery === 'sent' ? copies[0]._id : undefined).toBe(kept);
+    room.close();
   });
-  const sent: object[] = [];
-  const stores = createStores(deps);
-  stores.user.getUserDataFromStorage({ ...stores.user.user, id: 7, token: 'tok' });
-  const room = new ChatRoom(
-    { chat: stores.chat, user: () => stores.user.user, toast: deps.toast },
-    convo,
-  );
-  room.start();
-  await waitUntil(() => room.messages.some((m) => m.text === 'Kept' && m.delivery === 'sent'));
-  expect(sent).toEqual([expect.objectContaining({ content: 'Kept', clientKey: 'local-1' })]);
-  room.close();
 });
+
+test.each([
+  ['asked for before the service stored it', []],
+  [
+    'holding it already',
+    [{ _id: 'p9', content: 'Hello', createdAt: 2, origin: { id: 7, firstname: 'Amaka' } }],
+  ],
+])(
+  'a message taken while the history is on its way is shown once after it comes, the history %s',
+  async (_, history) => {
+    const convo = { _id: 'c7', type: 1, members: [{ id: 7 }, { id: 2 }] };
+    const script = scriptedFetch({
+      [route(convos.conversation('c7'))]: {
+        status: 200,
+        body: { data: { ...convo, messages: history } },
+        hold: true,
+      },
+    });
+    const deps = createTestDeps({
+      fetch: script.fetch,
+      channels: () => ({
+        ...unconnectedChannel(),
+        send: async () => ({ stored: true, id: 'p9' }),
+        onConnected: (listener) => listener(),
+      }),
+    });
+    const stores = createStores(deps);
+    stores.user.getUserDataFromStorage({ ...stores.user.user, id: 7, token: 'tok' });
+    const room = new ChatRoom(
+      { chat: stores.chat, user: () => stores.user.user, toast: deps.toast },
+      convo,
+    );
+    room.start();
+    room.send('Hello');
+    await waitUntil(() => room.messages[0]?.delivery === 'sent');
+    script.release();
+    // The released answer is read within a few turns of the event loop.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(room.messages.map((m) => [m.text, m.serverId])).toEqual([['Hello', 'p9']]);
+    room.close();
+  },
+);
 
 test('a message on its way is not sent again by a second reconnection or a tap meanwhile', async () => {
   const convo = { _id: 'c8', type: 1, members: [{ id: 7 }, { id: 2 }] };
   const sent: object[] = [];
   const connected: (() => void)[] = [];
-  let answer: (taken: boolean) => void = () => undefined;
+  let answer: (outcome: SendOutcome) => void = () => undefined;
   const deps = createTestDeps({
     fetch: scriptedFetch({
       [route(convos.conversation('c8'))]: {
@@ -192,7 +255,7 @@ test('a message on its way is not sent again by a second reconnection or a tap m
       ...unconnectedChannel(),
       send: (message) => {
         sent.push(message);
-        return new Promise<boolean>((resolve) => (answer = resolve));
+        return new Promise<SendOutcome>((resolve) => (answer = resolve));
       },
       onConnected: (listener) => void connected.push(listener),
     }),
@@ -205,13 +268,13 @@ test('a message on its way is not sent again by a second reconnection or a tap m
   );
   room.start();
   room.send('Once only');
-  answer(false);
+  answer(NOT_STORED);
   await waitUntil(() => room.messages[0]?.delivery === 'failed');
   connected.forEach((listener) => listener());
   connected.forEach((listener) => listener());
   room.retry(room.messages[0]._id);
   expect(sent).toHaveLength(2);
-  answer(true);
+  answer({ stored: true });
   await waitUntil(() => room.messages[0].delivery === 'sent');
   room.close();
 });

@@ -95,12 +95,14 @@ export class ChatRoom {
         return;
       }
       this.fetched = true;
-      const unsent = this.messages.filter(isUnsent);
+      const history = historyToList(answer.data.messages);
+      const stored = new Set(history.map((m) => m.serverId).filter(Boolean));
+      // A history asked for before the service stored a message sent here does not hold it yet.
+      const typedHere = this.messages.filter(
+        (m) => isUnsent(m) || (m.delivery === 'sent' && m.serverId && !stored.has(m.serverId)),
+      );
       runInAction(() => {
-        this.messages = [
-          ...unsent,
-          ...withArrivals(historyToList(answer.data.messages), this.arrivals),
-        ];
+        this.messages = [...typedHere, ...withArrivals(history, this.arrivals)];
       });
       this.arrivals = [];
       // A post handed in is shared once per opening, after the history.
@@ -174,8 +176,10 @@ export class ChatRoom {
     for (const message of unsent) this.retry(message._id);
   }
 
-  private mark(key: string | number, delivery: ChatMessage['delivery']) {
-    this.messages = this.messages.map((m) => (m._id === key ? { ...m, delivery } : m));
+  private mark(key: string | number, delivery: ChatMessage['delivery'], serverId?: string) {
+    this.messages = this.messages.map((m) =>
+      m._id === key ? { ...m, delivery, serverId: serverId ?? m.serverId } : m,
+    );
   }
 
   /**
@@ -191,8 +195,18 @@ export class ChatRoom {
 
   private async transmit(message: ChatMessage) {
     if (!this.channel) return;
-    const taken = await this.deps.chat.sendMessage(this.recordOf(message), this.channel);
-    if (this.open) this.mark(message._id, taken ? 'sent' : 'failed');
+    const outcome = await this.deps.chat.sendMessage(this.recordOf(message), this.channel);
+    if (!this.open) return;
+    if (!outcome.stored) {
+      this.mark(message._id, 'failed');
+      return;
+    }
+    const { id } = outcome;
+    // A history fetched after the service stored it (or an answer lost on the way) already shows
+    // it: the copy typed here goes, so it is never shown twice.
+    if (id && this.messages.some((m) => m._id !== message._id && m.serverId === id))
+      this.messages = this.messages.filter((m) => m._id !== message._id);
+    else this.mark(message._id, 'sent', id);
   }
 
   /** Leaving the room: its list (unsent messages included) is kept on the phone. */

@@ -222,10 +222,13 @@ describe('the conversation list', () => {
     const sent: object[] = [];
     const taken = await stores.chat.sendMessage(
       { content: 'Hi', type: 2 },
-      { ...unconnectedChannel(), send: async (m) => sent.push(m) > 0 },
+      {
+        ...unconnectedChannel(),
+        send: async (m) => (sent.push(m), { stored: true, id: 'p1' }),
+      },
     );
     expect(sent).toEqual([{ content: 'Hi', type: 2, token: 'tok' }]);
-    expect(taken).toBe(true);
+    expect(taken).toEqual({ stored: true, id: 'p1' });
   });
 });
 

@@ -1,7 +1,11 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { NO_CONNECTION_TEXT, type ApiClient, type ApiResult } from '../services/api';
 import * as convos from '../services/endpoints/conversations';
-import type { ConversationChannel, OpenChannel } from '../services/conversationChannel';
+import type {
+  ConversationChannel,
+  OpenChannel,
+  SendOutcome,
+} from '../services/conversationChannel';
 import type { StoredKeys } from '../services/storage';
 import type { Toaster } from '../platform/overlay/overlay';
 import type { Navigator } from '../core/navigator';
@@ -126,7 +130,7 @@ export class ChatStore {
   }
 
   /** Hands a message to the room's channel with the member's token; true once it is stored. */
-  sendMessage(message: object, channel: ConversationChannel): Promise<boolean> {
+  sendMessage(message: object, channel: ConversationChannel): Promise<SendOutcome> {
     return channel.send({ ...message, token: this.deps.user().token });
   }
 

@@ -18,12 +18,17 @@ export interface ChatMessage {
   reference?: PostRecord;
   user: { _id?: unknown; name?: string };
   delivery?: Delivery;
+  /** The id the service stored it under, when known. */
+  serverId?: string;
 }
 
 /** What the room reads of a conversation message, from the history or the channel. */
-type MessageRecord = Pick<PostRecord, 'content' | 'createdAt' | 'origin' | 'referenceObject'>;
+type MessageRecord = Pick<PostRecord, 'content' | 'createdAt' | 'origin' | 'referenceObject'> & {
+  _id?: string;
+};
 
 const MessageRecordSchema: Schema<MessageRecord> = v.looseObject({
+  _id: v.optional(v.string()),
   content: v.optional(v.string()),
   createdAt: v.optional(timeValue),
   origin: v.nullish(MemberSchema),
@@ -41,6 +46,7 @@ export const ChatMessageSchema: Schema<ChatMessage> = v.looseObject({
   reference: v.optional(PostSchema),
   user: v.looseObject({ _id: v.optional(v.unknown()), name: v.optional(v.string()) }),
   delivery: v.optional(v.picklist(['sending', 'sent', 'failed'])),
+  serverId: v.optional(v.string()),
 });
 
 /** The key of the message at a position of the fetched history: a v3 UUID in the DNS namespace. */
@@ -57,6 +63,7 @@ export function toChatMessage(record: MessageRecord, key: string | number): Chat
     createdAt: record.createdAt ?? Date.now(),
     reference: record.referenceObject,
     user: { _id: record.origin?.id, name: record.origin?.firstname ?? undefined },
+    serverId: record._id,
   };
 }
 

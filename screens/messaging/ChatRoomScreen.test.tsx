@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderSignedIn, waitForText } from '../../test/renderApp';
 import { pressBack } from '../../platform/back/backButton';
-import type { OpenChannel } from '../../services/conversationChannel';
+import { NOT_STORED, type OpenChannel } from '../../services/conversationChannel';
 import * as convosApi from '../../services/endpoints/conversations';
 import * as postsApi from '../../services/endpoints/posts';
 import { route } from '../../test/scriptedFetch';
@@ -26,9 +26,9 @@ function fakeChannels() {
     opened.push(id);
     return {
       send: async (m) => {
-        if (!state.online) return false;
+        if (!state.online) return NOT_STORED;
         emitted.push(m);
-        return true;
+        return { stored: true, id: `stored-${emitted.length}` };
       },
       onIncoming: (l) => listeners.push(l),
       onConnected: (l) => connected.push(l),
