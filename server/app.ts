@@ -18,6 +18,8 @@ import { ConversationNotices } from './notifications';
 import { demoPageRoutes } from './outside/demoPages';
 import { imageHostRoutes, type ImageHostCredentials } from './outside/imageHost';
 import { linkPreviewRoutes } from './outside/linkPreview';
+import { newsletterRoutes, type NewsletterCredentials } from './outside/newsletter';
+import { attachPushRelay } from './outside/pushRelay';
 import { attachConversationService } from './realtime';
 import { accountRoutes } from './routes/accounts';
 import { convoRoutes } from './routes/convos';
@@ -41,6 +43,8 @@ export interface ServerOptions {
   outboxKey?: string;
   /** What the image-host stand-in accepts. */
   imageHost: ImageHostCredentials;
+  /** What the newsletter stand-in accepts. */
+  newsletter: NewsletterCredentials;
   /** How many bytes of photos one member may keep on the image host. */
   imageQuotaBytes?: number;
   /** Origins allowed to call from another address (the Expo dev server). */
@@ -202,7 +206,14 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
     quotaBytes,
     rateLimit: ctx.limits.upload,
   });
-  attachConversationService(app, { db, bus: ctx.bus, sessions: ctx.sessions, notices });
+  await app.register(newsletterRoutes, {
+    prefix: '/outside/newsletter',
+    db,
+    credentials: options.newsletter,
+    rateLimit: ctx.limits.newsletter,
+  });
+  const io = attachConversationService(app, { db, bus: ctx.bus, sessions: ctx.sessions, notices });
+  attachPushRelay(io, { db, bus: ctx.bus });
 
   const outboxKey = options.outboxKey;
   if (outboxKey) {

@@ -15,6 +15,7 @@ export interface LocalServerConfig {
   connectSources: string[];
   previewAllowHosts: string[];
   imageHost: { apiKey: string; apiSecret: string; cloudName: string };
+  newsletter: { apiKey: string; listId: string };
   imageQuotaBytes: number;
   sessions: SessionPolicy;
   trustProxy: boolean;
@@ -89,6 +90,17 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): LocalSer
         env.VELTARO_IMAGE_HOST_CLOUD_NAME ||
         env.EXPO_PUBLIC_IMAGE_HOST_CLOUD_NAME ||
         local.imageHost.cloudName,
+    },
+    // The web app built on this machine is given the same (it signs its own list requests).
+    newsletter: {
+      apiKey:
+        env.VELTARO_NEWSLETTER_API_KEY ||
+        env.EXPO_PUBLIC_NEWSLETTER_API_KEY ||
+        local.newsletter.apiKey,
+      listId:
+        env.VELTARO_NEWSLETTER_LIST_ID ||
+        env.EXPO_PUBLIC_NEWSLETTER_LIST_ID ||
+        local.newsletter.listId,
     },
     imageQuotaBytes: positive(env, 'VELTARO_IMAGE_QUOTA_MB', 200) * 1024 * 1024,
     corsOrigins: list(env.VELTARO_CORS_ORIGINS),

@@ -27,6 +27,10 @@ export interface RateLimits {
   upload: RateWindow;
   /** Follows and unfollows per member. */
   follow: RateWindow;
+  /** Push-player registrations per member. */
+  pushRegister: RateWindow;
+  /** Newsletter subscriptions per address. */
+  newsletter: RateWindow;
 }
 
 const MINUTE = 60 * 1000;
@@ -44,6 +48,8 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   uploadSignatureSignedOut: { max: 10, timeWindow: HOUR },
   upload: { max: 60, timeWindow: MINUTE },
   follow: { max: 60, timeWindow: MINUTE },
+  pushRegister: { max: 20, timeWindow: MINUTE },
+  newsletter: { max: 20, timeWindow: HOUR },
 };
 
 export const TOO_MANY_ATTEMPTS = 'Too many attempts, please wait a little and try again';

@@ -7,6 +7,8 @@ const FILE = path.resolve(__dirname, '../var/local-credentials.json');
 /** What each machine makes for itself on first use, so no key or password is written in the code. */
 export interface LocalSecrets {
   imageHost: { apiKey: string; apiSecret: string; cloudName: string };
+  /** The newsletter stand-in's account key, its list and the user word of the app's requests. */
+  newsletter: { apiKey: string; listId: string; user: string };
   /** Opens the mail outbox to developers on this machine. */
   outboxKey: string;
 }
@@ -18,6 +20,11 @@ function fresh(): LocalSecrets {
       apiKey: digits.replace(/^0/, '1'),
       apiSecret: crypto.randomBytes(20).toString('base64url').slice(0, 27),
       cloudName: 'veltarolocal',
+    },
+    newsletter: {
+      apiKey: `${crypto.randomBytes(16).toString('hex')}-local`,
+      listId: crypto.randomBytes(5).toString('hex'),
+      user: 'veltaro',
     },
     outboxKey: crypto.randomBytes(18).toString('base64url'),
   };
@@ -40,11 +47,17 @@ export function localSecrets(file = FILE): LocalSecrets {
     text(held[field]) ??
     text(stored[`EXPO_PUBLIC_IMAGE_HOST_${earlierName}`]) ??
     made.imageHost[field];
+  const letter = (stored.newsletter ?? {}) as Record<string, unknown>;
   const secrets: LocalSecrets = {
     imageHost: {
       apiKey: kept('apiKey', 'API_KEY'),
       apiSecret: kept('apiSecret', 'API_SECRET'),
       cloudName: kept('cloudName', 'CLOUD_NAME'),
+    },
+    newsletter: {
+      apiKey: text(letter.apiKey) ?? made.newsletter.apiKey,
+      listId: text(letter.listId) ?? made.newsletter.listId,
+      user: text(letter.user) ?? made.newsletter.user,
     },
     outboxKey: text(stored.outboxKey) ?? made.outboxKey,
   };

@@ -15,6 +15,7 @@ export async function startLocalServer(env: NodeJS.ProcessEnv = process.env) {
     connectSources: config.connectSources,
     previewAllowHosts: config.previewAllowHosts,
     imageHost: config.imageHost,
+    newsletter: config.newsletter,
     imageQuotaBytes: config.imageQuotaBytes,
     sessions: config.sessions,
     trustProxy: config.trustProxy,

@@ -9,6 +9,9 @@ import { recentAlbums } from './albums';
 import { allEvents } from './events';
 import { commentsOf, postsBy, timeline } from './posts';
 import { seed } from './seed';
+import { issueSession, DEFAULT_SESSIONS } from './auth';
+import { playersOf, registerPlayer } from './pushPlayers';
+import { digest } from './secrets';
 
 /** The plan of a statement, one line per step. */
 function planOf(db: Db, text: string): string[] {
@@ -85,6 +88,18 @@ test.each([
   [
     'whether a member was told of a follow',
     () => [notifiedSince(db, ids.amaka, ids.tunde, 'Tunde Bakare started following you', 60_000)],
+  ],
+  ['the players a notification is pushed to', () => playersOf(db, [ids.amaka, ids.tunde])],
+  [
+    'registering a player (and letting the oldest go)',
+    () => [
+      registerPlayer(
+        db,
+        'plan-player-1',
+        ids.amaka,
+        digest(issueSession(db, ids.amaka, DEFAULT_SESSIONS)),
+      ),
+    ],
   ],
 ])('%s runs from indexes, without a scan or a sort', (_case, run) => {
   const before = new Set(preparedTexts(db));

@@ -2,10 +2,10 @@ import crypto from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { io as connect, type Socket } from 'socket.io-client';
 import { buildServer, type PartyServer, type ServerOptions } from './app';
-import { TEST_IMAGE_HOST } from './outside/testCredentials';
+import { TEST_IMAGE_HOST, TEST_NEWSLETTER } from './outside/testCredentials';
 import { DEMO_MEMBERS, seed } from './seed';
 
-export { TEST_IMAGE_HOST };
+export { TEST_IMAGE_HOST, TEST_NEWSLETTER };
 
 export const TEST_DEMO_PASSWORD = 'demo-password-for-tests';
 
@@ -29,6 +29,7 @@ export async function startTestServer(
     publicUrl: () => address.url,
     outboxKey,
     imageHost: TEST_IMAGE_HOST,
+    newsletter: TEST_NEWSLETTER,
     ...rest,
   });
   await server.app.listen({ host: '127.0.0.1', port: 0 });

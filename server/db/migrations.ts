@@ -244,6 +244,28 @@ ALTER TABLE events ADD COLUMN archive_flag_known INTEGER NOT NULL DEFAULT 1;
 -- Whether a member was already told of someone's follow.
 CREATE INDEX notifications_by_origin ON notifications(member_id, origin_id, created_at);
 `),
+
+  // 4: push players (a phone or browser registered for a member's pushes while the session it
+  // was registered with lives) and the newsletter stand-in's lists.
+  (db) =>
+    db.exec(`
+CREATE TABLE push_players (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  player_id TEXT NOT NULL UNIQUE,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  session_hash TEXT NOT NULL REFERENCES sessions(token_hash) ON DELETE CASCADE,
+  registered_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now'))
+);
+CREATE INDEX push_players_by_member ON push_players(member_id, registered_at);
+CREATE INDEX push_players_by_session ON push_players(session_hash);
+CREATE TABLE newsletter_members (
+  list_id TEXT NOT NULL,
+  email TEXT NOT NULL COLLATE NOCASE,
+  first_name TEXT NOT NULL,
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now')),
+  PRIMARY KEY (list_id, email)
+);
+`),
 ];
 
 export const LATEST_VERSION = MIGRATIONS.length;

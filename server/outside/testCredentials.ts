@@ -4,3 +4,9 @@ export const TEST_IMAGE_HOST = {
   apiSecret: 'test-secret-abcdefghijklmno',
   cloudName: 'veltarotest',
 };
+
+/** What the newsletter stand-in of a test server accepts. */
+export const TEST_NEWSLETTER = {
+  apiKey: '0123456789abcdef0123456789abcdef-test',
+  listId: 'a1b2c3d4e5',
+};

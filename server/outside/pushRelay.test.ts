@@ -1,0 +1,175 @@
+import { io as connect, type Socket } from 'socket.io-client';
+import { call, signInDemo, startTestServer, type RunningServer } from '../testing';
+import { MAX_PLAYERS_PER_MEMBER } from '../pushPlayers';
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const register = (playerId: unknown, token?: string, contentType?: string | null) =>
+  call(`${server.url}/notifications/register`, { body: { playerId }, token, contentType });
+
+let players = 0;
+const newPlayerId = () => `3f1c2d4e-0000-4000-8000-${String(++players).padStart(12, '0')}`;
+
+/** A browser's connection to the push relay; `pushes` collects what it is sent. */
+async function relayFor(playerId: string, subscribed = true) {
+  const socket: Socket = connect(`${server.url}/outside/push`, {
+    auth: { playerId, subscribed },
+    transports: ['websocket'],
+    forceNew: true,
+    reconnection: false,
+  });
+  const pushes: { id: string; title: string; body: string }[] = [];
+  socket.on('push', (push) => pushes.push(push));
+  await new Promise<void>((resolve, reject) => {
+    socket.on('connect', resolve);
+    socket.on('connect_error', reject);
+  });
+  return { socket, pushes };
+}
+
+/** Tunde likes a new post of the member signed in with `token`: a notification for its author. */
+async function likeNewPostOf(token: string, liker: string) {
+  const created = await call(`${server.url}/api/v1/posts/`, {
+    token,
+    body: { content: 'A post to like', type: 1, links: [''] },
+  });
+  const id = (created.json.data as { _id: string })._id;
+  await call(`${server.url}/api/v1/posts/like/${id}?type=0`, { method: 'PUT', token: liker });
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 200));
+
+describe('registering a player', () => {
+  test.each([
+    ['no token', newPlayerId(), undefined, 401],
+    ['no player id', undefined, 'member', 400],
+    ['a player id that is not one', 'not a player; DROP', 'member', 400],
+    ['a player id too long', 'a'.repeat(65), 'member', 400],
+  ])('with %s is refused', async (_, playerId, who, status) => {
+    const { token } = await signInDemo(server, 'amaka');
+    const answer = await register(playerId, who ? token : undefined);
+    expect(answer.status).toBe(status);
+  });
+
+  test('answers the registration’s record id, sent as the app sends it (Authorization only)', async () => {
+    const { token } = await signInDemo(server, 'amaka');
+    const playerId = newPlayerId();
+    const first = await register(playerId, token, null);
+    expect(first.status).toBe(200);
+    expect(typeof first.json.data).toBe('number');
+    // The same player again keeps its record.
+    expect((await register(playerId, token, null)).json.data).toBe(first.json.data);
+  });
+
+  test(`a member keeps the ${MAX_PLAYERS_PER_MEMBER} newest players`, async () => {
+    const { token } = await signInDemo(server, 'musa');
+    const ids = Array.from({ length: MAX_PLAYERS_PER_MEMBER + 2 }, newPlayerId);
+    for (const id of ids) expect((await register(id, token)).status).toBe(200);
+    const kept = server.db
+      .prepare(
+        'SELECT player_id FROM push_players WHERE member_id = (SELECT member_id FROM push_players WHERE player_id = ?)',
+      )
+      .all(ids.at(-1)) as { player_id: string }[];
+    expect(kept.map((row) => row.player_id).sort()).toEqual(ids.slice(2).sort());
+  });
+});
+
+describe('the push relay', () => {
+  test('pushes a notification to the subscribed players of its member, with its text', async () => {
+    const amaka = await signInDemo(server, 'amaka');
+    const tunde = await signInDemo(server, 'tunde');
+    const playerId = newPlayerId();
+    await register(playerId, amaka.token);
+    const phone = await relayFor(playerId);
+    const quiet = await relayFor(newPlayerId());
+    try {
+      await likeNewPostOf(amaka.token, tunde.token);
+      await settle();
+      expect(phone.pushes).toEqual([
+        { id: expect.any(String), title: 'Veltaro', body: 'Tunde Bakare liked your post' },
+      ]);
+      expect(quiet.pushes).toEqual([]);
+    } finally {
+      phone.socket.close();
+      quiet.socket.close();
+    }
+  });
+
+  test('an unsubscribed player hears nothing until it subscribes again', async () => {
+    const amaka = await signInDemo(server, 'amaka');
+    const tunde = await signInDemo(server, 'tunde');
+    const playerId = newPlayerId();
+    await register(playerId, amaka.token);
+    const phone = await relayFor(playerId, false);
+    try {
+      await likeNewPostOf(amaka.token, tunde.token);
+      await settle();
+      expect(phone.pushes).toEqual([]);
+      expect(await phone.socket.emitWithAck('subscription', { subscribed: true })).toEqual({
+        ok: true,
+      });
+      await likeNewPostOf(amaka.token, tunde.token);
+      await settle();
+      expect(phone.pushes.map((p) => p.body)).toEqual(['Tunde Bakare liked your post']);
+      expect(await phone.socket.emitWithAck('subscription', { subscribed: 'yes' })).toEqual({
+        ok: false,
+      });
+    } finally {
+      phone.socket.close();
+    }
+  });
+
+  test('a player registered since for another member, or whose session ended, no longer hears the first member', async () => {
+    const amaka = await signInDemo(server, 'amaka');
+    const tunde = await signInDemo(server, 'tunde');
+    const hauwa = await signInDemo(server, 'hauwa');
+    const shared = newPlayerId();
+    const signedOut = newPlayerId();
+    await register(shared, amaka.token);
+    await register(shared, tunde.token);
+    await register(signedOut, tunde.token);
+    const sharedPhone = await relayFor(shared);
+    const otherPhone = await relayFor(signedOut);
+    try {
+      // Tunde's session ends where it was registered: the second phone stops with it.
+      await call(`${server.url}/rails/session`, { method: 'DELETE', token: tunde.token });
+      const hauwaAgain = await signInDemo(server, 'hauwa');
+      await likeNewPostOf(amaka.token, hauwa.token);
+      const tundeAgain = await signInDemo(server, 'tunde');
+      await likeNewPostOf(tundeAgain.token, hauwaAgain.token);
+      await settle();
+      expect(sharedPhone.pushes).toEqual([]);
+      expect(otherPhone.pushes).toEqual([]);
+      // Registered again with the new session, the player hears Tunde's pushes once more.
+      await register(shared, tundeAgain.token);
+      await likeNewPostOf(tundeAgain.token, hauwaAgain.token);
+      await settle();
+      expect(sharedPhone.pushes.map((p) => p.body)).toEqual(['Hauwa Bello liked your post']);
+    } finally {
+      sharedPhone.socket.close();
+      otherPhone.socket.close();
+    }
+  });
+
+  test('a connection without a valid player id is closed', async () => {
+    const socket = connect(`${server.url}/outside/push`, {
+      auth: { playerId: '../../x' },
+      transports: ['websocket'],
+      forceNew: true,
+      reconnection: false,
+    });
+    let timer: NodeJS.Timeout | undefined;
+    const ended = await new Promise((resolve) => {
+      socket.on('disconnect', () => resolve('closed'));
+      socket.on('connect_error', () => resolve('closed'));
+      timer = setTimeout(() => resolve('open'), 2000);
+    });
+    clearTimeout(timer);
+    socket.close();
+    expect(ended).toBe('closed');
+  });
+});

@@ -1,0 +1,70 @@
+import type { Server, Socket } from 'socket.io';
+import type { ServerBus, Notified } from '../bus';
+import type { Db } from '../db';
+import { PLAYER_ID, playersOf } from '../pushPlayers';
+
+/** What a push carries to the player: its text, and a key that is the same for every copy. */
+export interface RelayedPush {
+  id: string;
+  title: string;
+  body: string;
+}
+
+/** A browser with many tabs open has a connection per tab; beyond this many, more are refused. */
+const MAX_CONNECTIONS_PER_PLAYER = 8;
+const TITLE = 'Veltaro';
+
+/**
+ * The push service's stand-in for browsers: a player connects to "/outside/push" with its id and
+ * whether it is subscribed (in the handshake's `auth`, sent again at each reconnection) and may
+ * change that with "subscription". Each notification made for a member is pushed as "push" to
+ * the connected, subscribed players registered for that member; a player registered since for
+ * another member no longer hears the first one's. Pushes are not kept for players that are away.
+ */
+export function attachPushRelay(io: Server, { db, bus }: { db: Db; bus: ServerBus }) {
+  const relay = io.of('/outside/push');
+  const connected = new Map<string, Set<Socket>>();
+  const subscribed = new WeakMap<Socket, boolean>();
+
+  relay.on('connection', (socket: Socket) => {
+    const auth = (socket.handshake.auth ?? {}) as { playerId?: unknown; subscribed?: unknown };
+    const { playerId } = auth;
+    if (typeof playerId !== 'string' || !PLAYER_ID.test(playerId)) {
+      socket.disconnect(true);
+      return;
+    }
+    const sockets = connected.get(playerId) ?? new Set<Socket>();
+    if (sockets.size >= MAX_CONNECTIONS_PER_PLAYER) {
+      socket.disconnect(true);
+      return;
+    }
+    sockets.add(socket);
+    connected.set(playerId, sockets);
+    subscribed.set(socket, auth.subscribed !== false);
+
+    socket.on('subscription', (value: unknown, ack?: unknown) => {
+      const wanted = (value as { subscribed?: unknown } | null)?.subscribed;
+      const valid = typeof wanted === 'boolean';
+      if (valid) subscribed.set(socket, wanted);
+      if (typeof ack === 'function') ack({ ok: valid });
+    });
+    socket.on('disconnect', () => {
+      sockets.delete(socket);
+      if (sockets.size === 0) connected.delete(playerId);
+    });
+  });
+
+  bus.on('notified', (made: Notified[]) => {
+    if (connected.size === 0) return;
+    const players = playersOf(db, [...new Set(made.map((n) => n.memberId))]);
+    for (const { memberId, count, message } of made) {
+      for (const playerId of players.get(memberId) ?? []) {
+        const push: RelayedPush = { id: `${memberId}-${count}`, title: TITLE, body: message };
+        for (const socket of connected.get(playerId) ?? []) {
+          if (subscribed.get(socket)) socket.emit('push', push);
+        }
+      }
+    }
+  });
+  return relay;
+}
