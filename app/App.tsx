@@ -24,6 +24,7 @@ import { AppContext, type AppServices } from '../core/AppContext';
 import { DrawerState } from '../core/drawer';
 import { createNavigator } from '../core/navigator';
 import { Router } from './Router';
+import { createPushHandlers, type PushHandlers } from './push';
 import { getData, startServices } from './startup';
 
 // Some scenes are handed a function to reload their opener (the event scene, for one); the
@@ -63,6 +64,7 @@ function sceneOf(state: NavState | undefined): string | undefined {
 interface BuiltApp extends AppServices {
   navigationRef: ReturnType<typeof createNavigationContainerRef<ReactNavigation.RootParamList>>;
   storage: ReturnType<typeof createStoredKeys>;
+  pushHandlers: PushHandlers;
 }
 
 function buildApp(options: RootOptions): BuiltApp {
@@ -99,8 +101,10 @@ function buildApp(options: RootOptions): BuiltApp {
     channels: options.channels ?? lazyChannels(settings.conversationChannelUrl),
     now: () => new Date(),
   });
-  startServices(platform, settings);
+  const pushHandlers = createPushHandlers({ stores, navigator });
+  startServices(platform, settings, pushHandlers);
   return {
+    pushHandlers,
     settings,
     overlay,
     platform,
@@ -120,7 +124,7 @@ export function App(options: RootOptions = {}) {
 
   const onReady = () => {
     app.platform.hideSplash();
-    void getData(app);
+    void getData({ ...app, decided: app.pushHandlers.started });
   };
 
   return (

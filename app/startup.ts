@@ -1,5 +1,6 @@
 import type { Settings } from '../config/settings';
 import type { PlatformServices } from '../platform/types';
+import type { PushListeners } from '../platform/push/push';
 import type { StoredKeys } from '../services/storage';
 import type { Stores } from '../stores';
 import type { Navigator } from '../core/navigator';
@@ -7,10 +8,19 @@ import { log } from '../services/log';
 
 export const STARTUP_ERROR_TEXT = 'Error fetching data';
 
-/** When the root component is built: the payment SDK first, then the push SDK. */
-export function startServices(platform: PlatformServices, settings: Settings) {
+/**
+ * When the root component is built: the payment SDK first, then the push SDK with its three
+ * listeners; pushes arriving while the app is in front are not shown; then the ids are asked for.
+ */
+export function startServices(
+  platform: PlatformServices,
+  settings: Settings,
+  listeners: PushListeners,
+) {
   platform.payments.init(settings.paymentPublicKey);
   platform.push.init(settings.pushAppId);
+  platform.push.setListeners(listeners);
+  platform.push.hideInForeground();
   platform.push.configure();
 }
 
@@ -23,12 +33,15 @@ export async function getData(deps: {
   stores: Stores;
   navigator: Navigator;
   platform: PlatformServices;
+  /** Told once the decision is made. */
+  decided?: (signedIn: boolean) => void;
 }) {
   const stored = await deps.storage.readUserRecord();
   if (stored.kind === 'ok') {
     deps.stores.user.getUserDataFromStorage(stored.value);
     deps.stores.posts.prefetchTimeline();
     deps.navigator.open('home');
+    deps.decided?.(true);
     return;
   }
   if (stored.kind === 'unreadable') {
@@ -36,4 +49,5 @@ export async function getData(deps: {
     await deps.storage.removeUserRecord().catch((error) => log.warn('startup', error));
   }
   deps.navigator.open('main');
+  deps.decided?.(false);
 }

@@ -7,6 +7,7 @@ const env = {
   conversationChannelUrl: process.env.EXPO_PUBLIC_CONVERSATION_CHANNEL_URL,
   requestTimeoutMs: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
   pushAppId: process.env.EXPO_PUBLIC_PUSH_APP_ID,
+  pushRelayUrl: process.env.EXPO_PUBLIC_PUSH_RELAY_URL,
   paymentPublicKey: process.env.EXPO_PUBLIC_PAYMENT_PUBLIC_KEY,
   imageHostApiUrl: process.env.EXPO_PUBLIC_IMAGE_HOST_API_URL,
   imageHostApiKey: process.env.EXPO_PUBLIC_IMAGE_HOST_API_KEY,
@@ -40,6 +41,8 @@ export interface Settings {
   conversationChannelUrl: string;
   requestTimeoutMs: number;
   pushAppId: string;
+  /** The push relay that stands in for the push service in the browser. */
+  pushRelayUrl: string;
   paymentPublicKey: string;
   imageHost: { apiUrl: string; apiKey: string; apiSecret: string; cloudName: string };
   newsletter: { apiUrl: string; apiKey: string; listId: string; user: string };
@@ -86,6 +89,7 @@ export function readSettings(source: Environment = env): Settings {
     conversationChannelUrl: trimSlash(value('conversationChannelUrl') || serverUrl),
     requestTimeoutMs: positiveNumber(source.requestTimeoutMs, 20_000),
     pushAppId: value('pushAppId'),
+    pushRelayUrl: trimSlash(value('pushRelayUrl') || serverUrl),
     paymentPublicKey: value('paymentPublicKey'),
     imageHost: {
       apiUrl: trimSlash(value('imageHostApiUrl') || local('/outside/images')),

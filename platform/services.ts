@@ -25,7 +25,7 @@ export function createPlatformServices(overlay: Overlay, settings: Settings): Pl
     ...createPhotoPickers(),
     ...createLinkPreviewer(settings),
     ...createVideoPlayer(overlay),
-    push: createPushLayer(),
+    push: createPushLayer({ relayUrl: settings.pushRelayUrl }),
     payments: createPaymentLayer(),
   };
 }

@@ -3,6 +3,7 @@ import type { StoreDeps } from './deps';
 import { NotificationStore } from './NotificationStore';
 import { PostModalStore } from './PostModalStore';
 import { PostStore } from './PostStore';
+import { PushStore } from './PushStore';
 import { SearchStore } from './SearchStore';
 import { UserStore } from './UserStore';
 
@@ -15,6 +16,7 @@ export interface Stores {
   search: SearchStore;
   notifications: NotificationStore;
   chat: ChatStore;
+  push: PushStore;
   /** Log-out: forget the member on the phone and in memory, then show the welcome scene. */
   signOut(): Promise<void>;
 }
@@ -32,7 +34,10 @@ export function createStores(deps: StoreDeps): Stores {
     images,
     imageHost: deps.imageHost,
     // The feed's first request leaves with the login's answer, not after the home's code.
-    signedIn: () => stores.posts.prefetchTimeline(),
+    signedIn: () => {
+      stores.posts.prefetchTimeline();
+      void stores.push.signedIn(user.user.token);
+    },
   });
   const memberId = () => user.user.id;
   const stores: Stores = {
@@ -49,7 +54,15 @@ export function createStores(deps: StoreDeps): Stores {
       storage: deps.storage,
       channels: deps.channels,
     }),
+    push: new PushStore({
+      api,
+      storage: deps.storage,
+      push: deps.push,
+      token: () => user.user.token,
+    }),
     async signOut() {
+      // No pushes of this member reach whoever uses the phone next.
+      stores.push.signedOut();
       await Promise.allSettled([deps.storage.removeUserRecord(), deps.storage.removePlayerId()]);
       // The next person on the phone sees nothing of this member's in memory.
       stores.user.reset();

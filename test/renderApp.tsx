@@ -6,7 +6,7 @@ import { recordingToaster } from '../platform/overlay/fake';
 import { Overlay } from '../platform/overlay/overlay';
 import { recordingPayments } from '../platform/payments/fake';
 import { scriptedPhotos } from '../platform/photos/fake';
-import { recordingPush } from '../platform/push/fake';
+import { drivenPush, type DrivenPush } from '../platform/push/fake';
 import { recordingVideo } from '../platform/video/fake';
 import type { LinkPreview } from '../platform/linkPreview/linkPreview';
 import type { PickedPhoto } from '../platform/photos/photos';
@@ -31,6 +31,8 @@ export interface RenderedApp {
   /** The scene in front after each change. */
   scenes: string[];
   shared: string[];
+  /** The push service, driven by the test. */
+  push: DrivenPush;
 }
 
 /**
@@ -50,17 +52,19 @@ export function renderApp(
     previews?: Record<string, LinkPreview>;
   } = {},
 ) {
+  const calls: string[] = [];
   const recorded: RenderedApp = {
     kv: options.kv ?? new MemoryKeyValue(),
     overlay: new Overlay(),
     toasts: [],
     opened: [],
     exits: 0,
-    calls: [],
+    calls,
     videos: [],
     nextPhotos: [],
     scenes: [],
     shared: [],
+    push: drivenPush(calls),
   };
   const platform = (overlay: Overlay): PlatformServices => {
     recorded.overlay = overlay;
@@ -75,7 +79,7 @@ export function renderApp(
       ...scriptedPhotos(options.photo, recorded.nextPhotos),
       ...scriptedPreviews(options.previews),
       ...recordingVideo(recorded.videos),
-      push: recordingPush(recorded.calls),
+      push: recorded.push,
       payments: recordingPayments(recorded.calls),
     };
   };

@@ -7,7 +7,7 @@ import type { StoreDeps } from '../stores/deps';
 import { unconnectedChannel } from '../services/conversationChannel';
 import { recordingToaster } from '../platform/overlay/fake';
 import { createPaymentLayer } from '../platform/payments/payments';
-import { createPushLayer } from '../platform/push/push';
+import { drivenPush } from '../platform/push/fake';
 
 /** A key–value store in memory, with the texts open to inspection. */
 export class MemoryKeyValue implements KeyValueStore {
@@ -47,6 +47,7 @@ export function createTestDeps(options: {
   fetch?: typeof fetch;
   kv?: MemoryKeyValue;
   timeoutMs?: number;
+  push?: StoreDeps['push'];
 }): TestDeps {
   const kv = options.kv ?? new MemoryKeyValue();
   const toasts: TestDeps['toasts'] = [];
@@ -88,7 +89,7 @@ export function createTestDeps(options: {
       canGoBack: () => false,
       openDrawer: () => {},
     },
-    push: createPushLayer(),
+    push: options.push ?? drivenPush(),
     payments: createPaymentLayer(),
     images:
       options.images ??

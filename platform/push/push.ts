@@ -1,12 +1,141 @@
-/** The push service's SDK. Its listeners and the player registration come with push handling. */
-export interface PushLayer {
-  init(appId: string): void;
-  /** Makes the push service report the phone's ids. */
-  configure(): void;
+import type { Socket } from 'socket.io-client';
+import { v4 as uuidv4 } from 'uuid';
+import { log } from '../../services/log';
+
+/** What the app reads of a push: its text. */
+export interface PushMessage {
+  body?: string;
 }
 
+/** The push service's three events. */
+export interface PushListeners {
+  /** The phone's ids: `userId` is its player id. */
+  ids(ids: { userId?: string }): void;
+  /** A push arrived while the app runs. */
+  received(push: PushMessage): void;
+  /** The member tapped a push. */
+  opened(push: PushMessage): void;
+}
+
+/** The push service's SDK. */
+export interface PushLayer {
+  init(appId: string): void;
+  setListeners(listeners: PushListeners): void;
+  /** Pushes arriving while the app is in front are not shown; the app hears them as received. */
+  hideInForeground(): void;
+  /** Makes the push service report the phone's ids. */
+  configure(): void;
+  /** Subscribes this phone to pushes, or unsubscribes it (kept by the push service). */
+  setSubscription(subscribed: boolean): void;
+  /** Asks the member for the platform's leave to show notifications, when not asked before. */
+  askPermission(): void;
+}
+
+/** What the relay sends for each push. */
+interface RelayedPush {
+  id?: string;
+  title?: string;
+  body?: string;
+}
+
+// The relay's own keys in the browser: this browser's player, and whether it is subscribed.
+const PLAYER_KEY = 'veltaro.push.player';
+const SUBSCRIBED_KEY = 'veltaro.push.subscribed';
+
+function browserStorage(): Storage | undefined {
+  try {
+    return globalThis.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+const notifications = () =>
+  typeof Notification === 'undefined' ? undefined : (Notification as typeof Notification);
+
 /**
- * The push SDK is started at launch; until push handling arrives this layer only takes the
- * calls, so launch already runs in its final order.
+ * In the browser the local party server's push relay stands in for the push service: a player id
+ * made once and kept in this browser, a socket to the relay (its client loaded after start-up),
+ * and a browser notification for a push that arrives while the page is hidden; tapping it is
+ * "opened". While the page is in front nothing is shown.
  */
-export const createPushLayer = (): PushLayer => ({ init() {}, configure() {} });
+export function createPushLayer(options: { relayUrl: string }): PushLayer {
+  let listeners: PushListeners | undefined;
+  let hideInFront = false;
+  let socket: Socket | undefined;
+  const storage = browserStorage();
+
+  const playerId = (): string => {
+    const kept = storage?.getItem(PLAYER_KEY);
+    if (kept) return kept;
+    const made = uuidv4();
+    storage?.setItem(PLAYER_KEY, made);
+    return made;
+  };
+  const subscribed = () => storage?.getItem(SUBSCRIBED_KEY) !== 'false';
+
+  const show = (push: RelayedPush) => {
+    const Shown = notifications();
+    if (!Shown || Shown.permission !== 'granted') return;
+    // One notification per push, however many tabs of the app are open.
+    const shown = new Shown(push.title ?? 'Veltaro', { body: push.body ?? '', tag: push.id });
+    shown.onclick = () => {
+      globalThis.focus?.();
+      shown.close();
+      listeners?.opened({ body: push.body });
+    };
+  };
+
+  const arrived = (push: RelayedPush) => {
+    listeners?.received({ body: push.body });
+    const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
+    if (hidden || !hideInFront) show(push);
+  };
+
+  return {
+    init() {
+      // The relay needs no application id.
+    },
+    setListeners(next) {
+      listeners = next;
+    },
+    hideInForeground() {
+      hideInFront = true;
+    },
+    configure() {
+      let id: string;
+      try {
+        id = playerId();
+      } catch (error) {
+        log.warn('push', error);
+        return;
+      }
+      import('socket.io-client')
+        .then(({ io }) => {
+          socket = io(options.relayUrl + '/outside/push', {
+            // Sent again at each reconnection, so the relay always has this browser's choice.
+            auth: (send) => send({ playerId: id, subscribed: subscribed() }),
+            transports: ['websocket'],
+            reconnectionDelayMax: 30_000,
+          });
+          socket.on('push', arrived);
+        })
+        .catch((error: unknown) => log.warn('push', error));
+      listeners?.ids({ userId: id });
+    },
+    setSubscription(wanted) {
+      try {
+        storage?.setItem(SUBSCRIBED_KEY, String(wanted));
+      } catch (error) {
+        log.warn('push', error);
+      }
+      // Not connected: the next connection carries it.
+      if (socket?.connected) socket.emit('subscription', { subscribed: wanted });
+    },
+    askPermission() {
+      const Asked = notifications();
+      if (Asked?.permission === 'default')
+        void Asked.requestPermission().catch((error: unknown) => log.warn('push', error));
+    },
+  };
+}

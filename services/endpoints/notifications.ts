@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import { NotificationListSchema } from '../records/notification';
 
 /** The notifications service (`realTimeUrl`). */
@@ -6,4 +7,18 @@ export const notificationsOf = (memberId: unknown) => ({
   base: 'realTimeUrl' as const,
   path: '/fetch/' + encodeURIComponent(String(memberId)),
   schema: NotificationListSchema,
+});
+
+/**
+ * Registers the phone's push player for the member whose token it carries (read from the stored
+ * record, not from the store); the answer's `data` is kept as received.
+ */
+export const registerPlayer = (playerId: string, token: string) => ({
+  method: 'POST' as const,
+  base: 'realTimeUrl' as const,
+  path: '/register',
+  headers: 'authorizationOnly' as const,
+  token,
+  body: { playerId },
+  schema: v.unknown(),
 });
