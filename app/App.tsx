@@ -18,6 +18,7 @@ import { createApiClient } from '../services/api';
 import { createApiConfig } from '../services/apiConfig';
 import { ImageUploader, signedByServer } from '../services/imageUploader';
 import { lazyChannels, type OpenChannel } from '../services/conversationChannel';
+import { createNewsletter } from '../services/newsletter';
 import { createStoredKeys, type KeyValueStore } from '../services/storage';
 import { createStores } from '../stores';
 import { AppContext, type AppServices } from '../core/AppContext';
@@ -105,6 +106,10 @@ function buildApp(options: RootOptions): BuiltApp {
   startServices(platform, settings, pushHandlers);
   return {
     pushHandlers,
+    newsletter: createNewsletter(settings.newsletter, {
+      timeoutMs: settings.requestTimeoutMs,
+      fetch: options.fetch,
+    }),
     settings,
     overlay,
     platform,

@@ -78,6 +78,14 @@ const AllUsersScreen = lazyScene(
 const EventsScreen = lazyScene(() => import('../screens/party/EventsScreen'), 'EventsScreen');
 const EventScreen = lazyScene(() => import('../screens/party/EventScreen'), 'EventScreen');
 const GalleryScreen = lazyScene(() => import('../screens/party/GalleryScreen'), 'GalleryScreen');
+const SettingsScreen = lazyScene(
+  () => import('../screens/accounts/SettingsScreen'),
+  'SettingsScreen',
+);
+const NewsletterScreen = lazyScene(
+  () => import('../screens/accounts/NewsletterScreen'),
+  'NewsletterScreen',
+);
 
 registerPrefetch('drawer', DrawerScene.prefetch);
 
@@ -111,6 +119,8 @@ const ROOT_SCENES: Partial<Record<RootSceneKey, ComponentType>> = {
   events: EventsScreen,
   event: EventScreen,
   gallery: GalleryScreen,
+  settings: SettingsScreen,
+  newsletter: NewsletterScreen,
 };
 
 export function Router() {

@@ -24,6 +24,7 @@ export const ICON_GLYPHS = {
   'heart-outline': 62327,
   'home': 62338,
   'information-circle-outline': 62361,
+  'lock-closed-outline': 62408,
   'mail': 62512,
   'mail-outline': 62516,
   'megaphone': 62542,

@@ -24,6 +24,7 @@ export const ICON_NAMES = [
   'heart-outline',
   'home',
   'information-circle-outline',
+  'lock-closed-outline',
   'mail',
   'mail-outline',
   'megaphone',

@@ -61,6 +61,26 @@ export class PushStore {
     else if (this.playerId && token) await this.registerAndSubscribe(token);
   }
 
+  /** Whether the member wants pushes on this phone (nothing stored: yes). */
+  readWanted(): Promise<boolean> {
+    return this.deps.storage.readNotificationSub();
+  }
+
+  /**
+   * The settings switch: the choice is stored, then the push service told. Answers whether it
+   * was stored; when not, the push service is left as it was.
+   */
+  async changeWanted(wanted: boolean): Promise<boolean> {
+    try {
+      await this.deps.storage.writeNotificationSub(wanted);
+    } catch (error) {
+      log.warn('push setting', error);
+      return false;
+    }
+    void this.setWanted(wanted);
+    return true;
+  }
+
   private async registerAndSubscribe(token: string) {
     const playerId = this.playerId!;
     const session = this.sessionChanges;

@@ -1,0 +1,107 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { useApp, useGoBack } from '../../core/AppContext';
+import { Header } from '../../components/Header';
+import { Icon } from '../../components/Icon';
+import type { IconName } from '../../components/iconNames';
+import { colors } from '../../components/theme';
+
+const TEXT = {
+  title: 'Settings',
+  notifications: 'Notifications',
+  saved: 'Setting Saved',
+  notSaved: 'The setting could not be saved, please try again',
+  password: 'Change Password',
+  newsletter: 'Subscribe to our Newsletter',
+};
+
+/** Push notifications on or off for this phone, the password reset and the newsletter. */
+export default function SettingsScreen() {
+  const { stores, platform, navigator } = useApp();
+  const back = useGoBack();
+  // On until the stored choice has been read.
+  const [value, setValue] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    void stores.push.readWanted().then((wanted) => mounted.current && setValue(wanted));
+    return () => {
+      mounted.current = false;
+    };
+  }, [stores]);
+
+  async function change(wanted: boolean) {
+    setValue(wanted);
+    setSaving(true);
+    const saved = await stores.push.changeWanted(wanted);
+    if (!mounted.current) return;
+    setSaving(false);
+    if (saved) {
+      platform.toast.short(TEXT.saved);
+    } else {
+      // Not stored: the switch shows what the phone still holds.
+      setValue(!wanted);
+      platform.toast.short(TEXT.notSaved);
+    }
+  }
+
+  return (
+    <View style={styles.screen}>
+      <Header title={TEXT.title} onBack={back} />
+      <ScrollView>
+        <View style={styles.row}>
+          <Icon name="notifications-outline" size={24} color={colors.green} />
+          <Text style={styles.label}>{TEXT.notifications}</Text>
+          <Switch
+            accessible
+            accessibilityRole="switch"
+            accessibilityState={{ checked: value, disabled: saving }}
+            accessibilityLabel={TEXT.notifications}
+            value={value}
+            disabled={saving}
+            onValueChange={(wanted) => void change(wanted)}
+            trackColor={{ true: colors.gold, false: colors.border }}
+            thumbColor={value ? colors.gold : '#f4f3f4'}
+            // The browser's switch takes its colours from these.
+            {...{ activeTrackColor: colors.gold, activeThumbColor: colors.white }}
+          />
+        </View>
+        <LinkRow
+          icon="lock-closed-outline"
+          label={TEXT.password}
+          onPress={() => navigator.open('forgot')}
+        />
+        <LinkRow
+          icon="mail-outline"
+          label={TEXT.newsletter}
+          onPress={() => navigator.open('newsletter')}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+function LinkRow({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
+      <Icon name={icon} size={24} color={colors.green} />
+      <Text style={styles.label}>{label}</Text>
+      <Icon name="chevron-forward" size={22} color={colors.muted} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 16,
+    borderBottomWidth: 1,
+    borderBottomColor: '#f0f0f0',
+  },
+  label: { flex: 1, marginLeft: 16, fontSize: 16, color: colors.text },
+});

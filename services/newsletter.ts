@@ -1,0 +1,59 @@
+import { log } from './log';
+
+export interface NewsletterSettings {
+  apiUrl: string;
+  apiKey: string;
+  listId: string;
+  user: string;
+}
+
+export interface NewsletterForm {
+  email: string;
+  name: string;
+}
+
+/** The list service's answer: only its status is read. */
+export type NewsletterAnswer = { kind: 'answered'; status: number } | { kind: 'noAnswer' };
+
+export type Newsletter = (form: NewsletterForm) => Promise<NewsletterAnswer>;
+
+/**
+ * Subscribes an address to the party's mailing list at the list service, with Basic
+ * authorisation of the user word and the API key. It is an ordinary request in the browser too:
+ * one sent without CORS would hide the answer's status, and with it both outcomes.
+ */
+export function createNewsletter(
+  settings: NewsletterSettings,
+  options: { timeoutMs: number; fetch?: typeof fetch },
+): Newsletter {
+  const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
+  return async ({ email, name }) => {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), options.timeoutMs);
+    try {
+      const response = await doFetch(
+        `${settings.apiUrl}/3.0/lists/${encodeURIComponent(settings.listId)}/members`,
+        {
+          method: 'POST',
+          headers: {
+            authorization: 'Basic ' + btoa(`${settings.user}:${settings.apiKey}`),
+            Accept: 'application/json',
+            'Content-Type': 'application/json',
+          },
+          body: JSON.stringify({
+            email_address: email,
+            status: 'subscribed',
+            merge_fields: { FNAME: name },
+          }),
+          signal: controller.signal,
+        },
+      );
+      return { kind: 'answered', status: response.status };
+    } catch (error) {
+      log.warn('newsletter', String(error));
+      return { kind: 'noAnswer' };
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+}

@@ -1,0 +1,100 @@
+import { createStores } from '.';
+import { drivenPush } from '../platform/push/fake';
+import { registerPlayer } from '../services/endpoints/notifications';
+import { startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '../server/testing';
+import { route, scriptedFetch, waitUntil } from '../test/scriptedFetch';
+import { createTestDeps, MemoryKeyValue } from '../test/storeDeps';
+
+const PLAYER = '0b7e6c1a-2f3d-4e5a-8b9c-1d2e3f4a5b6c';
+const REGISTER = route(registerPlayer('', ''));
+
+describe('against the local party server', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  const registeredFor = () =>
+    (
+      server.db
+        .prepare(
+          'SELECT m.username FROM push_players p JOIN members m ON m.id = p.member_id WHERE p.player_id = ?',
+        )
+        .get(PLAYER) as { username: string } | undefined
+    )?.username;
+
+  test('a member signs out and another signs in on the same phone: the player goes with the new member', async () => {
+    const push = drivenPush();
+    const deps = createTestDeps({ serverUrl: server.url, push });
+    const stores = createStores(deps);
+    await stores.user.login({ email: 'amaka@veltaro.test', password: TEST_DEMO_PASSWORD });
+    // The ids come after the login: they are registered with the stored record's token.
+    await stores.push.playerReported(PLAYER);
+    expect(registeredFor()).toBe('amaka');
+    expect(push.subscribed).toBe(true);
+    expect(deps.kv.items.has('OnesignalPlayerId')).toBe(true);
+
+    await stores.signOut();
+    expect(push.subscribed).toBe(false);
+    expect(deps.kv.items.has('OnesignalPlayerId')).toBe(false);
+
+    await stores.user.login({ email: 'tunde@veltaro.test', password: TEST_DEMO_PASSWORD });
+    await waitUntil(() => push.subscribed === true);
+    expect(registeredFor()).toBe('tunde');
+  });
+
+  test('a member who switched pushes off stays off after the login registers the player', async () => {
+    const push = drivenPush();
+    const deps = createTestDeps({
+      serverUrl: server.url,
+      push,
+      kv: new MemoryKeyValue({ notificationSub: 'false' }),
+    });
+    const stores = createStores(deps);
+    await stores.push.playerReported(PLAYER);
+    await stores.user.login({ email: 'hauwa@veltaro.test', password: TEST_DEMO_PASSWORD });
+    await waitUntil(() => registeredFor() === 'hauwa');
+    await waitUntil(() => push.subscribed !== undefined);
+    expect(push.subscribed).toBe(false);
+  });
+});
+
+describe('with scripted answers', () => {
+  const signedIn = (script: Parameters<typeof scriptedFetch>[0]) => {
+    const push = drivenPush();
+    const server = scriptedFetch(script);
+    const deps = createTestDeps({
+      fetch: server.fetch,
+      push,
+      kv: new MemoryKeyValue({ allUserData: JSON.stringify({ id: 7, token: 'tok' }) }),
+    });
+    const stores = createStores(deps);
+    stores.user.getUserDataFromStorage({ ...stores.user.user, id: 7, token: 'tok' });
+    return { push, server, deps, stores };
+  };
+
+  test('a registration that failed is made when the member switches pushes on, before they go on', async () => {
+    const { push, server, stores } = signedIn({
+      [REGISTER]: [{ status: 503 }, { status: 200, body: { data: 'rec-1' } }],
+    });
+    await stores.push.playerReported(PLAYER);
+    expect(push.subscribed).toBeUndefined();
+    await stores.push.setWanted(true);
+    expect(server.sent.filter((r) => r.path === '/notifications/register')).toHaveLength(2);
+    expect(push.subscribed).toBe(true);
+  });
+
+  test('a registration answered after the log-out switches nothing on and keeps nothing', async () => {
+    const { push, server, deps, stores } = signedIn({
+      [REGISTER]: { status: 200, body: { data: 'rec-1' }, hold: true },
+    });
+    const registering = stores.push.playerReported(PLAYER);
+    await waitUntil(() => server.heldCount() === 1);
+    await stores.signOut();
+    server.release();
+    await registering;
+    expect(push.subscribed).toBe(false);
+    expect(deps.kv.items.has('OnesignalPlayerId')).toBe(false);
+  });
+});
