@@ -185,6 +185,19 @@ describe('a push', () => {
   );
 });
 
+test('a message notification tapped in the browser brings the home back, on Chat', async () => {
+  const { app } = await renderSignedIn({ script: FEED, until: 'Hello' });
+  act(() => app.push.open({ body: 'Tunde Bakare sent you a message', reopensApp: true }));
+  await waitFor(() =>
+    expect(
+      screen
+        .getAllByRole('tab')
+        .filter((tab) => tab.props.accessibilityState?.selected ?? tab.props['aria-selected'])
+        .map((tab) => tab.props.accessibilityLabel),
+    ).toEqual(['Chat']),
+  );
+});
+
 describe('log-out and the next login', () => {
   test('log-out switches pushes off; the next login registers the player with the new token and switches them back on', async () => {
     const member = { id: 9, firstname: 'Bola', lastname: 'Ade' };

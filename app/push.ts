@@ -27,6 +27,8 @@ export function createPushHandlers(deps: { stores: Stores; navigator: Navigator 
   const onOpened = (push: PushMessage) => {
     if ((push.body ?? '').toLowerCase().includes('message')) {
       stores.chat.setIndex();
+      // A home built from now on opens on Chat; the one on screen keeps its tab.
+      if (push.reopensApp && ready && stores.user.user.token) navigator.open('home');
       return;
     }
     // A tap that started the app waits until the home is open, which would otherwise cover it.

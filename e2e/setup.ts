@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '../server/testing';
-import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
+import { builtNewsletter, ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
 import { launchChromium } from './browser';
 
 /**
@@ -13,7 +13,7 @@ export async function startBrowserRun(): Promise<{
   stop: () => Promise<void>;
 }> {
   ensureWebBuild();
-  const server = await startTestServer({ webRoot: WEB_ROOT });
+  const server = await startTestServer({ webRoot: WEB_ROOT, newsletter: builtNewsletter() });
   const browser = await launchChromium();
   return {
     server,
@@ -70,8 +70,9 @@ export function policyViolations(page: Page): string[] {
  */
 export async function phonePage(
   browser: Browser,
+  options: { permissions?: string[] } = {},
 ): Promise<{ page: Page; context: BrowserContext; refused: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, ...options });
   const page = await context.newPage();
   page.setDefaultTimeout(20_000);
   return { page, context, refused: policyViolations(page) };

@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { localSecrets } from '../server/localSecrets';
 import { generateStateData } from './geography';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -36,8 +37,33 @@ function listFiles(dir: string): string[] {
   });
 }
 
+/**
+ * The settings the app is built with: the environment's, and, when the app talks to the local
+ * newsletter stand-in (no list service is set), that stand-in's credentials on this machine,
+ * which the list requests must carry.
+ */
+export function buildEnvironment(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  if (env.EXPO_PUBLIC_NEWSLETTER_API_URL) return env;
+  const local = localSecrets().newsletter;
+  return {
+    EXPO_PUBLIC_NEWSLETTER_API_KEY: local.apiKey,
+    EXPO_PUBLIC_NEWSLETTER_LIST_ID: local.listId,
+    EXPO_PUBLIC_NEWSLETTER_USER: local.user,
+    ...env,
+  };
+}
+
+/** The newsletter stand-in's credentials the app is built with (for a server that checks them). */
+export function builtNewsletter(env: NodeJS.ProcessEnv = process.env) {
+  const built = buildEnvironment(env);
+  return {
+    apiKey: built.EXPO_PUBLIC_NEWSLETTER_API_KEY ?? '',
+    listId: built.EXPO_PUBLIC_NEWSLETTER_LIST_ID ?? '',
+  };
+}
+
 /** A digest of every source and of the EXPO_PUBLIC_* settings, which are built into the bundle. */
-export function sourceDigest(env: NodeJS.ProcessEnv = process.env): string {
+export function sourceDigest(env: NodeJS.ProcessEnv = buildEnvironment()): string {
   const hash = crypto.createHash('sha256');
   const files = [
     ...SOURCE_DIRS.flatMap((dir) => listFiles(path.join(ROOT, dir))),
@@ -86,7 +112,7 @@ function exportApp(platform: 'web' | 'android', outputDir: string) {
     {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      env: { ...buildEnvironment(), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
       encoding: 'utf8',
     },
   );
@@ -104,7 +130,7 @@ const stamp = (outputDir: string, digest: string) =>
 /** Builds the web app into dist/ unless the build there was made from the same sources. */
 export function ensureWebBuild(log: (line: string) => void = console.log): void {
   generateStateData();
-  // Nothing secret goes into the build: the party server signs photo uploads.
+  // The party server signs photo uploads: no image-host secret goes into the build.
   const digest = sourceDigest();
   if (webBuildIsCurrent(digest)) return;
   log('Building the web app (dist/) …');

@@ -5,6 +5,11 @@ import { log } from '../../services/log';
 /** What the app reads of a push: its text. */
 export interface PushMessage {
   body?: string;
+  /**
+   * Tapping it brings the app back at its home, as a tap that launches the app does (a browser
+   * tab has no launch of its own: its notification is tapped while the page is open).
+   */
+  reopensApp?: boolean;
 }
 
 /** The push service's three events. */
@@ -82,7 +87,7 @@ export function createPushLayer(options: { relayUrl: string }): PushLayer {
     shown.onclick = () => {
       globalThis.focus?.();
       shown.close();
-      listeners?.opened({ body: push.body });
+      listeners?.opened({ body: push.body, reopensApp: true });
     };
   };
 

@@ -1,0 +1,207 @@
+import type { Page } from 'playwright-core';
+import { call, openRoom, signInDemo, TEST_DEMO_PASSWORD } from '../server/testing';
+import { browserRunForFile, phonePage, shown, signInAs } from './setup';
+
+jest.setTimeout(240_000);
+
+const run = browserRunForFile();
+
+interface Shown {
+  title: string;
+  body?: string;
+}
+
+/**
+ * What the page may be made to do that a test browser does not do by itself: be hidden (every
+ * page a test drives counts as in front), and record the notifications it shows, so that the test
+ * can read and tap them.
+ */
+function instrument() {
+  let hidden = false;
+  Object.defineProperty(document, 'visibilityState', {
+    configurable: true,
+    get: () => (hidden ? 'hidden' : 'visible'),
+  });
+  Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+  const w = window as unknown as Record<string, unknown>;
+  w.__setHidden = (value: boolean) => {
+    hidden = value;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  const Real = window.Notification;
+  const shown: { title: string; body?: string; notification: Notification }[] = [];
+  w.__shown = () => shown.map(({ title, body }) => ({ title, body }));
+  w.__tap = (index: number) => {
+    const { notification } = shown[index];
+    notification.onclick?.call(notification, new Event('click'));
+  };
+  class Recorded extends Real {
+    constructor(title: string, options?: NotificationOptions) {
+      super(title, options);
+      shown.push({ title, body: options?.body, notification: this });
+    }
+  }
+  Object.defineProperty(Recorded, 'permission', { get: () => Real.permission });
+  Object.defineProperty(Recorded, 'requestPermission', {
+    value: () => Real.requestPermission(),
+  });
+  window.Notification = Recorded as unknown as typeof Notification;
+}
+
+/** A member in a browser of their own that lets the app show notifications. */
+async function browserOf(email: string): Promise<Page> {
+  const { page, context } = await phonePage(run.browser, { permissions: ['notifications'] });
+  await context.addInitScript(instrument);
+  await signInAs(page, run.server.url, email);
+  return page;
+}
+
+const setHidden = (page: Page, hidden: boolean) =>
+  page.evaluate(
+    (value) => (window as unknown as { __setHidden(v: boolean): void }).__setHidden(value),
+    hidden,
+  );
+const notificationsOf = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __shown(): Shown[] }).__shown());
+const waitForNotification = async (page: Page, body: string) => {
+  await page.waitForFunction(
+    (text) => (window as unknown as { __shown(): Shown[] }).__shown().some((n) => n.body === text),
+    body,
+    { timeout: 20_000 },
+  );
+};
+/** Waits until the page's player is registered with the party server for this member. */
+const registeredAs = async (username: string, players: number) => {
+  const started = Date.now();
+  const count = () =>
+    (
+      run.server.db
+        .prepare(
+          'SELECT COUNT(*) AS n FROM push_players p JOIN members m ON m.id = p.member_id WHERE m.username = ?',
+        )
+        .get(username) as { n: number }
+    ).n;
+  while (count() < players) {
+    if (Date.now() - started > 20_000) throw new Error(`${username} has no registered player`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+};
+
+/** A new post by a member (through the party server, as their app would post it). */
+async function postBy(name: string, content: string) {
+  const { token } = await signInDemo(run.server, name);
+  const created = await call(`${run.server.url}/api/v1/posts/`, {
+    token,
+    body: { content, type: 1, links: [''] },
+  });
+  return (created.json.data as { _id: string })._id;
+}
+
+test('a member away from the page is told of a like, sees the badge back on the page, and a tapped message notification opens Chat', async () => {
+  const amaka = await browserOf('amaka@veltaro.test');
+  await registeredAs('amaka', 1);
+  await postBy('amaka', 'Join us at the ward meeting on Saturday');
+  await amaka.reload();
+  await shown(amaka, 'Join us at the ward meeting on Saturday').waitFor();
+  const badgeBefore = await amaka
+    .getByRole('button', { name: /^Notifications/ })
+    .first()
+    .getAttribute('aria-label');
+  await setHidden(amaka, true);
+
+  // Tunde likes the post in his own browser.
+  const tunde = await browserOf('tunde@veltaro.test');
+  const card = tunde
+    .getByLabel(/^Post by /)
+    .filter({ hasText: 'Join us at the ward meeting on Saturday' })
+    .filter({ visible: true })
+    .first();
+  await card.getByRole('button', { name: '0 Likes' }).click();
+  await card.getByRole('button', { name: '1 Like' }).waitFor();
+
+  await waitForNotification(amaka, 'Tunde Bakare liked your post');
+  // Back on the page: the badge has come without a reload.
+  await setHidden(amaka, false);
+  const badge = amaka
+    .getByRole('button', { name: /^Notifications, \d+ new$/ })
+    .filter({ visible: true });
+  await badge.waitFor();
+  expect(await badge.getAttribute('aria-label')).not.toBe(badgeBefore);
+
+  // A message while she is away; tapping its notification brings her to Chat.
+  await setHidden(amaka, true);
+  const convo = run.server.db
+    .prepare(
+      `SELECT c.id FROM convos c
+       JOIN convo_members a ON a.convo_id = c.id JOIN members ma ON ma.id = a.member_id AND ma.username = 'amaka'
+       JOIN convo_members t ON t.convo_id = c.id JOIN members mt ON mt.id = t.member_id AND mt.username = 'tunde'
+       WHERE c.type = 1 LIMIT 1`,
+    )
+    .get() as { id: string };
+  const { token } = await signInDemo(run.server, 'tunde');
+  const room = await openRoom(run.server, convo.id, token);
+  try {
+    expect(
+      await room.emitWithAck('new-message', { content: 'Are you coming?', token }),
+    ).toMatchObject({
+      ok: true,
+    });
+  } finally {
+    room.close();
+  }
+  await waitForNotification(amaka, 'Tunde Bakare sent you a message');
+  const index = (await notificationsOf(amaka)).findIndex(
+    (n) => n.body === 'Tunde Bakare sent you a message',
+  );
+  await setHidden(amaka, false);
+  await amaka.evaluate((i) => (window as unknown as { __tap(i: number): void }).__tap(i), index);
+  await amaka.getByRole('tab', { name: 'Chat', selected: true }).waitFor();
+});
+
+test('after a log-out and another member’s login in the same browser, the first member’s pushes reach only their other browser', async () => {
+  // Musa on a shared browser, and on his own.
+  const shared = await browserOf('musa@veltaro.test');
+  await registeredAs('musa', 1);
+  const own = await browserOf('musa@veltaro.test');
+  await registeredAs('musa', 2);
+
+  await setHidden(own, true);
+  const { token } = await signInDemo(run.server, 'tunde');
+  const likeNewPostOf = async (name: string, content: string) => {
+    const post = await postBy(name, content);
+    await call(`${run.server.url}/api/v1/posts/like/${post}?type=0`, { method: 'PUT', token });
+  };
+  /** Musa's post is liked: his own browser is told, the shared one is not. */
+  const onlyOwnIsTold = async (content: string) => {
+    const before = (await notificationsOf(own)).length;
+    await likeNewPostOf('musa', content);
+    await own.waitForFunction(
+      (n) => (window as unknown as { __shown(): Shown[] }).__shown().length > n,
+      before,
+    );
+    // The relay has had its chance to reach the shared browser too.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(await notificationsOf(shared)).toEqual([]);
+  };
+
+  await shared.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).first().click();
+  await shared.getByRole('button', { name: 'Log Out', exact: true }).click();
+  await shared.getByRole('button', { name: 'OK', exact: true }).click();
+  await shared.getByRole('button', { name: 'Log In', exact: true }).waitFor();
+  await setHidden(shared, true);
+  await onlyOwnIsTold('Ward 4 canvassing starts at 8');
+
+  await setHidden(shared, false);
+  await shared.getByRole('button', { name: 'Log In', exact: true }).click();
+  await shared.getByLabel('EMAIL').fill('hauwa@veltaro.test');
+  await shared.getByLabel('PASSWORD').fill(TEST_DEMO_PASSWORD);
+  await shared.getByRole('button', { name: 'Login' }).click();
+  await shared.getByRole('button', { name: 'More' }).waitFor();
+  await registeredAs('hauwa', 1);
+  await setHidden(shared, true);
+  await onlyOwnIsTold('Ward 4 canvassing ends at 6');
+
+  // The shared browser now hears the member signed in there.
+  await likeNewPostOf('hauwa', 'Women’s wing meets on Friday');
+  await waitForNotification(shared, 'Tunde Bakare liked your post');
+});
