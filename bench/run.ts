@@ -15,6 +15,7 @@ import {
   WEB_ROOT,
 } from '../scripts/webBuild';
 import { lighthouseScores } from './lighthouse';
+import { likeToBadgeMs } from './push';
 import { startupFigures } from './startup';
 
 const KB = 1000;
@@ -187,6 +188,13 @@ async function main() {
     value: `${channel.burstReceived} of ${channel.burstSent} received in ${channel.burstMs.toFixed(0)} ms`,
     budget: 'all received',
     within: channel.burstReceived === channel.burstSent,
+  });
+  const push = await likeToBadgeMs();
+  figures.push({
+    name: "push in Chromium: from B's like of A's post to the new count on A's badge",
+    value: `${push.median.toFixed(0)} ms median, ${push.p99.toFixed(0)} ms 99th percentile (30 likes)`,
+    budget: 'information',
+    within: true,
   });
   for (const page of ['welcome', 'feed'] as const) {
     const scores = await lighthouseScores(page);

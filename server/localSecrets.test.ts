@@ -15,6 +15,12 @@ test('made once per machine and kept', () => {
   expect(made.imageHost.apiKey).toMatch(/^[1-9]\d{14}$/);
   expect(made.imageHost.apiSecret).toHaveLength(27);
   expect(made.outboxKey.length).toBeGreaterThanOrEqual(20);
+  // In the list service's own forms: 32 hexadecimal digits and a data centre; 10 digits.
+  expect(made.newsletter).toEqual({
+    apiKey: expect.stringMatching(/^[0-9a-f]{32}-\w+$/),
+    listId: expect.stringMatching(/^[0-9a-f]{10}$/),
+    user: 'veltaro',
+  });
   expect(localSecrets(file)).toEqual(made);
   expect(fs.statSync(file).mode & 0o077).toBe(0);
 });
