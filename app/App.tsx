@@ -129,7 +129,7 @@ export function App(options: RootOptions = {}) {
 
   const onReady = () => {
     app.platform.hideSplash();
-    void getData({ ...app, decided: app.pushHandlers.started });
+    void getData({ ...app, launchScene: app.pushHandlers.launchScene });
   };
 
   return (

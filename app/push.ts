@@ -1,10 +1,14 @@
 import type { Navigator } from '../core/navigator';
+import type { SceneKey } from '../core/scenes';
 import type { PushListeners, PushMessage } from '../platform/push/push';
 import type { Stores } from '../stores';
 
 export interface PushHandlers extends PushListeners {
-  /** The start-up decision is made: a tapped push that was waiting for it opens its scene. */
-  started(signedIn: boolean): void;
+  /**
+   * The start-up decision is being made: with a member signed in, the scene a push tapped at
+   * launch asks for, to open over the home.
+   */
+  launchScene(signedIn: boolean): SceneKey | undefined;
 }
 
 /**
@@ -31,7 +35,7 @@ export function createPushHandlers(deps: { stores: Stores; navigator: Navigator 
       if (push.reopensApp && ready && stores.user.user.token) navigator.open('home');
       return;
     }
-    // A tap that started the app waits until the home is open, which would otherwise cover it.
+    // A tap that started the app opens the list over the home, which would otherwise cover it.
     if (ready) navigator.open('notifications');
     else waitingToOpen = true;
   };
@@ -40,11 +44,11 @@ export function createPushHandlers(deps: { stores: Stores; navigator: Navigator 
     ids: handleFetchIds,
     received: onReceived,
     opened: onOpened,
-    started(signedIn) {
+    launchScene(signedIn) {
       ready = true;
-      // After the home's own opening has been applied, or it would replace the list.
-      if (waitingToOpen && signedIn) setTimeout(() => navigator.open('notifications'), 0);
+      const scene = waitingToOpen && signedIn ? 'notifications' : undefined;
       waitingToOpen = false;
+      return scene;
     },
   };
 }

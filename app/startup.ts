@@ -4,6 +4,7 @@ import type { PushListeners } from '../platform/push/push';
 import type { StoredKeys } from '../services/storage';
 import type { Stores } from '../stores';
 import type { Navigator } from '../core/navigator';
+import type { SceneKey } from '../core/scenes';
 import { log } from '../services/log';
 
 export const STARTUP_ERROR_TEXT = 'Error fetching data';
@@ -33,21 +34,22 @@ export async function getData(deps: {
   stores: Stores;
   navigator: Navigator;
   platform: PlatformServices;
-  /** Told once the decision is made. */
-  decided?: (signedIn: boolean) => void;
+  /** Asked as the decision is made: a scene to open over the home (a push tapped at launch). */
+  launchScene?: (signedIn: boolean) => SceneKey | undefined;
 }) {
   const stored = await deps.storage.readUserRecord();
   if (stored.kind === 'ok') {
     deps.stores.user.getUserDataFromStorage(stored.value);
     deps.stores.posts.prefetchTimeline();
-    deps.navigator.open('home');
-    deps.decided?.(true);
+    const over = deps.launchScene?.(true);
+    if (over) deps.navigator.openHomeWith(over);
+    else deps.navigator.open('home');
     return;
   }
   if (stored.kind === 'unreadable') {
     deps.platform.dialogs.alert(STARTUP_ERROR_TEXT);
     await deps.storage.removeUserRecord().catch((error) => log.warn('startup', error));
   }
+  deps.launchScene?.(false);
   deps.navigator.open('main');
-  deps.decided?.(false);
 }

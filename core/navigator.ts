@@ -8,6 +8,8 @@ export interface Navigator {
   /** Whether there is a scene behind the one in front. */
   canGoBack(): boolean;
   openDrawer(): void;
+  /** Starts afresh at the home with a scene over it (what a push tapped at launch asked for). */
+  openHomeWith(scene: SceneKey): void;
 }
 
 const isDrawerScene = (scene: SceneKey) => (DRAWER_SCENE_KEYS as readonly string[]).includes(scene);
@@ -36,5 +38,18 @@ export function createNavigator(
     },
     canGoBack: () => ref.isReady() && ref.canGoBack(),
     openDrawer: () => drawer.open(),
+    openHomeWith(scene) {
+      if (!ref.isReady()) return;
+      // Over the home once it is in place: pushed with it, the scene would be drawn before the
+      // home and lose the back button to it.
+      const unsubscribe = ref.addListener('state', ({ data }) => {
+        if (data.state?.routes.at(-1)?.name !== 'drawer') return;
+        unsubscribe();
+        ref.dispatch(StackActions.push(scene));
+      });
+      ref.dispatch(
+        CommonActions.reset({ index: 0, routes: [{ name: 'drawer', params: { screen: 'home' } }] }),
+      );
+    },
   };
 }

@@ -17,6 +17,8 @@ export function openSocketChannel(
     auth: { token },
     transports: ['websocket'],
     reconnectionDelayMax: 10_000,
+    // The query belongs to the connection: never share one with another room or the push relay.
+    forceNew: true,
   });
   return {
     send: (message) =>

@@ -88,6 +88,9 @@ export function createTestDeps(options: {
       back: () => {},
       canGoBack: () => false,
       openDrawer: () => {},
+      openHomeWith: (scene) => {
+        opened.push({ scene: 'home' }, { scene });
+      },
     },
     push: options.push ?? drivenPush(),
     payments: createPaymentLayer(),

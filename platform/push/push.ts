@@ -122,6 +122,8 @@ export function createPushLayer(options: { relayUrl: string }): PushLayer {
             auth: (send) => send({ playerId: id, subscribed: subscribed() }),
             transports: ['websocket'],
             reconnectionDelayMax: 30_000,
+            // A connection of its own: a chat room's connection carries its own query.
+            forceNew: true,
           });
           socket.on('push', arrived);
         })

@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/AppContext';
@@ -28,6 +29,7 @@ export const FIRST_CARDS = 10;
 /** The timeline: the stored copy at once, then the fresh list; the home tab and the `posts` scene. */
 export default function FeedScreen() {
   const { stores, platform, navigator } = useApp();
+  const navigation = useNavigation();
   // A reload after a like or a comment that fails leaves the feed as it is.
   const timeline = useFetchedList(useCallback(() => stores.posts.fetchTimeline(), [stores]));
   const { seed } = timeline;
@@ -43,6 +45,8 @@ export default function FeedScreen() {
       if (stored.kind === 'ok') seed(stored.value);
       if (stored.kind === 'unreadable') platform.toast.short(TEXT.storedUnreadable);
       removeBack = addBackHandler(() => {
+        // Made under a scene already in front (a push tapped at launch): that scene's press.
+        if (!navigation.isFocused()) return false;
         void platform.dialogs
           .confirm({
             title: TEXT.exitTitle,
@@ -60,7 +64,7 @@ export default function FeedScreen() {
       removeBack?.();
       void stores.posts.storeTimeline(latest.current);
     };
-  }, [stores, platform, seed]);
+  }, [stores, platform, seed, navigation]);
 
   const openSearch = () => {
     stores.search.acceptPosts(timeline.items);
