@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { call, openRoom, signInDemo, TEST_DEMO_PASSWORD } from '../server/testing';
+import { seriousViolations } from './axe';
 import { browserRunForFile, phonePage, shown, signInAs } from './setup';
 
 jest.setTimeout(240_000);
@@ -204,4 +205,61 @@ test('after a log-out and another member’s login in the same browser, the firs
   // The shared browser now hears the member signed in there.
   await likeNewPostOf('hauwa', 'Women’s wing meets on Friday');
   await waitForNotification(shared, 'Tunde Bakare liked your post');
+});
+
+test('settings switch pushes off and on, and the newsletter form subscribes an address once', async () => {
+  const hauwa = await browserOf('hauwa@veltaro.test');
+  await registeredAs('hauwa', 1);
+  await hauwa.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).first().click();
+  await hauwa.getByRole('button', { name: 'Settings', exact: true }).click();
+  const toggle = hauwa.getByRole('switch', { name: 'Notifications' });
+  await toggle.waitFor();
+  expect(await toggle.isChecked()).toBe(true);
+  expect(await seriousViolations(hauwa)).toEqual([]);
+
+  // Off from the keyboard: the relay no longer brings her pushes.
+  await toggle.focus();
+  await hauwa.keyboard.press('Space');
+  await shown(hauwa, 'Setting Saved').waitFor();
+  expect(await toggle.isChecked()).toBe(false);
+  await setHidden(hauwa, true);
+  const post = await postBy('hauwa', 'Kano women’s wing: thank you all');
+  const { token } = await signInDemo(run.server, 'tunde');
+  await call(`${run.server.url}/api/v1/posts/like/${post}?type=0`, { method: 'PUT', token });
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  expect(await notificationsOf(hauwa)).toEqual([]);
+  await setHidden(hauwa, false);
+
+  // Still off after a reload; on again, and a comment reaches her.
+  await hauwa.reload();
+  await hauwa.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).first().click();
+  await hauwa.getByRole('button', { name: 'Settings', exact: true }).click();
+  await toggle.waitFor();
+  expect(await toggle.isChecked()).toBe(false);
+  await toggle.click();
+  await shown(hauwa, 'Setting Saved').waitFor();
+  await setHidden(hauwa, true);
+  const musa = await signInDemo(run.server, 'musa');
+  await call(`${run.server.url}/api/v1/posts/like/${post}?type=0`, {
+    method: 'PUT',
+    token: musa.token,
+  });
+  await waitForNotification(hauwa, 'Musa liked your post');
+  await setHidden(hauwa, false);
+
+  await hauwa.getByRole('button', { name: 'Subscribe to our Newsletter' }).click();
+  await hauwa.getByLabel('EMAIL ADDRESS').fill('hauwa.bello@example.test');
+  await hauwa.getByLabel('NAME').fill('Hauwa');
+  expect(await seriousViolations(hauwa)).toEqual([]);
+  await hauwa.getByRole('button', { name: 'Subscribe', exact: true }).click();
+  await shown(hauwa, 'Thank you for subscribing').waitFor();
+
+  // Opened again, the form starts afresh; the same address is on the list already.
+  await hauwa.goBack();
+  await hauwa.getByRole('button', { name: 'Subscribe to our Newsletter' }).click();
+  await hauwa.getByLabel('EMAIL ADDRESS').fill('HAUWA.BELLO@example.test');
+  await hauwa.getByLabel('NAME').fill('Hauwa');
+  await hauwa.getByRole('button', { name: 'Subscribe', exact: true }).click();
+  await shown(hauwa, 'You are already Subscribed').waitFor();
+  await hauwa.getByLabel('EMAIL ADDRESS').waitFor();
 });

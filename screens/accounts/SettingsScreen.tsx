@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useApp, useGoBack } from '../../core/AppContext';
 import { Header } from '../../components/Header';
 import { Icon } from '../../components/Icon';
@@ -14,6 +14,19 @@ const TEXT = {
   password: 'Change Password',
   newsletter: 'Subscribe to our Newsletter',
 };
+
+/**
+ * On the phone the switch is named a switch with its state; in the browser its own checkbox
+ * already is one, and a second would be read twice.
+ */
+const SWITCH_ROLE = (checked: boolean, disabled: boolean) =>
+  Platform.OS === 'web'
+    ? {}
+    : {
+        accessible: true,
+        accessibilityRole: 'switch' as const,
+        accessibilityState: { checked, disabled },
+      };
 
 /** Push notifications on or off for this phone, the password reset and the newsletter. */
 export default function SettingsScreen() {
@@ -55,10 +68,8 @@ export default function SettingsScreen() {
           <Icon name="notifications-outline" size={24} color={colors.green} />
           <Text style={styles.label}>{TEXT.notifications}</Text>
           <Switch
-            accessible
-            accessibilityRole="switch"
-            accessibilityState={{ checked: value, disabled: saving }}
             accessibilityLabel={TEXT.notifications}
+            {...SWITCH_ROLE(value, saving)}
             value={value}
             disabled={saving}
             onValueChange={(wanted) => void change(wanted)}
