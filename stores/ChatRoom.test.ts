@@ -9,7 +9,12 @@ import {
 } from '../server/testing';
 import { openSocketChannel } from '../services/socketChannel';
 import type { ConversationRecord } from '../services/records/conversation';
-import { NOT_STORED, unconnectedChannel, type SendOutcome } from '../services/conversationChannel';
+import {
+  NOT_STORED,
+  unconnectedChannel,
+  type ConversationChannel,
+  type SendOutcome,
+} from '../services/conversationChannel';
 import * as convos from '../services/endpoints/conversations';
 import { cuttableLink } from '../test/cuttableLink';
 import { route, scriptedFetch, waitUntil } from '../test/scriptedFetch';
@@ -138,6 +143,33 @@ test('a message the service refuses (no longer a member) is marked not sent and 
   }
 });
 
+/**
+ * A room of member 7 with a scripted history and a channel that answers each message with `send`
+ * (connected at once unless `onConnected` says otherwise).
+ */
+function scriptedRoom(
+  convo: ConversationRecord,
+  options: {
+    fetch: typeof fetch;
+    send: ConversationChannel['send'];
+    onConnected?: ConversationChannel['onConnected'];
+    kv?: MemoryKeyValue;
+  },
+) {
+  const deps = createTestDeps({
+    fetch: options.fetch,
+    kv: options.kv,
+    channels: () => ({
+      ...unconnectedChannel(),
+      send: options.send,
+      onConnected: options.onConnected ?? ((listener) => listener()),
+    }),
+  });
+  const stores = createStores(deps);
+  stores.user.getUserDataFromStorage({ ...stores.user.user, id: 7, token: 'tok' });
+  return roomOf(stores, deps, convo);
+}
+
 describe.each([
   ['the history does not hold it yet', [], 'local-1'],
   // The answer to an earlier sending was lost on the way: the service had stored it.
@@ -164,7 +196,7 @@ describe.each([
       delivery: 'failed',
     };
     const sent: object[] = [];
-    const deps = createTestDeps({
+    const room = scriptedRoom(convo, {
       kv: new SlowStorage({ c9: JSON.stringify([unsent]) }),
       fetch: scriptedFetch({
         [route(convos.conversation('c9'))]: {
@@ -172,19 +204,9 @@ describe.each([
           body: { data: { ...convo, messages: history } },
         },
       }).fetch,
-      channels: () => ({
-        ...unconnectedChannel(),
-        // The service keeps a message sent again once, and answers with the stored one's id.
-        send: async (message) => (sent.push(message), { stored: true, id: 'p1' }),
-        onConnected: (listener) => listener(),
-      }),
+      // The service keeps a message sent again once, and answers with the stored one's id.
+      send: async (message) => (sent.push(message), { stored: true, id: 'p1' }),
     });
-    const stores = createStores(deps);
-    stores.user.getUserDataFromStorage({ ...stores.user.user, id: 7, token: 'tok' });
-    const room = new ChatRoom(
-      { chat: stores.chat, user: () => stores.user.user, toast: deps.toast },
-      convo,
-    );
     room.start();
     await waitUntil(() => sent.length > 0);
     await waitUntil(() => !room.messages.some((m) => m.delivery === 'sending'));
@@ -214,20 +236,10 @@ test.each([
         hold: true,
       },
     });
-    const deps = createTestDeps({
+    const room = scriptedRoom(convo, {
       fetch: script.fetch,
-      channels: () => ({
-        ...unconnectedChannel(),
-        send: async () => ({ stored: true, id: 'p9' }),
-        onConnected: (listener) => listener(),
-      }),
+      send: async () => ({ stored: true, id: 'p9' }),
     });
-    const stores = createStores(deps);
-    stores.user.getUserDataFromStorage({ ...stores.user.user, id: 7, token: 'tok' });
-    const room = new ChatRoom(
-      { chat: stores.chat, user: () => stores.user.user, toast: deps.toast },
-      convo,
-    );
     room.start();
     room.send('Hello');
     await waitUntil(() => room.messages[0]?.delivery === 'sent');
@@ -244,28 +256,19 @@ test('a message on its way is not sent again by a second reconnection or a tap m
   const sent: object[] = [];
   const connected: (() => void)[] = [];
   let answer: (outcome: SendOutcome) => void = () => undefined;
-  const deps = createTestDeps({
+  const room = scriptedRoom(convo, {
     fetch: scriptedFetch({
       [route(convos.conversation('c8'))]: {
         status: 200,
         body: { data: { ...convo, messages: [] } },
       },
     }).fetch,
-    channels: () => ({
-      ...unconnectedChannel(),
-      send: (message) => {
-        sent.push(message);
-        return new Promise<SendOutcome>((resolve) => (answer = resolve));
-      },
-      onConnected: (listener) => void connected.push(listener),
-    }),
+    send: (message) => {
+      sent.push(message);
+      return new Promise<SendOutcome>((resolve) => (answer = resolve));
+    },
+    onConnected: (listener) => void connected.push(listener),
   });
-  const stores = createStores(deps);
-  stores.user.getUserDataFromStorage({ ...stores.user.user, id: 7, token: 'tok' });
-  const room = new ChatRoom(
-    { chat: stores.chat, user: () => stores.user.user, toast: deps.toast },
-    convo,
-  );
   room.start();
   room.send('Once only');
   answer(NOT_STORED);
