@@ -55,6 +55,14 @@ function browserStorage(): Storage | undefined {
   }
 }
 
+/** Runs once the page has nothing else to do (or after a while at the latest). */
+function whenIdle(run: () => void) {
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options: object) => void })
+    .requestIdleCallback;
+  if (idle) idle(run, { timeout: 3000 });
+  else setTimeout(run, 500);
+}
+
 const notifications = () =>
   typeof Notification === 'undefined' ? undefined : (Notification as typeof Notification);
 
@@ -97,6 +105,30 @@ export function createPushLayer(options: { relayUrl: string }): PushLayer {
     if (hidden || !hideInFront) show(push);
   };
 
+  const connect = () => {
+    let id: string;
+    try {
+      id = playerId();
+    } catch (error) {
+      log.warn('push', error);
+      return;
+    }
+    import('socket.io-client')
+      .then(({ io }) => {
+        socket = io(options.relayUrl + '/outside/push', {
+          // Sent again at each reconnection, so the relay always has this browser's choice.
+          auth: (send) => send({ playerId: id, subscribed: subscribed() }),
+          transports: ['websocket'],
+          reconnectionDelayMax: 30_000,
+          // A connection of its own: a chat room's connection carries its own query.
+          forceNew: true,
+        });
+        socket.on('push', arrived);
+      })
+      .catch((error: unknown) => log.warn('push', error));
+    listeners?.ids({ userId: id });
+  };
+
   return {
     init() {
       // The relay needs no application id.
@@ -108,27 +140,8 @@ export function createPushLayer(options: { relayUrl: string }): PushLayer {
       hideInFront = true;
     },
     configure() {
-      let id: string;
-      try {
-        id = playerId();
-      } catch (error) {
-        log.warn('push', error);
-        return;
-      }
-      import('socket.io-client')
-        .then(({ io }) => {
-          socket = io(options.relayUrl + '/outside/push', {
-            // Sent again at each reconnection, so the relay always has this browser's choice.
-            auth: (send) => send({ playerId: id, subscribed: subscribed() }),
-            transports: ['websocket'],
-            reconnectionDelayMax: 30_000,
-            // A connection of its own: a chat room's connection carries its own query.
-            forceNew: true,
-          });
-          socket.on('push', arrived);
-        })
-        .catch((error: unknown) => log.warn('push', error));
-      listeners?.ids({ userId: id });
+      // Once the first screen is drawn and the page is idle: nothing of this is on the start path.
+      whenIdle(() => connect());
     },
     setSubscription(wanted) {
       try {
