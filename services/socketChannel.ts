@@ -1,4 +1,4 @@
-import { io } from 'socket.io-client';
+import { io, type Socket } from 'socket.io-client';
 import type { ConversationChannel, SendOutcome } from './conversationChannel';
 
 const NOT_STORED: SendOutcome = { stored: false };
@@ -48,4 +48,21 @@ export function openSocketChannel(
     },
     close: () => void socket.close(),
   };
+}
+
+/**
+ * A connection to the push relay (namespace "/outside/push") for a browser's player. Here, with
+ * the conversation channel, so that the socket client is one chunk loaded on demand by either.
+ */
+export function openPushRelay(
+  relayUrl: string,
+  handshake: () => { playerId: string; subscribed: boolean },
+): Socket {
+  return io(relayUrl + '/outside/push', {
+    // Sent again at each reconnection, so the relay always has this browser's choice.
+    auth: (send) => send(handshake()),
+    transports: ['websocket'],
+    reconnectionDelayMax: 30_000,
+    forceNew: true,
+  });
 }

@@ -55,12 +55,14 @@ function browserStorage(): Storage | undefined {
   }
 }
 
-/** Runs once the page has nothing else to do (or after a while at the latest). */
-function whenIdle(run: () => void) {
+/** How long after start-up the relay is connected: the first screen and its data come first. */
+const AFTER_START_MS = 3000;
+
+/** Runs a while after start-up, once the page has nothing else to do. */
+function afterStart(run: () => void) {
   const idle = (globalThis as { requestIdleCallback?: (run: () => void, options: object) => void })
     .requestIdleCallback;
-  if (idle) idle(run, { timeout: 3000 });
-  else setTimeout(run, 500);
+  setTimeout(() => (idle ? idle(run, { timeout: 2000 }) : run()), AFTER_START_MS);
 }
 
 const notifications = () =>
@@ -113,16 +115,12 @@ export function createPushLayer(options: { relayUrl: string }): PushLayer {
       log.warn('push', error);
       return;
     }
-    import('socket.io-client')
-      .then(({ io }) => {
-        socket = io(options.relayUrl + '/outside/push', {
-          // Sent again at each reconnection, so the relay always has this browser's choice.
-          auth: (send) => send({ playerId: id, subscribed: subscribed() }),
-          transports: ['websocket'],
-          reconnectionDelayMax: 30_000,
-          // A connection of its own: a chat room's connection carries its own query.
-          forceNew: true,
-        });
+    import('../../services/socketChannel')
+      .then(({ openPushRelay }) => {
+        socket = openPushRelay(options.relayUrl, () => ({
+          playerId: id,
+          subscribed: subscribed(),
+        }));
         socket.on('push', arrived);
       })
       .catch((error: unknown) => log.warn('push', error));
@@ -140,8 +138,8 @@ export function createPushLayer(options: { relayUrl: string }): PushLayer {
       hideInFront = true;
     },
     configure() {
-      // Once the first screen is drawn and the page is idle: nothing of this is on the start path.
-      whenIdle(() => connect());
+      // Nothing of this is on the start path: a push comes a few seconds later at worst.
+      afterStart(connect);
     },
     setSubscription(wanted) {
       try {
