@@ -29,13 +29,18 @@ export async function likeToBadgeMs(rounds = 30): Promise<{ median: number; p99:
       .getByRole('button', { name: /^Notifications/ })
       .first()
       .waitFor();
-    const registered = () =>
-      server.db
-        .prepare(
-          'SELECT 1 FROM push_players p JOIN members m ON m.id = p.member_id WHERE m.username = ?',
-        )
-        .get('amaka') !== undefined;
-    for (let waited = 0; !registered(); waited += 50) {
+    // Registered for Amaka, and connected to the relay (a few seconds after start-up).
+    const ready = async () => {
+      const player = await page.evaluate(() => localStorage.getItem('veltaro.push.player'));
+      const registered =
+        server.db
+          .prepare(
+            'SELECT 1 FROM push_players p JOIN members m ON m.id = p.member_id WHERE p.player_id = ? AND m.username = ?',
+          )
+          .get(player, 'amaka') !== undefined;
+      return registered && !!player && server.pushRelay.isConnected(player);
+    };
+    for (let waited = 0; !(await ready()); waited += 50) {
       if (waited > 20_000) throw new Error('the page registered no player');
       await new Promise((resolve) => setTimeout(resolve, 50));
     }

@@ -54,6 +54,7 @@ async function browserOf(email: string): Promise<Page> {
   const { page, context } = await phonePage(run.browser, { permissions: ['notifications'] });
   await context.addInitScript(instrument);
   await signInAs(page, run.server.url, email);
+  await relayConnected(page);
   return page;
 }
 
@@ -88,6 +89,17 @@ const registeredAs = async (username: string, players: number) => {
   }
 };
 
+/** Waits until the page's player has its connection to the push relay (made after start-up). */
+async function relayConnected(page: Page) {
+  const started = Date.now();
+  for (;;) {
+    const player = await page.evaluate(() => localStorage.getItem('veltaro.push.player'));
+    if (player && run.server.pushRelay.isConnected(player)) return;
+    if (Date.now() - started > 20_000) throw new Error('the page never connected to the relay');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 /** A new post by a member (through the party server, as their app would post it). */
 async function postBy(name: string, content: string) {
   const { token } = await signInDemo(run.server, name);
@@ -103,6 +115,7 @@ test('a member away from the page is told of a like, sees the badge back on the 
   await registeredAs('amaka', 1);
   await postBy('amaka', 'Join us at the ward meeting on Saturday');
   await amaka.reload();
+  await relayConnected(amaka);
   await shown(amaka, 'Join us at the ward meeting on Saturday').waitFor();
   const badgeBefore = await amaka
     .getByRole('button', { name: /^Notifications/ })
@@ -232,6 +245,7 @@ test('settings switch pushes off and on, and the newsletter form subscribes an a
 
   // Still off after a reload; on again, and a comment reaches her.
   await hauwa.reload();
+  await relayConnected(hauwa);
   await hauwa.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).first().click();
   await hauwa.getByRole('button', { name: 'Settings', exact: true }).click();
   await toggle.waitFor();

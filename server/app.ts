@@ -19,7 +19,7 @@ import { demoPageRoutes } from './outside/demoPages';
 import { imageHostRoutes, type ImageHostCredentials } from './outside/imageHost';
 import { linkPreviewRoutes } from './outside/linkPreview';
 import { newsletterRoutes, type NewsletterCredentials } from './outside/newsletter';
-import { attachPushRelay } from './outside/pushRelay';
+import { attachPushRelay, type PushRelay } from './outside/pushRelay';
 import { attachConversationService } from './realtime';
 import { accountRoutes } from './routes/accounts';
 import { convoRoutes } from './routes/convos';
@@ -64,6 +64,7 @@ export interface PartyServer {
   app: FastifyInstance;
   db: Db;
   bus: ServerBus;
+  pushRelay: PushRelay;
 }
 
 function validationText(error: FastifyError): string {
@@ -213,7 +214,7 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
     rateLimit: ctx.limits.newsletter,
   });
   const io = attachConversationService(app, { db, bus: ctx.bus, sessions: ctx.sessions, notices });
-  attachPushRelay(io, { db, bus: ctx.bus });
+  const pushRelay = attachPushRelay(io, { db, bus: ctx.bus });
 
   const outboxKey = options.outboxKey;
   if (outboxKey) {
@@ -255,5 +256,5 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
     return reply.code(404).send({ error: 'Not found' });
   });
 
-  return { app, db, bus: ctx.bus };
+  return { app, db, bus: ctx.bus, pushRelay };
 }

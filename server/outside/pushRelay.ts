@@ -66,5 +66,10 @@ export function attachPushRelay(io: Server, { db, bus }: { db: Db; bus: ServerBu
       }
     }
   });
-  return relay;
+  return {
+    /** Whether a player has a connection open now (for tests and benchmarks). */
+    isConnected: (playerId: string) => (connected.get(playerId)?.size ?? 0) > 0,
+  };
 }
+
+export type PushRelay = ReturnType<typeof attachPushRelay>;
