@@ -3,6 +3,7 @@ import type { ApiConfig, BaseAddress } from './apiConfig';
 import { isObject } from './json';
 import type { Schema } from './records/schema';
 import { log } from './log';
+import { withinTime } from './withinTime';
 
 /**
  * Which headers a request carries. Most carry both; a few requests of the contract are sent with
@@ -112,21 +113,17 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       init.body = JSON.stringify(req.body);
     }
 
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), options.timeoutMs);
-    init.signal = controller.signal;
-
     let response: Response;
     let answer: { parsed: boolean; value: unknown };
     try {
-      response = await doFetch(url, init);
-      answer = await readJson(response);
+      [response, answer] = await withinTime(options.timeoutMs, async (signal) => {
+        const received = await doFetch(url, { ...init, signal });
+        return [received, await readJson(received)] as const;
+      });
     } catch (error) {
       // No connection, refused, or timed out: there is no answer and so no text to show.
       log.warn('request', `${req.method} ${req.base}${req.path.split('?')[0]}: ${String(error)}`);
       return { ok: false, kind: 'noAnswer' };
-    } finally {
-      clearTimeout(timer);
     }
 
     const failureField = req.failureField ?? DEFAULT_FAILURE_FIELD[req.base];

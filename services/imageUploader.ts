@@ -3,6 +3,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 import type { ApiClient } from './api';
 import { appendImageFile } from './imageFile';
 import { log } from './log';
+import { withinTime } from './withinTime';
 import * as posts from './endpoints/posts';
 
 export type UploadResult = { ok: true; url: string } | { ok: false };
@@ -100,27 +101,21 @@ export class ImageUploader {
   async UploadImage(path: string): Promise<UploadResult> {
     const signing = await this.signing();
     if (!signing) return { ok: false };
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.options.timeoutMs);
     try {
-      const form = new FormData();
-      await appendImageFile(form, 'file', path, signing.timestamp);
-      for (const [name, value] of signing.fields) form.append(name, value);
-      const doFetch = this.options.fetch ?? fetch;
-      const response = await doFetch(signing.url, {
-        method: 'POST',
-        body: form,
-        signal: controller.signal,
+      return await withinTime(this.options.timeoutMs, async (signal) => {
+        const form = new FormData();
+        await appendImageFile(form, 'file', path, signing.timestamp);
+        for (const [name, value] of signing.fields) form.append(name, value);
+        const doFetch = this.options.fetch ?? fetch;
+        const response = await doFetch(signing.url, { method: 'POST', body: form, signal });
+        const answer = JSON.parse(await response.text()) as { url?: unknown };
+        return typeof answer?.url === 'string' && answer.url !== ''
+          ? ({ ok: true, url: answer.url } as const)
+          : ({ ok: false } as const);
       });
-      const answer = JSON.parse(await response.text()) as { url?: unknown };
-      return typeof answer?.url === 'string' && answer.url !== ''
-        ? { ok: true, url: answer.url }
-        : { ok: false };
     } catch (error) {
       log.warn('image upload', error);
       return { ok: false };
-    } finally {
-      clearTimeout(timer);
     }
   }
 }

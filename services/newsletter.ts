@@ -1,4 +1,5 @@
 import { log } from './log';
+import { withinTime } from './withinTime';
 
 export interface NewsletterSettings {
   apiUrl: string;
@@ -28,12 +29,9 @@ export function createNewsletter(
 ): Newsletter {
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
   return async ({ email, name }) => {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), options.timeoutMs);
     try {
-      const response = await doFetch(
-        `${settings.apiUrl}/3.0/lists/${encodeURIComponent(settings.listId)}/members`,
-        {
+      const response = await withinTime(options.timeoutMs, (signal) =>
+        doFetch(`${settings.apiUrl}/3.0/lists/${encodeURIComponent(settings.listId)}/members`, {
           method: 'POST',
           headers: {
             authorization: 'Basic ' + btoa(`${settings.user}:${settings.apiKey}`),
@@ -45,15 +43,13 @@ export function createNewsletter(
             status: 'subscribed',
             merge_fields: { FNAME: name },
           }),
-          signal: controller.signal,
-        },
+          signal,
+        }),
       );
       return { kind: 'answered', status: response.status };
     } catch (error) {
       log.warn('newsletter', String(error));
       return { kind: 'noAnswer' };
-    } finally {
-      clearTimeout(timer);
     }
   };
 }
