@@ -100,16 +100,16 @@ function buildApp(options: RootOptions): BuiltApp {
     imageHost: settings.imageHost,
     // The socket client loads with the first chat room.
     channels: options.channels ?? lazyChannels(settings.conversationChannelUrl),
+    newsletter: createNewsletter(settings.newsletter, {
+      timeoutMs: settings.requestTimeoutMs,
+      fetch: options.fetch,
+    }),
     now: () => new Date(),
   });
   const pushHandlers = createPushHandlers({ stores, navigator });
   startServices(platform, settings, pushHandlers);
   return {
     pushHandlers,
-    newsletter: createNewsletter(settings.newsletter, {
-      timeoutMs: settings.requestTimeoutMs,
-      fetch: options.fetch,
-    }),
     settings,
     overlay,
     platform,

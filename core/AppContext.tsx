@@ -3,7 +3,6 @@ import type { Settings } from '../config/settings';
 import { useBackButton } from '../platform/back/backButton';
 import type { Overlay } from '../platform/overlay/overlay';
 import type { PlatformServices } from '../platform/types';
-import type { Newsletter } from '../services/newsletter';
 import type { Stores } from '../stores';
 import type { DrawerState } from './drawer';
 import type { Navigator } from './navigator';
@@ -15,8 +14,6 @@ export interface AppServices {
   settings: Settings;
   navigator: Navigator;
   drawer: DrawerState;
-  /** The party's mailing list at the list service. */
-  newsletter: Newsletter;
 }
 
 export const AppContext = createContext<AppServices | null>(null);

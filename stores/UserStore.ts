@@ -2,6 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import { failureTextOf, type ApiClient, type ApiResult } from '../services/api';
 import * as accounts from '../services/endpoints/accounts';
 import type { PhotoUploader, StoreDeps } from './deps';
+import type { NewsletterAnswer, NewsletterForm } from '../services/newsletter';
 import { defaultUserRecord, signedInFields, type UserRecord } from '../services/records/user';
 import { type MemberRecord } from '../services/records/member';
 import { log } from '../services/log';
@@ -57,7 +58,10 @@ const TEXT = {
   vinNotSaved: 'Could not save your VIN, please try again',
 };
 
-type UserStoreDeps = Pick<StoreDeps, 'storage' | 'toast' | 'navigator' | 'imageHost'> & {
+type UserStoreDeps = Pick<
+  StoreDeps,
+  'storage' | 'toast' | 'navigator' | 'imageHost' | 'newsletter'
+> & {
   images: PhotoUploader;
   api: ApiClient;
   /** Told as soon as a login is answered, before the home opens. */
@@ -238,6 +242,11 @@ export class UserStore {
     this.adopt({ token: answer.data.token, ...signedInFields(answer.data.data) });
     await this.saveRecord();
     this.deps.navigator.open('partymember');
+  }
+
+  /** Subscribes an address to the party's mailing list (the list service, not the party's server). */
+  subscribeToNewsletter(form: NewsletterForm): Promise<NewsletterAnswer> {
+    return this.deps.newsletter(form);
   }
 
   /** Finds the account behind an e-mail address, for the password reset. */

@@ -1,6 +1,7 @@
 import type { ApiClient } from '../services/api';
 import type { ImageUploader } from '../services/imageUploader';
 import type { OpenChannel } from '../services/conversationChannel';
+import type { Newsletter } from '../services/newsletter';
 import type { StoredKeys } from '../services/storage';
 import type { Dialogs, Toaster } from '../platform/overlay/overlay';
 import type { PaymentLayer } from '../platform/payments/payments';
@@ -27,5 +28,7 @@ export interface StoreDeps {
   imageHost: { apiKey: string; apiSecret: string; cloudName: string };
   /** Live channels to the conversation service, one per open chat room. */
   channels: OpenChannel;
+  /** The party's mailing list at the list service. */
+  newsletter: Newsletter;
   now: () => Date;
 }

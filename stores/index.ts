@@ -33,6 +33,7 @@ export function createStores(deps: StoreDeps): Stores {
     navigator: deps.navigator,
     images,
     imageHost: deps.imageHost,
+    newsletter: deps.newsletter,
     // The feed's first request leaves with the login's answer, not after the home's code.
     signedIn: () => {
       stores.posts.prefetchTimeline();

@@ -8,6 +8,8 @@ import { unconnectedChannel } from '../services/conversationChannel';
 import { recordingToaster } from '../platform/overlay/fake';
 import { createPaymentLayer } from '../platform/payments/payments';
 import { drivenPush } from '../platform/push/fake';
+import { createNewsletter } from '../services/newsletter';
+import { TEST_NEWSLETTER } from '../server/outside/testCredentials';
 
 /** A key–value store in memory, with the texts open to inspection. */
 export class MemoryKeyValue implements KeyValueStore {
@@ -105,6 +107,14 @@ export function createTestDeps(options: {
     // As the app is built by default: no image-host secret, so the party server signs uploads.
     imageHost: { apiKey: '', apiSecret: '', cloudName: '' },
     channels: options.channels ?? unconnectedChannel,
+    newsletter: createNewsletter(
+      {
+        apiUrl: (options.serverUrl ?? 'http://127.0.0.1:9') + '/outside/newsletter',
+        ...TEST_NEWSLETTER,
+        user: 'veltaro',
+      },
+      { timeoutMs: options.timeoutMs ?? 5000, fetch: options.fetch },
+    ),
     now: () => new Date('2026-12-22T12:00:00Z'),
   };
 }

@@ -20,7 +20,7 @@ const TEXT = {
 
 /** Subscribes an address to the party's mailing list; starts afresh at each opening. */
 export default function NewsletterScreen() {
-  const { platform, newsletter } = useApp();
+  const { platform, stores } = useApp();
   const back = useGoBack();
   const [email, setEmail] = useState('');
   const [name, setName] = useState('');
@@ -38,7 +38,7 @@ export default function NewsletterScreen() {
     if (busy.current) return;
     busy.current = true;
     setDisabled(true);
-    const answer = await newsletter({ email, name });
+    const answer = await stores.user.subscribeToNewsletter({ email, name });
     busy.current = false;
     setDisabled(false);
     if (answer.kind === 'noAnswer') platform.toast.short(NO_CONNECTION_TEXT);
