@@ -40,15 +40,11 @@ export function createNavigator(
     openDrawer: () => drawer.open(),
     openHomeWith(scene) {
       if (!ref.isReady()) return;
-      // Over the home once it is in place: pushed with it, the scene would be drawn before the
-      // home and lose the back button to it.
-      const unsubscribe = ref.addListener('state', ({ data }) => {
-        if (data.state?.routes.at(-1)?.name !== 'drawer') return;
-        unsubscribe();
-        ref.dispatch(StackActions.push(scene));
-      });
       ref.dispatch(
-        CommonActions.reset({ index: 0, routes: [{ name: 'drawer', params: { screen: 'home' } }] }),
+        CommonActions.reset({
+          index: 1,
+          routes: [{ name: 'drawer', params: { screen: 'home' } }, { name: scene }],
+        }),
       );
     },
   };
