@@ -1,5 +1,6 @@
 import { launchChromium } from '../e2e/browser';
-import { call, signInDemo, startTestServer } from '../server/testing';
+import { call, newPost, signInDemo, startTestServer } from '../server/testing';
+import { readyForPushes } from '../e2e/pushes';
 import { builtNewsletter, WEB_ROOT } from '../scripts/webBuild';
 import { storedSession } from './storedSession';
 
@@ -29,21 +30,7 @@ export async function likeToBadgeMs(rounds = 30): Promise<{ median: number; p99:
       .getByRole('button', { name: /^Notifications/ })
       .first()
       .waitFor();
-    // Registered for Amaka, and connected to the relay (a few seconds after start-up).
-    const ready = async () => {
-      const player = await page.evaluate(() => localStorage.getItem('veltaro.push.player'));
-      const registered =
-        server.db
-          .prepare(
-            'SELECT 1 FROM push_players p JOIN members m ON m.id = p.member_id WHERE p.player_id = ? AND m.username = ?',
-          )
-          .get(player, 'amaka') !== undefined;
-      return registered && !!player && server.pushRelay.isConnected(player);
-    };
-    for (let waited = 0; !(await ready()); waited += 50) {
-      if (waited > 20_000) throw new Error('the page registered no player');
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+    await readyForPushes(server, page, 'amaka');
     const badge = async () =>
       Number(
         (
@@ -59,11 +46,7 @@ export async function likeToBadgeMs(rounds = 30): Promise<{ median: number; p99:
       .waitFor();
     const times: number[] = [];
     for (let round = 0; round <= rounds; round++) {
-      const created = await call(`${server.url}/api/v1/posts/`, {
-        token: amaka.token,
-        body: { content: `Bench post ${round}`, type: 1, links: [''] },
-      });
-      const id = (created.json.data as { _id: string })._id;
+      const id = await newPost(server, amaka.token, `Bench post ${round}`);
       const before = await badge();
       const started = performance.now();
       await call(`${server.url}/api/v1/posts/like/${id}?type=0`, {

@@ -1,5 +1,13 @@
 import type { Page } from 'playwright-core';
-import { call, openRoom, signInDemo, TEST_DEMO_PASSWORD } from '../server/testing';
+import {
+  call,
+  likeNewPostOf,
+  newPost,
+  openRoom,
+  signInDemo,
+  TEST_DEMO_PASSWORD,
+} from '../server/testing';
+import { readyForPushes } from './pushes';
 import { seriousViolations } from './axe';
 import { browserRunForFile, phonePage, shown, signInAs } from './setup';
 
@@ -49,14 +57,16 @@ function instrument() {
   window.Notification = Recorded as unknown as typeof Notification;
 }
 
-/** A member in a browser of their own that lets the app show notifications. */
-async function browserOf(email: string): Promise<Page> {
+/** A demo member in a browser of their own that lets the app show notifications, ready for pushes. */
+async function browserOf(username: string): Promise<Page> {
   const { page, context } = await phonePage(run.browser, { permissions: ['notifications'] });
   await context.addInitScript(instrument);
-  await signInAs(page, run.server.url, email);
-  await relayConnected(page);
+  await signInAs(page, run.server.url, `${username}@veltaro.test`);
+  await readyForPushes(run.server, page, username);
   return page;
 }
+
+const tokenOf = async (username: string) => (await signInDemo(run.server, username)).token;
 
 const setHidden = (page: Page, hidden: boolean) =>
   page.evaluate(
@@ -72,50 +82,11 @@ const waitForNotification = async (page: Page, body: string) => {
     { timeout: 20_000 },
   );
 };
-/** Waits until the page's player is registered with the party server for this member. */
-const registeredAs = async (username: string, players: number) => {
-  const started = Date.now();
-  const count = () =>
-    (
-      run.server.db
-        .prepare(
-          'SELECT COUNT(*) AS n FROM push_players p JOIN members m ON m.id = p.member_id WHERE m.username = ?',
-        )
-        .get(username) as { n: number }
-    ).n;
-  while (count() < players) {
-    if (Date.now() - started > 20_000) throw new Error(`${username} has no registered player`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-};
-
-/** Waits until the page's player has its connection to the push relay (made after start-up). */
-async function relayConnected(page: Page) {
-  const started = Date.now();
-  for (;;) {
-    const player = await page.evaluate(() => localStorage.getItem('veltaro.push.player'));
-    if (player && run.server.pushRelay.isConnected(player)) return;
-    if (Date.now() - started > 20_000) throw new Error('the page never connected to the relay');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-/** A new post by a member (through the party server, as their app would post it). */
-async function postBy(name: string, content: string) {
-  const { token } = await signInDemo(run.server, name);
-  const created = await call(`${run.server.url}/api/v1/posts/`, {
-    token,
-    body: { content, type: 1, links: [''] },
-  });
-  return (created.json.data as { _id: string })._id;
-}
-
 test('a member away from the page is told of a like, sees the badge back on the page, and a tapped message notification opens Chat', async () => {
-  const amaka = await browserOf('amaka@veltaro.test');
-  await registeredAs('amaka', 1);
-  await postBy('amaka', 'Join us at the ward meeting on Saturday');
+  const amaka = await browserOf('amaka');
+  await newPost(run.server, await tokenOf('amaka'), 'Join us at the ward meeting on Saturday');
   await amaka.reload();
-  await relayConnected(amaka);
+  await readyForPushes(run.server, amaka, 'amaka');
   await shown(amaka, 'Join us at the ward meeting on Saturday').waitFor();
   const badgeBefore = await amaka
     .getByRole('button', { name: /^Notifications/ })
@@ -124,7 +95,7 @@ test('a member away from the page is told of a like, sees the badge back on the 
   await setHidden(amaka, true);
 
   // Tunde likes the post in his own browser.
-  const tunde = await browserOf('tunde@veltaro.test');
+  const tunde = await browserOf('tunde');
   const card = tunde
     .getByLabel(/^Post by /)
     .filter({ hasText: 'Join us at the ward meeting on Saturday' })
@@ -174,21 +145,16 @@ test('a member away from the page is told of a like, sees the badge back on the 
 
 test('after a log-out and another member’s login in the same browser, the first member’s pushes reach only their other browser', async () => {
   // Musa on a shared browser, and on his own.
-  const shared = await browserOf('musa@veltaro.test');
-  await registeredAs('musa', 1);
-  const own = await browserOf('musa@veltaro.test');
-  await registeredAs('musa', 2);
+  const shared = await browserOf('musa');
+  const own = await browserOf('musa');
 
   await setHidden(own, true);
-  const { token } = await signInDemo(run.server, 'tunde');
-  const likeNewPostOf = async (name: string, content: string) => {
-    const post = await postBy(name, content);
-    await call(`${run.server.url}/api/v1/posts/like/${post}?type=0`, { method: 'PUT', token });
-  };
+  const tunde = await tokenOf('tunde');
+  const musa = await tokenOf('musa');
   /** Musa's post is liked: his own browser is told, the shared one is not. */
   const onlyOwnIsTold = async (content: string) => {
     const before = (await notificationsOf(own)).length;
-    await likeNewPostOf('musa', content);
+    await likeNewPostOf(run.server, musa, tunde, content);
     await own.waitForFunction(
       (n) => (window as unknown as { __shown(): Shown[] }).__shown().length > n,
       before,
@@ -211,18 +177,17 @@ test('after a log-out and another member’s login in the same browser, the firs
   await shared.getByLabel('PASSWORD').fill(TEST_DEMO_PASSWORD);
   await shared.getByRole('button', { name: 'Login' }).click();
   await shared.getByRole('button', { name: 'More' }).waitFor();
-  await registeredAs('hauwa', 1);
+  await readyForPushes(run.server, shared, 'hauwa');
   await setHidden(shared, true);
   await onlyOwnIsTold('Ward 4 canvassing ends at 6');
 
   // The shared browser now hears the member signed in there.
-  await likeNewPostOf('hauwa', 'Women’s wing meets on Friday');
+  await likeNewPostOf(run.server, await tokenOf('hauwa'), tunde, 'Women’s wing meets on Friday');
   await waitForNotification(shared, 'Tunde Bakare liked your post');
 });
 
 test('settings switch pushes off and on, and the newsletter form subscribes an address once', async () => {
-  const hauwa = await browserOf('hauwa@veltaro.test');
-  await registeredAs('hauwa', 1);
+  const hauwa = await browserOf('hauwa');
   await hauwa.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).first().click();
   await hauwa.getByRole('button', { name: 'Settings', exact: true }).click();
   const toggle = hauwa.getByRole('switch', { name: 'Notifications' });
@@ -236,16 +201,19 @@ test('settings switch pushes off and on, and the newsletter form subscribes an a
   await shown(hauwa, 'Setting Saved').waitFor();
   expect(await toggle.isChecked()).toBe(false);
   await setHidden(hauwa, true);
-  const post = await postBy('hauwa', 'Kano women’s wing: thank you all');
-  const { token } = await signInDemo(run.server, 'tunde');
-  await call(`${run.server.url}/api/v1/posts/like/${post}?type=0`, { method: 'PUT', token });
+  const post = await likeNewPostOf(
+    run.server,
+    await tokenOf('hauwa'),
+    await tokenOf('tunde'),
+    'Kano women’s wing: thank you all',
+  );
   await new Promise((resolve) => setTimeout(resolve, 1000));
   expect(await notificationsOf(hauwa)).toEqual([]);
   await setHidden(hauwa, false);
 
   // Still off after a reload; on again, and a comment reaches her.
   await hauwa.reload();
-  await relayConnected(hauwa);
+  await readyForPushes(run.server, hauwa, 'hauwa');
   await hauwa.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).first().click();
   await hauwa.getByRole('button', { name: 'Settings', exact: true }).click();
   await toggle.waitFor();
@@ -253,10 +221,9 @@ test('settings switch pushes off and on, and the newsletter form subscribes an a
   await toggle.click();
   await shown(hauwa, 'Setting Saved').waitFor();
   await setHidden(hauwa, true);
-  const musa = await signInDemo(run.server, 'musa');
   await call(`${run.server.url}/api/v1/posts/like/${post}?type=0`, {
     method: 'PUT',
-    token: musa.token,
+    token: await tokenOf('musa'),
   });
   await waitForNotification(hauwa, 'Musa liked your post');
   await setHidden(hauwa, false);

@@ -124,3 +124,34 @@ export const nextMessage = (socket: Socket, ms = 1500) =>
       resolve(message);
     });
   });
+
+/** A new post by the member signed in with `token`, as the app posts it; its id. */
+export async function newPost(server: RunningServer, token: string, content = 'A new post') {
+  const created = await call(`${server.url}/api/v1/posts/`, {
+    token,
+    body: { content, type: 1, links: [''] },
+  });
+  return (created.json.data as { _id: string })._id;
+}
+
+/** A new post of the first member liked by the second (tokens): a notification for its author. */
+export async function likeNewPostOf(
+  server: RunningServer,
+  authorToken: string,
+  likerToken: string,
+  content?: string,
+) {
+  const id = await newPost(server, authorToken, content);
+  await call(`${server.url}/api/v1/posts/like/${id}?type=0`, { method: 'PUT', token: likerToken });
+  return id;
+}
+
+/** The user name of the member a push player is registered for, if any. */
+export function playerRegisteredFor(server: RunningServer, playerId: string | null) {
+  const row = server.db
+    .prepare(
+      'SELECT m.username FROM push_players p JOIN members m ON m.id = p.member_id WHERE p.player_id = ?',
+    )
+    .get(playerId) as { username: string } | undefined;
+  return row?.username;
+}

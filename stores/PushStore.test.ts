@@ -1,7 +1,12 @@
 import { createStores } from '.';
 import { drivenPush } from '../platform/push/fake';
 import { registerPlayer } from '../services/endpoints/notifications';
-import { startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '../server/testing';
+import {
+  playerRegisteredFor,
+  startTestServer,
+  TEST_DEMO_PASSWORD,
+  type RunningServer,
+} from '../server/testing';
 import { route, scriptedFetch, waitUntil } from '../test/scriptedFetch';
 import { createTestDeps, MemoryKeyValue } from '../test/storeDeps';
 
@@ -15,14 +20,7 @@ describe('against the local party server', () => {
   });
   afterAll(() => server.close());
 
-  const registeredFor = () =>
-    (
-      server.db
-        .prepare(
-          'SELECT m.username FROM push_players p JOIN members m ON m.id = p.member_id WHERE p.player_id = ?',
-        )
-        .get(PLAYER) as { username: string } | undefined
-    )?.username;
+  const registeredFor = () => playerRegisteredFor(server, PLAYER);
 
   test('a member signs out and another signs in on the same phone: the player goes with the new member', async () => {
     const push = drivenPush();

@@ -1,6 +1,6 @@
 import { io as connect, type Socket } from 'socket.io-client';
-import { call, signInDemo, startTestServer, type RunningServer } from '../testing';
-import { MAX_PLAYERS_PER_MEMBER } from '../pushPlayers';
+import { call, likeNewPostOf, signInDemo, startTestServer, type RunningServer } from '../testing';
+import { MAX_PLAYERS_PER_MEMBER, playersOf } from '../pushPlayers';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -31,16 +31,6 @@ async function relayFor(playerId: string, subscribed = true) {
   return { socket, pushes };
 }
 
-/** Tunde likes a new post of the member signed in with `token`: a notification for its author. */
-async function likeNewPostOf(token: string, liker: string) {
-  const created = await call(`${server.url}/api/v1/posts/`, {
-    token,
-    body: { content: 'A post to like', type: 1, links: [''] },
-  });
-  const id = (created.json.data as { _id: string })._id;
-  await call(`${server.url}/api/v1/posts/like/${id}?type=0`, { method: 'PUT', token: liker });
-}
-
 const settle = () => new Promise((resolve) => setTimeout(resolve, 200));
 
 describe('registering a player', () => {
@@ -66,16 +56,30 @@ describe('registering a player', () => {
   });
 
   test(`a member keeps the ${MAX_PLAYERS_PER_MEMBER} newest players`, async () => {
-    const { token } = await signInDemo(server, 'musa');
+    const { token, user } = await signInDemo(server, 'musa');
     const ids = Array.from({ length: MAX_PLAYERS_PER_MEMBER + 2 }, newPlayerId);
     for (const id of ids) expect((await register(id, token)).status).toBe(200);
-    const kept = server.db
-      .prepare(
-        'SELECT player_id FROM push_players WHERE member_id = (SELECT member_id FROM push_players WHERE player_id = ?)',
-      )
-      .all(ids.at(-1)) as { player_id: string }[];
-    expect(kept.map((row) => row.player_id).sort()).toEqual(ids.slice(2).sort());
+    const kept = playersOf(server.db, [user.id]).get(user.id) ?? [];
+    expect([...kept].sort()).toEqual(ids.slice(2).sort());
   });
+});
+
+test('registrations beyond the limit are refused, each member counted alone', async () => {
+  const limited = await startTestServer({
+    rateLimits: { pushRegister: { max: 2, timeWindow: 60_000 } },
+  });
+  try {
+    const at = (token: string) =>
+      call(`${limited.url}/notifications/register`, { body: { playerId: newPlayerId() }, token });
+    const amaka = await signInDemo(limited, 'amaka');
+    const tunde = await signInDemo(limited, 'tunde');
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await at(amaka.token)).status);
+    expect(statuses).toEqual([200, 200, 429]);
+    expect((await at(tunde.token)).status).toBe(200);
+  } finally {
+    await limited.close();
+  }
 });
 
 describe('the push relay', () => {
@@ -87,7 +91,7 @@ describe('the push relay', () => {
     const phone = await relayFor(playerId);
     const quiet = await relayFor(newPlayerId());
     try {
-      await likeNewPostOf(amaka.token, tunde.token);
+      await likeNewPostOf(server, amaka.token, tunde.token);
       await settle();
       expect(phone.pushes).toEqual([
         { id: expect.any(String), title: 'Veltaro', body: 'Tunde Bakare liked your post' },
@@ -106,13 +110,13 @@ describe('the push relay', () => {
     await register(playerId, amaka.token);
     const phone = await relayFor(playerId, false);
     try {
-      await likeNewPostOf(amaka.token, tunde.token);
+      await likeNewPostOf(server, amaka.token, tunde.token);
       await settle();
       expect(phone.pushes).toEqual([]);
       expect(await phone.socket.emitWithAck('subscription', { subscribed: true })).toEqual({
         ok: true,
       });
-      await likeNewPostOf(amaka.token, tunde.token);
+      await likeNewPostOf(server, amaka.token, tunde.token);
       await settle();
       expect(phone.pushes.map((p) => p.body)).toEqual(['Tunde Bakare liked your post']);
       expect(await phone.socket.emitWithAck('subscription', { subscribed: 'yes' })).toEqual({
@@ -138,15 +142,15 @@ describe('the push relay', () => {
       // Tunde's session ends where it was registered: the second phone stops with it.
       await call(`${server.url}/rails/session`, { method: 'DELETE', token: tunde.token });
       const hauwaAgain = await signInDemo(server, 'hauwa');
-      await likeNewPostOf(amaka.token, hauwa.token);
+      await likeNewPostOf(server, amaka.token, hauwa.token);
       const tundeAgain = await signInDemo(server, 'tunde');
-      await likeNewPostOf(tundeAgain.token, hauwaAgain.token);
+      await likeNewPostOf(server, tundeAgain.token, hauwaAgain.token);
       await settle();
       expect(sharedPhone.pushes).toEqual([]);
       expect(otherPhone.pushes).toEqual([]);
       // Registered again with the new session, the player hears Tunde's pushes once more.
       await register(shared, tundeAgain.token);
-      await likeNewPostOf(tundeAgain.token, hauwaAgain.token);
+      await likeNewPostOf(server, tundeAgain.token, hauwaAgain.token);
       await settle();
       expect(sharedPhone.pushes.map((p) => p.body)).toEqual(['Hauwa Bello liked your post']);
     } finally {
