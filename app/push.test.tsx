@@ -51,16 +51,20 @@ describe('the ids report', () => {
   });
 
   test.each([
-    ['no player id', undefined, 'true'],
-    ['pushes switched off in the settings', PLAYER, 'false'],
-  ])('with %s pushes are not switched on', async (_, player, wanted) => {
-    const { app } = await renderSignedIn({
+    // Nothing to register: the push service is not touched.
+    ['no player id', undefined, 'true', undefined, 0],
+    // Registered, and told to stay off.
+    ['pushes switched off in the settings', PLAYER, 'false', false, 1],
+  ])('with %s pushes are not switched on', async (_, player, wanted, subscribed, registered) => {
+    const { app, server } = await renderSignedIn({
       stored: { notificationSub: wanted },
       script: { [REGISTER]: { status: 200, body: { data: 41 } } },
     });
     act(() => app.push.reportIds(player));
     await settle(100);
-    expect(app.push.subscribed).not.toBe(true);
+    expect(registrations(server.sent)).toHaveLength(registered);
+    expect(app.push.subscribed).toBe(subscribed);
+    expect(app.calls).not.toContain('push.askPermission');
   });
 
   test.each([
