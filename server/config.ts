@@ -108,6 +108,7 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): LocalSer
     connectSources: [
       env.EXPO_PUBLIC_SERVER_URL,
       env.EXPO_PUBLIC_CONVERSATION_CHANNEL_URL,
+      env.EXPO_PUBLIC_PUSH_RELAY_URL,
       env.EXPO_PUBLIC_IMAGE_HOST_API_URL,
       env.EXPO_PUBLIC_LINK_PREVIEW_URL,
       env.EXPO_PUBLIC_NEWSLETTER_API_URL,
