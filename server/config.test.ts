@@ -2,6 +2,7 @@ import { readServerConfig } from './config';
 
 test('the web app may talk to the origins of the services it is built with, and to no others', () => {
   const config = readServerConfig({
+    NODE_ENV: 'test',
     VELTARO_DB: ':memory:',
     EXPO_PUBLIC_CONVERSATION_CHANNEL_URL: 'https://chat.example.test/socket',
     EXPO_PUBLIC_PUSH_RELAY_URL: 'https://push.example.test:8443/relay',
