@@ -5,7 +5,7 @@ import {
   type scriptedFetch,
   type ScriptedAnswer,
 } from '../../test/scriptedFetch';
-import { renderSignedIn, waitForText } from '../../test/renderApp';
+import { renderSignedIn, settle, waitForText } from '../../test/renderApp';
 import { longDateTime } from '../../components/eventDate';
 import type { UserRecord } from '../../services/records/user';
 import * as accountsApi from '../../services/endpoints/accounts';
@@ -165,6 +165,20 @@ describe('the profile lists', () => {
     fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
     await waitFor(() => expect(screen.getAllByText('Kano hall').length).toBeGreaterThan(0));
     expect(asked('/rails/profile/7')).toBe(1);
+  });
+
+  test('attending from my events loads them again once', async () => {
+    const event = { _id: 'e2', name: 'Ward meeting', archived: false, members: [], details: {} };
+    const { server } = await openProfile({
+      [route(postsApi.eventsOf(7))]: [ok([event]), ok([event]), ok([event])],
+      [route(postsApi.changeAttendance('join', event))]: ok('e2'),
+    });
+    fireEvent.press(screen.getByRole('tab', { name: 'My Events' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'View' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'attend event' }));
+    await waitForText('attending event');
+    await settle(300);
+    expect(server.sent.filter((r) => r.path === '/api/v1/events/user/7')).toHaveLength(2);
   });
 
   test('my events: an empty list says so; recent posts show nothing', async () => {

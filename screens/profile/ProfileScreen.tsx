@@ -48,15 +48,9 @@ export const ProfileScreen = observer(function ProfileScreen() {
     };
   }, [stores, platform, memberId, followChanges]);
 
-  const { events, listProps } = useProfileLists(memberId, tab, (post, reload) => (
+  const { listProps } = useProfileLists(memberId, tab, (post, reload) => (
     <PostCard item={post} refresh={reload} />
   ));
-  // An event attended or left from anywhere shows here without a new start.
-  const attendanceChanges = stores.posts.attendanceChanges;
-  const reloadEvents = events.fetch;
-  useEffect(() => {
-    if (attendanceChanges > 0) void reloadEvents();
-  }, [attendanceChanges, reloadEvents]);
 
   const scroll = useRef(new Animated.Value(0)).current;
   const onScroll = Animated.event([{ nativeEvent: { contentOffset: { y: scroll } } }], {

@@ -1,4 +1,4 @@
-import { useCallback, type ReactElement } from 'react';
+import { useCallback, useEffect, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, type ListRenderItem } from 'react-native';
 import { useApp } from '../../core/AppContext';
 import { EventRow } from '../../components/EventRow';
@@ -20,7 +20,7 @@ export type ProfileRow = { kind: 'post'; post: PostRecord } | { kind: 'event'; e
 /**
  * A member's two profile lists, both fetched as soon as the profile is built: their posts (what
  * they shared into conversations left out) and the events they attend. Returns the lists and
- * what the profile's one list shows for the chosen tab.
+ * what the profile's one list shows for the chosen tab. Read it in an observer.
  */
 export function useProfileLists(
   memberId: unknown,
@@ -37,6 +37,14 @@ export function useProfileLists(
   const events = useFetchedList(
     useCallback(() => stores.posts.fetchEventsOf(memberId), [stores, memberId]),
   );
+  // The viewer's own events follow every attendance change, from wherever it was made; another
+  // member's are reloaded by the event scene opened from them.
+  const own = memberId === stores.user.user.id;
+  const attendanceChanges = own ? stores.posts.attendanceChanges : 0;
+  const reloadEvents = events.fetch;
+  useEffect(() => {
+    if (attendanceChanges > 0) void reloadEvents();
+  }, [attendanceChanges, reloadEvents]);
 
   const list = tab === 0 ? posts : events;
   const rows: ProfileRow[] =
@@ -49,7 +57,9 @@ export function useProfileLists(
     ) : (
       <EventRow
         event={item.event}
-        onOpen={() => navigator.open('event', { item: item.event, fetch: events.fetch })}
+        onOpen={() =>
+          navigator.open('event', { item: item.event, fetch: own ? undefined : events.fetch })
+        }
       />
     );
 
