@@ -58,9 +58,14 @@ function instrument() {
 }
 
 /** A demo member in a browser of their own that lets the app show notifications, ready for pushes. */
-async function browserOf(username: string): Promise<Page> {
+async function browserOf(username: string, keptPlayer?: string): Promise<Page> {
   const { page, context } = await phonePage(run.browser, { permissions: ['notifications'] });
   await context.addInitScript(instrument);
+  if (keptPlayer !== undefined) {
+    // What this browser kept from before, as the relay's own key.
+    await page.goto(run.server.url);
+    await page.evaluate((id) => localStorage.setItem('veltaro.push.player', id), keptPlayer);
+  }
   await signInAs(page, run.server.url, `${username}@veltaro.test`);
   await readyForPushes(run.server, page, username);
   return page;
@@ -187,7 +192,8 @@ test('after a log-out and another member’s login in the same browser, the firs
 });
 
 test('settings switch pushes off and on, and the newsletter form subscribes an address once', async () => {
-  const hauwa = await browserOf('hauwa');
+  // A player id of another form kept in the browser is replaced, and pushes work.
+  const hauwa = await browserOf('hauwa', '../not a player');
   await hauwa.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).first().click();
   await hauwa.getByRole('button', { name: 'Settings', exact: true }).click();
   const toggle = hauwa.getByRole('switch', { name: 'Notifications' });

@@ -1,5 +1,5 @@
 import type { Socket } from 'socket.io-client';
-import { v4 as uuidv4 } from 'uuid';
+import { v4 as uuidv4, validate as validateUuid } from 'uuid';
 import { log } from '../../services/log';
 
 /** What the app reads of a push: its text. */
@@ -82,12 +82,19 @@ export function createPushLayer(options: { relayUrl: string }): PushLayer {
 
   const playerId = (): string => {
     const kept = storage?.getItem(PLAYER_KEY);
-    if (kept) return kept;
+    // A kept value of another form would never be registered: this browser gets a new player.
+    if (kept && validateUuid(kept)) return kept;
     const made = uuidv4();
     storage?.setItem(PLAYER_KEY, made);
     return made;
   };
-  const subscribed = () => storage?.getItem(SUBSCRIBED_KEY) !== 'false';
+  const subscribed = () => {
+    try {
+      return storage?.getItem(SUBSCRIBED_KEY) !== 'false';
+    } catch {
+      return true;
+    }
+  };
 
   const show = (push: RelayedPush) => {
     const Shown = notifications();
