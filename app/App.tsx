@@ -77,19 +77,18 @@ function buildApp(options: RootOptions): BuiltApp {
   const navigator = createNavigator(navigationRef, drawer);
   const storage = createStoredKeys(options.keyValue ?? AsyncStorage);
   const stores = createStores({
-    api: (getToken) =>
+    api: (getToken, onUnauthorised) =>
       createApiClient({
         config: createApiConfig(settings.serverUrl),
         getToken,
+        onUnauthorised,
         timeoutMs: settings.requestTimeoutMs,
         fetch: options.fetch,
       }),
     storage,
     toast: platform.toast,
-    dialogs: platform.dialogs,
     navigator,
     push: platform.push,
-    payments: platform.payments,
     images: (api) =>
       new ImageUploader({
         apiUrl: settings.imageHost.apiUrl,
@@ -104,7 +103,6 @@ function buildApp(options: RootOptions): BuiltApp {
       timeoutMs: settings.requestTimeoutMs,
       fetch: options.fetch,
     }),
-    now: () => new Date(),
   });
   const pushHandlers = createPushHandlers({ stores, navigator });
   startServices(platform, settings, pushHandlers);

@@ -78,6 +78,8 @@ export type SceneKey = RootSceneKey | DrawerSceneKey;
  * take none are `undefined`; scenes not built yet take whatever their openers already pass.
  */
 export interface SceneParamList {
+  /** After an ended session the member's e-mail is filled in. */
+  login: { email?: string } | undefined;
   register2: { data: RegistrationForm };
   chat: { data: ConversationRecord; reference?: PostRecord };
   shareTo: { data: PostRecord };
@@ -101,7 +103,11 @@ export type PlainSceneKey = {
 
 /** What the navigator's `open` takes for a scene: its properties, when it has any. */
 export type OpenArgs<K extends SceneKey> =
-  ParamsOf<K> extends undefined ? [scene: K] : [scene: K, params: ParamsOf<K>];
+  ParamsOf<K> extends undefined
+    ? [scene: K]
+    : undefined extends ParamsOf<K>
+      ? [scene: K, params?: ParamsOf<K>]
+      : [scene: K, params: ParamsOf<K>];
 
 /** React Navigation's param list, built from the scene table. */
 export type RootParamList = { [K in Exclude<RootSceneKey, 'drawer'>]: ParamsOf<K> } & {

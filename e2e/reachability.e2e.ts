@@ -96,6 +96,10 @@ test('axe finds nothing serious on any screen built so far', async () => {
   await page.getByRole('button', { name: 'More' }).click();
   await page.getByRole('button', { name: 'Town Hall', exact: true }).waitFor();
   await audit('More panel');
+  // The panel sits on the tab bar: no strip of the feed shows, or can be pressed, between them.
+  const panel = await page.getByRole('group', { name: 'More' }).boundingBox();
+  const tabs = await page.getByRole('tablist').filter({ visible: true }).first().boundingBox();
+  expect(panel && tabs && Math.round(panel.y + panel.height)).toBe(tabs && Math.round(tabs.y));
   await page.getByRole('button', { name: 'Town Hall', exact: true }).click();
   await shown(page, 'National town hall with the party secretary').waitFor();
   await audit('town halls');

@@ -30,12 +30,26 @@ test('a newcomer signs in as a demo member, stays signed in across a reload, and
   );
   expect(stored).toMatchObject({ email: 'amaka@veltaro.test', state: 'Enugu', role: 1 });
 
+  // A chat read on this computer is kept here until the log-out.
+  await page.getByRole('tab', { name: 'Chat' }).click();
+  await page.getByRole('button', { name: 'Tunde Bakare' }).filter({ visible: true }).click();
+  await page.getByLabel('Type a message...').waitFor();
+  await page.goBack();
+  await page.getByRole('button', { name: 'More' }).waitFor();
+  const kept = () =>
+    page.evaluate(() => JSON.parse(localStorage.getItem('cachedConversations') ?? '[]'));
+  for (let i = 0; i < 50 && (await kept()).length === 0; i++) await page.waitForTimeout(100);
+  const [conversation] = await kept();
+  expect(await page.evaluate((id) => localStorage.getItem(id), conversation)).not.toBeNull();
+
   await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).first().click();
   await page.getByRole('button', { name: 'Log Out', exact: true }).click();
   await page.getByText('Are you sure you want to log out?', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByText('Welcome to Veltaro', { exact: true }).waitFor();
-  expect(await page.evaluate(() => localStorage.getItem('allUserData'))).toBeNull();
+  // Whoever uses this computer next finds nothing of Amaka's: only the browser's own push keys stay.
+  const left = await page.evaluate(() => Object.keys(localStorage));
+  expect(left.filter((key) => !key.startsWith('veltaro.push.'))).toEqual([]);
   await page.context().close();
 });
 

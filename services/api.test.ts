@@ -147,7 +147,7 @@ describe('request client', () => {
     ],
     [
       'accounts failure text from errors',
-      { base: 'baseUrl', path: '/login' },
+      { base: 'baseUrl', path: '/login', headers: 'none' },
       { ok: false, kind: 'server', status: 401, message: 'Invalid email or password' },
     ],
     [
@@ -178,7 +178,7 @@ describe('request client', () => {
     [
       'an answer that never comes',
       { base: 'postUrl', path: '/slow' },
-      { ok: false, kind: 'noAnswer' },
+      { ok: false, kind: 'timeout' },
     ],
   ])('%s', async (_name, request, expected) => {
     const result = await client().request({
@@ -190,6 +190,52 @@ describe('request client', () => {
     });
     expect(result).toMatchObject(expected);
     if (!result.ok && result.kind !== 'server') expect(result.message).toBeUndefined();
+  });
+
+  test.each<[string, Partial<ApiRequest>, string, object, string[]]>([
+    ['a signed-in request', {}, 'tok-123', { kind: 'unauthorised', status: 401 }, ['tok-123']],
+    [
+      'a request sent with the stored token',
+      { headers: 'authorizationOnly', token: 'stored-tok' },
+      'tok-123',
+      { kind: 'unauthorised' },
+      ['stored-tok'],
+    ],
+    ['a request sent without a token', {}, '', { kind: 'server', status: 401 }, []],
+    [
+      'a request that carries no token header',
+      { headers: 'none' },
+      'tok-123',
+      { kind: 'server' },
+      [],
+    ],
+    [
+      'a request whose own refusal is a 401',
+      { refusesWith401: true },
+      'tok-123',
+      { kind: 'server', message: 'Invalid email or password' },
+      [],
+    ],
+  ])('a 401 on %s', async (_name, request, current, expected, told) => {
+    token = current;
+    const ended: string[] = [];
+    const api = createApiClient({
+      config: createApiConfig(baseUrl),
+      getToken: () => token,
+      timeoutMs: 300,
+      onUnauthorised: (t) => ended.push(t),
+    });
+    const result = await api.request({
+      method: 'GET',
+      base: 'baseUrl',
+      path: '/login',
+      schema: v.unknown(),
+      ...request,
+    });
+    expect(result).toMatchObject({ ok: false, ...expected });
+    expect(ended).toEqual(told);
+    // An ended session carries no text of its own: the member is told of it once, elsewhere.
+    if (!result.ok && result.kind === 'unauthorised') expect(result.message).toBeUndefined();
   });
 
   test('no connection is reported as no answer, with no text', async () => {

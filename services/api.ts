@@ -30,9 +30,19 @@ export interface ApiRequest<T = unknown> {
   failureField?: FailureField;
   /** The form of the result; a result of another form is a bad answer, never cast. */
   schema: Schema<T>;
+  /**
+   * A 401 is this request's own refusal (joining a conversation one may not join), not a sign
+   * that the member's session has ended.
+   */
+  refusesWith401?: boolean;
 }
 
-export type ApiFailureKind = 'server' | 'noAnswer' | 'badAnswer';
+/**
+ * How a request failed: the server refused (`server`), the member's session is over
+ * (`unauthorised`), nothing came back (`noAnswer`) or not in time (`timeout`), or what came back
+ * is not what the contract says (`badAnswer`).
+ */
+export type ApiFailureKind = 'server' | 'unauthorised' | 'noAnswer' | 'timeout' | 'badAnswer';
 
 export type ApiResult<T = unknown> =
   | { ok: true; data: T; status: number }
@@ -41,10 +51,18 @@ export type ApiResult<T = unknown> =
 /** What the member is told when a request got no answer at all. */
 export const NO_CONNECTION_TEXT = 'No connection. Check your internet and try again.';
 
-/** The text to show for a failed request: the server's own, or that there was no connection. */
+/** Whether a request got no answer it could use in time: the member is told of the connection. */
+export function gotNoAnswer(answer: ApiResult<unknown>): boolean {
+  return !answer.ok && (answer.kind === 'noAnswer' || answer.kind === 'timeout');
+}
+
+/**
+ * The text to show for a failed request: the server's own, or that there was no connection. An
+ * ended session has none: the member is told of it once, by whoever handles the sign-out.
+ */
 export function failureTextOf(answer: ApiResult<unknown>): string | undefined {
-  if (answer.ok) return undefined;
-  return answer.kind === 'noAnswer' ? NO_CONNECTION_TEXT : answer.message;
+  if (answer.ok || answer.kind === 'unauthorised') return undefined;
+  return gotNoAnswer(answer) ? NO_CONNECTION_TEXT : answer.message;
 }
 
 export interface ApiClient {
@@ -56,6 +74,8 @@ export interface ApiClientOptions {
   getToken: () => string;
   timeoutMs: number;
   fetch?: typeof fetch;
+  /** Told of a 401 on a request sent with a token, with that token: its session has ended. */
+  onUnauthorised?: (token: string) => void;
 }
 
 const DEFAULT_FAILURE_FIELD: Record<BaseAddress, FailureField> = {
@@ -105,35 +125,41 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   async function request<T>(req: ApiRequest<T>): Promise<ApiResult<T>> {
     const url = options.config[req.base] + req.path;
     const token = req.token ?? options.getToken() ?? '';
-    const init: RequestInit = {
-      method: req.method,
-      headers: buildHeaders(req.headers ?? 'standard', token),
-    };
+    const headerRule = req.headers ?? 'standard';
+    const init: RequestInit = { method: req.method, headers: buildHeaders(headerRule, token) };
     if (req.body !== undefined && req.method !== 'GET' && req.method !== 'DELETE') {
       init.body = JSON.stringify(req.body);
     }
 
     let response: Response;
     let answer: { parsed: boolean; value: unknown };
+    const timing = { timedOut: false };
     try {
-      [response, answer] = await withinTime(options.timeoutMs, async (signal) => {
-        const received = await doFetch(url, { ...init, signal });
-        return [received, await readJson(received)] as const;
-      });
+      [response, answer] = await withinTime(
+        options.timeoutMs,
+        async (signal) => {
+          const received = await doFetch(url, { ...init, signal });
+          return [received, await readJson(received)] as const;
+        },
+        timing,
+      );
     } catch (error) {
-      // No connection, refused, or timed out: there is no answer and so no text to show.
+      // No connection, refused, or given up: there is no answer and so no text to show.
       log.warn('request', `${req.method} ${req.base}${req.path.split('?')[0]}: ${String(error)}`);
-      return { ok: false, kind: 'noAnswer' };
+      return { ok: false, kind: timing.timedOut ? 'timeout' : 'noAnswer' };
     }
 
     const failureField = req.failureField ?? DEFAULT_FAILURE_FIELD[req.base];
     if (!response.ok) {
-      return {
-        ok: false,
-        kind: 'server',
-        status: response.status,
-        message: failureText(answer.value, failureField),
-      };
+      const message = failureText(answer.value, failureField);
+      const signedIn =
+        token !== '' && (headerRule === 'standard' || headerRule === 'authorizationOnly');
+      if (response.status === 401 && signedIn && !req.refusesWith401) {
+        // The member is told once, by the handler; no caller shows the server's text as well.
+        options.onUnauthorised?.(token);
+        return { ok: false, kind: 'unauthorised', status: 401 };
+      }
+      return { ok: false, kind: 'server', status: response.status, message };
     }
     if (!answer.parsed) return { ok: false, kind: 'badAnswer', status: response.status };
     let result: unknown = answer.value;

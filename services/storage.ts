@@ -19,7 +19,22 @@ export const StorageKey = {
   MessageNotificationTray: 'MessageNotificationTray',
   notificationSub: 'notificationSub',
   lastNotificationCount: 'lastNotificationCount',
+  /** The `_id`s under which conversations are kept, so that log-out can find them all. */
+  cachedConversations: 'cachedConversations',
 } as const;
+
+/**
+ * What holds the signed-in member's own data, removed at log-out. Whether pushes are wanted
+ * (`notificationSub`) belongs to the phone, not to the member, and stays.
+ */
+const MEMBER_KEYS = [
+  StorageKey.allUserData,
+  StorageKey.OnesignalPlayerId,
+  StorageKey.timeline,
+  StorageKey.MessageNotificationTray,
+  StorageKey.lastNotificationCount,
+  StorageKey.cachedConversations,
+];
 
 /** A stored value read back: absent, in the expected form, or in some other form. */
 export type StoredRead<T> = { kind: 'absent' } | { kind: 'ok'; value: T } | { kind: 'unreadable' };
@@ -49,6 +64,23 @@ async function readJson<T>(
 
 /** Typed access to each stored key, in the value form the app writes it. */
 export function createStoredKeys(kv: KeyValueStore) {
+  const readCachedIds = async () => {
+    const read = await readJson(kv, StorageKey.cachedConversations, v.array(v.string()));
+    return read.kind === 'ok' ? read.value : [];
+  };
+  // One change of the list at a time, so that two rooms closing together both stay listed.
+  let listing: Promise<unknown> = Promise.resolve();
+  const listConversation = (conversationId: string) => {
+    const next = listing.then(async () => {
+      const ids = await readCachedIds();
+      if (!ids.includes(conversationId)) {
+        await kv.setItem(StorageKey.cachedConversations, JSON.stringify([...ids, conversationId]));
+      }
+    });
+    listing = next.catch(() => undefined);
+    return next;
+  };
+
   return {
     readUserRecord: () => readJson(kv, StorageKey.allUserData, UserRecordSchema),
     writeUserRecord: (record: UserRecord) =>
@@ -61,7 +93,6 @@ export function createStoredKeys(kv: KeyValueStore) {
         StorageKey.OnesignalPlayerId,
         typeof value === 'string' ? value : JSON.stringify(value ?? null),
       ),
-    removePlayerId: () => kv.removeItem(StorageKey.OnesignalPlayerId),
 
     /** Posts of another form are left out; a value that is no list is unreadable. */
     readTimeline: () => readJson(kv, StorageKey.timeline, entriesOf(PostSchema)),
@@ -70,8 +101,20 @@ export function createStoredKeys(kv: KeyValueStore) {
     /** Read through the chat room's own message form, entry by entry. */
     readConversation: <T>(conversationId: string, message: Schema<T>) =>
       readJson(kv, conversationId, entriesOf(message)),
-    writeConversation: (conversationId: string, messages: unknown[]) =>
-      kv.setItem(conversationId, JSON.stringify(messages)),
+    writeConversation: async (conversationId: string, messages: unknown[]) => {
+      await listConversation(conversationId);
+      await kv.setItem(conversationId, JSON.stringify(messages));
+    },
+
+    /**
+     * Log-out: every key that holds the member's own data, and each conversation kept under its
+     * `_id` (those listed, and `alsoConversations`, kept before the list existed).
+     */
+    removeMemberData: async (alsoConversations: string[] = []) => {
+      await listing;
+      const conversations = new Set([...(await readCachedIds()), ...alsoConversations]);
+      await Promise.allSettled([...MEMBER_KEYS, ...conversations].map((key) => kv.removeItem(key)));
+    },
 
     readTray: () => readJson(kv, StorageKey.MessageNotificationTray, v.array(v.string())),
     writeTray: (ids: string[]) =>

@@ -75,12 +75,12 @@ const created: ScriptedAnswer = {
 };
 
 describe('finding or making a conversation', () => {
-  test('a listed personal conversation opens without a request, and again the second time', () => {
+  test('a listed personal conversation opens without a request, and again the second time', async () => {
     const { deps, stores, sent } = setUp();
     stores.chat.logs = [personal('a', 1, 2), personal('b', 1, 3)];
     const tunde = { id: 2, firstname: 'Tunde' };
-    stores.chat.startPersonalConversation([tunde]);
-    stores.chat.startPersonalConversation([tunde]);
+    await stores.chat.startPersonalConversation([tunde]);
+    await stores.chat.startPersonalConversation([tunde]);
     expect(sent).toEqual([]);
     expect(deps.opened.map((o) => (o.params?.data as ConversationRecord)._id)).toEqual(['a', 'a']);
     expect((deps.opened[0].params?.data as ConversationRecord).members).toEqual([tunde]);
@@ -251,5 +251,31 @@ describe('against the local party server', () => {
     stores.chat.startPersonalConversation([tunde]);
     expect(deps.sent.length).toBe(sentBefore);
     expect(deps.opened.at(-1)?.scene).toBe('chat');
+  });
+
+  test('a second tap while a group is being made makes no second group', async () => {
+    const deps = createTestDeps({ serverUrl: server.url });
+    const stores = createStores(deps);
+    await stores.user.login({ email: 'amaka@veltaro.test', password: TEST_DEMO_PASSWORD });
+    const members = [
+      { id: 2, firstname: 'Tunde' },
+      { id: 3, firstname: 'Hauwa' },
+    ];
+    deps.opened.length = 0;
+    // Done tapped twice, 2 ms apart, before the chat list was ever loaded.
+    const first = stores.chat.startPersonalConversation(members, undefined, 'Ward 5 volunteers');
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    const second = stores.chat.startPersonalConversation(members, undefined, 'Ward 5 volunteers');
+    await Promise.all([first, second]);
+
+    expect(deps.sent.filter((r) => r.path.startsWith('/convos?')).map((r) => r.method)).toEqual([
+      'POST',
+    ]);
+    expect(deps.opened.map((o) => o.scene)).toEqual(['chat']);
+    await stores.chat.fetchAllConversations();
+    expect(stores.chat.logs.filter((c) => c.topic === 'Ward 5 volunteers')).toHaveLength(1);
+    // Once it is open, the next tap works again: it finds the group now listed.
+    await stores.chat.startPersonalConversation(members, undefined, 'Ward 5 volunteers');
+    expect(deps.opened.map((o) => o.scene)).toEqual(['chat', 'chat']);
   });
 });

@@ -1,5 +1,5 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
-import { NO_CONNECTION_TEXT, type ApiClient, type ApiResult } from '../services/api';
+import { gotNoAnswer, NO_CONNECTION_TEXT, type ApiClient, type ApiResult } from '../services/api';
 import * as convos from '../services/endpoints/conversations';
 import type {
   ConversationChannel,
@@ -38,11 +38,13 @@ export class ChatStore {
   error = false;
   /** The tab on which the next home shell opens: 0 Home, 1 Chat. */
   index = 0;
+  /** A conversation is being opened or made: further taps wait for it. */
+  private starting = false;
 
   constructor(private readonly deps: ChatStoreDeps) {
-    makeAutoObservable<ChatStore, 'deps'>(
+    makeAutoObservable<ChatStore, 'deps' | 'starting'>(
       this,
-      { deps: false, logs: observable.ref },
+      { deps: false, starting: false, logs: observable.ref },
       { autoBind: true },
     );
   }
@@ -69,6 +71,25 @@ export class ChatStore {
     reference?: PostRecord,
     topic?: string,
   ): Promise<void> {
+    return this.oneAtATime(() => this.openOrCreate(users, reference, topic));
+  }
+
+  createNewConversation(users: MemberRecord[], reference?: PostRecord, topic?: string) {
+    return this.oneAtATime(() => this.create(users, reference, topic));
+  }
+
+  // A second tap while the first is on its way would make the same conversation twice.
+  private async oneAtATime(work: () => Promise<void>): Promise<void> {
+    if (this.starting) return;
+    this.starting = true;
+    try {
+      await work();
+    } finally {
+      this.starting = false;
+    }
+  }
+
+  private async openOrCreate(users: MemberRecord[], reference?: PostRecord, topic?: string) {
     // Opened before the chat list ever loaded (from a profile): the list is needed to find the
     // conversation these members already have, or a second one would be made.
     if (this.isLoading && this.logs.length === 0) {
@@ -88,18 +109,14 @@ export class ChatStore {
       )
       .at(-1);
     if (this.logs.length === 0 || !match) {
-      await this.createNewConversation(users, reference, topic);
+      await this.create(users, reference, topic);
       return;
     }
     // The listed record stays as it is, so the next search finds it again.
     this.deps.navigator.open('chat', { data: { ...match, members: users }, reference });
   }
 
-  async createNewConversation(
-    users: MemberRecord[],
-    reference?: PostRecord,
-    topic?: string,
-  ): Promise<void> {
+  private async create(users: MemberRecord[], reference?: PostRecord, topic?: string) {
     const answer = await this.deps.api.request(convos.createConversation(users, topic));
     if (!answer.ok) {
       this.deps.toast.short(TEXT.createFailed);
@@ -118,7 +135,7 @@ export class ChatStore {
       this.deps.toast.short(TEXT.notAllowed);
     } else if (answer.kind === 'server' && answer.status === 409) {
       this.deps.navigator.open('chat', { data: conversation });
-    } else if (answer.kind === 'noAnswer') {
+    } else if (gotNoAnswer(answer)) {
       this.deps.toast.short(NO_CONNECTION_TEXT);
     }
   }

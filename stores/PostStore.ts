@@ -13,15 +13,18 @@ export class PostStore {
   private early: Promise<ApiResult<PostRecord[]>> | undefined;
   /** How many attendances the member changed: the own events list loads again after each. */
   attendanceChanges = 0;
+  /** Posts deleted on this phone: every list that still holds one stops showing it at once. */
+  readonly removed = observable.set<string>();
   constructor(
     private readonly api: ApiClient,
     private readonly storage: StoredKeys,
     private readonly images: PhotoUploader,
     private readonly imageHost: StoreDeps['imageHost'],
   ) {
-    makeObservable<PostStore, 'countAttendanceChange'>(this, {
+    makeObservable<PostStore, 'countAttendanceChange' | 'forget'>(this, {
       attendanceChanges: observable,
       countAttendanceChange: action,
+      forget: action,
     });
   }
 
@@ -101,8 +104,14 @@ export class PostStore {
     return this.api.request(posts.like(post, kind));
   }
 
-  remove(post: PostRecord): Promise<ApiResult> {
-    return this.api.request(posts.removePost(post));
+  async remove(post: PostRecord): Promise<ApiResult> {
+    const answer = await this.api.request(posts.removePost(post));
+    if (answer.ok) this.forget(post._id);
+    return answer;
+  }
+
+  private forget(postId: string) {
+    this.removed.add(postId);
   }
 
   create(body: Record<string, unknown>): Promise<ApiResult> {

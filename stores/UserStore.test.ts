@@ -140,12 +140,19 @@ test('two quick presses send one login request', async () => {
   await third;
 });
 
-test('sign-out forgets the member on the phone and in memory, and keeps the caches', async () => {
-  const kv = new MemoryKeyValue({ timeline: '[]', 'convo-1': '[]', notificationSub: 'false' });
+test('sign-out forgets the member on the phone and in memory; only the push choice of the phone stays', async () => {
+  const kv = new MemoryKeyValue({ timeline: '[]', notificationSub: 'false' });
   const deps = createTestDeps({ serverUrl: server.url, kv });
   const stores = createStores(deps);
   await stores.user.login(amaka);
   kv.items.set('OnesignalPlayerId', 'player-1');
+  // Histories kept on the phone: one written by a room, one listed before the phone kept a list.
+  await stores.chat.cacheMessages('convo-1', [{ text: 'kept' }]);
+  await stores.chat.fetchAllConversations();
+  const listed = stores.chat.logs[0]._id;
+  kv.items.set(listed, '[]');
+  kv.items.set('MessageNotificationTray', '["m1"]');
+  kv.items.set('lastNotificationCount', '3');
   stores.search.acceptPosts([{ _id: 'p1', content: 'mine' }]);
   stores.search.filterList('mine');
   await stores.notifications.fetchNotifications();
@@ -159,9 +166,59 @@ test('sign-out forgets the member on the phone and in memory, and keeps the cach
   expect(stores.notifications.notifications).toEqual([]);
   expect(stores.notifications.unseenCount).toBe(0);
   expect(stores.postModal.postToComment).toBeUndefined();
-  expect([...kv.items.keys()].sort()).toEqual(['convo-1', 'notificationSub', 'timeline']);
+  expect([...kv.items.keys()]).toEqual(['notificationSub']);
   expect(stores.user.user).toEqual(defaultUserRecord());
   expect(deps.opened.at(-1)).toEqual({ scene: 'main', params: undefined });
+  // A room that closes after the log-out keeps nothing of the member who left.
+  await stores.chat.cacheMessages('convo-1', [{ text: 'late' }]);
+  expect(kv.items.has('convo-1')).toBe(false);
+});
+
+test('an ended session is told once, forgets the member as log-out does, and opens the login with the e-mail filled', async () => {
+  const kv = new MemoryKeyValue({ notificationSub: 'true' });
+  const deps = createTestDeps({ serverUrl: server.url, kv });
+  const stores = createStores(deps);
+  await stores.user.login(amaka);
+  await stores.chat.cacheMessages('convo-1', [{ text: 'kept' }]);
+  const { token } = stores.user.user;
+  await stores.posts.fetchTimeline();
+  // The session ends on the server (a new password elsewhere, or its lifetime).
+  await fetch(`${server.url}/rails/session`, {
+    method: 'DELETE',
+    headers: { Authorization: token },
+  });
+  deps.toasts.length = 0;
+  deps.opened.length = 0;
+
+  const answers = await Promise.all([
+    stores.posts.fetchTimeline(),
+    stores.chat.fetchAllConversations(),
+    stores.notifications.fetchNotifications(),
+    stores.user.follow(3, 'follow'),
+  ]);
+  await waitUntil(() => deps.opened.length === 2);
+
+  expect(answers.map((a) => a && !a.ok && a.kind)).toEqual([
+    'unauthorised',
+    'unauthorised',
+    undefined,
+    'unauthorised',
+  ]);
+  expect(deps.toasts).toEqual([
+    { kind: 'long', text: 'Your session has ended. Please sign in again.' },
+  ]);
+  expect(deps.opened).toEqual([
+    { scene: 'main', params: undefined },
+    { scene: 'login', params: { email: 'amaka@veltaro.test' } },
+  ]);
+  expect(stores.user.user).toEqual(defaultUserRecord());
+  expect(stores.chat.logs).toEqual([]);
+  expect([...kv.items.keys()]).toEqual(['notificationSub']);
+
+  // Signed in again, the member's requests work as before.
+  await stores.user.login(amaka);
+  expect((await stores.posts.fetchTimeline()).ok).toBe(true);
+  expect(deps.toasts).toHaveLength(2);
 });
 
 async function closedPort(): Promise<number> {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { call, startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '../server/testing';
 import { createStores } from '.';
 import { createTestDeps, type TestDeps } from '../test/storeDeps';
+import { waitUntil } from '../test/scriptedFetch';
 import type { RegistrationForm } from './UserStore';
 
 const photoUri =
@@ -266,7 +267,7 @@ describe('becomeAPartyMember', () => {
     expect(stores.user.user.role).toBe(0);
   });
 
-  test('a refusal shows the server’s text', async () => {
+  test('a session the server ended is told once and leads to the login, not to the confirmation', async () => {
     const { deps, stores } = setUp();
     await signIn(stores, 'musa@veltaro.test');
     // The server no longer accepts the stored token.
@@ -274,8 +275,11 @@ describe('becomeAPartyMember', () => {
     deps.toasts.length = 0;
     deps.opened.length = 0;
     await stores.user.becomeAPartyMember();
-    expect(deps.toasts).toEqual([{ kind: 'short', text: 'You need to sign in again' }]);
-    expect(deps.opened).toEqual([]);
+    await waitUntil(() => deps.opened.length === 2);
+    expect(deps.toasts).toEqual([
+      { kind: 'long', text: 'Your session has ended. Please sign in again.' },
+    ]);
+    expect(deps.opened.map((o) => o.scene)).toEqual(['main', 'login']);
   });
 
   test('the server takes up only the caller’s own membership', async () => {

@@ -3,8 +3,7 @@ import type { ImageUploader } from '../services/imageUploader';
 import type { OpenChannel } from '../services/conversationChannel';
 import type { Newsletter } from '../services/newsletter';
 import type { StoredKeys } from '../services/storage';
-import type { Dialogs, Toaster } from '../platform/overlay/overlay';
-import type { PaymentLayer } from '../platform/payments/payments';
+import type { Toaster } from '../platform/overlay/overlay';
 import type { PushLayer } from '../platform/push/push';
 import type { Navigator } from '../core/navigator';
 
@@ -12,14 +11,15 @@ export type PhotoUploader = Pick<ImageUploader, 'init' | 'UploadImage'>;
 
 /** Everything a store may touch; the app builds the real ones, each test its own. */
 export interface StoreDeps {
-  /** Builds the request client; the stores hand it the signed-in member's token. */
-  api: (getToken: () => string) => ApiClient;
+  /**
+   * Builds the request client; the stores hand it the signed-in member's token, and are told
+   * when the server no longer knows a token.
+   */
+  api: (getToken: () => string, onUnauthorised: (token: string) => void) => ApiClient;
   storage: StoredKeys;
   toast: Toaster;
-  dialogs: Dialogs;
   navigator: Navigator;
   push: PushLayer;
-  payments: PaymentLayer;
   /**
    * Photos go to the image host; the server only ever receives their addresses. Built with the
    * request client, through which the party server signs each upload.
@@ -30,5 +30,4 @@ export interface StoreDeps {
   channels: OpenChannel;
   /** The party's mailing list at the list service. */
   newsletter: Newsletter;
-  now: () => Date;
 }

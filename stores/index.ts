@@ -6,6 +6,7 @@ import { PostStore } from './PostStore';
 import { PushStore } from './PushStore';
 import { SearchStore } from './SearchStore';
 import { UserStore } from './UserStore';
+import { whileSignedIn } from './memberStorage';
 
 export type { StoreDeps } from './deps';
 
@@ -21,10 +22,21 @@ export interface Stores {
   signOut(): Promise<void>;
 }
 
+const TEXT = {
+  sessionEnded: 'Your session has ended. Please sign in again.',
+};
+
 /** One set of stores for the app's whole run (tests build one each). */
-export function createStores(deps: StoreDeps): Stores {
+export function createStores(given: StoreDeps): Stores {
+  const deps: StoreDeps = {
+    ...given,
+    storage: whileSignedIn(given.storage, (): boolean => user.user.token !== ''),
+  };
   // The token is read at each request, so it is always the signed-in member's current one.
-  const api = deps.api(() => user.user.token);
+  const api = deps.api(
+    () => user.user.token,
+    (token) => void sessionEnded(token),
+  );
   const images = deps.images(api);
   const user = new UserStore({
     api,
@@ -62,17 +74,37 @@ export function createStores(deps: StoreDeps): Stores {
       token: () => user.user.token,
     }),
     async signOut() {
-      // No pushes of this member reach whoever uses the phone next.
-      stores.push.signedOut();
-      await Promise.allSettled([deps.storage.removeUserRecord(), deps.storage.removePlayerId()]);
-      // The next person on the phone sees nothing of this member's in memory.
-      stores.user.reset();
-      stores.search.reset();
-      stores.notifications.reset();
-      stores.postModal.reset();
-      stores.chat.reset();
+      await forgetMember();
       deps.navigator.open('main');
     },
   };
+
+  /** What log-out clears: this member's pushes, their data on the phone and in memory. */
+  async function forgetMember() {
+    // No pushes of this member reach whoever uses the phone next.
+    stores.push.signedOut();
+    const conversations = stores.chat.logs.map((conversation) => conversation._id);
+    // The next person on the phone sees nothing of this member's in memory.
+    stores.user.reset();
+    stores.search.reset();
+    stores.notifications.reset();
+    stores.postModal.reset();
+    stores.chat.reset();
+    await deps.storage.removeMemberData(conversations);
+  }
+
+  /**
+   * The server no longer knows the token a request was sent with. Told once, with the e-mail
+   * kept for the login: the requests still on their way with that token find it already gone.
+   */
+  async function sessionEnded(token: string) {
+    if (token !== user.user.token) return;
+    const { email } = user.user;
+    await forgetMember();
+    deps.toast.long(TEXT.sessionEnded);
+    deps.navigator.open('main');
+    deps.navigator.open('login', { email });
+  }
+
   return stores;
 }

@@ -6,7 +6,6 @@ import type { SceneKey } from '../core/scenes';
 import type { StoreDeps } from '../stores/deps';
 import { unconnectedChannel } from '../services/conversationChannel';
 import { recordingToaster } from '../platform/overlay/fake';
-import { createPaymentLayer } from '../platform/payments/payments';
 import { drivenPush } from '../platform/push/fake';
 import { createNewsletter } from '../services/newsletter';
 import { TEST_NEWSLETTER } from '../server/outside/testCredentials';
@@ -31,7 +30,6 @@ export class MemoryKeyValue implements KeyValueStore {
 export interface TestDeps extends StoreDeps {
   kv: MemoryKeyValue;
   toasts: { kind: 'short' | 'long'; text: string }[];
-  alerts: string[];
   opened: { scene: SceneKey; params?: Record<string, unknown> }[];
   /** Every request the stores made, as they made it. */
   sent: ApiRequest[];
@@ -53,7 +51,6 @@ export function createTestDeps(options: {
 }): TestDeps {
   const kv = options.kv ?? new MemoryKeyValue();
   const toasts: TestDeps['toasts'] = [];
-  const alerts: string[] = [];
   const opened: TestDeps['opened'] = [];
   const sent: ApiRequest[] = [];
   const recorded = (client: ApiClient): ApiClient => ({
@@ -65,24 +62,20 @@ export function createTestDeps(options: {
   return {
     kv,
     toasts,
-    alerts,
     opened,
     sent,
-    api: (getToken) =>
+    api: (getToken, onUnauthorised) =>
       recorded(
         createApiClient({
           config: createApiConfig(options.serverUrl ?? 'http://127.0.0.1:9'),
           getToken,
+          onUnauthorised,
           timeoutMs: options.timeoutMs ?? 5000,
           fetch: options.fetch,
         }),
       ),
     storage: createStoredKeys(kv),
     toast: recordingToaster(toasts),
-    dialogs: {
-      alert: (message) => alerts.push(message),
-      confirm: async () => true,
-    },
     navigator: {
       open: (...[scene, params]: [SceneKey, object?]) => {
         opened.push({ scene, params: params as Record<string, unknown> | undefined });
@@ -95,7 +88,6 @@ export function createTestDeps(options: {
       },
     },
     push: options.push ?? drivenPush(),
-    payments: createPaymentLayer(),
     images:
       options.images ??
       ((api) =>
@@ -115,6 +107,5 @@ export function createTestDeps(options: {
       },
       { timeoutMs: options.timeoutMs ?? 5000, fetch: options.fetch },
     ),
-    now: () => new Date('2026-12-22T12:00:00Z'),
   };
 }

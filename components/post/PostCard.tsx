@@ -38,6 +38,8 @@ export const PostCard = memo(
     const comments = item.commentCount ?? 0;
 
     const openPost = () => navigator.open('post', { item, refresh });
+    // Deleted from another list (the feed, or the profile's posts): gone here too.
+    if (stores.posts.removed.has(item._id)) return null;
 
     return (
       // An article, not a button: its controls are not nested in another control. A touch on

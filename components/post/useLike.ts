@@ -3,7 +3,7 @@ import { useApp } from '../../core/AppContext';
 import type { PostRecord } from '../../services/records/post';
 import type { MemberRecord } from '../../services/records/member';
 import type { UserRecord } from '../../services/records/user';
-import { NO_CONNECTION_TEXT } from '../../services/api';
+import { gotNoAnswer, NO_CONNECTION_TEXT } from '../../services/api';
 
 /** The member as a liker, as the server lists likers. */
 const likerOf = (me: UserRecord): MemberRecord => ({
@@ -40,7 +40,7 @@ export function useLike(post: PostRecord, afterSend?: () => void) {
     } else {
       // The server did not take it: the card shows what is true again.
       setState((current) => (current === after ? before : current));
-      if (answer.kind === 'noAnswer') platform.toast.short(NO_CONNECTION_TEXT);
+      if (gotNoAnswer(answer)) platform.toast.short(NO_CONNECTION_TEXT);
     }
   };
 

@@ -5,7 +5,7 @@ import { Button } from '../../components/Button';
 import { Header } from '../../components/Header';
 import { EMAIL_INPUT, TextField } from '../../components/TextField';
 import { colors } from '../../components/theme';
-import { NO_CONNECTION_TEXT } from '../../services/api';
+import { gotNoAnswer, NO_CONNECTION_TEXT } from '../../services/api';
 
 const LOGO = require('../../src/components/logo-screen.png');
 
@@ -44,13 +44,13 @@ export function ForgotScreen() {
     const found = await stores.user.lookupAccount(email);
     if (!found.ok) {
       done();
-      platform.toast.short(found.kind === 'noAnswer' ? NO_CONNECTION_TEXT : TEXT.unknown);
+      platform.toast.short(gotNoAnswer(found) ? NO_CONNECTION_TEXT : TEXT.unknown);
       return;
     }
     const mailed = await stores.user.sendPasswordReset(found.data.id);
     if (!mailed.ok) {
       done();
-      if (mailed.kind === 'noAnswer') platform.toast.short(NO_CONNECTION_TEXT);
+      if (gotNoAnswer(mailed)) platform.toast.short(NO_CONNECTION_TEXT);
       else platform.toast.long(TEXT.mailFailed);
       return;
     }

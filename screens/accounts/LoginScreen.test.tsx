@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { route, profileTabAnswers, scriptedFetch } from '../../test/scriptedFetch';
-import { renderApp, waitForText } from '../../test/renderApp';
+import { renderApp, renderSignedIn, waitForText } from '../../test/renderApp';
 import { NO_CONNECTION_TEXT } from '../../services/api';
 import * as accountsApi from '../../services/endpoints/accounts';
+import * as postsApi from '../../services/endpoints/posts';
 
 const member = {
   id: 3,
@@ -74,5 +75,22 @@ describe('the login screen', () => {
     await waitFor(() => expect(screen.queryByText('Logging In')).toBeNull());
     expect(app.toasts).toEqual([{ kind: 'short', text: NO_CONNECTION_TEXT }]);
     expect(screen.getByRole('button', { name: 'Login' })).not.toBeDisabled();
+  });
+
+  test('a session the server ended brings the member here once, with their e-mail filled in', async () => {
+    const ended = { status: 401, body: { error: 'You need to sign in again' } };
+    const { app, kv } = await renderSignedIn({
+      user: { email: 'ada@veltaro.test' },
+      script: { [route(postsApi.timeline())]: ended },
+      until: 'Welcome To Veltaro',
+    });
+    expect(screen.getByLabelText('EMAIL').props.value).toBe('ada@veltaro.test');
+    expect(screen.getByLabelText('PASSWORD').props.value).toBe('');
+    expect(app.toasts).toEqual([
+      { kind: 'long', text: 'Your session has ended. Please sign in again.' },
+    ]);
+    expect(kv.items.has('allUserData')).toBe(false);
+    expect(app.scenes.at(-1)).toBe('login');
+    expect(screen.queryByText('More')).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
+import { useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useApp, useGoBack } from '../../core/AppContext';
@@ -9,6 +10,7 @@ import { EMAIL_INPUT, TextField } from '../../components/TextField';
 import { colors } from '../../components/theme';
 import { AgreementLine } from './AgreementLine';
 import { prefetchWhenIdle } from '../../core/prefetch';
+import type { SceneRoute } from '../../core/scenes';
 
 const PHOTO = require('../../src/components/welcome.jpg');
 
@@ -27,7 +29,7 @@ const TEXT = {
 export const LoginScreen = observer(function LoginScreen() {
   const { stores, navigator } = useApp();
   const userStore = stores.user;
-  const [email, setEmail] = useState('');
+  const [email, setEmail] = useState(useRoute<SceneRoute<'login'>>().params?.email ?? '');
   const [password, setPassword] = useState('');
   useGoBack();
   // The signed-in part's code arrives while the member types.

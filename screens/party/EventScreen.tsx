@@ -8,7 +8,7 @@ import { Button } from '../../components/Button';
 import { eventDay, eventTime } from '../../components/eventDate';
 import { Header } from '../../components/Header';
 import { colors } from '../../components/theme';
-import { NO_CONNECTION_TEXT, type ApiResult } from '../../services/api';
+import { gotNoAnswer, NO_CONNECTION_TEXT, type ApiResult } from '../../services/api';
 import type { MemberRecord } from '../../services/records/member';
 
 const LOGO = require('../../src/components/logo-screen.png');
@@ -49,7 +49,7 @@ const EventScreen = observer(function EventScreen() {
   );
 
   const noAnswer = (answer: ApiResult) => {
-    if (!answer.ok && answer.kind === 'noAnswer') platform.toast.short(NO_CONNECTION_TEXT);
+    if (gotNoAnswer(answer)) platform.toast.short(NO_CONNECTION_TEXT);
   };
 
   const attend = async () => {

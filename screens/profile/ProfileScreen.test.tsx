@@ -181,6 +181,41 @@ describe('the profile lists', () => {
     expect(server.sent.filter((r) => r.path === '/api/v1/events/user/7')).toHaveLength(2);
   });
 
+  test('a post deleted from the feed leaves Recent Posts at once, and one deleted there leaves the feed', async () => {
+    const first = post('p1', 'Ward 5 meets on Saturday');
+    const second = post('p2', 'Voter cards are ready');
+    const gone = { status: 200, body: { data: 'deleted' } };
+    const { server } = await openProfile({
+      [route(postsApi.timeline())]: ok([first, second]),
+      [route(postsApi.postsOf(7))]: ok([first, second]),
+      [route(postsApi.removePost(first))]: gone,
+      [route(postsApi.removePost(second))]: gone,
+    });
+    // Each list is looked at while its tab is in front and while it is hidden behind another.
+    const hidden = { includeHiddenElements: true };
+    const recent = () => within(screen.getByTestId('profile.list', hidden));
+    const feed = () => within(screen.getByTestId('feed.list', hidden));
+    await waitFor(() => recent().getByText('Ward 5 meets on Saturday'));
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    fireEvent.press(feed().getAllByRole('button', { name: 'Delete' })[0]);
+    fireEvent.press(await screen.findByText('YES'));
+    await waitFor(() =>
+      expect(recent().queryByText('Ward 5 meets on Saturday', hidden)).toBeNull(),
+    );
+    expect(recent().getByText('Voter cards are ready', hidden)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+    fireEvent.press(recent().getByRole('button', { name: 'Delete' }));
+    fireEvent.press(await screen.findByText('YES'));
+    await settle(300);
+    expect(feed().queryByText('Voter cards are ready', hidden)).toBeNull();
+    expect(server.sent.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual([
+      '/api/v1/posts/p1',
+      '/api/v1/posts/p2',
+    ]);
+  });
+
   test('my events: an empty list says so; recent posts show nothing', async () => {
     await openProfile({});
     await waitFor(() => expect(screen.queryByLabelText('Loading posts')).toBeNull());

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useApp } from '../../core/AppContext';
-import { NO_CONNECTION_TEXT, type ApiResult } from '../../services/api';
+import { gotNoAnswer, NO_CONNECTION_TEXT, type ApiResult } from '../../services/api';
 import type { MemberRecord } from '../../services/records/member';
 
 const TEXT = {
@@ -61,7 +61,7 @@ export function useFollowButton(member: MemberRecord | undefined, followsAtFirst
     function failed(answer: ApiResult) {
       setState(before);
       // Refused by the server: the label says enough. No answer at all: the member is told.
-      if (!answer.ok && answer.kind === 'noAnswer') platform.toast.short(NO_CONNECTION_TEXT);
+      if (gotNoAnswer(answer)) platform.toast.short(NO_CONNECTION_TEXT);
     }
   };
 

@@ -119,7 +119,7 @@ describe('the home shell', () => {
     ]);
   });
 
-  test('log-out asks first; "OK" clears the stored member and the in-memory stores, and keeps the caches', async () => {
+  test('log-out asks first; "OK" clears what the phone keeps of the member and the in-memory stores', async () => {
     const { app, kv } = await openHome(
       {},
       { OnesignalPlayerId: 'player', lastNotificationCount: '1' },
@@ -136,11 +136,8 @@ describe('the home shell', () => {
     await waitForText('Are you sure you want to log out?');
     fireEvent.press(screen.getByText('OK'));
     await waitForText('Welcome to Veltaro');
-    expect(kv.items.has('allUserData')).toBe(false);
-    expect(kv.items.has('OnesignalPlayerId')).toBe(false);
-    // The feed saved its list when it was taken down; the seen count stays too.
-    expect(JSON.parse(kv.items.get('timeline')!)).toHaveLength(1);
-    expect(kv.items.get('lastNotificationCount')).toBe('1');
+    // The feed taken down by the log-out keeps nothing either.
+    expect([...kv.items.keys()]).toEqual([]);
     expect(front(app)).toBe('main');
   });
 });

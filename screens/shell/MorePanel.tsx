@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 55,
+    bottom: 0,
     height: 180,
     backgroundColor: 'rgba(0,0,0,0.8)',
   },

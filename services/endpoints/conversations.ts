@@ -28,6 +28,8 @@ export const joinConversation = (conversationId: string) => ({
   base: 'postUrl' as const,
   path: '/convos/join/' + id(conversationId),
   schema: ConversationSchema,
+  // The service refuses a conversation one may not join with a 401.
+  refusesWith401: true,
 });
 
 export const leaveConversation = (conversationId: string): ApiRequest => ({
