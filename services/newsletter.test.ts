@@ -15,7 +15,7 @@ const newsletterAt = (apiUrl: string, apiKey = TEST_NEWSLETTER.apiKey, timeoutMs
     { timeoutMs },
   );
 
-test('the list stand-in takes the request as the app sends it: 200 the first time, 400 after', async () => {
+test('the list stand-in takes the request as the app sends it: 200 the first time, 400 after, and says which 400', async () => {
   const subscribe = newsletterAt(`${server.url}/outside/newsletter`);
   expect(await subscribe({ email: 'chidi@example.test', name: 'Chidi' })).toEqual({
     kind: 'answered',
@@ -24,6 +24,12 @@ test('the list stand-in takes the request as the app sends it: 200 the first tim
   expect(await subscribe({ email: 'chidi@example.test', name: 'Chidi' })).toEqual({
     kind: 'answered',
     status: 400,
+    title: 'Member Exists',
+  });
+  expect(await subscribe({ email: 'not-an-email', name: 'Chidi' })).toEqual({
+    kind: 'answered',
+    status: 400,
+    title: 'Invalid Resource',
   });
   expect(
     await newsletterAt(
@@ -33,7 +39,7 @@ test('the list stand-in takes the request as the app sends it: 200 the first tim
       email: 'ngozi@example.test',
       name: 'Ngozi',
     }),
-  ).toEqual({ kind: 'answered', status: 401 });
+  ).toEqual({ kind: 'answered', status: 401, title: 'API Key Invalid' });
 });
 
 test('a service that never answers, or is not there, is no answer, within the time allowed', async () => {

@@ -1,3 +1,4 @@
+import { isObject } from './json';
 import { log } from './log';
 import { withinTime } from './withinTime';
 
@@ -13,8 +14,21 @@ export interface NewsletterForm {
   name: string;
 }
 
-/** The list service's answer: only its status is read. */
-export type NewsletterAnswer = { kind: 'answered'; status: number } | { kind: 'noAnswer' };
+/**
+ * The list service's answer: its status, and the title of a refusal when it gives one ("Member
+ * Exists", "Invalid Resource").
+ */
+export type NewsletterAnswer =
+  { kind: 'answered'; status: number; title?: string } | { kind: 'noAnswer' };
+
+async function titleOf(response: Response): Promise<string | undefined> {
+  try {
+    const body: unknown = JSON.parse(await response.text());
+    return isObject(body) && typeof body.title === 'string' ? body.title : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 export type Newsletter = (form: NewsletterForm) => Promise<NewsletterAnswer>;
 
@@ -30,23 +44,28 @@ export function createNewsletter(
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
   return async ({ email, name }) => {
     try {
-      const response = await withinTime(options.timeoutMs, (signal) =>
-        doFetch(`${settings.apiUrl}/3.0/lists/${encodeURIComponent(settings.listId)}/members`, {
-          method: 'POST',
-          headers: {
-            authorization: 'Basic ' + btoa(`${settings.user}:${settings.apiKey}`),
-            Accept: 'application/json',
-            'Content-Type': 'application/json',
+      return await withinTime(options.timeoutMs, async (signal) => {
+        const response = await doFetch(
+          `${settings.apiUrl}/3.0/lists/${encodeURIComponent(settings.listId)}/members`,
+          {
+            method: 'POST',
+            headers: {
+              authorization: 'Basic ' + btoa(`${settings.user}:${settings.apiKey}`),
+              Accept: 'application/json',
+              'Content-Type': 'application/json',
+            },
+            body: JSON.stringify({
+              email_address: email,
+              status: 'subscribed',
+              merge_fields: { FNAME: name },
+            }),
+            signal,
           },
-          body: JSON.stringify({
-            email_address: email,
-            status: 'subscribed',
-            merge_fields: { FNAME: name },
-          }),
-          signal,
-        }),
-      );
-      return { kind: 'answered', status: response.status };
+        );
+        const answer: NewsletterAnswer = { kind: 'answered', status: response.status };
+        if (!response.ok) answer.title = await titleOf(response);
+        return answer;
+      });
     } catch (error) {
       log.warn('newsletter', String(error));
       return { kind: 'noAnswer' };

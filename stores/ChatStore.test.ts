@@ -47,6 +47,20 @@ describe('the name of a conversation', () => {
       'Tunde Bakare  Hauwa Bel...',
     ],
     [
+      'a town hall by the topic of its details, not by a member',
+      {
+        type: 3,
+        details: { topic: 'Aninri LGA town hall' },
+        members: [me, { id: 3, firstname: 'Hauwa', lastname: 'Bello' }],
+      },
+      'Aninri LGA town hall',
+    ],
+    [
+      'a town hall whose only member is its moderator',
+      { type: 3, details: { topic: 'Lagos State town hall' }, members: [me] },
+      'Lagos State town hall',
+    ],
+    [
       'an empty topic does not count',
       { topic: '', members: [me, { id: 3, firstname: 'Hauwa', lastname: 'Bello' }] },
       'Hauwa Bello',

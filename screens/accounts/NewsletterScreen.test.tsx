@@ -78,6 +78,13 @@ test('subscribes the address with Basic authorisation and says thank you; a blan
 
 test.each([
   [{ status: 400, body: { title: 'Member Exists' } }, 'You are already Subscribed'],
+  [{ status: 400, body: { title: 'Invalid Resource' } }, 'Please enter a valid email address'],
+  [{ status: 400 }, 'You are already Subscribed'],
+  [{ status: 400, body: 'not json' }, 'You are already Subscribed'],
+  [
+    { status: 400, body: { title: 'Forgotten Email Not Subscribed' } },
+    'Could not subscribe you just now, please try again',
+  ],
   [{ status: 500 }, 'Could not subscribe you just now, please try again'],
   [{ status: 0 }, NO_CONNECTION_TEXT],
 ])('answered %p, it says "%s" and the form stays usable', async (answer, text) => {

@@ -14,6 +14,7 @@ const TEXT = {
   button: 'Subscribe',
   required: 'Both fields are required',
   already: 'You are already Subscribed',
+  invalid: 'Please enter a valid email address',
   failed: 'Could not subscribe you just now, please try again',
   thanks: 'Thank you for subscribing',
 };
@@ -43,8 +44,13 @@ export default function NewsletterScreen() {
     setDisabled(false);
     if (answer.kind === 'noAnswer') platform.toast.short(NO_CONNECTION_TEXT);
     else if (answer.status === 200) setSubscribed(true);
-    else if (answer.status === 400) platform.toast.short(TEXT.already);
-    else platform.toast.short(TEXT.failed);
+    else if (answer.status !== 400) platform.toast.short(TEXT.failed);
+    // A 400 says which refusal it is when it can; one that does not is taken as the address
+    // being on the list already.
+    else if (answer.title === 'Invalid Resource') platform.toast.short(TEXT.invalid);
+    else if (answer.title === undefined || answer.title === 'Member Exists') {
+      platform.toast.short(TEXT.already);
+    } else platform.toast.short(TEXT.failed);
   }
 
   return (

@@ -54,7 +54,7 @@ export default observer(function ChatRoomScreen() {
   return (
     <View style={styles.screen}>
       <Header
-        title={conversation.topic || generateNameFromMembers(conversation, user.id)}
+        title={generateNameFromMembers(conversation, user.id)}
         onBack={back}
       />
       {conversation.type === 3 && focusUser ? (
