@@ -53,10 +53,7 @@ export default observer(function ChatRoomScreen() {
   const focusUser = conversation.focus?.user;
   return (
     <View style={styles.screen}>
-      <Header
-        title={generateNameFromMembers(conversation, user.id)}
-        onBack={back}
-      />
+      <Header title={generateNameFromMembers(conversation, user.id)} onBack={back} />
       {conversation.type === 3 && focusUser ? (
         <View style={styles.band}>
           <Text style={styles.focusLabel}>{TEXT.focus}</Text>
