@@ -1,8 +1,8 @@
 // Expo's runtime set-up first: on the web it is what fetches the scenes loaded on demand.
 import 'expo';
 import { AppRegistry, Platform } from 'react-native';
-import { App } from './app/App';
-import { APP_NAME } from './app/appName';
+import { App } from '@/app/App';
+import { APP_NAME } from '@/app/appName';
 
 AppRegistry.registerComponent(APP_NAME.name, () => App);
 

@@ -1,5 +1,5 @@
 import { act, cleanup } from '@testing-library/react-native';
-import { releaseAllHeld } from './test/scriptedFetch';
+import { releaseAllHeld } from '@/test/scriptedFetch';
 
 // Whole-app renders compile the navigators on first use (a cold cache takes a while).
 jest.setTimeout(90_000);

@@ -23,6 +23,9 @@ const appTransform = {
   '\\.[jt]sx?$': ['babel-jest', { ...appBabel, plugins: ['babel-plugin-dynamic-import-node'] }],
 };
 
+// Imports name the repository's folders from its root ("@/services/api"), as tsconfig says.
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/$1' };
+
 module.exports = {
   projects: [
     {
@@ -33,6 +36,7 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/jest.appSetup.ts'],
       transform: appTransform,
       transformIgnorePatterns,
+      moduleNameMapper,
     },
     {
       displayName: 'node',
@@ -41,6 +45,7 @@ module.exports = {
       testMatch: ['<rootDir>/{server,scripts,services,stores,config,data,bench}/**/*.test.ts'],
       transform: nodeTransform,
       transformIgnorePatterns,
+      moduleNameMapper,
     },
     {
       displayName: 'e2e',
@@ -49,6 +54,7 @@ module.exports = {
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
       transform: nodeTransform,
       transformIgnorePatterns,
+      moduleNameMapper,
     },
   ],
 };

@@ -1,89 +1,89 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { guardedScene, lazyScene } from '../components/lazyScene';
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
-import { ForgotScreen } from '../screens/accounts/ForgotScreen';
-import { LoginScreen } from '../screens/accounts/LoginScreen';
-import { WelcomeScreen } from '../screens/accounts/WelcomeScreen';
-import { LoaderScreen } from '../screens/shell/LoaderScreen';
-import { SCENE_KEYS, type RootSceneKey } from '../core/scenes';
-import { registerPrefetch } from '../core/prefetch';
+import { guardedScene, lazyScene } from '@/components/lazyScene';
+import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { ForgotScreen } from '@/screens/accounts/ForgotScreen';
+import { LoginScreen } from '@/screens/accounts/LoginScreen';
+import { WelcomeScreen } from '@/screens/accounts/WelcomeScreen';
+import { LoaderScreen } from '@/screens/shell/LoaderScreen';
+import { SCENE_KEYS, type RootSceneKey } from '@/core/scenes';
+import { registerPrefetch } from '@/core/prefetch';
 
 // The signed-in part is loaded when it is first opened, not with the welcome screens.
 const DrawerScene = lazyScene(() => import('./DrawerScene'), 'DrawerScene');
 // Registration brings the geography table, which nothing else on the first screens needs.
 const Register1Screen = lazyScene(
-  () => import('../screens/accounts/Register1Screen'),
+  () => import('@/screens/accounts/Register1Screen'),
   'Register1Screen',
 );
 const Register2Screen = lazyScene(
-  () => import('../screens/accounts/Register2Screen'),
+  () => import('@/screens/accounts/Register2Screen'),
   'Register2Screen',
 );
-const SearchScreen = lazyScene(() => import('../screens/feed/SearchScreen'), 'SearchScreen');
+const SearchScreen = lazyScene(() => import('@/screens/feed/SearchScreen'), 'SearchScreen');
 const NotificationsScreen = lazyScene(
-  () => import('../screens/messaging/NotificationsScreen'),
+  () => import('@/screens/messaging/NotificationsScreen'),
   'NotificationsScreen',
 );
 const ChatRoomScreen = lazyScene(
-  () => import('../screens/messaging/ChatRoomScreen'),
+  () => import('@/screens/messaging/ChatRoomScreen'),
   'ChatRoomScreen',
 );
 const NewChatScreen = lazyScene(
-  () => import('../screens/messaging/NewChatScreen'),
+  () => import('@/screens/messaging/NewChatScreen'),
   'NewChatScreen',
 );
-const GroupsScreen = lazyScene(() => import('../screens/messaging/GroupsScreen'), 'GroupsScreen');
+const GroupsScreen = lazyScene(() => import('@/screens/messaging/GroupsScreen'), 'GroupsScreen');
 const DebatesScreen = lazyScene(
-  () => import('../screens/messaging/DebatesScreen'),
+  () => import('@/screens/messaging/DebatesScreen'),
   'DebatesScreen',
 );
 const TownHallsScreen = lazyScene(
-  () => import('../screens/messaging/TownHallsScreen'),
+  () => import('@/screens/messaging/TownHallsScreen'),
   'TownHallsScreen',
 );
-const ShareToScreen = lazyScene(() => import('../screens/feed/ShareToScreen'), 'ShareToScreen');
+const ShareToScreen = lazyScene(() => import('@/screens/feed/ShareToScreen'), 'ShareToScreen');
 const EditProfileScreen = lazyScene(
-  () => import('../screens/profile/EditProfileScreen'),
+  () => import('@/screens/profile/EditProfileScreen'),
   'EditProfileScreen',
 );
 const FollowersScreen = lazyScene(() =>
-  import('../screens/profile/FollowListScreen').then((m) => ({ default: m.FollowersScreen })),
+  import('@/screens/profile/FollowListScreen').then((m) => ({ default: m.FollowersScreen })),
 );
 const FollowingScreen = lazyScene(() =>
-  import('../screens/profile/FollowListScreen').then((m) => ({ default: m.FollowingScreen })),
+  import('@/screens/profile/FollowListScreen').then((m) => ({ default: m.FollowingScreen })),
 );
 
-const PostScreen = lazyScene(() => import('../screens/feed/PostScreen'), 'PostScreen');
+const PostScreen = lazyScene(() => import('@/screens/feed/PostScreen'), 'PostScreen');
 const SinglePostScreen = lazyScene(
-  () => import('../screens/feed/SinglePostScreen'),
+  () => import('@/screens/feed/SinglePostScreen'),
   'SinglePostScreen',
 );
 const ReactionListScreen = lazyScene(
-  () => import('../screens/feed/ReactionListScreen'),
+  () => import('@/screens/feed/ReactionListScreen'),
   'ReactionListScreen',
 );
 const ImageSwiperScreen = lazyScene(
-  () => import('../screens/feed/ImageSwiperScreen'),
+  () => import('@/screens/feed/ImageSwiperScreen'),
   'ImageSwiperScreen',
 );
 const OtherProfileScreen = lazyScene(
-  () => import('../screens/profile/OtherProfileScreen'),
+  () => import('@/screens/profile/OtherProfileScreen'),
   'OtherProfileScreen',
 );
 const AllUsersScreen = lazyScene(
-  () => import('../screens/profile/AllUsersScreen'),
+  () => import('@/screens/profile/AllUsersScreen'),
   'AllUsersScreen',
 );
-const EventsScreen = lazyScene(() => import('../screens/party/EventsScreen'), 'EventsScreen');
-const EventScreen = lazyScene(() => import('../screens/party/EventScreen'), 'EventScreen');
-const GalleryScreen = lazyScene(() => import('../screens/party/GalleryScreen'), 'GalleryScreen');
+const EventsScreen = lazyScene(() => import('@/screens/party/EventsScreen'), 'EventsScreen');
+const EventScreen = lazyScene(() => import('@/screens/party/EventScreen'), 'EventScreen');
+const GalleryScreen = lazyScene(() => import('@/screens/party/GalleryScreen'), 'GalleryScreen');
 const SettingsScreen = lazyScene(
-  () => import('../screens/accounts/SettingsScreen'),
+  () => import('@/screens/accounts/SettingsScreen'),
   'SettingsScreen',
 );
 const NewsletterScreen = lazyScene(
-  () => import('../screens/accounts/NewsletterScreen'),
+  () => import('@/screens/accounts/NewsletterScreen'),
   'NewsletterScreen',
 );
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { pressBack } from '../platform/back/backButton';
-import * as accountsApi from '../services/endpoints/accounts';
-import { notificationsOf, registerPlayer } from '../services/endpoints/notifications';
-import * as postsApi from '../services/endpoints/posts';
-import { MemoryKeyValue } from '../test/storeDeps';
-import { renderApp, renderSignedIn, settle, waitForText } from '../test/renderApp';
-import { route, scriptedFetch } from '../test/scriptedFetch';
+import { pressBack } from '@/platform/back/backButton';
+import * as accountsApi from '@/services/endpoints/accounts';
+import { notificationsOf, registerPlayer } from '@/services/endpoints/notifications';
+import * as postsApi from '@/services/endpoints/posts';
+import { MemoryKeyValue } from '@/test/storeDeps';
+import { renderApp, renderSignedIn, settle, waitForText } from '@/test/renderApp';
+import { route, scriptedFetch } from '@/test/scriptedFetch';
 
 const REGISTER = route(registerPlayer('', ''));
 const PLAYER = '8d3f0e52-6a41-4c7e-9b1d-2f5a7c9e0b13';

@@ -1,7 +1,7 @@
-import type { Navigator } from '../core/navigator';
-import type { SceneKey } from '../core/scenes';
-import type { PushListeners, PushMessage } from '../platform/push/push';
-import type { Stores } from '../stores';
+import type { Navigator } from '@/core/navigator';
+import type { SceneKey } from '@/core/scenes';
+import type { PushListeners, PushMessage } from '@/platform/push/push';
+import type { Stores } from '@/stores';
 
 export interface PushHandlers extends PushListeners {
   /**

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { pressBack } from '../platform/back/backButton';
-import { MemoryKeyValue } from '../test/storeDeps';
-import { defaultUserRecord } from '../services/records/user';
-import { renderApp, settle, waitForText } from '../test/renderApp';
-import * as posts from '../services/endpoints/posts';
-import { route, scriptedFetch } from '../test/scriptedFetch';
+import { pressBack } from '@/platform/back/backButton';
+import { MemoryKeyValue } from '@/test/storeDeps';
+import { defaultUserRecord } from '@/services/records/user';
+import { renderApp, settle, waitForText } from '@/test/renderApp';
+import * as posts from '@/services/endpoints/posts';
+import { route, scriptedFetch } from '@/test/scriptedFetch';
 
 const storedMember = {
   ...defaultUserRecord(),

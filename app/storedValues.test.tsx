@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as accounts from '../services/endpoints/accounts';
-import * as convos from '../services/endpoints/conversations';
-import { notificationsOf } from '../services/endpoints/notifications';
-import * as posts from '../services/endpoints/posts';
-import { route } from '../test/scriptedFetch';
-import { renderSignedIn, settle, waitForText } from '../test/renderApp';
+import * as accounts from '@/services/endpoints/accounts';
+import * as convos from '@/services/endpoints/conversations';
+import { notificationsOf } from '@/services/endpoints/notifications';
+import * as posts from '@/services/endpoints/posts';
+import { route } from '@/test/scriptedFetch';
+import { renderSignedIn, settle, waitForText } from '@/test/renderApp';
 
 const me = { id: 7, firstname: 'Ada', lastname: 'Obi', token: 't' };
 const tunde = { id: 2, firstname: 'Tunde', lastname: 'Bakare' };

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
-import { launchChromium } from '../e2e/browser';
-import { call, openRoom, signInDemo, startTestServer } from '../server/testing';
-import { WEB_ROOT } from '../scripts/webBuild';
+import { launchChromium } from '@/e2e/browser';
+import { call, openRoom, signInDemo, startTestServer } from '@/server/testing';
+import { WEB_ROOT } from '@/scripts/webBuild';
 import { storedSession } from './storedSession';
 
 const percentile = (sorted: number[], p: number) =>

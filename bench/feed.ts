@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
-import { launchChromium } from '../e2e/browser';
-import { createPost } from '../server/posts';
-import { call, startTestServer } from '../server/testing';
+import { launchChromium } from '@/e2e/browser';
+import { createPost } from '@/server/posts';
+import { call, startTestServer } from '@/server/testing';
 import { storedSession } from './storedSession';
-import { WEB_ROOT } from '../scripts/webBuild';
+import { WEB_ROOT } from '@/scripts/webBuild';
 
 // The feed's own cards (the Profile tab, built hidden beside it, holds cards of its own).
 const countCards = (page: Page) =>

@@ -4,10 +4,10 @@ import path from 'node:path';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/browser';
-import { startTestServer } from '../server/testing';
+import { findChromium } from '@/e2e/browser';
+import { startTestServer } from '@/server/testing';
 import { storedSession } from './storedSession';
-import { WEB_ROOT } from '../scripts/webBuild';
+import { WEB_ROOT } from '@/scripts/webBuild';
 
 export interface LighthouseScores {
   performance: number;

@@ -1,8 +1,8 @@
-import { issueSession, DEFAULT_SESSIONS } from '../server/auth';
-import { createConvo, join } from '../server/convos';
-import { sql, type Db } from '../server/db';
-import { insertPost } from '../server/posts';
-import { startTestServer } from '../server/testing';
+import { issueSession, DEFAULT_SESSIONS } from '@/server/auth';
+import { createConvo, join } from '@/server/convos';
+import { sql, type Db } from '@/server/db';
+import { insertPost } from '@/server/posts';
+import { startTestServer } from '@/server/testing';
 
 /**
  * A local party server in a process of its own, filled for a benchmark, so that what loads it

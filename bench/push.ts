@@ -1,7 +1,7 @@
-import { launchChromium } from '../e2e/browser';
-import { call, newPost, signInDemo, startTestServer } from '../server/testing';
-import { readyForPushes } from '../e2e/pushes';
-import { builtNewsletter, WEB_ROOT } from '../scripts/webBuild';
+import { launchChromium } from '@/e2e/browser';
+import { call, newPost, signInDemo, startTestServer } from '@/server/testing';
+import { readyForPushes } from '@/e2e/pushes';
+import { builtNewsletter, WEB_ROOT } from '@/scripts/webBuild';
 import { storedSession } from './storedSession';
 
 const percentile = (sorted: number[], p: number) =>

@@ -1,19 +1,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { lgasOf, wardsOf } from '../data/geography';
-import { createStores } from '../stores';
-import { createTestDeps } from '../test/storeDeps';
+import { lgasOf, wardsOf } from '@/data/geography';
+import { createStores } from '@/stores';
+import { createTestDeps } from '@/test/storeDeps';
 import { channelFigures, roomOpenMs } from './chat';
 import { feedMountedCards } from './feed';
 import { serverFigures, type Figure } from './server';
-import { TABLE_FILE } from '../scripts/geography';
+import { TABLE_FILE } from '@/scripts/geography';
 import {
   androidBundleFiles,
   ensureAndroidBuild,
   ensureWebBuild,
   WEB_ROOT,
-} from '../scripts/webBuild';
+} from '@/scripts/webBuild';
 import { lighthouseScores } from './lighthouse';
 import { likeToBadgeMs } from './push';
 import { startupFigures } from './startup';

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../e2e/browser';
-import { startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '../server/testing';
-import { WEB_ROOT } from '../scripts/webBuild';
+import { launchChromium } from '@/e2e/browser';
+import { startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '@/server/testing';
+import { WEB_ROOT } from '@/scripts/webBuild';
 import { buildSkeleton } from './skeleton';
 import { storedSession } from './storedSession';
 

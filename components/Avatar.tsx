@@ -1,6 +1,6 @@
 import { Image, StyleSheet } from 'react-native';
 
-const LOGO = require('../src/components/logo-screen.png');
+const LOGO = require('@/src/components/logo-screen.png');
 
 /** A member's or an item's picture in a circle; the party logo where there is none. */
 export function Avatar({

@@ -2,7 +2,7 @@ import { Icon } from './Icon';
 import { StyleSheet, View } from 'react-native';
 import { Avatar } from './Avatar';
 import { colors } from './theme';
-import type { ConversationRecord } from '../services/records/conversation';
+import type { ConversationRecord } from '@/services/records/conversation';
 
 /** A debate's microphone, a town hall's megaphone, or the first member's picture. */
 export function ConversationPicture({

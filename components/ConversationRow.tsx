@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useApp } from '../core/AppContext';
+import { useApp } from '@/core/AppContext';
 import { ListRow } from './ListRow';
-import { generateNameFromMembers } from '../stores/conversation';
-import type { ConversationRecord } from '../services/records/conversation';
+import { generateNameFromMembers } from '@/stores/conversation';
+import type { ConversationRecord } from '@/services/records/conversation';
 import { ConversationPicture } from './ConversationPicture';
 
 interface ConversationRowProps {

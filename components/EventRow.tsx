@@ -1,9 +1,9 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { longDateTime } from './eventDate';
 import { colors } from './theme';
-import type { EventRecord } from '../services/records/event';
+import type { EventRecord } from '@/services/records/event';
 
-const LOGO = require('../src/components/logo-screen.png');
+const LOGO = require('@/src/components/logo-screen.png');
 
 /** An event in a list: picture, name, when it starts, and on profiles a "View" button. */
 export function EventRow({

@@ -5,5 +5,5 @@ import { ICON_GLYPHS } from './iconGlyphs';
 export const Icon = createIconSet(
   ICON_GLYPHS,
   'veltaro-icons',
-  require('../src/components/icons.ttf'),
+  require('@/src/components/icons.ttf'),
 );

@@ -1,6 +1,6 @@
 import { Avatar } from './Avatar';
 import { ListRow } from './ListRow';
-import { memberName, type MemberRecord } from '../services/records/member';
+import { memberName, type MemberRecord } from '@/services/records/member';
 
 interface MemberRowProps {
   member: MemberRecord;

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { createElement, useEffect } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { addBackHandler } from '../platform/back/backButton';
-import type { Overlay } from '../platform/overlay/overlay';
+import { addBackHandler } from '@/platform/back/backButton';
+import type { Overlay } from '@/platform/overlay/overlay';
 import { colors } from './theme';
 
 const EXITED_TEXT = 'Veltaro is closed. You can close this tab now.';

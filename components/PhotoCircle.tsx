@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from './theme';
 
-const LOGO = require('../src/components/logo-screen.png');
+const LOGO = require('@/src/components/logo-screen.png');
 
 const TEXT = { choose: 'Choose a photo', photo: 'Your photo' };
 

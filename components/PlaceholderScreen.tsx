@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { useGoBack } from '../core/AppContext';
+import { useGoBack } from '@/core/AppContext';
 import { Header } from './Header';
 import { colors } from './theme';
 

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import { AppContext, type AppServices } from '../core/AppContext';
+import { AppContext, type AppServices } from '@/core/AppContext';
 import { guardedScene, lazyScene } from './lazyScene';
 import { SCENE_FAILURE_TEXT } from './SceneBoundary';
 

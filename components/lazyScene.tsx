@@ -2,7 +2,7 @@ import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SceneBoundary } from './SceneBoundary';
 import { colors } from './theme';
-import { log } from '../services/log';
+import { log } from '@/services/log';
 
 type Load = () => Promise<{ default: ComponentType }>;
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { failureTextOf, type ApiResult } from '../services/api';
+import { failureTextOf, type ApiResult } from '@/services/api';
 
 export interface FetchedState<T> {
   isLoading: boolean;

@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import type { ApiResult } from '../services/api';
+import type { ApiResult } from '@/services/api';
 import { useFetchedList } from './useFetchedList';
 
 /** Requests the test answers one by one, in any order. */

@@ -1,4 +1,4 @@
-import type { ApiResult } from '../services/api';
+import type { ApiResult } from '@/services/api';
 import { useFetched } from './useFetched';
 
 /** A list a screen fetches when it is built (see `useFetched`): empty until the first answer. */

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { useApp } from '../core/AppContext';
-import type { MemberRecord } from '../services/records/member';
+import { useApp } from '@/core/AppContext';
+import type { MemberRecord } from '@/services/records/member';
 
 /** The member's followers, without empty entries, as they stand when a picker opens. */
 export function useFollowers(): MemberRecord[] {

@@ -1,9 +1,9 @@
 import { createContext, useCallback, useContext } from 'react';
-import type { Settings } from '../config/settings';
-import { useBackButton } from '../platform/back/backButton';
-import type { Overlay } from '../platform/overlay/overlay';
-import type { PlatformServices } from '../platform/types';
-import type { Stores } from '../stores';
+import type { Settings } from '@/config/settings';
+import { useBackButton } from '@/platform/back/backButton';
+import type { Overlay } from '@/platform/overlay/overlay';
+import type { PlatformServices } from '@/platform/types';
+import type { Stores } from '@/stores';
 import type { DrawerState } from './drawer';
 import type { Navigator } from './navigator';
 

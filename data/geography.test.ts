@@ -4,7 +4,7 @@ import {
   DEFAULT_SOURCE,
   generateStateData,
   ordinaryCapitals,
-} from '../scripts/geography';
+} from '@/scripts/geography';
 import { lgasOf, stateNames, stateNumber, wardsOf } from './geography';
 import { StateData } from './StateData';
 import { STATE_NAMES } from './stateNames';

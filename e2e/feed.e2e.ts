@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { call, TEST_DEMO_PASSWORD } from '../server/testing';
+import { call, TEST_DEMO_PASSWORD } from '@/server/testing';
 import { seriousViolations } from './axe';
 import { browserRunForFile, policyViolations, shown, signInAs } from './setup';
 

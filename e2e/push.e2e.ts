@@ -6,7 +6,7 @@ import {
   openRoom,
   signInDemo,
   TEST_DEMO_PASSWORD,
-} from '../server/testing';
+} from '@/server/testing';
 import { readyForPushes } from './pushes';
 import { seriousViolations } from './axe';
 import { browserRunForFile, phonePage, shown, signInAs } from './setup';

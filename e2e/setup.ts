@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '../server/testing';
-import { builtNewsletter, ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
+import { startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '@/server/testing';
+import { builtNewsletter, ensureWebBuild, WEB_ROOT } from '@/scripts/webBuild';
 import { launchChromium } from './browser';
 
 /**

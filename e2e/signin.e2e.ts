@@ -1,4 +1,4 @@
-import { TEST_DEMO_PASSWORD } from '../server/testing';
+import { TEST_DEMO_PASSWORD } from '@/server/testing';
 import { browserRunForFile, phonePage } from './setup';
 
 jest.setTimeout(240_000);

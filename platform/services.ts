@@ -1,4 +1,4 @@
-import type { Settings } from '../config/settings';
+import type { Settings } from '@/config/settings';
 import { createAppExit } from './exit/exit';
 import { createLinkOpener } from './links/links';
 import { createLinkPreviewer } from './linkPreview/linkPreview';

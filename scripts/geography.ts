@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { LgaEntry, StateEntry } from '../data/StateData';
+import type { LgaEntry, StateEntry } from '@/data/StateData';
 
 const ROOT = path.resolve(__dirname, '..');
 export const DEFAULT_SOURCE = path.resolve(

@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { ICON_NAMES } from '../components/iconNames';
+import { ICON_NAMES } from '@/components/iconNames';
 import {
   FULL_FONT,
   glyphModule,

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import subsetFont from 'subset-font';
-import { ICON_NAMES } from '../components/iconNames';
+import { ICON_NAMES } from '@/components/iconNames';
 
 const ROOT = path.resolve(__dirname, '..');
 const VENDOR = path.join(

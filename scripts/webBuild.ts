@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { localSecrets } from '../server/localSecrets';
+import { localSecrets } from '@/server/localSecrets';
 import { generateStateData } from './geography';
 
 const ROOT = path.resolve(__dirname, '..');

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { sql, type Db } from './db';
 import { memberCards } from './members';
-import type { EventDetails, EventRecord } from '../services/records/event';
+import type { EventDetails, EventRecord } from '@/services/records/event';
 
 interface EventRow {
   id: string;

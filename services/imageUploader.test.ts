@@ -7,10 +7,10 @@ import {
   startTestServer,
   TEST_IMAGE_HOST,
   type RunningServer,
-} from '../server/testing';
+} from '@/server/testing';
 import { createApiClient } from './api';
 import * as posts from './endpoints/posts';
-import { route, scriptedFetch } from '../test/scriptedFetch';
+import { route, scriptedFetch } from '@/test/scriptedFetch';
 import { createApiConfig } from './apiConfig';
 import { ImageUploader, signedByServer, uploadSignature } from './imageUploader';
 

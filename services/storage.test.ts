@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { MemoryKeyValue } from '../test/storeDeps';
+import { MemoryKeyValue } from '@/test/storeDeps';
 import { createStoredKeys } from './storage';
 
 const keysWith = (items: Record<string, string>) => createStoredKeys(new MemoryKeyValue(items));

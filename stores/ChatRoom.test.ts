@@ -6,19 +6,19 @@ import {
   startTestServer,
   TEST_DEMO_PASSWORD,
   type RunningServer,
-} from '../server/testing';
-import { openSocketChannel } from '../services/socketChannel';
-import type { ConversationRecord } from '../services/records/conversation';
+} from '@/server/testing';
+import { openSocketChannel } from '@/services/socketChannel';
+import type { ConversationRecord } from '@/services/records/conversation';
 import {
   NOT_STORED,
   unconnectedChannel,
   type ConversationChannel,
   type SendOutcome,
-} from '../services/conversationChannel';
-import * as convos from '../services/endpoints/conversations';
-import { cuttableLink } from '../test/cuttableLink';
-import { route, scriptedFetch, waitUntil } from '../test/scriptedFetch';
-import { createTestDeps, MemoryKeyValue, type TestDeps } from '../test/storeDeps';
+} from '@/services/conversationChannel';
+import * as convos from '@/services/endpoints/conversations';
+import { cuttableLink } from '@/test/cuttableLink';
+import { route, scriptedFetch, waitUntil } from '@/test/scriptedFetch';
+import { createTestDeps, MemoryKeyValue, type TestDeps } from '@/test/storeDeps';
 import { ChatRoom } from './ChatRoom';
 
 let server: RunningServer;

@@ -1,9 +1,9 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
-import type { ConversationChannel } from '../services/conversationChannel';
-import type { ConversationRecord } from '../services/records/conversation';
-import type { PostRecord } from '../services/records/post';
-import { withoutToken, type UserRecord } from '../services/records/user';
-import type { Toaster } from '../platform/overlay/overlay';
+import type { ConversationChannel } from '@/services/conversationChannel';
+import type { ConversationRecord } from '@/services/records/conversation';
+import type { PostRecord } from '@/services/records/post';
+import { withoutToken, type UserRecord } from '@/services/records/user';
+import type { Toaster } from '@/platform/overlay/overlay';
 import type { ChatStore } from './ChatStore';
 import {
   ChatMessageSchema,
@@ -15,7 +15,7 @@ import {
   withArrivals,
   type ChatMessage,
 } from './chatMessages';
-import { readAs } from '../services/records/schema';
+import { readAs } from '@/services/records/schema';
 
 const TEXT = {
   cacheUnreadable: 'Error fetching messages',

@@ -1,12 +1,12 @@
-import { NO_CONNECTION_TEXT } from '../services/api';
-import { unconnectedChannel } from '../services/conversationChannel';
-import * as convos from '../services/endpoints/conversations';
-import { startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '../server/testing';
+import { NO_CONNECTION_TEXT } from '@/services/api';
+import { unconnectedChannel } from '@/services/conversationChannel';
+import * as convos from '@/services/endpoints/conversations';
+import { startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '@/server/testing';
 import { createStores } from '.';
 import { generateNameFromMembers } from './conversation';
-import type { ConversationRecord } from '../services/records/conversation';
-import { createTestDeps } from '../test/storeDeps';
-import { NO_CONNECTION, route, scriptedFetch, type ScriptedAnswer } from '../test/scriptedFetch';
+import type { ConversationRecord } from '@/services/records/conversation';
+import { createTestDeps } from '@/test/storeDeps';
+import { NO_CONNECTION, route, scriptedFetch, type ScriptedAnswer } from '@/test/scriptedFetch';
 
 const me = { id: 1, firstname: 'Amaka', lastname: 'Okafor' };
 

@@ -1,20 +1,20 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
-import { gotNoAnswer, NO_CONNECTION_TEXT, type ApiClient, type ApiResult } from '../services/api';
-import * as convos from '../services/endpoints/conversations';
+import { gotNoAnswer, NO_CONNECTION_TEXT, type ApiClient, type ApiResult } from '@/services/api';
+import * as convos from '@/services/endpoints/conversations';
 import type {
   ConversationChannel,
   OpenChannel,
   SendOutcome,
-} from '../services/conversationChannel';
-import type { StoredKeys } from '../services/storage';
-import type { Toaster } from '../platform/overlay/overlay';
-import type { Navigator } from '../core/navigator';
-import type { ConversationRecord } from '../services/records/conversation';
-import type { Schema } from '../services/records/schema';
-import type { PostRecord } from '../services/records/post';
-import type { UserRecord } from '../services/records/user';
-import type { MemberRecord } from '../services/records/member';
-import { log } from '../services/log';
+} from '@/services/conversationChannel';
+import type { StoredKeys } from '@/services/storage';
+import type { Toaster } from '@/platform/overlay/overlay';
+import type { Navigator } from '@/core/navigator';
+import type { ConversationRecord } from '@/services/records/conversation';
+import type { Schema } from '@/services/records/schema';
+import type { PostRecord } from '@/services/records/post';
+import type { UserRecord } from '@/services/records/user';
+import type { MemberRecord } from '@/services/records/member';
+import { log } from '@/services/log';
 
 const TEXT = {
   createFailed: 'Something went wrong, try again',

@@ -1,9 +1,9 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { ApiClient } from '../services/api';
-import type { StoredKeys } from '../services/storage';
-import { notificationsOf } from '../services/endpoints/notifications';
-import type { NotificationRecord } from '../services/records/notification';
-import { log } from '../services/log';
+import type { ApiClient } from '@/services/api';
+import type { StoredKeys } from '@/services/storage';
+import { notificationsOf } from '@/services/endpoints/notifications';
+import type { NotificationRecord } from '@/services/records/notification';
+import { log } from '@/services/log';
 
 export class NotificationStore {
   notifications: NotificationRecord[] = [];

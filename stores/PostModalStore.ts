@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
-import type { ApiClient, ApiResult } from '../services/api';
-import * as posts from '../services/endpoints/posts';
-import type { PostRecord } from '../services/records/post';
+import type { ApiClient, ApiResult } from '@/services/api';
+import * as posts from '@/services/endpoints/posts';
+import type { PostRecord } from '@/services/records/post';
 
 /** Which post the comment composer is answering, and whether it is shown. */
 export class PostModalStore {

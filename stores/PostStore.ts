@@ -1,12 +1,12 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { ApiClient, ApiResult } from '../services/api';
-import * as posts from '../services/endpoints/posts';
-import type { StoredKeys } from '../services/storage';
+import type { ApiClient, ApiResult } from '@/services/api';
+import * as posts from '@/services/endpoints/posts';
+import type { StoredKeys } from '@/services/storage';
 import type { PhotoUploader, StoreDeps } from './deps';
-import type { AlbumRecord } from '../services/records/album';
-import type { EventRecord } from '../services/records/event';
-import type { PostRecord } from '../services/records/post';
-import { log } from '../services/log';
+import type { AlbumRecord } from '@/services/records/album';
+import type { EventRecord } from '@/services/records/event';
+import type { PostRecord } from '@/services/records/post';
+import { log } from '@/services/log';
 
 /** The posts service's requests; the screens that show posts keep their own lists. */
 export class PostStore {

@@ -1,14 +1,14 @@
 import { createStores } from '.';
-import { drivenPush } from '../platform/push/fake';
-import { registerPlayer } from '../services/endpoints/notifications';
+import { drivenPush } from '@/platform/push/fake';
+import { registerPlayer } from '@/services/endpoints/notifications';
 import {
   playerRegisteredFor,
   startTestServer,
   TEST_DEMO_PASSWORD,
   type RunningServer,
-} from '../server/testing';
-import { route, scriptedFetch, waitUntil } from '../test/scriptedFetch';
-import { createTestDeps, MemoryKeyValue } from '../test/storeDeps';
+} from '@/server/testing';
+import { route, scriptedFetch, waitUntil } from '@/test/scriptedFetch';
+import { createTestDeps, MemoryKeyValue } from '@/test/storeDeps';
 
 const PLAYER = '0b7e6c1a-2f3d-4e5a-8b9c-1d2e3f4a5b6c';
 const REGISTER = route(registerPlayer('', ''));

@@ -1,8 +1,8 @@
-import type { ApiClient } from '../services/api';
-import { registerPlayer } from '../services/endpoints/notifications';
-import { log } from '../services/log';
-import type { StoredKeys } from '../services/storage';
-import type { PushLayer } from '../platform/push/push';
+import type { ApiClient } from '@/services/api';
+import { registerPlayer } from '@/services/endpoints/notifications';
+import { log } from '@/services/log';
+import type { StoredKeys } from '@/services/storage';
+import type { PushLayer } from '@/platform/push/push';
 
 /**
  * The phone's push player and whom it is registered for. Pushes are switched on only once the

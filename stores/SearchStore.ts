@@ -1,9 +1,9 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
-import type { ApiClient } from '../services/api';
-import { searchMembers } from '../services/endpoints/accounts';
-import type { Toaster } from '../platform/overlay/overlay';
-import type { PostRecord } from '../services/records/post';
-import type { MemberRecord } from '../services/records/member';
+import type { ApiClient } from '@/services/api';
+import { searchMembers } from '@/services/endpoints/accounts';
+import type { Toaster } from '@/platform/overlay/overlay';
+import type { PostRecord } from '@/services/records/post';
+import type { MemberRecord } from '@/services/records/member';
 
 /** Literal, case-insensitive: no character of the text has a special meaning. */
 const holds = (text: unknown, wanted: string) =>

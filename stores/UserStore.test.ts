@@ -1,12 +1,12 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { NO_CONNECTION_TEXT } from '../services/api';
-import * as accounts from '../services/endpoints/accounts';
-import { startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '../server/testing';
+import { NO_CONNECTION_TEXT } from '@/services/api';
+import * as accounts from '@/services/endpoints/accounts';
+import { startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '@/server/testing';
 import { createStores } from '.';
-import { route, scriptedFetch, waitUntil } from '../test/scriptedFetch';
-import { createTestDeps, MemoryKeyValue } from '../test/storeDeps';
-import { defaultUserRecord } from '../services/records/user';
+import { route, scriptedFetch, waitUntil } from '@/test/scriptedFetch';
+import { createTestDeps, MemoryKeyValue } from '@/test/storeDeps';
+import { defaultUserRecord } from '@/services/records/user';
 
 let server: RunningServer;
 beforeAll(async () => {

@@ -1,11 +1,11 @@
 import { makeAutoObservable } from 'mobx';
-import { failureTextOf, type ApiClient, type ApiResult } from '../services/api';
-import * as accounts from '../services/endpoints/accounts';
+import { failureTextOf, type ApiClient, type ApiResult } from '@/services/api';
+import * as accounts from '@/services/endpoints/accounts';
 import type { PhotoUploader, StoreDeps } from './deps';
-import type { NewsletterAnswer, NewsletterForm } from '../services/newsletter';
-import { defaultUserRecord, signedInFields, type UserRecord } from '../services/records/user';
-import { type MemberRecord } from '../services/records/member';
-import { log } from '../services/log';
+import type { NewsletterAnswer, NewsletterForm } from '@/services/newsletter';
+import { defaultUserRecord, signedInFields, type UserRecord } from '@/services/records/user';
+import { type MemberRecord } from '@/services/records/member';
+import { log } from '@/services/log';
 
 export interface LoginForm {
   email: string;

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { call, startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '../server/testing';
+import { call, startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '@/server/testing';
 import { createStores } from '.';
-import { createTestDeps, type TestDeps } from '../test/storeDeps';
-import { waitUntil } from '../test/scriptedFetch';
+import { createTestDeps, type TestDeps } from '@/test/storeDeps';
+import { waitUntil } from '@/test/scriptedFetch';
 import type { RegistrationForm } from './UserStore';
 
 const photoUri =

@@ -6,7 +6,7 @@ import {
   withArrivals,
   type ChatMessage,
 } from './chatMessages';
-import { current, townHallsFor } from '../screens/messaging/partyConversations';
+import { current, townHallsFor } from '@/screens/messaging/partyConversations';
 
 test('history keys are the v3 UUIDs of "0", "1", … in the DNS namespace, newest first', () => {
   expect(historyKey(0)).toBe('4385125b-dd1e-3025-880f-3311517cc8d5');

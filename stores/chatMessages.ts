@@ -1,8 +1,8 @@
 import { v3 as uuidv3 } from 'uuid';
 import * as v from 'valibot';
-import { PostSchema, type PostRecord } from '../services/records/post';
-import { MemberSchema } from '../services/records/member';
-import { readAs, timeValue, type Schema } from '../services/records/schema';
+import { PostSchema, type PostRecord } from '@/services/records/post';
+import { MemberSchema } from '@/services/records/member';
+import { readAs, timeValue, type Schema } from '@/services/records/schema';
 
 /**
  * Where a message typed on this phone stands: handed to the channel, stored by the service, or

@@ -1,4 +1,4 @@
-import type { ConversationRecord } from '../services/records/conversation';
+import type { ConversationRecord } from '@/services/records/conversation';
 
 const NAME_LIMIT = 18;
 

@@ -1,11 +1,11 @@
-import type { ApiClient } from '../services/api';
-import type { ImageUploader } from '../services/imageUploader';
-import type { OpenChannel } from '../services/conversationChannel';
-import type { Newsletter } from '../services/newsletter';
-import type { StoredKeys } from '../services/storage';
-import type { Toaster } from '../platform/overlay/overlay';
-import type { PushLayer } from '../platform/push/push';
-import type { Navigator } from '../core/navigator';
+import type { ApiClient } from '@/services/api';
+import type { ImageUploader } from '@/services/imageUploader';
+import type { OpenChannel } from '@/services/conversationChannel';
+import type { Newsletter } from '@/services/newsletter';
+import type { StoredKeys } from '@/services/storage';
+import type { Toaster } from '@/platform/overlay/overlay';
+import type { PushLayer } from '@/platform/push/push';
+import type { Navigator } from '@/core/navigator';
 
 export type PhotoUploader = Pick<ImageUploader, 'init' | 'UploadImage'>;
 

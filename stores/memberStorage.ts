@@ -1,4 +1,4 @@
-import type { StoredKeys } from '../services/storage';
+import type { StoredKeys } from '@/services/storage';
 
 /**
  * The stored keys, with the member's own caches written only while a member is signed in: a

@@ -1,15 +1,15 @@
 import { createStores } from '.';
-import { searchMembers } from '../services/endpoints/accounts';
-import { notificationsOf } from '../services/endpoints/notifications';
-import { signInDemo, startTestServer } from '../server/testing';
+import { searchMembers } from '@/services/endpoints/accounts';
+import { notificationsOf } from '@/services/endpoints/notifications';
+import { signInDemo, startTestServer } from '@/server/testing';
 import {
   NO_CONNECTION,
   route,
   scriptedFetch,
   waitUntil,
   type ScriptedAnswer,
-} from '../test/scriptedFetch';
-import { createTestDeps, MemoryKeyValue } from '../test/storeDeps';
+} from '@/test/scriptedFetch';
+import { createTestDeps, MemoryKeyValue } from '@/test/storeDeps';
 
 /** Store dependencies whose notification fetches are answered from a list, in order. */
 const answering = (answers: ScriptedAnswer[], kv?: MemoryKeyValue) =>
@@ -161,6 +161,8 @@ describe('notification counts', () => {
         kv,
       ),
     );
+    // The count seen is kept for the member signed in on the phone.
+    stores.user.getUserDataFromStorage({ ...stores.user.user, id: 7, token: 't' });
     await stores.notifications.fetchNotifications();
     stores.notifications.clearNotficationCount();
     expect(stores.notifications.unseenCount).toBe(0);

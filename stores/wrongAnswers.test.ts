@@ -1,10 +1,10 @@
 import { createStores, type Stores } from '.';
-import * as accounts from '../services/endpoints/accounts';
-import * as convos from '../services/endpoints/conversations';
-import { notificationsOf } from '../services/endpoints/notifications';
-import * as posts from '../services/endpoints/posts';
-import { route, scriptedFetch } from '../test/scriptedFetch';
-import { createTestDeps, type TestDeps } from '../test/storeDeps';
+import * as accounts from '@/services/endpoints/accounts';
+import * as convos from '@/services/endpoints/conversations';
+import { notificationsOf } from '@/services/endpoints/notifications';
+import * as posts from '@/services/endpoints/posts';
+import { route, scriptedFetch } from '@/test/scriptedFetch';
+import { createTestDeps, type TestDeps } from '@/test/storeDeps';
 
 const me = { id: 7, firstname: 'Ada', lastname: 'Obi', token: 'tok' };
 

@@ -1,22 +1,22 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { readSettings, type Settings } from '../config/settings';
-import { recordingLinks } from '../platform/links/fake';
-import { scriptedPreviews } from '../platform/linkPreview/fake';
-import { recordingToaster } from '../platform/overlay/fake';
-import { Overlay } from '../platform/overlay/overlay';
-import { recordingPayments } from '../platform/payments/fake';
-import { scriptedPhotos } from '../platform/photos/fake';
-import { drivenPush, type DrivenPush } from '../platform/push/fake';
-import { recordingVideo } from '../platform/video/fake';
-import type { LinkPreview } from '../platform/linkPreview/linkPreview';
-import type { PickedPhoto } from '../platform/photos/photos';
-import type { PlatformServices } from '../platform/types';
-import { unconnectedChannel, type OpenChannel } from '../services/conversationChannel';
+import { readSettings, type Settings } from '@/config/settings';
+import { recordingLinks } from '@/platform/links/fake';
+import { scriptedPreviews } from '@/platform/linkPreview/fake';
+import { recordingToaster } from '@/platform/overlay/fake';
+import { Overlay } from '@/platform/overlay/overlay';
+import { recordingPayments } from '@/platform/payments/fake';
+import { scriptedPhotos } from '@/platform/photos/fake';
+import { drivenPush, type DrivenPush } from '@/platform/push/fake';
+import { recordingVideo } from '@/platform/video/fake';
+import type { LinkPreview } from '@/platform/linkPreview/linkPreview';
+import type { PickedPhoto } from '@/platform/photos/photos';
+import type { PlatformServices } from '@/platform/types';
+import { unconnectedChannel, type OpenChannel } from '@/services/conversationChannel';
 import { MemoryKeyValue } from './storeDeps';
-import { defaultUserRecord, type UserRecord } from '../services/records/user';
-import { App } from '../app/App';
+import { defaultUserRecord, type UserRecord } from '@/services/records/user';
+import { App } from '@/app/App';
 import { route, profileTabAnswers, scriptedFetch } from './scriptedFetch';
-import * as postsApi from '../services/endpoints/posts';
+import * as postsApi from '@/services/endpoints/posts';
 
 export interface RenderedApp {
   kv: MemoryKeyValue;

@@ -1,5 +1,5 @@
-import type { ApiRequest } from '../services/api';
-import { createApiConfig } from '../services/apiConfig';
+import type { ApiRequest } from '@/services/api';
+import { createApiConfig } from '@/services/apiConfig';
 
 export interface ScriptedAnswer {
   /** The answer's status; 0 means there is no connection for this request. */

@@ -1,14 +1,14 @@
-import { createApiClient, type ApiClient, type ApiRequest } from '../services/api';
-import { createApiConfig } from '../services/apiConfig';
-import { ImageUploader, signedByServer } from '../services/imageUploader';
-import { createStoredKeys, type KeyValueStore } from '../services/storage';
-import type { SceneKey } from '../core/scenes';
-import type { StoreDeps } from '../stores/deps';
-import { unconnectedChannel } from '../services/conversationChannel';
-import { recordingToaster } from '../platform/overlay/fake';
-import { drivenPush } from '../platform/push/fake';
-import { createNewsletter } from '../services/newsletter';
-import { TEST_NEWSLETTER } from '../server/outside/testCredentials';
+import { createApiClient, type ApiClient, type ApiRequest } from '@/services/api';
+import { createApiConfig } from '@/services/apiConfig';
+import { ImageUploader, signedByServer } from '@/services/imageUploader';
+import { createStoredKeys, type KeyValueStore } from '@/services/storage';
+import type { SceneKey } from '@/core/scenes';
+import type { StoreDeps } from '@/stores/deps';
+import { unconnectedChannel } from '@/services/conversationChannel';
+import { recordingToaster } from '@/platform/overlay/fake';
+import { drivenPush } from '@/platform/push/fake';
+import { createNewsletter } from '@/services/newsletter';
+import { TEST_NEWSLETTER } from '@/server/outside/testCredentials';
 
 /** A key–value store in memory, with the texts open to inspection. */
 export class MemoryKeyValue implements KeyValueStore {

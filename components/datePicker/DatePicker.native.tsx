@@ -1,8 +1,8 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { Field, fieldStyles } from '../Field';
-import { colors } from '../theme';
+import { Field, fieldStyles } from '@/components/Field';
+import { colors } from '@/components/theme';
 import { formatDate, parseDate, type DatePickerProps } from './datePickerTypes';
 
 /** On the phone: a field that opens the system's calendar dialog, held between two dates. */

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Field } from '../Field';
-import { colors } from '../theme';
+import { Field } from '@/components/Field';
+import { colors } from '@/components/theme';
 import type { DatePickerProps } from './datePickerTypes';
 
 /** In the browser: the browser's own date field, held between the earliest and latest dates. */

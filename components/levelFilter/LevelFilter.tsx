@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { STATE_NAMES } from '../../data/stateNames';
-import { DialogPicker, preloadDialogPicker } from '../DialogPicker';
+import { STATE_NAMES } from '@/data/stateNames';
+import { DialogPicker, preloadDialogPicker } from '@/components/DialogPicker';
 
 // The pickers' code is on its way while the screen is still being filled.
 preloadDialogPicker();

@@ -1,12 +1,12 @@
-import { Icon } from '../Icon';
+import { Icon } from '@/components/Icon';
 import { observer } from 'mobx-react-lite';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useApp } from '../../core/AppContext';
-import { Avatar } from '../Avatar';
-import { timeSince } from '../relativeTime';
-import { colors } from '../theme';
-import type { PostRecord } from '../../services/records/post';
+import { useApp } from '@/core/AppContext';
+import { Avatar } from '@/components/Avatar';
+import { timeSince } from '@/components/relativeTime';
+import { colors } from '@/components/theme';
+import type { PostRecord } from '@/services/records/post';
 import { authorName, cardAvatar, countLabel, isOwnPost } from './authorOf';
 import { PostMediaPreview } from './PostMediaPreview';
 import { useDeletePost } from './useDeletePost';

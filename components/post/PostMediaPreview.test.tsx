@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderSignedIn } from '../../test/renderApp';
-import * as postsApi from '../../services/endpoints/posts';
-import { route } from '../../test/scriptedFetch';
+import { renderSignedIn } from '@/test/renderApp';
+import * as postsApi from '@/services/endpoints/posts';
+import { route } from '@/test/scriptedFetch';
 
 const author = { id: 2, firstname: 'Tunde', lastname: 'Bakare' };
 const posts = [

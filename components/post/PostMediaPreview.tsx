@@ -8,10 +8,10 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { useApp } from '../../core/AppContext';
-import { colors } from '../theme';
-import type { LinkPreview } from '../../platform/linkPreview/linkPreview';
-import type { PostRecord } from '../../services/records/post';
+import { useApp } from '@/core/AppContext';
+import { colors } from '@/components/theme';
+import type { LinkPreview } from '@/platform/linkPreview/linkPreview';
+import type { PostRecord } from '@/services/records/post';
 import {
   chooseMedia,
   imageHeightShare,

@@ -1,5 +1,5 @@
-import type { PostRecord } from '../../services/records/post';
-import type { UserRecord } from '../../services/records/user';
+import type { PostRecord } from '@/services/records/post';
+import type { UserRecord } from '@/services/records/user';
 
 /** Whether the signed-in member wrote the post. */
 export const isOwnPost = (post: PostRecord, user: UserRecord) =>

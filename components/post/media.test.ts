@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
-import { readSettings } from '../../config/settings';
-import { Overlay } from '../../platform/overlay/overlay';
-import { createPlatformServices } from '../../platform/services';
+import { readSettings } from '@/config/settings';
+import { Overlay } from '@/platform/overlay/overlay';
+import { createPlatformServices } from '@/platform/services';
 import {
   chooseMedia,
   imageHeightShare,

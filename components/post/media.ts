@@ -1,4 +1,4 @@
-import type { PostRecord } from '../../services/records/post';
+import type { PostRecord } from '@/services/records/post';
 
 /** What the block under a post shows, decided once: its photos, a link to preview, or nothing. */
 export type MediaChoice =

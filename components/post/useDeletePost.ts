@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
-import { useApp } from '../../core/AppContext';
-import type { PostRecord } from '../../services/records/post';
+import { useApp } from '@/core/AppContext';
+import type { PostRecord } from '@/services/records/post';
 
 const TEXT = {
   title: 'Delete',

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { useApp } from '../../core/AppContext';
-import type { PostRecord } from '../../services/records/post';
-import type { MemberRecord } from '../../services/records/member';
-import type { UserRecord } from '../../services/records/user';
-import { gotNoAnswer, NO_CONNECTION_TEXT } from '../../services/api';
+import { useApp } from '@/core/AppContext';
+import type { PostRecord } from '@/services/records/post';
+import type { MemberRecord } from '@/services/records/member';
+import type { UserRecord } from '@/services/records/user';
+import { gotNoAnswer, NO_CONNECTION_TEXT } from '@/services/api';
 
 /** The member as a liker, as the server lists likers. */
 const likerOf = (me: UserRecord): MemberRecord => ({

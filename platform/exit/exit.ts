@@ -1,4 +1,4 @@
-import type { Overlay } from '../overlay/overlay';
+import type { Overlay } from '@/platform/overlay/overlay';
 
 export interface AppExit {
   /** Closes the app (on the web: tells the member the tab can be closed). */

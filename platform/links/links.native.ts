@@ -1,6 +1,6 @@
 import { Linking, Share } from 'react-native';
-import { log } from '../../services/log';
-import type { Overlay } from '../overlay/overlay';
+import { log } from '@/services/log';
+import type { Overlay } from '@/platform/overlay/overlay';
 import type { LinkOpener } from './links';
 import { isOpenableUrl } from './urls';
 

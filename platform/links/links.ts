@@ -1,5 +1,5 @@
-import { log } from '../../services/log';
-import type { Overlay } from '../overlay/overlay';
+import { log } from '@/services/log';
+import type { Overlay } from '@/platform/overlay/overlay';
 import { isOpenableUrl } from './urls';
 
 export interface LinkOpener {

@@ -1,6 +1,6 @@
 import type { Socket } from 'socket.io-client';
 import { v4 as uuidv4, validate as validateUuid } from 'uuid';
-import { log } from '../../services/log';
+import { log } from '@/services/log';
 
 /** What the app reads of a push: its text. */
 export interface PushMessage {
@@ -122,7 +122,7 @@ export function createPushLayer(options: { relayUrl: string }): PushLayer {
       log.warn('push', error);
       return;
     }
-    import('../../services/socketChannel')
+    import('@/services/socketChannel')
       .then(({ openPushRelay }) => {
         socket = openPushRelay(options.relayUrl, () => ({
           playerId: id,

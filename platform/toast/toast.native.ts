@@ -1,5 +1,5 @@
 import { Platform, ToastAndroid } from 'react-native';
-import type { Overlay, Toaster } from '../overlay/overlay';
+import type { Overlay, Toaster } from '@/platform/overlay/overlay';
 
 /** The system's toasts on Android; elsewhere the app's overlay. */
 export function createToaster(overlay: Overlay): Toaster {

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
-import { log } from '../../services/log';
-import type { Overlay } from '../overlay/overlay';
+import { log } from '@/services/log';
+import type { Overlay } from '@/platform/overlay/overlay';
 import type { VideoPlayer } from './video';
 
 /** On the phone the video app plays it. */

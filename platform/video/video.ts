@@ -1,4 +1,4 @@
-import type { Overlay } from '../overlay/overlay';
+import type { Overlay } from '@/platform/overlay/overlay';
 
 export interface VideoPlayer {
   /** Plays a hosted video by its 11-character id; a failure is ignored. */

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
-import { LinkSentence } from '../../components/LinkSentence';
-import { colors } from '../../components/theme';
+import { LinkSentence } from '@/components/LinkSentence';
+import { colors } from '@/components/theme';
 
 const TEXT = {
   agree: 'By logging in, you agree to our ',

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { route, scriptedFetch, type ScriptedAnswer } from '../../test/scriptedFetch';
-import { renderApp, waitForText } from '../../test/renderApp';
-import { NO_CONNECTION_TEXT } from '../../services/api';
-import * as accountsApi from '../../services/endpoints/accounts';
+import { route, scriptedFetch, type ScriptedAnswer } from '@/test/scriptedFetch';
+import { renderApp, waitForText } from '@/test/renderApp';
+import { NO_CONNECTION_TEXT } from '@/services/api';
+import * as accountsApi from '@/services/endpoints/accounts';
 
 const found: ScriptedAnswer = {
   status: 200,

@@ -1,13 +1,13 @@
 import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useApp, useGoBack } from '../../core/AppContext';
-import { Button } from '../../components/Button';
-import { Header } from '../../components/Header';
-import { EMAIL_INPUT, TextField } from '../../components/TextField';
-import { colors } from '../../components/theme';
-import { gotNoAnswer, NO_CONNECTION_TEXT } from '../../services/api';
+import { useApp, useGoBack } from '@/core/AppContext';
+import { Button } from '@/components/Button';
+import { Header } from '@/components/Header';
+import { EMAIL_INPUT, TextField } from '@/components/TextField';
+import { colors } from '@/components/theme';
+import { gotNoAnswer, NO_CONNECTION_TEXT } from '@/services/api';
 
-const LOGO = require('../../src/components/logo-screen.png');
+const LOGO = require('@/src/components/logo-screen.png');
 
 const TEXT = {
   title: 'Reset Password',

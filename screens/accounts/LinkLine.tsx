@@ -1,4 +1,4 @@
-import { LinkSentence } from '../../components/LinkSentence';
+import { LinkSentence } from '@/components/LinkSentence';
 
 /** A line of text ending in a link: "Already a member? Click to Log In". */
 export function LinkLine({

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { route, profileTabAnswers, scriptedFetch } from '../../test/scriptedFetch';
-import { renderApp, renderSignedIn, waitForText } from '../../test/renderApp';
-import { NO_CONNECTION_TEXT } from '../../services/api';
-import * as accountsApi from '../../services/endpoints/accounts';
-import * as postsApi from '../../services/endpoints/posts';
+import { route, profileTabAnswers, scriptedFetch } from '@/test/scriptedFetch';
+import { renderApp, renderSignedIn, waitForText } from '@/test/renderApp';
+import { NO_CONNECTION_TEXT } from '@/services/api';
+import * as accountsApi from '@/services/endpoints/accounts';
+import * as postsApi from '@/services/endpoints/posts';
 
 const member = {
   id: 3,

@@ -3,16 +3,16 @@ import { observer } from 'mobx-react-lite';
 import { useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useApp, useGoBack } from '../../core/AppContext';
-import { BusyDialog } from '../../components/BusyDialog';
-import { Button } from '../../components/Button';
-import { EMAIL_INPUT, TextField } from '../../components/TextField';
-import { colors } from '../../components/theme';
+import { useApp, useGoBack } from '@/core/AppContext';
+import { BusyDialog } from '@/components/BusyDialog';
+import { Button } from '@/components/Button';
+import { EMAIL_INPUT, TextField } from '@/components/TextField';
+import { colors } from '@/components/theme';
 import { AgreementLine } from './AgreementLine';
-import { prefetchWhenIdle } from '../../core/prefetch';
-import type { SceneRoute } from '../../core/scenes';
+import { prefetchWhenIdle } from '@/core/prefetch';
+import type { SceneRoute } from '@/core/scenes';
 
-const PHOTO = require('../../src/components/welcome.jpg');
+const PHOTO = require('@/src/components/welcome.jpg');
 
 const TEXT = {
   title: 'Welcome To Veltaro',

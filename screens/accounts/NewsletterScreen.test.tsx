@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { NO_CONNECTION_TEXT } from '../../services/api';
-import * as postsApi from '../../services/endpoints/posts';
-import { renderSignedIn } from '../../test/renderApp';
-import { route, type ScriptedAnswer } from '../../test/scriptedFetch';
+import { NO_CONNECTION_TEXT } from '@/services/api';
+import * as postsApi from '@/services/endpoints/posts';
+import { renderSignedIn } from '@/test/renderApp';
+import { route, type ScriptedAnswer } from '@/test/scriptedFetch';
 
 const NEWSLETTER = {
   newsletter: {

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useApp, useGoBack } from '../../core/AppContext';
-import { Button } from '../../components/Button';
-import { Header } from '../../components/Header';
-import { EMAIL_INPUT, TextField } from '../../components/TextField';
-import { colors } from '../../components/theme';
-import { NO_CONNECTION_TEXT } from '../../services/api';
+import { useApp, useGoBack } from '@/core/AppContext';
+import { Button } from '@/components/Button';
+import { Header } from '@/components/Header';
+import { EMAIL_INPUT, TextField } from '@/components/TextField';
+import { colors } from '@/components/theme';
+import { NO_CONNECTION_TEXT } from '@/services/api';
 
 const TEXT = {
   title: 'Newsletter',

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { choose, offered } from '../../test/dialogPicker';
-import { renderApp, waitForText } from '../../test/renderApp';
+import { choose, offered } from '@/test/dialogPicker';
+import { renderApp, waitForText } from '@/test/renderApp';
 
 async function openRegistration(options: Parameters<typeof renderApp>[0] = {}) {
   const rendered = renderApp(options);

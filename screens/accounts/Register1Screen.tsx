@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useApp, useGoBack } from '../../core/AppContext';
-import { Button } from '../../components/Button';
-import { DialogPicker, preloadDialogPicker } from '../../components/DialogPicker';
-import { Header } from '../../components/Header';
-import { TextField } from '../../components/TextField';
-import { colors } from '../../components/theme';
-import { lgasOf, stateNames, wardsOf } from '../../data/geography';
-import { DatePicker } from '../../components/datePicker/DatePicker';
-import type { RegistrationForm } from '../../stores/UserStore';
+import { useApp, useGoBack } from '@/core/AppContext';
+import { Button } from '@/components/Button';
+import { DialogPicker, preloadDialogPicker } from '@/components/DialogPicker';
+import { Header } from '@/components/Header';
+import { TextField } from '@/components/TextField';
+import { colors } from '@/components/theme';
+import { lgasOf, stateNames, wardsOf } from '@/data/geography';
+import { DatePicker } from '@/components/datePicker/DatePicker';
+import type { RegistrationForm } from '@/stores/UserStore';
 import { LinkLine } from './LinkLine';
-import { PhotoCircle } from '../../components/PhotoCircle';
+import { PhotoCircle } from '@/components/PhotoCircle';
 
 // The pickers' code is on its way while the screen is still being filled.
 preloadDialogPicker();

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { route, scriptedFetch } from '../../test/scriptedFetch';
-import { IMAGE_HOST_SETTINGS, renderApp, waitForText, UPLOAD } from '../../test/renderApp';
-import { choose } from '../../test/dialogPicker';
-import * as accountsApi from '../../services/endpoints/accounts';
+import { route, scriptedFetch } from '@/test/scriptedFetch';
+import { IMAGE_HOST_SETTINGS, renderApp, waitForText, UPLOAD } from '@/test/renderApp';
+import { choose } from '@/test/dialogPicker';
+import * as accountsApi from '@/services/endpoints/accounts';
 
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);

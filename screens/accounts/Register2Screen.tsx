@@ -1,17 +1,17 @@
 import { useRoute } from '@react-navigation/native';
-import type { SceneRoute } from '../../core/scenes';
+import type { SceneRoute } from '@/core/scenes';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useApp, useGoBack } from '../../core/AppContext';
-import { BusyDialog } from '../../components/BusyDialog';
-import { Button } from '../../components/Button';
-import { Header } from '../../components/Header';
-import { EMAIL_INPUT, TextField } from '../../components/TextField';
-import { colors } from '../../components/theme';
-import type { RegistrationForm } from '../../stores/UserStore';
+import { useApp, useGoBack } from '@/core/AppContext';
+import { BusyDialog } from '@/components/BusyDialog';
+import { Button } from '@/components/Button';
+import { Header } from '@/components/Header';
+import { EMAIL_INPUT, TextField } from '@/components/TextField';
+import { colors } from '@/components/theme';
+import type { RegistrationForm } from '@/stores/UserStore';
 import { LinkLine } from './LinkLine';
-import { PhotoCircle } from '../../components/PhotoCircle';
+import { PhotoCircle } from '@/components/PhotoCircle';
 
 const TEXT = {
   title: 'Registration',

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { pressBack } from '../../platform/back/backButton';
-import * as postsApi from '../../services/endpoints/posts';
-import { registerPlayer } from '../../services/endpoints/notifications';
-import { renderSignedIn, settle, type RenderedApp } from '../../test/renderApp';
-import { route } from '../../test/scriptedFetch';
+import { pressBack } from '@/platform/back/backButton';
+import * as postsApi from '@/services/endpoints/posts';
+import { registerPlayer } from '@/services/endpoints/notifications';
+import { renderSignedIn, settle, type RenderedApp } from '@/test/renderApp';
+import { route } from '@/test/scriptedFetch';
 
 const PLAYER = '4a9b8c7d-6e5f-4a3b-9c2d-1e0f9a8b7c6d';
 

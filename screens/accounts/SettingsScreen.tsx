@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { useApp, useGoBack } from '../../core/AppContext';
-import { Header } from '../../components/Header';
-import { Icon } from '../../components/Icon';
-import type { IconName } from '../../components/iconNames';
-import { colors } from '../../components/theme';
+import { useApp, useGoBack } from '@/core/AppContext';
+import { Header } from '@/components/Header';
+import { Icon } from '@/components/Icon';
+import type { IconName } from '@/components/iconNames';
+import { colors } from '@/components/theme';
 
 const TEXT = {
   title: 'Settings',

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { renderApp, waitForText } from '../../test/renderApp';
-import { readSettings } from '../../config/settings';
+import { renderApp, waitForText } from '@/test/renderApp';
+import { readSettings } from '@/config/settings';
 
 const links = readSettings({
   serverUrl: 'http://127.0.0.1:9',

@@ -1,11 +1,11 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useApp, useBackClosesApp } from '../../core/AppContext';
-import { Button } from '../../components/Button';
-import { colors } from '../../components/theme';
+import { useApp, useBackClosesApp } from '@/core/AppContext';
+import { Button } from '@/components/Button';
+import { colors } from '@/components/theme';
 import { AgreementLine } from './AgreementLine';
-import { LinkSentence } from '../../components/LinkSentence';
+import { LinkSentence } from '@/components/LinkSentence';
 
-const LOGO = require('../../src/components/logo-screen.png');
+const LOGO = require('@/src/components/logo-screen.png');
 
 const TEXT = {
   title: 'Welcome to Veltaro',

@@ -2,13 +2,13 @@ import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
-import { useApp } from '../../core/AppContext';
-import { Avatar } from '../../components/Avatar';
-import { Button } from '../../components/Button';
-import { TextArea } from '../../components/TextArea';
-import { colors } from '../../components/theme';
-import { addBackHandler } from '../../platform/back/backButton';
-import { authorName, detailAvatar, isOwnPost } from '../../components/post/authorOf';
+import { useApp } from '@/core/AppContext';
+import { Avatar } from '@/components/Avatar';
+import { Button } from '@/components/Button';
+import { TextArea } from '@/components/TextArea';
+import { colors } from '@/components/theme';
+import { addBackHandler } from '@/platform/back/backButton';
+import { authorName, detailAvatar, isOwnPost } from '@/components/post/authorOf';
 
 const TEXT = {
   replying: 'Replying to ',

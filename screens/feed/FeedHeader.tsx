@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
-import { useApp } from '../../core/AppContext';
-import { Header } from '../../components/Header';
-import { IconButton } from '../../components/IconButton';
-import { colors } from '../../components/theme';
+import { useApp } from '@/core/AppContext';
+import { Header } from '@/components/Header';
+import { IconButton } from '@/components/IconButton';
+import { colors } from '@/components/theme';
 
 /** The feed's header: the drawer, the title, search and notifications with the unseen count. */
 export const FeedHeader = observer(function FeedHeader({ onSearch }: { onSearch: () => void }) {

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { scriptedFetch, ScriptedAnswer } from '../../test/scriptedFetch';
-import { renderSignedIn, settle, waitForText } from '../../test/renderApp';
-import { pressBack } from '../../platform/back/backButton';
-import type { PostRecord } from '../../services/records/post';
-import type { UserRecord } from '../../services/records/user';
-import { NO_CONNECTION_TEXT } from '../../services/api';
-import { notificationsOf } from '../../services/endpoints/notifications';
-import * as postsApi from '../../services/endpoints/posts';
-import { route } from '../../test/scriptedFetch';
+import type { scriptedFetch, ScriptedAnswer } from '@/test/scriptedFetch';
+import { renderSignedIn, settle, waitForText } from '@/test/renderApp';
+import { pressBack } from '@/platform/back/backButton';
+import type { PostRecord } from '@/services/records/post';
+import type { UserRecord } from '@/services/records/user';
+import { NO_CONNECTION_TEXT } from '@/services/api';
+import { notificationsOf } from '@/services/endpoints/notifications';
+import * as postsApi from '@/services/endpoints/posts';
+import { route } from '@/test/scriptedFetch';
 
 const me = { id: 7, firstname: 'Ada', lastname: 'Obi', avatar: 'https://img.test/ada-now.jpg' };
 const tunde = { id: 2, firstname: 'Tunde', lastname: 'Bakare', username: 'tunde', avatar: '' };

@@ -1,15 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { useApp } from '../../core/AppContext';
-import { Button } from '../../components/Button';
-import { ErrorView, LoadingView, MessageView } from '../../components/ListStates';
-import { colors } from '../../components/theme';
-import { addBackHandler } from '../../platform/back/backButton';
-import { useFetchedList } from '../../components/useFetchedList';
+import { useApp } from '@/core/AppContext';
+import { Button } from '@/components/Button';
+import { ErrorView, LoadingView, MessageView } from '@/components/ListStates';
+import { colors } from '@/components/theme';
+import { addBackHandler } from '@/platform/back/backButton';
+import { useFetchedList } from '@/components/useFetchedList';
 import { CommentComposer } from './CommentComposer';
 import { FeedHeader } from './FeedHeader';
-import { PostCard } from '../../components/post/PostCard';
+import { PostCard } from '@/components/post/PostCard';
 
 const TEXT = {
   storedUnreadable: 'Error fetching messages',

@@ -10,10 +10,10 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useGoBack } from '../../core/AppContext';
-import type { SceneRoute } from '../../core/scenes';
-import { IconButton } from '../../components/IconButton';
-import { colors } from '../../components/theme';
+import { useGoBack } from '@/core/AppContext';
+import type { SceneRoute } from '@/core/scenes';
+import { IconButton } from '@/components/IconButton';
+import { colors } from '@/components/theme';
 
 const DOT = '#bbb';
 

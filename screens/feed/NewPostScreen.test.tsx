@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { scriptedFetch, ScriptedAnswer } from '../../test/scriptedFetch';
-import { IMAGE_HOST_SETTINGS, renderSignedIn, waitForText, UPLOAD } from '../../test/renderApp';
+import type { scriptedFetch, ScriptedAnswer } from '@/test/scriptedFetch';
+import { IMAGE_HOST_SETTINGS, renderSignedIn, waitForText, UPLOAD } from '@/test/renderApp';
 import { composerCounter } from './composerRules';
-import * as postsApi from '../../services/endpoints/posts';
-import { route } from '../../test/scriptedFetch';
+import * as postsApi from '@/services/endpoints/posts';
+import { route } from '@/test/scriptedFetch';
 
 const photos = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ path: `file:///p${i}.jpg`, width: 10, height: 10 }));

@@ -1,16 +1,16 @@
-import { Icon } from '../../components/Icon';
+import { Icon } from '@/components/Icon';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useApp } from '../../core/AppContext';
-import { Avatar } from '../../components/Avatar';
-import { Button } from '../../components/Button';
-import { Header } from '../../components/Header';
-import { TextArea } from '../../components/TextArea';
-import { colors } from '../../components/theme';
-import type { PickedPhoto } from '../../platform/photos/photos';
+import { useApp } from '@/core/AppContext';
+import { Avatar } from '@/components/Avatar';
+import { Button } from '@/components/Button';
+import { Header } from '@/components/Header';
+import { TextArea } from '@/components/TextArea';
+import { colors } from '@/components/theme';
+import type { PickedPhoto } from '@/platform/photos/photos';
 import { composerCounter, MAX_PHOTOS, MAX_TEXT_WITH_PHOTOS } from './composerRules';
-import { failureTextOf } from '../../services/api';
+import { failureTextOf } from '@/services/api';
 
 const TEXT = {
   title: 'New Post',

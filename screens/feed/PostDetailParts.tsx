@@ -9,15 +9,15 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { useApp } from '../../core/AppContext';
-import { Avatar } from '../../components/Avatar';
-import { Header } from '../../components/Header';
-import { countLabel, detailAvatar } from '../../components/post/authorOf';
-import { PostMediaPreview } from '../../components/post/PostMediaPreview';
-import { timeSince } from '../../components/relativeTime';
-import { colors } from '../../components/theme';
-import type { MemberRecord } from '../../services/records/member';
-import type { PostRecord } from '../../services/records/post';
+import { useApp } from '@/core/AppContext';
+import { Avatar } from '@/components/Avatar';
+import { Header } from '@/components/Header';
+import { countLabel, detailAvatar } from '@/components/post/authorOf';
+import { PostMediaPreview } from '@/components/post/PostMediaPreview';
+import { timeSince } from '@/components/relativeTime';
+import { colors } from '@/components/theme';
+import type { MemberRecord } from '@/services/records/member';
+import type { PostRecord } from '@/services/records/post';
 
 export const COMMENTS_FAILED = 'There was an error loading comments';
 

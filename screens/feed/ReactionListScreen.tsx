@@ -1,12 +1,12 @@
 import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { useApp, useGoBack } from '../../core/AppContext';
-import type { SceneRoute } from '../../core/scenes';
-import { Header } from '../../components/Header';
-import { MemberRow } from '../../components/MemberRow';
-import { colors } from '../../components/theme';
-import type { MemberRecord } from '../../services/records/member';
+import { useApp, useGoBack } from '@/core/AppContext';
+import type { SceneRoute } from '@/core/scenes';
+import { Header } from '@/components/Header';
+import { MemberRow } from '@/components/MemberRow';
+import { colors } from '@/components/theme';
+import type { MemberRecord } from '@/services/records/member';
 
 /** Who liked a post, in the order given; a row opens that member's profile. */
 export default function ReactionListScreen() {

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderSignedIn, waitForText } from '../../test/renderApp';
-import * as accountsApi from '../../services/endpoints/accounts';
-import * as postsApi from '../../services/endpoints/posts';
-import { route } from '../../test/scriptedFetch';
+import { renderSignedIn, waitForText } from '@/test/renderApp';
+import * as accountsApi from '@/services/endpoints/accounts';
+import * as postsApi from '@/services/endpoints/posts';
+import { route } from '@/test/scriptedFetch';
 
 const posts = [
   {

@@ -1,4 +1,4 @@
-import { Icon } from '../../components/Icon';
+import { Icon } from '@/components/Icon';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import {
@@ -11,16 +11,16 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { useApp, useGoBack } from '../../core/AppContext';
-import { Avatar } from '../../components/Avatar';
-import { IconButton } from '../../components/IconButton';
-import { timeSince } from '../../components/relativeTime';
-import { colors } from '../../components/theme';
-import type { PostRecord } from '../../services/records/post';
-import type { MemberRecord } from '../../services/records/member';
-import { authorName, detailAvatar } from '../../components/post/authorOf';
-import { PostMediaPreview } from '../../components/post/PostMediaPreview';
-import { MemberRow } from '../../components/MemberRow';
+import { useApp, useGoBack } from '@/core/AppContext';
+import { Avatar } from '@/components/Avatar';
+import { IconButton } from '@/components/IconButton';
+import { timeSince } from '@/components/relativeTime';
+import { colors } from '@/components/theme';
+import type { PostRecord } from '@/services/records/post';
+import type { MemberRecord } from '@/services/records/member';
+import { authorName, detailAvatar } from '@/components/post/authorOf';
+import { PostMediaPreview } from '@/components/post/PostMediaPreview';
+import { MemberRow } from '@/components/MemberRow';
 
 const TEXT = {
   placeholder: 'Search',

@@ -1,13 +1,13 @@
 import { useRoute } from '@react-navigation/native';
-import type { SceneRoute } from '../../core/scenes';
+import type { SceneRoute } from '@/core/scenes';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useApp, useGoBack } from '../../core/AppContext';
-import { Header } from '../../components/Header';
-import { colors } from '../../components/theme';
-import { ConversationRow } from '../../components/ConversationRow';
-import { MemberRow, placeOf } from '../../components/MemberRow';
-import { useFollowers } from '../../components/useFollowers';
+import { useApp, useGoBack } from '@/core/AppContext';
+import { Header } from '@/components/Header';
+import { colors } from '@/components/theme';
+import { ConversationRow } from '@/components/ConversationRow';
+import { MemberRow, placeOf } from '@/components/MemberRow';
+import { useFollowers } from '@/components/useFollowers';
 
 /** Share a post into a conversation, or with a follower. */
 export default function ShareToScreen() {

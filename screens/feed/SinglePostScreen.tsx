@@ -1,12 +1,12 @@
 import { useRoute } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useApp, useGoBack } from '../../core/AppContext';
-import type { SceneRoute } from '../../core/scenes';
-import { Header } from '../../components/Header';
-import { ErrorView, LoadingView } from '../../components/ListStates';
-import { colors } from '../../components/theme';
-import { useFetched } from '../../components/useFetched';
+import { useApp, useGoBack } from '@/core/AppContext';
+import type { SceneRoute } from '@/core/scenes';
+import { Header } from '@/components/Header';
+import { ErrorView, LoadingView } from '@/components/ListStates';
+import { colors } from '@/components/theme';
+import { useFetched } from '@/components/useFetched';
 import { COMMENTS_FAILED, CommentList, LikesButton, PostBlock, postTitle } from './PostDetailParts';
 
 const NOT_LOADED = 'This post could not be loaded';

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { scriptedFetch, ScriptedAnswer } from '../../test/scriptedFetch';
-import { renderSignedIn, waitForText } from '../../test/renderApp';
-import * as convosApi from '../../services/endpoints/conversations';
-import { route } from '../../test/scriptedFetch';
+import type { scriptedFetch, ScriptedAnswer } from '@/test/scriptedFetch';
+import { renderSignedIn, waitForText } from '@/test/renderApp';
+import * as convosApi from '@/services/endpoints/conversations';
+import { route } from '@/test/scriptedFetch';
 
 const me = { id: 7, firstname: 'Ada', lastname: 'Obi' };
 const tunde = { id: 2, firstname: 'Tunde', lastname: 'Bakare' };

@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useApp } from '../../core/AppContext';
-import { ErrorView, LoadingView, MessageView } from '../../components/ListStates';
-import { Header } from '../../components/Header';
-import { IconButton } from '../../components/IconButton';
-import { colors } from '../../components/theme';
-import type { ConversationRecord } from '../../services/records/conversation';
-import { ConversationRow } from '../../components/ConversationRow';
-import { log } from '../../services/log';
+import { useApp } from '@/core/AppContext';
+import { ErrorView, LoadingView, MessageView } from '@/components/ListStates';
+import { Header } from '@/components/Header';
+import { IconButton } from '@/components/IconButton';
+import { colors } from '@/components/theme';
+import type { ConversationRecord } from '@/services/records/conversation';
+import { ConversationRow } from '@/components/ConversationRow';
+import { log } from '@/services/log';
 
 const TEXT = {
   title: 'Chat',

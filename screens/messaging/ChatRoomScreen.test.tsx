@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderSignedIn, waitForText } from '../../test/renderApp';
-import { pressBack } from '../../platform/back/backButton';
-import { NOT_STORED, type OpenChannel } from '../../services/conversationChannel';
-import * as convosApi from '../../services/endpoints/conversations';
-import * as postsApi from '../../services/endpoints/posts';
-import { route } from '../../test/scriptedFetch';
+import { renderSignedIn, waitForText } from '@/test/renderApp';
+import { pressBack } from '@/platform/back/backButton';
+import { NOT_STORED, type OpenChannel } from '@/services/conversationChannel';
+import * as convosApi from '@/services/endpoints/conversations';
+import * as postsApi from '@/services/endpoints/posts';
+import { route } from '@/test/scriptedFetch';
 
 const me = { id: 7, firstname: 'Ada', lastname: 'Obi' };
 const tunde = { id: 2, firstname: 'Tunde', lastname: 'Bakare' };

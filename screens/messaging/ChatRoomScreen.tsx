@@ -2,14 +2,14 @@ import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useApp, useGoBack } from '../../core/AppContext';
-import { Header } from '../../components/Header';
-import { IconButton } from '../../components/IconButton';
-import { colors } from '../../components/theme';
-import { generateNameFromMembers } from '../../stores/conversation';
-import type { SceneRoute } from '../../core/scenes';
-import { bubbleHeading } from '../../stores/chatMessages';
-import { ChatRoom } from '../../stores/ChatRoom';
+import { useApp, useGoBack } from '@/core/AppContext';
+import { Header } from '@/components/Header';
+import { IconButton } from '@/components/IconButton';
+import { colors } from '@/components/theme';
+import { generateNameFromMembers } from '@/stores/conversation';
+import type { SceneRoute } from '@/core/scenes';
+import { bubbleHeading } from '@/stores/chatMessages';
+import { ChatRoom } from '@/stores/ChatRoom';
 
 const TEXT = {
   focus: 'Focus:',

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { useApp, useGoBack } from '../../core/AppContext';
-import { Header } from '../../components/Header';
-import { IconButton } from '../../components/IconButton';
-import { colors } from '../../components/theme';
-import type { MemberRecord } from '../../services/records/member';
-import { MemberRow } from '../../components/MemberRow';
-import { useFollowers } from '../../components/useFollowers';
+import { useApp, useGoBack } from '@/core/AppContext';
+import { Header } from '@/components/Header';
+import { IconButton } from '@/components/IconButton';
+import { colors } from '@/components/theme';
+import type { MemberRecord } from '@/services/records/member';
+import { MemberRow } from '@/components/MemberRow';
+import { useFollowers } from '@/components/useFollowers';
 
 const TEXT = {
   title: 'New Group',

@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useApp, useGoBack } from '../../core/AppContext';
-import { Header } from '../../components/Header';
-import { colors } from '../../components/theme';
-import { MemberRow } from '../../components/MemberRow';
-import { useFollowers } from '../../components/useFollowers';
+import { useApp, useGoBack } from '@/core/AppContext';
+import { Header } from '@/components/Header';
+import { colors } from '@/components/theme';
+import { MemberRow } from '@/components/MemberRow';
+import { useFollowers } from '@/components/useFollowers';
 
 /** Pick one follower and open the personal conversation with them. */
 export default function NewChatScreen() {

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderSignedIn, waitForText } from '../../test/renderApp';
-import { profile } from '../../services/endpoints/accounts';
-import { notificationsOf } from '../../services/endpoints/notifications';
-import * as postsApi from '../../services/endpoints/posts';
-import { route } from '../../test/scriptedFetch';
+import { renderSignedIn, waitForText } from '@/test/renderApp';
+import { profile } from '@/services/endpoints/accounts';
+import { notificationsOf } from '@/services/endpoints/notifications';
+import * as postsApi from '@/services/endpoints/posts';
+import { route } from '@/test/scriptedFetch';
 
 const notification = (count: number, changes: object = {}) => ({
   count,

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useApp, useGoBack } from '../../core/AppContext';
-import { Avatar } from '../../components/Avatar';
-import { Header } from '../../components/Header';
-import { timeSince } from '../../components/relativeTime';
-import { colors } from '../../components/theme';
-import type { NotificationRecord } from '../../services/records/notification';
+import { useApp, useGoBack } from '@/core/AppContext';
+import { Avatar } from '@/components/Avatar';
+import { Header } from '@/components/Header';
+import { timeSince } from '@/components/relativeTime';
+import { colors } from '@/components/theme';
+import type { NotificationRecord } from '@/services/records/notification';
 
 const TEXT = { title: 'Notifications', none: 'You have no new notifications' };
 const NEW_ROW = '#e6f4d3';

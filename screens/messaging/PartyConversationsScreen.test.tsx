@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { scriptedFetch, ScriptedAnswer } from '../../test/scriptedFetch';
-import { renderSignedIn, waitForText } from '../../test/renderApp';
-import * as convosApi from '../../services/endpoints/conversations';
-import { route } from '../../test/scriptedFetch';
+import type { scriptedFetch, ScriptedAnswer } from '@/test/scriptedFetch';
+import { renderSignedIn, waitForText } from '@/test/renderApp';
+import * as convosApi from '@/services/endpoints/conversations';
+import { route } from '@/test/scriptedFetch';
 
 async function openTile(tile: 'Debate' | 'Town Hall', script: Parameters<typeof scriptedFetch>[0]) {
   const opened = await renderSignedIn({

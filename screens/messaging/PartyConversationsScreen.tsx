@@ -1,11 +1,11 @@
 import { useCallback } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Icon } from '../../components/Icon';
-import { useApp, useGoBack } from '../../core/AppContext';
-import { ErrorView, LoadingView } from '../../components/ListStates';
-import { Header } from '../../components/Header';
-import { colors } from '../../components/theme';
-import { useFetchedList } from '../../components/useFetchedList';
+import { Icon } from '@/components/Icon';
+import { useApp, useGoBack } from '@/core/AppContext';
+import { ErrorView, LoadingView } from '@/components/ListStates';
+import { Header } from '@/components/Header';
+import { colors } from '@/components/theme';
+import { useFetchedList } from '@/components/useFetchedList';
 import { current, townHallsFor } from './partyConversations';
 
 const VARIANTS = {

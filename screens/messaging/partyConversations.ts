@@ -1,4 +1,4 @@
-import type { ConversationRecord } from '../../services/records/conversation';
+import type { ConversationRecord } from '@/services/records/conversation';
 
 /** The town halls a member is offered: federal ones, their state's, and their LGA's. */
 export function townHallsFor(

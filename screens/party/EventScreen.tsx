@@ -2,16 +2,16 @@ import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useApp, useGoBack } from '../../core/AppContext';
-import type { SceneRoute } from '../../core/scenes';
-import { Button } from '../../components/Button';
-import { eventDay, eventTime } from '../../components/eventDate';
-import { Header } from '../../components/Header';
-import { colors } from '../../components/theme';
-import { gotNoAnswer, NO_CONNECTION_TEXT, type ApiResult } from '../../services/api';
-import type { MemberRecord } from '../../services/records/member';
+import { useApp, useGoBack } from '@/core/AppContext';
+import type { SceneRoute } from '@/core/scenes';
+import { Button } from '@/components/Button';
+import { eventDay, eventTime } from '@/components/eventDate';
+import { Header } from '@/components/Header';
+import { colors } from '@/components/theme';
+import { gotNoAnswer, NO_CONNECTION_TEXT, type ApiResult } from '@/services/api';
+import type { MemberRecord } from '@/services/records/member';
 
-const LOGO = require('../../src/components/logo-screen.png');
+const LOGO = require('@/src/components/logo-screen.png');
 
 const TEXT = {
   title: 'Event',

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { eventDay, eventTime, longDateTime } from '../../components/eventDate';
-import * as postsApi from '../../services/endpoints/posts';
-import { renderSignedIn, settle, waitForText } from '../../test/renderApp';
-import { choose, offered } from '../../test/dialogPicker';
-import { NO_CONNECTION, route, type ScriptedAnswer } from '../../test/scriptedFetch';
+import { eventDay, eventTime, longDateTime } from '@/components/eventDate';
+import * as postsApi from '@/services/endpoints/posts';
+import { renderSignedIn, settle, waitForText } from '@/test/renderApp';
+import { choose, offered } from '@/test/dialogPicker';
+import { NO_CONNECTION, route, type ScriptedAnswer } from '@/test/scriptedFetch';
 
 const ok = (data: unknown): ScriptedAnswer => ({ status: 200, body: { data } });
 const event = (id: string, name: string, details: object, changes: object = {}) => ({

@@ -1,18 +1,18 @@
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { useApp, useGoBack } from '../../core/AppContext';
-import { Button } from '../../components/Button';
-import { EventRow } from '../../components/EventRow';
-import { Header } from '../../components/Header';
+import { useApp, useGoBack } from '@/core/AppContext';
+import { Button } from '@/components/Button';
+import { EventRow } from '@/components/EventRow';
+import { Header } from '@/components/Header';
 import {
   EVENTS_LEVELS,
   LevelFilter,
   useLevelFilter,
-} from '../../components/levelFilter/LevelFilter';
-import { LoadingView, MessageView } from '../../components/ListStates';
-import { colors } from '../../components/theme';
-import { useFetchedList } from '../../components/useFetchedList';
-import type { EventRecord } from '../../services/records/event';
+} from '@/components/levelFilter/LevelFilter';
+import { LoadingView, MessageView } from '@/components/ListStates';
+import { colors } from '@/components/theme';
+import { useFetchedList } from '@/components/useFetchedList';
+import type { EventRecord } from '@/services/records/event';
 import { eventMatches, isListed } from './eventRules';
 
 const TEXT = {

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as postsApi from '../../services/endpoints/posts';
-import { renderSignedIn, waitForText } from '../../test/renderApp';
-import { NO_CONNECTION, route, type ScriptedAnswer } from '../../test/scriptedFetch';
+import * as postsApi from '@/services/endpoints/posts';
+import { renderSignedIn, waitForText } from '@/test/renderApp';
+import { NO_CONNECTION, route, type ScriptedAnswer } from '@/test/scriptedFetch';
 
 const ok = (data: unknown): ScriptedAnswer => ({ status: 200, body: { data } });
 

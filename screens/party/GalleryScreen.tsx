@@ -1,11 +1,11 @@
 import { useCallback } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useApp, useGoBack } from '../../core/AppContext';
-import { Header } from '../../components/Header';
-import { ErrorView, LoadingView } from '../../components/ListStates';
-import { colors } from '../../components/theme';
-import { useFetchedList } from '../../components/useFetchedList';
-import type { AlbumRecord } from '../../services/records/album';
+import { useApp, useGoBack } from '@/core/AppContext';
+import { Header } from '@/components/Header';
+import { ErrorView, LoadingView } from '@/components/ListStates';
+import { colors } from '@/components/theme';
+import { useFetchedList } from '@/components/useFetchedList';
+import type { AlbumRecord } from '@/services/records/album';
 
 const TEXT = { title: 'Gallery', heading: 'Recent Images', failed: 'Could not Load photos' };
 const TILE = 120;

@@ -1,5 +1,5 @@
-import { holds } from '../../components/levelFilter/LevelFilter';
-import type { EventRecord } from '../../services/records/event';
+import { holds } from '@/components/levelFilter/LevelFilter';
+import type { EventRecord } from '@/services/records/event';
 
 /** The events list shows only events that say they are not archived. */
 export const isListed = (event: EventRecord) => event.archived === false;

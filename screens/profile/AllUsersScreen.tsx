@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { useApp, useGoBack } from '../../core/AppContext';
-import { Avatar } from '../../components/Avatar';
-import { Header } from '../../components/Header';
-import { ListRow } from '../../components/ListRow';
-import { ErrorView, LoadingView } from '../../components/ListStates';
-import { colors } from '../../components/theme';
-import { useFetchedList } from '../../components/useFetchedList';
-import { memberName } from '../../services/records/member';
+import { useApp, useGoBack } from '@/core/AppContext';
+import { Avatar } from '@/components/Avatar';
+import { Header } from '@/components/Header';
+import { ListRow } from '@/components/ListRow';
+import { ErrorView, LoadingView } from '@/components/ListStates';
+import { colors } from '@/components/theme';
+import { useFetchedList } from '@/components/useFetchedList';
+import { memberName } from '@/services/records/member';
 
 const TEXT = { title: 'Follow Users', failed: 'Could not load Users :(', user: 'User' };
 

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../components/theme';
+import { colors } from '@/components/theme';
 
 /** A pill of a profile card inside a target 48 high, so a thumb finds it; `filled` stands out. */
 export function CardButton({

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
-import type { scriptedFetch, ScriptedAnswer } from '../../test/scriptedFetch';
-import { IMAGE_HOST_SETTINGS, renderSignedIn, waitForText, UPLOAD } from '../../test/renderApp';
-import * as accountsApi from '../../services/endpoints/accounts';
-import { route } from '../../test/scriptedFetch';
+import type { scriptedFetch, ScriptedAnswer } from '@/test/scriptedFetch';
+import { IMAGE_HOST_SETTINGS, renderSignedIn, waitForText, UPLOAD } from '@/test/renderApp';
+import * as accountsApi from '@/services/endpoints/accounts';
+import { route } from '@/test/scriptedFetch';
 
 const me = { id: 7, firstname: 'Ada', lastname: 'Obi', username: 'adaobi', bio: 'Teacher.' };
 

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useApp, useGoBack } from '../../core/AppContext';
-import { Header } from '../../components/Header';
-import { IconButton } from '../../components/IconButton';
-import { TextField } from '../../components/TextField';
-import { colors } from '../../components/theme';
-import type { ProfileForm } from '../../stores/UserStore';
-import { PhotoCircle } from '../../components/PhotoCircle';
+import { useApp, useGoBack } from '@/core/AppContext';
+import { Header } from '@/components/Header';
+import { IconButton } from '@/components/IconButton';
+import { TextField } from '@/components/TextField';
+import { colors } from '@/components/theme';
+import type { ProfileForm } from '@/stores/UserStore';
+import { PhotoCircle } from '@/components/PhotoCircle';
 
 const TEXT = {
   title: 'Edit Profile',

@@ -1,13 +1,13 @@
-import { Icon } from '../../components/Icon';
+import { Icon } from '@/components/Icon';
 import { useRoute } from '@react-navigation/native';
-import type { SceneRoute } from '../../core/scenes';
+import type { SceneRoute } from '@/core/scenes';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { useApp, useGoBack } from '../../core/AppContext';
-import { Header } from '../../components/Header';
-import { colors } from '../../components/theme';
-import type { MemberRecord } from '../../services/records/member';
-import { MemberRow, placeOf } from '../../components/MemberRow';
+import { useApp, useGoBack } from '@/core/AppContext';
+import { Header } from '@/components/Header';
+import { colors } from '@/components/theme';
+import type { MemberRecord } from '@/services/records/member';
+import { MemberRow, placeOf } from '@/components/MemberRow';
 
 /** The people of a follow list, as handed over; a row opens that member's profile. */
 function FollowList({ title }: { title: string }) {

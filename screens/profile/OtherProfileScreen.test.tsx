@@ -1,14 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as accountsApi from '../../services/endpoints/accounts';
-import * as convosApi from '../../services/endpoints/conversations';
-import * as postsApi from '../../services/endpoints/posts';
-import { renderSignedIn, settle, waitForText } from '../../test/renderApp';
+import * as accountsApi from '@/services/endpoints/accounts';
+import * as convosApi from '@/services/endpoints/conversations';
+import * as postsApi from '@/services/endpoints/posts';
+import { renderSignedIn, settle, waitForText } from '@/test/renderApp';
 import {
   NO_CONNECTION,
   profileTabAnswers,
   route,
   type ScriptedAnswer,
-} from '../../test/scriptedFetch';
+} from '@/test/scriptedFetch';
 
 const ok = (data: unknown): ScriptedAnswer => ({ status: 200, body: { data } });
 const ME = 7;

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useApp } from '../../core/AppContext';
-import { Avatar } from '../../components/Avatar';
-import { colors } from '../../components/theme';
-import type { MemberRecord } from '../../services/records/member';
+import { useApp } from '@/core/AppContext';
+import { Avatar } from '@/components/Avatar';
+import { colors } from '@/components/theme';
+import type { MemberRecord } from '@/services/records/member';
 import { CardButton } from './CardButton';
 import { CARD_HEIGHT, HEADER_HEIGHT, STICK_AT } from './profileLayout';
 

@@ -4,13 +4,13 @@ import {
   profileTabAnswers,
   type scriptedFetch,
   type ScriptedAnswer,
-} from '../../test/scriptedFetch';
-import { renderSignedIn, settle, waitForText } from '../../test/renderApp';
-import { longDateTime } from '../../components/eventDate';
-import type { UserRecord } from '../../services/records/user';
-import * as accountsApi from '../../services/endpoints/accounts';
-import * as convosApi from '../../services/endpoints/conversations';
-import * as postsApi from '../../services/endpoints/posts';
+} from '@/test/scriptedFetch';
+import { renderSignedIn, settle, waitForText } from '@/test/renderApp';
+import { longDateTime } from '@/components/eventDate';
+import type { UserRecord } from '@/services/records/user';
+import * as accountsApi from '@/services/endpoints/accounts';
+import * as convosApi from '@/services/endpoints/conversations';
+import * as postsApi from '@/services/endpoints/posts';
 
 const me = {
   id: 7,

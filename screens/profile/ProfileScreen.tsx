@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
-import { useApp } from '../../core/AppContext';
-import { Header } from '../../components/Header';
-import { colors } from '../../components/theme';
-import type { MemberRecord } from '../../services/records/member';
-import { PostCard } from '../../components/post/PostCard';
+import { useApp } from '@/core/AppContext';
+import { Header } from '@/components/Header';
+import { colors } from '@/components/theme';
+import type { MemberRecord } from '@/services/records/member';
+import { PostCard } from '@/components/post/PostCard';
 import { ProfileCard } from './ProfileCard';
 import { CARD_HEIGHT, HEADER_HEIGHT, STICK_AT, TABS_HEIGHT } from './profileLayout';
 import { useProfileLists } from './profileLists';

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { colors } from '../../components/theme';
+import { colors } from '@/components/theme';
 
 /** A profile's tab bar: one tab per label, the chosen one underlined. */
 export function TabBar({

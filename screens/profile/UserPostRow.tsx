@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useApp } from '../../core/AppContext';
-import { Avatar } from '../../components/Avatar';
-import { Icon } from '../../components/Icon';
-import { PostMediaPreview } from '../../components/post/PostMediaPreview';
-import { timeSince } from '../../components/relativeTime';
-import { colors } from '../../components/theme';
-import type { PostRecord } from '../../services/records/post';
+import { useApp } from '@/core/AppContext';
+import { Avatar } from '@/components/Avatar';
+import { Icon } from '@/components/Icon';
+import { PostMediaPreview } from '@/components/post/PostMediaPreview';
+import { timeSince } from '@/components/relativeTime';
+import { colors } from '@/components/theme';
+import type { PostRecord } from '@/services/records/post';
 
 const GREY = '#666';
 

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, type ListRenderItem } from 'react-native';
-import { useApp } from '../../core/AppContext';
-import { EventRow } from '../../components/EventRow';
-import { ErrorView, MessageView } from '../../components/ListStates';
-import { colors } from '../../components/theme';
-import { useFetchedList } from '../../components/useFetchedList';
-import type { EventRecord } from '../../services/records/event';
-import { notInAConversation, type PostRecord } from '../../services/records/post';
+import { useApp } from '@/core/AppContext';
+import { EventRow } from '@/components/EventRow';
+import { ErrorView, MessageView } from '@/components/ListStates';
+import { colors } from '@/components/theme';
+import { useFetchedList } from '@/components/useFetchedList';
+import type { EventRecord } from '@/services/records/event';
+import { notInAConversation, type PostRecord } from '@/services/records/post';
 
 const TEXT = {
   postsFailed: 'Could not load Posts:(',

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { useApp } from '../../core/AppContext';
-import { gotNoAnswer, NO_CONNECTION_TEXT, type ApiResult } from '../../services/api';
-import type { MemberRecord } from '../../services/records/member';
+import { useApp } from '@/core/AppContext';
+import { gotNoAnswer, NO_CONNECTION_TEXT, type ApiResult } from '@/services/api';
+import type { MemberRecord } from '@/services/records/member';
 
 const TEXT = {
   follow: 'Follow',

@@ -1,11 +1,11 @@
-import { Icon } from '../../components/Icon';
-import type { IconName } from '../../components/iconNames';
+import { Icon } from '@/components/Icon';
+import type { IconName } from '@/components/iconNames';
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useApp } from '../../core/AppContext';
-import { Avatar } from '../../components/Avatar';
-import { colors } from '../../components/theme';
-import { memberName } from '../../services/records/member';
+import { useApp } from '@/core/AppContext';
+import { Avatar } from '@/components/Avatar';
+import { colors } from '@/components/theme';
+import { memberName } from '@/services/records/member';
 import { useLogOut } from './useLogOut';
 
 const SHARE_MESSAGE =

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { pressBack } from '../../platform/back/backButton';
-import { renderSignedIn, settle, waitForText, type RenderedApp } from '../../test/renderApp';
-import type { UserRecord } from '../../services/records/user';
-import { notificationsOf } from '../../services/endpoints/notifications';
-import * as postsApi from '../../services/endpoints/posts';
-import { route } from '../../test/scriptedFetch';
+import { pressBack } from '@/platform/back/backButton';
+import { renderSignedIn, settle, waitForText, type RenderedApp } from '@/test/renderApp';
+import type { UserRecord } from '@/services/records/user';
+import { notificationsOf } from '@/services/endpoints/notifications';
+import * as postsApi from '@/services/endpoints/posts';
+import { route } from '@/test/scriptedFetch';
 
 function openHome(changes: Partial<UserRecord> = {}, stored: Record<string, string> = {}) {
   return renderSignedIn({

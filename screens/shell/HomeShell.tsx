@@ -1,14 +1,14 @@
-import { Icon } from '../../components/Icon';
-import type { IconName } from '../../components/iconNames';
+import { Icon } from '@/components/Icon';
+import type { IconName } from '@/components/iconNames';
 import { useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useApp } from '../../core/AppContext';
-import { SceneBoundary } from '../../components/SceneBoundary';
-import { colors } from '../../components/theme';
-import FeedScreen from '../feed/FeedScreen';
-import NewPostScreen from '../feed/NewPostScreen';
-import ChatListScreen from '../messaging/ChatListScreen';
-import ProfileScreen from '../profile/ProfileScreen';
+import { useApp } from '@/core/AppContext';
+import { SceneBoundary } from '@/components/SceneBoundary';
+import { colors } from '@/components/theme';
+import FeedScreen from '@/screens/feed/FeedScreen';
+import NewPostScreen from '@/screens/feed/NewPostScreen';
+import ChatListScreen from '@/screens/messaging/ChatListScreen';
+import ProfileScreen from '@/screens/profile/ProfileScreen';
 import { MorePanel } from './MorePanel';
 
 interface Tab {

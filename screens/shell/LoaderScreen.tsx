@@ -1,6 +1,6 @@
 import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
-import { useBackClosesApp } from '../../core/AppContext';
-import { colors } from '../../components/theme';
+import { useBackClosesApp } from '@/core/AppContext';
+import { colors } from '@/components/theme';
 
 /** Shown while start-up decides between the welcome scene and the signed-in home. */
 export function LoaderScreen() {

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { useApp } from '../../core/AppContext';
+import { useApp } from '@/core/AppContext';
 
 const TEXT = {
   title: 'Logout',

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { call, signInDemo, startTestServer, TEST_IMAGE_HOST, type RunningServer } from '../testing';
+import { call, signInDemo, startTestServer, TEST_IMAGE_HOST, type RunningServer } from '@/server/testing';
 import { signatureOf } from './imageHost';
 
 const PHOTO = fs.readFileSync(path.join(__dirname, '../../e2e/fixtures/photo.jpg'));

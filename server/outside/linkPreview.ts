@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { getPreviewFromContent } from 'link-preview-js';
 import dns from 'node:dns/promises';
-import type { ServerContext } from '../context';
+import type { ServerContext } from '@/server/context';
 import { demoPage, isDemoPageAddress } from './demoPages';
 import { fetchOutside, type OutsideFetchPolicy } from './outsideFetch';
 

@@ -1,4 +1,4 @@
-import { call, startTestServer, TEST_NEWSLETTER, type RunningServer } from '../testing';
+import { call, startTestServer, TEST_NEWSLETTER, type RunningServer } from '@/server/testing';
 
 let server: RunningServer;
 beforeAll(async () => {

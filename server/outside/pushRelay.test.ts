@@ -1,6 +1,6 @@
 import { io as connect, type Socket } from 'socket.io-client';
-import { call, likeNewPostOf, signInDemo, startTestServer, type RunningServer } from '../testing';
-import { MAX_PLAYERS_PER_MEMBER, playersOf } from '../pushPlayers';
+import { call, likeNewPostOf, signInDemo, startTestServer, type RunningServer } from '@/server/testing';
+import { MAX_PLAYERS_PER_MEMBER, playersOf } from '@/server/pushPlayers';
 
 let server: RunningServer;
 beforeAll(async () => {

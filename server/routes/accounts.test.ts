@@ -5,7 +5,7 @@ import {
   startTestServer,
   TEST_DEMO_PASSWORD,
   type RunningServer,
-} from '../testing';
+} from '@/server/testing';
 
 let server: RunningServer;
 beforeAll(async () => {

@@ -6,24 +6,24 @@ import {
   peekOneTimeToken,
   revokeSession,
   spendOneTimeToken,
-} from '../auth';
-import type { ServerContext } from '../context';
-import { sql } from '../db';
-import { fail, ok } from '../envelope';
-import { refuseOverLimit } from '../limits';
-import { sendMail } from '../mail';
+} from '@/server/auth';
+import type { ServerContext } from '@/server/context';
+import { sql } from '@/server/db';
+import { fail, ok } from '@/server/envelope';
+import { refuseOverLimit } from '@/server/limits';
+import { sendMail } from '@/server/mail';
 import {
   createMember,
   findMemberByEmail,
   findMemberById,
   ownRecord,
   takenIdentity,
-} from '../members';
-import { searchMembers } from '../memberSearch';
-import { page, paragraph, resetForm } from '../pages';
-import { findResetHandle, issueResetHandle } from '../resetHandles';
-import { digest, hashPassword, verifyPassword } from '../secrets';
-import { memberIdParams } from '../schemas';
+} from '@/server/members';
+import { searchMembers } from '@/server/memberSearch';
+import { page, paragraph, resetForm } from '@/server/pages';
+import { findResetHandle, issueResetHandle } from '@/server/resetHandles';
+import { digest, hashPassword, verifyPassword } from '@/server/secrets';
+import { memberIdParams } from '@/server/schemas';
 
 const text = { type: 'string', maxLength: 500 } as const;
 const nullableText = { type: ['string', 'null'], maxLength: 500 } as const;

@@ -6,7 +6,7 @@ import {
   signInAllDemo,
   startTestServer,
   type RunningServer,
-} from '../testing';
+} from '@/server/testing';
 
 let server: RunningServer;
 let tokens: Record<string, string>;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context';
+import type { ServerContext } from '@/server/context';
 import {
   convoRecord,
   convosOf,
@@ -8,10 +8,10 @@ import {
   findConvo,
   join,
   leave,
-} from '../convos';
-import { isMemberOf } from '../convoMembers';
-import { fail, ok } from '../envelope';
-import { memberCards } from '../members';
+} from '@/server/convos';
+import { isMemberOf } from '@/server/convoMembers';
+import { fail, ok } from '@/server/envelope';
+import { memberCards } from '@/server/members';
 
 const newConvoSchema = {
   querystring: { type: 'object', properties: { type: { type: 'integer', enum: [1] } } },

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../context';
-import { fail, ok } from '../envelope';
-import { allEvents, attend, eventsOf, findEvent, withdraw } from '../events';
-import { findMemberById } from '../members';
-import { memberIdParams } from '../schemas';
+import type { ServerContext } from '@/server/context';
+import { fail, ok } from '@/server/envelope';
+import { allEvents, attend, eventsOf, findEvent, withdraw } from '@/server/events';
+import { findMemberById } from '@/server/members';
+import { memberIdParams } from '@/server/schemas';
 
 interface EventPath {
   Params: { id: string };

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
-import { createAlbum } from '../albums';
-import { call, signInDemo, startTestServer, type RunningServer } from '../testing';
+import { createAlbum } from '@/server/albums';
+import { call, signInDemo, startTestServer, type RunningServer } from '@/server/testing';
 
 let server: RunningServer;
 let token: string;

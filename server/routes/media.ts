@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { recentAlbums } from '../albums';
-import type { ServerContext } from '../context';
-import { ok } from '../envelope';
+import { recentAlbums } from '@/server/albums';
+import type { ServerContext } from '@/server/context';
+import { ok } from '@/server/envelope';
 
 export async function mediaRoutes(app: FastifyInstance, { db }: ServerContext) {
   app.get('/media', async () => ok(recentAlbums(db)));

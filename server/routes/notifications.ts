@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context';
-import { fail, ok } from '../envelope';
-import { refuseOverLimit } from '../limits';
-import { notificationsOf } from '../notifications';
-import { PLAYER_ID, registerPlayer } from '../pushPlayers';
-import { memberIdParams } from '../schemas';
-import { digest } from '../secrets';
+import type { ServerContext } from '@/server/context';
+import { fail, ok } from '@/server/envelope';
+import { refuseOverLimit } from '@/server/limits';
+import { notificationsOf } from '@/server/notifications';
+import { PLAYER_ID, registerPlayer } from '@/server/pushPlayers';
+import { memberIdParams } from '@/server/schemas';
+import { digest } from '@/server/secrets';
 
 const registerSchema = {
   body: {

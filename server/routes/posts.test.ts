@@ -1,7 +1,7 @@
-import { storeMessage } from '../convos';
-import { memberCard } from '../members';
-import { commentsOf, createPost } from '../posts';
-import { call, signInAllDemo, startTestServer, type RunningServer } from '../testing';
+import { storeMessage } from '@/server/convos';
+import { memberCard } from '@/server/members';
+import { commentsOf, createPost } from '@/server/posts';
+import { call, signInAllDemo, startTestServer, type RunningServer } from '@/server/testing';
 
 let server: RunningServer;
 let tokens: Record<string, string>;

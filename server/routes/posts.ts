@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context';
-import { sql } from '../db';
-import { fail, ok } from '../envelope';
-import { findMemberById, fullName } from '../members';
-import { notify } from '../notifications';
+import type { ServerContext } from '@/server/context';
+import { sql } from '@/server/db';
+import { fail, ok } from '@/server/envelope';
+import { findMemberById, fullName } from '@/server/members';
+import { notify } from '@/server/notifications';
 import {
   commentsOf,
   createPost,
@@ -12,8 +12,8 @@ import {
   postsBy,
   timeline,
   visiblePost,
-} from '../posts';
-import { memberIdParams } from '../schemas';
+} from '@/server/posts';
+import { memberIdParams } from '@/server/schemas';
 
 const imageAddress = { type: 'string', maxLength: 2000 } as const;
 

@@ -1,6 +1,6 @@
-import { storeMessage } from '../convos';
-import { memberCard } from '../members';
-import { call, signInAllDemo, startTestServer, type RunningServer } from '../testing';
+import { storeMessage } from '@/server/convos';
+import { memberCard } from '@/server/members';
+import { call, signInAllDemo, startTestServer, type RunningServer } from '@/server/testing';
 
 let server: RunningServer;
 let tokens: Record<string, string>;

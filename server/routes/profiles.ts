@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context';
-import { fail, ok } from '../envelope';
-import { follow, followedBy, followersOf, publicProfile, unfollow } from '../follows';
-import { findMemberById, fullName } from '../members';
-import { notifiedSince, notify } from '../notifications';
-import { refuseOverLimit } from '../limits';
-import { memberIdParams } from '../schemas';
+import type { ServerContext } from '@/server/context';
+import { fail, ok } from '@/server/envelope';
+import { follow, followedBy, followersOf, publicProfile, unfollow } from '@/server/follows';
+import { findMemberById, fullName } from '@/server/members';
+import { notifiedSince, notify } from '@/server/notifications';
+import { refuseOverLimit } from '@/server/limits';
+import { memberIdParams } from '@/server/schemas';
 
 const followSchema = {
   ...memberIdParams,

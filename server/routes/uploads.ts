@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
-import type { ServerContext } from '../context';
-import { sql } from '../db';
-import { fail, ok } from '../envelope';
-import { refuseOverLimit } from '../limits';
-import { bytesHeldBy, NO_ROOM, signatureOf, type ImageHostCredentials } from '../outside/imageHost';
+import type { ServerContext } from '@/server/context';
+import { sql } from '@/server/db';
+import { fail, ok } from '@/server/envelope';
+import { refuseOverLimit } from '@/server/limits';
+import { bytesHeldBy, NO_ROOM, signatureOf, type ImageHostCredentials } from '@/server/outside/imageHost';
 
 export interface UploadRouteOptions extends ServerContext {
   imageHost: ImageHostCredentials;

@@ -1,5 +1,5 @@
-import type { Db } from '../db';
-import { createEvent } from '../events';
+import type { Db } from '@/server/db';
+import { createEvent } from '@/server/events';
 import { daysFromNow } from './time';
 
 export function seedEvents(db: Db, ids: Record<string, number>, origin: string) {

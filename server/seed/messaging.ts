@@ -1,8 +1,8 @@
-import { ServerBus } from '../bus';
-import { createConvo, storeMessage } from '../convos';
-import type { Db } from '../db';
-import { fullName, memberCard } from '../members';
-import { notify } from '../notifications';
+import { ServerBus } from '@/server/bus';
+import { createConvo, storeMessage } from '@/server/convos';
+import type { Db } from '@/server/db';
+import { fullName, memberCard } from '@/server/members';
+import { notify } from '@/server/notifications';
 import { hoursAgo } from './time';
 
 /** Debates, town halls (federal, state and LGA ones; some archived) and a personal chat. */

@@ -1,8 +1,8 @@
 import * as v from 'valibot';
-import type { ApiRequest } from '../api';
-import { MemberSchema } from '../records/member';
-import { entriesOf } from '../records/schema';
-import { SignedInMemberSchema } from '../records/user';
+import type { ApiRequest } from '@/services/api';
+import { MemberSchema } from '@/services/records/member';
+import { entriesOf } from '@/services/records/schema';
+import { SignedInMemberSchema } from '@/services/records/user';
 
 /** The accounts service (`baseUrl`): sign-up, login, profiles, members, password reset. */
 

@@ -1,8 +1,8 @@
 import * as v from 'valibot';
-import type { ApiRequest } from '../api';
-import { ConversationSchema } from '../records/conversation';
-import type { MemberRecord } from '../records/member';
-import { entriesOf } from '../records/schema';
+import type { ApiRequest } from '@/services/api';
+import { ConversationSchema } from '@/services/records/conversation';
+import type { MemberRecord } from '@/services/records/member';
+import { entriesOf } from '@/services/records/schema';
 
 /** The conversation service's HTTP side (`postUrl`); live messages go over the channel. */
 

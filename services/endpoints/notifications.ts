@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { NotificationListSchema } from '../records/notification';
+import { NotificationListSchema } from '@/services/records/notification';
 
 /** The notifications service (`realTimeUrl`). */
 export const notificationsOf = (memberId: unknown) => ({

@@ -1,9 +1,9 @@
 import * as v from 'valibot';
-import type { ApiRequest } from '../api';
-import { AlbumSchema } from '../records/album';
-import { EventSchema, type EventRecord } from '../records/event';
-import { PostSchema, type PostRecord } from '../records/post';
-import { entriesOf } from '../records/schema';
+import type { ApiRequest } from '@/services/api';
+import { AlbumSchema } from '@/services/records/album';
+import { EventSchema, type EventRecord } from '@/services/records/event';
+import { PostSchema, type PostRecord } from '@/services/records/post';
+import { entriesOf } from '@/services/records/schema';
 
 /** The posts service (`postUrl`): the feed, a member's posts and events, likes, comments. */
 
