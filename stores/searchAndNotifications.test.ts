@@ -162,7 +162,7 @@ describe('notification counts', () => {
       ),
     );
     // The count seen is kept for the member signed in on the phone.
-    stores.user.getUserDataFromStorage({ ...stores.user.user, id: 7, token: 't' });
+    stores.user.getUserDataFromStorage({ ...stores.user.user, token: 't' });
     await stores.notifications.fetchNotifications();
     stores.notifications.clearNotficationCount();
     expect(stores.notifications.unseenCount).toBe(0);
