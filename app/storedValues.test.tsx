@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as accounts from '@/services/endpoints/accounts';
-import * as convos from '@/services/endpoints/conversations';
+import * as conversationsApi from '@/services/endpoints/conversations';
 import { notificationsOf } from '@/services/endpoints/notifications';
 import * as posts from '@/services/endpoints/posts';
 import { route } from '@/test/scriptedFetch';
@@ -25,7 +25,7 @@ test.each([
       script: {
         [route(posts.timeline())]: ok([fetched]),
         [route(accounts.profile(7))]: { status: 500 },
-        [route(convos.conversations())]: Array.from({ length: 5 }, () => ok([])),
+        [route(conversationsApi.conversations())]: Array.from({ length: 5 }, () => ok([])),
       },
       until: 'Fetched post',
     });
@@ -56,16 +56,16 @@ test.each([
   ['a record for a list', JSON.stringify({ text: 'Cached', user: {} }), true],
   ['messages without text', JSON.stringify([{ user: {} }, { text: 3, user: {} }]), false],
 ])('a chat cache that is %s: the room opens with its history', async (_case, text, told) => {
-  const convo = { _id: 'c1', type: 1, members: [me, tunde] };
+  const listed = { _id: 'c1', type: 1, members: [me, tunde] };
   const { app, server } = await renderSignedIn({
     user: me,
     stored: { c1: text },
     script: {
       [route(posts.timeline())]: ok([fetched]),
-      [route(convos.conversations())]: Array.from({ length: 5 }, () => ok([convo])),
-      [route(convos.conversation('c1'))]: {
+      [route(conversationsApi.conversations())]: Array.from({ length: 5 }, () => ok([listed])),
+      [route(conversationsApi.conversation('c1'))]: {
         ...ok({
-          ...convo,
+          ...listed,
           messages: [{ content: 'From history', origin: tunde, createdAt: '2026-12-22T10:00:00Z' }],
         }),
         hold: true,

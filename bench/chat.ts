@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { launchChromium } from '@/e2e/browser';
-import { call, openRoom, signInDemo, startTestServer } from '@/server/testing';
+import { launchChromium } from '@/test/browser/chromium';
+import { call, openRoom, signInDemo, startTestServer } from '@/test/server';
 import { WEB_ROOT } from '@/scripts/webBuild';
 import { storedSession } from './storedSession';
 
@@ -19,11 +19,11 @@ export async function channelFigures(): Promise<{
   try {
     const amaka = await signInDemo(server, 'amaka');
     const tunde = await signInDemo(server, 'tunde');
-    const convos = (await call(`${server.url}/api/v1/convos`, { token: amaka.token })).json
+    const conversations = (await call(`${server.url}/api/v1/convos`, { token: amaka.token })).json
       .data as { _id: string; type: number }[];
-    const convoId = convos.find((c) => c.type === 1)!._id;
-    const sender = await openRoom(server, convoId, amaka.token);
-    const receiver = await openRoom(server, convoId, tunde.token);
+    const conversationId = conversations.find((c) => c.type === 1)!._id;
+    const sender = await openRoom(server, conversationId, amaka.token);
+    const receiver = await openRoom(server, conversationId, tunde.token);
 
     const times: number[] = [];
     for (let i = 0; i < 200; i++) {
@@ -75,9 +75,9 @@ export async function roomOpenMs(count = 5000): Promise<{ first: number; again: 
   const browser = await launchChromium();
   try {
     const amaka = await signInDemo(server, 'amaka');
-    const convos = (await call(`${server.url}/api/v1/convos`, { token: amaka.token })).json
+    const conversations = (await call(`${server.url}/api/v1/convos`, { token: amaka.token })).json
       .data as { _id: string; type: number }[];
-    const convoId = convos.find((c) => c.type === 1)!._id;
+    const conversationId = conversations.find((c) => c.type === 1)!._id;
     const cached = Array.from({ length: count }, (_, i) => ({
       _id: `m${i}`,
       text: `Cached message ${count - 1 - i}`,
@@ -90,10 +90,10 @@ export async function roomOpenMs(count = 5000): Promise<{ first: number; again: 
         localStorage.setItem('allUserData', record);
         localStorage.setItem(key, list);
       },
-      [(await storedSession(server, 'amaka')).record, convoId, JSON.stringify(cached)],
+      [(await storedSession(server, 'amaka')).record, conversationId, JSON.stringify(cached)],
     );
     // The server's answer is held back, so what is measured is the cached list alone.
-    await page.route('**/api/v1/convos/' + convoId, () => new Promise(() => {}));
+    await page.route('**/api/v1/convos/' + conversationId, () => new Promise(() => {}));
     await page.goto(server.url);
     await page.getByRole('tab', { name: 'Chat' }).click();
     const row = page.getByRole('button', { name: 'Tunde Bakare' }).filter({ visible: true });

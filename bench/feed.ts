@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
-import { launchChromium } from '@/e2e/browser';
-import { createPost } from '@/server/posts';
-import { call, startTestServer } from '@/server/testing';
+import { launchChromium } from '@/test/browser/chromium';
+import { createPost } from '@/server/data/posts';
+import { call, startTestServer } from '@/test/server';
 import { storedSession } from './storedSession';
 import { WEB_ROOT } from '@/scripts/webBuild';
 

@@ -4,8 +4,8 @@ import path from 'node:path';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { chromium } from 'playwright-core';
-import { findChromium } from '@/e2e/browser';
-import { startTestServer } from '@/server/testing';
+import { findChromium } from '@/test/browser/chromium';
+import { startTestServer } from '@/test/server';
 import { storedSession } from './storedSession';
 import { WEB_ROOT } from '@/scripts/webBuild';
 

@@ -1,8 +1,8 @@
-import { issueSession, DEFAULT_SESSIONS } from '@/server/auth';
-import { createConvo, join } from '@/server/convos';
-import { sql, type Db } from '@/server/db';
-import { insertPost } from '@/server/posts';
-import { startTestServer } from '@/server/testing';
+import { issueSession, DEFAULT_SESSIONS } from '@/server/data/sessions';
+import { createConversation, join } from '@/server/data/conversations';
+import { sql, type Db } from '@/server/data/db';
+import { insertPost } from '@/server/data/posts';
+import { startTestServer } from '@/test/server';
 
 /**
  * A local party server in a process of its own, filled for a benchmark, so that what loads it
@@ -84,8 +84,11 @@ function addMembers(db: Db, count: number, group: string): number[] {
 /** Posts of every kind, newest at the top, Amaka writing one in ten; some likes. */
 function addPosts(db: Db, total: number, amaka: number, others: number[]) {
   const now = Date.now();
-  const convos = Array.from({ length: 20 }, (_, i) =>
-    createConvo(db, { type: 1, members: [amaka, others[i], others[(i * 7 + 3) % others.length]] }),
+  const conversations = Array.from({ length: 20 }, (_, i) =>
+    createConversation(db, {
+      type: 1,
+      members: [amaka, others[i], others[(i * 7 + 3) % others.length]],
+    }),
   );
   const like = sql(db, 'INSERT OR IGNORE INTO likes (post_id, member_id) VALUES (?, ?)');
   const feed: string[] = [];
@@ -99,7 +102,7 @@ function addPosts(db: Db, total: number, amaka: number, others: number[]) {
           authorId: author,
           content: `Message ${i} about the ward meeting`,
           type: 2,
-          destination: convos[i % convos.length].id,
+          destination: conversations[i % conversations.length].id,
           createdAt,
         });
       } else if (kind === 9 && feed.length > 0) {
@@ -144,7 +147,7 @@ async function main() {
     addPosts(db, fill.posts, ids.amaka, others.length > 0 ? others : Object.values(ids));
   const ready: Ready = { url: server.url, tokens, ids };
   if (fill.debate) {
-    const debate = createConvo(db, { type: 2, topic: 'Bench debate', members: [] });
+    const debate = createConversation(db, { type: 2, topic: 'Bench debate', members: [] });
     const members = addMembers(db, fill.debate.members, 'debater');
     db.transaction(() => members.forEach((id) => join(db, debate.id, id)))();
     ready.debateId = debate.id;

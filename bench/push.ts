@@ -1,6 +1,6 @@
-import { launchChromium } from '@/e2e/browser';
-import { call, newPost, signInDemo, startTestServer } from '@/server/testing';
-import { readyForPushes } from '@/e2e/pushes';
+import { launchChromium } from '@/test/browser/chromium';
+import { call, newPost, signInDemo, startTestServer } from '@/test/server';
+import { readyForPushes } from '@/test/browser/pushes';
 import { builtNewsletter, WEB_ROOT } from '@/scripts/webBuild';
 import { storedSession } from './storedSession';
 

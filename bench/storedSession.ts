@@ -1,4 +1,4 @@
-import { signInDemo, type RunningServer } from '@/server/testing';
+import { signInDemo, type RunningServer } from '@/test/server';
 
 /**
  * A demo member signed in: their token, and their record as the app keeps it under

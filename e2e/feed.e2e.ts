@@ -1,8 +1,8 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { call, TEST_DEMO_PASSWORD } from '@/server/testing';
-import { seriousViolations } from './axe';
-import { browserRunForFile, policyViolations, shown, signInAs } from './setup';
+import { call, TEST_DEMO_PASSWORD } from '@/test/server';
+import { seriousViolations } from '@/test/browser/axe';
+import { browserRunForFile, policyViolations, shown, signInAs } from '@/test/browser/setup';
 
 jest.setTimeout(240_000);
 
@@ -48,7 +48,7 @@ test('a member reads the feed, likes, comments, posts photos, searches and sees 
   await page.getByRole('tab', { name: 'Post' }).click();
   await shown(page, 'New Post').waitFor();
   expect(await seriousViolations(page)).toEqual([]);
-  const photo = path.join(__dirname, 'fixtures/photo.jpg');
+  const photo = path.join(__dirname, '../test/fixtures/photo.jpg');
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
     page.getByRole('button', { name: 'Add Media' }).click(),

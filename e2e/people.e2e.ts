@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { seriousViolations, type AxeViolation } from './axe';
-import { browserRunForFile, phonePage, shown, signInAs } from './setup';
+import { seriousViolations, type AxeViolation } from '@/test/browser/axe';
+import { browserRunForFile, phonePage, shown, signInAs } from '@/test/browser/setup';
 
 jest.setTimeout(300_000);
 

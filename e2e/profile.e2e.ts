@@ -1,5 +1,5 @@
-import { seriousViolations } from './axe';
-import { browserRunForFile, shown, signInAs } from './setup';
+import { seriousViolations } from '@/test/browser/axe';
+import { browserRunForFile, shown, signInAs } from '@/test/browser/setup';
 
 jest.setTimeout(240_000);
 

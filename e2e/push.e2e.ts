@@ -6,10 +6,10 @@ import {
   openRoom,
   signInDemo,
   TEST_DEMO_PASSWORD,
-} from '@/server/testing';
-import { readyForPushes } from './pushes';
-import { seriousViolations } from './axe';
-import { browserRunForFile, phonePage, shown, signInAs } from './setup';
+} from '@/test/server';
+import { readyForPushes } from '@/test/browser/pushes';
+import { seriousViolations } from '@/test/browser/axe';
+import { browserRunForFile, phonePage, shown, signInAs } from '@/test/browser/setup';
 
 jest.setTimeout(240_000);
 
@@ -120,7 +120,7 @@ test('a member away from the page is told of a like, sees the badge back on the 
 
   // A message while she is away; tapping its notification brings her to Chat.
   await setHidden(amaka, true);
-  const convo = run.server.db
+  const conversation = run.server.db
     .prepare(
       `SELECT c.id FROM convos c
        JOIN convo_members a ON a.convo_id = c.id JOIN members ma ON ma.id = a.member_id AND ma.username = 'amaka'
@@ -129,7 +129,7 @@ test('a member away from the page is told of a like, sees the badge back on the 
     )
     .get() as { id: string };
   const { token } = await signInDemo(run.server, 'tunde');
-  const room = await openRoom(run.server, convo.id, token);
+  const room = await openRoom(run.server, conversation.id, token);
   try {
     expect(
       await room.emitWithAck('new-message', { content: 'Are you coming?', token }),

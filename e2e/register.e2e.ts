@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { browserRunForFile, policyViolations } from './setup';
+import { browserRunForFile, policyViolations } from '@/test/browser/setup';
 
 jest.setTimeout(240_000);
 
@@ -19,7 +19,7 @@ test('a newcomer registers with a photo in two steps, then signs in', async () =
     page.waitForEvent('filechooser'),
     page.getByLabel('Choose a photo').click(),
   ]);
-  await chooser.setFiles(path.join(__dirname, 'fixtures/photo.jpg'));
+  await chooser.setFiles(path.join(__dirname, '../test/fixtures/photo.jpg'));
   await page.waitForFunction(() =>
     /(data|blob):/.test(document.querySelector('[aria-label="Choose a photo"]')?.innerHTML ?? ''),
   );

@@ -1,5 +1,5 @@
 import type { WebSocketRoute } from 'playwright-core';
-import { browserRunForFile, phonePage, shown, signInAs } from './setup';
+import { browserRunForFile, phonePage, shown, signInAs } from '@/test/browser/setup';
 
 jest.setTimeout(240_000);
 

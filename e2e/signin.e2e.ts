@@ -1,5 +1,5 @@
-import { TEST_DEMO_PASSWORD } from '@/server/testing';
-import { browserRunForFile, phonePage } from './setup';
+import { TEST_DEMO_PASSWORD } from '@/test/server';
+import { browserRunForFile, phonePage } from '@/test/browser/setup';
 
 jest.setTimeout(240_000);
 

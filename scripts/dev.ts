@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { demoDefaults } from '@/server/config';
 import { startLocalServer } from '@/server/main';
-import { stopOnSignals } from '@/server/shutdown';
+import { stopOnSignals } from '@/server/http/shutdown';
 
 /**
  * `npm run dev`: the local party server, and the Expo dev server for the app pointed at it.

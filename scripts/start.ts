@@ -1,7 +1,7 @@
 import { demoDefaults } from '@/server/config';
 import { DEMO_MEMBERS } from '@/server/seed';
 import { startLocalServer } from '@/server/main';
-import { stopOnSignals } from '@/server/shutdown';
+import { stopOnSignals } from '@/server/http/shutdown';
 import { ensureWebBuild, WEB_ROOT } from './webBuild';
 
 /** `npm start`: the web app (built when needed) served by the local party server with demo data. */

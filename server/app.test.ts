@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { call, outbox, signInDemo, startTestServer, type RunningServer } from './testing';
+import { call, outbox, signInDemo, startTestServer, type RunningServer } from '@/test/server';
 
 let server: RunningServer;
 let webRoot: string;

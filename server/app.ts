@@ -6,31 +6,32 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
-import { DEFAULT_SESSIONS, pruneExpired, requireSignIn, type SessionPolicy } from './auth';
-import { installBodyParsers, JSON_BODY_LIMIT } from './bodies';
-import { ServerBus } from './bus';
+import { DEFAULT_SESSIONS, pruneExpired, type SessionPolicy } from './data/sessions';
+import { decorateSignIn, requireSignIn } from './http/signIn';
+import { installBodyParsers, JSON_BODY_LIMIT } from './http/bodies';
+import { ServerBus } from './live/bus';
 import type { ServerContext } from './context';
-import { openDb, type Db } from './db';
-import { basePathOf, failureFieldOf, fail, HttpFailure, sendFailure } from './envelope';
-import { DEFAULT_RATE_LIMITS, TOO_MANY_ATTEMPTS, type RateLimits } from './limits';
-import { readOutbox } from './mail';
-import { ConversationNotices } from './notifications';
+import { openDb, type Db } from './data/db';
+import { basePathOf, failureFieldOf, fail, HttpFailure, sendFailure } from './http/envelope';
+import { DEFAULT_RATE_LIMITS, TOO_MANY_ATTEMPTS, type RateLimits } from './http/limits';
+import { readOutbox } from './data/mail';
+import { ConversationNotices } from './data/notifications';
 import { demoPageRoutes } from './outside/demoPages';
 import { imageHostRoutes, type ImageHostCredentials } from './outside/imageHost';
 import { linkPreviewRoutes } from './outside/linkPreview';
 import { newsletterRoutes, type NewsletterCredentials } from './outside/newsletter';
 import { attachPushRelay, type PushRelay } from './outside/pushRelay';
-import { attachConversationService } from './realtime';
+import { attachConversationService } from './live/conversationService';
 import { accountRoutes } from './routes/accounts';
-import { convoRoutes } from './routes/convos';
+import { conversationRoutes } from './routes/conversations';
 import { eventRoutes } from './routes/events';
 import { mediaRoutes } from './routes/media';
 import { notificationRoutes } from './routes/notifications';
 import { postRoutes } from './routes/posts';
 import { profileRoutes } from './routes/profiles';
 import { uploadRoutes } from './routes/uploads';
-import { sameSecret } from './secrets';
-import { contentSecurityPolicy } from './securityHeaders';
+import { sameSecret } from './data/secrets';
+import { contentSecurityPolicy } from './http/securityHeaders';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
@@ -118,6 +119,7 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
     db.close();
   });
 
+  decorateSignIn(app);
   installBodyParsers(app);
 
   await app.register(helmet, {
@@ -178,7 +180,7 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
       await scope.register(postRoutes, ctx);
       await scope.register(eventRoutes, ctx);
       await scope.register(mediaRoutes, ctx);
-      await scope.register(convoRoutes, ctx);
+      await scope.register(conversationRoutes, ctx);
       await scope.register(uploadRoutes, { ...ctx, imageHost, quotaBytes });
     }),
     { prefix: '/api/v1' },

@@ -1,4 +1,4 @@
-import { DEFAULT_SESSIONS, type SessionPolicy } from './auth';
+import { DEFAULT_SESSIONS, type SessionPolicy } from './data/sessions';
 import { localSecrets } from './localSecrets';
 
 /** The local party server's settings, from the environment. */

@@ -1,7 +1,7 @@
-import type { SessionPolicy } from './auth';
-import type { ServerBus } from './bus';
-import type { Db } from './db';
-import type { RateLimits } from './limits';
+import type { SessionPolicy } from './data/sessions';
+import type { ServerBus } from './live/bus';
+import type { Db } from './data/db';
+import type { RateLimits } from './http/limits';
 
 /** What every part of the server is built with. */
 export interface ServerContext {

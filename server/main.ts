@@ -1,7 +1,7 @@
 import { buildServer } from './app';
 import { readServerConfig } from './config';
 import { DEMO_MEMBERS, seed } from './seed';
-import { stopOnSignals } from './shutdown';
+import { stopOnSignals } from './http/shutdown';
 
 /** Starts the local party server with the settings of the environment. */
 export async function startLocalServer(env: NodeJS.ProcessEnv = process.env) {

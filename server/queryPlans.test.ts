@@ -1,17 +1,17 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { convoRecord, convosOf, findConvo } from './convos';
-import { openDb, preparedTexts, type Db } from './db';
-import { searchMembers } from './memberSearch';
-import { notificationsOf, notifiedSince } from './notifications';
-import { recentAlbums } from './albums';
-import { allEvents } from './events';
-import { commentsOf, postsBy, timeline } from './posts';
+import { conversationRecord, conversationsOf, findConversation } from './data/conversations';
+import { openDb, preparedTexts, type Db } from './data/db';
+import { searchMembers } from './data/memberSearch';
+import { notificationsOf, notifiedSince } from './data/notifications';
+import { recentAlbums } from './data/albums';
+import { allEvents } from './data/events';
+import { commentsOf, postsBy, timeline } from './data/posts';
 import { seed } from './seed';
-import { issueSession, DEFAULT_SESSIONS } from './auth';
-import { playersOf, registerPlayer } from './pushPlayers';
-import { digest } from './secrets';
+import { issueSession, DEFAULT_SESSIONS } from './data/sessions';
+import { playersOf, registerPlayer } from './data/pushPlayers';
+import { digest } from './data/secrets';
 
 /** The plan of a statement, one line per step. */
 function planOf(db: Db, text: string): string[] {
@@ -63,12 +63,12 @@ test.each([
   ['the feed', () => timeline(db)],
   ["a member's own posts", () => postsBy(db, ids.amaka, ids.amaka)],
   ["a member's posts seen by another", () => postsBy(db, ids.amaka, ids.tunde)],
-  ['the conversations list', () => convosOf(db, ids.amaka)],
+  ['the conversations list', () => conversationsOf(db, ids.amaka)],
   [
     "a conversation's history",
     () => {
       const row = db.prepare('SELECT id FROM convos WHERE type = 1').get() as { id: string };
-      return convoRecord(db, findConvo(db, row.id)!);
+      return conversationRecord(db, findConversation(db, row.id)!);
     },
   ],
   ['the notifications', () => notificationsOf(db, ids.amaka)],

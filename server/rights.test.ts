@@ -6,7 +6,7 @@ import {
   signInAllDemo,
   startTestServer,
   type RunningServer,
-} from './testing';
+} from '@/test/server';
 
 let server: RunningServer;
 let tokens: Record<string, string>;
@@ -20,11 +20,11 @@ const sockets: Socket[] = [];
 beforeAll(async () => {
   server = await startTestServer();
   ({ tokens, ids } = await signInAllDemo(server));
-  const convos = (await call(api('/convos'), { token: tokens.amaka })).json.data as {
+  const conversations = (await call(api('/convos'), { token: tokens.amaka })).json.data as {
     _id: string;
     type: number;
   }[];
-  chatId = convos.find((c) => c.type === 1)!._id;
+  chatId = conversations.find((c) => c.type === 1)!._id;
   const history = (await call(api(`/convos/${chatId}`), { token: tokens.amaka })).json.data as {
     messages: { _id: string }[];
   };
@@ -153,8 +153,8 @@ describe('membership comes only from a payment the server has seen', () => {
 });
 
 describe('the conversation service', () => {
-  async function room(convoId: string, token?: string): Promise<Socket> {
-    const socket = await openRoom(server, convoId, token);
+  async function room(conversationId: string, token?: string): Promise<Socket> {
+    const socket = await openRoom(server, conversationId, token);
     sockets.push(socket);
     return socket;
   }

@@ -1,5 +1,5 @@
-import { openDb, type Db } from './db';
-import { createMember } from './members';
+import { openDb, type Db } from './data/db';
+import { createMember } from './data/members';
 import { seed } from './seed';
 
 const count = (db: Db, table: string) =>

@@ -2,19 +2,14 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import {
-  signInDemo,
-  startTestServer,
-  TEST_IMAGE_HOST,
-  type RunningServer,
-} from '@/server/testing';
+import { signInDemo, startTestServer, TEST_IMAGE_HOST, type RunningServer } from '@/test/server';
 import { createApiClient } from './api';
 import * as posts from './endpoints/posts';
 import { route, scriptedFetch } from '@/test/scriptedFetch';
 import { createApiConfig } from './apiConfig';
 import { ImageUploader, signedByServer, uploadSignature } from './imageUploader';
 
-const PHOTO = fs.readFileSync(path.join(__dirname, '../e2e/fixtures/photo.jpg'));
+const PHOTO = fs.readFileSync(path.join(__dirname, '../test/fixtures/photo.jpg'));
 const photoUri = 'data:image/jpeg;base64,' + PHOTO.toString('base64');
 
 let server: RunningServer;

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { startTestServer, TEST_NEWSLETTER, type RunningServer } from '@/server/testing';
+import { startTestServer, TEST_NEWSLETTER, type RunningServer } from '@/test/server';
 import { createNewsletter } from './newsletter';
 
 let server: RunningServer;

@@ -6,7 +6,7 @@ import {
   startTestServer,
   TEST_DEMO_PASSWORD,
   type RunningServer,
-} from '@/server/testing';
+} from '@/test/server';
 import { openSocketChannel } from '@/services/socketChannel';
 import type { ConversationRecord } from '@/services/records/conversation';
 import {
@@ -15,7 +15,7 @@ import {
   type ConversationChannel,
   type SendOutcome,
 } from '@/services/conversationChannel';
-import * as convos from '@/services/endpoints/conversations';
+import * as conversationsApi from '@/services/endpoints/conversations';
 import { cuttableLink } from '@/test/cuttableLink';
 import { route, scriptedFetch, waitUntil } from '@/test/scriptedFetch';
 import { createTestDeps, MemoryKeyValue, type TestDeps } from '@/test/storeDeps';
@@ -36,7 +36,7 @@ afterAll(async () => {
 async function amakaWithRoom(): Promise<{
   stores: Stores;
   deps: TestDeps;
-  convo: ConversationRecord;
+  listed: ConversationRecord;
 }> {
   const deps = createTestDeps({
     serverUrl: server.url,
@@ -45,14 +45,14 @@ async function amakaWithRoom(): Promise<{
   const stores = createStores(deps);
   await stores.user.login({ email: 'amaka@veltaro.test', password: TEST_DEMO_PASSWORD });
   await stores.chat.fetchAllConversations();
-  const convo = stores.chat.logs.find(
+  const listed = stores.chat.logs.find(
     (c) => c.type === 1 && c.members?.some((m) => m.firstname === 'Tunde'),
   )!;
-  return { stores, deps, convo };
+  return { stores, deps, listed };
 }
 
-const roomOf = (stores: Stores, deps: TestDeps, convo: ConversationRecord) =>
-  new ChatRoom({ chat: stores.chat, user: () => stores.user.user, toast: deps.toast }, convo);
+const roomOf = (stores: Stores, deps: TestDeps, listed: ConversationRecord) =>
+  new ChatRoom({ chat: stores.chat, user: () => stores.user.user, toast: deps.toast }, listed);
 
 /** Longer than the channel's wait for a confirmation (10 s). */
 const CONFIRMATION_WAIT = 15_000;
@@ -60,10 +60,10 @@ const CONFIRMATION_WAIT = 15_000;
 const texts = (room: ChatRoom) => room.messages.map((m) => [m.text, m.delivery]);
 
 test('a message typed without a connection is marked not sent, goes once when the channel is back, and reaches the other member once', async () => {
-  const { stores, deps, convo } = await amakaWithRoom();
+  const { stores, deps, listed } = await amakaWithRoom();
   const tunde = await signInDemo(server, 'tunde');
-  const listener = await openRoom(server, convo._id, tunde.token);
-  const room = roomOf(stores, deps, convo);
+  const listener = await openRoom(server, listed._id, tunde.token);
+  const room = roomOf(stores, deps, listed);
   try {
     room.start();
     await waitUntil(() => room.messages.length > 0);
@@ -81,7 +81,7 @@ test('a message typed without a connection is marked not sent, goes once when th
     await waitUntil(() => room.messages[0].delivery === 'sent', 15_000);
     expect(await nextMessage(listener, 500)).toBe('nothing');
 
-    const history = await stores.chat.fetchConversation(convo._id);
+    const history = await stores.chat.fetchConversation(listed._id);
     expect(
       history.ok &&
         history.data.messages.filter(
@@ -95,20 +95,20 @@ test('a message typed without a connection is marked not sent, goes once when th
 }, 60_000);
 
 test('a message still unsent when the room closes is kept with the room and sent on reopening', async () => {
-  const { stores, deps, convo } = await amakaWithRoom();
+  const { stores, deps, listed } = await amakaWithRoom();
   const tunde = await signInDemo(server, 'tunde');
-  const listener = await openRoom(server, convo._id, tunde.token);
+  const listener = await openRoom(server, listed._id, tunde.token);
   link.cut();
-  const first = roomOf(stores, deps, convo);
+  const first = roomOf(stores, deps, listed);
   first.start();
   first.send('Kept for later');
   await waitUntil(() => first.messages[0]?.delivery === 'failed', CONFIRMATION_WAIT);
   first.close();
-  await waitUntil(() => deps.kv.items.has(convo._id));
+  await waitUntil(() => deps.kv.items.has(listed._id));
 
   link.mend();
   const delivered = nextMessage(listener, 15_000);
-  const second = roomOf(stores, deps, convo);
+  const second = roomOf(stores, deps, listed);
   try {
     second.start();
     expect(await delivered).toMatchObject({ content: 'Kept for later' });
@@ -128,8 +128,8 @@ test('a message still unsent when the room closes is kept with the room and sent
 }, 60_000);
 
 test('a message the service refuses (no longer a member) is marked not sent and never shown to others', async () => {
-  const { stores, deps, convo } = await amakaWithRoom();
-  const room = roomOf(stores, deps, convo);
+  const { stores, deps, listed } = await amakaWithRoom();
+  const room = roomOf(stores, deps, listed);
   try {
     room.start();
     await waitUntil(() => room.messages.length > 0);
@@ -148,7 +148,7 @@ test('a message the service refuses (no longer a member) is marked not sent and 
  * (connected at once unless `onConnected` says otherwise).
  */
 function scriptedRoom(
-  convo: ConversationRecord,
+  listed: ConversationRecord,
   options: {
     fetch: typeof fetch;
     send: ConversationChannel['send'];
@@ -167,7 +167,7 @@ function scriptedRoom(
   });
   const stores = createStores(deps);
   stores.user.getUserDataFromStorage({ ...stores.user.user, id: 7, token: 'tok' });
-  return roomOf(stores, deps, convo);
+  return roomOf(stores, deps, listed);
 }
 
 describe.each([
@@ -180,7 +180,7 @@ describe.each([
   ],
 ])('a message kept unsent in the cache, the history coming first, when %s', (_, history, kept) => {
   test('is sent once and then shown once, as sent', async () => {
-    const convo = { _id: 'c9', type: 1, members: [{ id: 7 }, { id: 2 }] };
+    const listed = { _id: 'c9', type: 1, members: [{ id: 7 }, { id: 2 }] };
     // The phone's storage answers late, after the history.
     class SlowStorage extends MemoryKeyValue {
       async getItem(key: string) {
@@ -196,12 +196,12 @@ describe.each([
       delivery: 'failed',
     };
     const sent: object[] = [];
-    const room = scriptedRoom(convo, {
+    const room = scriptedRoom(listed, {
       kv: new SlowStorage({ c9: JSON.stringify([unsent]) }),
       fetch: scriptedFetch({
-        [route(convos.conversation('c9'))]: {
+        [route(conversationsApi.conversation('c9'))]: {
           status: 200,
-          body: { data: { ...convo, messages: history } },
+          body: { data: { ...listed, messages: history } },
         },
       }).fetch,
       // The service keeps a message sent again once, and answers with the stored one's id.
@@ -228,15 +228,15 @@ test.each([
 ])(
   'a message taken while the history is on its way is shown once after it comes, the history %s',
   async (_, history) => {
-    const convo = { _id: 'c7', type: 1, members: [{ id: 7 }, { id: 2 }] };
+    const listed = { _id: 'c7', type: 1, members: [{ id: 7 }, { id: 2 }] };
     const script = scriptedFetch({
-      [route(convos.conversation('c7'))]: {
+      [route(conversationsApi.conversation('c7'))]: {
         status: 200,
-        body: { data: { ...convo, messages: history } },
+        body: { data: { ...listed, messages: history } },
         hold: true,
       },
     });
-    const room = scriptedRoom(convo, {
+    const room = scriptedRoom(listed, {
       fetch: script.fetch,
       send: async () => ({ stored: true, id: 'p9' }),
     });
@@ -252,15 +252,15 @@ test.each([
 );
 
 test('a message on its way is not sent again by a second reconnection or a tap meanwhile', async () => {
-  const convo = { _id: 'c8', type: 1, members: [{ id: 7 }, { id: 2 }] };
+  const listed = { _id: 'c8', type: 1, members: [{ id: 7 }, { id: 2 }] };
   const sent: object[] = [];
   const connected: (() => void)[] = [];
   let answer: (outcome: SendOutcome) => void = () => undefined;
-  const room = scriptedRoom(convo, {
+  const room = scriptedRoom(listed, {
     fetch: scriptedFetch({
-      [route(convos.conversation('c8'))]: {
+      [route(conversationsApi.conversation('c8'))]: {
         status: 200,
-        body: { data: { ...convo, messages: [] } },
+        body: { data: { ...listed, messages: [] } },
       },
     }).fetch,
     send: (message) => {

@@ -1,7 +1,7 @@
 import { NO_CONNECTION_TEXT } from '@/services/api';
 import { unconnectedChannel } from '@/services/conversationChannel';
-import * as convos from '@/services/endpoints/conversations';
-import { startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '@/server/testing';
+import * as conversationsApi from '@/services/endpoints/conversations';
+import { startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '@/test/server';
 import { createStores } from '.';
 import { generateNameFromMembers } from './conversation';
 import type { ConversationRecord } from '@/services/records/conversation';
@@ -104,8 +104,8 @@ describe('finding or making a conversation', () => {
 
   test('with nothing listed a conversation is always made', async () => {
     const { deps, stores, sent } = setUp({
-      [route(convos.conversations())]: { status: 200, body: { data: [] } },
-      [route(convos.createConversation([]))]: created,
+      [route(conversationsApi.conversations())]: { status: 200, body: { data: [] } },
+      [route(conversationsApi.createConversation([]))]: created,
     });
     await stores.chat.startPersonalConversation([{ id: 2 }]);
     expect(sent.map((r) => r.method)).toEqual(['GET', 'POST']);
@@ -122,14 +122,14 @@ describe('finding or making a conversation', () => {
   test('before the list was ever loaded it is loaded first, so an existing conversation is found, not made again', async () => {
     const listed = { status: 200, body: { data: [personal('ours', 2, 1)] } };
     const { deps, stores, sent } = setUp({
-      [route(convos.conversations())]: listed,
-      [route(convos.createConversation([]))]: created,
+      [route(conversationsApi.conversations())]: listed,
+      [route(conversationsApi.createConversation([]))]: created,
     });
     await stores.chat.startPersonalConversation([{ id: 2 }]);
     expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /convos']);
     expect((deps.opened[0].params?.data as ConversationRecord)._id).toBe('ours');
 
-    const offline = setUp({ [route(convos.createConversation([]))]: created });
+    const offline = setUp({ [route(conversationsApi.createConversation([]))]: created });
     await offline.stores.chat.startPersonalConversation([{ id: 2 }]);
     expect(offline.sent.map((r) => r.method)).toEqual(['GET']);
     expect(offline.deps.opened).toEqual([]);
@@ -148,7 +148,7 @@ describe('finding or making a conversation', () => {
 
   test('a group is made with its title; a failure says so and opens nothing', async () => {
     const { deps, stores, sent } = setUp({
-      [route(convos.createConversation([]))]: [created, { status: 500 }],
+      [route(conversationsApi.createConversation([]))]: [created, { status: 500 }],
     });
     stores.chat.logs = [personal('a', 1, 2)];
     await stores.chat.createNewConversation([{ id: 2 }, { id: 3 }], undefined, 'Ward 5');
@@ -179,7 +179,7 @@ describe('joining', () => {
     ['another status', { status: 500, body: { error: 'x' } }, undefined, []],
     ['no answer', NO_CONNECTION, undefined, [NO_CONNECTION_TEXT]],
   ] as const)('%s', async (_case, answer, openedTopic, toasts) => {
-    const { deps, stores } = setUp({ [route(convos.joinConversation('d1'))]: answer });
+    const { deps, stores } = setUp({ [route(conversationsApi.joinConversation('d1'))]: answer });
     await stores.chat.joinConversation(debate);
     expect((deps.opened[0]?.params?.data as ConversationRecord | undefined)?.topic).toBe(
       openedTopic,
@@ -191,7 +191,7 @@ describe('joining', () => {
 describe('the conversation list', () => {
   test('a failed fetch shows the server’s text and the error state; a retry clears it', async () => {
     const { deps, stores } = setUp({
-      [route(convos.conversations())]: [
+      [route(conversationsApi.conversations())]: [
         { status: 500, body: { error: 'Server busy' } },
         { status: 200, body: { data: [personal('a', 1, 2)] } },
       ],
@@ -205,7 +205,9 @@ describe('the conversation list', () => {
 
   test('a reload that fails (leaving a room offline) keeps the listed conversations', async () => {
     const { stores } = setUp({
-      [route(convos.conversations())]: [{ status: 200, body: { data: [personal('a', 1, 2)] } }],
+      [route(conversationsApi.conversations())]: [
+        { status: 200, body: { data: [personal('a', 1, 2)] } },
+      ],
     });
     await stores.chat.fetchAllConversations();
     await stores.chat.fetchAllConversations();
@@ -214,7 +216,7 @@ describe('the conversation list', () => {
 
   test('entries of the answer that are not conversations are left out', async () => {
     const { stores } = setUp({
-      [route(convos.conversations())]: {
+      [route(conversationsApi.conversations())]: {
         status: 200,
         body: { data: [null, 3, { type: 1 }, personal('a', 1, 2)] },
       },
@@ -224,7 +226,9 @@ describe('the conversation list', () => {
   });
 
   test('leaving takes the conversation out at once and tells how it went', async () => {
-    const { deps, stores } = setUp({ [route(convos.leaveConversation('a'))]: NO_CONNECTION });
+    const { deps, stores } = setUp({
+      [route(conversationsApi.leaveConversation('a'))]: NO_CONNECTION,
+    });
     stores.chat.logs = [personal('a', 1, 2), personal('b', 1, 3)];
     await stores.chat.leaveConversation('a');
     expect(stores.chat.logs.map((c) => c._id)).toEqual(['b']);

@@ -1,11 +1,7 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { gotNoAnswer, NO_CONNECTION_TEXT, type ApiClient, type ApiResult } from '@/services/api';
-import * as convos from '@/services/endpoints/conversations';
-import type {
-  ConversationChannel,
-  OpenChannel,
-  SendOutcome,
-} from '@/services/conversationChannel';
+import * as conversationsApi from '@/services/endpoints/conversations';
+import type { ConversationChannel, OpenChannel, SendOutcome } from '@/services/conversationChannel';
 import type { StoredKeys } from '@/services/storage';
 import type { Toaster } from '@/platform/overlay/overlay';
 import type { Navigator } from '@/core/navigator';
@@ -50,7 +46,7 @@ export class ChatStore {
   }
 
   async fetchAllConversations(): Promise<ApiResult<ConversationRecord[]>> {
-    const answer = await this.deps.api.request(convos.conversations());
+    const answer = await this.deps.api.request(conversationsApi.conversations());
     runInAction(() => {
       this.isLoading = false;
       if (answer.ok) {
@@ -101,10 +97,10 @@ export class ChatStore {
     }
     const wanted = [...users.map((user) => user.id), this.deps.user().id];
     const match = this.logs
-      .filter((convo) => convo.type === 1 && (convo.members ?? []).length === wanted.length)
+      .filter((listed) => listed.type === 1 && (listed.members ?? []).length === wanted.length)
       .filter(
-        (convo) =>
-          new Set([...(convo.members ?? []).map((member) => member?.id), ...wanted]).size <=
+        (listed) =>
+          new Set([...(listed.members ?? []).map((member) => member?.id), ...wanted]).size <=
           wanted.length,
       )
       .at(-1);
@@ -117,7 +113,7 @@ export class ChatStore {
   }
 
   private async create(users: MemberRecord[], reference?: PostRecord, topic?: string) {
-    const answer = await this.deps.api.request(convos.createConversation(users, topic));
+    const answer = await this.deps.api.request(conversationsApi.createConversation(users, topic));
     if (!answer.ok) {
       this.deps.toast.short(TEXT.createFailed);
       return;
@@ -128,7 +124,7 @@ export class ChatStore {
   }
 
   async joinConversation(conversation: ConversationRecord): Promise<void> {
-    const answer = await this.deps.api.request(convos.joinConversation(conversation._id));
+    const answer = await this.deps.api.request(conversationsApi.joinConversation(conversation._id));
     if (answer.ok) {
       this.deps.navigator.open('chat', { data: answer.data });
     } else if (answer.kind === 'server' && answer.status === 401) {
@@ -141,8 +137,8 @@ export class ChatStore {
   }
 
   async leaveConversation(id: string): Promise<void> {
-    this.logs = this.logs.filter((convo) => convo._id !== id);
-    const answer = await this.deps.api.request(convos.leaveConversation(id));
+    this.logs = this.logs.filter((listed) => listed._id !== id);
+    const answer = await this.deps.api.request(conversationsApi.leaveConversation(id));
     this.deps.toast.short(answer.ok ? TEXT.left : TEXT.leaveFailed);
   }
 
@@ -157,7 +153,7 @@ export class ChatStore {
   }
 
   fetchConversation(id: string) {
-    return this.deps.api.request(convos.conversation(id));
+    return this.deps.api.request(conversationsApi.conversation(id));
   }
 
   /** The messages a chat room showed when it was last closed on this phone. */
@@ -173,7 +169,7 @@ export class ChatStore {
 
   /** The party's debates (2) or town halls (3). */
   fetchByType(type: 2 | 3): Promise<ApiResult<ConversationRecord[]>> {
-    return this.deps.api.request(convos.conversationsOfType(type));
+    return this.deps.api.request(conversationsApi.conversationsOfType(type));
   }
 
   setIndex() {

@@ -6,7 +6,7 @@ import {
   startTestServer,
   TEST_DEMO_PASSWORD,
   type RunningServer,
-} from '@/server/testing';
+} from '@/test/server';
 import { route, scriptedFetch, waitUntil } from '@/test/scriptedFetch';
 import { createTestDeps, MemoryKeyValue } from '@/test/storeDeps';
 

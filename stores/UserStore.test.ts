@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { NO_CONNECTION_TEXT } from '@/services/api';
 import * as accounts from '@/services/endpoints/accounts';
-import { startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '@/server/testing';
+import { startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '@/test/server';
 import { createStores } from '.';
 import { route, scriptedFetch, waitUntil } from '@/test/scriptedFetch';
 import { createTestDeps, MemoryKeyValue } from '@/test/storeDeps';

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { call, startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '@/server/testing';
+import { call, startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '@/test/server';
 import { createStores } from '.';
 import { createTestDeps, type TestDeps } from '@/test/storeDeps';
 import { waitUntil } from '@/test/scriptedFetch';
@@ -8,7 +8,7 @@ import type { RegistrationForm } from './UserStore';
 
 const photoUri =
   'data:image/jpeg;base64,' +
-  fs.readFileSync(path.join(__dirname, '../e2e/fixtures/photo.jpg')).toString('base64');
+  fs.readFileSync(path.join(__dirname, '../test/fixtures/photo.jpg')).toString('base64');
 
 let server: RunningServer;
 beforeAll(async () => {

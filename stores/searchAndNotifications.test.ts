@@ -1,7 +1,7 @@
 import { createStores } from '.';
 import { searchMembers } from '@/services/endpoints/accounts';
 import { notificationsOf } from '@/services/endpoints/notifications';
-import { signInDemo, startTestServer } from '@/server/testing';
+import { signInDemo, startTestServer } from '@/test/server';
 import {
   NO_CONNECTION,
   route,

@@ -1,6 +1,6 @@
 import { createStores, type Stores } from '.';
 import * as accounts from '@/services/endpoints/accounts';
-import * as convos from '@/services/endpoints/conversations';
+import * as conversationsApi from '@/services/endpoints/conversations';
 import { notificationsOf } from '@/services/endpoints/notifications';
 import * as posts from '@/services/endpoints/posts';
 import { route, scriptedFetch } from '@/test/scriptedFetch';
@@ -104,13 +104,13 @@ test.each<
   ],
   [
     'the conversation list as a record',
-    [[route(convos.conversations()), { _id: 'c1' }]],
+    [[route(conversationsApi.conversations()), { _id: 'c1' }]],
     (s) => s.chat.fetchAllConversations(),
     (s) => expect([s.chat.error, s.chat.logs]).toEqual([true, []]),
   ],
   [
     'a new conversation answered as a list',
-    [[route(convos.createConversation([])), [{ _id: 'c1' }]]],
+    [[route(conversationsApi.createConversation([])), [{ _id: 'c1' }]]],
     (s) => s.chat.createNewConversation([{ id: 2 }]),
     (s, d) => {
       expect(s.chat.logs).toEqual([]);
@@ -120,7 +120,7 @@ test.each<
   ],
   [
     'a conversation whose history is not a list',
-    [[route(convos.conversation('c1')), { _id: 'c1', messages: 'none' }]],
+    [[route(conversationsApi.conversation('c1')), { _id: 'c1', messages: 'none' }]],
     (s) => s.chat.fetchConversation('c1'),
     (_s, _d, result) => expect(result).toMatchObject({ ok: false, kind: 'badAnswer' }),
   ],
@@ -154,7 +154,10 @@ test('entries of another form in a list are left out, the rest is kept', async (
         null,
       ],
     ],
-    [route(convos.conversations()), [{ _id: 'c1', members: [null, { id: 2 }] }, { _id: 5 }]],
+    [
+      route(conversationsApi.conversations()),
+      [{ _id: 'c1', members: [null, { id: 2 }] }, { _id: 5 }],
+    ],
   ]);
   const timeline = await stores.posts.fetchTimeline();
   expect(timeline.ok && timeline.data.map((p) => p._id)).toEqual(['ok']);

@@ -8,7 +8,7 @@ import { unconnectedChannel } from '@/services/conversationChannel';
 import { recordingToaster } from '@/platform/overlay/fake';
 import { drivenPush } from '@/platform/push/fake';
 import { createNewsletter } from '@/services/newsletter';
-import { TEST_NEWSLETTER } from '@/server/outside/testCredentials';
+import { TEST_NEWSLETTER } from './credentials';
 
 /** A key–value store in memory, with the texts open to inspection. */
 export class MemoryKeyValue implements KeyValueStore {

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { scriptedFetch, ScriptedAnswer } from '@/test/scriptedFetch';
 import { renderSignedIn, waitForText } from '@/test/renderApp';
-import * as convosApi from '@/services/endpoints/conversations';
+import * as conversationsApi from '@/services/endpoints/conversations';
 import { route } from '@/test/scriptedFetch';
 
 const me = { id: 7, firstname: 'Ada', lastname: 'Obi' };
@@ -10,12 +10,12 @@ const hauwa = { id: 3, firstname: 'Hauwa', lastname: 'Bello' };
 const musa = { id: 4, firstname: 'Musa', lastname: null };
 
 async function openChat(
-  convos: ScriptedAnswer | ScriptedAnswer[],
+  listAnswers: ScriptedAnswer | ScriptedAnswer[],
   extra: Parameters<typeof scriptedFetch>[0] = {},
 ) {
   const opened = await renderSignedIn({
     user: { ...me, followers: [tunde, null, hauwa, musa] },
-    script: { [route(convosApi.conversations())]: convos, ...extra },
+    script: { [route(conversationsApi.conversations())]: listAnswers, ...extra },
   });
   fireEvent.press(screen.getByRole('tab', { name: 'Chat' }));
   return opened;
@@ -88,7 +88,7 @@ describe('a new group', () => {
 
   test('two members: a group is made with them in selection order and the title', async () => {
     const { server, app } = await openGroups({
-      [route(convosApi.createConversation([]))]: {
+      [route(conversationsApi.createConversation([]))]: {
         status: 201,
         body: { data: { _id: 'g1', type: 1, topic: 'Ward 5', members: [musa, hauwa, me] } },
       },

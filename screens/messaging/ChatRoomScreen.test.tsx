@@ -2,13 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderSignedIn, waitForText } from '@/test/renderApp';
 import { pressBack } from '@/platform/back/backButton';
 import { NOT_STORED, type OpenChannel } from '@/services/conversationChannel';
-import * as convosApi from '@/services/endpoints/conversations';
+import * as conversationsApi from '@/services/endpoints/conversations';
 import * as postsApi from '@/services/endpoints/posts';
 import { route } from '@/test/scriptedFetch';
 
 const me = { id: 7, firstname: 'Ada', lastname: 'Obi' };
 const tunde = { id: 2, firstname: 'Tunde', lastname: 'Bakare' };
-const convo = { _id: 'c1', type: 1, members: [me, tunde] };
+const listed = { _id: 'c1', type: 1, members: [me, tunde] };
 const post = { _id: 'p1', content: 'The manifesto, one page', origin: tunde };
 
 /**
@@ -56,13 +56,13 @@ async function openChatTab(
     stored: cached ? { c1: JSON.stringify(cached) } : {},
     script: {
       [route(postsApi.timeline())]: { status: 200, body: { data: [post] } },
-      [route(convosApi.conversations())]: Array.from({ length: 10 }, () => ({
+      [route(conversationsApi.conversations())]: Array.from({ length: 10 }, () => ({
         status: 200,
-        body: { data: [convo] },
+        body: { data: [listed] },
       })),
-      [route(convosApi.conversation('c1'))]: {
+      [route(conversationsApi.conversation('c1'))]: {
         status: 200,
-        body: { data: { ...convo, messages: history } },
+        body: { data: { ...listed, messages: history } },
         hold: true,
       },
     },

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { scriptedFetch, ScriptedAnswer } from '@/test/scriptedFetch';
 import { renderSignedIn, waitForText } from '@/test/renderApp';
-import * as convosApi from '@/services/endpoints/conversations';
+import * as conversationsApi from '@/services/endpoints/conversations';
 import { route } from '@/test/scriptedFetch';
 
 async function openTile(tile: 'Debate' | 'Town Hall', script: Parameters<typeof scriptedFetch>[0]) {
@@ -26,7 +26,7 @@ const debate = (id: string, topic: string, archived = false) => ({
 
 test('debates: newest first, archived and unreadable entries left out, each "Ongoing" with its participants; a tap joins and opens it', async () => {
   const { app } = await openTile('Debate', {
-    [route(convosApi.conversationsOfType(2))]: ok([
+    [route(conversationsApi.conversationsOfType(2))]: ok([
       debate('d1', 'Older'),
       null,
       debate('d2', 'Archived', true),
@@ -34,7 +34,10 @@ test('debates: newest first, archived and unreadable entries left out, each "Ong
       7,
       debate('d3', 'Newer'),
     ]),
-    [route(convosApi.joinConversation('d3'))]: ok({ ...debate('d3', 'Newer'), messages: [] }),
+    [route(conversationsApi.joinConversation('d3'))]: ok({
+      ...debate('d3', 'Newer'),
+      messages: [],
+    }),
   });
   await waitForText('Debates');
   const topics = screen.getAllByText(/^(Older|Newer|Archived)$/).map((t) => t.props.children);
@@ -47,7 +50,7 @@ test('debates: newest first, archived and unreadable entries left out, each "Ong
 
 test('debates answered with something other than a list show the failure text', async () => {
   await openTile('Debate', {
-    [route(convosApi.conversationsOfType(2))]: ok({ topic: 'not a list' }),
+    [route(conversationsApi.conversationsOfType(2))]: ok({ topic: 'not a list' }),
   });
   await waitForText('Could not fetch Debates :(');
 });
@@ -63,7 +66,7 @@ test.each([
   ],
 ])('town halls with %s show their text and "Retry"', async (_case, answer, text) => {
   await openTile('Town Hall', {
-    [route(convosApi.conversationsOfType(3))]: [
+    [route(conversationsApi.conversationsOfType(3))]: [
       answer as ScriptedAnswer,
       ok([
         {

@@ -15,4 +15,4 @@ export function townHallsFor(
 
 /** Newest first, archived ones left out. */
 export const current = (list: ConversationRecord[]) =>
-  [...list].reverse().filter((convo) => convo.archived === false);
+  [...list].reverse().filter((conversation) => conversation.archived === false);

@@ -1,14 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as accountsApi from '@/services/endpoints/accounts';
-import * as convosApi from '@/services/endpoints/conversations';
+import * as conversationsApi from '@/services/endpoints/conversations';
 import * as postsApi from '@/services/endpoints/posts';
 import { renderSignedIn, settle, waitForText } from '@/test/renderApp';
-import {
-  NO_CONNECTION,
-  profileTabAnswers,
-  route,
-  type ScriptedAnswer,
-} from '@/test/scriptedFetch';
+import { NO_CONNECTION, profileTabAnswers, route, type ScriptedAnswer } from '@/test/scriptedFetch';
 
 const ok = (data: unknown): ScriptedAnswer => ({ status: 200, body: { data } });
 const ME = 7;
@@ -44,7 +39,7 @@ async function openTunde(
         status: 200,
         body: { data: tunde, followers: lists.followers ?? [], friends: lists.friends ?? [] },
       },
-      [route(convosApi.conversations())]: ok([]),
+      [route(conversationsApi.conversations())]: ok([]),
       ...more,
     },
   });
@@ -173,7 +168,7 @@ describe("another member's profile", () => {
     const { app, server } = await openTunde(
       { friends: [null, viewer] },
       {
-        [route(convosApi.conversations())]: ok([
+        [route(conversationsApi.conversations())]: ok([
           { _id: 'k1', type: 1, members: [{ id: 2 }, { id: ME }] },
         ]),
       },

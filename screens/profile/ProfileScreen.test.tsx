@@ -9,7 +9,7 @@ import { renderSignedIn, settle, waitForText } from '@/test/renderApp';
 import { longDateTime } from '@/components/eventDate';
 import type { UserRecord } from '@/services/records/user';
 import * as accountsApi from '@/services/endpoints/accounts';
-import * as convosApi from '@/services/endpoints/conversations';
+import * as conversationsApi from '@/services/endpoints/conversations';
 import * as postsApi from '@/services/endpoints/posts';
 
 const me = {
@@ -36,7 +36,7 @@ async function openProfile(
 ) {
   const opened = await renderSignedIn({
     user: { ...me, ...user },
-    script: { [route(convosApi.conversations())]: ok([]), ...script },
+    script: { [route(conversationsApi.conversations())]: ok([]), ...script },
   });
   fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
   return opened;

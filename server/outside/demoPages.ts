@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
-import { escapeHtml } from '@/server/pages';
+import { escapeHtml } from '@/server/pages/html';
 import { drawing } from './demoDrawings';
 
 const DEMO_DIR = path.join(__dirname, '../demo');

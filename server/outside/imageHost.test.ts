@@ -1,10 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { call, signInDemo, startTestServer, TEST_IMAGE_HOST, type RunningServer } from '@/server/testing';
+import {
+  call,
+  signInDemo,
+  startTestServer,
+  TEST_IMAGE_HOST,
+  type RunningServer,
+} from '@/test/server';
 import { signatureOf } from './imageHost';
 
-const PHOTO = fs.readFileSync(path.join(__dirname, '../../e2e/fixtures/photo.jpg'));
+const PHOTO = fs.readFileSync(path.join(__dirname, '../../test/fixtures/photo.jpg'));
 
 let server: RunningServer;
 let token: string;

@@ -2,9 +2,9 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
 import sharp from 'sharp';
-import { sql, type Db } from '@/server/db';
-import type { RateWindow } from '@/server/limits';
-import { sameSecret } from '@/server/secrets';
+import { sql, type Db } from '@/server/data/db';
+import type { RateWindow } from '@/server/http/limits';
+import { sameSecret } from '@/server/data/secrets';
 
 export interface ImageHostCredentials {
   apiKey: string;

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fetchLinkPreview } from '@/platform/linkPreview/linkPreview';
-import { call, signInDemo, startTestServer, type RunningServer } from '@/server/testing';
+import { call, signInDemo, startTestServer, type RunningServer } from '@/test/server';
 import { isReachable } from './outsideFetch';
 
 /** A small web server on 127.0.0.1 that counts the requests it gets. */

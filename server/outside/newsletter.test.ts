@@ -1,4 +1,4 @@
-import { call, startTestServer, TEST_NEWSLETTER, type RunningServer } from '@/server/testing';
+import { call, startTestServer, TEST_NEWSLETTER, type RunningServer } from '@/test/server';
 
 let server: RunningServer;
 beforeAll(async () => {

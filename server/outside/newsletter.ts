@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { sql, type Db } from '@/server/db';
-import type { RateWindow } from '@/server/limits';
-import { sameSecret } from '@/server/secrets';
+import { sql, type Db } from '@/server/data/db';
+import type { RateWindow } from '@/server/http/limits';
+import { sameSecret } from '@/server/data/secrets';
 
 /** What the list service's stand-in accepts: the account's API key and its one list. */
 export interface NewsletterCredentials {

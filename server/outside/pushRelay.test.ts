@@ -1,6 +1,12 @@
 import { io as connect, type Socket } from 'socket.io-client';
-import { call, likeNewPostOf, signInDemo, startTestServer, type RunningServer } from '@/server/testing';
-import { MAX_PLAYERS_PER_MEMBER, playersOf } from '@/server/pushPlayers';
+import {
+  call,
+  likeNewPostOf,
+  signInDemo,
+  startTestServer,
+  type RunningServer,
+} from '@/test/server';
+import { MAX_PLAYERS_PER_MEMBER, playersOf } from '@/server/data/pushPlayers';
 
 let server: RunningServer;
 beforeAll(async () => {

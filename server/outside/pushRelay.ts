@@ -1,7 +1,7 @@
 import type { Server, Socket } from 'socket.io';
-import type { ServerBus, Notified } from '@/server/bus';
-import type { Db } from '@/server/db';
-import { PLAYER_ID, playersOf } from '@/server/pushPlayers';
+import type { ServerBus, Notified } from '@/server/live/bus';
+import type { Db } from '@/server/data/db';
+import { PLAYER_ID, playersOf } from '@/server/data/pushPlayers';
 
 /** What a push carries to the player: its text, and a key that is the same for every copy. */
 export interface RelayedPush {

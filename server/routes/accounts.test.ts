@@ -5,7 +5,7 @@ import {
   startTestServer,
   TEST_DEMO_PASSWORD,
   type RunningServer,
-} from '@/server/testing';
+} from '@/test/server';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -131,10 +131,11 @@ describe('password reset', () => {
     });
     const oldToken = (before.json.data as { token: string }).token;
     // A chat room open with the old token closes with it.
-    const convos = (await call(server.url + '/api/v1/convos', { token: oldToken })).json.data as {
+    const conversations = (await call(server.url + '/api/v1/convos', { token: oldToken })).json
+      .data as {
       _id: string;
     }[];
-    const room = await openRoom(server, convos[0]._id, oldToken);
+    const room = await openRoom(server, conversations[0]._id, oldToken);
     const closed = new Promise<string>((resolve) => room.on('disconnect', resolve));
 
     const found = await call(rails('/fetch'), {

@@ -6,24 +6,24 @@ import {
   peekOneTimeToken,
   revokeSession,
   spendOneTimeToken,
-} from '@/server/auth';
+} from '@/server/data/sessions';
 import type { ServerContext } from '@/server/context';
-import { sql } from '@/server/db';
-import { fail, ok } from '@/server/envelope';
-import { refuseOverLimit } from '@/server/limits';
-import { sendMail } from '@/server/mail';
+import { sql } from '@/server/data/db';
+import { fail, ok } from '@/server/http/envelope';
+import { refuseOverLimit } from '@/server/http/limits';
+import { sendMail } from '@/server/data/mail';
 import {
   createMember,
   findMemberByEmail,
   findMemberById,
   ownRecord,
   takenIdentity,
-} from '@/server/members';
-import { searchMembers } from '@/server/memberSearch';
-import { page, paragraph, resetForm } from '@/server/pages';
-import { findResetHandle, issueResetHandle } from '@/server/resetHandles';
-import { digest, hashPassword, verifyPassword } from '@/server/secrets';
-import { memberIdParams } from '@/server/schemas';
+} from '@/server/data/members';
+import { searchMembers } from '@/server/data/memberSearch';
+import { page, paragraph, resetForm } from '@/server/pages/html';
+import { findResetHandle, issueResetHandle } from '@/server/data/resetHandles';
+import { digest, hashPassword, verifyPassword } from '@/server/data/secrets';
+import { memberIdParams } from '@/server/http/schemas';
 
 const text = { type: 'string', maxLength: 500 } as const;
 const nullableText = { type: ['string', 'null'], maxLength: 500 } as const;

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '@/server/context';
-import { fail, ok } from '@/server/envelope';
-import { allEvents, attend, eventsOf, findEvent, withdraw } from '@/server/events';
-import { findMemberById } from '@/server/members';
-import { memberIdParams } from '@/server/schemas';
+import { fail, ok } from '@/server/http/envelope';
+import { allEvents, attend, eventsOf, findEvent, withdraw } from '@/server/data/events';
+import { findMemberById } from '@/server/data/members';
+import { memberIdParams } from '@/server/http/schemas';
 
 interface EventPath {
   Params: { id: string };

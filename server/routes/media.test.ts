@@ -1,6 +1,6 @@
 import sharp from 'sharp';
-import { createAlbum } from '@/server/albums';
-import { call, signInDemo, startTestServer, type RunningServer } from '@/server/testing';
+import { createAlbum } from '@/server/data/albums';
+import { call, signInDemo, startTestServer, type RunningServer } from '@/test/server';
 
 let server: RunningServer;
 let token: string;

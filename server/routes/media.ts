@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { recentAlbums } from '@/server/albums';
+import { recentAlbums } from '@/server/data/albums';
 import type { ServerContext } from '@/server/context';
-import { ok } from '@/server/envelope';
+import { ok } from '@/server/http/envelope';
 
 export async function mediaRoutes(app: FastifyInstance, { db }: ServerContext) {
   app.get('/media', async () => ok(recentAlbums(db)));

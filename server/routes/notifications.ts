@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '@/server/context';
-import { fail, ok } from '@/server/envelope';
-import { refuseOverLimit } from '@/server/limits';
-import { notificationsOf } from '@/server/notifications';
-import { PLAYER_ID, registerPlayer } from '@/server/pushPlayers';
-import { memberIdParams } from '@/server/schemas';
-import { digest } from '@/server/secrets';
+import { fail, ok } from '@/server/http/envelope';
+import { refuseOverLimit } from '@/server/http/limits';
+import { notificationsOf } from '@/server/data/notifications';
+import { PLAYER_ID, registerPlayer } from '@/server/data/pushPlayers';
+import { memberIdParams } from '@/server/http/schemas';
+import { digest } from '@/server/data/secrets';
 
 const registerSchema = {
   body: {

@@ -1,7 +1,7 @@
-import { storeMessage } from '@/server/convos';
-import { memberCard } from '@/server/members';
-import { commentsOf, createPost } from '@/server/posts';
-import { call, signInAllDemo, startTestServer, type RunningServer } from '@/server/testing';
+import { storeMessage } from '@/server/data/conversations';
+import { memberCard } from '@/server/data/members';
+import { commentsOf, createPost } from '@/server/data/posts';
+import { call, signInAllDemo, startTestServer, type RunningServer } from '@/test/server';
 
 let server: RunningServer;
 let tokens: Record<string, string>;
@@ -114,13 +114,13 @@ describe('posting, commenting, liking, deleting', () => {
   });
 
   test('a conversation message cannot be commented on, even by a member of it', async () => {
-    const convo = (
+    const conversation = (
       await call(api('/convos?type=1'), {
         token: tokens.tunde,
         body: { members: [{ id: ids.musa }] },
       })
     ).json.data as { _id: string };
-    const message = storeMessage(server.db, convo._id, memberCard(server.db, ids.tunde)!, {
+    const message = storeMessage(server.db, conversation._id, memberCard(server.db, ids.tunde)!, {
       content: 'Between us',
     })!;
     const comment = await call(api('/posts/'), {

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '@/server/context';
-import { sql } from '@/server/db';
-import { fail, ok } from '@/server/envelope';
-import { findMemberById, fullName } from '@/server/members';
-import { notify } from '@/server/notifications';
+import { sql } from '@/server/data/db';
+import { fail, ok } from '@/server/http/envelope';
+import { findMemberById, fullName } from '@/server/data/members';
+import { notify } from '@/server/data/notifications';
 import {
   commentsOf,
   createPost,
@@ -12,8 +12,8 @@ import {
   postsBy,
   timeline,
   visiblePost,
-} from '@/server/posts';
-import { memberIdParams } from '@/server/schemas';
+} from '@/server/data/posts';
+import { memberIdParams } from '@/server/http/schemas';
 
 const imageAddress = { type: 'string', maxLength: 2000 } as const;
 

@@ -1,6 +1,6 @@
-import { storeMessage } from '@/server/convos';
-import { memberCard } from '@/server/members';
-import { call, signInAllDemo, startTestServer, type RunningServer } from '@/server/testing';
+import { storeMessage } from '@/server/data/conversations';
+import { memberCard } from '@/server/data/members';
+import { call, signInAllDemo, startTestServer, type RunningServer } from '@/test/server';
 
 let server: RunningServer;
 let tokens: Record<string, string>;
@@ -119,13 +119,13 @@ describe('following', () => {
 
 describe("a member's posts", () => {
   test('leave out comments, and show conversation messages only to their author', async () => {
-    const convo = (
+    const conversation = (
       await call(api('/convos?type=1'), {
         token: tokens.amaka,
         body: { members: [{ id: ids.musa }] },
       })
     ).json.data as { _id: string };
-    storeMessage(server.db, convo._id, memberCard(server.db, ids.amaka)!, {
+    storeMessage(server.db, conversation._id, memberCard(server.db, ids.amaka)!, {
       content: 'Private word for Musa',
     });
 
@@ -135,7 +135,9 @@ describe("a member's posts", () => {
     const ownView = await postsOf('amaka');
     const othersView = await postsOf('tunde');
 
-    expect(ownView.find((p) => p.content === 'Private word for Musa')?.destination).toBe(convo._id);
+    expect(ownView.find((p) => p.content === 'Private word for Musa')?.destination).toBe(
+      conversation._id,
+    );
     expect(othersView.map((p) => p.content)).not.toContain('Private word for Musa');
     expect(othersView.map((p) => p.content)).toEqual([
       expect.stringContaining('What a crowd at the Enugu rally'),

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '@/server/context';
-import { fail, ok } from '@/server/envelope';
-import { follow, followedBy, followersOf, publicProfile, unfollow } from '@/server/follows';
-import { findMemberById, fullName } from '@/server/members';
-import { notifiedSince, notify } from '@/server/notifications';
-import { refuseOverLimit } from '@/server/limits';
-import { memberIdParams } from '@/server/schemas';
+import { fail, ok } from '@/server/http/envelope';
+import { follow, followedBy, followersOf, publicProfile, unfollow } from '@/server/data/follows';
+import { findMemberById, fullName } from '@/server/data/members';
+import { notifiedSince, notify } from '@/server/data/notifications';
+import { refuseOverLimit } from '@/server/http/limits';
+import { memberIdParams } from '@/server/http/schemas';
 
 const followSchema = {
   ...memberIdParams,

@@ -1,10 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
 import type { ServerContext } from '@/server/context';
-import { sql } from '@/server/db';
-import { fail, ok } from '@/server/envelope';
-import { refuseOverLimit } from '@/server/limits';
-import { bytesHeldBy, NO_ROOM, signatureOf, type ImageHostCredentials } from '@/server/outside/imageHost';
+import { sql } from '@/server/data/db';
+import { fail, ok } from '@/server/http/envelope';
+import { refuseOverLimit } from '@/server/http/limits';
+import {
+  bytesHeldBy,
+  NO_ROOM,
+  signatureOf,
+  type ImageHostCredentials,
+} from '@/server/outside/imageHost';
 
 export interface UploadRouteOptions extends ServerContext {
   imageHost: ImageHostCredentials;

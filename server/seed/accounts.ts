@@ -1,4 +1,4 @@
-import type { NewMember } from '@/server/members';
+import type { NewMember } from '@/server/data/members';
 
 /** Demo sign-ins; every one uses the same demo password (a setting of the local server). */
 export const DEMO_MEMBERS: Omit<NewMember, 'password'>[] = [

@@ -1,5 +1,5 @@
-import type { Db } from '@/server/db';
-import { createEvent } from '@/server/events';
+import type { Db } from '@/server/data/db';
+import { createEvent } from '@/server/data/events';
 import { daysFromNow } from './time';
 
 export function seedEvents(db: Db, ids: Record<string, number>, origin: string) {

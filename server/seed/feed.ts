@@ -1,7 +1,7 @@
-import { ServerBus } from '@/server/bus';
-import type { Db } from '@/server/db';
-import { notify } from '@/server/notifications';
-import { createPost } from '@/server/posts';
+import { ServerBus } from '@/server/live/bus';
+import type { Db } from '@/server/data/db';
+import { notify } from '@/server/data/notifications';
+import { createPost } from '@/server/data/posts';
 import { hoursAgo } from './time';
 
 /** Demo posts: photos, links to local demo pages (so previews work offline) and a video. */

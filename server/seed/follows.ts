@@ -1,5 +1,5 @@
-import type { Db } from '@/server/db';
-import { follow } from '@/server/follows';
+import type { Db } from '@/server/data/db';
+import { follow } from '@/server/data/follows';
 
 /** Who follows whom, so that new chats, groups and sharing have people to offer. */
 export function seedFollows(db: Db, ids: Record<string, number>) {

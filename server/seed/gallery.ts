@@ -1,5 +1,5 @@
-import { createAlbum } from '@/server/albums';
-import type { Db } from '@/server/db';
+import { createAlbum } from '@/server/data/albums';
+import type { Db } from '@/server/data/db';
 import { hoursAgo } from './time';
 
 /** The party's demo albums, newest first once listed; one is still waiting for its pictures. */

@@ -1,5 +1,5 @@
-import type { Db } from '@/server/db';
-import { createMember } from '@/server/members';
+import type { Db } from '@/server/data/db';
+import { createMember } from '@/server/data/members';
 import { DEMO_MEMBERS } from './accounts';
 import { seedEvents } from './events';
 import { seedAlbums } from './gallery';

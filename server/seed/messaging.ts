@@ -1,8 +1,8 @@
-import { ServerBus } from '@/server/bus';
-import { createConvo, storeMessage } from '@/server/convos';
-import type { Db } from '@/server/db';
-import { fullName, memberCard } from '@/server/members';
-import { notify } from '@/server/notifications';
+import { ServerBus } from '@/server/live/bus';
+import { createConversation, storeMessage } from '@/server/data/conversations';
+import type { Db } from '@/server/data/db';
+import { fullName, memberCard } from '@/server/data/members';
+import { notify } from '@/server/data/notifications';
 import { hoursAgo } from './time';
 
 /** Debates, town halls (federal, state and LGA ones; some archived) and a personal chat. */
@@ -15,7 +15,7 @@ export function seedConversations(db: Db, ids: Record<string, number>) {
     archived = false,
     days = 1,
   ) =>
-    createConvo(db, {
+    createConversation(db, {
       type: 2,
       topic,
       details: { description },
@@ -47,7 +47,7 @@ export function seedConversations(db: Db, ids: Record<string, number>) {
     archived = false,
     days = 1,
   ) =>
-    createConvo(db, {
+    createConversation(db, {
       type: 3,
       details: { topic: title, description, location },
       focus,
@@ -66,7 +66,7 @@ export function seedConversations(db: Db, ids: Record<string, number>) {
   townHall('Aninri LGA town hall', 'Roads and water in Aninri.', ['ANINRI'], false, 2);
   townHall('Kano State town hall (2023)', 'Last cycle’s town hall.', ['Kano'], true, 400);
 
-  const chat = createConvo(db, { type: 1, members: [ids.tunde, ids.amaka] });
+  const chat = createConversation(db, { type: 1, members: [ids.tunde, ids.amaka] });
   const say = (from: number, to: number, content: string) => {
     const sender = memberCard(db, from)!;
     storeMessage(db, chat.id, sender, { content });

@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { io as connect, type Socket } from 'socket.io-client';
-import { buildServer, type PartyServer, type ServerOptions } from './app';
-import { TEST_IMAGE_HOST, TEST_NEWSLETTER } from './outside/testCredentials';
-import { DEMO_MEMBERS, seed } from './seed';
+import { buildServer, type PartyServer, type ServerOptions } from '@/server/app';
+import { TEST_IMAGE_HOST, TEST_NEWSLETTER } from './credentials';
+import { DEMO_MEMBERS, seed } from '@/server/seed';
 
 export { TEST_IMAGE_HOST, TEST_NEWSLETTER };
 
@@ -99,11 +99,11 @@ export async function signInAllDemo(server: RunningServer) {
 /** A chat room's live channel to a test server, as the app opens it (closed by the caller). */
 export function openRoom(
   server: { url: string },
-  convoId: string,
+  conversationId: string,
   token?: string,
 ): Promise<Socket> {
   const socket = connect(`${server.url}/conversation`, {
-    query: { convoID: convoId },
+    query: { convoID: conversationId },
     auth: token ? { token } : {},
     transports: ['websocket'],
     forceNew: true,

@@ -4,7 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { call, TEST_DEMO_PASSWORD } from './testing';
+import { call, TEST_DEMO_PASSWORD } from '@/test/server';
 
 let dir: string;
 let slowSite: http.Server;
@@ -31,7 +31,7 @@ afterAll(async () => {
 async function serverProcess(env: Record<string, string>) {
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'main.ts')],
+    ['--import', 'tsx', path.join(__dirname, '..', 'main.ts')],
     {
       env: {
         ...process.env,

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { registerNameFunctions } from '@/server/memberNames';
+import { registerNameFunctions } from '@/server/data/memberNames';
 
 /**
  * The schema's history, oldest first. Each step runs once, in order, inside a transaction, and

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { sql, type Db } from './db';
-import { isMemberOf } from './convoMembers';
+import { isMemberOf } from './conversationMembers';
 import { memberCards, type MemberCard } from './members';
 import type { PostRecord } from '@/services/records/post';
 

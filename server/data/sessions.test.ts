@@ -1,4 +1,4 @@
-import { authenticate, issueSession, pruneExpired, revokeSession } from './auth';
+import { authenticate, issueSession, pruneExpired, revokeSession } from './sessions';
 import { openDb } from './db';
 import { createMember } from './members';
 

@@ -1,17 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { Server, type Socket } from 'socket.io';
-import { authenticate, type SessionPolicy } from './auth';
+import { authenticate, type SessionPolicy } from '@/server/data/sessions';
 import type { ServerBus } from './bus';
-import { isMemberOf } from './convoMembers';
-import { findConvo, MAX_MESSAGE, storeMessage } from './convos';
-import type { Db } from './db';
-import { fullName, memberCard } from './members';
-import type { ConversationNotices } from './notifications';
-import { digest } from './secrets';
+import { isMemberOf } from '@/server/data/conversationMembers';
+import { findConversation, MAX_MESSAGE, storeMessage } from '@/server/data/conversations';
+import type { Db } from '@/server/data/db';
+import { fullName, memberCard } from '@/server/data/members';
+import type { ConversationNotices } from '@/server/data/notifications';
+import { digest } from '@/server/data/secrets';
 
 interface Queued {
   socketId: string;
-  convoId: string;
+  conversationId: string;
   token: string;
   content: string;
   referenceID?: string;
@@ -39,7 +39,7 @@ export interface ConversationServiceOptions {
 const shortText = (value: unknown) =>
   value === undefined || (typeof value === 'string' && value.length <= 64);
 
-function shapeOf(payload: unknown, convoId: string, socketId: string): Queued | undefined {
+function shapeOf(payload: unknown, conversationId: string, socketId: string): Queued | undefined {
   if (typeof payload !== 'object' || payload === null) return undefined;
   const { content, token, referenceID, clientKey } = payload as Record<string, unknown>;
   if (typeof content !== 'string' || content.length > MAX_MESSAGE) return undefined;
@@ -47,7 +47,7 @@ function shapeOf(payload: unknown, convoId: string, socketId: string): Queued | 
   if (!shortText(referenceID) || !shortText(clientKey)) return undefined;
   return {
     socketId,
-    convoId,
+    conversationId,
     token,
     content,
     referenceID: referenceID as string | undefined,
@@ -87,7 +87,7 @@ export function attachConversationService(
   /** Handles one slice of the queue; answers whether messages remain. */
   const slice = (): boolean => {
     const started = performance.now();
-    const ready: { convoId: string; socketId: string; message: unknown }[] = [];
+    const ready: { conversationId: string; socketId: string; message: unknown }[] = [];
     const answers: { ack: NonNullable<Queued['ack']>; ok: boolean; _id?: string }[] = [];
     let deliveries = 0;
     db.transaction(() => {
@@ -99,32 +99,36 @@ export function attachConversationService(
         const item = queue[head++];
         const refuse = () => item.ack && answers.push({ ack: item.ack, ok: false });
         const senderId = authenticate(db, item.token, sessions);
-        if (senderId === undefined || !isMemberOf(db, item.convoId, senderId)) {
+        if (senderId === undefined || !isMemberOf(db, item.conversationId, senderId)) {
           refuse();
           continue;
         }
-        const key = item.clientKey && `${senderId} ${item.convoId} ${item.clientKey}`;
+        const key = item.clientKey && `${senderId} ${item.conversationId} ${item.clientKey}`;
         const already = key ? seenKeys.get(key) : undefined;
         if (already) {
           if (item.ack) answers.push({ ack: item.ack, ok: true, _id: already });
           continue;
         }
         const sender = memberCard(db, senderId);
-        const stored = sender && storeMessage(db, item.convoId, sender, item);
+        const stored = sender && storeMessage(db, item.conversationId, sender, item);
         if (!sender || !stored) {
           refuse();
           continue;
         }
         if (key) remember(key, stored._id);
         if (item.ack) answers.push({ ack: item.ack, ok: true, _id: stored._id });
-        ready.push({ convoId: item.convoId, socketId: item.socketId, message: stored });
-        notices.note(item.convoId, senderId, fullName(sender));
-        deliveries += conversations.adapter.rooms.get(item.convoId)?.size ?? 0;
+        ready.push({
+          conversationId: item.conversationId,
+          socketId: item.socketId,
+          message: stored,
+        });
+        notices.note(item.conversationId, senderId, fullName(sender));
+        deliveries += conversations.adapter.rooms.get(item.conversationId)?.size ?? 0;
       }
     })();
     for (const { ack, ok, _id } of answers) ack(_id ? { ok, _id } : { ok });
-    for (const { convoId, socketId, message } of ready) {
-      conversations.to(convoId).except(socketId).emit('incoming-message', message);
+    for (const { conversationId, socketId, message } of ready) {
+      conversations.to(conversationId).except(socketId).emit('incoming-message', message);
     }
     if (head < queue.length) return true;
     queue.length = 0;
@@ -142,23 +146,23 @@ export function attachConversationService(
   };
 
   conversations.on('connection', (socket: Socket) => {
-    const convoId =
+    const conversationId =
       typeof socket.handshake.query.convoID === 'string' ? socket.handshake.query.convoID : '';
-    const convo = convoId ? findConvo(db, convoId) : undefined;
-    if (!convo) {
+    const conversation = conversationId ? findConversation(db, conversationId) : undefined;
+    if (!conversation) {
       socket.disconnect(true);
       return;
     }
     const token = (socket.handshake.auth as { token?: unknown })?.token;
     const listener = authenticate(db, token, sessions);
-    if (listener !== undefined && isMemberOf(db, convoId, listener)) {
+    if (listener !== undefined && isMemberOf(db, conversationId, listener)) {
       socket.data = { memberId: listener, tokenHash: digest(token as string) };
-      void socket.join(convoId);
+      void socket.join(conversationId);
     }
 
     socket.on('new-message', (payload: unknown, ack?: unknown) => {
       const answer = typeof ack === 'function' ? (ack as Queued['ack']) : undefined;
-      const item = shapeOf(payload, convoId, socket.id);
+      const item = shapeOf(payload, conversationId, socket.id);
       if (!item || queue.length - head >= MAX_QUEUED) {
         answer?.({ ok: false });
         return;
@@ -169,17 +173,17 @@ export function attachConversationService(
   });
 
   const roomsOf = async (
-    convoId: string | undefined,
+    conversationId: string | undefined,
     matches: (data: { memberId?: number; tokenHash?: string }) => boolean,
   ) => {
-    const sockets = convoId
-      ? await conversations.in(convoId).fetchSockets()
+    const sockets = conversationId
+      ? await conversations.in(conversationId).fetchSockets()
       : await conversations.fetchSockets();
     return sockets.filter((socket) => matches(socket.data ?? {}));
   };
-  bus.on('left-conversation', ({ convoId, memberId }) => {
-    void roomsOf(convoId, (data) => data.memberId === memberId).then((sockets) =>
-      sockets.forEach((socket) => socket.leave(convoId)),
+  bus.on('left-conversation', ({ conversationId, memberId }) => {
+    void roomsOf(conversationId, (data) => data.memberId === memberId).then((sockets) =>
+      sockets.forEach((socket) => socket.leave(conversationId)),
     );
   });
   bus.on('sessions-ended', ({ memberId, tokenHash }) => {

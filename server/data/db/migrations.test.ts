@@ -2,9 +2,9 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { authenticate, DEFAULT_SESSIONS } from '@/server/auth';
-import { searchMembers } from '@/server/memberSearch';
-import { digest } from '@/server/secrets';
+import { authenticate, DEFAULT_SESSIONS } from '@/server/data/sessions';
+import { searchMembers } from '@/server/data/memberSearch';
+import { digest } from '@/server/data/secrets';
 import { openDb } from '.';
 import { LATEST_VERSION, migrate, MIGRATIONS } from './migrations';
 

@@ -5,7 +5,7 @@ import {
   startTestServer,
   TEST_DEMO_PASSWORD,
   type RunningServer,
-} from './testing';
+} from '@/test/server';
 
 let server: RunningServer;
 let token: string;

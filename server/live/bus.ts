@@ -10,7 +10,7 @@ interface BusEvents {
   /** Notifications were made (the push relay hears these). */
   notified: [Notified[]];
   /** A member left a conversation: their open rooms stop hearing it. */
-  'left-conversation': [{ convoId: string; memberId: number }];
+  'left-conversation': [{ conversationId: string; memberId: number }];
   /** Tokens ended (sign-out, new password): their live connections close. */
   'sessions-ended': [{ memberId: number; tokenHash?: string }];
 }

@@ -6,7 +6,7 @@ import {
   signInAllDemo,
   startTestServer,
   type RunningServer,
-} from '@/server/testing';
+} from '@/test/server';
 
 let server: RunningServer;
 let tokens: Record<string, string>;
@@ -22,7 +22,7 @@ afterAll(async () => {
 });
 
 const api = (path: string) => server.url + '/api/v1' + path;
-type Convo = {
+type Conversation = {
   _id: string;
   type: number;
   topic?: string;
@@ -32,8 +32,8 @@ type Convo = {
 };
 const get = async (path: string, as: string) => call(api(path), { token: tokens[as] });
 
-async function room(convoId: string, token?: string): Promise<Socket> {
-  const socket = await openRoom(server, convoId, token);
+async function room(conversationId: string, token?: string): Promise<Socket> {
+  const socket = await openRoom(server, conversationId, token);
   sockets.push(socket);
   return socket;
 }
@@ -58,18 +58,18 @@ async function eventually(condition: () => Promise<boolean>) {
 
 describe('conversations', () => {
   test('a member lists only their own with their members; each history holds its messages oldest first', async () => {
-    const amaka = (await get('/convos', 'amaka')).json.data as Convo[];
+    const amaka = (await get('/convos', 'amaka')).json.data as Conversation[];
     const chat = amaka.find((c) => c.type === 1)!;
     expect(chat.members.map((m) => m.id).sort()).toEqual([ids.amaka, ids.tunde].sort());
     // The list leaves the messages to each room's own fetch.
     expect(chat.messages).toEqual([]);
-    const history = (await get(`/convos/${chat._id}`, 'amaka')).json.data as Convo;
+    const history = (await get(`/convos/${chat._id}`, 'amaka')).json.data as Conversation;
     expect(history.messages.map((m) => m.content)).toEqual([
       'Welcome to Veltaro, Amaka!',
       'Thank you, Tunde. See you at the rally.',
     ]);
     expect(
-      ((await get('/convos', 'musa')).json.data as Convo[]).some((c) => c._id === chat._id),
+      ((await get('/convos', 'musa')).json.data as Conversation[]).some((c) => c._id === chat._id),
     ).toBe(false);
     expect((await get(`/convos/${chat._id}`, 'musa')).status).toBe(403);
     expect((await get(`/convos/${chat._id}`, 'tunde')).status).toBe(200);
@@ -81,13 +81,13 @@ describe('conversations', () => {
       body: { members: [{ id: ids.hauwa, firstname: 'Hauwa' }], topic: 'Abaji volunteers' },
     });
     expect(made.status).toBe(201);
-    const convo = made.json.data as Convo;
-    expect(convo).toMatchObject({ type: 1, topic: 'Abaji volunteers' });
-    expect(convo.members.map((m) => m.id).sort()).toEqual([ids.musa, ids.hauwa].sort());
+    const conversation = made.json.data as Conversation;
+    expect(conversation).toMatchObject({ type: 1, topic: 'Abaji volunteers' });
+    expect(conversation.members.map((m) => m.id).sort()).toEqual([ids.musa, ids.hauwa].sort());
   });
 
   test('debates and town halls: listed to every member, joined once, personal chats never', async () => {
-    const debates = (await get('/convos/type/2', 'musa')).json.data as Convo[];
+    const debates = (await get('/convos/type/2', 'musa')).json.data as Conversation[];
     expect(debates.map((d) => d.archived)).toContain(true);
     const open = debates.find((d) => !d.archived && !d.members.some((m) => m.id === ids.musa))!;
     const join = (id: string) =>
@@ -97,11 +97,11 @@ describe('conversations', () => {
     expect(again.status).toBe(409);
     expect(typeof again.json.error).toBe('string');
     expect((await join(debates.find((d) => d.archived)!._id)).status).toBe(401);
-    const personal = ((await get('/convos', 'amaka')).json.data as Convo[]).find(
+    const personal = ((await get('/convos', 'amaka')).json.data as Conversation[]).find(
       (c) => c.type === 1,
     )!;
     expect((await join(personal._id)).status).toBe(401);
-    const townHalls = (await get('/convos/type/3', 'musa')).json.data as (Convo & {
+    const townHalls = (await get('/convos/type/3', 'musa')).json.data as (Conversation & {
       details: { location: string[] };
       focus: { user: { name: string } };
     })[];
@@ -114,8 +114,10 @@ describe('conversations', () => {
 
 describe('the conversation service', () => {
   test('stores a message once and relays it once to the other rooms of that conversation only', async () => {
-    const chat = ((await get('/convos', 'amaka')).json.data as Convo[]).find((c) => c.type === 1)!;
-    const other = ((await get('/convos', 'hauwa')).json.data as Convo[])[0];
+    const chat = ((await get('/convos', 'amaka')).json.data as Conversation[]).find(
+      (c) => c.type === 1,
+    )!;
+    const other = ((await get('/convos', 'hauwa')).json.data as Conversation[])[0];
     const sender = await room(chat._id, tokens.amaka);
     const receiver = await room(chat._id, tokens.tunde);
     const elsewhere = await room(other._id, tokens.hauwa);
@@ -139,7 +141,7 @@ describe('the conversation service', () => {
     expect(JSON.stringify(await received)).not.toContain(tokens.amaka);
     expect(await echoed).toBe('nothing');
     expect(await leaked).toBe('nothing');
-    const history = (await get(`/convos/${chat._id}`, 'tunde')).json.data as Convo;
+    const history = (await get(`/convos/${chat._id}`, 'tunde')).json.data as Conversation;
     expect(history.messages.filter((m) => m.content === 'Live hello')).toHaveLength(1);
     // The other members are told a little later, together.
     expect(
@@ -153,8 +155,11 @@ describe('the conversation service', () => {
     ['without a token', undefined],
     ['with the token of someone outside the conversation', 'musa'],
   ])('a message %s is neither stored nor relayed', async (_case, as) => {
-    const chat = ((await get('/convos', 'amaka')).json.data as Convo[]).find((c) => c.type === 1)!;
-    const before = ((await get(`/convos/${chat._id}`, 'amaka')).json.data as Convo).messages.length;
+    const chat = ((await get('/convos', 'amaka')).json.data as Conversation[]).find(
+      (c) => c.type === 1,
+    )!;
+    const before = ((await get(`/convos/${chat._id}`, 'amaka')).json.data as Conversation).messages
+      .length;
     const intruder = await room(chat._id);
     const receiver = await room(chat._id, tokens.tunde);
     const received = nextMessage(receiver, 500);
@@ -163,13 +168,15 @@ describe('the conversation service', () => {
       .emitWithAck('new-message', { content: 'sneaky', token: as ? tokens[as] : undefined });
     expect(answer).toEqual({ ok: false });
     expect(await received).toBe('nothing');
-    expect(((await get(`/convos/${chat._id}`, 'amaka')).json.data as Convo).messages.length).toBe(
-      before,
-    );
+    expect(
+      ((await get(`/convos/${chat._id}`, 'amaka')).json.data as Conversation).messages.length,
+    ).toBe(before);
   });
 
   test('a message is confirmed once stored; sent again under the same key it is kept and relayed once', async () => {
-    const chat = ((await get('/convos', 'amaka')).json.data as Convo[]).find((c) => c.type === 1)!;
+    const chat = ((await get('/convos', 'amaka')).json.data as Conversation[]).find(
+      (c) => c.type === 1,
+    )!;
     const sender = await room(chat._id, tokens.amaka);
     const receiver = await room(chat._id, tokens.tunde);
     const message = { content: 'Sent twice', clientKey: 'local-abc-1', token: tokens.amaka };
@@ -181,7 +188,7 @@ describe('the conversation service', () => {
     expect(first).toEqual({ ok: true, _id: expect.any(String) });
     expect(again).toEqual(first);
     expect(await relayed).toBe('nothing');
-    const history = (await get(`/convos/${chat._id}`, 'tunde')).json.data as Convo;
+    const history = (await get(`/convos/${chat._id}`, 'tunde')).json.data as Conversation;
     expect(history.messages.filter((m) => m.content === 'Sent twice')).toHaveLength(1);
     // The same key from another member is another message.
     const tundes = await room(chat._id, tokens.tunde);
@@ -191,7 +198,9 @@ describe('the conversation service', () => {
   });
 
   test('a room without a member’s token hears nothing of the conversation', async () => {
-    const chat = ((await get('/convos', 'amaka')).json.data as Convo[]).find((c) => c.type === 1)!;
+    const chat = ((await get('/convos', 'amaka')).json.data as Conversation[]).find(
+      (c) => c.type === 1,
+    )!;
     const eavesdropper = await room(chat._id, tokens.musa);
     const heard = nextMessage(eavesdropper, 500);
     const sender = await room(chat._id, tokens.amaka);
@@ -200,7 +209,9 @@ describe('the conversation service', () => {
   });
 
   test('a burst arrives whole and in order; its members are told once, not once a message', async () => {
-    const chat = ((await get('/convos', 'amaka')).json.data as Convo[]).find((c) => c.type === 1)!;
+    const chat = ((await get('/convos', 'amaka')).json.data as Conversation[]).find(
+      (c) => c.type === 1,
+    )!;
     const sender = await room(chat._id, tokens.amaka);
     const receiver = await room(chat._id, tokens.tunde);
     const notices = () =>

@@ -1,23 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql, type Db } from './db';
 import { digest, newToken } from './secrets';
-import { fail } from './envelope';
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    /**
-     * The signed-in member; set before the body is read on every route that is not public. On a
-     * route where signing in is optional it is 0 for a request without a token.
-     */
-    memberId: number;
-  }
-  interface FastifyContextConfig {
-    /** Reachable without signing in, and nobody's token is looked at. */
-    public?: boolean;
-    /** Reachable without a token; a token that is sent must be good. */
-    optionalSignIn?: boolean;
-  }
-}
 
 export interface SessionPolicy {
   /** How long a token lives at most, from sign-in. */
@@ -96,25 +78,6 @@ export function pruneExpired(db: Db, policy: SessionPolicy, now = Date.now()) {
     sql(db, 'DELETE FROM upload_tickets WHERE expires_at < ?').run(now);
     sql(db, 'DELETE FROM reset_handles WHERE expires_at < ?').run(now);
   })();
-}
-
-/**
- * Every route of the scope needs a signed-in member unless it says `config: { public: true }`
- * or `config: { optionalSignIn: true }`. The check runs when the request arrives, before its
- * body is read.
- */
-export function requireSignIn(scope: FastifyInstance, db: Db, policy: SessionPolicy) {
-  scope.addHook('onRequest', async (request: FastifyRequest) => {
-    const { config } = request.routeOptions;
-    if (config.public) return;
-    if (config.optionalSignIn && !request.headers.authorization) {
-      request.memberId = 0;
-      return;
-    }
-    const memberId = authenticate(db, request.headers.authorization, policy);
-    if (memberId === undefined) throw fail(401, 'You need to sign in again');
-    request.memberId = memberId;
-  });
 }
 
 const HOUR = 60 * 60 * 1000;

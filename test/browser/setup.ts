@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '@/server/testing';
+import { startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '@/test/server';
 import { builtNewsletter, ensureWebBuild, WEB_ROOT } from '@/scripts/webBuild';
-import { launchChromium } from './browser';
+import { launchChromium } from './chromium';
 
 /**
  * The web build served by a local party server with a fresh database and demo data, and a

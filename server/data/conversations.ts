@@ -11,7 +11,7 @@ import {
 } from './posts';
 import type { ConversationRecord } from '@/services/records/conversation';
 
-export interface ConvoRow {
+export interface ConversationRow {
   id: string;
   type: 1 | 2 | 3;
   topic: string | null;
@@ -21,22 +21,22 @@ export interface ConvoRow {
   created_at: string;
 }
 
-export function findConvo(db: Db, id: string): ConvoRow | undefined {
-  return sql<ConvoRow>(db, 'SELECT * FROM convos WHERE id = ?').get(id);
+export function findConversation(db: Db, id: string): ConversationRow | undefined {
+  return sql<ConversationRow>(db, 'SELECT * FROM convos WHERE id = ?').get(id);
 }
 
 /** The members of many conversations, each list in the order they joined. */
-function membersOf(db: Db, convoIds: string[]): Map<string, MemberCard[]> {
+function membersOf(db: Db, conversationIds: string[]): Map<string, MemberCard[]> {
   const rows = sql<{ convo_id: string; member_id: number }>(
     db,
     `SELECT convo_id, member_id FROM convo_members
      WHERE convo_id IN (SELECT value FROM json_each(?)) ORDER BY convo_id, joined_at, rowid`,
-  ).all(JSON.stringify(convoIds));
+  ).all(JSON.stringify(conversationIds));
   const cards = memberCards(
     db,
     rows.map((row) => row.member_id),
   );
-  const lists = new Map<string, MemberCard[]>(convoIds.map((id) => [id, []]));
+  const lists = new Map<string, MemberCard[]>(conversationIds.map((id) => [id, []]));
   for (const row of rows) {
     const card = cards.get(row.member_id);
     if (card) lists.get(row.convo_id)!.push(card);
@@ -47,18 +47,18 @@ function membersOf(db: Db, convoIds: string[]): Map<string, MemberCard[]> {
 /** A conversation's history answers its newest messages, this many at most, oldest first. */
 export const HISTORY_LIMIT = 1000;
 
-function history(db: Db, convoId: string): PostRecord[] {
+function history(db: Db, conversationId: string): PostRecord[] {
   const newestFirst = sql<PostRow>(
     db,
     `SELECT * FROM posts WHERE destination = ? ORDER BY created_at DESC, rowid DESC LIMIT ?`,
-  ).all(convoId, HISTORY_LIMIT);
+  ).all(conversationId, HISTORY_LIMIT);
   return postRecords(db, newestFirst.reverse());
 }
 
 function records(
   db: Db,
-  rows: ConvoRow[],
-  messages: (row: ConvoRow) => PostRecord[],
+  rows: ConversationRow[],
+  messages: (row: ConversationRow) => PostRecord[],
 ): ConversationRecord[] {
   const members = membersOf(
     db,
@@ -78,16 +78,16 @@ function records(
 }
 
 /** One conversation as the chat room reads it: its members and its history. */
-export function convoRecord(db: Db, row: ConvoRow) {
-  return records(db, [row], (convo) => history(db, convo.id))[0];
+export function conversationRecord(db: Db, row: ConversationRow) {
+  return records(db, [row], (conversation) => history(db, conversation.id))[0];
 }
 
 /**
  * The member's conversations, in the order they joined them. The list names the members; its
  * `messages` are left empty, since each chat room fetches its own history.
  */
-export function convosOf(db: Db, memberId: number) {
-  const rows = sql<ConvoRow>(
+export function conversationsOf(db: Db, memberId: number) {
+  const rows = sql<ConversationRow>(
     db,
     `SELECT c.* FROM convo_members cm JOIN convos c ON c.id = cm.convo_id
      WHERE cm.member_id = ? ORDER BY cm.joined_at, cm.rowid`,
@@ -95,15 +95,15 @@ export function convosOf(db: Db, memberId: number) {
   return records(db, rows, () => []);
 }
 
-export function convosOfType(db: Db, type: 2 | 3) {
-  const rows = sql<ConvoRow>(
+export function conversationsOfType(db: Db, type: 2 | 3) {
+  const rows = sql<ConversationRow>(
     db,
     'SELECT * FROM convos WHERE type = ? ORDER BY created_at, rowid',
   ).all(type);
   return records(db, rows, () => []);
 }
 
-export interface NewConvo {
+export interface NewConversation {
   type: 1 | 2 | 3;
   members: number[];
   topic?: string;
@@ -113,7 +113,7 @@ export interface NewConvo {
   createdAt?: string;
 }
 
-export function createConvo(db: Db, convo: NewConvo) {
+export function createConversation(db: Db, conversation: NewConversation) {
   const id = crypto.randomBytes(12).toString('hex');
   db.transaction(() => {
     db.prepare(
@@ -121,28 +121,31 @@ export function createConvo(db: Db, convo: NewConvo) {
        VALUES (?, ?, ?, ?, ?, ?, COALESCE(?, strftime('%Y-%m-%dT%H:%M:%fZ','now')))`,
     ).run(
       id,
-      convo.type,
-      convo.topic || null,
-      convo.archived ? 1 : 0,
-      convo.details === undefined ? null : JSON.stringify(convo.details),
-      convo.focus === undefined ? null : JSON.stringify(convo.focus),
-      convo.createdAt ?? null,
+      conversation.type,
+      conversation.topic || null,
+      conversation.archived ? 1 : 0,
+      conversation.details === undefined ? null : JSON.stringify(conversation.details),
+      conversation.focus === undefined ? null : JSON.stringify(conversation.focus),
+      conversation.createdAt ?? null,
     );
     const add = sql(db, 'INSERT OR IGNORE INTO convo_members (convo_id, member_id) VALUES (?, ?)');
-    for (const member of convo.members) add.run(id, member);
+    for (const member of conversation.members) add.run(id, member);
   })();
-  return findConvo(db, id)!;
+  return findConversation(db, id)!;
 }
 
-export function join(db: Db, convoId: string, memberId: number) {
+export function join(db: Db, conversationId: string, memberId: number) {
   sql(db, 'INSERT OR IGNORE INTO convo_members (convo_id, member_id) VALUES (?, ?)').run(
-    convoId,
+    conversationId,
     memberId,
   );
 }
 
-export function leave(db: Db, convoId: string, memberId: number) {
-  sql(db, 'DELETE FROM convo_members WHERE convo_id = ? AND member_id = ?').run(convoId, memberId);
+export function leave(db: Db, conversationId: string, memberId: number) {
+  sql(db, 'DELETE FROM convo_members WHERE convo_id = ? AND member_id = ?').run(
+    conversationId,
+    memberId,
+  );
 }
 
 /** The longest message text taken. */
@@ -161,7 +164,7 @@ export interface IncomingMessage {
  */
 export function storeMessage(
   db: Db,
-  convoId: string,
+  conversationId: string,
   sender: MemberCard,
   message: IncomingMessage,
 ): PostRecord | undefined {
@@ -177,7 +180,7 @@ export function storeMessage(
     content: message.content,
     type: 2,
     referenceObject,
-    destination: convoId,
+    destination: conversationId,
   });
   return newPostRecord(row, sender);
 }

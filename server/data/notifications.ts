@@ -1,4 +1,4 @@
-import type { ServerBus, Notified } from './bus';
+import type { ServerBus, Notified } from '@/server/live/bus';
 import { sql, type Db } from './db';
 import { memberCards } from './members';
 
@@ -58,8 +58,8 @@ export class ConversationNotices {
     private readonly bus: ServerBus,
   ) {}
 
-  note(convoId: string, senderId: number, senderName: string) {
-    this.pending.set(convoId, { senderId, senderName });
+  note(conversationId: string, senderId: number, senderName: string) {
+    this.pending.set(conversationId, { senderId, senderName });
     this.timer ??= setTimeout(() => this.flush(), FLUSH_EVERY_MS);
   }
 
@@ -81,11 +81,11 @@ export class ConversationNotices {
     );
     const made: Notified[] = [];
     this.db.transaction(() => {
-      for (const [convoId, { senderId, senderName }] of batch) {
+      for (const [conversationId, { senderId, senderName }] of batch) {
         for (const row of insert.all(
           `${senderName} sent you a message`,
           senderId,
-          convoId,
+          conversationId,
           senderId,
         ))
           made.push({ memberId: row.member_id, count: row.count, message: row.message });

@@ -1,6 +1,6 @@
-import { readServerConfig } from './config';
-import { openDb } from './db';
-import { seed } from './seed';
+import { readServerConfig } from '@/server/config';
+import { openDb } from '@/server/data/db';
+import { seed } from '@/server/seed';
 
 /** `npm run seed`: fills an empty database with the demo data; one with members is left alone. */
 async function main() {

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { playerRegisteredFor, type RunningServer } from '@/server/testing';
+import { playerRegisteredFor, type RunningServer } from '@/test/server';
 
 /**
  * Waits until the page's push player is registered for this member and connected to the relay
