@@ -22,6 +22,7 @@ import { linkPreviewRoutes } from './outside/linkPreview';
 import { newsletterRoutes, type NewsletterCredentials } from './outside/newsletter';
 import { attachPushRelay, type PushRelay } from './outside/pushRelay';
 import { attachConversationService } from './live/conversationService';
+import { accountPageRoutes } from './pages/accountPages';
 import { accountRoutes } from './routes/accounts';
 import { conversationRoutes } from './routes/conversations';
 import { eventRoutes } from './routes/events';
@@ -171,6 +172,7 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
   await app.register(
     signedIn(async (scope) => {
       await scope.register(accountRoutes, ctx);
+      await scope.register(accountPageRoutes, ctx);
       await scope.register(profileRoutes, ctx);
     }),
     { prefix: '/rails' },

@@ -140,6 +140,44 @@ export async function createMember(db: Db, member: NewMember): Promise<MemberRow
   return findMemberById(db, Number(insert.run(values).lastInsertRowid))!;
 }
 
+/** What a member may change of their own record. */
+export const UPDATABLE_FIELDS = ['firstname', 'lastname', 'bio', 'avatar', 'phone', 'vin'] as const;
+export type OwnChanges = Partial<Record<(typeof UPDATABLE_FIELDS)[number], unknown>>;
+
+/** Saves the fields of the list that `changes` holds; any other field is left alone. */
+export function updateOwnRecord(db: Db, memberId: number, changes: Record<string, unknown>) {
+  const fields = UPDATABLE_FIELDS.filter((field) => field in changes);
+  if (fields.length === 0) return;
+  // Field names come from the fixed list above; only the values are parameters.
+  const assignments = fields.map((field) => `${field} = @${field}`).join(', ');
+  db.prepare(`UPDATE members SET ${assignments} WHERE id = @id`).run({
+    ...Object.fromEntries(fields.map((field) => [field, changes[field]])),
+    id: memberId,
+  });
+}
+
+/** Whether the server's own verification passed this VIN for the member. */
+export function hasVerifiedVin(db: Db, memberId: number, vin: string): boolean {
+  return !!sql(db, 'SELECT 1 FROM verified_vins WHERE member_id = ? AND vin = ?').get(
+    memberId,
+    vin,
+  );
+}
+
+export function confirmMember(db: Db, memberId: number) {
+  sql(
+    db,
+    "UPDATE members SET confirmed_at = COALESCE(confirmed_at, strftime('%Y-%m-%dT%H:%M:%fZ','now')) WHERE id = ?",
+  ).run(memberId);
+}
+
+export async function setPassword(db: Db, memberId: number, password: string) {
+  sql(db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(
+    await hashPassword(password),
+    memberId,
+  );
+}
+
 /** The name other members see: the first name alone when there is no last name. */
 export const fullName = (member: { firstname: string; lastname: string | null }) =>
   member.lastname == null ? member.firstname : `${member.firstname} ${member.lastname}`;

@@ -213,3 +213,19 @@ export function insertPost(db: Db, post: NewPost): PostRow {
 
 export const createPost = (db: Db, post: NewPost): PostRecord =>
   postRecord(db, insertPost(db, post));
+
+export function deletePost(db: Db, id: string) {
+  sql(db, 'DELETE FROM posts WHERE id = ?').run(id);
+}
+
+/** A member's like of a post; answers whether it is new (a second like changes nothing). */
+export function addLike(db: Db, postId: string, memberId: number): boolean {
+  return (
+    sql(db, 'INSERT OR IGNORE INTO likes (post_id, member_id) VALUES (?, ?)').run(postId, memberId)
+      .changes > 0
+  );
+}
+
+export function removeLike(db: Db, postId: string, memberId: number) {
+  sql(db, 'DELETE FROM likes WHERE post_id = ? AND member_id = ?').run(postId, memberId);
+}

@@ -1,14 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import {
-  endSessions,
-  issueOneTimeToken,
-  issueSession,
-  peekOneTimeToken,
-  revokeSession,
-  spendOneTimeToken,
-} from '@/server/data/sessions';
+import { issueOneTimeToken, issueSession, revokeSession } from '@/server/data/sessions';
 import type { ServerContext } from '@/server/context';
-import { sql } from '@/server/data/db';
 import { fail, ok } from '@/server/http/envelope';
 import { refuseOverLimit } from '@/server/http/limits';
 import { sendMail } from '@/server/data/mail';
@@ -16,11 +8,13 @@ import {
   createMember,
   findMemberByEmail,
   findMemberById,
+  hasVerifiedVin,
   ownRecord,
   takenIdentity,
+  updateOwnRecord,
 } from '@/server/data/members';
 import { searchMembers } from '@/server/data/memberSearch';
-import { page, paragraph, resetForm } from '@/server/pages/html';
+import { spendMembershipPayment } from '@/server/data/payments';
 import { findResetHandle, issueResetHandle } from '@/server/data/resetHandles';
 import { digest, hashPassword, verifyPassword } from '@/server/data/secrets';
 import { memberIdParams } from '@/server/http/schemas';
@@ -58,9 +52,6 @@ const credentialsSchema = userBody({
     password: { type: 'string', maxLength: 200 },
   },
 });
-
-/** What a member may change of their own record. */
-const UPDATABLE_FIELDS = ['firstname', 'lastname', 'bio', 'avatar', 'phone', 'vin'] as const;
 
 const updateSchema = userBody({
   properties: {
@@ -228,26 +219,12 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
     { schema: updateSchema },
     async (request) => {
       const { memberId } = request;
-      const changes = Object.entries(request.body.user).filter(([field]) =>
-        (UPDATABLE_FIELDS as readonly string[]).includes(field),
-      );
       const vin = request.body.user.vin;
       // A VIN marks a verified voter: only one the server's own verification passed is kept.
-      if (typeof vin === 'string' && vin !== '') {
-        const verified = sql(db, 'SELECT 1 FROM verified_vins WHERE member_id = ? AND vin = ?').get(
-          memberId,
-          vin,
-        );
-        if (!verified) throw fail(403, 'Verify your VIN before saving it');
+      if (typeof vin === 'string' && vin !== '' && !hasVerifiedVin(db, memberId, vin)) {
+        throw fail(403, 'Verify your VIN before saving it');
       }
-      if (changes.length > 0) {
-        // Field names come from the fixed list above; only the values are parameters.
-        const assignments = changes.map(([field]) => `${field} = @${field}`).join(', ');
-        db.prepare(`UPDATE members SET ${assignments} WHERE id = @id`).run({
-          ...Object.fromEntries(changes),
-          id: memberId,
-        });
-      }
+      updateOwnRecord(db, memberId, request.body.user);
       return ok(ownRecord(findMemberById(db, memberId)!));
     },
   );
@@ -260,26 +237,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
       if (request.params.id !== memberId)
         throw fail(403, 'You can only take up your own membership');
       // Membership is granted only against a membership payment this server has seen succeed.
-      const granted = db.transaction(() => {
-        const payment = sql<{ reference: string }>(
-          db,
-          "SELECT reference FROM payments WHERE member_id = ? AND purpose = 'membership' AND used_at IS NULL LIMIT 1",
-        ).get(memberId);
-        if (!payment) return false;
-        sql(
-          db,
-          "UPDATE payments SET used_at = strftime('%Y-%m-%dT%H:%M:%fZ','now') WHERE reference = ?",
-        ).run(payment.reference);
-        // Becoming a member never lowers a role (a moderator stays one).
-        sql(
-          db,
-          `UPDATE members SET role = CASE WHEN COALESCE(role, 0) >= 1 THEN role ELSE 1 END,
-             membership_number = CASE WHEN membership_number = '' THEN printf('VLT-%06d', id) ELSE membership_number END
-           WHERE id = ?`,
-        ).run(memberId);
-        return true;
-      })();
-      if (!granted) throw fail(402, 'We have no membership payment from you yet');
+      if (!spendMembershipPayment(db, memberId)) throw fail(402, 'We have no membership payment from you yet');
       return ok({
         token: request.headers.authorization,
         data: ownRecord(findMemberById(db, memberId)!),
@@ -294,66 +252,5 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
     { schema: searchSchema },
     async (request) =>
       ok(searchMembers(db, request.memberId, request.query.q, request.query.limit)),
-  );
-
-  app.get<{ Params: { token: string } }>(
-    '/confirm/:token',
-    { config: { public: true } },
-    async (request, reply) => {
-      const memberId = spendOneTimeToken(db, request.params.token, 'confirm');
-      if (memberId !== undefined) {
-        db.prepare(
-          "UPDATE members SET confirmed_at = COALESCE(confirmed_at, strftime('%Y-%m-%dT%H:%M:%fZ','now')) WHERE id = ?",
-        ).run(memberId);
-      }
-      const body =
-        memberId !== undefined
-          ? paragraph('Your account is confirmed. You can sign in to the app.')
-          : paragraph('This confirmation link is not valid any more.');
-      return reply
-        .code(memberId !== undefined ? 200 : 400)
-        .type('text/html')
-        .send(page('Veltaro', body));
-    },
-  );
-
-  const notValid = paragraph('This reset link is not valid any more. Ask the app for a new one.');
-
-  app.get<{ Params: { token: string } }>(
-    '/reset/password/:token',
-    { config: { public: true } },
-    async (request, reply) => {
-      const valid = peekOneTimeToken(db, request.params.token, 'reset') !== undefined;
-      return reply
-        .code(valid ? 200 : 400)
-        .type('text/html')
-        .send(page('Reset Password', valid ? resetForm(request.url) : notValid));
-    },
-  );
-
-  app.post<{ Params: { token: string }; Body: Record<string, string> }>(
-    '/reset/password/:token',
-    { config: perAddress(limits.lookup) },
-    async (request, reply) => {
-      const { password = '', password_confirmation = '' } = request.body ?? {};
-      const html = (status: number, body: string) =>
-        reply.code(status).type('text/html').send(page('Reset Password', body));
-      if (peekOneTimeToken(db, request.params.token, 'reset') === undefined)
-        return html(400, notValid);
-      if (password.length < 6)
-        return html(422, resetForm(request.url, 'Use at least 6 characters.'));
-      if (password !== password_confirmation) {
-        return html(422, resetForm(request.url, 'Passwords do not match'));
-      }
-      const memberId = spendOneTimeToken(db, request.params.token, 'reset')!;
-      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(
-        await hashPassword(password),
-        memberId,
-      );
-      // A new password signs out every phone that was signed in with the old one.
-      endSessions(db, memberId);
-      bus.emit('sessions-ended', { memberId });
-      return html(200, paragraph('Your password has been changed. Sign in to the app with it.'));
-    },
   );
 }

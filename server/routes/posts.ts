@@ -1,15 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '@/server/context';
-import { sql } from '@/server/data/db';
 import { fail, ok } from '@/server/http/envelope';
 import { findMemberById, fullName } from '@/server/data/members';
 import { notify } from '@/server/data/notifications';
 import {
+  addLike,
   commentsOf,
   createPost,
+  deletePost,
   postRecord,
   postRecords,
   postsBy,
+  removeLike,
   timeline,
   visiblePost,
 } from '@/server/data/posts';
@@ -117,7 +119,7 @@ export async function postRoutes(app: FastifyInstance, { db, bus }: ServerContex
       // Members delete their own posts; verified members (role 5) any post.
       if (post.author_id !== memberId && member.role !== 5)
         throw fail(403, 'You can only delete your own posts');
-      sql(db, 'DELETE FROM posts WHERE id = ?').run(post.id);
+      deletePost(db, post.id);
       return ok(post.id);
     },
   );
@@ -130,11 +132,7 @@ export async function postRoutes(app: FastifyInstance, { db, bus }: ServerContex
       const post = visiblePost(db, request.params.id, memberId);
       if (!post) throw fail(404, NOT_FOUND);
       if (request.query.type === 0) {
-        const added = sql(db, 'INSERT OR IGNORE INTO likes (post_id, member_id) VALUES (?, ?)').run(
-          post.id,
-          memberId,
-        );
-        if (added.changes > 0 && post.author_id !== memberId) {
+        if (addLike(db, post.id, memberId) && post.author_id !== memberId) {
           notify(
             db,
             bus,
@@ -145,7 +143,7 @@ export async function postRoutes(app: FastifyInstance, { db, bus }: ServerContex
           );
         }
       } else {
-        sql(db, 'DELETE FROM likes WHERE post_id = ? AND member_id = ?').run(post.id, memberId);
+        removeLike(db, post.id, memberId);
       }
       return ok(postRecord(db, post).likes);
     },

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
 import type { ServerContext } from '@/server/context';
-import { sql } from '@/server/data/db';
+import { issueUploadTicket } from '@/server/data/uploadTickets';
 import { fail, ok } from '@/server/http/envelope';
 import { refuseOverLimit } from '@/server/http/limits';
 import {
@@ -44,11 +44,7 @@ export async function uploadRoutes(app: FastifyInstance, options: UploadRouteOpt
 
     const publicId = crypto.randomBytes(12).toString('hex');
     const now = Date.now();
-    sql(db, 'INSERT INTO upload_tickets (public_id, member_id, expires_at) VALUES (?, ?, ?)').run(
-      publicId,
-      memberId ?? null,
-      now + TICKET_MS,
-    );
+    issueUploadTicket(db, publicId, memberId, now + TICKET_MS);
     const timestamp = String(Math.floor(now / 1000));
     return ok({
       api_key: imageHost.apiKey,

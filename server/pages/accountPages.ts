@@ -1,0 +1,67 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '@/server/context';
+import { confirmMember, setPassword } from '@/server/data/members';
+import { endSessions, peekOneTimeToken, spendOneTimeToken } from '@/server/data/sessions';
+import { page, paragraph, resetForm } from './html';
+
+/**
+ * The pages the account mails link to, answered in HTML to a browser: the account confirmation,
+ * and the form that sets a new password.
+ */
+export async function accountPageRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const { db, limits, bus } = ctx;
+
+  app.get<{ Params: { token: string } }>(
+    '/confirm/:token',
+    { config: { public: true } },
+    async (request, reply) => {
+      const memberId = spendOneTimeToken(db, request.params.token, 'confirm');
+      if (memberId !== undefined) confirmMember(db, memberId);
+      const body =
+        memberId !== undefined
+          ? paragraph('Your account is confirmed. You can sign in to the app.')
+          : paragraph('This confirmation link is not valid any more.');
+      return reply
+        .code(memberId !== undefined ? 200 : 400)
+        .type('text/html')
+        .send(page('Veltaro', body));
+    },
+  );
+
+  const notValid = paragraph('This reset link is not valid any more. Ask the app for a new one.');
+
+  app.get<{ Params: { token: string } }>(
+    '/reset/password/:token',
+    { config: { public: true } },
+    async (request, reply) => {
+      const valid = peekOneTimeToken(db, request.params.token, 'reset') !== undefined;
+      return reply
+        .code(valid ? 200 : 400)
+        .type('text/html')
+        .send(page('Reset Password', valid ? resetForm(request.url) : notValid));
+    },
+  );
+
+  app.post<{ Params: { token: string }; Body: Record<string, string> }>(
+    '/reset/password/:token',
+    { config: { public: true, rateLimit: limits.lookup } },
+    async (request, reply) => {
+      const { password = '', password_confirmation = '' } = request.body ?? {};
+      const html = (status: number, body: string) =>
+        reply.code(status).type('text/html').send(page('Reset Password', body));
+      if (peekOneTimeToken(db, request.params.token, 'reset') === undefined)
+        return html(400, notValid);
+      if (password.length < 6)
+        return html(422, resetForm(request.url, 'Use at least 6 characters.'));
+      if (password !== password_confirmation) {
+        return html(422, resetForm(request.url, 'Passwords do not match'));
+      }
+      const memberId = spendOneTimeToken(db, request.params.token, 'reset')!;
+      await setPassword(db, memberId, password);
+      // A new password signs out every phone that was signed in with the old one.
+      endSessions(db, memberId);
+      bus.emit('sessions-ended', { memberId });
+      return html(200, paragraph('Your password has been changed. Sign in to the app with it.'));
+    },
+  );
+}
