@@ -3,11 +3,14 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import { Type } from '@sinclair/typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_SESSIONS, pruneExpired, type SessionPolicy } from './data/sessions';
 import { decorateSignIn, requireSignIn } from './http/signIn';
+import { Data } from './data/records';
+import { requireAnswerForms } from './http/answerForms';
 import { installBodyParsers, JSON_BODY_LIMIT } from './http/bodies';
 import { ServerBus } from './live/bus';
 import type { ServerContext } from './context';
@@ -161,6 +164,29 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
     return reply.code(status).send({ [field]: text });
   });
 
+  const webRoot = options.webRoot && path.resolve(options.webRoot);
+  const hasWebApp = !!webRoot && fs.existsSync(path.join(webRoot, 'index.html'));
+  // The web app's files are served as they are built; every route after them says what it
+  // answers.
+  if (hasWebApp) {
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      wildcard: false,
+      preCompressed: true,
+      cacheControl: false,
+      // Built files carry a digest in their names and never change; the page itself always may.
+      setHeaders: (res, file) =>
+        res.setHeader(
+          'Cache-Control',
+          /[\\/](_expo|assets)[\\/]/.test(file)
+            ? 'public, max-age=31536000, immutable'
+            : 'no-cache',
+        ),
+    });
+  }
+
+  requireAnswerForms(app);
+
   // Every route under the party's base paths needs a signed-in member unless it says otherwise.
   const signedIn =
     (register: (scope: FastifyInstance) => Promise<void>) => async (scope: FastifyInstance) => {
@@ -222,33 +248,24 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
 
   const outboxKey = options.outboxKey;
   if (outboxKey) {
+    const mails = Type.Array(
+      Type.Object({
+        id: Type.Number(),
+        to: Type.String(),
+        subject: Type.String(),
+        body: Type.String(),
+        created_at: Type.String(),
+      }),
+    );
     app.get<{ Querystring: { to?: string; key?: string } }>(
       '/dev/outbox',
+      { schema: { response: { 200: Data(mails) } } },
       async (request, reply) => {
         const given = request.query.key ?? String(request.headers['x-outbox-key'] ?? '');
         if (!sameSecret(given, outboxKey)) return reply.code(404).send({ error: 'Not found' });
         return { data: readOutbox(db, request.query.to) };
       },
     );
-  }
-
-  const webRoot = options.webRoot && path.resolve(options.webRoot);
-  const hasWebApp = !!webRoot && fs.existsSync(path.join(webRoot, 'index.html'));
-  if (hasWebApp) {
-    await app.register(fastifyStatic, {
-      root: webRoot,
-      wildcard: false,
-      preCompressed: true,
-      cacheControl: false,
-      // Built files carry a digest in their names and never change; the page itself always may.
-      setHeaders: (res, file) =>
-        res.setHeader(
-          'Cache-Control',
-          /[\\/](_expo|assets)[\\/]/.test(file)
-            ? 'public, max-age=31536000, immutable'
-            : 'no-cache',
-        ),
-    });
   }
 
   app.setNotFoundHandler((request, reply) => {

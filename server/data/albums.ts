@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { sql, type Db } from './db';
-import type { AlbumRecord } from '@/services/records/album';
+import type { AlbumRecord } from './records';
 
 /** The newest albums the gallery is given at most. */
 export const ALBUM_LIMIT = 50;

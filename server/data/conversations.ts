@@ -9,7 +9,7 @@ import {
   type PostRecord,
   type PostRow,
 } from './posts';
-import type { ConversationRecord } from '@/services/records/conversation';
+import type { ConversationRecord } from './records';
 
 export interface ConversationRow {
   id: string;

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { sql, type Db } from './db';
 import { memberCards } from './members';
-import type { EventDetails, EventRecord } from '@/services/records/event';
+import type { EventRecord } from './records';
 
 interface EventRow {
   id: string;
@@ -32,7 +32,7 @@ function eventRecords(db: Db, rows: EventRow[]): EventRecord[] {
       const card = a.event_id === row.id ? cards.get(a.member_id) : undefined;
       return card ? [card] : [];
     }),
-    details: JSON.parse(row.details) as EventDetails,
+    details: JSON.parse(row.details) as EventRecord['details'],
   }));
 }
 
@@ -63,7 +63,7 @@ export function createEvent(
   event: {
     name: string;
     startDate: string;
-    details: EventDetails;
+    details: EventRecord['details'];
     /** 'unstated': a record from before events carried the flag. */
     archived?: boolean | 'unstated';
     members?: number[];

@@ -1,8 +1,9 @@
 import { sql, type Db } from './db';
 import type { MemberRow } from './members';
+import type { FollowCard, PublicProfile } from './records';
 
 /** A member as other members see them on a profile: no e-mail, phone, birth date or VIN. */
-export function publicProfile(row: MemberRow) {
+export function publicProfile(row: MemberRow): PublicProfile {
   return {
     id: row.id,
     avatar: row.avatar,
@@ -22,7 +23,7 @@ const SUMMARY = 'm.id, m.avatar, m.firstname, m.lastname, m.username, m.lga, m.s
 /** One side of a member's follows, oldest follow first. */
 function followsOf(db: Db, memberId: number, listed: 'follower_id' | 'followed_id') {
   const by = listed === 'follower_id' ? 'followed_id' : 'follower_id';
-  return sql(
+  return sql<FollowCard>(
     db,
     `SELECT ${SUMMARY} FROM follows f JOIN members m ON m.id = f.${listed}
      WHERE f.${by} = ? ORDER BY f.created_at, f.rowid`,

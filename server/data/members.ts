@@ -1,4 +1,5 @@
 import { sql, type Db } from './db';
+import type { MemberCard } from './records';
 import { hashPassword } from './secrets';
 
 export interface MemberRow {
@@ -73,15 +74,7 @@ export function findMemberByEmail(db: Db, email: string) {
 }
 
 /** A member as posts, likers, notifications and conversations show them. */
-// A type, not an interface, so that it is read as the app's open member record.
-export type MemberCard = {
-  id: number;
-  firstname: string;
-  lastname: string | null;
-  username: string;
-  avatar: string | null;
-  role: number | null;
-};
+export type { MemberCard } from './records';
 
 const CARD = 'id, firstname, lastname, username, avatar, role';
 

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { sql, type Db } from './db';
 import { isMemberOf } from './conversationMembers';
 import { memberCards, type MemberCard } from './members';
-import type { PostRecord } from '@/services/records/post';
+import type { PostRecord } from './records';
 
 export interface PostRow {
   id: string;

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Bytes, Failure, Html } from '@/server/data/records';
 import { escapeHtml } from '@/server/pages/html';
 import { drawing } from './demoDrawings';
 
@@ -64,18 +65,23 @@ export function demoPage(pathname: string): string | undefined {
 
 /** The demo pages and their pictures, for browsers (public, like any web page). */
 export async function demoPageRoutes(app: FastifyInstance) {
-  app.get<{ Params: { name: string } }>('/demo/images/:name', async (request, reply) => {
+  const picture = { schema: { response: { 200: Bytes, 404: Failure } } };
+  app.get<{ Params: { name: string } }>('/demo/images/:name', picture, async (request, reply) => {
     const name = request.params.name;
     if (!/^[a-z][a-z0-9-]*\.jpg$/.test(name)) return reply.code(404).send({ error: 'Not found' });
     const file = path.join(DEMO_DIR, name);
-    const picture = fs.existsSync(file) ? fs.readFileSync(file) : await drawing(name);
-    if (!picture) return reply.code(404).send({ error: 'Not found' });
-    return reply.type('image/jpeg').header('Cache-Control', 'public, max-age=86400').send(picture);
+    const bytes = fs.existsSync(file) ? fs.readFileSync(file) : await drawing(name);
+    if (!bytes) return reply.code(404).send({ error: 'Not found' });
+    return reply.type('image/jpeg').header('Cache-Control', 'public, max-age=86400').send(bytes);
   });
 
-  app.get('/demo/*', async (request, reply) => {
-    const html = demoPage(new URL(request.url, 'http://x').pathname);
-    if (!html) return reply.code(404).send({ error: 'Not found' });
-    return reply.type('text/html').send(html);
-  });
+  app.get(
+    '/demo/*',
+    { schema: { response: { 200: Html, 404: Failure } } },
+    async (request, reply) => {
+      const html = demoPage(new URL(request.url, 'http://x').pathname);
+      if (!html) return reply.code(404).send({ error: 'Not found' });
+      return reply.type('text/html').send(html);
+    },
+  );
 }

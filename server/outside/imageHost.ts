@@ -1,8 +1,10 @@
 import multipart from '@fastify/multipart';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
 import sharp from 'sharp';
 import { sql, type Db } from '@/server/data/db';
+import { Bytes } from '@/server/data/records';
 import type { RateWindow } from '@/server/http/limits';
 import { sameSecret } from '@/server/data/secrets';
 
@@ -90,9 +92,25 @@ export async function imageHostRoutes(app: FastifyInstance, options: ImageHostOp
   const now = options.now ?? Date.now;
   await app.register(multipart, { limits: { fileSize: MAX_BYTES, files: 1, fields: 10 } });
 
+  // The host's failure form: `{ error: { message } }`.
+  const Refusal = Type.Object({ error: Type.Object({ message: Type.String() }) });
+  const uploaded = {
+    200: Type.Object({
+      public_id: Type.String(),
+      format: Type.String(),
+      resource_type: Type.String(),
+      bytes: Type.Number(),
+      created_at: Type.String(),
+      url: Type.String(),
+      secure_url: Type.String(),
+    }),
+    400: Refusal,
+    401: Refusal,
+    404: Refusal,
+  };
   app.post<{ Params: { cloud: string } }>(
     '/v1_1/:cloud/image/upload',
-    { config: { rateLimit: options.rateLimit } },
+    { schema: { response: uploaded }, config: { rateLimit: options.rateLimit } },
     async (request, reply) => {
       if (request.params.cloud !== credentials.cloudName)
         return reply.code(404).send(refuse('Unknown cloud name'));
@@ -185,6 +203,7 @@ export async function imageHostRoutes(app: FastifyInstance, options: ImageHostOp
 
   app.get<{ Params: { cloud: string; name: string } }>(
     '/:cloud/image/upload/:name',
+    { schema: { response: { 200: Bytes, 404: Refusal } } },
     async (request, reply) => {
       const row = sql<{ content_type: string; bytes: Buffer }>(
         db,

@@ -1,7 +1,9 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { getPreviewFromContent } from 'link-preview-js';
 import dns from 'node:dns/promises';
 import type { ServerContext } from '@/server/context';
+import { Failure } from '@/server/data/records';
 import { demoPage, isDemoPageAddress } from './demoPages';
 import { fetchOutside, type OutsideFetchPolicy } from './outsideFetch';
 
@@ -75,6 +77,15 @@ export async function linkPreviewRoutes(app: FastifyInstance, options: LinkPrevi
     {
       schema: {
         querystring: { type: 'object', properties: { url: { type: 'string', maxLength: 2000 } } },
+        response: {
+          200: Type.Object({
+            url: Type.String(),
+            title: Type.Optional(Type.String()),
+            description: Type.Optional(Type.String()),
+            images: Type.Array(Type.String()),
+          }),
+          422: Failure,
+        },
       },
       config: {
         rateLimit: {

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sql, type Db } from '@/server/data/db';
 import type { RateWindow } from '@/server/http/limits';
@@ -25,6 +26,14 @@ interface MemberBody {
 const STATUSES = ['subscribed', 'pending', 'unsubscribed', 'cleaned', 'transactional'];
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+const Problem = Type.Object({
+  type: Type.String(),
+  title: Type.String(),
+  status: Type.Number(),
+  detail: Type.String(),
+  instance: Type.String(),
+});
+
 /** The list service's failure form: a title, the status, and what went wrong. */
 const problem = (reply: FastifyReply, status: number, title: string, detail: string) =>
   reply.code(status).send({ type: 'about:blank', title, status, detail, instance: '' });
@@ -48,6 +57,20 @@ export async function newsletterRoutes(app: FastifyInstance, options: Newsletter
   app.post<{ Params: { listId: string }; Body: MemberBody }>(
     '/3.0/lists/:listId/members',
     {
+      schema: {
+        response: {
+          200: Type.Object({
+            id: Type.String(),
+            email_address: Type.String(),
+            status: Type.String(),
+            merge_fields: Type.Object({ FNAME: Type.String() }),
+            list_id: Type.String(),
+          }),
+          400: Problem,
+          401: Problem,
+          404: Problem,
+        },
+      },
       config: { rateLimit: options.rateLimit },
       onRequest: async (request, reply) => {
         if (!carriesKey(request.headers.authorization, credentials.apiKey))

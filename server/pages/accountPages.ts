@@ -2,7 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '@/server/context';
 import { confirmMember, setPassword } from '@/server/data/members';
 import { endSessions, peekOneTimeToken, spendOneTimeToken } from '@/server/data/sessions';
+import { Html } from '@/server/data/records';
 import { page, paragraph, resetForm } from './html';
+
+// Answered as a page whatever the outcome: the reader is a person in a browser.
+const AS_PAGE = { response: { 200: Html, 400: Html, 422: Html } };
 
 /**
  * The pages the account mails link to, answered in HTML to a browser: the account confirmation,
@@ -13,7 +17,7 @@ export async function accountPageRoutes(app: FastifyInstance, ctx: ServerContext
 
   app.get<{ Params: { token: string } }>(
     '/confirm/:token',
-    { config: { public: true } },
+    { schema: AS_PAGE, config: { public: true } },
     async (request, reply) => {
       const memberId = spendOneTimeToken(db, request.params.token, 'confirm');
       if (memberId !== undefined) confirmMember(db, memberId);
@@ -32,7 +36,7 @@ export async function accountPageRoutes(app: FastifyInstance, ctx: ServerContext
 
   app.get<{ Params: { token: string } }>(
     '/reset/password/:token',
-    { config: { public: true } },
+    { schema: AS_PAGE, config: { public: true } },
     async (request, reply) => {
       const valid = peekOneTimeToken(db, request.params.token, 'reset') !== undefined;
       return reply
@@ -44,7 +48,7 @@ export async function accountPageRoutes(app: FastifyInstance, ctx: ServerContext
 
   app.post<{ Params: { token: string }; Body: Record<string, string> }>(
     '/reset/password/:token',
-    { config: { public: true, rateLimit: limits.lookup } },
+    { schema: AS_PAGE, config: { public: true, rateLimit: limits.lookup } },
     async (request, reply) => {
       const { password = '', password_confirmation = '' } = request.body ?? {};
       const html = (status: number, body: string) =>

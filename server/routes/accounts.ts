@@ -1,3 +1,5 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static, type TObject, type TProperties } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { issueOneTimeToken, issueSession, revokeSession } from '@/server/data/sessions';
 import type { ServerContext } from '@/server/context';
@@ -17,85 +19,68 @@ import { searchMembers } from '@/server/data/memberSearch';
 import { spendMembershipPayment } from '@/server/data/payments';
 import { findResetHandle, issueResetHandle } from '@/server/data/resetHandles';
 import { digest, hashPassword, verifyPassword } from '@/server/data/secrets';
-import { memberIdParams } from '@/server/http/schemas';
+import { Data, ListedMember, OwnRecord, Said } from '@/server/data/records';
+import { MemberIdParams, TextIdParams } from '@/server/http/schemas';
 
-const text = { type: 'string', maxLength: 500 } as const;
-const nullableText = { type: ['string', 'null'], maxLength: 500 } as const;
+const Text = Type.String({ maxLength: 500 });
+/** A text that may be sent as null (kept as the JSON schema writes it, `type: [string, null]`). */
+const NullableText = (maxLength: number) =>
+  Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength });
 
 /** Account requests carry their fields inside `user`. */
-const userBody = (user: object) => ({
-  body: { type: 'object', required: ['user'], properties: { user: { type: 'object', ...user } } },
-});
+const UserBody = <T extends TProperties>(user: TObject<T>) => Type.Object({ user });
 
-const signupSchema = userBody({
-  required: ['email', 'username', 'password', 'firstname'],
-  properties: {
-    email: { type: 'string', format: 'email', maxLength: 254 },
-    username: { type: 'string', pattern: '^[A-Za-z0-9_.]{3,30}$' },
-    password: { type: 'string', minLength: 6, maxLength: 200 },
-    password2: text,
-    firstname: { type: 'string', minLength: 1, maxLength: 100 },
-    lastname: nullableText,
-    phone: text,
-    dob: nullableText,
-    state: nullableText,
-    lga: nullableText,
-    ward: nullableText,
-    avatar: { type: ['string', 'null'], maxLength: 2000 },
-  },
-});
-
-const credentialsSchema = userBody({
-  required: ['email'],
-  properties: {
-    email: { type: 'string', maxLength: 254 },
-    password: { type: 'string', maxLength: 200 },
-  },
-});
-
-const updateSchema = userBody({
-  properties: {
-    firstname: { type: 'string', minLength: 1, maxLength: 100 },
-    lastname: nullableText,
-    bio: { type: 'string', maxLength: 1000 },
-    avatar: { type: ['string', 'null'], maxLength: 2000 },
-    phone: text,
-    vin: { type: ['string', 'null'], maxLength: 40 },
-  },
-});
-
-const searchSchema = {
-  querystring: {
-    type: 'object',
-    properties: {
-      q: { type: 'string', maxLength: 100 },
-      limit: { type: 'integer', minimum: 1, maximum: 100 },
-    },
-  },
+const signupSchema = {
+  body: UserBody(
+    Type.Object({
+      email: Type.String({ format: 'email', maxLength: 254 }),
+      username: Type.String({ pattern: '^[A-Za-z0-9_.]{3,30}$' }),
+      password: Type.String({ minLength: 6, maxLength: 200 }),
+      password2: Type.Optional(Text),
+      firstname: Type.String({ minLength: 1, maxLength: 100 }),
+      lastname: Type.Optional(NullableText(500)),
+      phone: Type.Optional(Text),
+      dob: Type.Optional(NullableText(500)),
+      state: Type.Optional(NullableText(500)),
+      lga: Type.Optional(NullableText(500)),
+      ward: Type.Optional(NullableText(500)),
+      avatar: Type.Optional(NullableText(2000)),
+    }),
+  ),
+  response: { 201: Data(OwnRecord) },
 };
 
-interface SignupBody {
-  user: {
-    email: string;
-    username: string;
-    password: string;
-    password2?: string;
-    firstname: string;
-    lastname?: string | null;
-    phone?: string;
-    dob?: string | null;
-    state?: string | null;
-    lga?: string | null;
-    ward?: string | null;
-    avatar?: string | null;
-  };
-}
+const Credentials = UserBody(
+  Type.Object({
+    email: Type.String({ maxLength: 254 }),
+    password: Type.Optional(Type.String({ maxLength: 200 })),
+  }),
+);
 
-interface CredentialsBody {
-  user: { email: string; password?: string };
-}
+const updateSchema = {
+  body: UserBody(
+    Type.Object({
+      firstname: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
+      lastname: Type.Optional(NullableText(500)),
+      bio: Type.Optional(Type.String({ maxLength: 1000 })),
+      avatar: Type.Optional(NullableText(2000)),
+      phone: Type.Optional(Text),
+      vin: Type.Optional(NullableText(40)),
+    }),
+  ),
+  response: { 200: Data(OwnRecord) },
+};
 
-export async function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
+const searchSchema = {
+  querystring: Type.Object({
+    q: Type.Optional(Type.String({ maxLength: 100 })),
+    limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+  }),
+  response: { 200: Data(Type.Array(ListedMember)) },
+};
+
+export async function accountRoutes(server: FastifyInstance, ctx: ServerContext) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { db, sessions, limits, bus } = ctx;
   const link = (path: string) => ctx.origin() + '/rails' + path;
   const perAddress = (window: { max: number; timeWindow: number }) => ({
@@ -108,7 +93,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
   const failedLogins = app.createRateLimit({
     ...limits.loginFailures,
     keyGenerator: (request) =>
-      'login:' + String((request.body as CredentialsBody).user.email).toLowerCase(),
+      'login:' + String((request.body as Static<typeof Credentials>).user.email).toLowerCase(),
   });
   // Reset mails are counted per account, whichever lookup the request came from.
   const resetFor = new WeakMap<object, number>();
@@ -117,7 +102,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
     keyGenerator: (request) => 'reset:' + resetFor.get(request),
   });
 
-  app.post<{ Body: SignupBody }>(
+  app.post(
     '/signup',
     { schema: signupSchema, config: perAddress(limits.signup) },
     async (request, reply) => {
@@ -153,9 +138,15 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
     },
   );
 
-  app.post<{ Body: CredentialsBody }>(
+  app.post(
     '/login',
-    { schema: credentialsSchema, config: perAddress(limits.login) },
+    {
+      schema: {
+        body: Credentials,
+        response: { 200: Data(Type.Object({ token: Type.String(), user: OwnRecord })) },
+      },
+      config: perAddress(limits.login),
+    },
     async (request) => {
       refuseOverLimit(await failedLogins(request));
       const { email, password = '' } = request.body.user;
@@ -168,7 +159,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
   );
 
   // The caller's own token ends (the app's log-out may send this; the contract's sends nothing).
-  app.delete('/session', async (request) => {
+  app.delete('/session', { schema: { response: { 200: Said } } }, async (request) => {
     const token = request.headers.authorization!;
     revokeSession(db, token);
     bus.emit('sessions-ended', { memberId: request.memberId, tokenHash: digest(token) });
@@ -177,9 +168,12 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   // The lookup answers a short-lived handle for the reset mail, never the member's own id or
   // address, so nobody walks through accounts by number.
-  app.post<{ Body: CredentialsBody }>(
+  app.post(
     '/fetch',
-    { schema: credentialsSchema, config: perAddress(limits.lookup) },
+    {
+      schema: { body: Credentials, response: { 200: Data(Type.Object({ id: Type.String() })) } },
+      config: perAddress(limits.lookup),
+    },
     async (request) => {
       const member = findMemberByEmail(db, request.body.user.email);
       if (!member) throw fail(404, 'User not found');
@@ -187,12 +181,10 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/send/reset/password/:id',
     {
-      schema: {
-        params: { type: 'object', properties: { id: { type: 'string', maxLength: 100 } } },
-      },
+      schema: { params: TextIdParams, response: { 200: Said } },
       config: perAddress(limits.resetMail),
     },
     async (request) => {
@@ -214,32 +206,34 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
     },
   );
 
-  app.put<{ Body: { user: Record<string, unknown> } }>(
-    '/user',
-    { schema: updateSchema },
-    async (request) => {
-      const { memberId } = request;
-      const vin = request.body.user.vin;
-      // A VIN marks a verified voter: only one the server's own verification passed is kept.
-      if (typeof vin === 'string' && vin !== '' && !hasVerifiedVin(db, memberId, vin)) {
-        throw fail(403, 'Verify your VIN before saving it');
-      }
-      updateOwnRecord(db, memberId, request.body.user);
-      return ok(ownRecord(findMemberById(db, memberId)!));
-    },
-  );
+  app.put('/user', { schema: updateSchema }, async (request) => {
+    const { memberId } = request;
+    const vin = request.body.user.vin;
+    // A VIN marks a verified voter: only one the server's own verification passed is kept.
+    if (typeof vin === 'string' && vin !== '' && !hasVerifiedVin(db, memberId, vin)) {
+      throw fail(403, 'Verify your VIN before saving it');
+    }
+    updateOwnRecord(db, memberId, request.body.user);
+    return ok(ownRecord(findMemberById(db, memberId)!));
+  });
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/party/member/new/:id',
-    { schema: memberIdParams },
+    {
+      schema: {
+        params: MemberIdParams,
+        response: { 200: Data(Type.Object({ token: Type.String(), data: OwnRecord })) },
+      },
+    },
     async (request) => {
       const { memberId } = request;
       if (request.params.id !== memberId)
         throw fail(403, 'You can only take up your own membership');
       // Membership is granted only against a membership payment this server has seen succeed.
-      if (!spendMembershipPayment(db, memberId)) throw fail(402, 'We have no membership payment from you yet');
+      if (!spendMembershipPayment(db, memberId))
+        throw fail(402, 'We have no membership payment from you yet');
       return ok({
-        token: request.headers.authorization,
+        token: request.headers.authorization!,
         data: ownRecord(findMemberById(db, memberId)!),
       });
     },

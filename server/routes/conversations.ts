@@ -1,3 +1,5 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '@/server/context';
 import {
@@ -12,51 +14,51 @@ import {
 import { isMemberOf } from '@/server/data/conversationMembers';
 import { fail, ok } from '@/server/http/envelope';
 import { memberCards } from '@/server/data/members';
+import { Conversation, Data } from '@/server/data/records';
+import { TextIdParams } from '@/server/http/schemas';
 
 const newConversationSchema = {
-  querystring: { type: 'object', properties: { type: { type: 'integer', enum: [1] } } },
-  body: {
-    type: 'object',
-    required: ['members'],
-    properties: {
-      members: {
-        type: 'array',
-        minItems: 1,
-        maxItems: 100,
-        items: { type: 'object', required: ['id'], properties: { id: { type: 'integer' } } },
-      },
-      topic: { type: 'string', maxLength: 200 },
-    },
-  },
+  querystring: Type.Object({ type: Type.Optional(Type.Literal(1)) }),
+  body: Type.Object({
+    members: Type.Array(Type.Object({ id: Type.Integer() }), { minItems: 1, maxItems: 100 }),
+    topic: Type.Optional(Type.String({ maxLength: 200 })),
+  }),
+  response: { 201: Data(Conversation) },
 };
 
-export async function conversationRoutes(app: FastifyInstance, { db, bus }: ServerContext) {
-  app.get('/convos', async (request) => ok(conversationsOf(db, request.memberId)));
+const Conversations = { response: { 200: Data(Type.Array(Conversation)) } };
+const OneConversation = { params: TextIdParams, response: { 200: Data(Conversation) } };
 
-  app.post<{ Body: { members: { id: number }[]; topic?: string } }>(
-    '/convos',
-    { schema: newConversationSchema },
-    async (request, reply) => {
-      const maker = request.memberId;
-      const ids = [...new Set(request.body.members.map((member) => member.id))];
-      if (memberCards(db, ids).size !== ids.length)
-        throw fail(404, 'A member of this conversation no longer exists');
-      const conversation = createConversation(db, {
-        type: 1,
-        members: [...ids.filter((id) => id !== maker), maker],
-        topic: request.body.topic,
-      });
-      return reply.code(201).send(ok(conversationRecord(db, conversation)));
-    },
+export async function conversationRoutes(server: FastifyInstance, { db, bus }: ServerContext) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  app.get('/convos', { schema: Conversations }, async (request) =>
+    ok(conversationsOf(db, request.memberId)),
   );
 
-  app.get<{ Params: { type: string } }>('/convos/type/:type', async (request) => {
+  app.post('/convos', { schema: newConversationSchema }, async (request, reply) => {
+    const maker = request.memberId;
+    const ids = [...new Set(request.body.members.map((member) => member.id))];
+    if (memberCards(db, ids).size !== ids.length)
+      throw fail(404, 'A member of this conversation no longer exists');
+    const conversation = createConversation(db, {
+      type: 1,
+      members: [...ids.filter((id) => id !== maker), maker],
+      topic: request.body.topic,
+    });
+    return reply.code(201).send(ok(conversationRecord(db, conversation)));
+  });
+
+  const byType = {
+    params: Type.Object({ type: Type.String({ maxLength: 10 }) }),
+    ...Conversations,
+  };
+  app.get('/convos/type/:type', { schema: byType }, async (request) => {
     const type = Number(request.params.type);
     if (type !== 2 && type !== 3) throw fail(404, 'Not found');
     return ok(conversationsOfType(db, type));
   });
 
-  app.get<{ Params: { id: string } }>('/convos/:id', async (request) => {
+  app.get('/convos/:id', { schema: OneConversation }, async (request) => {
     const conversation = findConversation(db, request.params.id);
     if (!conversation) throw fail(404, 'Conversation not found');
     if (!isMemberOf(db, conversation.id, request.memberId))
@@ -64,7 +66,7 @@ export async function conversationRoutes(app: FastifyInstance, { db, bus }: Serv
     return ok(conversationRecord(db, conversation));
   });
 
-  app.put<{ Params: { id: string } }>('/convos/join/:id', async (request) => {
+  app.put('/convos/join/:id', { schema: OneConversation }, async (request) => {
     const { memberId } = request;
     const conversation = findConversation(db, request.params.id);
     if (!conversation) throw fail(404, 'Conversation not found');
@@ -77,7 +79,8 @@ export async function conversationRoutes(app: FastifyInstance, { db, bus }: Serv
     return ok(conversationRecord(db, conversation));
   });
 
-  app.put<{ Params: { id: string } }>('/convos/leave/:id', async (request) => {
+  const leaving = { params: TextIdParams, response: { 200: Data(Type.String()) } };
+  app.put('/convos/leave/:id', { schema: leaving }, async (request) => {
     const { memberId } = request;
     const conversation = findConversation(db, request.params.id);
     if (!conversation || !isMemberOf(db, conversation.id, memberId))

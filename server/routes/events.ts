@@ -1,26 +1,30 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '@/server/context';
 import { fail, ok } from '@/server/http/envelope';
 import { allEvents, attend, eventsOf, findEvent, withdraw } from '@/server/data/events';
 import { findMemberById } from '@/server/data/members';
-import { memberIdParams } from '@/server/http/schemas';
+import { Data, PartyEvent } from '@/server/data/records';
+import { MemberIdParams, TextIdParams } from '@/server/http/schemas';
 
-interface EventPath {
-  Params: { id: string };
-}
+const Events = { response: { 200: Data(Type.Array(PartyEvent)) } };
+const attendance = { params: TextIdParams, response: { 200: Data(Type.String()) } };
 
-export async function eventRoutes(app: FastifyInstance, { db }: ServerContext) {
-  app.get('/events', async () => ok(allEvents(db)));
+export async function eventRoutes(server: FastifyInstance, { db }: ServerContext) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  app.get('/events', { schema: Events }, async () => ok(allEvents(db)));
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/events/user/:id',
-    { schema: memberIdParams },
+    { schema: { params: MemberIdParams, ...Events } },
     async (request) => {
       if (!findMemberById(db, request.params.id)) throw fail(404, 'User not found');
       return ok(eventsOf(db, request.params.id));
     },
   );
 
+  type EventPath = { Params: Static<typeof TextIdParams> };
   const change = (action: typeof attend) => async (request: FastifyRequest<EventPath>) => {
     const event = findEvent(db, request.params.id);
     if (!event) throw fail(404, 'Event not found');
@@ -28,6 +32,6 @@ export async function eventRoutes(app: FastifyInstance, { db }: ServerContext) {
     action(db, event.id, request.memberId);
     return ok(event.id);
   };
-  app.put<EventPath>('/events/join/:id', change(attend));
-  app.put<EventPath>('/events/leave/:id', change(withdraw));
+  app.put('/events/join/:id', { schema: attendance }, change(attend));
+  app.put('/events/leave/:id', { schema: attendance }, change(withdraw));
 }

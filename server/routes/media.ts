@@ -1,8 +1,14 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { recentAlbums } from '@/server/data/albums';
 import type { ServerContext } from '@/server/context';
+import { Album, Data } from '@/server/data/records';
 import { ok } from '@/server/http/envelope';
 
-export async function mediaRoutes(app: FastifyInstance, { db }: ServerContext) {
-  app.get('/media', async () => ok(recentAlbums(db)));
+export async function mediaRoutes(server: FastifyInstance, { db }: ServerContext) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  app.get('/media', { schema: { response: { 200: Data(Type.Array(Album)) } } }, async () =>
+    ok(recentAlbums(db)),
+  );
 }

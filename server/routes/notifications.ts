@@ -1,29 +1,30 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '@/server/context';
 import { fail, ok } from '@/server/http/envelope';
 import { refuseOverLimit } from '@/server/http/limits';
 import { notificationsOf } from '@/server/data/notifications';
 import { PLAYER_ID, registerPlayer } from '@/server/data/pushPlayers';
-import { memberIdParams } from '@/server/http/schemas';
+import { Data, Notifications } from '@/server/data/records';
+import { MemberIdParams } from '@/server/http/schemas';
 import { digest } from '@/server/data/secrets';
 
 const registerSchema = {
-  body: {
-    type: 'object',
-    required: ['playerId'],
-    properties: { playerId: { type: 'string', pattern: PLAYER_ID.source } },
-  },
+  body: Type.Object({ playerId: Type.String({ pattern: PLAYER_ID.source }) }),
+  response: { 200: Data(Type.Number()) },
 };
 
-export async function notificationRoutes(app: FastifyInstance, { db, limits }: ServerContext) {
+export async function notificationRoutes(server: FastifyInstance, { db, limits }: ServerContext) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const registrations = app.createRateLimit({
     ...limits.pushRegister,
     keyGenerator: (request) => `push-register:${request.memberId}`,
   });
 
-  app.post<{ Params: { id: number } }>(
+  app.post(
     '/fetch/:id',
-    { schema: memberIdParams },
+    { schema: { params: MemberIdParams, response: { 200: Data(Notifications) } } },
     async (request) => {
       if (request.params.id !== request.memberId)
         throw fail(403, 'You can only read your own notifications');
@@ -32,13 +33,9 @@ export async function notificationRoutes(app: FastifyInstance, { db, limits }: S
   );
 
   // The phone's player gets this member's pushes while the session it registered with lives.
-  app.post<{ Body: { playerId: string } }>(
-    '/register',
-    { schema: registerSchema },
-    async (request) => {
-      refuseOverLimit(await registrations(request));
-      const session = digest(String(request.headers.authorization));
-      return ok(registerPlayer(db, request.body.playerId, request.memberId, session));
-    },
-  );
+  app.post('/register', { schema: registerSchema }, async (request) => {
+    refuseOverLimit(await registrations(request));
+    const session = digest(String(request.headers.authorization));
+    return ok(registerPlayer(db, request.body.playerId, request.memberId, session));
+  });
 }

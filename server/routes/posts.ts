@@ -1,3 +1,5 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '@/server/context';
 import { fail, ok } from '@/server/http/envelope';
@@ -15,56 +17,35 @@ import {
   timeline,
   visiblePost,
 } from '@/server/data/posts';
-import { memberIdParams } from '@/server/http/schemas';
+import { Data, Likes, Post } from '@/server/data/records';
+import { MemberIdParams } from '@/server/http/schemas';
 
-const imageAddress = { type: 'string', maxLength: 2000 } as const;
+const ImageAddress = Type.String({ maxLength: 2000 });
 
 const newPostSchema = {
-  body: {
-    type: 'object',
-    required: ['content'],
-    properties: {
-      content: { type: 'string', maxLength: 5000 },
-      type: { type: 'integer' },
-      media: {
-        type: 'array',
-        maxItems: 4,
-        items: { type: 'array', maxItems: 4, items: imageAddress },
-      },
-      links: { type: 'array', maxItems: 4, items: { type: 'string', maxLength: 2000 } },
-      referenceID: { type: 'string', maxLength: 64 },
-    },
-  },
+  body: Type.Object({
+    content: Type.String({ maxLength: 5000 }),
+    type: Type.Optional(Type.Integer()),
+    media: Type.Optional(Type.Array(Type.Array(ImageAddress, { maxItems: 4 }), { maxItems: 4 })),
+    links: Type.Optional(Type.Array(Type.String({ maxLength: 2000 }), { maxItems: 4 })),
+    referenceID: Type.Optional(Type.String({ maxLength: 64 })),
+  }),
+  response: { 201: Data(Post) },
 };
 
-const likeSchema = {
-  querystring: {
-    type: 'object',
-    required: ['type'],
-    properties: { type: { type: 'integer', enum: [0, 1] } },
-  },
-};
-
-const postIdParams = {
-  params: { type: 'object', properties: { id: { type: 'string', maxLength: 64 } } },
-};
-
-interface NewPostBody {
-  content: string;
-  type?: number;
-  media?: string[][];
-  links?: string[];
-  referenceID?: string;
-}
+const PostIdParams = Type.Object({ id: Type.String({ maxLength: 64 }) });
 
 // A conversation's messages are answered only to its members; anyone else is told there is no
 // such post.
 const NOT_FOUND = 'Post not found';
 
-export async function postRoutes(app: FastifyInstance, { db, bus }: ServerContext) {
-  app.get('/posts/', async () => ok(timeline(db)));
+export async function postRoutes(server: FastifyInstance, { db, bus }: ServerContext) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  const Posts = { response: { 200: Data(Type.Array(Post)) } };
 
-  app.post<{ Body: NewPostBody }>('/posts/', { schema: newPostSchema }, async (request, reply) => {
+  app.get('/posts/', { schema: Posts }, async () => ok(timeline(db)));
+
+  app.post('/posts/', { schema: newPostSchema }, async (request, reply) => {
     const { memberId, body } = request;
     // Comments answer public posts only: a conversation's messages stay in the conversation.
     const found = body.referenceID ? visiblePost(db, body.referenceID, memberId) : undefined;
@@ -96,21 +77,23 @@ export async function postRoutes(app: FastifyInstance, { db, bus }: ServerContex
   });
 
   // A member's posts; the doubled slash is how the app writes this address.
-  app.get<{ Params: { id: number } }>(
-    '/posts//all/:id',
-    { schema: memberIdParams },
-    async (request) => ok(postsBy(db, request.params.id, request.memberId)),
+  app.get('/posts//all/:id', { schema: { params: MemberIdParams, ...Posts } }, async (request) =>
+    ok(postsBy(db, request.params.id, request.memberId)),
   );
 
-  app.get<{ Params: { id: string } }>('/posts/:id', { schema: postIdParams }, async (request) => {
+  const onePost = {
+    params: PostIdParams,
+    response: { 200: Data(Type.Object({ data: Post, comments: Type.Array(Post) })) },
+  };
+  app.get('/posts/:id', { schema: onePost }, async (request) => {
     const post = visiblePost(db, request.params.id, request.memberId);
     if (!post) throw fail(404, NOT_FOUND);
     return ok({ data: postRecords(db, [post])[0], comments: commentsOf(db, post.id) });
   });
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/posts/:id',
-    { schema: postIdParams },
+    { schema: { params: PostIdParams, response: { 200: Data(Type.String()) } } },
     async (request) => {
       const { memberId } = request;
       const post = visiblePost(db, request.params.id, memberId);
@@ -124,9 +107,15 @@ export async function postRoutes(app: FastifyInstance, { db, bus }: ServerContex
     },
   );
 
-  app.put<{ Params: { id: string }; Querystring: { type: 0 | 1 } }>(
+  app.put(
     '/posts/like/:id',
-    { schema: { ...likeSchema, ...postIdParams } },
+    {
+      schema: {
+        params: PostIdParams,
+        querystring: Type.Object({ type: Type.Union([Type.Literal(0), Type.Literal(1)]) }),
+        response: { 200: Data(Likes) },
+      },
+    },
     async (request) => {
       const { memberId } = request;
       const post = visiblePost(db, request.params.id, memberId);

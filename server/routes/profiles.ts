@@ -1,3 +1,5 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '@/server/context';
 import { fail, ok } from '@/server/http/envelope';
@@ -5,58 +7,64 @@ import { follow, followedBy, followersOf, publicProfile, unfollow } from '@/serv
 import { findMemberById, fullName } from '@/server/data/members';
 import { notifiedSince, notify } from '@/server/data/notifications';
 import { refuseOverLimit } from '@/server/http/limits';
-import { memberIdParams } from '@/server/http/schemas';
+import { FollowCard, PublicProfile, Data } from '@/server/data/records';
+import { MemberIdParams } from '@/server/http/schemas';
 
 const followSchema = {
-  ...memberIdParams,
-  querystring: { type: 'object', properties: { type: { type: 'integer', enum: [0, 1] } } },
+  params: MemberIdParams,
+  querystring: Type.Object({ type: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)])) }),
+  response: { 200: Data(Type.Object({ followers: Type.Number() })) },
+};
+
+// The profile answer carries its lists beside `data`, not inside it.
+const profileSchema = {
+  params: MemberIdParams,
+  response: {
+    200: Type.Object({
+      data: PublicProfile,
+      followers: Type.Array(FollowCard),
+      friends: Type.Array(FollowCard),
+    }),
+  },
 };
 
 /** A member who follows, unfollows and follows again is announced once a day at most. */
 const FOLLOW_NOTICE_EVERY_MS = 24 * 3600_000;
 
-export async function profileRoutes(app: FastifyInstance, { db, bus, limits }: ServerContext) {
+export async function profileRoutes(server: FastifyInstance, { db, bus, limits }: ServerContext) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const follows = app.createRateLimit({
     ...limits.follow,
     keyGenerator: (request) => `follow:${request.memberId}`,
   });
 
-  // The profile answer carries its lists beside `data`, not inside it.
-  app.get<{ Params: { id: number } }>(
-    '/profile/:id',
-    { schema: memberIdParams },
-    async (request) => {
-      const member = findMemberById(db, request.params.id);
-      if (!member) throw fail(404, 'User not found');
-      return {
-        data: publicProfile(member),
-        followers: followersOf(db, member.id),
-        friends: followedBy(db, member.id),
-      };
-    },
-  );
+  app.get('/profile/:id', { schema: profileSchema }, async (request) => {
+    const member = findMemberById(db, request.params.id);
+    if (!member) throw fail(404, 'User not found');
+    return {
+      data: publicProfile(member),
+      followers: followersOf(db, member.id),
+      friends: followedBy(db, member.id),
+    };
+  });
 
   // `?type=1` unfollows; the app writes the unfollow address with a slash before the query.
   for (const path of ['/follow/:id', '/follow/:id/']) {
-    app.post<{ Params: { id: number }; Querystring: { type?: 0 | 1 } }>(
-      path,
-      { schema: followSchema },
-      async (request) => {
-        const { memberId } = request;
-        refuseOverLimit(await follows(request));
-        const followed = findMemberById(db, request.params.id);
-        if (!followed) throw fail(404, 'User not found');
-        if (followed.id === memberId) throw fail(400, 'You cannot follow yourself');
-        if (request.query.type === 1) {
-          unfollow(db, memberId, followed.id);
-        } else if (follow(db, memberId, followed.id)) {
-          const follower = findMemberById(db, memberId)!;
-          const message = `${fullName(follower)} started following you`;
-          if (!notifiedSince(db, followed.id, memberId, message, FOLLOW_NOTICE_EVERY_MS))
-            notify(db, bus, followed.id, message, memberId, null);
-        }
-        return ok({ followers: followersOf(db, followed.id).length });
-      },
-    );
+    app.post(path, { schema: followSchema }, async (request) => {
+      const { memberId } = request;
+      refuseOverLimit(await follows(request));
+      const followed = findMemberById(db, request.params.id);
+      if (!followed) throw fail(404, 'User not found');
+      if (followed.id === memberId) throw fail(400, 'You cannot follow yourself');
+      if (request.query.type === 1) {
+        unfollow(db, memberId, followed.id);
+      } else if (follow(db, memberId, followed.id)) {
+        const follower = findMemberById(db, memberId)!;
+        const message = `${fullName(follower)} started following you`;
+        if (!notifiedSince(db, followed.id, memberId, message, FOLLOW_NOTICE_EVERY_MS))
+          notify(db, bus, followed.id, message, memberId, null);
+      }
+      return ok({ followers: followersOf(db, followed.id).length });
+    });
   }
 }

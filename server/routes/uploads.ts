@@ -1,6 +1,9 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
 import type { ServerContext } from '@/server/context';
+import { Data } from '@/server/data/records';
 import { issueUploadTicket } from '@/server/data/uploadTickets';
 import { fail, ok } from '@/server/http/envelope';
 import { refuseOverLimit } from '@/server/http/limits';
@@ -24,7 +27,22 @@ const TICKET_MS = 10 * 60 * 1000;
  * member's uploads count against their quota; signed-out requests (the sign-up photo) are
  * allowed a few an hour per address.
  */
-export async function uploadRoutes(app: FastifyInstance, options: UploadRouteOptions) {
+const signatureSchema = {
+  response: {
+    200: Data(
+      Type.Object({
+        api_key: Type.String(),
+        cloud_name: Type.String(),
+        timestamp: Type.String(),
+        public_id: Type.String(),
+        signature: Type.String(),
+      }),
+    ),
+  },
+};
+
+export async function uploadRoutes(server: FastifyInstance, options: UploadRouteOptions) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { db, limits, imageHost } = options;
   const byMember = app.createRateLimit({
     ...limits.uploadSignature,
@@ -35,7 +53,8 @@ export async function uploadRoutes(app: FastifyInstance, options: UploadRouteOpt
     keyGenerator: (request) => `sign-out:${request.ip}`,
   });
 
-  app.post('/uploads/signature', { config: { optionalSignIn: true } }, async (request) => {
+  const signing = { schema: signatureSchema, config: { optionalSignIn: true } };
+  app.post('/uploads/signature', signing, async (request) => {
     const memberId = request.memberId || undefined;
     const limit = await (memberId !== undefined ? byMember : byAddress)(request);
     refuseOverLimit(limit, 'Too many photos at once, please wait a little');

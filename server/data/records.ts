@@ -1,0 +1,181 @@
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+
+/**
+ * The forms of the records the data modules give and the routes answer, with their types. Each
+ * route declares its answer with them, so a field that is not named here (a password digest, a
+ * session, another member's e-mail) never leaves the server, whatever a data module hands on.
+ */
+
+const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+/** Free-form details that the party's own records carry (events, town halls). */
+const Open = Type.Object({}, { additionalProperties: true });
+
+/** The contract's answer: the result under `data`. */
+export const Data = <T extends TSchema>(schema: T) => Type.Object({ data: schema });
+
+/** A text the server answers under `data` ("Signed out", a link sent). */
+export const Said = Data(Type.String());
+
+/** The signed-in member's own record. */
+export const OwnRecord = Type.Object({
+  id: Type.Number(),
+  email: Type.String(),
+  username: Type.String(),
+  firstname: Type.String(),
+  lastname: Nullable(Type.String()),
+  phone: Type.String(),
+  bio: Type.String(),
+  avatar: Nullable(Type.String()),
+  dob: Nullable(Type.String()),
+  state: Nullable(Type.String()),
+  lga: Nullable(Type.String()),
+  ward: Nullable(Type.String()),
+  membership_number: Type.String(),
+  role: Nullable(Type.Number()),
+  roles: Type.Array(Type.String()),
+  vin: Nullable(Type.String()),
+  confirmed: Type.Boolean(),
+});
+
+/** A member as other members see them beside posts, likes, notifications and conversations. */
+export const MemberCard = Type.Object({
+  id: Type.Number(),
+  firstname: Type.String(),
+  lastname: Nullable(Type.String()),
+  username: Type.String(),
+  avatar: Nullable(Type.String()),
+  role: Nullable(Type.Number()),
+});
+
+/** A member found by search, or listed among all members. */
+export const ListedMember = Type.Object({
+  id: Type.Number(),
+  firstname: Type.String(),
+  lastname: Nullable(Type.String()),
+  username: Type.String(),
+  avatar: Nullable(Type.String()),
+  bio: Type.String(),
+  state: Nullable(Type.String()),
+  lga: Nullable(Type.String()),
+  ward: Nullable(Type.String()),
+  role: Nullable(Type.Number()),
+});
+
+/** A member's profile: no e-mail, phone, birth date or VIN. */
+export const PublicProfile = Type.Object({
+  id: Type.Number(),
+  avatar: Nullable(Type.String()),
+  firstname: Type.String(),
+  lastname: Nullable(Type.String()),
+  username: Type.String(),
+  bio: Type.String(),
+  ward: Nullable(Type.String()),
+  lga: Nullable(Type.String()),
+  state: Nullable(Type.String()),
+  role: Nullable(Type.Number()),
+});
+
+/** One side of a member's follows. */
+export const FollowCard = Type.Object({
+  id: Type.Number(),
+  avatar: Nullable(Type.String()),
+  firstname: Type.String(),
+  lastname: Nullable(Type.String()),
+  username: Type.String(),
+  lga: Nullable(Type.String()),
+  state: Nullable(Type.String()),
+});
+
+export const Likes = Type.Object({
+  count: Type.Number(),
+  data: Type.Array(
+    Type.Object({
+      id: Type.Number(),
+      firstname: Type.String(),
+      lastname: Nullable(Type.String()),
+      username: Type.String(),
+      avatar: Nullable(Type.String()),
+    }),
+  ),
+});
+
+/** A post, a comment, or a message of a conversation. */
+export const Post = Type.Object({
+  _id: Type.String(),
+  origin: Nullable(MemberCard),
+  content: Type.String(),
+  type: Type.Number(),
+  media: Type.Array(Type.Array(Type.String())),
+  links: Type.Array(Type.String()),
+  likes: Likes,
+  commentCount: Type.Number(),
+  referenceID: Type.Optional(Type.String()),
+  // The post a comment answers or a message shares, as the server recorded it then.
+  referenceObject: Type.Optional(Open),
+  destination: Type.Optional(Type.String()),
+  createdAt: Type.String(),
+});
+
+export const Conversation = Type.Object({
+  _id: Type.String(),
+  type: Type.Number(),
+  topic: Type.Optional(Type.String()),
+  archived: Type.Boolean(),
+  details: Type.Optional(Open),
+  focus: Type.Optional(Open),
+  members: Type.Array(MemberCard),
+  messages: Type.Array(Post),
+  createdAt: Type.String(),
+});
+
+export const PartyEvent = Type.Object({
+  _id: Type.String(),
+  name: Type.String(),
+  startDate: Type.String(),
+  archived: Type.Optional(Type.Boolean()),
+  members: Type.Array(MemberCard),
+  details: Open,
+});
+
+export const Album = Type.Object({
+  _id: Type.String(),
+  title: Type.String(),
+  images: Type.Array(Type.String()),
+});
+
+export const Notifications = Type.Object({
+  last: Type.Number(),
+  notifications: Type.Array(
+    Type.Object({
+      count: Type.Number(),
+      message: Type.String(),
+      origin: Type.Optional(MemberCard),
+      target: Type.Optional(Type.Object({ id: Type.String() })),
+      time: Type.Object({ notification: Type.Object({ time: Type.String() }) }),
+    }),
+  ),
+});
+
+/** A page answered in HTML (the account mails' links, the demo pages). */
+export const Html = Type.String({ description: 'text/html' });
+
+/** Bytes answered as they are stored (pictures); never read as JSON. */
+export const Bytes = Type.Unknown({ description: 'the stored bytes, in their own content type' });
+
+/** The failure form of the party's base paths: the text under the address's own field. */
+export const Failure = Type.Object({
+  errors: Type.Optional(Type.String()),
+  error: Type.Optional(Type.String()),
+  message: Type.Optional(Type.String()),
+});
+
+export type OwnRecord = Static<typeof OwnRecord>;
+export type MemberCard = Static<typeof MemberCard>;
+export type ListedMember = Static<typeof ListedMember>;
+export type PublicProfile = Static<typeof PublicProfile>;
+export type FollowCard = Static<typeof FollowCard>;
+export type PostRecord = Static<typeof Post>;
+export type ConversationRecord = Static<typeof Conversation>;
+export type EventRecord = Static<typeof PartyEvent>;
+export type AlbumRecord = Static<typeof Album>;
+export type NotificationList = Static<typeof Notifications>;
