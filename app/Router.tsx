@@ -29,15 +29,9 @@ const ChatRoomScreen = lazyScene(
   () => import('@/screens/messaging/ChatRoomScreen'),
   'ChatRoomScreen',
 );
-const NewChatScreen = lazyScene(
-  () => import('@/screens/messaging/NewChatScreen'),
-  'NewChatScreen',
-);
+const NewChatScreen = lazyScene(() => import('@/screens/messaging/NewChatScreen'), 'NewChatScreen');
 const GroupsScreen = lazyScene(() => import('@/screens/messaging/GroupsScreen'), 'GroupsScreen');
-const DebatesScreen = lazyScene(
-  () => import('@/screens/messaging/DebatesScreen'),
-  'DebatesScreen',
-);
+const DebatesScreen = lazyScene(() => import('@/screens/messaging/DebatesScreen'), 'DebatesScreen');
 const TownHallsScreen = lazyScene(
   () => import('@/screens/messaging/TownHallsScreen'),
   'TownHallsScreen',

@@ -4,11 +4,7 @@ import { useApp, useGoBack } from '@/core/AppContext';
 import { Button } from '@/components/Button';
 import { EventRow } from '@/components/EventRow';
 import { Header } from '@/components/Header';
-import {
-  EVENTS_LEVELS,
-  LevelFilter,
-  useLevelFilter,
-} from '@/components/levelFilter/LevelFilter';
+import { EVENTS_LEVELS, LevelFilter, useLevelFilter } from '@/components/levelFilter/LevelFilter';
 import { LoadingView, MessageView } from '@/components/ListStates';
 import { colors } from '@/components/theme';
 import { useFetchedList } from '@/components/useFetchedList';
