@@ -3,7 +3,7 @@ import type { ConversationRecord } from '@/services/records/conversation';
 import type { EventRecord } from '@/services/records/event';
 import type { MemberRecord } from '@/services/records/member';
 import type { PostRecord } from '@/services/records/post';
-import type { RegistrationForm } from '@/stores/UserStore';
+import type { RegistrationForm } from '@/services/records/forms';
 
 /** Every scene of the router, in order; `loader` is the first. */
 export const SCENE_KEYS = [

@@ -3,6 +3,7 @@ import { DEMO_MEMBERS } from '@/server/seed';
 import { startLocalServer } from '@/server/main';
 import { stopOnSignals } from '@/server/http/shutdown';
 import { ensureWebBuild, WEB_ROOT } from './webBuild';
+import { memberName } from '@/services/records/member';
 
 /** `npm start`: the web app (built when needed) served by the local party server with demo data. */
 async function main() {
@@ -21,7 +22,7 @@ async function main() {
       '',
       `Demo sign-ins, all with the password "${config.demoPassword}":`,
       ...DEMO_MEMBERS.map(
-        (m) => `  ${m.email.padEnd(22)} ${m.firstname} ${m.lastname ?? ''} (${m.state})`,
+        (m) => `  ${m.email.padEnd(22)} ${memberName(m)} (${m.state})`,
       ),
       '',
       'Press Ctrl+C to stop.',

@@ -4,48 +4,14 @@ import * as accounts from '@/services/endpoints/accounts';
 import type { PhotoUploader, StoreDeps } from './deps';
 import type { NewsletterAnswer, NewsletterForm } from '@/services/newsletter';
 import { defaultUserRecord, signedInFields, type UserRecord } from '@/services/records/user';
-import { type MemberRecord } from '@/services/records/member';
+import type { MemberRecord } from '@/services/records/member';
+import type {
+  LoginForm,
+  ProfileAnswer,
+  ProfileForm,
+  RegistrationForm,
+} from '@/services/records/forms';
 import { log } from '@/services/log';
-
-export interface LoginForm {
-  email: string;
-  password: string;
-}
-
-/** Both registration steps: the person and their place, then the account. */
-export interface RegistrationForm {
-  fullname: string;
-  dob: string;
-  state: string;
-  lga: string;
-  ward: string;
-  /** Local path of the picked photo. */
-  image?: string;
-  email?: string;
-  username?: string;
-  phone?: string;
-  password?: string;
-  password2?: string;
-  [field: string]: unknown;
-}
-
-/** The profile editor's state. */
-export interface ProfileForm {
-  firstname: string;
-  lastname: string;
-  bio?: string;
-  currentAvatar?: string | null;
-  disabled?: boolean;
-  /** Local path of a newly picked photo. */
-  avatar?: string;
-}
-
-/** A member's profile as the server answers it: the record, with the follow lists beside it. */
-export interface ProfileAnswer {
-  data?: MemberRecord;
-  followers?: (MemberRecord | null)[];
-  friends?: MemberRecord[];
-}
 
 const TEXT = {
   loggedIn: 'Login Successful',

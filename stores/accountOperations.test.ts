@@ -4,7 +4,7 @@ import { call, startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '@
 import { createStores } from '.';
 import { createTestDeps, type TestDeps } from '@/test/storeDeps';
 import { waitUntil } from '@/test/scriptedFetch';
-import type { RegistrationForm } from './UserStore';
+import type { RegistrationForm } from '@/services/records/forms';
 
 const photoUri =
   'data:image/jpeg;base64,' +

@@ -1,4 +1,5 @@
 import type { ConversationRecord } from '@/services/records/conversation';
+import { memberName } from '@/services/records/member';
 
 const NAME_LIMIT = 18;
 
@@ -14,7 +15,7 @@ export function generateNameFromMembers(
   if (topic) return topic;
   const name = (conversation.members ?? [])
     .filter((member) => member && member.id !== memberId)
-    .map((member) => `${member.firstname ?? ''} ${member.lastname ?? ''}`)
+    .map((member) => memberName(member))
     .join('  ')
     .trim();
   return name.length > NAME_LIMIT ? name.slice(0, -8) + '...' : name;

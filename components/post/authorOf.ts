@@ -1,14 +1,14 @@
 import type { PostRecord } from '@/services/records/post';
 import type { UserRecord } from '@/services/records/user';
+import { memberName } from '@/services/records/member';
 
 /** Whether the signed-in member wrote the post. */
 export const isOwnPost = (post: PostRecord, user: UserRecord) =>
   post.origin?.id !== undefined && post.origin?.id !== null && post.origin.id === user.id;
 
-/** First name, one space, last name: the member's own record for their own posts. */
+/** The author's name: from the member's own record for their own posts. */
 export function authorName(post: PostRecord, user: UserRecord): string {
-  const source = isOwnPost(post, user) ? user : (post.origin ?? {});
-  return `${source.firstname ?? ''} ${source.lastname ?? ''}`;
+  return memberName(isOwnPost(post, user) ? user : (post.origin ?? {}));
 }
 
 /** The card's picture: none when the post names none; the member's current one for their own. */

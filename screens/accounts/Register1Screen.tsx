@@ -8,7 +8,7 @@ import { TextField } from '@/components/TextField';
 import { colors } from '@/components/theme';
 import { lgasOf, stateNames, wardsOf } from '@/data/geography';
 import { DatePicker } from '@/components/datePicker/DatePicker';
-import type { RegistrationForm } from '@/stores/UserStore';
+import type { RegistrationForm } from '@/services/records/forms';
 import { LinkLine } from './LinkLine';
 import { PhotoCircle } from '@/components/PhotoCircle';
 

@@ -9,7 +9,7 @@ import { Button } from '@/components/Button';
 import { Header } from '@/components/Header';
 import { EMAIL_INPUT, TextField } from '@/components/TextField';
 import { colors } from '@/components/theme';
-import type { RegistrationForm } from '@/stores/UserStore';
+import type { RegistrationForm } from '@/services/records/forms';
 import { LinkLine } from './LinkLine';
 import { PhotoCircle } from '@/components/PhotoCircle';
 

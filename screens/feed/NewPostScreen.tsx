@@ -11,6 +11,7 @@ import { colors } from '@/components/theme';
 import type { PickedPhoto } from '@/platform/photos/photos';
 import { composerCounter, MAX_PHOTOS, MAX_TEXT_WITH_PHOTOS } from './composerRules';
 import { failureTextOf } from '@/services/api';
+import { memberName } from '@/services/records/member';
 
 const TEXT = {
   title: 'New Post',
@@ -100,7 +101,7 @@ const NewPostScreen = observer(function NewPostScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.author}>
           <Avatar uri={user.avatar} size={48} />
-          <Text style={styles.name}>{`${user.firstname} ${user.lastname ?? ''}`}</Text>
+          <Text style={styles.name}>{memberName(user)}</Text>
         </View>
         <TextArea
           placeholder={TEXT.placeholder}

@@ -18,12 +18,12 @@ import { timeSince } from '@/components/relativeTime';
 import { colors } from '@/components/theme';
 import type { MemberRecord } from '@/services/records/member';
 import type { PostRecord } from '@/services/records/post';
+import { memberName } from '@/services/records/member';
 
 export const COMMENTS_FAILED = 'There was an error loading comments';
 
-/** First name, one space, last name, as the author of a post or comment is named. */
-const fullName = (post: PostRecord) =>
-  `${post.origin?.firstname ?? ''} ${post.origin?.lastname ?? ''}`;
+/** How the author of a post or comment is named. */
+const authorOf = (post: PostRecord) => memberName(post.origin ?? {});
 
 /** The title of a post's scene: never "undefined", whatever the record lacks. */
 export const postTitle = (post: PostRecord | undefined) =>
@@ -47,7 +47,7 @@ const Author = observer(function Author({
     <Pressable
       accessibilityRole="button"
       // With the name beside the picture the button is named by it; a picture alone is labelled.
-      accessibilityLabel={children ? undefined : `Open ${fullName(post).trim()}'s profile`}
+      accessibilityLabel={children ? undefined : `Open ${authorOf(post)}'s profile`}
       accessibilityHint={children ? 'Opens the profile' : undefined}
       disabled={id === undefined || id === null}
       onPress={() => navigator.open('otherprofile', { data: id })}
@@ -66,7 +66,7 @@ export function PostBlock({ post }: { post: PostRecord }) {
       <View style={styles.head}>
         <Author post={post} size={48} style={styles.grow}>
           <Text style={styles.name} numberOfLines={1}>
-            {fullName(post)}
+            {authorOf(post)}
           </Text>
           {post.origin?.role === 5 ? <Text style={styles.verified}>Verified</Text> : null}
         </Author>
@@ -107,7 +107,7 @@ export function CommentRow({ comment }: { comment: PostRecord }) {
       >
         <View style={styles.commentHead}>
           <Text style={styles.commentName} numberOfLines={1}>
-            {fullName(comment)}
+            {authorOf(comment)}
           </Text>
           <Text style={styles.time}>{timeSince(comment.createdAt)}</Text>
         </View>

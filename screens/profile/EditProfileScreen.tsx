@@ -5,7 +5,7 @@ import { Header } from '@/components/Header';
 import { IconButton } from '@/components/IconButton';
 import { TextField } from '@/components/TextField';
 import { colors } from '@/components/theme';
-import type { ProfileForm } from '@/stores/UserStore';
+import type { ProfileForm } from '@/services/records/forms';
 import { PhotoCircle } from '@/components/PhotoCircle';
 
 const TEXT = {

@@ -11,12 +11,13 @@ import { ErrorView, LoadingView } from '@/components/ListStates';
 import { colors } from '@/components/theme';
 import { useFetched } from '@/components/useFetched';
 import type { MemberRecord } from '@/services/records/member';
-import type { ProfileAnswer } from '@/stores/UserStore';
+import type { ProfileAnswer } from '@/services/records/forms';
 import { CardButton } from './CardButton';
 import { useProfileLists } from './profileLists';
 import { TabBar } from './TabBar';
 import { useFollowButton } from './useFollowButton';
 import { UserPostRow } from './UserPostRow';
+import { memberName } from '@/services/records/member';
 
 const TEXT = {
   title: 'Profile',
@@ -79,7 +80,7 @@ const LoadedProfile = observer(function LoadedProfile({
     <UserPostRow post={post} />
   ));
 
-  const name = `${member.firstname ?? ''} ${member.lastname ?? ''}`;
+  const name = memberName(member);
   const card = (
     <View>
       <View style={styles.card}>

@@ -6,6 +6,7 @@ import { colors } from '@/components/theme';
 import type { MemberRecord } from '@/services/records/member';
 import { CardButton } from './CardButton';
 import { CARD_HEIGHT, HEADER_HEIGHT, STICK_AT } from './profileLayout';
+import { memberName } from '@/services/records/member';
 
 const TEXT = {
   followers: ' Followers',
@@ -33,7 +34,7 @@ export const ProfileCard = observer(function ProfileCard({
 }: CardProps) {
   const { stores, navigator } = useApp();
   const user = stores.user.user;
-  const name = `${user.firstname ?? ''} ${user.lastname ?? ''}`;
+  const name = memberName(user);
   return (
     <Animated.View
       testID="profile.card"

@@ -6,6 +6,7 @@ import { PostMediaPreview } from '@/components/post/PostMediaPreview';
 import { timeSince } from '@/components/relativeTime';
 import { colors } from '@/components/theme';
 import type { PostRecord } from '@/services/records/post';
+import { memberName } from '@/services/records/member';
 
 const GREY = '#666';
 
@@ -13,7 +14,7 @@ const GREY = '#666';
 export function UserPostRow({ post }: { post: PostRecord }) {
   const { navigator } = useApp();
   const open = () => navigator.open('post', { item: post });
-  const name = `${post.origin?.firstname ?? ''} ${post.origin?.lastname ?? ''}`;
+  const name = memberName(post.origin ?? {});
   const comments = post.commentCount ?? 0;
   return (
     <View role="article" aria-label={`Post by ${name}`} style={styles.row}>

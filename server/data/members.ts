@@ -171,6 +171,4 @@ export async function setPassword(db: Db, memberId: number, password: string) {
   );
 }
 
-/** The name other members see: the first name alone when there is no last name. */
-export const fullName = (member: { firstname: string; lastname: string | null }) =>
-  member.lastname == null ? member.firstname : `${member.firstname} ${member.lastname}`;
+

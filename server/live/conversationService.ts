@@ -5,7 +5,8 @@ import type { ServerBus } from './bus';
 import { isMemberOf } from '@/server/data/conversationMembers';
 import { findConversation, MAX_MESSAGE, storeMessage } from '@/server/data/conversations';
 import type { Db } from '@/server/data/db';
-import { fullName, memberCard } from '@/server/data/members';
+import { memberCard } from '@/server/data/members';
+import { memberName } from '@/services/records/member';
 import type { ConversationNotices } from '@/server/data/notifications';
 import { digest } from '@/server/data/secrets';
 
@@ -122,7 +123,7 @@ export function attachConversationService(
           socketId: item.socketId,
           message: stored,
         });
-        notices.note(item.conversationId, senderId, fullName(sender));
+        notices.note(item.conversationId, senderId, memberName(sender));
         deliveries += conversations.adapter.rooms.get(item.conversationId)?.size ?? 0;
       }
     })();

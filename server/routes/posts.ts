@@ -3,7 +3,8 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '@/server/context';
 import { fail, ok } from '@/server/http/envelope';
-import { findMemberById, fullName } from '@/server/data/members';
+import { findMemberById } from '@/server/data/members';
+import { memberName } from '@/services/records/member';
 import { notify } from '@/server/data/notifications';
 import {
   addLike,
@@ -68,7 +69,7 @@ export async function postRoutes(server: FastifyInstance, { db, bus }: ServerCon
         db,
         bus,
         referenced.author_id,
-        `${fullName(author)} commented on your post`,
+        `${memberName(author)} commented on your post`,
         memberId,
         referenced.id,
       );
@@ -126,7 +127,7 @@ export async function postRoutes(server: FastifyInstance, { db, bus }: ServerCon
             db,
             bus,
             post.author_id,
-            `${fullName(findMemberById(db, memberId)!)} liked your post`,
+            `${memberName(findMemberById(db, memberId)!)} liked your post`,
             memberId,
             post.id,
           );

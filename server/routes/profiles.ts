@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '@/server/context';
 import { fail, ok } from '@/server/http/envelope';
 import { follow, followedBy, followersOf, publicProfile, unfollow } from '@/server/data/follows';
-import { findMemberById, fullName } from '@/server/data/members';
+import { findMemberById } from '@/server/data/members';
+import { memberName } from '@/services/records/member';
 import { notifiedSince, notify } from '@/server/data/notifications';
 import { refuseOverLimit } from '@/server/http/limits';
 import { FollowCard, PublicProfile, Data } from '@/server/data/records';
@@ -60,7 +61,7 @@ export async function profileRoutes(server: FastifyInstance, { db, bus, limits }
         unfollow(db, memberId, followed.id);
       } else if (follow(db, memberId, followed.id)) {
         const follower = findMemberById(db, memberId)!;
-        const message = `${fullName(follower)} started following you`;
+        const message = `${memberName(follower)} started following you`;
         if (!notifiedSince(db, followed.id, memberId, message, FOLLOW_NOTICE_EVERY_MS))
           notify(db, bus, followed.id, message, memberId, null);
       }

@@ -1,7 +1,8 @@
 import { ServerBus } from '@/server/live/bus';
 import { createConversation, storeMessage } from '@/server/data/conversations';
 import type { Db } from '@/server/data/db';
-import { fullName, memberCard } from '@/server/data/members';
+import { memberCard } from '@/server/data/members';
+import { memberName } from '@/services/records/member';
 import { notify } from '@/server/data/notifications';
 import { hoursAgo } from './time';
 
@@ -70,7 +71,7 @@ export function seedConversations(db: Db, ids: Record<string, number>) {
   const say = (from: number, to: number, content: string) => {
     const sender = memberCard(db, from)!;
     storeMessage(db, chat.id, sender, { content });
-    notify(db, bus, to, `${fullName(sender)} sent you a message`, from, null);
+    notify(db, bus, to, `${memberName(sender)} sent you a message`, from, null);
   };
   say(ids.tunde, ids.amaka, 'Welcome to Veltaro, Amaka!');
   say(ids.amaka, ids.tunde, 'Thank you, Tunde. See you at the rally.');
