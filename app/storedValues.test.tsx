@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as accounts from '@/services/endpoints/accounts';
+import * as profilesApi from '@/services/endpoints/profiles';
 import * as conversationsApi from '@/services/endpoints/conversations';
 import { notificationsOf } from '@/services/endpoints/notifications';
 import * as posts from '@/services/endpoints/posts';
@@ -24,7 +24,7 @@ test.each([
       stored: { allUserData: JSON.stringify({ ...me, ...fields }) },
       script: {
         [route(posts.timeline())]: ok([fetched]),
-        [route(accounts.profile(7))]: { status: 500 },
+        [route(profilesApi.profile(7))]: { status: 500 },
         [route(conversationsApi.conversations())]: Array.from({ length: 5 }, () => ok([])),
       },
       until: 'Fetched post',

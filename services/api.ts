@@ -44,6 +44,29 @@ export interface ApiRequest<T = unknown> {
  */
 export type ApiFailureKind = 'server' | 'unauthorised' | 'noAnswer' | 'timeout' | 'badAnswer';
 
+/** What a request may say beyond its method, address and result form. */
+export type RequestOptions = Omit<ApiRequest, 'method' | 'base' | 'path' | 'schema'>;
+
+/**
+ * The requests of one base address, each keeping the form of its result: `get(path, schema)`
+ * is an `ApiRequest` of what the schema reads.
+ */
+export function requestsAt(base: BaseAddress) {
+  const make =
+    (method: ApiRequest['method']) =>
+    <T>(path: string, schema: Schema<T>, options: RequestOptions = {}): ApiRequest<T> => ({
+      method,
+      base,
+      path,
+      schema,
+      ...options,
+    });
+  return { get: make('GET'), post: make('POST'), put: make('PUT'), del: make('DELETE') };
+}
+
+/** A record's id as one segment of a path. */
+export const id = (value: unknown) => encodeURIComponent(String(value));
+
 export type ApiResult<T = unknown> =
   | { ok: true; data: T; status: number }
   | { ok: false; kind: ApiFailureKind; status?: number; message?: string };

@@ -4,7 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { signInDemo, startTestServer, TEST_IMAGE_HOST, type RunningServer } from '@/test/server';
 import { createApiClient } from './api';
-import * as posts from './endpoints/posts';
+import * as uploads from '@/services/endpoints/uploads';
 import { route, scriptedFetch } from '@/test/scriptedFetch';
 import { createApiConfig } from './apiConfig';
 import { ImageUploader, signedByServer, uploadSignature } from './imageUploader';
@@ -126,7 +126,7 @@ describe('signed by the party server (no secret in the app)', () => {
           getToken: () => 'tok',
           timeoutMs: 1000,
           fetch: scriptedFetch({
-            [route(posts.uploadSignature())]: {
+            [route(uploads.uploadSignature())]: {
               status: 200,
               body: { data: { api_key: 'k', signature: '' } },
             },

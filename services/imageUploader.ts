@@ -4,7 +4,7 @@ import type { ApiClient } from './api';
 import { appendImageFile } from './imageFile';
 import { log } from './log';
 import { withinTime } from './withinTime';
-import * as posts from './endpoints/posts';
+import * as uploads from './endpoints/uploads';
 
 export type UploadResult = { ok: true; url: string } | { ok: false };
 
@@ -29,7 +29,7 @@ export interface ServerSignature {
 /** Asks the party server to sign one upload; nothing when it will not or cannot. */
 export const signedByServer =
   (api: ApiClient) => async (): Promise<ServerSignature | undefined> => {
-    const answer = await api.request(posts.uploadSignature());
+    const answer = await api.request(uploads.uploadSignature());
     return answer.ok ? answer.data : undefined;
   };
 

@@ -3,16 +3,12 @@ import type { ApiClient, ApiResult } from '@/services/api';
 import * as posts from '@/services/endpoints/posts';
 import type { StoredKeys } from '@/services/storage';
 import type { PhotoUploader, StoreDeps } from './deps';
-import type { AlbumRecord } from '@/services/records/album';
-import type { EventRecord } from '@/services/records/event';
 import type { PostRecord } from '@/services/records/post';
 import { log } from '@/services/log';
 
 /** The posts service's requests; the screens that show posts keep their own lists. */
 export class PostStore {
   private early: Promise<ApiResult<PostRecord[]>> | undefined;
-  /** How many attendances the member changed: the own events list loads again after each. */
-  attendanceChanges = 0;
   /** Posts deleted on this phone: every list that still holds one stops showing it at once. */
   readonly removed = observable.set<string>();
   constructor(
@@ -21,15 +17,7 @@ export class PostStore {
     private readonly images: PhotoUploader,
     private readonly imageHost: StoreDeps['imageHost'],
   ) {
-    makeObservable<PostStore, 'countAttendanceChange' | 'forget'>(this, {
-      attendanceChanges: observable,
-      countAttendanceChange: action,
-      forget: action,
-    });
-  }
-
-  private countAttendanceChange() {
-    this.attendanceChanges++;
+    makeObservable<PostStore, 'forget'>(this, { forget: action });
   }
 
   /**
@@ -73,30 +61,9 @@ export class PostStore {
     return this.api.request(posts.postsOf(memberId));
   }
 
-  /** The events a member attends. */
-  fetchEventsOf(memberId: unknown): Promise<ApiResult<EventRecord[]>> {
-    return this.api.request(posts.eventsOf(memberId));
-  }
-
   /** One post with its comments. */
   fetchPost(postId: string): Promise<ApiResult<{ data: PostRecord; comments: PostRecord[] }>> {
     return this.api.request(posts.singlePost(postId));
-  }
-
-  /** Every event of the party (the lists leave out the archived ones). */
-  fetchAllEvents(): Promise<ApiResult<EventRecord[]>> {
-    return this.api.request(posts.allEvents());
-  }
-
-  /** Attends an event, or stops attending it. */
-  async changeAttendance(change: 'join' | 'leave', event: EventRecord): Promise<ApiResult> {
-    const answer = await this.api.request(posts.changeAttendance(change, event));
-    if (answer.ok) this.countAttendanceChange();
-    return answer;
-  }
-
-  fetchAlbums(): Promise<ApiResult<AlbumRecord[]>> {
-    return this.api.request(posts.albums());
   }
 
   /** 0 likes the post, 1 takes the like back. */

@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { failureTextOf, type ApiClient, type ApiResult } from '@/services/api';
 import * as accounts from '@/services/endpoints/accounts';
+import * as profiles from '@/services/endpoints/profiles';
 import type { PhotoUploader, StoreDeps } from './deps';
 import type { NewsletterAnswer, NewsletterForm } from '@/services/newsletter';
 import { defaultUserRecord, signedInFields, type UserRecord } from '@/services/records/user';
@@ -167,7 +168,7 @@ export class UserStore {
 
   /** A member's profile: the record with the follow lists beside it. */
   fetchProfile(memberId: unknown): Promise<ApiResult<ProfileAnswer>> {
-    return this.deps.api.request(accounts.profile(memberId));
+    return this.deps.api.request(profiles.profile(memberId));
   }
 
   /**
@@ -175,7 +176,7 @@ export class UserStore {
    * `followChanges` tells the own profile that it has something new to load.
    */
   async follow(memberId: unknown, kind: 'follow' | 'unfollow'): Promise<ApiResult> {
-    const answer = await this.deps.api.request(accounts.follow(memberId, kind));
+    const answer = await this.deps.api.request(profiles.follow(memberId, kind));
     if (answer.ok) this.countFollowChange();
     return answer;
   }

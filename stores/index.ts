@@ -2,6 +2,7 @@ import { ChatStore } from './ChatStore';
 import type { StoreDeps } from './deps';
 import { NotificationStore } from './NotificationStore';
 import { PostModalStore } from './PostModalStore';
+import { PartyStore } from './PartyStore';
 import { PostStore } from './PostStore';
 import { PushStore } from './PushStore';
 import { SearchStore } from './SearchStore';
@@ -13,6 +14,7 @@ export type { StoreDeps } from './deps';
 export interface Stores {
   user: UserStore;
   posts: PostStore;
+  party: PartyStore;
   postModal: PostModalStore;
   search: SearchStore;
   notifications: NotificationStore;
@@ -56,6 +58,7 @@ export function createStores(given: StoreDeps): Stores {
   const stores: Stores = {
     user,
     posts: new PostStore(api, deps.storage, images, deps.imageHost),
+    party: new PartyStore(api),
     postModal: new PostModalStore(api),
     search: new SearchStore({ api, toast: deps.toast, memberId }),
     notifications: new NotificationStore({ api, storage: deps.storage, memberId }),

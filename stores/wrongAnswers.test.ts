@@ -1,5 +1,6 @@
 import { createStores, type Stores } from '.';
 import * as accounts from '@/services/endpoints/accounts';
+import * as eventsApi from '@/services/endpoints/events';
 import * as conversationsApi from '@/services/endpoints/conversations';
 import { notificationsOf } from '@/services/endpoints/notifications';
 import * as posts from '@/services/endpoints/posts';
@@ -132,8 +133,8 @@ test.each<
   ],
   [
     "a member's events as a record",
-    [[route(posts.eventsOf(7)), { _id: 'e1' }]],
-    (s) => s.posts.fetchEventsOf(7),
+    [[route(eventsApi.eventsOf(7)), { _id: 'e1' }]],
+    (s) => s.party.fetchEventsOf(7),
     (_s, _d, result) => expect(result).toMatchObject({ ok: false, kind: 'badAnswer' }),
   ],
 ])('%s takes the failure path', async (_case, answers, operation, expectation) => {

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderSignedIn, waitForText } from '@/test/renderApp';
-import { profile } from '@/services/endpoints/accounts';
+import { profile } from '@/services/endpoints/profiles';
 import { notificationsOf } from '@/services/endpoints/notifications';
 import * as postsApi from '@/services/endpoints/posts';
 import { route } from '@/test/scriptedFetch';

@@ -54,7 +54,7 @@ const EventScreen = observer(function EventScreen() {
 
   const attend = async () => {
     setBusy(true);
-    const answer = await stores.posts.changeAttendance('join', event);
+    const answer = await stores.party.changeAttendance('join', event);
     if (!answer.ok) {
       // The opener shows again; its list is what the server holds.
       noAnswer(answer);
@@ -80,7 +80,7 @@ const EventScreen = observer(function EventScreen() {
     });
     if (!yes) return;
     setBusy(true);
-    const answer = await stores.posts.changeAttendance('leave', event);
+    const answer = await stores.party.changeAttendance('leave', event);
     // Done or not, the button can be pressed again.
     setBusy(false);
     if (!answer.ok) {

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { eventDay, eventTime, longDateTime } from '@/components/eventDate';
-import * as postsApi from '@/services/endpoints/posts';
+import * as eventsApi from '@/services/endpoints/events';
 import { renderSignedIn, settle, waitForText } from '@/test/renderApp';
 import { choose, offered } from '@/test/dialogPicker';
 import { NO_CONNECTION, route, type ScriptedAnswer } from '@/test/scriptedFetch';
@@ -31,7 +31,7 @@ const shownNames = () => screen.queryAllByText(NAMES).map((t) => t.props.childre
 
 async function openEvents(answers: ScriptedAnswer | ScriptedAnswer[], more = {}) {
   const opened = await renderSignedIn({
-    script: { [route(postsApi.allEvents())]: answers, ...more },
+    script: { [route(eventsApi.allEvents())]: answers, ...more },
   });
   fireEvent.press(screen.getByRole('button', { name: 'More' }));
   fireEvent.press(screen.getByRole('button', { name: 'Events' }));
@@ -127,8 +127,8 @@ describe('the events list', () => {
 });
 
 describe('one event', () => {
-  const join = route(postsApi.changeAttendance('join', { _id: 'e4' }));
-  const leave = route(postsApi.changeAttendance('leave', { _id: 'e4' }));
+  const join = route(eventsApi.changeAttendance('join', { _id: 'e4' }));
+  const leave = route(eventsApi.changeAttendance('leave', { _id: 'e4' }));
   const openKano = async (answers: object, members: object[] = []) => {
     const list = LIST.map((e) => (e._id === 'e4' ? { ...e, members } : e));
     const opened = await openEvents([ok(list), ok(list), ok(list), ok(list)], answers);

@@ -23,7 +23,7 @@ export default function EventsScreen() {
   const back = useGoBack();
   const events = useFetchedList(
     useCallback(async () => {
-      const answer = await stores.posts.fetchAllEvents();
+      const answer = await stores.party.fetchAllEvents();
       return answer.ok ? { ...answer, data: answer.data.filter(isListed) } : answer;
     }, [stores]),
   );

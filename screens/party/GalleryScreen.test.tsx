@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as postsApi from '@/services/endpoints/posts';
+import * as mediaApi from '@/services/endpoints/media';
 import { renderSignedIn, waitForText } from '@/test/renderApp';
 import { NO_CONNECTION, route, type ScriptedAnswer } from '@/test/scriptedFetch';
 
 const ok = (data: unknown): ScriptedAnswer => ({ status: 200, body: { data } });
 
 async function openGallery(answers: ScriptedAnswer[]) {
-  const opened = await renderSignedIn({ script: { [route(postsApi.albums())]: answers } });
+  const opened = await renderSignedIn({ script: { [route(mediaApi.albums())]: answers } });
   fireEvent.press(screen.getByRole('button', { name: 'More' }));
   fireEvent.press(screen.getByRole('button', { name: 'Gallery' }));
   return opened;

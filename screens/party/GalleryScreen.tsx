@@ -14,7 +14,7 @@ const TILE = 120;
 export default function GalleryScreen() {
   const { stores } = useApp();
   const back = useGoBack();
-  const albums = useFetchedList(useCallback(() => stores.posts.fetchAlbums(), [stores]));
+  const albums = useFetchedList(useCallback(() => stores.party.fetchAlbums(), [stores]));
 
   if (albums.isLoading) return <LoadingView label="Loading photos" />;
   if (albums.error) return <ErrorView text={TEXT.failed} onRetry={albums.reset} />;

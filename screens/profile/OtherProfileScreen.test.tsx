@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as accountsApi from '@/services/endpoints/accounts';
+import * as profilesApi from '@/services/endpoints/profiles';
 import * as conversationsApi from '@/services/endpoints/conversations';
 import * as postsApi from '@/services/endpoints/posts';
 import { renderSignedIn, settle, waitForText } from '@/test/renderApp';
@@ -22,8 +23,8 @@ const tunde = {
 };
 const card = { _id: 'p1', origin: tunde, content: 'Agege is ready', likes: { count: 0, data: [] } };
 
-const follow = route(accountsApi.follow(2, 'follow'));
-const unfollow = route(accountsApi.follow(2, 'unfollow'));
+const follow = route(profilesApi.follow(2, 'follow'));
+const unfollow = route(profilesApi.follow(2, 'unfollow'));
 
 async function openTunde(
   lists: { followers?: unknown[]; friends?: unknown[]; posts?: unknown[]; events?: unknown[] },
@@ -35,7 +36,7 @@ async function openTunde(
     script: {
       [route(postsApi.timeline())]: ok([card]),
       ...answers,
-      [route(accountsApi.profile(2))]: {
+      [route(profilesApi.profile(2))]: {
         status: 200,
         body: { data: tunde, followers: lists.followers ?? [], friends: lists.friends ?? [] },
       },
@@ -194,7 +195,7 @@ describe("another member's profile", () => {
       until: 'Agege is ready',
       script: {
         [route(postsApi.timeline())]: ok([card]),
-        [route(accountsApi.profile(2))]: [
+        [route(profilesApi.profile(2))]: [
           { status: 500, body: { errors: 'x' } },
           { status: 200, body: { data: tunde, followers: [], friends: [] } },
         ],

@@ -8,7 +8,8 @@ import {
 import { renderSignedIn, settle, waitForText } from '@/test/renderApp';
 import { longDateTime } from '@/components/eventDate';
 import type { UserRecord } from '@/services/records/user';
-import * as accountsApi from '@/services/endpoints/accounts';
+import * as profilesApi from '@/services/endpoints/profiles';
+import * as eventsApi from '@/services/endpoints/events';
 import * as conversationsApi from '@/services/endpoints/conversations';
 import * as postsApi from '@/services/endpoints/posts';
 
@@ -97,7 +98,7 @@ describe('the own profile', () => {
     'a profile %s says so, shows no counts, and keeps the follower lists it had',
     async (_case, answer) => {
       const { app } = await openProfile(
-        { [route(accountsApi.profile(7))]: answer as ScriptedAnswer | ScriptedAnswer[] },
+        { [route(profilesApi.profile(7))]: answer as ScriptedAnswer | ScriptedAnswer[] },
         { followers: [tunde], following: [hauwa] },
       );
       await waitFor(() =>
@@ -133,7 +134,7 @@ describe('the profile lists', () => {
   test('my events: a failure offers Retry; rows show the start, and "View" opens the event', async () => {
     const start = new Date(1986, 8, 4, 20, 30).toISOString();
     const event = { _id: 'e1', name: 'Enugu State rally', startDate: start, details: {} };
-    const { app } = await openProfile({ [route(postsApi.eventsOf(7))]: [failed, ok([event])] });
+    const { app } = await openProfile({ [route(eventsApi.eventsOf(7))]: [failed, ok([event])] });
     fireEvent.press(screen.getByRole('tab', { name: 'My Events' }));
     await waitForText('Could not load Events:(');
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
@@ -146,9 +147,9 @@ describe('the profile lists', () => {
   test('my events and the counts load again after an attend or a follow made elsewhere', async () => {
     const event = { _id: 'e1', name: 'Kano hall', archived: false, members: [], details: {} };
     const { server } = await openProfile({
-      [route(postsApi.eventsOf(7))]: [ok([]), ok([event])],
-      [route(postsApi.allEvents())]: [ok([event]), ok([event])],
-      [route(postsApi.changeAttendance('join', event))]: ok('e1'),
+      [route(eventsApi.eventsOf(7))]: [ok([]), ok([event])],
+      [route(eventsApi.allEvents())]: [ok([event]), ok([event])],
+      [route(eventsApi.changeAttendance('join', event))]: ok('e1'),
     });
     fireEvent.press(screen.getByRole('tab', { name: 'My Events' }));
     await waitForText('No events to display');
@@ -170,8 +171,8 @@ describe('the profile lists', () => {
   test('attending from my events loads them again once', async () => {
     const event = { _id: 'e2', name: 'Ward meeting', archived: false, members: [], details: {} };
     const { server } = await openProfile({
-      [route(postsApi.eventsOf(7))]: [ok([event]), ok([event]), ok([event])],
-      [route(postsApi.changeAttendance('join', event))]: ok('e2'),
+      [route(eventsApi.eventsOf(7))]: [ok([event]), ok([event]), ok([event])],
+      [route(eventsApi.changeAttendance('join', event))]: ok('e2'),
     });
     fireEvent.press(screen.getByRole('tab', { name: 'My Events' }));
     fireEvent.press(await screen.findByRole('button', { name: 'View' }));

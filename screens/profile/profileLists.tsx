@@ -35,12 +35,12 @@ export function useProfileLists(
     }, [stores, memberId]),
   );
   const events = useFetchedList(
-    useCallback(() => stores.posts.fetchEventsOf(memberId), [stores, memberId]),
+    useCallback(() => stores.party.fetchEventsOf(memberId), [stores, memberId]),
   );
   // The viewer's own events follow every attendance change, from wherever it was made; another
   // member's are reloaded by the event scene opened from them.
   const own = memberId === stores.user.user.id;
-  const attendanceChanges = own ? stores.posts.attendanceChanges : 0;
+  const attendanceChanges = own ? stores.party.attendanceChanges : 0;
   const reloadEvents = events.fetch;
   useEffect(() => {
     if (attendanceChanges > 0) void reloadEvents();
