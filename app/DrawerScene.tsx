@@ -4,7 +4,7 @@ import { DrawerContent } from '@/screens/shell/DrawerContent';
 import { HomeShell } from '@/screens/shell/HomeShell';
 import { SideDrawer } from '@/screens/shell/SideDrawer';
 import { useApp } from '@/core/AppContext';
-import type { SceneRoute } from '@/core/scenes';
+import type { SceneRoute } from '@/navigation/scenes';
 
 /** The signed-in part: the home shell (or the bare timeline of `posts`) with the side drawer. */
 export default function DrawerScene() {

@@ -1,5 +1,5 @@
-import type { Navigator } from '@/core/navigator';
-import type { SceneKey } from '@/core/scenes';
+import type { Navigator } from '@/navigation/navigator';
+import type { SceneKey } from '@/navigation/scenes';
 import type { PushListeners, PushMessage } from '@/platform/push/push';
 import type { Stores } from '@/stores';
 

@@ -3,9 +3,9 @@ import type { PlatformServices } from '@/platform/types';
 import type { PushListeners } from '@/platform/push/push';
 import type { StoredKeys } from '@/services/storage';
 import type { Stores } from '@/stores';
-import type { Navigator } from '@/core/navigator';
-import type { SceneKey } from '@/core/scenes';
-import { log } from '@/services/log';
+import type { Navigator } from '@/navigation/navigator';
+import type { SceneKey } from '@/navigation/scenes';
+import { log } from '@/platform/log/log';
 
 export const STARTUP_ERROR_TEXT = 'Error fetching data';
 

@@ -1,7 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useApp, useGoBack } from '@/core/AppContext';
-import { log } from '@/services/log';
+import { log } from '@/platform/log/log';
 import { Button } from './Button';
 import { Header } from './Header';
 import { colors } from './theme';

@@ -4,8 +4,8 @@ import { useBackButton } from '@/platform/back/backButton';
 import type { Overlay } from '@/platform/overlay/overlay';
 import type { PlatformServices } from '@/platform/types';
 import type { Stores } from '@/stores';
-import type { DrawerState } from './drawer';
-import type { Navigator } from './navigator';
+import type { DrawerState } from '@/navigation/drawer';
+import type { Navigator } from '@/navigation/navigator';
 
 export interface AppServices {
   stores: Stores;

@@ -41,7 +41,7 @@ async function member(email: string) {
 test('a screen whose code cannot be fetched says so, the rest of the app stays usable, and "Try again" opens it once the network is back', async () => {
   const amaka = await member('amaka@veltaro.test');
   const { page } = amaka;
-  await page.route(/TownHallsScreen-[0-9a-f]+\.js$/, (route) =>
+  await page.route(/PartyConversationsScreen-[0-9a-f]+\.js$/, (route) =>
     route.abort('internetdisconnected'),
   );
   await page.getByRole('button', { name: 'More' }).click();
@@ -55,7 +55,7 @@ test('a screen whose code cannot be fetched says so, the rest of the app stays u
   await page.getByRole('tab', { name: 'Chat' }).click();
   await page.getByRole('tab', { name: 'Home' }).click();
 
-  await page.unroute(/TownHallsScreen-[0-9a-f]+\.js$/);
+  await page.unroute(/PartyConversationsScreen-[0-9a-f]+\.js$/);
   const tile = page.getByRole('button', { name: 'Town Hall', exact: true });
   // The panel stays open on coming back.
   if (!(await tile.isVisible())) await page.getByRole('button', { name: 'More' }).click();

@@ -2,7 +2,7 @@ import * as v from 'valibot';
 import type { ApiConfig, BaseAddress } from './apiConfig';
 import { isObject } from './json';
 import type { Schema } from './records/schema';
-import { log } from './log';
+import { log } from '@/platform/log/log';
 import { withinTime } from './withinTime';
 
 /**

@@ -1,4 +1,4 @@
-import { log } from './log';
+import { log } from '@/platform/log/log';
 
 export type SendOutcome = { stored: false } | { stored: true; id?: string };
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { signInDemo, startTestServer, TEST_IMAGE_HOST, type RunningServer } from '@/test/server';
 import { createApiClient } from './api';
-import * as uploads from '@/services/endpoints/uploads';
+import * as uploads from './endpoints/uploads';
 import { route, scriptedFetch } from '@/test/scriptedFetch';
 import { createApiConfig } from './apiConfig';
 import { ImageUploader, signedByServer, uploadSignature } from './imageUploader';

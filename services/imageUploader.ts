@@ -2,7 +2,7 @@ import { sha1 } from '@noble/hashes/sha1';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 import type { ApiClient } from './api';
 import { appendImageFile } from './imageFile';
-import { log } from './log';
+import { log } from '@/platform/log/log';
 import { withinTime } from './withinTime';
 import * as uploads from './endpoints/uploads';
 

@@ -1,5 +1,5 @@
 import { isObject } from './json';
-import { log } from './log';
+import { log } from '@/platform/log/log';
 import { withinTime } from './withinTime';
 
 export interface NewsletterSettings {

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { log } from './log';
+import { log } from '@/platform/log/log';
 import { PostSchema, type PostRecord } from './records/post';
 import { entriesOf, type Schema } from './records/schema';
 import { UserRecordSchema, type UserRecord } from './records/user';

@@ -4,13 +4,13 @@ import * as conversationsApi from '@/services/endpoints/conversations';
 import type { ConversationChannel, OpenChannel, SendOutcome } from '@/services/conversationChannel';
 import type { StoredKeys } from '@/services/storage';
 import type { Toaster } from '@/platform/overlay/overlay';
-import type { Navigator } from '@/core/navigator';
+import type { Navigator } from '@/navigation/navigator';
 import type { ConversationRecord } from '@/services/records/conversation';
 import type { Schema } from '@/services/records/schema';
 import type { PostRecord } from '@/services/records/post';
 import type { UserRecord } from '@/services/records/user';
 import type { MemberRecord } from '@/services/records/member';
-import { log } from '@/services/log';
+import { log } from '@/platform/log/log';
 
 const TEXT = {
   createFailed: 'Something went wrong, try again',

@@ -3,7 +3,7 @@ import type { ApiClient } from '@/services/api';
 import type { StoredKeys } from '@/services/storage';
 import { notificationsOf } from '@/services/endpoints/notifications';
 import type { NotificationRecord } from '@/services/records/notification';
-import { log } from '@/services/log';
+import { log } from '@/platform/log/log';
 
 export class NotificationStore {
   notifications: NotificationRecord[] = [];

@@ -4,7 +4,7 @@ import * as posts from '@/services/endpoints/posts';
 import type { StoredKeys } from '@/services/storage';
 import type { PhotoUploader, StoreDeps } from './deps';
 import type { PostRecord } from '@/services/records/post';
-import { log } from '@/services/log';
+import { log } from '@/platform/log/log';
 
 /** The posts service's requests; the screens that show posts keep their own lists. */
 export class PostStore {

@@ -1,6 +1,6 @@
 import type { ApiClient } from '@/services/api';
 import { registerPlayer } from '@/services/endpoints/notifications';
-import { log } from '@/services/log';
+import { log } from '@/platform/log/log';
 import type { StoredKeys } from '@/services/storage';
 import type { PushLayer } from '@/platform/push/push';
 

@@ -12,7 +12,7 @@ import type {
   ProfileForm,
   RegistrationForm,
 } from '@/services/records/forms';
-import { log } from '@/services/log';
+import { log } from '@/platform/log/log';
 
 const TEXT = {
   loggedIn: 'Login Successful',

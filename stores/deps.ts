@@ -5,7 +5,7 @@ import type { Newsletter } from '@/services/newsletter';
 import type { StoredKeys } from '@/services/storage';
 import type { Toaster } from '@/platform/overlay/overlay';
 import type { PushLayer } from '@/platform/push/push';
-import type { Navigator } from '@/core/navigator';
+import type { Navigator } from '@/navigation/navigator';
 
 export type PhotoUploader = Pick<ImageUploader, 'init' | 'UploadImage'>;
 

@@ -2,7 +2,7 @@ import { createApiClient, type ApiClient, type ApiRequest } from '@/services/api
 import { createApiConfig } from '@/services/apiConfig';
 import { ImageUploader, signedByServer } from '@/services/imageUploader';
 import { createStoredKeys, type KeyValueStore } from '@/services/storage';
-import type { SceneKey } from '@/core/scenes';
+import type { SceneKey } from '@/navigation/scenes';
 import type { StoreDeps } from '@/stores/deps';
 import { unconnectedChannel } from '@/services/conversationChannel';
 import { recordingToaster } from '@/platform/overlay/fake';

@@ -1,5 +1,5 @@
 import type { Settings } from '@/config/settings';
-import { log } from '@/services/log';
+import { log } from '@/platform/log/log';
 
 /** What a link preview shows: the address reached, the page's title, description and images. */
 export interface LinkPreview {

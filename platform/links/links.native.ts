@@ -1,5 +1,5 @@
 import { Linking, Share } from 'react-native';
-import { log } from '@/services/log';
+import { log } from '@/platform/log/log';
 import type { Overlay } from '@/platform/overlay/overlay';
 import type { LinkOpener } from './links';
 import { isOpenableUrl } from './urls';

@@ -1,4 +1,4 @@
-import { log } from '@/services/log';
+import { log } from '@/platform/log/log';
 import type { Overlay } from '@/platform/overlay/overlay';
 import { isOpenableUrl } from './urls';
 

@@ -1,4 +1,4 @@
-import { log } from '@/services/log';
+import { log } from '@/platform/log/log';
 
 /** A photo picked for a post, described as the picker gives it. */
 export interface PickedPhoto {

@@ -1,5 +1,5 @@
 import type { NotificationClickEvent, NotificationWillDisplayEvent } from 'react-native-onesignal';
-import { log } from '@/services/log';
+import { log } from '@/platform/log/log';
 import type { PushLayer, PushListeners } from './push';
 
 type OneSignalSdk = (typeof import('react-native-onesignal'))['OneSignal'];

@@ -1,6 +1,6 @@
 import type { Socket } from 'socket.io-client';
 import { v4 as uuidv4, validate as validateUuid } from 'uuid';
-import { log } from '@/services/log';
+import { log } from '@/platform/log/log';
 
 /** What the app reads of a push: its text. */
 export interface PushMessage {

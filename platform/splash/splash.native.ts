@@ -1,5 +1,5 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { log } from '@/services/log';
+import { log } from '@/platform/log/log';
 import type { Splash } from './splash';
 
 export function createSplash(): Splash {

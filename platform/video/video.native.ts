@@ -1,5 +1,5 @@
 import { Linking } from 'react-native';
-import { log } from '@/services/log';
+import { log } from '@/platform/log/log';
 import type { Overlay } from '@/platform/overlay/overlay';
 import type { VideoPlayer } from './video';
 

@@ -9,8 +9,8 @@ import { Button } from '@/components/Button';
 import { EMAIL_INPUT, TextField } from '@/components/TextField';
 import { colors } from '@/components/theme';
 import { AgreementLine } from './AgreementLine';
-import { prefetchWhenIdle } from '@/core/prefetch';
-import type { SceneRoute } from '@/core/scenes';
+import { prefetchWhenIdle } from '@/navigation/prefetch';
+import type { SceneRoute } from '@/navigation/scenes';
 
 const PHOTO = require('@/src/components/welcome.jpg');
 

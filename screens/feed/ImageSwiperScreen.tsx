@@ -11,7 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useGoBack } from '@/core/AppContext';
-import type { SceneRoute } from '@/core/scenes';
+import type { SceneRoute } from '@/navigation/scenes';
 import { IconButton } from '@/components/IconButton';
 import { colors } from '@/components/theme';
 

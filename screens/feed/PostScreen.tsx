@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useApp, useGoBack } from '@/core/AppContext';
-import type { SceneRoute } from '@/core/scenes';
+import type { SceneRoute } from '@/navigation/scenes';
 import { countLabel, isOwnPost } from '@/components/post/authorOf';
 import { Action, LIKED, NOT_LIKED } from '@/components/post/PostCard';
 import { useDeletePost } from '@/components/post/useDeletePost';

@@ -2,7 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useApp, useGoBack } from '@/core/AppContext';
-import type { SceneRoute } from '@/core/scenes';
+import type { SceneRoute } from '@/navigation/scenes';
 import { Header } from '@/components/Header';
 import { MemberRow } from '@/components/MemberRow';
 import { colors } from '@/components/theme';

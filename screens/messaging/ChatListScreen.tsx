@@ -8,7 +8,7 @@ import { IconButton } from '@/components/IconButton';
 import { colors } from '@/components/theme';
 import type { ConversationRecord } from '@/services/records/conversation';
 import { ConversationRow } from '@/components/ConversationRow';
-import { log } from '@/services/log';
+import { prefetchScene } from '@/navigation/prefetch';
 
 const TEXT = {
   title: 'Chat',
@@ -31,7 +31,7 @@ const ChatListScreen = observer(function ChatListScreen() {
     void chat.fetchAllConversations();
     // The room's code is fetched while the member looks at the list, so a tap opens it at once.
     // Fetched ahead; a failure shows when the room itself is opened.
-    void import('./ChatRoomScreen').catch((error) => log.warn('chat list', error));
+    prefetchScene('chat');
   }, [chat]);
 
   const leave = async (conversation: ConversationRecord) => {

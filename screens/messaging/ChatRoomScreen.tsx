@@ -7,7 +7,7 @@ import { Header } from '@/components/Header';
 import { IconButton } from '@/components/IconButton';
 import { colors } from '@/components/theme';
 import { generateNameFromMembers } from '@/stores/conversation';
-import type { SceneRoute } from '@/core/scenes';
+import type { SceneRoute } from '@/navigation/scenes';
 import { bubbleHeading } from '@/stores/chatMessages';
 import { ChatRoom } from '@/stores/ChatRoom';
 

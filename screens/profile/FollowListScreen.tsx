@@ -1,6 +1,6 @@
 import { Icon } from '@/components/Icon';
 import { useRoute } from '@react-navigation/native';
-import type { SceneRoute } from '@/core/scenes';
+import type { SceneRoute } from '@/navigation/scenes';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useApp, useGoBack } from '@/core/AppContext';

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useApp, useGoBack } from '@/core/AppContext';
-import type { SceneRoute } from '@/core/scenes';
+import type { SceneRoute } from '@/navigation/scenes';
 import { Avatar } from '@/components/Avatar';
 import { Header } from '@/components/Header';
 import { Icon } from '@/components/Icon';

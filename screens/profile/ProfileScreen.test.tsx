@@ -201,9 +201,9 @@ describe('the profile lists', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     fireEvent.press(feed().getAllByRole('button', { name: 'Delete' })[0]);
     fireEvent.press(await screen.findByText('YES'));
-    await waitFor(() =>
-      expect(recent().queryByText('Ward 5 meets on Saturday', hidden)).toBeNull(),
-    );
+    // What the deletion changes is drawn in the tab behind, so it is let finish before looking.
+    await settle(300);
+    expect(recent().queryByText('Ward 5 meets on Saturday', hidden)).toBeNull();
     expect(recent().getByText('Voter cards are ready', hidden)).toBeTruthy();
 
     fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));

@@ -2,7 +2,7 @@ import { Icon } from '@/components/Icon';
 import type { IconName } from '@/components/iconNames';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '@/core/AppContext';
-import type { PlainSceneKey } from '@/core/scenes';
+import type { PlainSceneKey } from '@/navigation/scenes';
 import { colors } from '@/components/theme';
 
 type Icon = IconName;

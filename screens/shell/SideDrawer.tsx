@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { addBackHandler } from '@/platform/back/backButton';
-import type { DrawerState } from '@/core/drawer';
+import type { DrawerState } from '@/navigation/drawer';
 
 const WIDTH = 300;
 /** How far from the left edge a swipe to the right opens the drawer. */

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useGoBack } from '@/core/AppContext';
-import { Header } from './Header';
-import { colors } from './theme';
+import { Header } from '@/components/Header';
+import { colors } from '@/components/theme';
 
 export const NOT_AVAILABLE_TEXT = 'Not available yet';
 

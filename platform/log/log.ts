@@ -8,14 +8,7 @@ const consoleSink: LogSink = (level, where, detail) => {
 };
 
 const quiet = typeof process !== 'undefined' && process.env?.JEST_WORKER_ID !== undefined;
-let sink: LogSink | undefined = quiet && !process.env.VELTARO_TEST_LOG ? undefined : consoleSink;
-
-/** Sends what is logged to `next` (a test's recorder, or nothing); returns the previous sink. */
-export function setLogSink(next: LogSink | undefined): LogSink | undefined {
-  const previous = sink;
-  sink = next;
-  return previous;
-}
+const sink: LogSink | undefined = quiet && !process.env.VELTARO_TEST_LOG ? undefined : consoleSink;
 
 /**
  * For failures the app gets over by itself (a cache it cannot write, a share that failed): the

@@ -4,8 +4,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { AppContext, type AppServices } from '@/core/AppContext';
+import { SCENE_FAILURE_TEXT } from '@/components/SceneBoundary';
 import { guardedScene, lazyScene } from './lazyScene';
-import { SCENE_FAILURE_TEXT } from './SceneBoundary';
 
 const Stack = createNativeStackNavigator();
 
@@ -50,7 +50,7 @@ test('a scene whose code cannot be fetched says so; "Try again" fetches it again
   const Scene = lazyScene(async () => {
     attempts++;
     if (attempts === 1) throw new Error('AsyncRequireError: Loading module failed');
-    return { default: () => <Text>The scene</Text> };
+    return () => <Text>The scene</Text>;
   }, 'flaky');
   showScene(Scene);
   await screen.findByText(SCENE_FAILURE_TEXT.notLoaded);
@@ -64,7 +64,7 @@ test('a prefetch that fails leaves the opening to fetch the code again', async (
   const Scene = lazyScene(async () => {
     attempts++;
     if (attempts === 1) throw new Error('Failed to fetch dynamically imported module');
-    return { default: () => <Text>Fetched on opening</Text> };
+    return () => <Text>Fetched on opening</Text>;
   }, 'prefetched');
   Scene.prefetch();
   await waitFor(() => expect(attempts).toBe(1));
@@ -72,4 +72,18 @@ test('a prefetch that fails leaves the opening to fetch the code again', async (
   showScene(Scene);
   await screen.findByText('Fetched on opening');
   expect(attempts).toBe(2);
+});
+
+test('a scene whose code is already here is drawn in its first render, with no wait', async () => {
+  let loads = 0;
+  const Scene = lazyScene(async () => {
+    loads++;
+    return () => <Text>Open at once</Text>;
+  }, 'ready');
+  await Scene.prefetch();
+  showScene(Scene);
+  // Not found by waiting: the very first render shows it, not the spinner.
+  expect(screen.getByText('Open at once')).toBeTruthy();
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+  expect(loads).toBe(1);
 });

@@ -1,10 +1,15 @@
 import type { RootSceneKey } from './scenes';
 
-const prefetchers = new Map<RootSceneKey, () => void>();
+const prefetchers = new Map<RootSceneKey, () => unknown>();
 
 /** The router names how each scene loaded on demand can be fetched ahead. */
-export function registerPrefetch(scene: RootSceneKey, prefetch: () => void) {
+export function registerPrefetch(scene: RootSceneKey, prefetch: () => unknown) {
   prefetchers.set(scene, prefetch);
+}
+
+/** Fetches a scene's code now, so that its opening draws it at once. */
+export function prefetchScene(scene: RootSceneKey) {
+  prefetchers.get(scene)?.();
 }
 
 /**

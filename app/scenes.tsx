@@ -1,0 +1,116 @@
+import type { ConversationRecord } from '@/services/records/conversation';
+import type { EventRecord } from '@/services/records/event';
+import type { RegistrationForm } from '@/services/records/forms';
+import type { MemberRecord } from '@/services/records/member';
+import type { PostRecord } from '@/services/records/post';
+import type { DrawerSceneKey, SceneEntry } from '@/navigation/scenes';
+import { ForgotScreen } from '@/screens/accounts/ForgotScreen';
+import { LoginScreen } from '@/screens/accounts/LoginScreen';
+import { WelcomeScreen } from '@/screens/accounts/WelcomeScreen';
+import { LoaderScreen } from '@/screens/shell/LoaderScreen';
+
+/** A scene drawn with the first screens, opened with properties `P`. */
+const eager = <P = undefined,>(screen: SceneEntry['screen']): SceneEntry<P> => ({ screen });
+/** A scene whose code is fetched the first time it opens (or ahead, when asked). */
+const onDemand = <P = undefined,>(load: SceneEntry['load']): SceneEntry<P> => ({ load });
+/** A scene whose screen is not built yet: its openers' properties, and a placeholder. */
+const notBuilt = <P = undefined,>(): SceneEntry<P> => ({});
+
+type Members = (MemberRecord | null)[];
+
+/**
+ * Every scene of the router, in order (`loader` is the first): its key, what draws it, and the
+ * properties it is opened with. A new scene is one entry here.
+ */
+export const SCENES = {
+  loader: eager(LoaderScreen),
+  main: eager(WelcomeScreen),
+  /** After an ended session the member's e-mail is filled in. */
+  login: eager<{ email?: string } | undefined>(LoginScreen),
+  // Registration brings the geography table, which nothing else on the first screens needs.
+  register1: onDemand(() => import('@/screens/accounts/Register1Screen').then((m) => m.default)),
+  forgot: eager(ForgotScreen),
+  register2: onDemand<{ data: RegistrationForm }>(() =>
+    import('@/screens/accounts/Register2Screen').then((m) => m.default),
+  ),
+  // The signed-in part is loaded when it is first opened, not with the welcome screens.
+  drawer: onDemand<{ screen: DrawerSceneKey; params?: undefined } | undefined>(() =>
+    import('./DrawerScene').then((m) => m.default),
+  ),
+  allusers: onDemand(() => import('@/screens/profile/AllUsersScreen').then((m) => m.default)),
+  chat: onDemand<{ data: ConversationRecord; reference?: PostRecord }>(() =>
+    import('@/screens/messaging/ChatRoomScreen').then((m) => m.default),
+  ),
+  followers: onDemand<{ data: Members }>(() =>
+    import('@/screens/profile/FollowListScreen').then((m) => m.FollowersScreen),
+  ),
+  following: onDemand<{ data: Members }>(() =>
+    import('@/screens/profile/FollowListScreen').then((m) => m.FollowingScreen),
+  ),
+  careers: notBuilt(),
+  vacancy: notBuilt(),
+  candidates: notBuilt(),
+  aspirants: notBuilt(),
+  sponsored: notBuilt(),
+  elected: notBuilt(),
+  cp: notBuilt(),
+  ap: notBuilt(),
+  excos: notBuilt(),
+  gallery: onDemand(() => import('@/screens/party/GalleryScreen').then((m) => m.default)),
+  events: onDemand(() => import('@/screens/party/EventsScreen').then((m) => m.default)),
+  event: onDemand<{ item: EventRecord; fetch?: () => void }>(() =>
+    import('@/screens/party/EventScreen').then((m) => m.default),
+  ),
+  contact: notBuilt(),
+  subscribe: notBuilt(),
+  benefits: notBuilt(),
+  debate: onDemand(() =>
+    import('@/screens/messaging/PartyConversationsScreen').then((m) => m.DebatesScreen),
+  ),
+  otherprofile: onDemand<{ data: unknown }>(() =>
+    import('@/screens/profile/OtherProfileScreen').then((m) => m.default),
+  ),
+  voteDone: notBuilt(),
+  partymember: notBuilt(),
+  donations: notBuilt(),
+  donationDetail: notBuilt(),
+  donationListing: notBuilt(),
+  donate: notBuilt(),
+  accepted: notBuilt(),
+  elections: notBuilt(),
+  selectCandidate: notBuilt(),
+  about: notBuilt(),
+  pdfView: notBuilt<{ data: string }>(),
+  eligibility: notBuilt(),
+  post: onDemand<{ item: PostRecord; refresh?: () => void }>(() =>
+    import('@/screens/feed/PostScreen').then((m) => m.default),
+  ),
+  reactionList: onDemand<{ data: Members }>(() =>
+    import('@/screens/feed/ReactionListScreen').then((m) => m.default),
+  ),
+  imageSwiper: onDemand<{ data: string[]; index: number }>(() =>
+    import('@/screens/feed/ImageSwiperScreen').then((m) => m.default),
+  ),
+  editProfile: onDemand(() => import('@/screens/profile/EditProfileScreen').then((m) => m.default)),
+  survey: notBuilt(),
+  selectChoice: notBuilt(),
+  townhalls: onDemand(() =>
+    import('@/screens/messaging/PartyConversationsScreen').then((m) => m.TownHallsScreen),
+  ),
+  groups: onDemand(() => import('@/screens/messaging/GroupsScreen').then((m) => m.default)),
+  shareTo: onDemand<{ data: PostRecord }>(() =>
+    import('@/screens/feed/ShareToScreen').then((m) => m.default),
+  ),
+  settings: onDemand(() => import('@/screens/accounts/SettingsScreen').then((m) => m.default)),
+  newsletter: onDemand(() => import('@/screens/accounts/NewsletterScreen').then((m) => m.default)),
+  newChat: onDemand(() => import('@/screens/messaging/NewChatScreen').then((m) => m.default)),
+  notifications: onDemand(() =>
+    import('@/screens/messaging/NotificationsScreen').then((m) => m.default),
+  ),
+  singlePost: onDemand<{ item: string }>(() =>
+    import('@/screens/feed/SinglePostScreen').then((m) => m.default),
+  ),
+  search: onDemand(() => import('@/screens/feed/SearchScreen').then((m) => m.default)),
+  results: notBuilt(),
+  runforoffice: notBuilt(),
+};

@@ -1,1 +1,0 @@
-export { DebatesScreen as default } from './PartyConversationsScreen';

@@ -1,1 +1,0 @@
-export { TownHallsScreen as default } from './PartyConversationsScreen';
