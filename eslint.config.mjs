@@ -3,24 +3,187 @@ import prettier from 'eslint-config-prettier';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-// Layers, top to bottom: app → screens → components → core → stores → services → platform,
-// config, data. A module never imports a layer above its own; a feature's screens never import
-// another feature's (the shell composes them); product code never imports the test helpers.
-// Types may cross: they leave nothing behind at run time.
-const up = (...folders) =>
-  folders.flatMap((folder) => [`../${folder}/*`, `../../${folder}/*`, `../../../${folder}/*`]);
-const layer = (files, folders, message) => ({
-  files,
-  ignores: ['**/*.test.ts', '**/*.test.tsx'],
-  rules: {
-    '@typescript-eslint/no-restricted-imports': [
-      'error',
-      { patterns: [{ group: up(...folders), message, allowTypeImports: true }] },
-    ],
-  },
-});
+// The house, floor by floor from the top: every floor imports only the floors below it, types
+// included, and nothing climbs with "../" (imports name a folder from the root: "@/stores").
+//
+//   app → screens → components → core → stores → navigation → services → platform → config, data
+//
+// A feature's screens never import another feature's; the shell composes them. Product code,
+// the server's included, never imports the test helpers in test/.
+//
+// The one deliberate exception: navigation/scenes.ts reads the type of the scene table in
+// app/scenes.tsx, so that a scene is one entry there and every floor still knows its key and
+// its properties. Only the type crosses; nothing of app/ is loaded by it.
+const APP_FLOORS = [
+  ['app'],
+  ['screens'],
+  ['components'],
+  ['core'],
+  ['stores'],
+  ['navigation'],
+  ['services'],
+  ['platform'],
+  ['config', 'data'],
+];
 const FEATURES = ['accounts', 'feed', 'messaging', 'profile', 'party'];
-const LOWER = ['core', 'stores', 'services', 'platform', 'config', 'data'];
+// The server, from the top: its entry (app.ts, main.ts, settings, seed) → the rooms that answer
+// (routes, pages, live channels, outside stand-ins) → HTTP plumbing → data. From the app it
+// shares only the records' vocabulary.
+const SERVER_ENTRY = ['app', 'main', 'config', 'localSecrets', 'seed'];
+const SERVER_ROOMS = ['routes', 'pages', 'live', 'outside'];
+
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+const NO_CLIMBING = {
+  group: ['../*', '../**'],
+  message: 'Import by the path from the root ("@/folder/file"), not by climbing with "../".',
+};
+const NO_TEST_HELPERS = {
+  group: ['@/test', '@/test/**'],
+  message: 'Product code does not use the test helpers.',
+};
+const folders = (...names) => names.flatMap((name) => [`@/${name}`, `@/${name}/**`]);
+const restrict = (files, patterns, ignores = TESTS) => ({
+  files,
+  ignores,
+  rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
+});
+const above = (index) => APP_FLOORS.slice(0, index).flat();
+
+const layerRules = [
+  ...APP_FLOORS.flatMap((floor, index) =>
+    floor.map((folder) =>
+      restrict(
+        [`${folder}/**`],
+        [
+          NO_CLIMBING,
+          NO_TEST_HELPERS,
+          ...(index > 0
+            ? [
+                {
+                  group: folders(...above(index)),
+                  message: `${folder}/ sits below ${above(index).join(', ')}: it imports only the floors below it.`,
+                },
+              ]
+            : []),
+        ],
+        folder === 'navigation' ? [...TESTS, 'navigation/scenes.ts'] : TESTS,
+      ),
+    ),
+  ),
+  // The exception, named above: the scene table's type, and nothing else of a floor above.
+  restrict(
+    ['navigation/scenes.ts'],
+    [
+      NO_CLIMBING,
+      NO_TEST_HELPERS,
+      {
+        group: folders(...above(5).filter((folder) => folder !== 'app'), 'app/*', '!@/app/scenes'),
+        message: 'navigation/ sits below the app: only the type of the scene table crosses.',
+      },
+      {
+        group: ['@/app/scenes'],
+        message: 'Only the type of the scene table.',
+        allowTypeImports: true,
+      },
+    ],
+    [],
+  ),
+  ...FEATURES.map((feature) =>
+    restrict(
+      [`screens/${feature}/**`],
+      [
+        NO_CLIMBING,
+        NO_TEST_HELPERS,
+        {
+          group: folders(
+            'app',
+            'test',
+            ...FEATURES.filter((f) => f !== feature).map((f) => `screens/${f}`),
+            'screens/shell',
+          ),
+          message: 'A feature uses shared widgets from components/, not another feature.',
+        },
+      ],
+    ),
+  ),
+  restrict(
+    ['server/**'],
+    [
+      NO_CLIMBING,
+      NO_TEST_HELPERS,
+      {
+        group: [
+          ...folders(...APP_FLOORS.flat()),
+          '!@/services',
+          '!@/services/records',
+          '!@/services/records/**',
+        ],
+        message: 'The server shares only the records of services/records with the app.',
+      },
+    ],
+  ),
+  restrict(
+    ['server/{routes,pages,live,outside}/**'],
+    [
+      NO_CLIMBING,
+      NO_TEST_HELPERS,
+      {
+        group: [
+          ...folders(...APP_FLOORS.flat()),
+          '!@/services',
+          '!@/services/records',
+          '!@/services/records/**',
+        ],
+        message: 'The server shares only the records of services/records with the app.',
+      },
+      {
+        group: folders(...SERVER_ENTRY.map((f) => `server/${f}`)),
+        message: 'The rooms of the server do not reach back into its entry.',
+      },
+    ],
+  ),
+  restrict(
+    ['server/http/**'],
+    [
+      NO_CLIMBING,
+      NO_TEST_HELPERS,
+      {
+        group: [
+          ...folders(...APP_FLOORS.flat()),
+          '!@/services',
+          '!@/services/records',
+          '!@/services/records/**',
+        ],
+        message: 'The server shares only the records of services/records with the app.',
+      },
+      {
+        group: folders(...[...SERVER_ENTRY, ...SERVER_ROOMS].map((f) => `server/${f}`)),
+        message: 'server/http/ is the plumbing below the routes: it imports only data.',
+      },
+    ],
+  ),
+  restrict(
+    ['server/data/**'],
+    [
+      NO_CLIMBING,
+      NO_TEST_HELPERS,
+      {
+        group: [
+          ...folders(...APP_FLOORS.flat()),
+          '!@/services',
+          '!@/services/records',
+          '!@/services/records/**',
+        ],
+        message: 'The server shares only the records of services/records with the app.',
+      },
+      {
+        group: folders(...[...SERVER_ENTRY, ...SERVER_ROOMS, 'http'].map((f) => `server/${f}`)),
+        message: 'server/data/ is the bottom of the server: it imports nothing above it.',
+      },
+    ],
+  ),
+  restrict(['{scripts,bench,e2e,test}/**', '*.ts', '*.tsx'], [NO_CLIMBING], []),
+];
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'var/', '.expo/', 'data/generated/', 'coverage/'] },
@@ -46,27 +209,6 @@ export default tseslint.config(
       },
     },
   },
-  layer(
-    ['{screens,components,core,stores,services,platform,config,data}/**'],
-    ['app', 'test'],
-    'This layer sits below app/ and does not use the test helpers.',
-  ),
-  layer(
-    ['{components,core}/**'],
-    ['app', 'test', 'screens'],
-    'Shared widgets and the app core know no scene.',
-  ),
-  layer(
-    LOWER.filter((f) => f !== 'core').map((f) => `${f}/**`),
-    ['app', 'test', 'screens', 'components', 'core'],
-    'Stores and services know no widget.',
-  ),
-  ...FEATURES.map((feature) =>
-    layer(
-      [`screens/${feature}/**`],
-      ['app', 'test', ...FEATURES.filter((f) => f !== feature), 'shell'],
-      'A feature uses shared widgets from components/, not another feature.',
-    ),
-  ),
+  ...layerRules,
   prettier,
 );

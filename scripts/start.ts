@@ -21,9 +21,7 @@ async function main() {
       outbox ? `  mail outbox: ${outbox}` : '',
       '',
       `Demo sign-ins, all with the password "${config.demoPassword}":`,
-      ...DEMO_MEMBERS.map(
-        (m) => `  ${m.email.padEnd(22)} ${memberName(m)} (${m.state})`,
-      ),
+      ...DEMO_MEMBERS.map((m) => `  ${m.email.padEnd(22)} ${memberName(m)} (${m.state})`),
       '',
       'Press Ctrl+C to stop.',
     ]

@@ -170,5 +170,3 @@ export async function setPassword(db: Db, memberId: number, password: string) {
     memberId,
   );
 }
-
-

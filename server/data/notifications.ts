@@ -1,4 +1,4 @@
-import type { ServerBus, Notified } from '@/server/live/bus';
+import type { ServerBus, Notified } from './bus';
 import { sql, type Db } from './db';
 import { memberCards } from './members';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Server, type Socket } from 'socket.io';
 import { authenticate, type SessionPolicy } from '@/server/data/sessions';
-import type { ServerBus } from './bus';
+import type { ServerBus } from '@/server/data/bus';
 import { isMemberOf } from '@/server/data/conversationMembers';
 import { findConversation, MAX_MESSAGE, storeMessage } from '@/server/data/conversations';
 import type { Db } from '@/server/data/db';

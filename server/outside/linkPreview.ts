@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { getPreviewFromContent } from 'link-preview-js';
 import dns from 'node:dns/promises';
-import type { ServerContext } from '@/server/context';
+import type { ServerContext } from '@/server/http/context';
 import { Failure } from '@/server/data/records';
 import { demoPage, isDemoPageAddress } from './demoPages';
 import { fetchOutside, type OutsideFetchPolicy } from './outsideFetch';

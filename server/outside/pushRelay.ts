@@ -1,5 +1,5 @@
 import type { Server, Socket } from 'socket.io';
-import type { ServerBus, Notified } from '@/server/live/bus';
+import type { ServerBus, Notified } from '@/server/data/bus';
 import type { Db } from '@/server/data/db';
 import { PLAYER_ID, playersOf } from '@/server/data/pushPlayers';
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '@/server/context';
+import type { ServerContext } from '@/server/http/context';
 import { confirmMember, setPassword } from '@/server/data/members';
 import { endSessions, peekOneTimeToken, spendOneTimeToken } from '@/server/data/sessions';
 import { Html } from '@/server/data/records';

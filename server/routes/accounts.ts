@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static, type TObject, type TProperties } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { issueOneTimeToken, issueSession, revokeSession } from '@/server/data/sessions';
-import type { ServerContext } from '@/server/context';
+import type { ServerContext } from '@/server/http/context';
 import { fail, ok } from '@/server/http/envelope';
 import { refuseOverLimit } from '@/server/http/limits';
 import { sendMail } from '@/server/data/mail';

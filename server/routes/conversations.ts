@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '@/server/context';
+import type { ServerContext } from '@/server/http/context';
 import {
   conversationRecord,
   conversationsOf,

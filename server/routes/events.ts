@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ServerContext } from '@/server/context';
+import type { ServerContext } from '@/server/http/context';
 import { fail, ok } from '@/server/http/envelope';
 import { allEvents, attend, eventsOf, findEvent, withdraw } from '@/server/data/events';
 import { findMemberById } from '@/server/data/members';

@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { recentAlbums } from '@/server/data/albums';
-import type { ServerContext } from '@/server/context';
+import type { ServerContext } from '@/server/http/context';
 import { Album, Data } from '@/server/data/records';
 import { ok } from '@/server/http/envelope';
 

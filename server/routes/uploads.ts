@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
-import type { ServerContext } from '@/server/context';
+import type { ServerContext } from '@/server/http/context';
 import { Data } from '@/server/data/records';
 import { issueUploadTicket } from '@/server/data/uploadTickets';
 import { fail, ok } from '@/server/http/envelope';

@@ -1,4 +1,4 @@
-import { ServerBus } from '@/server/live/bus';
+import { ServerBus } from '@/server/data/bus';
 import type { Db } from '@/server/data/db';
 import { notify } from '@/server/data/notifications';
 import { createPost } from '@/server/data/posts';

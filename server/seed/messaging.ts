@@ -1,4 +1,4 @@
-import { ServerBus } from '@/server/live/bus';
+import { ServerBus } from '@/server/data/bus';
 import { createConversation, storeMessage } from '@/server/data/conversations';
 import type { Db } from '@/server/data/db';
 import { memberCard } from '@/server/data/members';

@@ -1,7 +1,7 @@
-import type { SessionPolicy } from './data/sessions';
-import type { ServerBus } from './live/bus';
-import type { Db } from './data/db';
-import type { RateLimits } from './http/limits';
+import type { SessionPolicy } from '@/server/data/sessions';
+import type { ServerBus } from '@/server/data/bus';
+import type { Db } from '@/server/data/db';
+import type { RateLimits } from './limits';
 
 /** What every part of the server is built with. */
 export interface ServerContext {
