@@ -24,8 +24,6 @@ export function useApp(): AppServices {
   return app;
 }
 
-export const useStores = () => useApp().stores;
-
 /**
  * The usual back behaviour: while the screen is focused the back button goes back one scene
  * and counts as handled. Returns the same action for the header's back arrow.

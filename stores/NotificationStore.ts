@@ -9,7 +9,6 @@ export class NotificationStore {
   notifications: NotificationRecord[] = [];
   unseenCount = 0;
   lastSeenCount = 0;
-  count = 0;
 
   constructor(
     private readonly deps: { api: ApiClient; storage: StoredKeys; memberId: () => unknown },
@@ -20,14 +19,13 @@ export class NotificationStore {
   /** Fetches the list and counts what arrived after the newest one seen at the last visit. */
   async fetchNotifications(): Promise<void> {
     const seen = await this.deps.storage.readLastNotificationCount();
-    runInAction(() => (this.count = seen));
     const answer = await this.deps.api.request(notificationsOf(this.deps.memberId()));
     // A failed fetch keeps the list and the counts as they were.
     if (!answer.ok) return;
     const { last, notifications } = answer.data;
     runInAction(() => {
       this.unseenCount = last - seen;
-      // Entries without a running number are left out: they cannot be shown or counted.
+      // Entries without a running number were left out as the answer was read.
       this.notifications = notifications;
       this.lastSeenCount = seen;
     });
@@ -49,6 +47,5 @@ export class NotificationStore {
     this.notifications = [];
     this.unseenCount = 0;
     this.lastSeenCount = 0;
-    this.count = 0;
   }
 }
