@@ -1,3 +1,4 @@
+import { aConversation, aPost, people } from '@/test/factories';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as profilesApi from '@/services/endpoints/profiles';
 import * as conversationsApi from '@/services/endpoints/conversations';
@@ -6,9 +7,9 @@ import * as posts from '@/services/endpoints/posts';
 import { route } from '@/test/scriptedFetch';
 import { renderSignedIn, settle, waitForText } from '@/test/renderApp';
 
-const me = { id: 7, firstname: 'Ada', lastname: 'Obi', token: 't' };
-const tunde = { id: 2, firstname: 'Tunde', lastname: 'Bakare' };
-const fetched = { _id: 'p1', content: 'Fetched post', origin: tunde };
+const me = { ...people.ada, token: 't' };
+const { tunde } = people;
+const fetched = aPost('p1', { content: 'Fetched post' });
 const ok = (data: unknown) => ({ status: 200, body: { data } });
 
 // Values of the wrong form under each stored key: the app starts and each screen that reads
@@ -56,7 +57,7 @@ test.each([
   ['a record for a list', JSON.stringify({ text: 'Cached', user: {} }), true],
   ['messages without text', JSON.stringify([{ user: {} }, { text: 3, user: {} }]), false],
 ])('a chat cache that is %s: the room opens with its history', async (_case, text, told) => {
-  const listed = { _id: 'c1', type: 1, members: [me, tunde] };
+  const listed = aConversation('c1', [me, tunde]);
   const { app, server } = await renderSignedIn({
     user: me,
     stored: { c1: text },

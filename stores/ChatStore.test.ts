@@ -5,6 +5,7 @@ import { startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '@/test/
 import { createStores } from '.';
 import { generateNameFromMembers } from './conversation';
 import type { ConversationRecord } from '@/services/records/conversation';
+import { aConversation } from '@/test/factories';
 import { createTestDeps } from '@/test/storeDeps';
 import { NO_CONNECTION, route, scriptedFetch, type ScriptedAnswer } from '@/test/scriptedFetch';
 
@@ -78,11 +79,11 @@ function setUp(answers: Record<string, ScriptedAnswer | ScriptedAnswer[]> = {}) 
   return { deps, stores, sent };
 }
 
-const personal = (id: string, ...memberIds: number[]): ConversationRecord => ({
-  _id: id,
-  type: 1,
-  members: memberIds.map((m) => ({ id: m, firstname: `M${m}` })),
-});
+const personal = (id: string, ...memberIds: number[]) =>
+  aConversation(
+    id,
+    memberIds.map((m) => ({ id: m, firstname: `M${m}` })),
+  );
 const created: ScriptedAnswer = {
   status: 201,
   body: { data: { _id: 'new', type: 1, members: [] } },

@@ -16,6 +16,13 @@ export interface SentRequest {
   body?: unknown;
 }
 
+/** A 200 answer with its result under `data`. */
+export const ok = (data: unknown, extra: Partial<ScriptedAnswer> = {}): ScriptedAnswer => ({
+  status: 200,
+  body: { data },
+  ...extra,
+});
+
 /** No connection, for this request only. */
 export const NO_CONNECTION: ScriptedAnswer = { status: 0 };
 

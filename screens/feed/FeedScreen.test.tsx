@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { scriptedFetch, ScriptedAnswer } from '@/test/scriptedFetch';
+import type { scriptedFetch } from '@/test/scriptedFetch';
+import { aPost, people } from '@/test/factories';
 import { renderSignedIn, settle, waitForText } from '@/test/renderApp';
 import { pressBack } from '@/platform/back/backButton';
 import type { PostRecord } from '@/services/records/post';
@@ -7,27 +8,14 @@ import type { UserRecord } from '@/services/records/user';
 import { NO_CONNECTION_TEXT } from '@/services/api';
 import { notificationsOf } from '@/services/endpoints/notifications';
 import * as postsApi from '@/services/endpoints/posts';
-import { route } from '@/test/scriptedFetch';
+import { route, ok } from '@/test/scriptedFetch';
 
-const me = { id: 7, firstname: 'Ada', lastname: 'Obi', avatar: 'https://img.test/ada-now.jpg' };
-const tunde = { id: 2, firstname: 'Tunde', lastname: 'Bakare', username: 'tunde', avatar: '' };
-const hauwa = { id: 3, firstname: 'Hauwa', lastname: 'Bello', username: 'hauwa', role: 5 };
+const me = { ...people.ada, avatar: 'https://img.test/ada-now.jpg' };
+const tunde = { ...people.tunde, username: 'tunde', avatar: '' };
+const hauwa = { ...people.hauwa, username: 'hauwa', role: 5 };
 
-const post = (id: string, changes: Partial<PostRecord> = {}): PostRecord => ({
-  _id: id,
-  content: `post ${id}`,
-  origin: tunde,
-  createdAt: Date.now() - 60_000,
-  likes: { count: 0, data: [] },
-  commentCount: 0,
-  ...changes,
-});
-
-const ok = (data: unknown, extra: Partial<ScriptedAnswer> = {}): ScriptedAnswer => ({
-  status: 200,
-  body: { data },
-  ...extra,
-});
+const post = (id: string, changes: Partial<PostRecord> = {}) =>
+  aPost(id, { origin: tunde, ...changes });
 
 function openFeed(
   script: Parameters<typeof scriptedFetch>[0],

@@ -2,9 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as postsApi from '@/services/endpoints/posts';
 import { notificationsOf } from '@/services/endpoints/notifications';
 import { renderSignedIn, settle, waitForText } from '@/test/renderApp';
-import { route, type ScriptedAnswer } from '@/test/scriptedFetch';
+import { route, type ScriptedAnswer, ok } from '@/test/scriptedFetch';
 
-const ok = (data: unknown): ScriptedAnswer => ({ status: 200, body: { data } });
 const tunde = { id: 2, firstname: 'Tunde', lastname: 'Bakare', username: 'tunde', avatar: null };
 const hauwa = { id: 3, firstname: 'Hauwa', lastname: null, username: 'hauwa', avatar: 'h.jpg' };
 

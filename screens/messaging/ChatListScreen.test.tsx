@@ -1,13 +1,11 @@
+import { aConversation, people } from '@/test/factories';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { scriptedFetch, ScriptedAnswer } from '@/test/scriptedFetch';
 import { renderSignedIn, waitForText } from '@/test/renderApp';
 import * as conversationsApi from '@/services/endpoints/conversations';
-import { route } from '@/test/scriptedFetch';
+import { route, ok } from '@/test/scriptedFetch';
 
-const me = { id: 7, firstname: 'Ada', lastname: 'Obi' };
-const tunde = { id: 2, firstname: 'Tunde', lastname: 'Bakare' };
-const hauwa = { id: 3, firstname: 'Hauwa', lastname: 'Bello' };
-const musa = { id: 4, firstname: 'Musa', lastname: null };
+const { ada: me, tunde, hauwa, musa } = people;
 
 async function openChat(
   listAnswers: ScriptedAnswer | ScriptedAnswer[],
@@ -21,7 +19,6 @@ async function openChat(
   return opened;
 }
 
-const ok = (data: unknown): ScriptedAnswer => ({ status: 200, body: { data } });
 const many = (answer: ScriptedAnswer) => Array.from({ length: 10 }, () => answer);
 
 test('a first fetch that fails shows the error view without a header; Retry shows the list', async () => {
@@ -35,7 +32,7 @@ test('a first fetch that fails shows the error view without a header; Retry show
 });
 
 test('new chat offers the followers without empty entries; a listed person opens without a request', async () => {
-  const { server, app } = await openChat(many(ok([{ _id: 'c1', type: 1, members: [tunde, me] }])));
+  const { server, app } = await openChat(many(ok([aConversation('c1', [tunde, me])])));
   await waitForText('Tunde Bakare');
   fireEvent.press(screen.getByLabelText('Start a chat'));
   fireEvent.press(screen.getByText('New Chat'));
@@ -56,10 +53,7 @@ test('new chat offers the followers without empty entries; a listed person opens
 
 describe('a new group', () => {
   async function openGroups(extra: Parameters<typeof scriptedFetch>[0] = {}) {
-    const rendered = await openChat(
-      many(ok([{ _id: 'c1', type: 1, members: [tunde, me] }])),
-      extra,
-    );
+    const rendered = await openChat(many(ok([aConversation('c1', [tunde, me])])), extra);
     await waitForText('Tunde Bakare');
     fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
     fireEvent.press(screen.getByRole('button', { name: 'Groups' }));
@@ -90,7 +84,7 @@ describe('a new group', () => {
     const { server, app } = await openGroups({
       [route(conversationsApi.createConversation([]))]: {
         status: 201,
-        body: { data: { _id: 'g1', type: 1, topic: 'Ward 5', members: [musa, hauwa, me] } },
+        body: { data: aConversation('g1', [musa, hauwa, me], { topic: 'Ward 5' }) },
       },
     });
     fireEvent.changeText(screen.getByLabelText('Enter Group Title'), 'Ward 5');

@@ -1,3 +1,4 @@
+import { aConversation, aPost, people } from '@/test/factories';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderSignedIn, waitForText } from '@/test/renderApp';
 import { pressBack } from '@/platform/back/backButton';
@@ -6,10 +7,9 @@ import * as conversationsApi from '@/services/endpoints/conversations';
 import * as postsApi from '@/services/endpoints/posts';
 import { route } from '@/test/scriptedFetch';
 
-const me = { id: 7, firstname: 'Ada', lastname: 'Obi' };
-const tunde = { id: 2, firstname: 'Tunde', lastname: 'Bakare' };
-const listed = { _id: 'c1', type: 1, members: [me, tunde] };
-const post = { _id: 'p1', content: 'The manifesto, one page', origin: tunde };
+const { ada: me, tunde } = people;
+const listed = aConversation('c1', [me, tunde]);
+const post = aPost('p1', { content: 'The manifesto, one page' });
 
 /**
  * Channels that record what is sent and let the test deliver incoming messages; while `online`

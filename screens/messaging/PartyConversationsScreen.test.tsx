@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { scriptedFetch, ScriptedAnswer } from '@/test/scriptedFetch';
 import { renderSignedIn, waitForText } from '@/test/renderApp';
 import * as conversationsApi from '@/services/endpoints/conversations';
-import { route } from '@/test/scriptedFetch';
+import { route, ok } from '@/test/scriptedFetch';
 
 async function openTile(tile: 'Debate' | 'Town Hall', script: Parameters<typeof scriptedFetch>[0]) {
   const opened = await renderSignedIn({
@@ -14,7 +14,6 @@ async function openTile(tile: 'Debate' | 'Town Hall', script: Parameters<typeof 
   return opened;
 }
 
-const ok = (data: unknown): ScriptedAnswer => ({ status: 200, body: { data } });
 const debate = (id: string, topic: string, archived = false) => ({
   _id: id,
   type: 2,

@@ -1,20 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { eventDay, eventTime, longDateTime } from '@/components/eventDate';
 import * as eventsApi from '@/services/endpoints/events';
+import { anEvent } from '@/test/factories';
 import { renderSignedIn, settle, waitForText } from '@/test/renderApp';
 import { choose, offered } from '@/test/dialogPicker';
-import { NO_CONNECTION, route, type ScriptedAnswer } from '@/test/scriptedFetch';
+import { NO_CONNECTION, route, type ScriptedAnswer, ok } from '@/test/scriptedFetch';
 
-const ok = (data: unknown): ScriptedAnswer => ({ status: 200, body: { data } });
-const event = (id: string, name: string, details: object, changes: object = {}) => ({
-  _id: id,
-  name,
-  startDate: '2027-03-04T19:30:00',
-  archived: false,
-  members: [],
-  details,
-  ...changes,
-});
+const event = anEvent;
 
 const LIST = [
   event('e1', 'Abuja summit', { level: 'FEDERAL', state: 'FCT' }),

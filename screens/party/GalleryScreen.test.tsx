@@ -1,9 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as mediaApi from '@/services/endpoints/media';
 import { renderSignedIn, waitForText } from '@/test/renderApp';
-import { NO_CONNECTION, route, type ScriptedAnswer } from '@/test/scriptedFetch';
-
-const ok = (data: unknown): ScriptedAnswer => ({ status: 200, body: { data } });
+import { NO_CONNECTION, route, type ScriptedAnswer, ok } from '@/test/scriptedFetch';
 
 async function openGallery(answers: ScriptedAnswer[]) {
   const opened = await renderSignedIn({ script: { [route(mediaApi.albums())]: answers } });

@@ -4,9 +4,14 @@ import * as profilesApi from '@/services/endpoints/profiles';
 import * as conversationsApi from '@/services/endpoints/conversations';
 import * as postsApi from '@/services/endpoints/posts';
 import { renderSignedIn, settle, waitForText } from '@/test/renderApp';
-import { NO_CONNECTION, profileTabAnswers, route, type ScriptedAnswer } from '@/test/scriptedFetch';
+import {
+  NO_CONNECTION,
+  profileTabAnswers,
+  route,
+  type ScriptedAnswer,
+  ok,
+} from '@/test/scriptedFetch';
 
-const ok = (data: unknown): ScriptedAnswer => ({ status: 200, body: { data } });
 const ME = 7;
 const viewer = { id: ME, firstname: 'Ada', lastname: 'Obi' };
 const other = { id: 9, firstname: 'Ngozi', lastname: 'Eze' };

@@ -4,7 +4,9 @@ import {
   profileTabAnswers,
   type scriptedFetch,
   type ScriptedAnswer,
+  ok,
 } from '@/test/scriptedFetch';
+import { aPost, people } from '@/test/factories';
 import { renderSignedIn, settle, waitForText } from '@/test/renderApp';
 import { longDateTime } from '@/components/eventDate';
 import type { UserRecord } from '@/services/records/user';
@@ -24,11 +26,10 @@ const me = {
   bio: 'Teacher in Aninri.',
   avatar: null,
 };
-const tunde = { id: 2, firstname: 'Tunde', lastname: 'Bakare', lga: 'Agege', state: 'Lagos' };
-const hauwa = { id: 3, firstname: 'Hauwa', lastname: 'Bello', lga: 'Ajingi', state: 'Kano' };
-const musa = { id: 4, firstname: 'Musa', lastname: null, lga: 'Abaji', state: 'FCT' };
+const tunde = { ...people.tunde, lga: 'Agege', state: 'Lagos' };
+const hauwa = { ...people.hauwa, lga: 'Ajingi', state: 'Kano' };
+const musa = { ...people.musa, lga: 'Abaji', state: 'FCT' };
 
-const ok = (data: unknown): ScriptedAnswer => ({ status: 200, body: { data } });
 const failed: ScriptedAnswer = { status: 500, body: { error: 'Server busy' } };
 
 async function openProfile(
@@ -43,15 +44,8 @@ async function openProfile(
   return opened;
 }
 
-const post = (id: string, content: string, destination?: string) => ({
-  _id: id,
-  content,
-  origin: me,
-  createdAt: Date.now() - 60_000,
-  likes: { count: 0, data: [] },
-  commentCount: 0,
-  destination,
-});
+const post = (id: string, content: string, destination?: string) =>
+  aPost(id, { content, origin: me, destination });
 
 describe('the own profile', () => {
   test('the card follows the user record; counts leave out empty followers', async () => {
