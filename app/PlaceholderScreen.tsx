@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useGoBack } from '@/core/AppContext';
 import { Header } from '@/components/Header';
-import { colors } from '@/components/theme';
+import { colors, fontSizes } from '@/components/theme';
 
 export const NOT_AVAILABLE_TEXT = 'Not available yet';
 
@@ -21,5 +21,5 @@ export function PlaceholderScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 16, color: colors.muted },
+  text: { fontSize: fontSizes.title, color: colors.muted },
 });

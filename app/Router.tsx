@@ -5,6 +5,7 @@ import type { RootSceneKey, SceneEntry } from '@/navigation/scenes';
 import { guardedScene, lazyScene } from './lazyScene';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { SCENES } from './scenes';
+import { colors } from '@/components/theme';
 
 /** What draws a scene: its screen in its own boundary; on-demand ones fetched ahead when asked. */
 function sceneComponent(key: RootSceneKey, entry: SceneEntry): ComponentType {
@@ -27,7 +28,7 @@ export function Router() {
       initialRouteName="loader"
       screenOptions={{
         headerShown: false,
-        contentStyle: { backgroundColor: '#fff' },
+        contentStyle: { backgroundColor: colors.white },
       }}
     >
       {ROOT_SCENES.map(([key, component]) => (

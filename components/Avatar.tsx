@@ -1,4 +1,5 @@
 import { Image, StyleSheet } from 'react-native';
+import { colors } from '@/components/theme';
 
 const LOGO = require('@/src/components/logo-screen.png');
 
@@ -22,4 +23,4 @@ export function Avatar({
   );
 }
 
-const styles = StyleSheet.create({ image: { backgroundColor: '#eee' } });
+const styles = StyleSheet.create({ image: { backgroundColor: colors.placeholder } });

@@ -1,5 +1,5 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { colors } from './theme';
+import { colors, fontSizes, space } from './theme';
 
 /** A progress dialog covering the screen while a request that the member waits for runs. */
 export function BusyDialog({ title }: { title: string }) {
@@ -16,16 +16,21 @@ export function BusyDialog({ title }: { title: string }) {
 const styles = StyleSheet.create({
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
   box: {
     backgroundColor: colors.white,
     borderRadius: 6,
-    padding: 24,
+    padding: space.xl,
     minWidth: 220,
     alignItems: 'center',
   },
-  title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: 16 },
+  title: {
+    fontSize: fontSizes.heading,
+    fontWeight: '700',
+    color: colors.text,
+    marginBottom: space.lg,
+  },
 });

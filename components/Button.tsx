@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { colors } from './theme';
+import { colors, fontSizes, space } from './theme';
 
 interface ButtonProps {
   title: string;
@@ -35,12 +35,12 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 24,
-    marginVertical: 8,
+    paddingHorizontal: space.xl,
+    marginVertical: space.sm,
   },
   filled: { backgroundColor: colors.green },
   outline: { borderWidth: 2, borderColor: colors.green, backgroundColor: colors.white },
   dimmed: { opacity: 0.6 },
-  label: { color: colors.onGreen, fontSize: 16, fontWeight: '700' },
+  label: { color: colors.onGreen, fontSize: fontSizes.title, fontWeight: '700' },
   outlineLabel: { color: colors.greenText },
 });

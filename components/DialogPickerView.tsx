@@ -1,7 +1,7 @@
 import { Picker } from '@react-native-picker/picker';
 import { StyleSheet, View } from 'react-native';
 import { Field, fieldStyles } from './Field';
-import { colors } from './theme';
+import { colors, fontSizes, space } from './theme';
 
 export interface PickerChoice {
   label: string;
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
     color: colors.text,
     backgroundColor: 'transparent',
     borderWidth: 0,
-    paddingVertical: 8,
-    fontSize: 16,
+    paddingVertical: space.sm,
+    fontSize: fontSizes.title,
   },
 });

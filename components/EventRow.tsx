@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { longDateTime } from './eventDate';
-import { colors } from './theme';
+import { colors, fontSizes, space } from './theme';
 import type { EventRecord } from '@/services/records/event';
 
 const LOGO = require('@/src/components/logo-screen.png');
@@ -53,15 +53,15 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 12,
+    padding: space.md,
     backgroundColor: colors.white,
     borderBottomWidth: 1,
-    borderBottomColor: '#eee',
+    borderBottomColor: colors.divider,
   },
-  picture: { width: 56, height: 56, borderRadius: 6, backgroundColor: '#eee' },
-  text: { flex: 1, marginHorizontal: 12 },
-  name: { fontWeight: '700', color: colors.text, fontSize: 15 },
-  when: { color: colors.muted, fontSize: 13, marginTop: 2 },
+  picture: { width: 56, height: 56, borderRadius: 6, backgroundColor: colors.divider },
+  text: { flex: 1, marginHorizontal: space.md },
+  name: { fontWeight: '700', color: colors.text, fontSize: fontSizes.body },
+  when: { color: colors.muted, fontSize: fontSizes.detail, marginTop: 2 },
   view: {
     backgroundColor: colors.green,
     borderRadius: 14,

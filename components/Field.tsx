@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors } from './theme';
+import { colors, fontSizes, space } from './theme';
 
 /** A form field: its label in small capitals above the control. */
 export function Field({ label, children }: { label: string; children: ReactNode }) {
@@ -18,12 +18,12 @@ export const fieldStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  field: { marginVertical: 8 },
+  field: { marginVertical: space.sm },
   label: {
-    fontSize: 12,
+    fontSize: fontSizes.small,
     fontWeight: '700',
     color: colors.muted,
     letterSpacing: 1,
-    marginBottom: 4,
+    marginBottom: space.xs,
   },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { IconButton } from './IconButton';
-import { colors } from './theme';
+import { colors, fontSizes, space } from './theme';
 
 interface HeaderProps {
   title: string;
@@ -33,7 +33,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.green,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: space.sm,
   },
-  title: { color: colors.onGreen, fontSize: 18, fontWeight: '600', flex: 1 },
+  title: { color: colors.onGreen, fontSize: fontSizes.heading, fontWeight: '600', flex: 1 },
 });

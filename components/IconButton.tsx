@@ -1,7 +1,7 @@
 import { Icon } from './Icon';
 import type { IconName } from './iconNames';
 import { Pressable, StyleSheet } from 'react-native';
-import { colors } from './theme';
+import { colors, space } from './theme';
 
 interface IconButtonProps {
   icon: IconName;
@@ -38,6 +38,6 @@ const styles = StyleSheet.create({
     minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 4,
+    marginRight: space.xs,
   },
 });

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
-import { colors } from './theme';
+import { colors, fontSizes, space } from './theme';
 
 /** A piece of the sentence: plain text, or a link (drawn like one but inert without `onPress`). */
 export type SentencePart = string | { link: string; onPress?: () => void };
@@ -44,9 +44,9 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     justifyContent: 'center',
     alignItems: 'center',
-    marginVertical: 4,
+    marginVertical: space.xs,
   },
-  text: { color: colors.muted, fontSize: 14, textAlign: 'center' },
+  text: { color: colors.muted, fontSize: fontSizes.label, textAlign: 'center' },
   target: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 2 },
   link: { color: colors.greenText, fontWeight: '700' },
 });

@@ -1,7 +1,7 @@
 import { Icon } from './Icon';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from './theme';
+import { colors, fontSizes, space } from './theme';
 
 interface ListRowProps {
   picture: ReactNode;
@@ -51,11 +51,11 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 12,
+    padding: space.md,
     borderBottomWidth: 1,
-    borderBottomColor: '#f0f0f0',
+    borderBottomColor: colors.faintDivider,
   },
-  text: { flex: 1, marginLeft: 12 },
-  title: { fontWeight: '700', color: colors.text, fontSize: 15 },
-  detail: { color: colors.greenText, fontSize: 13, marginTop: 2 },
+  text: { flex: 1, marginLeft: space.md },
+  title: { fontWeight: '700', color: colors.text, fontSize: fontSizes.body },
+  detail: { color: colors.greenText, fontSize: fontSizes.detail, marginTop: 2 },
 });

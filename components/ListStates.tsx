@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from './Button';
-import { colors } from './theme';
+import { colors, fontSizes, space } from './theme';
 
 /** A list's first fetch: a large spinner alone. */
 export function LoadingView({ label }: { label: string }) {
@@ -41,8 +41,13 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space.xl,
     backgroundColor: colors.white,
   },
-  message: { fontSize: 16, color: colors.text, textAlign: 'center', marginVertical: 2 },
+  message: {
+    fontSize: fontSizes.title,
+    color: colors.text,
+    textAlign: 'center',
+    marginVertical: 2,
+  },
 });

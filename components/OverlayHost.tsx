@@ -3,7 +3,7 @@ import { createElement, useEffect } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { addBackHandler } from '@/platform/back/backButton';
 import type { Overlay } from '@/platform/overlay/overlay';
-import { colors } from './theme';
+import { colors, fontSizes, space } from './theme';
 
 const EXITED_TEXT = 'Veltaro is closed. You can close this tab now.';
 const REOPEN_TEXT = 'Open Veltaro again';
@@ -87,7 +87,7 @@ export const OverlayHost = observer(function OverlayHost({ overlay }: { overlay:
               maxWidth: 640,
               aspectRatio: '16 / 9',
               border: 0,
-              backgroundColor: '#000',
+              backgroundColor: colors.black,
             },
           })}
           <Pressable
@@ -118,20 +118,20 @@ export const OverlayHost = observer(function OverlayHost({ overlay }: { overlay:
 const styles = StyleSheet.create({
   toastArea: { position: 'absolute', left: 0, right: 0, bottom: 72, alignItems: 'center' },
   toast: {
-    backgroundColor: 'rgba(40,40,40,0.92)',
+    backgroundColor: colors.toast,
     borderRadius: 20,
     paddingHorizontal: 18,
     paddingVertical: 10,
-    marginTop: 8,
+    marginTop: space.sm,
     maxWidth: '90%',
   },
-  toastText: { color: colors.white, fontSize: 14, textAlign: 'center' },
+  toastText: { color: colors.white, fontSize: fontSizes.label, textAlign: 'center' },
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space.xl,
   },
   dialog: {
     backgroundColor: colors.white,
@@ -140,22 +140,32 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 360,
   },
-  dialogTitle: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: 8 },
-  dialogMessage: { fontSize: 15, color: colors.text },
-  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  dialogTitle: {
+    fontSize: fontSizes.heading,
+    fontWeight: '700',
+    color: colors.text,
+    marginBottom: space.sm,
+  },
+  dialogMessage: { fontSize: fontSizes.body, color: colors.text },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space.lg },
   dialogButton: {
     minWidth: 64,
     minHeight: 48,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.md,
     justifyContent: 'center',
     alignItems: 'center',
-    marginLeft: 8,
+    marginLeft: space.sm,
   },
-  dialogButtonText: { color: colors.greenText, fontWeight: '700', fontSize: 15 },
+  dialogButtonText: { color: colors.greenText, fontWeight: '700', fontSize: fontSizes.body },
   exited: { backgroundColor: colors.green },
-  video: { backgroundColor: 'rgba(0,0,0,0.9)' },
+  video: { backgroundColor: colors.videoScrim },
   closeVideo: { color: colors.white, fontWeight: '700' },
-  exitedText: { color: colors.onGreen, fontSize: 18, textAlign: 'center', marginBottom: 16 },
+  exitedText: {
+    color: colors.onGreen,
+    fontSize: fontSizes.heading,
+    textAlign: 'center',
+    marginBottom: space.lg,
+  },
   reopen: {
     borderWidth: 2,
     borderColor: colors.white,

@@ -1,5 +1,5 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from './theme';
+import { colors, fontSizes, space } from './theme';
 
 const LOGO = require('@/src/components/logo-screen.png');
 
@@ -34,8 +34,8 @@ export function PhotoCircle({ uri, onPress }: { uri?: string; onPress?: () => vo
 
 const SIZE = 120;
 const styles = StyleSheet.create({
-  circle: { width: SIZE, height: SIZE, alignSelf: 'center', marginVertical: 16 },
-  image: { width: SIZE, height: SIZE, borderRadius: SIZE / 2, backgroundColor: '#eee' },
+  circle: { width: SIZE, height: SIZE, alignSelf: 'center', marginVertical: space.lg },
+  image: { width: SIZE, height: SIZE, borderRadius: SIZE / 2, backgroundColor: colors.divider },
   badge: {
     position: 'absolute',
     right: 4,
@@ -49,5 +49,5 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: colors.white,
   },
-  badgeText: { color: colors.white, fontSize: 20, fontWeight: '700', lineHeight: 22 },
+  badgeText: { color: colors.white, fontSize: fontSizes.large, fontWeight: '700', lineHeight: 22 },
 });

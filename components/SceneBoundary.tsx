@@ -4,7 +4,7 @@ import { useApp, useGoBack } from '@/core/AppContext';
 import { log } from '@/platform/log/log';
 import { Button } from './Button';
 import { Header } from './Header';
-import { colors } from './theme';
+import { colors, fontSizes, space } from './theme';
 
 export const SCENE_FAILURE_TEXT = {
   failed: 'Something went wrong on this screen.',
@@ -74,6 +74,11 @@ export class SceneBoundary extends Component<Props, { error: unknown; failed: bo
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  body: { flex: 1, alignItems: 'stretch', justifyContent: 'center', padding: 24 },
-  text: { fontSize: 16, color: colors.text, textAlign: 'center', marginBottom: 16 },
+  body: { flex: 1, alignItems: 'stretch', justifyContent: 'center', padding: space.xl },
+  text: {
+    fontSize: fontSizes.title,
+    color: colors.text,
+    textAlign: 'center',
+    marginBottom: space.lg,
+  },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet, TextInput } from 'react-native';
-import { colors } from './theme';
+import { colors, fontSizes, space } from './theme';
 
 interface TextAreaProps {
   /** Shown while empty; it also names the field for screen readers. */
@@ -29,8 +29,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 6,
-    padding: 12,
-    fontSize: 16,
+    padding: space.md,
+    fontSize: fontSizes.title,
     color: colors.text,
     textAlignVertical: 'top',
   },

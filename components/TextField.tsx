@@ -1,6 +1,6 @@
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 import { Field, fieldStyles } from './Field';
-import { colors } from './theme';
+import { colors, fontSizes, space } from './theme';
 
 /** What an e-mail address field needs: the keyboard and the autofill that fit. */
 export const EMAIL_INPUT = {
@@ -30,5 +30,5 @@ export function TextField({ label, ...input }: TextFieldProps) {
 }
 
 const styles = StyleSheet.create({
-  input: { paddingVertical: 8, fontSize: 16, color: colors.text },
+  input: { paddingVertical: space.sm, fontSize: fontSizes.title, color: colors.text },
 });

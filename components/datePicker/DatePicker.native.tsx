@@ -2,7 +2,7 @@ import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Field, fieldStyles } from '@/components/Field';
-import { colors } from '@/components/theme';
+import { colors, fontSizes } from '@/components/theme';
 import { formatDate, parseDate, type DatePickerProps } from './datePickerTypes';
 
 /** On the phone: a field that opens the system's calendar dialog, held between two dates. */
@@ -44,6 +44,6 @@ export function DatePicker(props: DatePickerProps) {
 
 const styles = StyleSheet.create({
   box: { paddingVertical: 10 },
-  value: { fontSize: 16, color: colors.text },
-  placeholder: { fontSize: 16, color: colors.muted },
+  value: { fontSize: fontSizes.title, color: colors.text },
+  placeholder: { fontSize: fontSizes.title, color: colors.muted },
 });

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Field } from '@/components/Field';
-import { colors } from '@/components/theme';
+import { colors, fontSizes, space } from '@/components/theme';
 import type { DatePickerProps } from './datePickerTypes';
 
 /** In the browser: the browser's own date field, held between the earliest and latest dates. */
@@ -29,8 +29,8 @@ export function DatePicker({
               onChange(chosen);
           },
           style: {
-            fontSize: 16,
-            padding: 8,
+            fontSize: fontSizes.title,
+            padding: space.sm,
             border: 0,
             borderBottom: `1px solid ${colors.border}`,
             color: colors.text,
@@ -44,5 +44,5 @@ export function DatePicker({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  placeholder: { marginLeft: 12, color: colors.muted },
+  placeholder: { marginLeft: space.md, color: colors.muted },
 });

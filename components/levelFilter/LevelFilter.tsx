@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { STATE_NAMES } from '@/data/stateNames';
 import { DialogPicker, preloadDialogPicker } from '@/components/DialogPicker';
+import { colors, space } from '@/components/theme';
 
 // The pickers' code is on its way while the screen is still being filled.
 preloadDialogPicker();
@@ -127,6 +128,6 @@ export function LevelFilter({ variant, level, state, onLevel, onState }: LevelFi
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', paddingHorizontal: 12, backgroundColor: '#fff' },
-  picker: { flex: 1, marginHorizontal: 4 },
+  row: { flexDirection: 'row', paddingHorizontal: space.md, backgroundColor: colors.white },
+  picker: { flex: 1, marginHorizontal: space.xs },
 });

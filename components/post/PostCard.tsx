@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '@/core/AppContext';
 import { Avatar } from '@/components/Avatar';
 import { timeSince } from '@/components/relativeTime';
-import { colors } from '@/components/theme';
+import { colors, fontSizes, space } from '@/components/theme';
 import type { PostRecord } from '@/services/records/post';
 import { authorName, cardAvatar, countLabel, isOwnPost } from './authorOf';
 import { PostMediaPreview } from './PostMediaPreview';
@@ -13,10 +13,10 @@ import { useDeletePost } from './useDeletePost';
 import { useLike } from './useLike';
 
 export const LIKED = colors.gold;
-export const NOT_LIKED = '#a6a6a6';
+export const NOT_LIKED = colors.notLiked;
 // The same two colours, deep enough to read as text on white.
-const LIKED_TEXT = '#8A6500';
-const NOT_LIKED_TEXT = '#666';
+const LIKED_TEXT = colors.likedText;
+const NOT_LIKED_TEXT = colors.notLikedText;
 
 interface PostCardProps {
   item: PostRecord;
@@ -146,17 +146,22 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     padding: 14,
     borderBottomWidth: 8,
-    borderBottomColor: '#f2f2f2',
+    borderBottomColor: colors.canvas,
   },
   head: { flexDirection: 'row', alignItems: 'center' },
   author: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   nameLine: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: 10 },
   timeTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center', alignItems: 'flex-end' },
-  name: { fontWeight: '700', color: colors.text, fontSize: 15, flexShrink: 1 },
-  verified: { color: colors.greenText, fontWeight: '700', marginLeft: 6, fontSize: 12 },
-  time: { color: colors.muted, fontSize: 12 },
-  content: { marginTop: 10, fontSize: 15, color: colors.text, lineHeight: 21 },
-  actions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
+  name: { fontWeight: '700', color: colors.text, fontSize: fontSizes.body, flexShrink: 1 },
+  verified: {
+    color: colors.greenText,
+    fontWeight: '700',
+    marginLeft: 6,
+    fontSize: fontSizes.small,
+  },
+  time: { color: colors.muted, fontSize: fontSizes.small },
+  content: { marginTop: 10, fontSize: fontSizes.body, color: colors.text, lineHeight: 21 },
+  actions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: space.xs },
   // 48 high and at least 48 wide, however short the label.
   action: {
     flexDirection: 'row',
@@ -164,7 +169,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     minHeight: 48,
     minWidth: 48,
-    paddingHorizontal: 4,
+    paddingHorizontal: space.xs,
   },
-  actionText: { marginLeft: 4, fontSize: 13 },
+  actionText: { marginLeft: space.xs, fontSize: fontSizes.detail },
 });

@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 import { useApp } from '@/core/AppContext';
-import { colors } from '@/components/theme';
+import { colors, fontSizes, space } from '@/components/theme';
 import type { LinkPreview } from '@/platform/linkPreview/linkPreview';
 import type { PostRecord } from '@/services/records/post';
 import {
@@ -103,21 +103,27 @@ function LinkCard({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  groups: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
-  group: { flexGrow: 0, marginRight: 4, marginBottom: 4 },
-  image: { marginRight: 4, borderRadius: 4, backgroundColor: '#eee' },
+  groups: { flexDirection: 'row', flexWrap: 'wrap', marginTop: space.sm },
+  group: { flexGrow: 0, marginRight: space.xs, marginBottom: space.xs },
+  image: { marginRight: space.xs, borderRadius: 4, backgroundColor: colors.divider },
   card: {
-    marginTop: 8,
+    marginTop: space.sm,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 6,
     overflow: 'hidden',
   },
-  cardImage: { width: '100%', height: 160, backgroundColor: '#eee' },
-  waiting: { height: 224, backgroundColor: '#f6f6f6' },
-  play: { position: 'absolute', top: 56, alignSelf: 'center', fontSize: 40, color: colors.white },
+  cardImage: { width: '100%', height: 160, backgroundColor: colors.placeholder },
+  waiting: { height: 224, backgroundColor: colors.waiting },
+  play: {
+    position: 'absolute',
+    top: 56,
+    alignSelf: 'center',
+    fontSize: fontSizes.splash,
+    color: colors.white,
+  },
   cardText: { padding: 10 },
-  title: { fontWeight: '700', color: colors.text, fontSize: 15 },
-  description: { color: colors.muted, marginTop: 4 },
-  address: { color: colors.greenText, marginTop: 4 },
+  title: { fontWeight: '700', color: colors.text, fontSize: fontSizes.body },
+  description: { color: colors.muted, marginTop: space.xs },
+  address: { color: colors.greenText, marginTop: space.xs },
 });

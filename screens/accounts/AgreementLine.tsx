@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { LinkSentence } from '@/components/LinkSentence';
-import { colors } from '@/components/theme';
+import { colors, fontSizes } from '@/components/theme';
 
 const TEXT = {
   agree: 'By logging in, you agree to our ',
@@ -31,6 +31,6 @@ export function AgreementLine({ onPrivacy, onTerms, light }: AgreementLineProps)
 }
 
 const styles = StyleSheet.create({
-  line: { color: colors.muted, fontSize: 13 },
+  line: { color: colors.muted, fontSize: fontSizes.detail },
   light: { color: colors.text },
 });

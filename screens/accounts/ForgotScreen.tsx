@@ -4,7 +4,7 @@ import { useApp, useGoBack } from '@/core/AppContext';
 import { Button } from '@/components/Button';
 import { Header } from '@/components/Header';
 import { EMAIL_INPUT, TextField } from '@/components/TextField';
-import { colors } from '@/components/theme';
+import { colors, fontSizes, space } from '@/components/theme';
 import { gotNoAnswer, NO_CONNECTION_TEXT } from '@/services/api';
 
 const LOGO = require('@/src/components/logo-screen.png');
@@ -77,14 +77,14 @@ export function ForgotScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  logo: { width: 100, height: 100, alignSelf: 'center', marginTop: 32 },
+  logo: { width: 100, height: 100, alignSelf: 'center', marginTop: space.xxl },
   heading: {
-    fontSize: 22,
+    fontSize: fontSizes.display,
     fontWeight: '700',
     textAlign: 'center',
-    marginVertical: 16,
+    marginVertical: space.lg,
     color: colors.text,
   },
-  form: { paddingHorizontal: 24 },
-  sent: { fontSize: 16, textAlign: 'center', color: colors.text, margin: 24 },
+  form: { paddingHorizontal: space.xl },
+  sent: { fontSize: fontSizes.title, textAlign: 'center', color: colors.text, margin: space.xl },
 });

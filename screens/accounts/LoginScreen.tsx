@@ -7,7 +7,7 @@ import { useApp, useGoBack } from '@/core/AppContext';
 import { BusyDialog } from '@/components/BusyDialog';
 import { Button } from '@/components/Button';
 import { EMAIL_INPUT, TextField } from '@/components/TextField';
-import { colors } from '@/components/theme';
+import { colors, fontSizes, space } from '@/components/theme';
 import { AgreementLine } from './AgreementLine';
 import { prefetchWhenIdle } from '@/navigation/prefetch';
 import type { SceneRoute } from '@/navigation/scenes';
@@ -39,7 +39,10 @@ export const LoginScreen = observer(function LoginScreen() {
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <ImageBackground source={PHOTO} style={styles.photo} resizeMode="cover">
-          <LinearGradient colors={['rgba(0,0,0,0.15)', 'rgba(0,0,0,0.75)']} style={styles.gradient}>
+          <LinearGradient
+            colors={[colors.photoShadeTop, colors.photoShadeBottom]}
+            style={styles.gradient}
+          >
             <Text role="heading" style={styles.title}>
               {TEXT.title}
             </Text>
@@ -91,14 +94,14 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   photo: { height: 260 },
   gradient: { flex: 1, justifyContent: 'flex-end', padding: 20 },
-  title: { color: colors.white, fontSize: 26, fontWeight: '700' },
-  motto: { color: colors.white, fontSize: 15, marginTop: 4 },
-  form: { padding: 24 },
-  links: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 12 },
+  title: { color: colors.white, fontSize: fontSizes.hero, fontWeight: '700' },
+  motto: { color: colors.white, fontSize: fontSizes.body, marginTop: space.xs },
+  form: { padding: space.xl },
+  links: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: space.md },
   link: {
     color: colors.greenText,
     fontWeight: '600',
-    fontSize: 15,
+    fontSize: fontSizes.body,
     minHeight: 48,
     minWidth: 48,
     paddingVertical: 14,

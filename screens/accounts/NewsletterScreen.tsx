@@ -4,7 +4,7 @@ import { useApp, useGoBack } from '@/core/AppContext';
 import { Button } from '@/components/Button';
 import { Header } from '@/components/Header';
 import { EMAIL_INPUT, TextField } from '@/components/TextField';
-import { colors } from '@/components/theme';
+import { colors, fontSizes, space } from '@/components/theme';
 import { NO_CONNECTION_TEXT } from '@/services/api';
 
 const TEXT = {
@@ -75,6 +75,11 @@ export default function NewsletterScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  form: { padding: 24 },
-  thanks: { fontSize: 18, textAlign: 'center', color: colors.text, marginTop: 32 },
+  form: { padding: space.xl },
+  thanks: {
+    fontSize: fontSizes.heading,
+    textAlign: 'center',
+    color: colors.text,
+    marginTop: space.xxl,
+  },
 });

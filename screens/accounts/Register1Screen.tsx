@@ -5,7 +5,7 @@ import { Button } from '@/components/Button';
 import { DialogPicker, preloadDialogPicker } from '@/components/DialogPicker';
 import { Header } from '@/components/Header';
 import { TextField } from '@/components/TextField';
-import { colors } from '@/components/theme';
+import { colors, space } from '@/components/theme';
 import { lgasOf, stateNames, wardsOf } from '@/data/geography';
 import { DatePicker } from '@/components/datePicker/DatePicker';
 import type { RegistrationForm } from '@/services/records/forms';
@@ -164,5 +164,5 @@ export default function Register1Screen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  content: { padding: 24, paddingTop: 0 },
+  content: { padding: space.xl, paddingTop: 0 },
 });

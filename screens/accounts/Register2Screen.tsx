@@ -8,7 +8,7 @@ import { BusyDialog } from '@/components/BusyDialog';
 import { Button } from '@/components/Button';
 import { Header } from '@/components/Header';
 import { EMAIL_INPUT, TextField } from '@/components/TextField';
-import { colors } from '@/components/theme';
+import { colors, space } from '@/components/theme';
 import type { RegistrationForm } from '@/services/records/forms';
 import { LinkLine } from './LinkLine';
 import { PhotoCircle } from '@/components/PhotoCircle';
@@ -97,5 +97,5 @@ export default Register2Screen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  content: { padding: 24, paddingTop: 0 },
+  content: { padding: space.xl, paddingTop: 0 },
 });

@@ -4,7 +4,7 @@ import { useApp, useGoBack } from '@/core/AppContext';
 import { Header } from '@/components/Header';
 import { Icon } from '@/components/Icon';
 import type { IconName } from '@/components/iconNames';
-import { colors } from '@/components/theme';
+import { colors, fontSizes, space } from '@/components/theme';
 
 const TEXT = {
   title: 'Settings',
@@ -74,7 +74,7 @@ export default function SettingsScreen() {
             disabled={saving}
             onValueChange={(wanted) => void change(wanted)}
             trackColor={{ true: colors.gold, false: colors.border }}
-            thumbColor={value ? colors.gold : '#f4f3f4'}
+            thumbColor={value ? colors.gold : colors.switchOff}
             // The browser's switch takes its colours from these.
             {...{ activeTrackColor: colors.gold, activeThumbColor: colors.white }}
           />
@@ -109,10 +109,10 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 16,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.lg,
     borderBottomWidth: 1,
-    borderBottomColor: '#f0f0f0',
+    borderBottomColor: colors.faintDivider,
   },
-  label: { flex: 1, marginLeft: 16, fontSize: 16, color: colors.text },
+  label: { flex: 1, marginLeft: space.lg, fontSize: fontSizes.title, color: colors.text },
 });

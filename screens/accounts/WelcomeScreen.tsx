@@ -1,7 +1,7 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useApp, useBackClosesApp } from '@/core/AppContext';
 import { Button } from '@/components/Button';
-import { colors } from '@/components/theme';
+import { colors, fontSizes, space } from '@/components/theme';
 import { AgreementLine } from './AgreementLine';
 import { LinkSentence } from '@/components/LinkSentence';
 
@@ -51,10 +51,16 @@ export function WelcomeScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 24, alignItems: 'stretch' },
-  logo: { width: 140, height: 140, alignSelf: 'center', marginBottom: 24 },
-  title: { fontSize: 26, fontWeight: '700', color: colors.text, textAlign: 'center' },
-  motto: { fontSize: 15, color: colors.muted, textAlign: 'center', marginTop: 8, marginBottom: 32 },
-  buttons: { marginBottom: 24 },
-  manual: { fontSize: 13 },
+  content: { flexGrow: 1, justifyContent: 'center', padding: space.xl, alignItems: 'stretch' },
+  logo: { width: 140, height: 140, alignSelf: 'center', marginBottom: space.xl },
+  title: { fontSize: fontSizes.hero, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  motto: {
+    fontSize: fontSizes.body,
+    color: colors.muted,
+    textAlign: 'center',
+    marginTop: space.sm,
+    marginBottom: space.xxl,
+  },
+  buttons: { marginBottom: space.xl },
+  manual: { fontSize: fontSizes.detail },
 });

@@ -6,7 +6,7 @@ import { useApp } from '@/core/AppContext';
 import { Avatar } from '@/components/Avatar';
 import { Button } from '@/components/Button';
 import { TextArea } from '@/components/TextArea';
-import { colors } from '@/components/theme';
+import { colors, fontSizes, space } from '@/components/theme';
 import { addBackHandler } from '@/platform/back/backButton';
 import { authorName, detailAvatar, isOwnPost } from '@/components/post/authorOf';
 
@@ -110,24 +110,29 @@ export const CommentComposer = observer(function CommentComposer({
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: colors.scrim,
     justifyContent: 'flex-start',
-    padding: 16,
+    padding: space.lg,
     paddingTop: 80,
   },
   panel: {
     backgroundColor: colors.white,
     borderRadius: 8,
-    padding: 16,
+    padding: space.lg,
     width: '100%',
     maxWidth: 480,
     alignSelf: 'center',
   },
-  header: { fontSize: 16, fontWeight: '700', color: colors.text, marginBottom: 12 },
+  header: {
+    fontSize: fontSizes.title,
+    fontWeight: '700',
+    color: colors.text,
+    marginBottom: space.md,
+  },
   left: { textAlign: 'left' },
   centred: { textAlign: 'center' },
-  author: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  author: { flexDirection: 'row', alignItems: 'center', marginBottom: space.md },
   beside: { marginLeft: 10, fontWeight: '600', color: colors.text },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { marginLeft: 8 },
+  button: { marginLeft: space.sm },
 });

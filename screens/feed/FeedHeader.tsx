@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useApp } from '@/core/AppContext';
 import { Header } from '@/components/Header';
 import { IconButton } from '@/components/IconButton';
-import { colors } from '@/components/theme';
+import { colors, fontSizes, space } from '@/components/theme';
 
 /** The feed's header: the drawer, the title, search and notifications with the unseen count. */
 export const FeedHeader = observer(function FeedHeader({ onSearch }: { onSearch: () => void }) {
@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.gold,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: space.xs,
   },
-  badgeText: { color: colors.black, fontSize: 11, fontWeight: '700' },
+  badgeText: { color: colors.black, fontSize: fontSizes.caption, fontWeight: '700' },
 });

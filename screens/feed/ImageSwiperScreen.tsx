@@ -13,9 +13,9 @@ import {
 import { useGoBack } from '@/core/AppContext';
 import type { SceneRoute } from '@/navigation/scenes';
 import { IconButton } from '@/components/IconButton';
-import { colors } from '@/components/theme';
+import { colors, fontSizes, space } from '@/components/theme';
 
-const DOT = '#bbb';
+const DOT = colors.dot;
 
 /** Pictures full screen, one at a time: swipe, or the arrows, to the next; the cross closes. */
 export default function ImageSwiperScreen() {
@@ -121,7 +121,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'center',
   },
-  dot: { width: 9, height: 9, borderRadius: 5, marginHorizontal: 4 },
+  dot: { width: 9, height: 9, borderRadius: 5, marginHorizontal: space.xs },
   position: {
     position: 'absolute',
     bottom: 44,
@@ -129,6 +129,6 @@ const styles = StyleSheet.create({
     right: 0,
     textAlign: 'center',
     color: colors.white,
-    fontSize: 13,
+    fontSize: fontSizes.detail,
   },
 });

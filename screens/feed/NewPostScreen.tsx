@@ -7,7 +7,7 @@ import { Avatar } from '@/components/Avatar';
 import { Button } from '@/components/Button';
 import { Header } from '@/components/Header';
 import { TextArea } from '@/components/TextArea';
-import { colors } from '@/components/theme';
+import { colors, fontSizes, space } from '@/components/theme';
 import type { PickedPhoto } from '@/platform/photos/photos';
 import { composerCounter, MAX_PHOTOS, MAX_TEXT_WITH_PHOTOS } from './composerRules';
 import { failureTextOf } from '@/services/api';
@@ -143,18 +143,18 @@ export default NewPostScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  content: { padding: 16 },
-  author: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  name: { marginLeft: 10, fontWeight: '700', fontSize: 16, color: colors.text },
-  media: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
-  mediaText: { marginLeft: 8, color: colors.greenText, fontWeight: '600' },
+  content: { padding: space.lg },
+  author: { flexDirection: 'row', alignItems: 'center', marginBottom: space.md },
+  name: { marginLeft: 10, fontWeight: '700', fontSize: fontSizes.title, color: colors.text },
+  media: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.md },
+  mediaText: { marginLeft: space.sm, color: colors.greenText, fontWeight: '600' },
   picked: { marginLeft: 6, color: colors.muted },
-  counter: { alignSelf: 'flex-end', fontSize: 12 },
+  counter: { alignSelf: 'flex-end', fontSize: fontSizes.small },
   link: {
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
     paddingVertical: 10,
-    fontSize: 15,
-    marginVertical: 12,
+    fontSize: fontSizes.body,
+    marginVertical: space.md,
   },
 });

@@ -15,7 +15,7 @@ import { Header } from '@/components/Header';
 import { countLabel, detailAvatar } from '@/components/post/authorOf';
 import { PostMediaPreview } from '@/components/post/PostMediaPreview';
 import { timeSince } from '@/components/relativeTime';
-import { colors } from '@/components/theme';
+import { colors, fontSizes, space } from '@/components/theme';
 import type { MemberRecord } from '@/services/records/member';
 import type { PostRecord } from '@/services/records/post';
 import { memberName } from '@/services/records/member';
@@ -150,15 +150,26 @@ export function CommentList({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  list: { paddingBottom: 24 },
+  list: { paddingBottom: space.xl },
   block: { backgroundColor: colors.white, padding: 14 },
   head: { flexDirection: 'row', alignItems: 'center' },
   author: { flexDirection: 'row', alignItems: 'center', minHeight: 48, minWidth: 48 },
   grow: { flex: 1 },
-  name: { fontWeight: '700', color: colors.text, fontSize: 16, marginLeft: 10, flexShrink: 1 },
-  verified: { color: colors.greenText, fontWeight: '700', marginLeft: 6, fontSize: 12 },
-  time: { color: colors.muted, fontSize: 12 },
-  content: { marginTop: 12, fontSize: 18, color: colors.text, lineHeight: 26 },
+  name: {
+    fontWeight: '700',
+    color: colors.text,
+    fontSize: fontSizes.title,
+    marginLeft: 10,
+    flexShrink: 1,
+  },
+  verified: {
+    color: colors.greenText,
+    fontWeight: '700',
+    marginLeft: 6,
+    fontSize: fontSizes.small,
+  },
+  time: { color: colors.muted, fontSize: fontSizes.small },
+  content: { marginTop: space.md, fontSize: fontSizes.heading, color: colors.text, lineHeight: 26 },
   likes: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 14 },
   likesText: { color: colors.greenText, fontWeight: '700' },
   comment: {
@@ -170,13 +181,13 @@ const styles = StyleSheet.create({
   },
   commentBody: {
     flex: 1,
-    marginLeft: 8,
-    backgroundColor: '#f2f2f2',
+    marginLeft: space.sm,
+    backgroundColor: colors.canvas,
     borderRadius: 10,
     padding: 10,
     minHeight: 48,
   },
   commentHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  commentName: { fontWeight: '700', color: colors.text, flexShrink: 1, marginRight: 8 },
-  commentText: { color: colors.text, marginTop: 2, fontSize: 15 },
+  commentName: { fontWeight: '700', color: colors.text, flexShrink: 1, marginRight: space.sm },
+  commentText: { color: colors.text, marginTop: 2, fontSize: fontSizes.body },
 });

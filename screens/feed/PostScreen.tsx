@@ -8,7 +8,7 @@ import { countLabel, isOwnPost } from '@/components/post/authorOf';
 import { Action, LIKED, NOT_LIKED } from '@/components/post/PostCard';
 import { useDeletePost } from '@/components/post/useDeletePost';
 import { useLike } from '@/components/post/useLike';
-import { colors } from '@/components/theme';
+import { colors, space } from '@/components/theme';
 import { useFetchedList } from '@/components/useFetchedList';
 import { CommentComposer } from './CommentComposer';
 import { COMMENTS_FAILED, CommentList, LikesButton, PostBlock, postTitle } from './PostDetailParts';
@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     borderTopWidth: 1,
     borderBottomWidth: 1,
-    borderColor: '#f0f0f0',
+    borderColor: colors.faintDivider,
   },
-  spinner: { marginVertical: 16 },
+  spinner: { marginVertical: space.lg },
 });

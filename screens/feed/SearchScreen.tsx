@@ -15,7 +15,7 @@ import { useApp, useGoBack } from '@/core/AppContext';
 import { Avatar } from '@/components/Avatar';
 import { IconButton } from '@/components/IconButton';
 import { timeSince } from '@/components/relativeTime';
-import { colors } from '@/components/theme';
+import { colors, fontSizes, space } from '@/components/theme';
 import type { PostRecord } from '@/services/records/post';
 import type { MemberRecord } from '@/services/records/member';
 import { authorName, detailAvatar } from '@/components/post/authorOf';
@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.green,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: space.sm,
   },
   bar: {
     flex: 1,
@@ -180,21 +180,26 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.white,
     borderRadius: 20,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.md,
     height: 38,
   },
-  input: { flex: 1, marginLeft: 6, fontSize: 15, color: colors.text },
+  input: { flex: 1, marginLeft: 6, fontSize: fontSizes.body, color: colors.text },
   searchButton: { color: colors.onGreen, fontWeight: '700', marginHorizontal: 10 },
   tabs: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: colors.border },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 12 },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: space.md },
   tabOn: { borderBottomWidth: 3, borderBottomColor: colors.gold },
   tabText: { color: colors.muted, fontWeight: '600' },
   tabTextOn: { color: colors.text },
-  none: { textAlign: 'center', marginTop: 32, color: colors.muted },
-  row: { padding: 12, borderBottomWidth: 1, borderBottomColor: '#f0f0f0' },
+  none: { textAlign: 'center', marginTop: space.xxl, color: colors.muted },
+  row: { padding: space.md, borderBottomWidth: 1, borderBottomColor: colors.faintDivider },
   rowHead: { flexDirection: 'row', alignItems: 'center' },
   name: { marginLeft: 10, fontWeight: '700', color: colors.text, flexShrink: 1 },
-  verified: { color: colors.greenText, fontWeight: '700', marginLeft: 6, fontSize: 12 },
-  time: { marginLeft: 'auto', color: colors.muted, fontSize: 12 },
-  content: { marginTop: 8, color: colors.text },
+  verified: {
+    color: colors.greenText,
+    fontWeight: '700',
+    marginLeft: 6,
+    fontSize: fontSizes.small,
+  },
+  time: { marginLeft: 'auto', color: colors.muted, fontSize: fontSizes.small },
+  content: { marginTop: space.sm, color: colors.text },
 });

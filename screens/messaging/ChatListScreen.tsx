@@ -5,7 +5,7 @@ import { useApp } from '@/core/AppContext';
 import { ErrorView, LoadingView, MessageView } from '@/components/ListStates';
 import { Header } from '@/components/Header';
 import { IconButton } from '@/components/IconButton';
-import { colors } from '@/components/theme';
+import { colors, fontSizes, space } from '@/components/theme';
 import type { ConversationRecord } from '@/services/records/conversation';
 import { ConversationRow } from '@/components/ConversationRow';
 import { prefetchScene } from '@/navigation/prefetch';
@@ -106,10 +106,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: 6,
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 6,
   },
-  menuItem: { paddingHorizontal: 20, paddingVertical: 12 },
-  menuText: { fontSize: 15, color: colors.text },
+  menuItem: { paddingHorizontal: 20, paddingVertical: space.md },
+  menuText: { fontSize: fontSizes.body, color: colors.text },
 });

@@ -5,7 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { useApp, useGoBack } from '@/core/AppContext';
 import { Header } from '@/components/Header';
 import { IconButton } from '@/components/IconButton';
-import { colors } from '@/components/theme';
+import { colors, fontSizes, space } from '@/components/theme';
 import { generateNameFromMembers } from '@/stores/conversation';
 import type { SceneRoute } from '@/navigation/scenes';
 import { bubbleHeading } from '@/stores/chatMessages';
@@ -20,8 +20,8 @@ const TEXT = {
 };
 
 const OWN = colors.green;
-const OTHERS = '#e6f4d3';
-const FOCUS = 'rgba(240,186,0,0.35)';
+const OTHERS = colors.greenTint;
+const FOCUS = colors.goldTint;
 
 /** The room of one conversation: its history, live messages over the channel, and a post shared in. */
 export default observer(function ChatRoomScreen() {
@@ -128,25 +128,25 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   band: {
     flexDirection: 'row',
-    backgroundColor: '#222',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    backgroundColor: colors.text,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
   },
   focusLabel: { color: colors.gold, fontWeight: '700' },
   focusName: { color: colors.white },
-  list: { padding: 12 },
+  list: { padding: space.md },
   row: { marginVertical: 3, maxWidth: '80%' },
   right: { alignSelf: 'flex-end', alignItems: 'flex-end' },
   left: { alignSelf: 'flex-start', alignItems: 'flex-start' },
-  sender: { fontWeight: '700', color: colors.text, marginBottom: 2, fontSize: 13 },
-  bubble: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
-  text: { color: colors.text, fontSize: 15 },
-  notSent: { color: colors.error, fontSize: 12, marginTop: 2 },
-  sending: { color: colors.muted, fontSize: 12, marginTop: 2 },
+  sender: { fontWeight: '700', color: colors.text, marginBottom: 2, fontSize: fontSizes.detail },
+  bubble: { borderRadius: 14, paddingHorizontal: space.md, paddingVertical: space.sm },
+  text: { color: colors.text, fontSize: fontSizes.body },
+  notSent: { color: colors.error, fontSize: fontSizes.small, marginTop: 2 },
+  sending: { color: colors.muted, fontSize: fontSizes.small, marginTop: 2 },
   shared: {
-    backgroundColor: 'rgba(255,255,255,0.7)',
+    backgroundColor: colors.veil,
     borderRadius: 8,
-    padding: 8,
+    padding: space.sm,
     marginBottom: 6,
   },
   sharedText: { color: colors.text, fontStyle: 'italic' },
@@ -155,14 +155,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderTopWidth: 1,
     borderTopColor: colors.border,
-    padding: 8,
+    padding: space.sm,
   },
   input: {
     flex: 1,
     maxHeight: 120,
-    fontSize: 15,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    fontSize: fontSizes.body,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
     color: colors.text,
   },
 });

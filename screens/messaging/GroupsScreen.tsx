@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useApp, useGoBack } from '@/core/AppContext';
 import { Header } from '@/components/Header';
 import { IconButton } from '@/components/IconButton';
-import { colors } from '@/components/theme';
+import { colors, fontSizes, space } from '@/components/theme';
 import type { MemberRecord } from '@/services/records/member';
 import { MemberRow } from '@/components/MemberRow';
 import { useFollowers } from '@/components/useFollowers';
@@ -68,11 +68,11 @@ export default function GroupsScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   input: {
-    margin: 12,
+    margin: space.md,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
-    paddingVertical: 8,
-    fontSize: 15,
+    paddingVertical: space.sm,
+    fontSize: fontSizes.body,
     color: colors.text,
   },
 });

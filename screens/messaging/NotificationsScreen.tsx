@@ -5,11 +5,11 @@ import { useApp, useGoBack } from '@/core/AppContext';
 import { Avatar } from '@/components/Avatar';
 import { Header } from '@/components/Header';
 import { timeSince } from '@/components/relativeTime';
-import { colors } from '@/components/theme';
+import { colors, fontSizes, space } from '@/components/theme';
 import type { NotificationRecord } from '@/services/records/notification';
 
 const TEXT = { title: 'Notifications', none: 'You have no new notifications' };
-const NEW_ROW = '#e6f4d3';
+const NEW_ROW = colors.greenTint;
 
 /** The member's notifications, the unseen ones marked; each leads to its post or person. */
 const NotificationsScreen = observer(function NotificationsScreen() {
@@ -71,15 +71,15 @@ export default NotificationsScreen;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  none: { color: colors.muted, fontSize: 16 },
+  none: { color: colors.muted, fontSize: fontSizes.title },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 12,
+    padding: space.md,
     borderBottomWidth: 1,
-    borderBottomColor: '#eee',
+    borderBottomColor: colors.divider,
   },
-  text: { flex: 1, marginLeft: 12 },
-  message: { color: colors.text, fontSize: 15 },
-  time: { color: colors.muted, fontSize: 12, marginTop: 4 },
+  text: { flex: 1, marginLeft: space.md },
+  message: { color: colors.text, fontSize: fontSizes.body },
+  time: { color: colors.muted, fontSize: fontSizes.small, marginTop: space.xs },
 });

@@ -4,7 +4,7 @@ import { Icon } from '@/components/Icon';
 import { useApp, useGoBack } from '@/core/AppContext';
 import { ErrorView, LoadingView } from '@/components/ListStates';
 import { Header } from '@/components/Header';
-import { colors } from '@/components/theme';
+import { colors, fontSizes, space } from '@/components/theme';
 import { useFetchedList } from '@/components/useFetchedList';
 import { current, townHallsFor } from './partyConversations';
 
@@ -86,11 +86,11 @@ export const TownHallsScreen = () => <PartyConversations variant="townhalls" />;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  row: { padding: 14, borderBottomWidth: 1, borderBottomColor: '#eee' },
-  title: { fontWeight: '700', fontSize: 16, color: colors.text },
-  description: { color: colors.muted, marginTop: 4 },
-  meta: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
+  row: { padding: 14, borderBottomWidth: 1, borderBottomColor: colors.divider },
+  title: { fontWeight: '700', fontSize: fontSizes.title, color: colors.text },
+  description: { color: colors.muted, marginTop: space.xs },
+  meta: { flexDirection: 'row', justifyContent: 'space-between', marginTop: space.sm },
   ongoing: { flexDirection: 'row', alignItems: 'center' },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.green, marginRight: 6 },
-  metaText: { color: colors.muted, fontSize: 13, marginLeft: 4 },
+  metaText: { color: colors.muted, fontSize: fontSizes.detail, marginLeft: space.xs },
 });

@@ -7,7 +7,7 @@ import type { SceneRoute } from '@/navigation/scenes';
 import { Button } from '@/components/Button';
 import { eventDay, eventTime } from '@/components/eventDate';
 import { Header } from '@/components/Header';
-import { colors } from '@/components/theme';
+import { colors, fontSizes, space } from '@/components/theme';
 import { gotNoAnswer, NO_CONNECTION_TEXT, type ApiResult } from '@/services/api';
 import type { MemberRecord } from '@/services/records/member';
 
@@ -132,12 +132,12 @@ export default EventScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  content: { padding: 16, paddingBottom: 40 },
-  picture: { width: '100%', height: 220, borderRadius: 8, backgroundColor: '#eee' },
-  name: { fontSize: 22, fontWeight: '700', color: colors.text, marginTop: 14 },
-  day: { color: colors.greenText, fontWeight: '700', marginTop: 6, fontSize: 15 },
+  content: { padding: space.lg, paddingBottom: 40 },
+  picture: { width: '100%', height: 220, borderRadius: 8, backgroundColor: colors.divider },
+  name: { fontSize: fontSizes.display, fontWeight: '700', color: colors.text, marginTop: 14 },
+  day: { color: colors.greenText, fontWeight: '700', marginTop: 6, fontSize: fontSizes.body },
   time: { color: colors.text, marginTop: 2 },
-  heading: { fontWeight: '700', fontSize: 16, color: colors.text, marginTop: 18 },
-  body: { color: colors.text, marginTop: 4, lineHeight: 21, fontSize: 15 },
-  button: { marginTop: 24 },
+  heading: { fontWeight: '700', fontSize: fontSizes.title, color: colors.text, marginTop: 18 },
+  body: { color: colors.text, marginTop: space.xs, lineHeight: 21, fontSize: fontSizes.body },
+  button: { marginTop: space.xl },
 });

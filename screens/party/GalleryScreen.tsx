@@ -3,7 +3,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { useApp, useGoBack } from '@/core/AppContext';
 import { Header } from '@/components/Header';
 import { ErrorView, LoadingView } from '@/components/ListStates';
-import { colors } from '@/components/theme';
+import { colors, fontSizes, space } from '@/components/theme';
 import { useFetchedList } from '@/components/useFetchedList';
 import type { AlbumRecord } from '@/services/records/album';
 
@@ -68,11 +68,22 @@ function Album({ album }: { album: AlbumRecord }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  list: { paddingBottom: 24 },
-  heading: { fontSize: 18, fontWeight: '700', color: colors.text, padding: 16, paddingBottom: 4 },
-  album: { paddingVertical: 8 },
-  title: { fontWeight: '700', color: colors.greenText, paddingHorizontal: 16, marginBottom: 6 },
-  strip: { minHeight: TILE, paddingLeft: 12 },
-  tile: { width: TILE, height: TILE, marginHorizontal: 4 },
-  picture: { width: TILE, height: TILE, borderRadius: 6, backgroundColor: '#eee' },
+  list: { paddingBottom: space.xl },
+  heading: {
+    fontSize: fontSizes.heading,
+    fontWeight: '700',
+    color: colors.text,
+    padding: space.lg,
+    paddingBottom: space.xs,
+  },
+  album: { paddingVertical: space.sm },
+  title: {
+    fontWeight: '700',
+    color: colors.greenText,
+    paddingHorizontal: space.lg,
+    marginBottom: 6,
+  },
+  strip: { minHeight: TILE, paddingLeft: space.md },
+  tile: { width: TILE, height: TILE, marginHorizontal: space.xs },
+  picture: { width: TILE, height: TILE, borderRadius: 6, backgroundColor: colors.divider },
 });

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '@/components/theme';
+import { colors, fontSizes, space } from '@/components/theme';
 
 /** A pill of a profile card inside a target 48 high, so a thumb finds it; `filled` stands out. */
 export function CardButton({
@@ -29,7 +29,7 @@ export function CardButton({
 }
 
 const styles = StyleSheet.create({
-  target: { minHeight: 48, justifyContent: 'center', marginHorizontal: 4 },
+  target: { minHeight: 48, justifyContent: 'center', marginHorizontal: space.xs },
   pill: {
     borderWidth: 1,
     borderColor: colors.green,
@@ -38,6 +38,6 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   filled: { backgroundColor: colors.green },
-  text: { color: colors.greenText, fontSize: 13, fontWeight: '600' },
+  text: { color: colors.greenText, fontSize: fontSizes.detail, fontWeight: '600' },
   filledText: { color: colors.onGreen },
 });

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useApp, useGoBack } from '@/core/AppContext';
 import { Header } from '@/components/Header';
-import { colors } from '@/components/theme';
+import { colors, space } from '@/components/theme';
 import type { MemberRecord } from '@/services/records/member';
 import { MemberRow, placeOf } from '@/components/MemberRow';
 
@@ -47,5 +47,5 @@ export const FollowingScreen = () => <FollowList title="Following" />;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  search: { padding: 8, marginRight: 8 },
+  search: { padding: space.sm, marginRight: space.sm },
 });

@@ -8,7 +8,7 @@ import { Avatar } from '@/components/Avatar';
 import { Header } from '@/components/Header';
 import { Icon } from '@/components/Icon';
 import { ErrorView, LoadingView } from '@/components/ListStates';
-import { colors } from '@/components/theme';
+import { colors, fontSizes, space } from '@/components/theme';
 import { useFetched } from '@/components/useFetched';
 import type { MemberRecord } from '@/services/records/member';
 import type { ProfileAnswer } from '@/services/records/forms';
@@ -140,14 +140,19 @@ const LoadedProfile = observer(function LoadedProfile({
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f2f2' },
+  screen: { flex: 1, backgroundColor: colors.canvas },
   content: { flexGrow: 1, paddingBottom: 88 },
   card: { alignItems: 'center', backgroundColor: colors.white, paddingVertical: 14 },
-  name: { fontSize: 18, fontWeight: '700', color: colors.text, marginTop: 6 },
+  name: { fontSize: fontSizes.heading, fontWeight: '700', color: colors.text, marginTop: 6 },
   username: { color: colors.muted },
-  place: { color: colors.greenText, fontSize: 13 },
-  bio: { color: colors.text, marginTop: 4, paddingHorizontal: 20, textAlign: 'center' },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 4 },
+  place: { color: colors.greenText, fontSize: fontSizes.detail },
+  bio: { color: colors.text, marginTop: space.xs, paddingHorizontal: 20, textAlign: 'center' },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    marginTop: space.xs,
+  },
   mail: {
     position: 'absolute',
     right: 20,

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '@/core/AppContext';
 import { Avatar } from '@/components/Avatar';
-import { colors } from '@/components/theme';
+import { colors, fontSizes, space } from '@/components/theme';
 import type { MemberRecord } from '@/services/records/member';
 import { CardButton } from './CardButton';
 import { CARD_HEIGHT, HEADER_HEIGHT, STICK_AT } from './profileLayout';
@@ -112,14 +112,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   photo: { borderRadius: 38 },
-  name: { fontSize: 18, fontWeight: '700', color: colors.text, marginTop: 4 },
+  name: { fontSize: fontSizes.heading, fontWeight: '700', color: colors.text, marginTop: space.xs },
   username: { color: colors.muted },
-  place: { color: colors.greenText, fontSize: 13 },
+  place: { color: colors.greenText, fontSize: fontSizes.detail },
   bio: {
     color: colors.text,
-    fontSize: 13,
+    fontSize: fontSizes.detail,
     marginTop: 2,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.lg,
     textAlign: 'center',
   },
   buttons: { flexDirection: 'row', marginTop: 2 },

@@ -94,7 +94,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
 export default ProfileScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f2f2', overflow: 'hidden' },
+  screen: { flex: 1, backgroundColor: colors.canvas, overflow: 'hidden' },
   content: { paddingTop: CARD_HEIGHT + TABS_HEIGHT, flexGrow: 1 },
   header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.green },
   headerClear: { backgroundColor: 'transparent' },

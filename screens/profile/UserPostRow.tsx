@@ -4,11 +4,11 @@ import { Avatar } from '@/components/Avatar';
 import { Icon } from '@/components/Icon';
 import { PostMediaPreview } from '@/components/post/PostMediaPreview';
 import { timeSince } from '@/components/relativeTime';
-import { colors } from '@/components/theme';
+import { colors, fontSizes, space } from '@/components/theme';
 import type { PostRecord } from '@/services/records/post';
 import { memberName } from '@/services/records/member';
 
-const GREY = '#666';
+const GREY = colors.muted;
 
 /** A member's post on their profile: what they said, with its counts; it opens in full. */
 export function UserPostRow({ post }: { post: PostRecord }) {
@@ -62,19 +62,19 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     padding: 14,
     borderBottomWidth: 8,
-    borderBottomColor: '#f2f2f2',
+    borderBottomColor: colors.canvas,
   },
   head: { flexDirection: 'row', alignItems: 'center' },
   name: { flex: 1, marginLeft: 10, fontWeight: '700', color: colors.text },
-  time: { color: colors.muted, fontSize: 12 },
-  content: { marginTop: 8, fontSize: 15, color: colors.text, lineHeight: 21 },
+  time: { color: colors.muted, fontSize: fontSizes.small },
+  content: { marginTop: space.sm, fontSize: fontSizes.body, color: colors.text, lineHeight: 21 },
   counts: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    marginTop: 8,
+    marginTop: space.sm,
     minHeight: 32,
     alignItems: 'center',
   },
   count: { flexDirection: 'row', alignItems: 'center' },
-  countText: { marginLeft: 4, color: GREY, fontSize: 13 },
+  countText: { marginLeft: space.xs, color: GREY, fontSize: fontSizes.detail },
 });

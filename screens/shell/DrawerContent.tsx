@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '@/core/AppContext';
 import { Avatar } from '@/components/Avatar';
-import { colors } from '@/components/theme';
+import { colors, fontSizes, space } from '@/components/theme';
 import { memberName } from '@/services/records/member';
 import { useLogOut } from './useLogOut';
 
@@ -90,8 +90,13 @@ export const DrawerContent = observer(function DrawerContent() {
 const styles = StyleSheet.create({
   content: { paddingTop: 0 },
   header: { backgroundColor: colors.black, padding: 20, paddingTop: 40 },
-  name: { color: colors.white, fontSize: 18, fontWeight: '700', marginTop: 12 },
-  place: { color: colors.white, fontSize: 13, marginTop: 4 },
+  name: {
+    color: colors.white,
+    fontSize: fontSizes.heading,
+    fontWeight: '700',
+    marginTop: space.md,
+  },
+  place: { color: colors.white, fontSize: fontSizes.detail, marginTop: space.xs },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14 },
-  label: { marginLeft: 16, fontSize: 15, color: colors.text },
+  label: { marginLeft: space.lg, fontSize: fontSizes.body, color: colors.text },
 });

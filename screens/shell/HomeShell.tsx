@@ -4,7 +4,7 @@ import { useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '@/core/AppContext';
 import { SceneBoundary } from '@/components/SceneBoundary';
-import { colors } from '@/components/theme';
+import { colors, fontSizes } from '@/components/theme';
 import FeedScreen from '@/screens/feed/FeedScreen';
 import NewPostScreen from '@/screens/feed/NewPostScreen';
 import ChatListScreen from '@/screens/messaging/ChatListScreen';
@@ -89,6 +89,6 @@ const styles = StyleSheet.create({
   bar: { height: 55, backgroundColor: colors.black, flexDirection: 'row' },
   tabs: { flex: 4, flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { color: colors.white, fontSize: 11, marginTop: 2 },
+  label: { color: colors.white, fontSize: fontSizes.caption, marginTop: 2 },
   goldLabel: { color: colors.gold },
 });

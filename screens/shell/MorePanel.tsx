@@ -3,7 +3,7 @@ import type { IconName } from '@/components/iconNames';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '@/core/AppContext';
 import type { PlainSceneKey } from '@/navigation/scenes';
-import { colors } from '@/components/theme';
+import { colors, fontSizes } from '@/components/theme';
 
 type Icon = IconName;
 
@@ -67,10 +67,10 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     height: 180,
-    backgroundColor: 'rgba(0,0,0,0.8)',
+    backgroundColor: colors.panel,
   },
   row: { flex: 1, flexDirection: 'row' },
-  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#888' },
+  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.panelDivider },
   tile: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { color: colors.white, fontSize: 12, marginTop: 6 },
+  label: { color: colors.white, fontSize: fontSizes.small, marginTop: 6 },
 });

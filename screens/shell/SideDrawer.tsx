@@ -3,6 +3,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { addBackHandler } from '@/platform/back/backButton';
 import type { DrawerState } from '@/navigation/drawer';
+import { colors } from '@/components/theme';
 
 const WIDTH = 300;
 /** How far from the left edge a swipe to the right opens the drawer. */
@@ -81,7 +82,7 @@ export const SideDrawer = observer(function SideDrawer({
 const styles = StyleSheet.create({
   root: { flex: 1 },
   layer: { flex: 1 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
   panel: {
     position: 'absolute',
     left: 0,
@@ -89,6 +90,6 @@ const styles = StyleSheet.create({
     bottom: 0,
     width: WIDTH,
     maxWidth: '85%',
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
   },
 });
