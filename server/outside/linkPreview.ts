@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { getPreviewFromContent } from 'link-preview-js';
@@ -59,7 +60,8 @@ export async function previewOf(
  * Browsers may not read other sites, so the web app asks here. Members only, a few a minute,
  * and only pages out on the internet (see fetchOutside); nothing of the caller goes along.
  */
-export async function linkPreviewRoutes(app: FastifyInstance, options: LinkPreviewOptions) {
+export async function linkPreviewRoutes(server: FastifyInstance, options: LinkPreviewOptions) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const publicHost = () => new URL(options.origin()).hostname;
   const policy: OutsideFetchPolicy = {
     allowHosts: new Set(options.allowHosts.map((host) => host.toLowerCase())),
@@ -72,11 +74,11 @@ export async function linkPreviewRoutes(app: FastifyInstance, options: LinkPrevi
     maxBytes: 1024 * 1024,
   };
 
-  app.get<{ Querystring: { url?: string } }>(
+  app.get(
     '/preview',
     {
       schema: {
-        querystring: { type: 'object', properties: { url: { type: 'string', maxLength: 2000 } } },
+        querystring: Type.Object({ url: Type.Optional(Type.String({ maxLength: 2000 })) }),
         response: {
           200: Type.Object({
             url: Type.String(),
