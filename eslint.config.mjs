@@ -42,12 +42,32 @@ const NO_TEST_HELPERS = {
   message: 'Product code does not use the test helpers.',
 };
 const folders = (...names) => names.flatMap((name) => [`@/${name}`, `@/${name}/**`]);
+const ONLY_RECORDS_OF_THE_APP = {
+  group: [
+    ...folders(...APP_FLOORS.flat()),
+    '!@/services',
+    '!@/services/records',
+    '!@/services/records/**',
+  ],
+  message: 'The server shares only the records of services/records with the app.',
+};
 const restrict = (files, patterns, ignores = TESTS) => ({
   files,
   ignores,
   rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
 });
 const above = (index) => APP_FLOORS.slice(0, index).flat();
+/** A room of the server, and the rooms above it that it may not import. */
+const serverRoom = (files, forbidden, message) =>
+  restrict(
+    [files],
+    [
+      NO_CLIMBING,
+      NO_TEST_HELPERS,
+      ONLY_RECORDS_OF_THE_APP,
+      { group: folders(...forbidden.map((room) => `server/${room}`)), message },
+    ],
+  );
 
 const layerRules = [
   ...APP_FLOORS.flatMap((floor, index) =>
@@ -106,81 +126,21 @@ const layerRules = [
       ],
     ),
   ),
-  restrict(
-    ['server/**'],
-    [
-      NO_CLIMBING,
-      NO_TEST_HELPERS,
-      {
-        group: [
-          ...folders(...APP_FLOORS.flat()),
-          '!@/services',
-          '!@/services/records',
-          '!@/services/records/**',
-        ],
-        message: 'The server shares only the records of services/records with the app.',
-      },
-    ],
+  restrict(['server/**'], [NO_CLIMBING, NO_TEST_HELPERS, ONLY_RECORDS_OF_THE_APP]),
+  serverRoom(
+    'server/{routes,pages,live,outside}/**',
+    SERVER_ENTRY,
+    'The rooms of the server do not reach back into its entry.',
   ),
-  restrict(
-    ['server/{routes,pages,live,outside}/**'],
-    [
-      NO_CLIMBING,
-      NO_TEST_HELPERS,
-      {
-        group: [
-          ...folders(...APP_FLOORS.flat()),
-          '!@/services',
-          '!@/services/records',
-          '!@/services/records/**',
-        ],
-        message: 'The server shares only the records of services/records with the app.',
-      },
-      {
-        group: folders(...SERVER_ENTRY.map((f) => `server/${f}`)),
-        message: 'The rooms of the server do not reach back into its entry.',
-      },
-    ],
+  serverRoom(
+    'server/http/**',
+    [...SERVER_ENTRY, ...SERVER_ROOMS],
+    'server/http/ is the plumbing below the routes: it imports only data.',
   ),
-  restrict(
-    ['server/http/**'],
-    [
-      NO_CLIMBING,
-      NO_TEST_HELPERS,
-      {
-        group: [
-          ...folders(...APP_FLOORS.flat()),
-          '!@/services',
-          '!@/services/records',
-          '!@/services/records/**',
-        ],
-        message: 'The server shares only the records of services/records with the app.',
-      },
-      {
-        group: folders(...[...SERVER_ENTRY, ...SERVER_ROOMS].map((f) => `server/${f}`)),
-        message: 'server/http/ is the plumbing below the routes: it imports only data.',
-      },
-    ],
-  ),
-  restrict(
-    ['server/data/**'],
-    [
-      NO_CLIMBING,
-      NO_TEST_HELPERS,
-      {
-        group: [
-          ...folders(...APP_FLOORS.flat()),
-          '!@/services',
-          '!@/services/records',
-          '!@/services/records/**',
-        ],
-        message: 'The server shares only the records of services/records with the app.',
-      },
-      {
-        group: folders(...[...SERVER_ENTRY, ...SERVER_ROOMS, 'http'].map((f) => `server/${f}`)),
-        message: 'server/data/ is the bottom of the server: it imports nothing above it.',
-      },
-    ],
+  serverRoom(
+    'server/data/**',
+    [...SERVER_ENTRY, ...SERVER_ROOMS, 'http'],
+    'server/data/ is the bottom of the server: it imports nothing above it.',
   ),
   restrict(['{scripts,bench,e2e,test}/**', '*.ts', '*.tsx'], [NO_CLIMBING], []),
 ];
