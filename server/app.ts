@@ -32,6 +32,8 @@ import { eventRoutes } from './routes/events';
 import { mediaRoutes } from './routes/media';
 import { notificationRoutes } from './routes/notifications';
 import { postRoutes } from './routes/posts';
+import { questionRoutes } from './routes/questions';
+import { electionRoutes } from './routes/elections';
 import { profileRoutes } from './routes/profiles';
 import { uploadRoutes } from './routes/uploads';
 import { sameSecret } from './data/secrets';
@@ -210,8 +212,15 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
       await scope.register(mediaRoutes, ctx);
       await scope.register(conversationRoutes, ctx);
       await scope.register(uploadRoutes, { ...ctx, imageHost, quotaBytes });
+      await scope.register(questionRoutes, ctx);
     }),
     { prefix: '/api/v1' },
+  );
+  await app.register(
+    signedIn(async (scope) => {
+      await scope.register(electionRoutes, ctx);
+    }),
+    { prefix: '/elections/api' },
   );
   await app.register(
     signedIn(async (scope) => {

@@ -156,6 +156,23 @@ export const Notifications = Type.Object({
   ),
 });
 
+/** An election or a poll, with its options' counts and who has answered a poll. */
+export const Question = Type.Object({
+  _id: Type.String(),
+  title: Type.String(),
+  meta: Type.Object({
+    type: Type.String(),
+    location: Type.Array(Type.String()),
+    candidates: Type.Array(
+      Type.Object({ name: Type.String(), avatar: Type.Optional(Type.String()) }),
+    ),
+  }),
+  questions: Type.Record(Type.String(), Type.String()),
+  options: Type.Record(Type.String(), Type.Record(Type.String(), Type.Number())),
+  responses: Type.Array(Type.Object({ user: Type.Object({ id: Type.Number() }) })),
+  createdAt: Type.String(),
+});
+
 /** A page answered in HTML (the account mails' links, the demo pages). */
 export const Html = Type.String({ description: 'text/html' });
 
@@ -179,3 +196,4 @@ export type ConversationRecord = Static<typeof Conversation>;
 export type EventRecord = Static<typeof PartyEvent>;
 export type AlbumRecord = Static<typeof Album>;
 export type NotificationList = Static<typeof Notifications>;
+export type QuestionRecord = Static<typeof Question>;

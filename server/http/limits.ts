@@ -31,6 +31,11 @@ export interface RateLimits {
   pushRegister: RateWindow;
   /** Newsletter subscriptions per address. */
   newsletter: RateWindow;
+  /** VIN verifications per member and per address: the voters' register is not to be walked. */
+  vinVerify: RateWindow;
+  vinVerifyPerAddress: RateWindow;
+  /** Voting checks, votes and poll answers per member. */
+  participation: RateWindow;
 }
 
 const MINUTE = 60 * 1000;
@@ -50,6 +55,9 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   follow: { max: 60, timeWindow: MINUTE },
   pushRegister: { max: 20, timeWindow: MINUTE },
   newsletter: { max: 20, timeWindow: HOUR },
+  vinVerify: { max: 5, timeWindow: HOUR },
+  vinVerifyPerAddress: { max: 20, timeWindow: HOUR },
+  participation: { max: 30, timeWindow: MINUTE },
 };
 
 export const TOO_MANY_ATTEMPTS = 'Too many attempts, please wait a little and try again';

@@ -285,6 +285,15 @@ describe('own record', () => {
       )
       .run();
     expect((await save('12345678901234567890')).status).toBe(403);
+    // A VIN is verified for one member at a time.
+    expect(() =>
+      server.db
+        .prepare(
+          "INSERT INTO verified_vins (member_id, vin) SELECT id, '12345678901234567890' FROM members WHERE username = 'hauwa'",
+        )
+        .run(),
+    ).toThrow(/UNIQUE/);
+    server.db.prepare("DELETE FROM verified_vins WHERE vin = '12345678901234567890'").run();
     server.db
       .prepare(
         "INSERT INTO verified_vins (member_id, vin) SELECT id, '12345678901234567890' FROM members WHERE username = 'hauwa'",

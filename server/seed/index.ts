@@ -6,6 +6,7 @@ import { seedAlbums } from './gallery';
 import { seedPosts } from './feed';
 import { seedFollows } from './follows';
 import { seedConversations } from './messaging';
+import { seedParticipation } from './participation';
 
 export { DEMO_MEMBERS };
 
@@ -13,11 +14,11 @@ export function isSeeded(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n > 0;
 }
 
-const isEmpty = (db: Db, table: 'follows' | 'events' | 'albums') =>
+const isEmpty = (db: Db, table: 'follows' | 'events' | 'albums' | 'questions') =>
   (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n === 0;
 
 /**
- * A demo database made before follows, events and albums were part of the demo gets them, as long as it
+ * A demo database made before follows, events, albums and questions were part of the demo gets them, as long as it
  * has none of its own and the demo members are still there. Nothing else of it is touched.
  */
 function addLaterDemoParts(db: Db, origin: string) {
@@ -31,6 +32,7 @@ function addLaterDemoParts(db: Db, origin: string) {
   if (isEmpty(db, 'follows')) seedFollows(db, ids);
   if (isEmpty(db, 'events')) seedEvents(db, ids, origin);
   if (isEmpty(db, 'albums')) seedAlbums(db, origin);
+  if (isEmpty(db, 'questions')) seedParticipation(db, ids);
 }
 
 /**
@@ -51,5 +53,6 @@ export async function seed(db: Db, demoPassword: string, origin: string): Promis
   seedFollows(db, ids);
   seedEvents(db, ids, origin);
   seedAlbums(db, origin);
+  seedParticipation(db, ids);
   return true;
 }

@@ -266,6 +266,54 @@ CREATE TABLE newsletter_members (
   PRIMARY KEY (list_id, email)
 );
 `),
+
+  // 5: the party's questions (elections and polls) with their options' running counts, who has
+  // answered a poll, who has voted (apart from what they voted for: the ballot is secret), the
+  // voters' register the VIN verification reads, and a VIN verified for one member at a time.
+  (db) =>
+    db.exec(`
+CREATE TABLE questions (
+  id TEXT PRIMARY KEY,
+  title TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  location TEXT NOT NULL DEFAULT '[]',
+  candidates TEXT NOT NULL DEFAULT '[]',
+  questions TEXT NOT NULL,
+  opens_at TEXT,
+  closes_at TEXT,
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now'))
+);
+CREATE INDEX questions_by_time ON questions(created_at);
+CREATE INDEX questions_by_kind ON questions(kind, created_at);
+-- Counts are kept as answers come, so that results are never counted again per request.
+CREATE TABLE question_options (
+  question_id TEXT NOT NULL REFERENCES questions(id) ON DELETE CASCADE,
+  sub_key TEXT NOT NULL,
+  position INTEGER NOT NULL,
+  label TEXT NOT NULL,
+  answers INTEGER NOT NULL DEFAULT 0 CHECK (answers >= 0),
+  PRIMARY KEY (question_id, sub_key, label)
+);
+CREATE TABLE poll_responses (
+  question_id TEXT NOT NULL REFERENCES questions(id) ON DELETE CASCADE,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  PRIMARY KEY (question_id, member_id)
+);
+-- Only that a member has voted: no choice and no time, so no row ties a voter to a candidate.
+CREATE TABLE election_voters (
+  question_id TEXT NOT NULL REFERENCES questions(id) ON DELETE CASCADE,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  PRIMARY KEY (question_id, member_id)
+) WITHOUT ROWID;
+CREATE TABLE voter_register (
+  vin TEXT PRIMARY KEY,
+  last_name TEXT NOT NULL,
+  state TEXT NOT NULL
+);
+-- A VIN verified for several members before this step stays with the first of them.
+DELETE FROM verified_vins WHERE rowid NOT IN (SELECT MIN(rowid) FROM verified_vins GROUP BY vin);
+CREATE UNIQUE INDEX verified_vins_by_vin ON verified_vins(vin);
+`),
 ];
 
 export const LATEST_VERSION = MIGRATIONS.length;

@@ -1,0 +1,267 @@
+import { call, signInAllDemo, startTestServer, type RunningServer } from '@/test/server';
+
+let server: RunningServer;
+let tokens: Record<string, string>;
+let ids: Record<string, number>;
+
+interface Question {
+  _id: string;
+  title: string;
+  meta: { type: string; location: string[]; candidates: { name: string }[] };
+  questions: Record<string, string>;
+  options: Record<string, Record<string, number>>;
+  responses: { user: { id: number } }[];
+}
+let questions: Question[];
+const titled = (title: string) => questions.find((q) => q.title === title)!;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  ({ tokens, ids } = await signInAllDemo(server));
+  questions = (await call(`${server.url}/api/v1/questions`, { token: tokens.amaka })).json
+    .data as Question[];
+});
+afterAll(() => server.close());
+
+const check = (who: string, question: Question) =>
+  call(`${server.url}/elections/api/check/${question._id}`, { method: 'POST', token: tokens[who] });
+const vote = (who: string, question: Question, name: string) =>
+  call(`${server.url}/api/v1/questions/respond`, {
+    method: 'PUT',
+    token: tokens[who],
+    body: {
+      disabled: false,
+      target: name,
+      id: question._id,
+      responses: [{ '0': name }],
+      reasons: [{ '0': '' }],
+    },
+  });
+const results = async (question: Question) =>
+  (
+    (await call(`${server.url}/api/v1/questions/results/${question._id}`, { token: tokens.amaka }))
+      .json.data as { answers: Record<string, number> }[]
+  )[0].answers;
+const verify = (who: string, vin: string) =>
+  call(`${server.url}/elections/api/verify`, {
+    method: 'POST',
+    token: tokens[who],
+    body: { vin, state_id: '', search_mode: 'vin' },
+  });
+
+describe('the questions', () => {
+  test('elections and polls come in one list, the polls alone with ?type=1', async () => {
+    expect(questions.map((q) => q.meta.type)).toEqual(
+      expect.arrayContaining(['Primary', 'Opinion']),
+    );
+    const polls = (await call(`${server.url}/api/v1/questions?type=1`, { token: tokens.tunde }))
+      .json.data as Question[];
+    expect(polls.map((q) => q.title)).toEqual([
+      'Ward meetings',
+      'What should the party put first?',
+    ]);
+    const first = titled('What should the party put first?');
+    expect(Object.keys(first.questions)).toEqual(['0', '1']);
+    expect(Object.keys(first.options['0'])).toEqual(['Jobs', 'Security', 'Power supply']);
+    expect(first.responses.map((r) => r.user.id).sort()).toEqual([ids.hauwa, ids.musa].sort());
+    // Who voted in an election is never listed.
+    expect(questions.filter((q) => q.meta.type !== 'Opinion').flatMap((q) => q.responses)).toEqual(
+      [],
+    );
+  });
+});
+
+describe('a vote', () => {
+  test.each([
+    [
+      'a supporter',
+      'tunde',
+      'National Chairmanship Primary',
+      403,
+      'You need to be a party member to vote',
+    ],
+    [
+      'a member without a verified VIN',
+      'hauwa',
+      'National Chairmanship Primary',
+      403,
+      'Verify your VIN before you vote',
+    ],
+    [
+      'a member of another state',
+      'amaka',
+      'Lagos State Governorship Primary',
+      403,
+      'This election is not open to voters of your place',
+    ],
+    [
+      'a member of another LGA',
+      'amaka',
+      'Agege LGA Chairmanship Primary',
+      403,
+      'This election is not open to voters of your place',
+    ],
+  ])(
+    'from %s is refused at the check and again at the cast',
+    async (_who, who, title, status, text) => {
+      const election = titled(title);
+      const checked = await check(who, election);
+      expect([checked.status, checked.json]).toEqual([status, { message: text }]);
+      const cast = await vote(who, election, election.meta.candidates[0].name);
+      expect([cast.status, cast.json]).toEqual([status, { error: text }]);
+      expect(Object.values(await results(election)).every((n) => n === 0)).toBe(true);
+    },
+  );
+
+  test('in a closed election is refused', async () => {
+    expect((await verify('hauwa', '90F5B1D2E3A4567802')).status).toBe(200);
+    const closed = titled('Kano State Assembly Primary (2023)');
+    expect((await check('hauwa', closed)).json).toEqual({ message: 'This election is closed' });
+    expect((await vote('hauwa', closed, 'Musa Danjuma')).status).toBe(409);
+  });
+
+  test('counts once, even when two are sent at the same instant; a second is refused', async () => {
+    const election = titled('Enugu State Governorship Primary');
+    expect((await check('amaka', election)).status).toBe(200);
+    const answers = await Promise.all([
+      vote('amaka', election, 'Chidi Nwosu'),
+      vote('amaka', election, 'Ada Eze'),
+    ]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
+    expect(Object.values(await results(election)).reduce((a, b) => a + b, 0)).toBe(1);
+    expect((await check('amaka', election)).json).toEqual({
+      message: 'You have already voted in this election',
+    });
+  });
+
+  test('names a candidate of the election, or is refused and counts nothing', async () => {
+    const election = titled('Aninri LGA Chairmanship Primary');
+    expect((await vote('amaka', election, 'Somebody Else')).status).toBe(422);
+    expect((await vote('amaka', election, 'Uche Agu')).status).toBe(200);
+    expect(await results(election)).toEqual({ 'Emeka Obi': 0, 'Uche Agu': 1 });
+  });
+
+  test('is secret: no table holds both a member and a choice, and who voted carries no order or time', async () => {
+    await vote('amaka', titled('National Chairmanship Primary'), 'Ibrahim Sule');
+    const tables = server.db
+      .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table'")
+      .all() as { name: string; sql: string }[];
+    const columns = (table: string) =>
+      (server.db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map(
+        (c) => c.name,
+      );
+    const choice = /label|candidate|answer|choice|option/i;
+    const member = /member|user|voter/i;
+    const both = tables.filter(
+      (t) =>
+        columns(t.name).some((c) => member.test(c)) && columns(t.name).some((c) => choice.test(c)),
+    );
+    expect(both.map((t) => t.name)).toEqual([]);
+    expect(columns('election_voters')).toEqual(['question_id', 'member_id']);
+    expect(tables.find((t) => t.name === 'election_voters')!.sql).toMatch(/WITHOUT ROWID/);
+    // No row that names a member, in any table (notices, mails, posts…), names the choice.
+    const withMembers = tables.filter((t) => columns(t.name).some((c) => member.test(c)));
+    const rows = withMembers.flatMap((t) =>
+      server.db
+        .prepare(`SELECT * FROM ${t.name}`)
+        .all()
+        .map((row) => JSON.stringify(row)),
+    );
+    expect(rows.filter((row) => row.includes('Ibrahim Sule'))).toEqual([]);
+  });
+});
+
+describe('a poll', () => {
+  test('takes one answer per member, with an option of each question, and answers the counts', async () => {
+    const poll = titled('What should the party put first?');
+    const answer = (who: string, responses: object[]) =>
+      call(`${server.url}/api/v1/questions/respond`, {
+        method: 'PUT',
+        token: tokens[who],
+        body: { id: poll._id, responses, reasons: [{ '0': '' }, { '1': '' }] },
+      });
+    expect((await answer('tunde', [{ '0': 'Jobs' }])).json).toEqual({
+      error: 'Answer every question of the poll',
+    });
+    expect((await answer('tunde', [{ '0': 'Jobs' }, { '1': 'Carrier pigeons' }])).status).toBe(422);
+    const answered = await answer('tunde', [{ '0': 'Jobs' }, { '1': 'Ward meetings' }]);
+    expect(answered.status).toBe(200);
+    const counted = answered.json.data as Question;
+    expect(counted.options).toEqual({
+      '0': { Jobs: 2, Security: 1, 'Power supply': 0 },
+      '1': { 'Town halls': 1, 'Social media': 1, 'Ward meetings': 1 },
+    });
+    expect(counted.responses.map((r) => r.user.id)).toContain(ids.tunde);
+    const again = await answer('tunde', [{ '0': 'Security' }, { '1': 'Town halls' }]);
+    expect([again.status, again.json]).toEqual([
+      409,
+      { error: 'You have already answered this poll' },
+    ]);
+  });
+});
+
+describe('VIN verification', () => {
+  test.each([
+    [
+      'a VIN not in the register',
+      'tunde',
+      '00000000000000000000',
+      404,
+      'This VIN is not in the register',
+    ],
+    [
+      'someone else’s VIN',
+      'tunde',
+      '90F5B1D2E3A4567803',
+      422,
+      'This VIN does not match your last name and state',
+    ],
+    [
+      'a VIN verified for another member',
+      'hauwa',
+      '90F5B1D2E3A4567890',
+      422,
+      'This VIN does not match your last name and state',
+    ],
+    ['nothing', 'tunde', '  ', 422, 'Enter your VIN'],
+  ])('refuses %s, in message', async (_case, who, vin, status, text) => {
+    const answer = await verify(who, vin);
+    expect([answer.status, answer.json]).toEqual([status, { message: text }]);
+  });
+
+  test('a VIN that passes is kept for the member, and then saved to their record', async () => {
+    expect((await verify('tunde', '90F5B1D2E3A4567801')).json).toEqual({
+      data: { vin: '90F5B1D2E3A4567801' },
+    });
+    const saved = await call(`${server.url}/rails/user`, {
+      method: 'PUT',
+      token: tokens.tunde,
+      body: { user: { vin: '90F5B1D2E3A4567801' } },
+    });
+    expect([saved.status, (saved.json.data as { vin: string }).vin]).toEqual([
+      200,
+      '90F5B1D2E3A4567801',
+    ]);
+  });
+
+  test('is limited per member, so the register cannot be walked', async () => {
+    const limited = await startTestServer({
+      rateLimits: { vinVerify: { max: 2, timeWindow: 60_000 } },
+    });
+    try {
+      const { tokens: own } = await signInAllDemo(limited);
+      const attempt = () =>
+        call(`${limited.url}/elections/api/verify`, {
+          method: 'POST',
+          token: own.musa,
+          body: { vin: '11111111111111111111', state_id: '', search_mode: 'vin' },
+        });
+      const statuses = [];
+      for (let i = 0; i < 3; i++) statuses.push((await attempt()).status);
+      expect(statuses).toEqual([404, 404, 429]);
+      expect((await attempt()).json).toHaveProperty('message');
+    } finally {
+      await limited.close();
+    }
+  });
+});
