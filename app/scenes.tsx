@@ -3,6 +3,7 @@ import type { EventRecord } from '@/services/records/event';
 import type { RegistrationForm } from '@/services/records/forms';
 import type { MemberRecord } from '@/services/records/member';
 import type { PostRecord } from '@/services/records/post';
+import type { QuestionRecord } from '@/services/records/question';
 import type { DrawerSceneKey, SceneEntry } from '@/navigation/scenes';
 import { ForgotScreen } from '@/screens/accounts/ForgotScreen';
 import { LoginScreen } from '@/screens/accounts/LoginScreen';
@@ -70,18 +71,26 @@ export const SCENES = {
   otherprofile: onDemand<{ data: unknown }>(() =>
     import('@/screens/profile/OtherProfileScreen').then((m) => m.default),
   ),
-  voteDone: notBuilt(),
+  voteDone: onDemand<{ data: string }>(() =>
+    import('@/screens/participation/VoteDoneScreen').then((m) => m.default),
+  ),
   partymember: notBuilt(),
   donations: notBuilt(),
   donationDetail: notBuilt(),
   donationListing: notBuilt(),
   donate: notBuilt(),
   accepted: notBuilt(),
-  elections: notBuilt(),
-  selectCandidate: notBuilt(),
+  elections: onDemand(() =>
+    import('@/screens/participation/ElectionsScreen').then((m) => m.default),
+  ),
+  selectCandidate: onDemand<{ data: QuestionRecord }>(() =>
+    import('@/screens/participation/BallotScreen').then((m) => m.default),
+  ),
   about: notBuilt(),
   pdfView: notBuilt<{ data: string }>(),
-  eligibility: notBuilt(),
+  eligibility: onDemand(() =>
+    import('@/screens/participation/EligibilityScreen').then((m) => m.default),
+  ),
   post: onDemand<{ item: PostRecord; refresh?: () => void }>(() =>
     import('@/screens/feed/PostScreen').then((m) => m.default),
   ),
@@ -92,8 +101,10 @@ export const SCENES = {
     import('@/screens/feed/ImageSwiperScreen').then((m) => m.default),
   ),
   editProfile: onDemand(() => import('@/screens/profile/EditProfileScreen').then((m) => m.default)),
-  survey: notBuilt(),
-  selectChoice: notBuilt(),
+  survey: onDemand(() => import('@/screens/participation/SurveysScreen').then((m) => m.default)),
+  selectChoice: onDemand<{ data: QuestionRecord }>(() =>
+    import('@/screens/participation/PollScreen').then((m) => m.default),
+  ),
   townhalls: onDemand(() =>
     import('@/screens/messaging/PartyConversationsScreen').then((m) => m.TownHallsScreen),
   ),
@@ -111,6 +122,8 @@ export const SCENES = {
     import('@/screens/feed/SinglePostScreen').then((m) => m.default),
   ),
   search: onDemand(() => import('@/screens/feed/SearchScreen').then((m) => m.default)),
-  results: notBuilt(),
+  results: onDemand<{ data: string }>(() =>
+    import('@/screens/participation/ResultsScreen').then((m) => m.default),
+  ),
   runforoffice: notBuilt(),
 };

@@ -2,6 +2,7 @@ import { ChatStore } from './ChatStore';
 import type { StoreDeps } from './deps';
 import { NotificationStore } from './NotificationStore';
 import { PostModalStore } from './PostModalStore';
+import { ParticipationStore } from './ParticipationStore';
 import { PartyStore } from './PartyStore';
 import { PostStore } from './PostStore';
 import { PushStore } from './PushStore';
@@ -15,6 +16,7 @@ export interface Stores {
   user: UserStore;
   posts: PostStore;
   party: PartyStore;
+  participation: ParticipationStore;
   postModal: PostModalStore;
   search: SearchStore;
   notifications: NotificationStore;
@@ -59,6 +61,12 @@ export function createStores(given: StoreDeps): Stores {
     user,
     posts: new PostStore(api, deps.storage, images, deps.imageHost),
     party: new PartyStore(api),
+    participation: new ParticipationStore({
+      api,
+      toast: deps.toast,
+      navigator: deps.navigator,
+      user: () => user.user,
+    }),
     postModal: new PostModalStore(api),
     search: new SearchStore({ api, toast: deps.toast, memberId }),
     notifications: new NotificationStore({ api, storage: deps.storage, memberId }),

@@ -38,9 +38,12 @@ async function openDrawer() {
 const front = (app: RenderedApp) => app.scenes.at(-1);
 
 async function backHome(app: RenderedApp) {
-  // Once the scene is drawn (it takes the back button then): a placeholder, or a list that failed.
+  // Once the scene is drawn (it takes the back button then): its header's back arrow (a
+  // placeholder's too), or a list that failed.
   await waitFor(() =>
-    expect(screen.queryByText('Not available yet') ?? screen.queryByText('Retry')).toBeTruthy(),
+    expect(
+      screen.queryAllByRole('button', { name: 'Back' }).length > 0 || !!screen.queryByText('Retry'),
+    ).toBe(true),
   );
   act(() => void pressBack());
   await waitFor(() => expect(front(app)).toBe('home'));
