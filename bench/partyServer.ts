@@ -2,6 +2,7 @@ import { issueSession, DEFAULT_SESSIONS } from '@/server/data/sessions';
 import { createConversation, join } from '@/server/data/conversations';
 import { sql, type Db } from '@/server/data/db';
 import { insertPost } from '@/server/data/posts';
+import { createQuestion } from '@/server/data/questions';
 import { startTestServer } from '@/test/server';
 
 /**
@@ -16,6 +17,11 @@ export interface Fill {
   members?: number;
   /** Members of one open debate, of which the first `connected` get tokens. */
   debate?: { members: number; connected: number };
+  /**
+   * One open election in Lagos with this many members who may vote in it (party members with a
+   * verified VIN, each with a token), and the votes it has counted already.
+   */
+  election?: { voters: number; counted: number };
 }
 
 export interface Ready {
@@ -24,6 +30,7 @@ export interface Ready {
   ids: Record<string, number>;
   debateId?: string;
   debateTokens?: string[];
+  election?: { id: string; candidates: string[]; tokens: string[] };
 }
 
 const FIRST_NAMES = [
@@ -154,6 +161,37 @@ async function main() {
     ready.debateTokens = members
       .slice(0, fill.debate.connected)
       .map((id) => issueSession(db, id, DEFAULT_SESSIONS));
+  }
+  if (fill.election) {
+    const candidates = ['Kunle Adebayo', 'Bisi Martins', 'Segun Ojo'];
+    const id = createQuestion(db, {
+      title: 'Bench primary',
+      kind: 'Primary',
+      location: ['Lagos'],
+      candidates: candidates.map((name) => ({ name })),
+      questions: { '0': 'Who?' },
+      options: { '0': candidates },
+    });
+    // The votes counted before: the counts are what the results read.
+    const share = Math.floor(fill.election.counted / candidates.length);
+    sql(db, "UPDATE question_options SET answers = ? WHERE question_id = ? AND sub_key = '0'").run(
+      share,
+      id,
+    );
+    const voters = addMembers(db, fill.election.voters, 'voter');
+    const verified = sql(db, 'INSERT INTO verified_vins (member_id, vin) VALUES (?, ?)');
+    const member = sql(db, 'UPDATE members SET role = 1 WHERE id = ?');
+    db.transaction(() => {
+      voters.forEach((voter, i) => {
+        member.run(voter);
+        verified.run(voter, `BENCH${String(i).padStart(15, '0')}`);
+      });
+    })();
+    ready.election = {
+      id,
+      candidates,
+      tokens: voters.map((voter) => issueSession(db, voter, DEFAULT_SESSIONS)),
+    };
   }
   console.log('READY ' + JSON.stringify(ready));
   const stop = () => void server.close().then(() => process.exit(0));

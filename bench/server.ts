@@ -257,12 +257,73 @@ async function debateFigures(): Promise<Figure[]> {
 }
 
 /** Every figure of the local party server. */
+/**
+ * 1,000 members voting at once in one election, each sending their vote twice; and the results
+ * at 1,000,000 votes counted against 1,000, side by side.
+ */
+async function electionFigures(): Promise<Figure[]> {
+  const voters = 1000;
+  const crowd = await startServer({ election: { voters, counted: 0 } });
+  const small = await startServer({ election: { voters: 1, counted: 1000 } });
+  const large = await startServer({ election: { voters: 1, counted: 1_000_000 } });
+  try {
+    const { url, election } = crowd.ready;
+    const cast = (token: string, i: number) =>
+      fetch(`${url}/api/v1/questions/respond`, {
+        method: 'PUT',
+        headers: { Authorization: token, 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          disabled: false,
+          target: election!.candidates[i % 3],
+          id: election!.id,
+          responses: [{ '0': election!.candidates[i % 3] }],
+          reasons: [{ '0': '' }],
+        }),
+      }).then((answer) => answer.status);
+    const started = performance.now();
+    const statuses = await Promise.all(
+      election!.tokens.flatMap((token, i) => [cast(token, i), cast(token, i)]),
+    );
+    const seconds = (performance.now() - started) / 1000;
+    const answer = await fetch(`${url}/api/v1/questions/results/${election!.id}`, {
+      headers: headers(election!.tokens[0]),
+    });
+    const counts = ((await answer.json()) as { data: { answers: Record<string, number> }[] })
+      .data[0].answers;
+    const counted = Object.values(counts).reduce((sum, n) => sum + n, 0);
+    const accepted = statuses.filter((status) => status === 200).length;
+    const results = (server: Helper<Ready>) =>
+      medianMs(
+        `${server.ready.url}/api/v1/questions/results/${server.ready.election!.id}`,
+        server.ready.election!.tokens[0],
+      );
+    const latency = [await results(small), await results(large)];
+    return [
+      {
+        name: `server: ${voters} members voting at once in one election, each vote sent twice`,
+        value: `${(voters / seconds).toFixed(0)} votes/s; ${counted} counted, ${accepted} accepted, ${statuses.length - accepted} refused`,
+        budget: `every valid vote counted once (${voters})`,
+        within: counted === voters && accepted === voters,
+      },
+      {
+        name: 'server: election results, median answer at 1,000,000 votes over at 1,000',
+        value: `${(latency[1] / latency[0]).toFixed(2)} (${latency[1].toFixed(1)} ms / ${latency[0].toFixed(1)} ms)`,
+        budget: '<= 1.5',
+        within: latency[1] / latency[0] <= 1.5,
+      },
+    ];
+  } finally {
+    await Promise.all([crowd.stop(), small.stop(), large.stop()]);
+  }
+}
+
 export async function serverFigures(): Promise<Figure[]> {
   return [
     ...(await scaleFigures()),
     ...(await searchFigures()),
     ...(await loginFigures()),
     ...(await debateFigures()),
+    ...(await electionFigures()),
   ];
 }
 

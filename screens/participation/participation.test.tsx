@@ -7,7 +7,7 @@ import { people } from '@/test/factories';
 import { renderSignedIn, settle, waitForText } from '@/test/renderApp';
 import { NO_CONNECTION, ok, route, type scriptedFetch } from '@/test/scriptedFetch';
 import * as accountsApi from '@/services/endpoints/accounts';
-import { votesLabel } from './votes';
+import { shares, votesLabel } from './votes';
 import { barText, resultBars } from './pollResults';
 
 const member: Partial<UserRecord> = {
@@ -128,6 +128,29 @@ describe('results', () => {
     [1234567, '1,234,567 Votes'],
   ])('%i votes read %s', (count, text) => {
     expect(votesLabel(count)).toBe(text);
+  });
+
+  test.each<[string, [string, number][], number[]]>([
+    ['one candidate with every vote', [['Kunle', 5]], [100]],
+    [
+      'nobody has voted',
+      [
+        ['Kunle', 0],
+        ['Bisi', 0],
+      ],
+      [0, 0],
+    ],
+    ['no candidate', [], []],
+    [
+      'two to one',
+      [
+        ['Kunle', 2],
+        ['Bisi', 1],
+      ],
+      [(2 / 3) * 100, (1 / 3) * 100],
+    ],
+  ])('a gauge fills to its share: %s', (_case, counts, percents) => {
+    expect(shares(counts)).toEqual(percents);
   });
 
   test('each candidate has a gauge with the count; an answer without votes gives the alert', async () => {
@@ -281,6 +304,13 @@ describe('eligibility', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
     await waitFor(() => expect(app.toasts.at(-1)).toEqual({ kind: 'long', text }));
     expect(screen.getByRole('button', { name: 'Verify' })).not.toBeDisabled();
+  });
+
+  test('a member whose record holds a VIN sees only that they are eligible', async () => {
+    await openEligibility({}, { ...member, vin: '90F5B1D2E3A4567801' });
+    await waitForText('You are eligible to participate in party elections');
+    expect(screen.queryByLabelText('Enter your VIN here')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Go back' })).toBeTruthy();
   });
 
   test('a VIN verified is saved, the member is eligible, and stays so after a restart', async () => {
