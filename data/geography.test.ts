@@ -7,7 +7,7 @@ import {
 } from '@/scripts/geography';
 import { lgasOf, stateNames, stateNumber, wardsOf } from './geography';
 import { StateData } from './StateData';
-import { STATE_NAMES } from './stateNames';
+import { STATE_NAMES, stateIdOf } from './stateNames';
 
 const source = JSON.parse(
   fs.readFileSync(process.env.VELTARO_GEOGRAPHY_SOURCE || DEFAULT_SOURCE, 'utf8'),
@@ -95,6 +95,11 @@ describe('lookups', () => {
     [null, ''],
   ])('the number of %s is %p', (state, id) => {
     expect(stateNumber(state)).toBe(id);
+    expect(stateIdOf(state)).toBe(id);
+  });
+
+  test('the state names alone give every state the number the table gives it', () => {
+    for (const { state } of StateData) expect(stateIdOf(state.name)).toBe(stateNumber(state.name));
   });
 });
 

@@ -6,7 +6,7 @@ import { Button } from '@/components/Button';
 import { Header } from '@/components/Header';
 import { Icon } from '@/components/Icon';
 import { colors, fontSizes, space } from '@/components/theme';
-import { stateNumber } from '@/data/geography';
+import { stateIdOf } from '@/data/stateNames';
 import { gotNoAnswer } from '@/services/api';
 
 const TEXT = {
@@ -39,7 +39,7 @@ const EligibilityScreen = observer(function EligibilityScreen() {
     if (sending.current) return;
     sending.current = true;
     setBusy(true);
-    const answer = await stores.participation.verifyVin(vin, stateNumber(user.state));
+    const answer = await stores.participation.verifyVin(vin, stateIdOf(user.state));
     sending.current = false;
     setBusy(false);
     if (!answer.ok) {

@@ -325,10 +325,9 @@ describe('eligibility', () => {
       kind: 'short',
       text: 'You have successfully verified your VIN',
     });
-    // The state's number from the geography table: Lagos.
+    // Lagos's number in the geography table.
     const verify = server.sent.find((r) => r.path.endsWith('/verify'))!;
-    expect(verify.body).toMatchObject({ vin: '90F5B1D2E3A4567801', search_mode: 'vin' });
-    expect(typeof (verify.body as { state_id: unknown }).state_id).toBe('number');
+    expect(verify.body).toEqual({ vin: '90F5B1D2E3A4567801', state_id: 25, search_mode: 'vin' });
     expect(JSON.parse(kv.items.get('allUserData')!).vin).toBe('90F5B1D2E3A4567801');
   });
 });
