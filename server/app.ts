@@ -33,6 +33,8 @@ import { mediaRoutes } from './routes/media';
 import { notificationRoutes } from './routes/notifications';
 import { postRoutes } from './routes/posts';
 import { questionRoutes } from './routes/questions';
+import { donationRoutes } from './routes/donations';
+import { paymentSandboxRoutes } from './outside/paymentSandbox';
 import { electionRoutes } from './routes/elections';
 import { profileRoutes } from './routes/profiles';
 import { uploadRoutes } from './routes/uploads';
@@ -213,6 +215,7 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
       await scope.register(conversationRoutes, ctx);
       await scope.register(uploadRoutes, { ...ctx, imageHost, quotaBytes });
       await scope.register(questionRoutes, ctx);
+      await scope.register(donationRoutes, ctx);
     }),
     { prefix: '/api/v1' },
   );
@@ -230,6 +233,7 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
   );
   await app.register(
     signedIn(async (scope) => {
+      await scope.register(paymentSandboxRoutes, ctx);
       await scope.register(linkPreviewRoutes, {
         ...ctx,
         allowHosts: options.previewAllowHosts ?? [],

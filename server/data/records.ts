@@ -173,6 +173,18 @@ export const Question = Type.Object({
   createdAt: Type.String(),
 });
 
+/** A donation campaign: naira given so far against naira aimed at. */
+export const Campaign = Type.Object({
+  _id: Type.String(),
+  title: Type.String(),
+  description: Type.String(),
+  type: Type.Number(),
+  meta: Type.Object({ level: Type.String(), location: Type.String() }),
+  archived: Type.Boolean(),
+  amount: Type.Number(),
+  target: Type.Number(),
+});
+
 /** A page answered in HTML (the account mails' links, the demo pages). */
 export const Html = Type.String({ description: 'text/html' });
 
@@ -197,3 +209,4 @@ export type EventRecord = Static<typeof PartyEvent>;
 export type AlbumRecord = Static<typeof Album>;
 export type NotificationList = Static<typeof Notifications>;
 export type QuestionRecord = Static<typeof Question>;
+export type CampaignRecord = Static<typeof Campaign>;

@@ -7,6 +7,7 @@ import { seedPosts } from './feed';
 import { seedFollows } from './follows';
 import { seedConversations } from './messaging';
 import { seedParticipation } from './participation';
+import { seedCampaigns } from './donations';
 
 export { DEMO_MEMBERS };
 
@@ -14,7 +15,7 @@ export function isSeeded(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n > 0;
 }
 
-const isEmpty = (db: Db, table: 'follows' | 'events' | 'albums' | 'questions') =>
+const isEmpty = (db: Db, table: 'follows' | 'events' | 'albums' | 'questions' | 'campaigns') =>
   (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n === 0;
 
 /**
@@ -33,6 +34,7 @@ function addLaterDemoParts(db: Db, origin: string) {
   if (isEmpty(db, 'events')) seedEvents(db, ids, origin);
   if (isEmpty(db, 'albums')) seedAlbums(db, origin);
   if (isEmpty(db, 'questions')) seedParticipation(db, ids);
+  if (isEmpty(db, 'campaigns')) seedCampaigns(db);
 }
 
 /**
@@ -54,5 +56,6 @@ export async function seed(db: Db, demoPassword: string, origin: string): Promis
   seedEvents(db, ids, origin);
   seedAlbums(db, origin);
   seedParticipation(db, ids);
+  seedCampaigns(db);
   return true;
 }

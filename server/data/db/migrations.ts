@@ -314,6 +314,30 @@ CREATE TABLE voter_register (
 DELETE FROM verified_vins WHERE rowid NOT IN (SELECT MIN(rowid) FROM verified_vins GROUP BY vin);
 CREATE UNIQUE INDEX verified_vins_by_vin ON verified_vins(vin);
 `),
+
+  // 6: the party's donation campaigns, and what the payment sandbox keeps of a charge: the
+  // intent it was made for (one charge an intent), the card's last four digits only, and the
+  // campaign a donation was recorded for.
+  (db) =>
+    db.exec(`
+CREATE TABLE campaigns (
+  id TEXT PRIMARY KEY,
+  title TEXT NOT NULL,
+  description TEXT NOT NULL,
+  type INTEGER NOT NULL CHECK (type IN (1, 2, 3)),
+  level TEXT NOT NULL,
+  location TEXT NOT NULL,
+  archived INTEGER NOT NULL DEFAULT 0,
+  amount INTEGER NOT NULL DEFAULT 0 CHECK (amount >= 0),
+  target INTEGER NOT NULL CHECK (target >= 0),
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now'))
+);
+CREATE INDEX campaigns_by_time ON campaigns(created_at);
+ALTER TABLE payments ADD COLUMN intent TEXT;
+ALTER TABLE payments ADD COLUMN card_last4 TEXT;
+ALTER TABLE payments ADD COLUMN campaign_id TEXT REFERENCES campaigns(id);
+CREATE UNIQUE INDEX payments_by_intent ON payments(member_id, intent) WHERE intent IS NOT NULL;
+`),
 ];
 
 export const LATEST_VERSION = MIGRATIONS.length;
