@@ -2,6 +2,8 @@ import { issueSession, DEFAULT_SESSIONS } from '@/server/data/sessions';
 import { createConversation, join } from '@/server/data/conversations';
 import { sql, type Db } from '@/server/data/db';
 import { insertPost } from '@/server/data/posts';
+import { createCampaign } from '@/server/data/campaigns';
+import { recordCharge } from '@/server/data/payments';
 import { createQuestion } from '@/server/data/questions';
 import { startTestServer } from '@/test/server';
 
@@ -22,6 +24,8 @@ export interface Fill {
    * verified VIN, each with a token), and the votes it has counted already.
    */
   election?: { voters: number; counted: number };
+  /** One open campaign, and this many members each holding a sandbox charge of 1,000 naira. */
+  donors?: number;
 }
 
 export interface Ready {
@@ -31,6 +35,7 @@ export interface Ready {
   debateId?: string;
   debateTokens?: string[];
   election?: { id: string; candidates: string[]; tokens: string[] };
+  campaign?: { id: string; donors: { token: string; reference: string }[] };
 }
 
 const FIRST_NAMES = [
@@ -191,6 +196,31 @@ async function main() {
       id,
       candidates,
       tokens: voters.map((voter) => issueSession(db, voter, DEFAULT_SESSIONS)),
+    };
+  }
+  if (fill.donors) {
+    const id = createCampaign(db, {
+      title: 'Bench campaign',
+      description: 'Many donors at once.',
+      type: 1,
+      level: 'Federal',
+      location: 'Nigeria',
+      amount: 0,
+      target: 1_000_000,
+    });
+    const donors = addMembers(db, fill.donors, 'donor');
+    ready.campaign = {
+      id,
+      donors: donors.map((donor, i) => ({
+        token: issueSession(db, donor, DEFAULT_SESSIONS),
+        reference: recordCharge(db, {
+          memberId: donor,
+          purpose: 'donation',
+          amountKobo: 100_000,
+          intent: `bench-donation-${i}`,
+          cardLast4: '0013',
+        }).reference,
+      })),
     };
   }
   console.log('READY ' + JSON.stringify(ready));

@@ -317,6 +317,41 @@ async function electionFigures(): Promise<Figure[]> {
   }
 }
 
+/** 500 members donating to one campaign at once, each sending their record twice. */
+async function donationFigures(): Promise<Figure[]> {
+  const donors = 500;
+  const server = await startServer({ donors });
+  try {
+    const { url, campaign } = server.ready;
+    const record = (donor: { token: string; reference: string }) =>
+      fetch(`${url}/api/v1/donations/donate/${campaign!.id}`, {
+        method: 'PUT',
+        headers: { Authorization: donor.token, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ referenceID: donor.reference, amount: 1000, date: Date.now() }),
+      }).then((answer) => answer.status);
+    const started = performance.now();
+    const statuses = await Promise.all(campaign!.donors.flatMap((d) => [record(d), record(d)]));
+    const seconds = (performance.now() - started) / 1000;
+    const list = await fetch(`${url}/api/v1/donations`, {
+      headers: headers(campaign!.donors[0].token),
+    });
+    const amount = ((await list.json()) as { data: { _id: string; amount: number }[] }).data.find(
+      (c) => c._id === campaign!.id,
+    )!.amount;
+    const accepted = statuses.filter((status) => status === 200).length;
+    return [
+      {
+        name: `server: ${donors} donations of 1,000 naira at once to one campaign, each record sent twice`,
+        value: `${(donors / seconds).toFixed(0)} donations/s; campaign at ${amount} naira, ${accepted} recorded, ${statuses.length - accepted} refused`,
+        budget: `the sum of the donations (${donors * 1000}), each reference once`,
+        within: amount === donors * 1000 && accepted === donors,
+      },
+    ];
+  } finally {
+    await server.stop();
+  }
+}
+
 export async function serverFigures(): Promise<Figure[]> {
   return [
     ...(await scaleFigures()),
@@ -324,6 +359,7 @@ export async function serverFigures(): Promise<Figure[]> {
     ...(await loginFigures()),
     ...(await debateFigures()),
     ...(await electionFigures()),
+    ...(await donationFigures()),
   ];
 }
 
