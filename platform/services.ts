@@ -26,6 +26,9 @@ export function createPlatformServices(overlay: Overlay, settings: Settings): Pl
     ...createLinkPreviewer(settings),
     ...createVideoPlayer(overlay),
     push: createPushLayer({ relayUrl: settings.pushRelayUrl }),
-    payments: createPaymentLayer(),
+    payments: createPaymentLayer({
+      sandboxUrl: settings.serverUrl + '/outside',
+      timeoutMs: settings.requestTimeoutMs,
+    }),
   };
 }
