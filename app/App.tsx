@@ -89,6 +89,7 @@ function buildApp(options: RootOptions): BuiltApp {
     toast: platform.toast,
     navigator,
     push: platform.push,
+    payments: platform.payments,
     images: (api) =>
       new ImageUploader({
         apiUrl: settings.imageHost.apiUrl,

@@ -44,6 +44,8 @@ export async function getData(deps: {
     const over = deps.launchScene?.(true);
     if (over) deps.navigator.openHomeWith(over);
     else deps.navigator.open('home');
+    // A donation paid but not recorded at the last run is sent again, after the home's requests.
+    void deps.stores.donations.retryPending();
     return;
   }
   if (stored.kind === 'unreadable') {

@@ -21,7 +21,31 @@ export const StorageKey = {
   lastNotificationCount: 'lastNotificationCount',
   /** The `_id`s under which conversations are kept, so that log-out can find them all. */
   cachedConversations: 'cachedConversations',
+  /** Charges that went through but are not recorded by the party server yet. */
+  pendingPayments: 'pendingPayments',
+  /** A value of `pendingPayments` in a form this app cannot read, kept as it was found. */
+  pendingPaymentsSetAside: 'pendingPaymentsSetAside',
 } as const;
+
+/** A donation paid by card whose record the party server has not accepted yet. */
+export interface PendingDonation {
+  kind: 'donation';
+  /** Whose payment it is: it is recorded only while they are signed in. */
+  memberId: string;
+  reference: string;
+  campaignId: string;
+  amount: number;
+  date: number;
+}
+
+const PendingPaymentSchema = v.object({
+  kind: v.literal('donation'),
+  memberId: v.string(),
+  reference: v.string(),
+  campaignId: v.string(),
+  amount: v.number(),
+  date: v.number(),
+});
 
 /**
  * What holds the signed-in member's own data, removed at log-out. Whether pushes are wanted
@@ -114,6 +138,21 @@ export function createStoredKeys(kv: KeyValueStore) {
       await listing;
       const conversations = new Set([...(await readCachedIds()), ...alsoConversations]);
       await Promise.allSettled([...MEMBER_KEYS, ...conversations].map((key) => kv.removeItem(key)));
+    },
+
+    /**
+     * Kept across log-outs: a charge that went through is never dropped. A value of another
+     * form is set aside, whole, before anything new is written.
+     */
+    readPendingPayments: () =>
+      readJson(kv, StorageKey.pendingPayments, v.array(PendingPaymentSchema)),
+    writePendingPayments: async (payments: PendingDonation[]) => {
+      const read = await readJson(kv, StorageKey.pendingPayments, v.array(PendingPaymentSchema));
+      if (read.kind === 'unreadable') {
+        const text = await kv.getItem(StorageKey.pendingPayments);
+        if (text !== null) await kv.setItem(StorageKey.pendingPaymentsSetAside, text);
+      }
+      await kv.setItem(StorageKey.pendingPayments, JSON.stringify(payments));
     },
 
     readTray: () => readJson(kv, StorageKey.MessageNotificationTray, v.array(v.string())),

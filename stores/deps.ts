@@ -4,6 +4,7 @@ import type { OpenChannel } from '@/services/conversationChannel';
 import type { Newsletter } from '@/services/newsletter';
 import type { StoredKeys } from '@/services/storage';
 import type { Toaster } from '@/platform/overlay/overlay';
+import type { PaymentLayer } from '@/platform/payments/payments';
 import type { PushLayer } from '@/platform/push/push';
 import type { Navigator } from '@/navigation/navigator';
 
@@ -28,6 +29,8 @@ export interface StoreDeps {
   imageHost: { apiKey: string; apiSecret: string; cloudName: string };
   /** Live channels to the conversation service, one per open chat room. */
   channels: OpenChannel;
+  /** Card payments. */
+  payments: PaymentLayer;
   /** The party's mailing list at the list service. */
   newsletter: Newsletter;
 }

@@ -2,6 +2,7 @@ import { ChatStore } from './ChatStore';
 import type { StoreDeps } from './deps';
 import { NotificationStore } from './NotificationStore';
 import { PostModalStore } from './PostModalStore';
+import { DonationStore } from './DonationStore';
 import { ParticipationStore } from './ParticipationStore';
 import { PartyStore } from './PartyStore';
 import { PostStore } from './PostStore';
@@ -17,6 +18,7 @@ export interface Stores {
   posts: PostStore;
   party: PartyStore;
   participation: ParticipationStore;
+  donations: DonationStore;
   postModal: PostModalStore;
   search: SearchStore;
   notifications: NotificationStore;
@@ -61,6 +63,14 @@ export function createStores(given: StoreDeps): Stores {
     user,
     posts: new PostStore(api, deps.storage, images, deps.imageHost),
     party: new PartyStore(api),
+    donations: new DonationStore({
+      api,
+      storage: deps.storage,
+      toast: deps.toast,
+      navigator: deps.navigator,
+      payments: deps.payments,
+      user: () => user.user,
+    }),
     participation: new ParticipationStore({
       api,
       toast: deps.toast,
@@ -101,6 +111,7 @@ export function createStores(given: StoreDeps): Stores {
     stores.notifications.reset();
     stores.postModal.reset();
     stores.chat.reset();
+    stores.donations.reset();
     await deps.storage.removeMemberData(conversations);
   }
 

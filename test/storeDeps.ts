@@ -6,6 +6,7 @@ import type { SceneKey } from '@/navigation/scenes';
 import type { StoreDeps } from '@/stores/deps';
 import { unconnectedChannel } from '@/services/conversationChannel';
 import { recordingToaster } from '@/platform/overlay/fake';
+import { createPaymentLayer } from '@/platform/payments/payments';
 import { drivenPush } from '@/platform/push/fake';
 import { createNewsletter } from '@/services/newsletter';
 import { TEST_NEWSLETTER } from './credentials';
@@ -48,6 +49,7 @@ export function createTestDeps(options: {
   kv?: MemoryKeyValue;
   timeoutMs?: number;
   push?: StoreDeps['push'];
+  payments?: StoreDeps['payments'];
 }): TestDeps {
   const kv = options.kv ?? new MemoryKeyValue();
   const toasts: TestDeps['toasts'] = [];
@@ -88,6 +90,14 @@ export function createTestDeps(options: {
       },
     },
     push: options.push ?? drivenPush(),
+    // The local party server's payment sandbox, as the browser build pays.
+    payments:
+      options.payments ??
+      createPaymentLayer({
+        sandboxUrl: (options.serverUrl ?? 'http://127.0.0.1:9') + '/outside',
+        timeoutMs: options.timeoutMs ?? 5000,
+        fetch: options.fetch,
+      }),
     images:
       options.images ??
       ((api) =>

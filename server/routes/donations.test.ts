@@ -173,7 +173,7 @@ describe('a donation', () => {
   test('to an ended campaign is refused', async () => {
     const ended = titled('2023 election fund');
     const ref = await reference('tunde', { amount: 100_000 });
-    expect((await donate('tunde', ended, ref, 1000)).status).toBe(409);
+    expect((await donate('tunde', ended, ref, 1000)).status).toBe(410);
   });
 });
 

@@ -34,7 +34,8 @@ export async function donationRoutes(server: FastifyInstance, { db }: ServerCont
   app.put('/donations/donate/:id', { schema: donateSchema }, async (request) => {
     const campaign = findCampaign(db, request.params.id);
     if (!campaign) throw fail(404, 'Campaign not found');
-    if (campaign.archived) throw fail(409, 'This campaign has ended');
+    // Gone, not a conflict: a 409 says the donation is recorded already.
+    if (campaign.archived) throw fail(410, 'This campaign has ended');
     const refused = recordDonation(db, {
       memberId: request.memberId,
       reference: request.body.referenceID,

@@ -1,0 +1,157 @@
+import { createStores } from '.';
+import { TEST_CARDS } from '@/server/outside/paymentSandbox';
+import type { CardDetails } from '@/platform/payments/payments';
+import { startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '@/test/server';
+import { createTestDeps, MemoryKeyValue } from '@/test/storeDeps';
+import { waitUntil } from '@/test/scriptedFetch';
+import { amountOf } from './DonationStore';
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const card = (number: string = TEST_CARDS.good): CardDetails => ({
+  number,
+  expiryMonth: '12',
+  expiryYear: '39',
+  cvc: '123',
+});
+const campaignNamed = (title: string) =>
+  server.db.prepare('SELECT id AS _id, amount FROM campaigns WHERE title = ?').get(title) as {
+    _id: string;
+    amount: number;
+  };
+const chargesOf = (email: string) =>
+  server.db
+    .prepare(
+      'SELECT p.amount_kobo, p.used_at FROM payments p JOIN members m ON m.id = p.member_id WHERE m.email = ?',
+    )
+    .all(email) as { amount_kobo: number; used_at: string | null }[];
+
+async function signedIn(
+  email: string,
+  options: { kv?: MemoryKeyValue; fetch?: typeof fetch } = {},
+) {
+  const deps = createTestDeps({ serverUrl: server.url, ...options });
+  const stores = createStores(deps);
+  await stores.user.login({ email, password: TEST_DEMO_PASSWORD });
+  deps.toasts.length = 0;
+  deps.opened.length = 0;
+  return { deps, stores };
+}
+
+test.each([
+  ['5', 5],
+  [' 12.75', 12],
+  ['-3', -3],
+  ['abc', Number.NaN],
+  ['', Number.NaN],
+  ['0012', 12],
+])('the amount typed as %p is %p', (text, amount) => {
+  expect(amountOf(text)).toBe(amount);
+});
+
+test.each([
+  ['nothing filled in', undefined, '5'],
+  ['an amount of 0', card(), '0'],
+  ['a negative amount', card(), '-3'],
+  ['no number', card(), 'abc'],
+  ['a card without its CVC', { ...card(), cvc: '' }, '5'],
+])(
+  'Pay with %s says "Please wait", then "All fields are required", and charges nothing',
+  async (_c, given, amount) => {
+    const { deps, stores } = await signedIn('hauwa@veltaro.test');
+    stores.donations.setAmount(amount);
+    await stores.donations.pay(campaignNamed('National youth wing'), given);
+    expect(deps.toasts.map((t) => t.text)).toEqual(['Please wait', 'All fields are required']);
+    expect(chargesOf('hauwa@veltaro.test')).toEqual([]);
+  },
+);
+
+test('12.75 naira are charged as 1,200 kobo, recorded as 12, and thanked for', async () => {
+  const { deps, stores } = await signedIn('tunde@veltaro.test');
+  const before = campaignNamed('Agege ward offices');
+  stores.donations.setAmount('12.75');
+  await stores.donations.pay(before, card());
+  expect(deps.opened).toEqual([{ scene: 'accepted', params: undefined }]);
+  expect(campaignNamed('Agege ward offices').amount).toBe(before.amount + 12);
+  expect(chargesOf('tunde@veltaro.test')).toEqual([
+    { amount_kobo: 1200, used_at: expect.any(String) },
+  ]);
+  expect(stores.donations.disabled).toBe(false);
+});
+
+test('a declined card says its text, and nothing is recorded or kept', async () => {
+  const { deps, stores } = await signedIn('musa@veltaro.test');
+  const before = campaignNamed('Borehole for Oduma');
+  stores.donations.setAmount('100');
+  await stores.donations.pay(before, card(TEST_CARDS.declined));
+  expect(deps.toasts.map((t) => t.text)).toEqual(['Please wait', 'Declined by the bank']);
+  expect(campaignNamed('Borehole for Oduma').amount).toBe(before.amount);
+  expect(stores.donations.pending).toEqual([]);
+  expect(stores.donations.disabled).toBe(false);
+});
+
+test('two quick taps on Pay charge the card once', async () => {
+  const { stores } = await signedIn('hauwa@veltaro.test');
+  const campaign = campaignNamed('Party secretariat, Abuja');
+  stores.donations.setAmount('50');
+  await Promise.all([
+    stores.donations.pay(campaign, card()),
+    stores.donations.pay(campaign, card()),
+  ]);
+  expect(chargesOf('hauwa@veltaro.test')).toHaveLength(1);
+  expect(campaignNamed('Party secretariat, Abuja').amount).toBe(campaign.amount + 50);
+});
+
+test('a charge whose record fails is kept, told, and recorded once at the next start without a second charge', async () => {
+  const kv = new MemoryKeyValue();
+  let failRecords = true;
+  // The party server is out of reach for the record, while the card is charged.
+  const flaky: typeof fetch = (input, init) =>
+    failRecords && String(input).includes('/donations/donate/')
+      ? Promise.reject(new TypeError('Network request failed'))
+      : fetch(input, init);
+  const first = await signedIn('amaka@veltaro.test', { kv, fetch: flaky });
+  const campaign = campaignNamed('Emeka Obi for Aninri');
+  first.stores.donations.setAmount('5000');
+  await first.stores.donations.pay(campaign, card());
+  expect(first.deps.opened).toEqual([]);
+  expect(first.deps.toasts.at(-1)?.text).toMatch(/went through.*recorded/);
+  expect(first.stores.donations.isPending(campaign._id)).toBe(true);
+  expect(JSON.parse(kv.items.get('pendingPayments')!)).toMatchObject([
+    { kind: 'donation', campaignId: campaign._id, amount: 5000 },
+  ]);
+  const kept = kv.items.get('pendingPayments')!;
+  // Pay stays shut for that campaign while its record is pending.
+  await first.stores.donations.pay(campaign, card());
+  expect(chargesOf('amaka@veltaro.test')).toHaveLength(1);
+
+  // The next start: the same phone, the server in reach again.
+  failRecords = false;
+  const next = createStores(createTestDeps({ serverUrl: server.url, kv, fetch: flaky }));
+  next.user.getUserDataFromStorage(first.stores.user.user);
+  await next.donations.retryPending();
+  await waitUntil(() => next.donations.pending.length === 0);
+  expect(campaignNamed('Emeka Obi for Aninri').amount).toBe(campaign.amount + 5000);
+  expect(JSON.parse(kv.items.get('pendingPayments')!)).toEqual([]);
+  // An answer lost after the record: the same record sent again counts nothing more, and goes.
+  kv.items.set('pendingPayments', kept);
+  await next.donations.retryPending();
+  expect(JSON.parse(kv.items.get('pendingPayments')!)).toEqual([]);
+  expect(campaignNamed('Emeka Obi for Aninri').amount).toBe(campaign.amount + 5000);
+  expect(chargesOf('amaka@veltaro.test')).toEqual([
+    { amount_kobo: 500_000, used_at: expect.any(String) },
+  ]);
+});
+
+test('a pending payment in a form this app cannot read is set aside whole, never dropped', async () => {
+  const kv = new MemoryKeyValue({ pendingPayments: '{"not":"a list"}' });
+  const { stores } = await signedIn('amaka@veltaro.test', { kv });
+  await stores.donations.retryPending();
+  expect(kv.items.get('pendingPayments')).toBe('{"not":"a list"}');
+  await stores.donations.donate('VLT-unknown', campaignNamed('Borehole for Oduma')._id, 10);
+  expect(kv.items.get('pendingPaymentsSetAside')).toBe('{"not":"a list"}');
+});

@@ -1,0 +1,186 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { failureTextOf, gotNoAnswer, type ApiClient } from '@/services/api';
+import * as donations from '@/services/endpoints/donations';
+import type { CampaignRecord } from '@/services/records/campaign';
+import type { PendingDonation, StoredKeys } from '@/services/storage';
+import type { UserRecord } from '@/services/records/user';
+import type { Navigator } from '@/navigation/navigator';
+import type { Toaster } from '@/platform/overlay/overlay';
+import type { CardDetails, PaymentLayer } from '@/platform/payments/payments';
+import { log } from '@/platform/log/log';
+
+const TEXT = {
+  wait: 'Please wait',
+  required: 'All fields are required',
+  willRetry:
+    'Your payment went through, but it could not be recorded yet. It will be recorded as soon as the party’s server answers.',
+};
+
+/** The whole number at the start of a text (a sign and leading blanks allowed): "12.75" → 12. */
+export function amountOf(text: string): number {
+  const found = /^\s*([+-]?\d+)/.exec(text);
+  return found ? Number(found[1]) : Number.NaN;
+}
+
+interface DonationDeps {
+  api: ApiClient;
+  storage: StoredKeys;
+  toast: Toaster;
+  navigator: Navigator;
+  payments: PaymentLayer;
+  user: () => UserRecord;
+}
+
+/**
+ * What a member gives: the amount being typed, the busy state of a payment, and the donations
+ * paid but not recorded yet. A charge that went through is never lost and never made twice:
+ * each payment has an id (its intent) before the card is charged, and a record the server could
+ * not take is kept and sent again until it is.
+ */
+export class DonationStore {
+  /** In naira; no number when the text starts with no digits. */
+  amount = 0;
+  /** A charge or its record is under way: Pay is disabled. */
+  disabled = false;
+  /** Paid, not recorded yet. */
+  pending: PendingDonation[] = [];
+  /** The intent of a charge that got no answer: asked again, it is never charged twice. */
+  private openIntent: { campaignId: string; amount: number; intent: string } | undefined;
+
+  constructor(private readonly deps: DonationDeps) {
+    makeAutoObservable<DonationStore, 'deps' | 'openIntent'>(
+      this,
+      { deps: false, openIntent: false },
+      { autoBind: true },
+    );
+  }
+
+  setAmount(text: string) {
+    this.amount = amountOf(text);
+  }
+
+  fetchCampaigns() {
+    return this.deps.api.request(donations.campaigns());
+  }
+
+  /** Whether a donation to this campaign is paid and still waiting for its record. */
+  isPending(campaignId: string): boolean {
+    return this.pending.some((payment) => payment.campaignId === campaignId);
+  }
+
+  /** Pay: the card is charged, then the donation recorded. */
+  async pay(campaign: Pick<CampaignRecord, '_id'>, card: CardDetails | undefined): Promise<void> {
+    if (this.disabled || this.isPending(campaign._id)) return;
+    this.deps.toast.short(TEXT.wait);
+    const amount = this.amount;
+    // An amount that is not a whole number above 0 is refused like an empty one.
+    if (
+      !card ||
+      !card.number ||
+      !card.expiryMonth ||
+      !card.expiryYear ||
+      !card.cvc ||
+      !Number.isInteger(amount) ||
+      amount <= 0
+    ) {
+      this.deps.toast.short(TEXT.required);
+      return;
+    }
+    const sameIntent =
+      this.openIntent?.campaignId === campaign._id && this.openIntent.amount === amount;
+    const intent = sameIntent ? this.openIntent!.intent : newIntent();
+    this.openIntent = { campaignId: campaign._id, amount, intent };
+    this.disabled = true;
+    const user = this.deps.user();
+    const charged = await this.deps.payments.charge({
+      card,
+      email: user.email,
+      amountKobo: amount * 100,
+      purpose: 'donation',
+      intent,
+      token: user.token,
+    });
+    if (!charged.ok) {
+      runInAction(() => (this.disabled = false));
+      // Unanswered, the same intent is asked again next time: it may have gone through.
+      if ('message' in charged) {
+        this.openIntent = undefined;
+        this.deps.toast.short(charged.message);
+      } else this.deps.toast.short(failureTextOf({ ok: false, kind: 'noAnswer' })!);
+      return;
+    }
+    this.openIntent = undefined;
+    await this.donate(charged.reference, campaign._id, amount);
+  }
+
+  /** Records a paid donation; one the server could not take is kept and sent again later. */
+  async donate(reference: string, campaignId: string, amount = this.amount): Promise<void> {
+    runInAction(() => (this.disabled = true));
+    const payment: PendingDonation = {
+      kind: 'donation',
+      memberId: String(this.deps.user().id),
+      reference,
+      campaignId,
+      amount,
+      date: Date.now(),
+    };
+    const recorded = await this.record(payment);
+    runInAction(() => (this.disabled = false));
+    if (recorded === true) {
+      this.deps.navigator.open('accepted');
+      return;
+    }
+    await this.keep(payment);
+    if (recorded) this.deps.toast.short(recorded);
+    this.deps.toast.long(TEXT.willRetry);
+  }
+
+  /**
+   * Sends again what is paid and not recorded (at start-up, and when the money scenes open),
+   * for the member signed in; each is removed once the server has it.
+   */
+  async retryPending(): Promise<void> {
+    const stored = await this.deps.storage.readPendingPayments();
+    const kept = stored.kind === 'ok' ? stored.value : [];
+    runInAction(() => (this.pending = kept));
+    const me = String(this.deps.user().id);
+    const left: PendingDonation[] = [];
+    for (const payment of kept) {
+      if (payment.memberId !== me || (await this.record(payment)) !== true) left.push(payment);
+    }
+    if (left.length !== kept.length) await this.save(left);
+  }
+
+  /** True once recorded (or recorded before); else the server's text, or nothing. */
+  private async record(payment: PendingDonation): Promise<true | string | undefined> {
+    const answer = await this.deps.api.request(
+      donations.donate(payment.campaignId, payment.reference, payment.amount, payment.date),
+    );
+    if (answer.ok) return true;
+    // Recorded by an earlier try whose answer was lost.
+    if (answer.kind === 'server' && answer.status === 409) return true;
+    return gotNoAnswer(answer) ? undefined : failureTextOf(answer);
+  }
+
+  private async keep(payment: PendingDonation) {
+    const stored = await this.deps.storage.readPendingPayments();
+    const kept = stored.kind === 'ok' ? stored.value : [];
+    await this.save([...kept.filter((p) => p.reference !== payment.reference), payment]);
+  }
+
+  private async save(payments: PendingDonation[]) {
+    runInAction(() => (this.pending = payments));
+    await this.deps.storage
+      .writePendingPayments(payments)
+      .catch((error) => log.error('pending payments', error));
+  }
+
+  /** Log-out: the amount and busy state go; what is paid and not recorded stays. */
+  reset() {
+    this.amount = 0;
+    this.disabled = false;
+    this.openIntent = undefined;
+  }
+}
+
+const newIntent = () => `don-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
