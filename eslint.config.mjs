@@ -25,7 +25,15 @@ const APP_FLOORS = [
   ['platform'],
   ['config', 'data'],
 ];
-const FEATURES = ['accounts', 'feed', 'messaging', 'profile', 'party', 'participation'];
+const FEATURES = [
+  'accounts',
+  'feed',
+  'messaging',
+  'profile',
+  'party',
+  'participation',
+  'donations',
+];
 // The server, from the top: its entry (app.ts, main.ts, settings, seed) → the rooms that answer
 // (routes, pages, live channels, outside stand-ins) → HTTP plumbing → data. From the app it
 // shares only the records' vocabulary.

@@ -1,3 +1,4 @@
+import type { CampaignRecord } from '@/services/records/campaign';
 import type { ConversationRecord } from '@/services/records/conversation';
 import type { EventRecord } from '@/services/records/event';
 import type { RegistrationForm } from '@/services/records/forms';
@@ -75,11 +76,17 @@ export const SCENES = {
     import('@/screens/participation/VoteDoneScreen').then((m) => m.default),
   ),
   partymember: notBuilt(),
-  donations: notBuilt(),
-  donationDetail: notBuilt(),
-  donationListing: notBuilt(),
-  donate: notBuilt(),
-  accepted: notBuilt(),
+  donations: onDemand(() => import('@/screens/donations/DonationsScreen').then((m) => m.default)),
+  donationDetail: onDemand<{ data: CampaignRecord }>(() =>
+    import('@/screens/donations/DonationDetailScreen').then((m) => m.default),
+  ),
+  donationListing: onDemand<{ data: { type: number; level: string } }>(() =>
+    import('@/screens/donations/DonationListingScreen').then((m) => m.default),
+  ),
+  donate: onDemand<{ data: string }>(() =>
+    import('@/screens/donations/DonateScreen').then((m) => m.default),
+  ),
+  accepted: onDemand(() => import('@/screens/donations/AcceptedScreen').then((m) => m.default)),
   elections: onDemand(() =>
     import('@/screens/participation/ElectionsScreen').then((m) => m.default),
   ),

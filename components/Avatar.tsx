@@ -1,5 +1,5 @@
 import { Image, StyleSheet } from 'react-native';
-import { colors } from '@/components/theme';
+import { colors } from './theme';
 
 const LOGO = require('@/src/components/logo-screen.png');
 

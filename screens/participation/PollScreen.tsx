@@ -7,7 +7,7 @@ import { Header } from '@/components/Header';
 import { colors, fontSizes, space } from '@/components/theme';
 import type { SceneRoute } from '@/navigation/scenes';
 import { inKeyOrder } from '@/services/records/question';
-import { DisplayRadios } from './DisplayRadios';
+import { DisplayRadios } from '@/components/DisplayRadios';
 import { barText, resultBars, type ResultBar } from './pollResults';
 
 const TEXT = {

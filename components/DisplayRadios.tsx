@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { colors, fontSizes, space } from '@/components/theme';
+import { colors, fontSizes, space } from './theme';
 
 interface DisplayRadiosProps {
   values: string[];
@@ -8,14 +8,16 @@ interface DisplayRadiosProps {
   style?: StyleProp<ViewStyle>;
   /** What the choice is of, for screen readers. */
   label?: string;
+  /** The label chosen when the control first shows; none unless told. */
+  initial?: string;
 }
 
 /**
  * A single choice among labels: a round button a row, the chosen one's dot green. Only the round
  * button chooses (the label's text does not); the control keeps its own choice.
  */
-export function DisplayRadios({ values, pushToState, style, label }: DisplayRadiosProps) {
-  const [chosen, setChosen] = useState<string | undefined>(undefined);
+export function DisplayRadios({ values, pushToState, style, label, initial }: DisplayRadiosProps) {
+  const [chosen, setChosen] = useState<string | undefined>(initial);
   return (
     <View role="radiogroup" aria-label={label} style={style}>
       {values.map((value) => (

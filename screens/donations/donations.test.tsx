@@ -1,0 +1,106 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as donationsApi from '@/services/endpoints/donations';
+import { people } from '@/test/factories';
+import { renderSignedIn, waitForText } from '@/test/renderApp';
+import { ok, route } from '@/test/scriptedFetch';
+import { grouped, progressOf } from './money';
+
+const campaign = (title: string, fields: object) => ({
+  _id: title.toLowerCase().replace(/\W+/g, '-'),
+  title,
+  description: `About ${title}`,
+  type: 3,
+  meta: { level: 'State', location: 'Lagos' },
+  archived: false,
+  amount: 1000,
+  target: 5000,
+  ...fields,
+});
+
+const LIST = [
+  campaign('Lagos schools', { type: '3', meta: { level: 'State', location: 'Lagos' } }),
+  campaign('Lagos roads', { meta: { level: 'State', location: 'LAGOS' }, amount: 7500 }),
+  campaign('Kano water', { meta: { level: 'State', location: 'Kano' }, target: 0 }),
+  campaign('Lagos party office', { type: 1 }),
+  campaign('Federal project', { meta: { level: 'Federal', location: 'Lagos' } }),
+  campaign('Ended Lagos drive', { archived: true }),
+];
+
+test.each([
+  [1_500_000, '1,500,000'],
+  [999, '999'],
+  [1000, '1,000'],
+])('%i naira read %s', (amount, text) => {
+  expect(grouped(amount)).toBe(text);
+});
+
+test.each([
+  ['a part of the target', 1000, 5000, 20],
+  ['more than the target', 7500, 5000, 150],
+  ['no target, something given', 300, 0, 100],
+  ['no target, nothing given', 0, 0, 0],
+])('progress with %s', (_case, amount, target, percent) => {
+  expect(progressOf(amount, target)).toBe(percent);
+});
+
+async function openListing() {
+  const opened = await renderSignedIn({
+    user: { ...people.ada, email: 'ada@veltaro.test', token: 't' },
+    script: {
+      [route(donationsApi.campaigns())]: ok(LIST),
+      [route(donationsApi.donate('lagos-schools', '', 0, 0))]: ok(LIST[0]),
+    },
+  });
+  fireEvent.press(screen.getByRole('button', { name: 'More' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Donate' }));
+  await waitForText('Select your donation type');
+  fireEvent.press(screen.getByRole('radio', { name: 'State' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Project' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Donate' }));
+  await waitForText('Project Donations');
+  return opened;
+}
+
+test('the listing keeps the open campaigns of the level and category, and searches their places', async () => {
+  await openListing();
+  const titles = () =>
+    screen.queryAllByText(/^(Lagos|Kano|Federal|Ended) \w/).map((t) => t.props.children);
+  expect(titles()).toEqual(['Lagos schools', 'Lagos roads', 'Kano water']);
+  fireEvent.changeText(screen.getByLabelText('Search for locations'), 'lag');
+  expect(titles()).toEqual(['Lagos schools', 'Lagos roads']);
+  fireEvent.changeText(screen.getByLabelText('Search for locations'), '');
+  expect(titles()).toHaveLength(3);
+});
+
+test('a campaign shows its share of the target, above 100 too, and a target of 0 without "NaN"', async () => {
+  await openListing();
+  fireEvent.press(screen.getByText('Lagos roads'));
+  await waitForText('150%');
+  expect(screen.getByLabelText('7,500 naira')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  fireEvent.press(await screen.findByText('Kano water'));
+  await waitForText('100%');
+  expect(screen.queryByText(/NaN/)).toBeNull();
+});
+
+test('Pay checks the form first, then charges the card and records the donation', async () => {
+  const { app, server } = await openListing();
+  fireEvent.press(screen.getByText('Lagos schools'));
+  fireEvent.press(await screen.findByRole('button', { name: 'donate now' }));
+  await waitForText('SECURED BY PAYSTACK');
+  fireEvent.press(screen.getByRole('button', { name: 'Pay' }));
+  await waitFor(() =>
+    expect(app.toasts.map((t) => t.text)).toEqual(['Please wait', 'All fields are required']),
+  );
+
+  fireEvent.changeText(screen.getByLabelText('CARD NUMBER'), '4080 0000 0000 0013');
+  fireEvent.changeText(screen.getByLabelText('EXPIRY (MM/YY)'), '12/39');
+  fireEvent.changeText(screen.getByLabelText('CVC'), '123');
+  fireEvent.changeText(screen.getByLabelText('CARD HOLDER'), 'Ada Obi');
+  fireEvent.changeText(screen.getByLabelText('AMOUNT'), '5');
+  fireEvent.press(screen.getByRole('button', { name: 'Pay' }));
+  await waitForText('Your donation has been accepted');
+  const recorded = server.sent.find((r) => r.method === 'PUT')!;
+  expect(recorded.path).toBe('/api/v1/donations/donate/lagos-schools');
+  expect(recorded.body).toMatchObject({ referenceID: 'ref-1', amount: 5 });
+});
