@@ -1,0 +1,88 @@
+import type { Page } from 'playwright-core';
+import { TEST_CARDS } from '@/server/outside/paymentSandbox';
+import { seriousViolations, type AxeViolation } from '@/test/browser/axe';
+import { browserRunForFile, phonePage, shown, signInAs } from '@/test/browser/setup';
+
+jest.setTimeout(240_000);
+
+const run = browserRunForFile();
+
+const amountOf = (title: string) =>
+  (
+    run.server.db.prepare('SELECT amount FROM campaigns WHERE title = ?').get(title) as {
+      amount: number;
+    }
+  ).amount;
+const chargesOf = (username: string) =>
+  run.server.db
+    .prepare(
+      'SELECT p.amount_kobo, p.used_at FROM payments p JOIN members m ON m.id = p.member_id WHERE m.username = ?',
+    )
+    .all(username) as { amount_kobo: number; used_at: string | null }[];
+
+async function payFor(page: Page, title: string, amount: string) {
+  const more = page.getByRole('button', { name: 'Donate', exact: true });
+  if (!(await more.isVisible())) await page.getByRole('button', { name: 'More' }).click();
+  await more.click();
+  await page.getByRole('radio', { name: 'State' }).click();
+  await page.getByRole('radio', { name: 'Party' }).click();
+  await page
+    .getByRole('button', { name: 'Donate', exact: true })
+    .filter({ visible: true })
+    .last()
+    .click();
+  await page.getByText(title, { exact: true }).click();
+  await page.getByRole('button', { name: 'donate now' }).click();
+  await page.getByLabel('CARD NUMBER').fill(TEST_CARDS.good);
+  await page.getByLabel('EXPIRY (MM/YY)').fill('12/39');
+  await page.getByLabel('CVC').fill('123');
+  await page.getByLabel('CARD HOLDER').fill('Tunde Bakare');
+  await page.getByLabel('AMOUNT').fill(amount);
+  await page.getByRole('button', { name: 'Pay', exact: true }).click();
+}
+
+test('a member donates with the good card and is thanked; a record the server missed is made after the next start, the card charged once', async () => {
+  const { page, refused } = await phonePage(run.browser);
+  const violations: Record<string, AxeViolation[]> = {};
+  await signInAs(page, run.server.url, 'tunde@veltaro.test');
+
+  const title = 'Lagos State campaign office';
+  const before = amountOf(title);
+  await payFor(page, title, '5000');
+  await shown(page, 'Your donation has been accepted').waitFor();
+  const found = await seriousViolations(page);
+  if (found.length > 0) violations.accepted = found;
+  expect(amountOf(title)).toBe(before + 5000);
+  expect(chargesOf('tunde')).toEqual([{ amount_kobo: 500_000, used_at: expect.any(String) }]);
+  await page.getByRole('button', { name: 'Proceed to Home Page' }).click();
+
+  // The party server is out of reach for the record, once: the card is charged all the same.
+  let missed = 0;
+  await page.route(/\/api\/v1\/donations\/donate\//, (routed) => {
+    if (missed++ === 0) return routed.abort('internetdisconnected');
+    return routed.continue();
+  });
+  await payFor(page, title, '2000');
+  await shown(
+    page,
+    'Your last payment to this campaign went through and is being recorded.',
+  ).waitFor();
+  expect(amountOf(title)).toBe(before + 5000);
+  expect(await page.getByRole('button', { name: 'Pay', exact: true }).isDisabled()).toBe(true);
+
+  // The next start sends it again, once.
+  await page.reload();
+  await page.getByRole('button', { name: 'More' }).waitFor();
+  for (let i = 0; i < 100 && amountOf(title) !== before + 7000; i++) await page.waitForTimeout(100);
+  expect(amountOf(title)).toBe(before + 7000);
+  expect(
+    chargesOf('tunde')
+      .map((c) => c.amount_kobo)
+      .sort(),
+  ).toEqual([200_000, 500_000]);
+  expect(await page.evaluate(() => localStorage.getItem('pendingPayments'))).toBe('[]');
+
+  expect(violations).toEqual({});
+  expect(refused).toEqual([]);
+  await page.context().close();
+});
