@@ -64,8 +64,8 @@ export const SCENES = {
     import('@/screens/party/EventScreen').then((m) => m.default),
   ),
   contact: notBuilt(),
-  subscribe: notBuilt(),
-  benefits: notBuilt(),
+  subscribe: onDemand(() => import('@/screens/donations/SubscribeScreen').then((m) => m.default)),
+  benefits: onDemand(() => import('@/screens/donations/BenefitsScreen').then((m) => m.default)),
   debate: onDemand(() =>
     import('@/screens/messaging/PartyConversationsScreen').then((m) => m.DebatesScreen),
   ),
@@ -75,7 +75,9 @@ export const SCENES = {
   voteDone: onDemand<{ data: string }>(() =>
     import('@/screens/participation/VoteDoneScreen').then((m) => m.default),
   ),
-  partymember: notBuilt(),
+  partymember: onDemand(() =>
+    import('@/screens/donations/PartyMemberScreen').then((m) => m.default),
+  ),
   donations: onDemand(() => import('@/screens/donations/DonationsScreen').then((m) => m.default)),
   donationDetail: onDemand<{ data: CampaignRecord }>(() =>
     import('@/screens/donations/DonationDetailScreen').then((m) => m.default),

@@ -155,3 +155,40 @@ test('a pending payment in a form this app cannot read is set aside whole, never
   await stores.donations.donate('VLT-unknown', campaignNamed('Borehole for Oduma')._id, 10);
   expect(kv.items.get('pendingPaymentsSetAside')).toBe('{"not":"a list"}');
 });
+
+describe('the membership', () => {
+  test('a party member is told so and charged nothing; an invalid card is never charged', async () => {
+    const { deps, stores } = await signedIn('amaka@veltaro.test');
+    const charges = chargesOf('amaka@veltaro.test').length;
+    await stores.donations.subscribe(card(), true);
+    expect(deps.toasts.map((t) => t.text)).toEqual([
+      'Please wait',
+      'You already have a valid subscription',
+    ]);
+    deps.toasts.length = 0;
+    await stores.donations.subscribe(card(), false);
+    expect(deps.toasts.map((t) => t.text)).toEqual(['Please wait', 'All fields are required']);
+    expect(chargesOf('amaka@veltaro.test')).toHaveLength(charges);
+  });
+
+  test('a supporter is charged 600 naira once, and becomes a party member', async () => {
+    const { deps, stores } = await signedIn('tunde@veltaro.test');
+    const before = chargesOf('tunde@veltaro.test').length;
+    await Promise.all([
+      stores.donations.subscribe(card(), true),
+      stores.donations.subscribe(card(), true),
+    ]);
+    const charges = chargesOf('tunde@veltaro.test').slice(before);
+    expect(charges).toEqual([{ amount_kobo: 60_000, used_at: expect.any(String) }]);
+    expect(stores.user.user.role).toBe(1);
+    expect(deps.opened).toEqual([{ scene: 'partymember', params: undefined }]);
+  });
+
+  test('a declined card says its text and grants nothing', async () => {
+    const { deps, stores } = await signedIn('musa@veltaro.test');
+    await stores.donations.subscribe(card(TEST_CARDS.declined), true);
+    expect(deps.toasts.at(-1)?.text).toBe('Declined by the bank');
+    expect(stores.user.user.role).toBe(0);
+    expect(stores.donations.subscribing).toBe(false);
+  });
+});

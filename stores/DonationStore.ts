@@ -12,6 +12,7 @@ import { log } from '@/platform/log/log';
 const TEXT = {
   wait: 'Please wait',
   required: 'All fields are required',
+  subscribed: 'You already have a valid subscription',
   willRetry:
     'Your payment went through, but it could not be recorded yet. It will be recorded as soon as the party’s server answers.',
 };
@@ -22,6 +23,9 @@ export function amountOf(text: string): number {
   return found ? Number(found[1]) : Number.NaN;
 }
 
+/** What a membership costs, in kobo: 600 naira. */
+export const MEMBERSHIP_KOBO = 60_000;
+
 interface DonationDeps {
   api: ApiClient;
   storage: StoredKeys;
@@ -29,6 +33,8 @@ interface DonationDeps {
   navigator: Navigator;
   payments: PaymentLayer;
   user: () => UserRecord;
+  /** After a membership charge: the server grants the membership against it. */
+  becomeAPartyMember: () => Promise<boolean>;
 }
 
 /**
@@ -46,11 +52,18 @@ export class DonationStore {
   pending: PendingDonation[] = [];
   /** The intent of a charge that got no answer: asked again, it is never charged twice. */
   private openIntent: { campaignId: string; amount: number; intent: string } | undefined;
+  /** A membership is being paid or granted: Pay on the subscription does nothing meanwhile. */
+  subscribing = false;
+  /**
+   * The membership's intent until it is granted: paid but not granted (the server did not
+   * answer), Pay asks again for the same charge, which is never made twice.
+   */
+  private membershipIntent: string | undefined;
 
   constructor(private readonly deps: DonationDeps) {
-    makeAutoObservable<DonationStore, 'deps' | 'openIntent'>(
+    makeAutoObservable<DonationStore, 'deps' | 'openIntent' | 'membershipIntent'>(
       this,
-      { deps: false, openIntent: false },
+      { deps: false, openIntent: false, membershipIntent: false },
       { autoBind: true },
     );
   }
@@ -175,11 +188,49 @@ export class DonationStore {
       .catch((error) => log.error('pending payments', error));
   }
 
+  /** The membership's Pay: 600 naira by card, then the server makes the member a party member. */
+  async subscribe(card: CardDetails | undefined, valid: boolean): Promise<void> {
+    if (this.subscribing) return;
+    this.deps.toast.short(TEXT.wait);
+    if (!card || !valid) {
+      this.deps.toast.short(TEXT.required);
+      return;
+    }
+    const user = this.deps.user();
+    if (user.role === 1) {
+      this.deps.toast.short(TEXT.subscribed);
+      return;
+    }
+    this.subscribing = true;
+    this.membershipIntent ??= newIntent();
+    const charged = await this.deps.payments.charge({
+      card,
+      email: user.email,
+      amountKobo: MEMBERSHIP_KOBO,
+      purpose: 'membership',
+      intent: this.membershipIntent,
+      token: user.token,
+    });
+    if (!charged.ok) {
+      runInAction(() => (this.subscribing = false));
+      if ('message' in charged) {
+        this.membershipIntent = undefined;
+        this.deps.toast.short(charged.message);
+      } else this.deps.toast.short(failureTextOf({ ok: false, kind: 'noAnswer' })!);
+      return;
+    }
+    const granted = await this.deps.becomeAPartyMember();
+    runInAction(() => (this.subscribing = false));
+    if (granted) this.membershipIntent = undefined;
+  }
+
   /** Log-out: the amount and busy state go; what is paid and not recorded stays. */
   reset() {
     this.amount = 0;
     this.disabled = false;
+    this.subscribing = false;
     this.openIntent = undefined;
+    this.membershipIntent = undefined;
   }
 }
 

@@ -200,15 +200,16 @@ export class UserStore {
   }
 
   /** After a paid membership: the server makes the member a party member and says so. */
-  async becomeAPartyMember(): Promise<void> {
+  async becomeAPartyMember(): Promise<boolean> {
     const answer = await this.deps.api.request(accounts.newPartyMember(this.user.id));
     if (!answer.ok) {
       this.showFailure(answer);
-      return;
+      return false;
     }
     this.adopt({ token: answer.data.token, ...signedInFields(answer.data.data) });
     await this.saveRecord();
     this.deps.navigator.open('partymember');
+    return true;
   }
 
   /** Subscribes an address to the party's mailing list (the list service, not the party's server). */

@@ -70,6 +70,7 @@ export function createStores(given: StoreDeps): Stores {
       navigator: deps.navigator,
       payments: deps.payments,
       user: () => user.user,
+      becomeAPartyMember: () => user.becomeAPartyMember(),
     }),
     participation: new ParticipationStore({
       api,

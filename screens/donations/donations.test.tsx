@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as accountsApi from '@/services/endpoints/accounts';
 import * as donationsApi from '@/services/endpoints/donations';
 import { people } from '@/test/factories';
 import { renderSignedIn, waitForText } from '@/test/renderApp';
@@ -103,4 +104,27 @@ test('Pay checks the form first, then charges the card and records the donation'
   const recorded = server.sent.find((r) => r.method === 'PUT')!;
   expect(recorded.path).toBe('/api/v1/donations/donate/lagos-schools');
   expect(recorded.body).toMatchObject({ referenceID: 'ref-1', amount: 5 });
+});
+
+test('a supporter reads the benefits, pays the membership and is told they are a party member', async () => {
+  const ada = { ...people.ada, email: 'ada@veltaro.test', token: 't', role: null };
+  const { server } = await renderSignedIn({
+    user: ada,
+    script: {
+      [route(accountsApi.newPartyMember(ada.id))]: ok({ token: 't', data: { ...ada, role: 1 } }),
+    },
+  });
+  fireEvent.press(screen.getByRole('button', { name: 'More' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Elections' }));
+  await waitForText('Being a member gives you access to the highlighted features');
+  expect(screen.getByText('• Participate in polls and elections')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Subscribe' }));
+  await waitForText('SECURED BY PAYSTACK');
+  fireEvent.changeText(screen.getByLabelText('CARD NUMBER'), '4080 0000 0000 0013');
+  fireEvent.changeText(screen.getByLabelText('EXPIRY (MM/YY)'), '12/39');
+  fireEvent.changeText(screen.getByLabelText('CVC'), '123');
+  fireEvent.changeText(screen.getByLabelText('CARD HOLDER'), 'Ada Obi');
+  fireEvent.press(screen.getByRole('button', { name: 'Pay' }));
+  await waitForText('You are a party member');
+  expect(server.sent.some((r) => r.path === `/rails/party/member/new/${ada.id}`)).toBe(true);
 });
