@@ -86,3 +86,36 @@ test('a member donates with the good card and is thanked; a record the server mi
   expect(refused).toEqual([]);
   await page.context().close();
 });
+
+test('a supporter pays the membership with the good card and becomes a party member', async () => {
+  const { page, refused } = await phonePage(run.browser);
+  await signInAs(page, run.server.url, 'musa@veltaro.test');
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('button', { name: 'Elections', exact: true }).click();
+  await page.getByRole('button', { name: 'Subscribe', exact: true }).click();
+  await page.getByLabel('CARD NUMBER').fill(TEST_CARDS.declined);
+  await page.getByLabel('EXPIRY (MM/YY)').fill('12/39');
+  await page.getByLabel('CVC').fill('123');
+  await page.getByLabel('CARD HOLDER').fill('Musa');
+  await page.getByRole('button', { name: 'Pay', exact: true }).click();
+  await shown(page, 'Declined by the bank').waitFor();
+  await page.getByLabel('CARD NUMBER').fill(TEST_CARDS.good);
+  await page.getByRole('button', { name: 'Pay', exact: true }).click();
+  await shown(page, 'You are a party member').waitFor();
+  const violations = await seriousViolations(page);
+  expect(violations).toEqual([]);
+  expect(chargesOf('musa')).toEqual([{ amount_kobo: 60_000, used_at: expect.any(String) }]);
+  expect(
+    JSON.parse((await page.evaluate(() => localStorage.getItem('allUserData')))!),
+  ).toMatchObject({
+    role: 1,
+  });
+  // The drawer's Membership entry now leads to the same word.
+  await page.getByRole('button', { name: 'Proceed to Home Page' }).click();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).first().click();
+  await page.getByRole('button', { name: 'Membership', exact: true }).click();
+  await shown(page, 'You are a party member').waitFor();
+  expect(refused).toEqual([]);
+  await page.context().close();
+});

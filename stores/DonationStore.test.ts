@@ -192,3 +192,25 @@ describe('the membership', () => {
     expect(stores.donations.subscribing).toBe(false);
   });
 });
+
+test('a membership charged whose grant got no answer is granted on the next Pay without a second charge, even after a restart', async () => {
+  let grantFails = true;
+  const flaky: typeof fetch = (input, init) =>
+    grantFails && String(input).includes('/party/member/new/')
+      ? Promise.reject(new TypeError('Network request failed'))
+      : fetch(input, init);
+  const { stores } = await signedIn('hauwa@veltaro.test', { fetch: flaky });
+  server.db.prepare("UPDATE members SET role = 0 WHERE username = 'hauwa'").run();
+  stores.user.getUserDataFromStorage({ ...stores.user.user, role: 0 });
+  const before = chargesOf('hauwa@veltaro.test').filter((c) => c.amount_kobo === 60_000).length;
+  await stores.donations.subscribe(card(), true);
+  expect(stores.user.user.role).toBe(0);
+
+  grantFails = false;
+  const next = createStores(createTestDeps({ serverUrl: server.url }));
+  next.user.getUserDataFromStorage(stores.user.user);
+  await next.donations.subscribe(card(), true);
+  expect(next.user.user.role).toBe(1);
+  const memberships = chargesOf('hauwa@veltaro.test').filter((c) => c.amount_kobo === 60_000);
+  expect(memberships).toHaveLength(before + 1);
+});

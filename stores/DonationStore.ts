@@ -54,16 +54,11 @@ export class DonationStore {
   private openIntent: { campaignId: string; amount: number; intent: string } | undefined;
   /** A membership is being paid or granted: Pay on the subscription does nothing meanwhile. */
   subscribing = false;
-  /**
-   * The membership's intent until it is granted: paid but not granted (the server did not
-   * answer), Pay asks again for the same charge, which is never made twice.
-   */
-  private membershipIntent: string | undefined;
 
   constructor(private readonly deps: DonationDeps) {
-    makeAutoObservable<DonationStore, 'deps' | 'openIntent' | 'membershipIntent'>(
+    makeAutoObservable<DonationStore, 'deps' | 'openIntent'>(
       this,
-      { deps: false, openIntent: false, membershipIntent: false },
+      { deps: false, openIntent: false },
       { autoBind: true },
     );
   }
@@ -202,26 +197,25 @@ export class DonationStore {
       return;
     }
     this.subscribing = true;
-    this.membershipIntent ??= newIntent();
+    // One membership a member: its intent is theirs, so a charge that went through (and a grant
+    // that did not, even across a restart) is never made again; Pay asks for the grant anew.
     const charged = await this.deps.payments.charge({
       card,
       email: user.email,
       amountKobo: MEMBERSHIP_KOBO,
       purpose: 'membership',
-      intent: this.membershipIntent,
+      intent: `membership-${String(user.id)}`,
       token: user.token,
     });
     if (!charged.ok) {
       runInAction(() => (this.subscribing = false));
-      if ('message' in charged) {
-        this.membershipIntent = undefined;
-        this.deps.toast.short(charged.message);
-      } else this.deps.toast.short(failureTextOf({ ok: false, kind: 'noAnswer' })!);
+      this.deps.toast.short(
+        'message' in charged ? charged.message : failureTextOf({ ok: false, kind: 'noAnswer' })!,
+      );
       return;
     }
-    const granted = await this.deps.becomeAPartyMember();
+    await this.deps.becomeAPartyMember();
     runInAction(() => (this.subscribing = false));
-    if (granted) this.membershipIntent = undefined;
   }
 
   /** Log-out: the amount and busy state go; what is paid and not recorded stays. */
@@ -230,7 +224,6 @@ export class DonationStore {
     this.disabled = false;
     this.subscribing = false;
     this.openIntent = undefined;
-    this.membershipIntent = undefined;
   }
 }
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useApp, useGoBack } from '@/core/AppContext';
 import { Button } from '@/components/Button';
@@ -18,8 +18,10 @@ const CATEGORIES = ['Party', 'Candidate', 'Project'];
 
 /** Chooses the level and the category of the campaigns to give to. */
 export default function DonationsScreen() {
-  const { navigator } = useApp();
+  const { navigator, stores } = useApp();
   const back = useGoBack();
+  // What is paid and not yet recorded is sent again as the money scenes open.
+  useEffect(() => void stores.donations.retryPending(), [stores]);
   const [level, setLevel] = useState('Federal');
   const [category, setCategory] = useState('Party');
   return (
