@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TextField } from '@/components/TextField';
 import { space } from '@/components/theme';
-import { cardReport, type CardReport, type CardValues } from './cardRules';
+import { cardReport } from './cardRules';
+import type { CardReport, CardValues } from './cardValues';
 
 const TEXT = {
   number: 'CARD NUMBER',
@@ -12,7 +13,7 @@ const TEXT = {
 };
 
 /** Card number, expiry, CVC and holder's name; reports its values and their validity on each change. */
-export function CardForm({ onChange }: { onChange: (report: CardReport) => void }) {
+export default function CardForm({ onChange }: { onChange: (report: CardReport) => void }) {
   const [values, setValues] = useState<CardValues>({ number: '', expiry: '', cvc: '', name: '' });
   const change = (field: keyof CardValues) => (text: string) => {
     const next = { ...values, [field]: text };

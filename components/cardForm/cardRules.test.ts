@@ -1,4 +1,5 @@
-import { cardReport, expiryParts, type CardValues } from './cardRules';
+import { cardReport } from './cardRules';
+import { cardDetailsOf, expiryParts, type CardValues } from './cardValues';
 
 const good: CardValues = {
   number: '4080 0000 0000 0013',
@@ -34,4 +35,14 @@ test.each([
   ['', { month: '', year: '' }],
 ])('the expiry %p is month and year %p', (expiry, parts) => {
   expect(expiryParts(expiry)).toEqual(parts);
+});
+
+test('the card as it is sent: the number without its blanks, the expiry in two, no name', () => {
+  expect(cardDetailsOf(cardReport(good))).toEqual({
+    number: '4080000000000013',
+    expiryMonth: '12',
+    expiryYear: '39',
+    cvc: '123',
+  });
+  expect(cardDetailsOf(undefined)).toBeUndefined();
 });

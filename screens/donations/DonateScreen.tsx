@@ -4,8 +4,8 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useApp, useGoBack } from '@/core/AppContext';
 import { Button } from '@/components/Button';
-import { CardForm } from '@/components/cardForm/CardForm';
-import { expiryParts, type CardReport } from '@/components/cardForm/cardRules';
+import { cardDetailsOf, type CardReport } from '@/components/cardForm/cardValues';
+import { LazyCardForm } from '@/components/cardForm/LazyCardForm';
 import { Header } from '@/components/Header';
 import { Icon } from '@/components/Icon';
 import { colors, fontSizes, space } from '@/components/theme';
@@ -37,13 +37,7 @@ const DonateScreen = observer(function DonateScreen() {
   }, [donations]);
 
   const pay = () => {
-    const card = report && {
-      number: report.values.number.replace(/\s/g, ''),
-      ...(({ month, year }) => ({ expiryMonth: month, expiryYear: year }))(
-        expiryParts(report.values.expiry),
-      ),
-      cvc: report.values.cvc,
-    };
+    const card = cardDetailsOf(report);
     void donations.pay({ _id: campaignId }, card);
   };
   const pending = donations.isPending(campaignId);
@@ -52,7 +46,7 @@ const DonateScreen = observer(function DonateScreen() {
     <View style={styles.screen}>
       <Header title={TEXT.title} onBack={back} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <CardForm onChange={setReport} />
+        <LazyCardForm onChange={setReport} />
         <Text style={styles.label}>{TEXT.amount}</Text>
         <TextInput
           accessibilityLabel={TEXT.amount}

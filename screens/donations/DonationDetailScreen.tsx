@@ -1,9 +1,9 @@
 import { useRoute } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 import { useApp, useGoBack } from '@/core/AppContext';
 import { Button } from '@/components/Button';
 import { Header } from '@/components/Header';
+import { LazyRing } from '@/components/LazyRing';
 import { colors, fontSizes, space } from '@/components/theme';
 import type { SceneRoute } from '@/navigation/scenes';
 import { Money } from './Money';
@@ -17,8 +17,6 @@ const TEXT = {
 };
 const SIZE = 180;
 const RING = 14;
-const RADIUS = (SIZE - RING) / 2;
-const LENGTH = 2 * Math.PI * RADIUS;
 
 /** One campaign: how much has been given against its target, and what for. */
 export default function DonationDetailScreen() {
@@ -26,7 +24,7 @@ export default function DonationDetailScreen() {
   const back = useGoBack();
   const campaign = useRoute<SceneRoute<'donationDetail'>>().params.data;
   const percent = progressOf(campaign.amount, campaign.target);
-  const filled = Math.min(percent, 100) / 100;
+  const filled = percent / 100;
   return (
     <View style={styles.screen}>
       <Header title={campaign.title} onBack={back} />
@@ -36,27 +34,7 @@ export default function DonationDetailScreen() {
           accessible
           accessibilityLabel={`${Math.ceil(percent)}% of the target`}
         >
-          <Svg width={SIZE} height={SIZE}>
-            <Circle
-              cx={SIZE / 2}
-              cy={SIZE / 2}
-              r={RADIUS}
-              stroke={colors.gold}
-              strokeWidth={RING}
-              fill="none"
-            />
-            <Circle
-              cx={SIZE / 2}
-              cy={SIZE / 2}
-              r={RADIUS}
-              stroke={colors.green}
-              strokeWidth={RING}
-              fill="none"
-              strokeDasharray={`${LENGTH} ${LENGTH}`}
-              strokeDashoffset={LENGTH * (1 - filled)}
-              transform={`rotate(-90 ${SIZE / 2} ${SIZE / 2})`}
-            />
-          </Svg>
+          <LazyRing size={SIZE} thickness={RING} filled={filled} />
           <Text style={styles.percent}>{`${Math.ceil(percent)}%`}</Text>
         </View>
         <View style={styles.legend}>

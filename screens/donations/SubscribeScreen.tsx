@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useApp, useGoBack } from '@/core/AppContext';
 import { Button } from '@/components/Button';
-import { CardForm } from '@/components/cardForm/CardForm';
-import { expiryParts, type CardReport } from '@/components/cardForm/cardRules';
+import { cardDetailsOf, type CardReport } from '@/components/cardForm/cardValues';
+import { LazyCardForm } from '@/components/cardForm/LazyCardForm';
 import { Header } from '@/components/Header';
 import { Icon } from '@/components/Icon';
 import { colors, fontSizes, space } from '@/components/theme';
@@ -17,20 +17,14 @@ const SubscribeScreen = observer(function SubscribeScreen() {
   const back = useGoBack();
   const [report, setReport] = useState<CardReport | undefined>(undefined);
   const pay = () => {
-    const card = report && {
-      number: report.values.number.replace(/\s/g, ''),
-      ...(({ month, year }) => ({ expiryMonth: month, expiryYear: year }))(
-        expiryParts(report.values.expiry),
-      ),
-      cvc: report.values.cvc,
-    };
+    const card = cardDetailsOf(report);
     void stores.donations.subscribe(card, report?.valid ?? false);
   };
   return (
     <View style={styles.screen}>
       <Header title={TEXT.title} onBack={back} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <CardForm onChange={setReport} />
+        <LazyCardForm onChange={setReport} />
         <Button title={TEXT.pay} onPress={pay} disabled={stores.donations.subscribing} />
         <View style={styles.secured}>
           <Icon name="lock-closed-outline" size={16} color={colors.muted} />
