@@ -196,3 +196,25 @@ describe('the membership', () => {
     expect((await becomeMember('musa')).status).toBe(402);
   });
 });
+
+test('records are limited per member, so nobody can try references without end', async () => {
+  const limited = await startTestServer({
+    rateLimits: { participation: { max: 2, timeWindow: 60_000 } },
+  });
+  try {
+    const { tokens: own } = await signInAllDemo(limited);
+    const listed = (await call(`${limited.url}/api/v1/donations`, { token: own.tunde })).json
+      .data as Campaign[];
+    const attempt = () =>
+      call(`${limited.url}/api/v1/donations/donate/${listed[0]._id}`, {
+        method: 'PUT',
+        token: own.tunde,
+        body: { referenceID: 'VLT-guess', amount: 10 },
+      });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await attempt()).status);
+    expect(statuses).toEqual([402, 402, 429]);
+  } finally {
+    await limited.close();
+  }
+});

@@ -6,6 +6,7 @@ import { recordDonation, type DonationRefusal } from '@/server/data/payments';
 import { Campaign, Data } from '@/server/data/records';
 import type { ServerContext } from '@/server/http/context';
 import { fail, ok } from '@/server/http/envelope';
+import { refuseOverLimit } from '@/server/http/limits';
 import { TextIdParams } from '@/server/http/schemas';
 
 const REFUSED: Record<DonationRefusal, { status: number; text: string }> = {
@@ -25,13 +26,18 @@ const donateSchema = {
   response: { 200: Data(Campaign) },
 };
 
-export async function donationRoutes(server: FastifyInstance, { db }: ServerContext) {
+export async function donationRoutes(server: FastifyInstance, { db, limits }: ServerContext) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  const perMember = app.createRateLimit({
+    ...limits.participation,
+    keyGenerator: (request) => `donation:${request.memberId}`,
+  });
   app.get('/donations', { schema: { response: { 200: Data(Type.Array(Campaign)) } } }, async () =>
     ok(allCampaigns(db)),
   );
 
   app.put('/donations/donate/:id', { schema: donateSchema }, async (request) => {
+    refuseOverLimit(await perMember(request));
     const campaign = findCampaign(db, request.params.id);
     if (!campaign) throw fail(404, 'Campaign not found');
     // Gone, not a conflict: a 409 says the donation is recorded already.
