@@ -3,11 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useApp, useGoBack } from '@/core/AppContext';
-import { Button } from '@/components/Button';
 import { cardDetailsOf, type CardReport } from '@/components/cardForm/cardValues';
 import { LazyCardForm } from '@/components/cardForm/LazyCardForm';
+import { PayButton } from '@/components/cardForm/PayButton';
 import { Header } from '@/components/Header';
-import { Icon } from '@/components/Icon';
 import { colors, fontSizes, space } from '@/components/theme';
 import type { SceneRoute } from '@/navigation/scenes';
 
@@ -15,8 +14,6 @@ const TEXT = {
   title: 'Donate',
   amount: 'AMOUNT',
   placeholder: 'Amount',
-  pay: 'Pay',
-  secured: 'SECURED BY PAYSTACK',
   pending: 'Your last payment to this campaign went through and is being recorded.',
 };
 
@@ -61,11 +58,7 @@ const DonateScreen = observer(function DonateScreen() {
           style={styles.input}
         />
         {pending ? <Text style={styles.pending}>{TEXT.pending}</Text> : null}
-        <Button title={TEXT.pay} onPress={pay} disabled={donations.disabled || pending} />
-        <View style={styles.secured}>
-          <Icon name="lock-closed-outline" size={16} color={colors.muted} />
-          <Text style={styles.securedText}>{TEXT.secured}</Text>
-        </View>
+        <PayButton onPress={pay} disabled={donations.disabled || pending} />
       </ScrollView>
     </View>
   );
@@ -85,6 +78,4 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   pending: { color: colors.greenText, fontSize: fontSizes.label },
-  secured: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.xs },
-  securedText: { color: colors.muted, fontSize: fontSizes.small },
 });

@@ -1,15 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useApp, useGoBack } from '@/core/AppContext';
-import { Button } from '@/components/Button';
 import { cardDetailsOf, type CardReport } from '@/components/cardForm/cardValues';
 import { LazyCardForm } from '@/components/cardForm/LazyCardForm';
+import { PayButton } from '@/components/cardForm/PayButton';
 import { Header } from '@/components/Header';
-import { Icon } from '@/components/Icon';
-import { colors, fontSizes, space } from '@/components/theme';
+import { colors, space } from '@/components/theme';
 
-const TEXT = { title: 'Subscribe', pay: 'Pay', secured: 'SECURED BY PAYSTACK' };
+const TEXT = { title: 'Subscribe' };
 
 /** The membership's card payment: 600 naira, then the server makes the member a party member. */
 const SubscribeScreen = observer(function SubscribeScreen() {
@@ -25,11 +24,7 @@ const SubscribeScreen = observer(function SubscribeScreen() {
       <Header title={TEXT.title} onBack={back} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <LazyCardForm onChange={setReport} />
-        <Button title={TEXT.pay} onPress={pay} disabled={stores.donations.subscribing} />
-        <View style={styles.secured}>
-          <Icon name="lock-closed-outline" size={16} color={colors.muted} />
-          <Text style={styles.securedText}>{TEXT.secured}</Text>
-        </View>
+        <PayButton onPress={pay} disabled={stores.donations.subscribing} />
       </ScrollView>
     </View>
   );
@@ -40,6 +35,4 @@ export default SubscribeScreen;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { padding: space.lg, gap: space.md },
-  secured: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.xs },
-  securedText: { color: colors.muted, fontSize: fontSizes.small },
 });
