@@ -1,9 +1,10 @@
 import { useRoute } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, TextInput, View } from 'react-native';
 import { useApp, useGoBack } from '@/core/AppContext';
 import { Avatar } from '@/components/Avatar';
 import { Header } from '@/components/Header';
+import { ListHeading } from '@/components/ListHeading';
 import { Icon } from '@/components/Icon';
 import { ListRow } from '@/components/ListRow';
 import { ErrorView, LoadingView } from '@/components/ListStates';
@@ -50,11 +51,7 @@ export default function DonationListingScreen() {
       <FlatList
         data={shown}
         keyExtractor={(campaign) => campaign._id}
-        ListHeaderComponent={
-          <Text accessibilityRole="header" style={styles.heading}>
-            {CATEGORY_HEADINGS[type] ?? OTHER_HEADING}
-          </Text>
-        }
+        ListHeaderComponent={<ListHeading text={CATEGORY_HEADINGS[type] ?? OTHER_HEADING} />}
         renderItem={({ item }) => (
           <ListRow
             picture={<Avatar size={44} />}
@@ -85,11 +82,5 @@ const styles = StyleSheet.create({
     marginLeft: space.sm,
     fontSize: fontSizes.body,
     color: colors.text,
-  },
-  heading: {
-    fontSize: fontSizes.heading,
-    fontWeight: '700',
-    color: colors.text,
-    padding: space.lg,
   },
 });

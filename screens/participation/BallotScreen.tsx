@@ -1,12 +1,13 @@
 import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useApp, useGoBack } from '@/core/AppContext';
 import { Avatar } from '@/components/Avatar';
 import { Button } from '@/components/Button';
 import { Header } from '@/components/Header';
+import { ListHeading } from '@/components/ListHeading';
 import { ListRow } from '@/components/ListRow';
-import { colors, fontSizes, space } from '@/components/theme';
+import { colors, space } from '@/components/theme';
 import type { SceneRoute } from '@/navigation/scenes';
 import { inKeyOrder } from '@/services/records/question';
 import type { BallotState } from '@/stores/ParticipationStore';
@@ -72,11 +73,7 @@ export default function BallotScreen() {
       <FlatList
         data={question.meta.candidates}
         keyExtractor={(candidate, index) => `${index}-${candidate.name}`}
-        ListHeaderComponent={
-          <Text accessibilityRole="header" style={styles.heading}>
-            {TEXT.heading}
-          </Text>
-        }
+        ListHeaderComponent={<ListHeading text={TEXT.heading} />}
         renderItem={({ item }) => (
           <ListRow
             picture={<Avatar uri={item.avatar} size={48} />}
@@ -96,11 +93,5 @@ export default function BallotScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  heading: {
-    fontSize: fontSizes.heading,
-    fontWeight: '700',
-    color: colors.text,
-    padding: space.lg,
-  },
   footer: { padding: space.lg, borderTopWidth: 1, borderTopColor: colors.faintDivider },
 });

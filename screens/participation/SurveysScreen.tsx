@@ -1,10 +1,11 @@
 import { useCallback, useEffect } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useApp, useGoBack } from '@/core/AppContext';
 import { Header } from '@/components/Header';
+import { ListHeading } from '@/components/ListHeading';
 import { ListRow } from '@/components/ListRow';
 import { LoadingView } from '@/components/ListStates';
-import { colors, fontSizes, space } from '@/components/theme';
+import { colors } from '@/components/theme';
 import { useFetched } from '@/components/useFetched';
 import { isPoll } from '@/services/records/question';
 
@@ -26,11 +27,7 @@ export default function SurveysScreen() {
       <FlatList
         data={(fetched.data ?? []).filter(isPoll)}
         keyExtractor={(question) => question._id}
-        ListHeaderComponent={
-          <Text accessibilityRole="header" style={styles.heading}>
-            {TEXT.heading}
-          </Text>
-        }
+        ListHeaderComponent={<ListHeading text={TEXT.heading} />}
         renderItem={({ item }) => (
           <ListRow
             picture={null}
@@ -45,10 +42,4 @@ export default function SurveysScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  heading: {
-    fontSize: fontSizes.heading,
-    fontWeight: '700',
-    color: colors.text,
-    padding: space.lg,
-  },
 });
