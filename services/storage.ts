@@ -38,14 +38,32 @@ export interface PendingDonation {
   date: number;
 }
 
-const PendingPaymentSchema = v.object({
-  kind: v.literal('donation'),
-  memberId: v.string(),
-  reference: v.string(),
-  campaignId: v.string(),
-  amount: v.number(),
-  date: v.number(),
-});
+/** A membership paid by card that the party server has not granted yet. */
+export interface PendingMembership {
+  kind: 'membership';
+  memberId: string;
+  reference: string;
+  date: number;
+}
+
+export type PendingPayment = PendingDonation | PendingMembership;
+
+const PendingPaymentSchema = v.variant('kind', [
+  v.object({
+    kind: v.literal('donation'),
+    memberId: v.string(),
+    reference: v.string(),
+    campaignId: v.string(),
+    amount: v.number(),
+    date: v.number(),
+  }),
+  v.object({
+    kind: v.literal('membership'),
+    memberId: v.string(),
+    reference: v.string(),
+    date: v.number(),
+  }),
+]);
 
 /**
  * What holds the signed-in member's own data, removed at log-out. Whether pushes are wanted
@@ -146,7 +164,7 @@ export function createStoredKeys(kv: KeyValueStore) {
      */
     readPendingPayments: () =>
       readJson(kv, StorageKey.pendingPayments, v.array(PendingPaymentSchema)),
-    writePendingPayments: async (payments: PendingDonation[]) => {
+    writePendingPayments: async (payments: PendingPayment[]) => {
       const read = await readJson(kv, StorageKey.pendingPayments, v.array(PendingPaymentSchema));
       if (read.kind === 'unreadable') {
         const text = await kv.getItem(StorageKey.pendingPayments);

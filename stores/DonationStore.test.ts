@@ -193,24 +193,48 @@ describe('the membership', () => {
   });
 });
 
-test('a membership charged whose grant got no answer is granted on the next Pay without a second charge, even after a restart', async () => {
-  let grantFails = true;
-  const flaky: typeof fetch = (input, init) =>
-    grantFails && String(input).includes('/party/member/new/')
-      ? Promise.reject(new TypeError('Network request failed'))
-      : fetch(input, init);
-  const { stores } = await signedIn('hauwa@veltaro.test', { fetch: flaky });
-  server.db.prepare("UPDATE members SET role = 0 WHERE username = 'hauwa'").run();
-  stores.user.getUserDataFromStorage({ ...stores.user.user, role: 0 });
-  const before = chargesOf('hauwa@veltaro.test').filter((c) => c.amount_kobo === 60_000).length;
-  await stores.donations.subscribe(card(), true);
-  expect(stores.user.user.role).toBe(0);
+test.each([
+  ['its kept grant is asked for at the next start', true],
+  ['the kept grant lost, Pay asks for it again', false],
+])(
+  'a membership charged whose grant got no answer is granted once, never charged again: %s',
+  async (_case, keptOnPhone) => {
+    const kv = new MemoryKeyValue();
+    let grantFails = true;
+    const flaky: typeof fetch = (input, init) =>
+      grantFails && String(input).includes('/party/member/new/')
+        ? Promise.reject(new TypeError('Network request failed'))
+        : fetch(input, init);
+    const { deps, stores } = await signedIn('hauwa@veltaro.test', { kv, fetch: flaky });
+    const memberships = () =>
+      chargesOf('hauwa@veltaro.test').filter((c) => c.amount_kobo === 60_000);
+    server.db.prepare("UPDATE members SET role = 0 WHERE username = 'hauwa'").run();
+    server.db
+      .prepare(
+        "DELETE FROM payments WHERE purpose = 'membership' AND member_id = (SELECT id FROM members WHERE username = 'hauwa')",
+      )
+      .run();
+    stores.user.getUserDataFromStorage({ ...stores.user.user, role: 0 });
+    await stores.donations.subscribe(card(), true);
+    expect(stores.user.user.role).toBe(0);
+    expect(deps.toasts.at(-1)?.text).toMatch(/went through.*recorded/);
+    expect(stores.donations.membershipPending).toBe(true);
+    // Pay stays shut while the grant is pending.
+    await stores.donations.subscribe(card(), true);
+    expect(memberships()).toHaveLength(1);
 
-  grantFails = false;
-  const next = createStores(createTestDeps({ serverUrl: server.url }));
-  next.user.getUserDataFromStorage(stores.user.user);
-  await next.donations.subscribe(card(), true);
-  expect(next.user.user.role).toBe(1);
-  const memberships = chargesOf('hauwa@veltaro.test').filter((c) => c.amount_kobo === 60_000);
-  expect(memberships).toHaveLength(before + 1);
-});
+    grantFails = false;
+    if (!keptOnPhone) kv.items.delete('pendingPayments');
+    const next = createStores(createTestDeps({ serverUrl: server.url, kv }));
+    next.user.getUserDataFromStorage(stores.user.user);
+    await next.donations.retryPending();
+    if (!keptOnPhone) {
+      expect(next.user.user.role).toBe(0);
+      await next.donations.subscribe(card(), true);
+    }
+    expect(next.user.user.role).toBe(1);
+    expect(next.donations.membershipPending).toBe(false);
+    expect(JSON.parse(kv.items.get('pendingPayments') ?? '[]')).toEqual([]);
+    expect(memberships()).toEqual([{ amount_kobo: 60_000, used_at: expect.any(String) }]);
+  },
+);

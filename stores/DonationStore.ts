@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { failureTextOf, gotNoAnswer, type ApiClient } from '@/services/api';
 import * as donations from '@/services/endpoints/donations';
 import type { CampaignRecord } from '@/services/records/campaign';
-import type { PendingDonation, StoredKeys } from '@/services/storage';
+import type { PendingDonation, PendingPayment, StoredKeys } from '@/services/storage';
 import type { UserRecord } from '@/services/records/user';
 import type { Navigator } from '@/navigation/navigator';
 import type { Toaster } from '@/platform/overlay/overlay';
@@ -34,7 +34,7 @@ interface DonationDeps {
   payments: PaymentLayer;
   user: () => UserRecord;
   /** After a membership charge: the server grants the membership against it. */
-  becomeAPartyMember: () => Promise<boolean>;
+  becomeAPartyMember: (options?: { quiet?: boolean }) => Promise<boolean>;
 }
 
 /**
@@ -48,8 +48,8 @@ export class DonationStore {
   amount = 0;
   /** A charge or its record is under way: Pay is disabled. */
   disabled = false;
-  /** Paid, not recorded yet. */
-  pending: PendingDonation[] = [];
+  /** Paid, not recorded (or, for a membership, not granted) yet. */
+  pending: PendingPayment[] = [];
   /** The intent of a charge that got no answer: asked again, it is never charged twice. */
   private openIntent: { campaignId: string; amount: number; intent: string } | undefined;
   /** A membership is being paid or granted: Pay on the subscription does nothing meanwhile. */
@@ -73,7 +73,15 @@ export class DonationStore {
 
   /** Whether a donation to this campaign is paid and still waiting for its record. */
   isPending(campaignId: string): boolean {
-    return this.pending.some((payment) => payment.campaignId === campaignId);
+    return this.pending.some(
+      (payment) => payment.kind === 'donation' && payment.campaignId === campaignId,
+    );
+  }
+
+  /** Whether the signed-in member's membership is paid and still waiting to be granted. */
+  get membershipPending(): boolean {
+    const me = String(this.deps.user().id);
+    return this.pending.some((payment) => payment.kind === 'membership' && payment.memberId === me);
   }
 
   /** Pay: the card is charged, then the donation recorded. */
@@ -152,7 +160,7 @@ export class DonationStore {
     const kept = stored.kind === 'ok' ? stored.value : [];
     runInAction(() => (this.pending = kept));
     const me = String(this.deps.user().id);
-    const left: PendingDonation[] = [];
+    const left: PendingPayment[] = [];
     for (const payment of kept) {
       if (payment.memberId !== me || (await this.record(payment)) !== true) left.push(payment);
     }
@@ -160,7 +168,10 @@ export class DonationStore {
   }
 
   /** True once recorded (or recorded before); else the server's text, or nothing. */
-  private async record(payment: PendingDonation): Promise<true | string | undefined> {
+  private async record(payment: PendingPayment): Promise<true | string | undefined> {
+    if (payment.kind === 'membership') {
+      return (await this.deps.becomeAPartyMember({ quiet: true })) || undefined;
+    }
     const answer = await this.deps.api.request(
       donations.donate(payment.campaignId, payment.reference, payment.amount, payment.date),
     );
@@ -170,13 +181,13 @@ export class DonationStore {
     return gotNoAnswer(answer) ? undefined : failureTextOf(answer);
   }
 
-  private async keep(payment: PendingDonation) {
+  private async keep(payment: PendingPayment) {
     const stored = await this.deps.storage.readPendingPayments();
     const kept = stored.kind === 'ok' ? stored.value : [];
     await this.save([...kept.filter((p) => p.reference !== payment.reference), payment]);
   }
 
-  private async save(payments: PendingDonation[]) {
+  private async save(payments: PendingPayment[]) {
     runInAction(() => (this.pending = payments));
     await this.deps.storage
       .writePendingPayments(payments)
@@ -185,7 +196,7 @@ export class DonationStore {
 
   /** The membership's Pay: 600 naira by card, then the server makes the member a party member. */
   async subscribe(card: CardDetails | undefined, valid: boolean): Promise<void> {
-    if (this.subscribing) return;
+    if (this.subscribing || this.membershipPending) return;
     this.deps.toast.short(TEXT.wait);
     if (!card || !valid) {
       this.deps.toast.short(TEXT.required);
@@ -197,8 +208,8 @@ export class DonationStore {
       return;
     }
     this.subscribing = true;
-    // One membership a member: its intent is theirs, so a charge that went through (and a grant
-    // that did not, even across a restart) is never made again; Pay asks for the grant anew.
+    // One membership a member: its intent is theirs, so a charge that went through is never made
+    // again, even where the kept grant was lost; Pay then asks for the grant anew.
     const charged = await this.deps.payments.charge({
       card,
       email: user.email,
@@ -214,7 +225,15 @@ export class DonationStore {
       );
       return;
     }
-    await this.deps.becomeAPartyMember();
+    if (!(await this.deps.becomeAPartyMember())) {
+      await this.keep({
+        kind: 'membership',
+        memberId: String(user.id),
+        reference: charged.reference,
+        date: Date.now(),
+      });
+      this.deps.toast.long(TEXT.willRetry);
+    }
     runInAction(() => (this.subscribing = false));
   }
 

@@ -200,15 +200,19 @@ export class UserStore {
   }
 
   /** After a paid membership: the server makes the member a party member and says so. */
-  async becomeAPartyMember(): Promise<boolean> {
+  /**
+   * Asks the server for the membership paid for. Quiet (a retry the member did not ask for
+   * just now) it neither tells a failure nor opens the member's scene.
+   */
+  async becomeAPartyMember(options: { quiet?: boolean } = {}): Promise<boolean> {
     const answer = await this.deps.api.request(accounts.newPartyMember(this.user.id));
     if (!answer.ok) {
-      this.showFailure(answer);
+      if (!options.quiet) this.showFailure(answer);
       return false;
     }
     this.adopt({ token: answer.data.token, ...signedInFields(answer.data.data) });
     await this.saveRecord();
-    this.deps.navigator.open('partymember');
+    if (!options.quiet) this.deps.navigator.open('partymember');
     return true;
   }
 

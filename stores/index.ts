@@ -70,7 +70,7 @@ export function createStores(given: StoreDeps): Stores {
       navigator: deps.navigator,
       payments: deps.payments,
       user: () => user.user,
-      becomeAPartyMember: () => user.becomeAPartyMember(),
+      becomeAPartyMember: (options) => user.becomeAPartyMember(options),
     }),
     participation: new ParticipationStore({
       api,

@@ -81,6 +81,18 @@ export function spendMembershipPayment(db: Db, memberId: number): boolean {
     .immediate();
 }
 
+/** Whether the member is a party member through a membership payment already spent. */
+export function hasPaidMembership(db: Db, memberId: number): boolean {
+  return (
+    sql(
+      db,
+      `SELECT 1 FROM payments p JOIN members m ON m.id = p.member_id
+       WHERE p.member_id = ? AND p.purpose = 'membership' AND p.used_at IS NOT NULL
+         AND COALESCE(m.role, 0) >= 1 LIMIT 1`,
+    ).get(memberId) !== undefined
+  );
+}
+
 /** Why a donation's record is refused, or nothing once it is counted. */
 export type DonationRefusal = 'unknownReference' | 'notTheirs' | 'otherAmount' | 'recorded';
 

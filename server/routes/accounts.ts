@@ -16,7 +16,7 @@ import {
   updateOwnRecord,
 } from '@/server/data/members';
 import { searchMembers } from '@/server/data/memberSearch';
-import { spendMembershipPayment } from '@/server/data/payments';
+import { hasPaidMembership, spendMembershipPayment } from '@/server/data/payments';
 import { findResetHandle, issueResetHandle } from '@/server/data/resetHandles';
 import { digest, hashPassword, verifyPassword } from '@/server/data/secrets';
 import { Data, ListedMember, OwnRecord, Said } from '@/server/data/records';
@@ -229,8 +229,9 @@ export async function accountRoutes(server: FastifyInstance, ctx: ServerContext)
       const { memberId } = request;
       if (request.params.id !== memberId)
         throw fail(403, 'You can only take up your own membership');
-      // Membership is granted only against a membership payment this server has seen succeed.
-      if (!spendMembershipPayment(db, memberId))
+      // Membership is granted only against a membership payment this server has seen succeed;
+      // asked again by one it was granted to (an answer lost on the way), it is told so anew.
+      if (!spendMembershipPayment(db, memberId) && !hasPaidMembership(db, memberId))
         throw fail(402, 'We have no membership payment from you yet');
       return ok({
         token: request.headers.authorization!,

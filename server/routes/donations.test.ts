@@ -191,6 +191,10 @@ describe('the membership', () => {
     const granted = await becomeMember('musa');
     expect(granted.status).toBe(200);
     expect((granted.json.data as { data: { role: number } }).data.role).toBe(1);
+    // Asked again (its answer lost on the way), the member is told anew and nothing is spent.
+    const again = await becomeMember('musa');
+    expect(again.status).toBe(200);
+    expect((again.json.data as { data: { role: number } }).data.role).toBe(1);
     // The charge is spent: it grants nothing a second time.
     server.db.prepare("UPDATE members SET role = 0 WHERE username = 'musa'").run();
     expect((await becomeMember('musa')).status).toBe(402);
