@@ -35,6 +35,8 @@ import { postRoutes } from './routes/posts';
 import { questionRoutes } from './routes/questions';
 import { donationRoutes } from './routes/donations';
 import { paymentSandboxRoutes } from './outside/paymentSandbox';
+import { careerRoutes } from './routes/careers';
+import { partyPeopleRoutes } from './routes/partyPeople';
 import { electionRoutes } from './routes/elections';
 import { profileRoutes } from './routes/profiles';
 import { uploadRoutes } from './routes/uploads';
@@ -204,6 +206,7 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
       await scope.register(accountRoutes, ctx);
       await scope.register(accountPageRoutes, ctx);
       await scope.register(profileRoutes, ctx);
+      await scope.register(careerRoutes, ctx);
     }),
     { prefix: '/rails' },
   );
@@ -222,6 +225,7 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
   await app.register(
     signedIn(async (scope) => {
       await scope.register(electionRoutes, ctx);
+      await scope.register(partyPeopleRoutes, ctx);
     }),
     { prefix: '/elections/api' },
   );

@@ -185,6 +185,45 @@ export const Campaign = Type.Object({
   target: Type.Number(),
 });
 
+/** An aspirant or a sponsored candidate. */
+export const Candidate = Type.Object({
+  name: Type.String(),
+  avatar: Type.String(),
+  position: Type.String(),
+  level: Type.String(),
+  location: Type.Array(Type.String()),
+  state: Type.String(),
+  constituencyIndex: Type.Number(),
+  bio: Type.String(),
+  sponsored: Type.Boolean(),
+  values: Type.Object({ id: Type.String() }),
+});
+
+/** The person holding one of the party's offices. */
+export const Executive = Type.Object({
+  firstname: Type.String(),
+  lastname: Type.String(),
+  avatar: Type.String(),
+  level: Type.String(),
+  state: Type.String(),
+  local: Type.String(),
+  bio: Type.String(),
+});
+
+/** A paid position or a volunteer role. */
+export const Career = Type.Object({
+  id: Type.Number(),
+  origin: Type.String(),
+  role: Type.String(),
+  meta: Type.Object({
+    voluntary: Type.Boolean(),
+    location: Type.String(),
+    closing_date: Type.String(),
+    responsibilities: Type.Array(Type.String()),
+    requirements: Type.Array(Type.String()),
+  }),
+});
+
 /** A page answered in HTML (the account mails' links, the demo pages). */
 export const Html = Type.String({ description: 'text/html' });
 
@@ -210,3 +249,6 @@ export type AlbumRecord = Static<typeof Album>;
 export type NotificationList = Static<typeof Notifications>;
 export type QuestionRecord = Static<typeof Question>;
 export type CampaignRecord = Static<typeof Campaign>;
+export type CandidateRecord = Static<typeof Candidate>;
+export type ExecutiveRecord = Static<typeof Executive>;
+export type CareerRecord = Static<typeof Career>;

@@ -8,6 +8,7 @@ import { seedFollows } from './follows';
 import { seedConversations } from './messaging';
 import { seedParticipation } from './participation';
 import { seedCampaigns } from './donations';
+import { seedCareers, seedPartyPeople } from './partyPeople';
 
 export { DEMO_MEMBERS };
 
@@ -15,8 +16,10 @@ export function isSeeded(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n > 0;
 }
 
-const isEmpty = (db: Db, table: 'follows' | 'events' | 'albums' | 'questions' | 'campaigns') =>
-  (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n === 0;
+const isEmpty = (
+  db: Db,
+  table: 'follows' | 'events' | 'albums' | 'questions' | 'campaigns' | 'candidates' | 'careers',
+) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n === 0;
 
 /**
  * A demo database made before follows, events, albums and questions were part of the demo gets them, as long as it
@@ -35,6 +38,8 @@ function addLaterDemoParts(db: Db, origin: string) {
   if (isEmpty(db, 'albums')) seedAlbums(db, origin);
   if (isEmpty(db, 'questions')) seedParticipation(db, ids);
   if (isEmpty(db, 'campaigns')) seedCampaigns(db);
+  if (isEmpty(db, 'candidates')) seedPartyPeople(db, origin);
+  if (isEmpty(db, 'careers')) seedCareers(db);
 }
 
 /**
@@ -57,5 +62,7 @@ export async function seed(db: Db, demoPassword: string, origin: string): Promis
   seedAlbums(db, origin);
   seedParticipation(db, ids);
   seedCampaigns(db);
+  seedPartyPeople(db, origin);
+  seedCareers(db);
   return true;
 }

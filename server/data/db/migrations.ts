@@ -338,6 +338,56 @@ ALTER TABLE payments ADD COLUMN card_last4 TEXT;
 ALTER TABLE payments ADD COLUMN campaign_id TEXT REFERENCES campaigns(id);
 CREATE UNIQUE INDEX payments_by_intent ON payments(member_id, intent) WHERE intent IS NOT NULL;
 `),
+
+  // 7: the party's people (aspirants, sponsored candidates, executives by office), its open
+  // positions, and who applied for which: one application a member and position.
+  (db) =>
+    db.exec(`
+CREATE TABLE candidates (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  avatar TEXT NOT NULL DEFAULT '',
+  position TEXT NOT NULL,
+  level TEXT NOT NULL,
+  location TEXT NOT NULL DEFAULT '[]',
+  state TEXT NOT NULL DEFAULT '',
+  constituency INTEGER NOT NULL DEFAULT 0,
+  bio TEXT NOT NULL DEFAULT '',
+  sponsored INTEGER NOT NULL DEFAULT 0 CHECK (sponsored IN (0, 1)),
+  listed_at INTEGER NOT NULL
+);
+CREATE INDEX candidates_in_order ON candidates(sponsored, listed_at);
+CREATE TABLE executives (
+  office TEXT PRIMARY KEY,
+  firstname TEXT NOT NULL,
+  lastname TEXT NOT NULL,
+  avatar TEXT NOT NULL DEFAULT '',
+  level TEXT NOT NULL,
+  state TEXT NOT NULL DEFAULT '',
+  local TEXT NOT NULL DEFAULT '',
+  bio TEXT NOT NULL DEFAULT '',
+  listed_at INTEGER NOT NULL
+);
+CREATE INDEX executives_in_order ON executives(listed_at);
+CREATE TABLE careers (
+  id INTEGER PRIMARY KEY,
+  origin TEXT NOT NULL,
+  role TEXT NOT NULL,
+  voluntary INTEGER NOT NULL DEFAULT 0 CHECK (voluntary IN (0, 1)),
+  location TEXT NOT NULL,
+  closing_date TEXT NOT NULL,
+  responsibilities TEXT NOT NULL DEFAULT '[]',
+  requirements TEXT NOT NULL DEFAULT '[]',
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now'))
+);
+CREATE INDEX careers_by_time ON careers(created_at);
+CREATE TABLE career_applications (
+  career_id INTEGER NOT NULL REFERENCES careers(id) ON DELETE CASCADE,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  applied_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now')),
+  PRIMARY KEY (career_id, member_id)
+) WITHOUT ROWID;
+`),
 ];
 
 export const LATEST_VERSION = MIGRATIONS.length;
