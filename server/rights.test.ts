@@ -139,8 +139,10 @@ describe('membership comes only from a payment the server has seen', () => {
     expect(answer.status).toBe(200);
     expect((answer.json.data as { data: { role: number } }).data.role).toBe(1);
     expect(role('tunde')).toBe(1);
-    // The payment is spent.
+    // The payment is spent: taken back to a supporter, asking again grants nothing.
+    server.db.prepare('UPDATE members SET role = 0 WHERE id = ?').run(ids.tunde);
     expect((await become('tunde')).status).toBe(402);
+    expect(role('tunde')).toBe(0);
   });
 
   test("a moderator's role is kept", async () => {
