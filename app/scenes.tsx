@@ -1,8 +1,10 @@
 import type { CampaignRecord } from '@/services/records/campaign';
+import type { CareerRecord } from '@/services/records/career';
 import type { ConversationRecord } from '@/services/records/conversation';
 import type { EventRecord } from '@/services/records/event';
 import type { RegistrationForm } from '@/services/records/forms';
 import type { MemberRecord } from '@/services/records/member';
+import type { CandidateRecord, ExecutiveEntry } from '@/services/records/partyPeople';
 import type { PostRecord } from '@/services/records/post';
 import type { QuestionRecord } from '@/services/records/question';
 import type { DrawerSceneKey, SceneEntry } from '@/navigation/scenes';
@@ -49,15 +51,25 @@ export const SCENES = {
   following: onDemand<{ data: Members }>(() =>
     import('@/screens/profile/FollowListScreen').then((m) => m.FollowingScreen),
   ),
-  careers: notBuilt(),
-  vacancy: notBuilt(),
-  candidates: notBuilt(),
-  aspirants: notBuilt(),
-  sponsored: notBuilt(),
-  elected: notBuilt(),
-  cp: notBuilt(),
-  ap: notBuilt(),
-  excos: notBuilt(),
+  careers: onDemand(() => import('@/screens/party/CareersScreen').then((m) => m.default)),
+  vacancy: onDemand<{ item: CareerRecord }>(() =>
+    import('@/screens/party/VacancyScreen').then((m) => m.default),
+  ),
+  candidates: onDemand(() => import('@/screens/party/CandidatesScreen').then((m) => m.default)),
+  aspirants: onDemand(() =>
+    import('@/screens/party/CandidateListScreen').then((m) => m.AspirantsScreen),
+  ),
+  sponsored: onDemand(() =>
+    import('@/screens/party/CandidateListScreen').then((m) => m.SponsoredScreen),
+  ),
+  elected: onDemand(() => import('@/screens/party/ElectedScreen').then((m) => m.default)),
+  cp: onDemand<{ data: ExecutiveEntry }>(() =>
+    import('@/screens/party/ExecutiveProfileScreen').then((m) => m.default),
+  ),
+  ap: onDemand<{ data: CandidateRecord }>(() =>
+    import('@/screens/party/CandidateProfileScreen').then((m) => m.default),
+  ),
+  excos: onDemand(() => import('@/screens/party/ExcosScreen').then((m) => m.default)),
   gallery: onDemand(() => import('@/screens/party/GalleryScreen').then((m) => m.default)),
   events: onDemand(() => import('@/screens/party/EventsScreen').then((m) => m.default)),
   event: onDemand<{ item: EventRecord; fetch?: () => void }>(() =>
@@ -134,5 +146,7 @@ export const SCENES = {
   results: onDemand<{ data: string }>(() =>
     import('@/screens/participation/ResultsScreen').then((m) => m.default),
   ),
-  runforoffice: notBuilt(),
+  runforoffice: onDemand(() =>
+    import('@/screens/party/RunForOfficeScreen').then((m) => m.default),
+  ),
 };

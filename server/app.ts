@@ -20,6 +20,7 @@ import { DEFAULT_RATE_LIMITS, TOO_MANY_ATTEMPTS, type RateLimits } from './http/
 import { readOutbox } from './data/mail';
 import { ConversationNotices } from './data/notifications';
 import { demoPageRoutes } from './outside/demoPages';
+import { linkedPageRoutes } from './outside/linkedPages';
 import { imageHostRoutes, type ImageHostCredentials } from './outside/imageHost';
 import { linkPreviewRoutes } from './outside/linkPreview';
 import { newsletterRoutes, type NewsletterCredentials } from './outside/newsletter';
@@ -246,6 +247,7 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
     { prefix: '/outside' },
   );
   await app.register(demoPageRoutes, { prefix: '/outside' });
+  await app.register(linkedPageRoutes);
   await app.register(imageHostRoutes, {
     prefix: '/outside/images',
     db,

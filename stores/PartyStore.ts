@@ -1,11 +1,14 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { ApiClient, ApiResult } from '@/services/api';
 import * as events from '@/services/endpoints/events';
+import * as careers from '@/services/endpoints/careers';
 import * as media from '@/services/endpoints/media';
+import * as partyPeople from '@/services/endpoints/partyPeople';
 import type { AlbumRecord } from '@/services/records/album';
+import type { CareerRecord } from '@/services/records/career';
 import type { EventRecord } from '@/services/records/event';
 
-/** The party's own information: its events and its photo albums. */
+/** The party's own information: its events, albums, people and open positions. */
 export class PartyStore {
   /** How many attendances the member changed: the own events list loads again after each. */
   attendanceChanges = 0;
@@ -40,5 +43,24 @@ export class PartyStore {
 
   fetchAlbums(): Promise<ApiResult<AlbumRecord[]>> {
     return this.api.request(media.albums());
+  }
+
+  /** The aspirants and the sponsored candidates. */
+  fetchCandidates() {
+    return this.api.request(partyPeople.candidates());
+  }
+
+  /** The executives, one entry per office. */
+  fetchExcos() {
+    return this.api.request(partyPeople.excos());
+  }
+
+  fetchCareers(): Promise<ApiResult<CareerRecord[]>> {
+    return this.api.request(careers.careers());
+  }
+
+  /** Registers the member's application for a position. */
+  applyFor(career: Pick<CareerRecord, 'id'>): Promise<ApiResult> {
+    return this.api.request(careers.apply(career.id));
   }
 }

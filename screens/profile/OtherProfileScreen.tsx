@@ -14,7 +14,7 @@ import type { MemberRecord } from '@/services/records/member';
 import type { ProfileAnswer } from '@/services/records/forms';
 import { CardButton } from './CardButton';
 import { useProfileLists } from './profileLists';
-import { TabBar } from './TabBar';
+import { TabBar } from '@/components/TabBar';
 import { useFollowButton } from './useFollowButton';
 import { UserPostRow } from './UserPostRow';
 import { memberName } from '@/services/records/member';

@@ -1,6 +1,6 @@
 import { Animated, StyleSheet } from 'react-native';
 import { CARD_HEIGHT, HEADER_HEIGHT, STICK_AT, TABS_HEIGHT } from './profileLayout';
-import { TabBar } from './TabBar';
+import { TabBar } from '@/components/TabBar';
 
 /** The tab bar under the card; as the list scrolls it rises and stays under the header. */
 export function StickyTabs({

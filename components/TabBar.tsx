@@ -1,17 +1,19 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { colors } from '@/components/theme';
+import { colors } from './theme';
 
-/** A profile's tab bar: one tab per label, the chosen one underlined. */
+/** A tab bar: one tab per label, the chosen one underlined (and its label green, if asked). */
 export function TabBar({
   labels,
   selected,
   onSelect,
   style,
+  greenLabel = false,
 }: {
   labels: readonly string[];
   selected: number;
   onSelect: (index: number) => void;
   style?: StyleProp<ViewStyle>;
+  greenLabel?: boolean;
 }) {
   return (
     <View style={[styles.tabs, style]} role="tablist">
@@ -24,7 +26,14 @@ export function TabBar({
           onPress={() => onSelect(i)}
           style={[styles.tab, selected === i && styles.tabSelected]}
         >
-          <Text style={[styles.tabLabel, selected === i && styles.tabLabelSelected]}>{label}</Text>
+          <Text
+            style={[
+              styles.tabLabel,
+              selected === i && (greenLabel ? styles.tabLabelGreen : styles.tabLabelSelected),
+            ]}
+          >
+            {label}
+          </Text>
         </Pressable>
       ))}
     </View>
@@ -43,4 +52,5 @@ const styles = StyleSheet.create({
   tabSelected: { borderBottomWidth: 3, borderBottomColor: colors.green },
   tabLabel: { color: colors.muted, fontWeight: '600' },
   tabLabelSelected: { color: colors.text },
+  tabLabelGreen: { color: colors.greenText },
 });
