@@ -3,14 +3,12 @@ import type { ComponentType } from 'react';
 import { registerPrefetch } from '@/navigation/prefetch';
 import type { RootSceneKey, SceneEntry } from '@/navigation/scenes';
 import { guardedScene, lazyScene } from './lazyScene';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import { SCENES } from './scenes';
 import { colors } from '@/components/theme';
 
 /** What draws a scene: its screen in its own boundary; on-demand ones fetched ahead when asked. */
 function sceneComponent(key: RootSceneKey, entry: SceneEntry): ComponentType {
   if (entry.screen) return guardedScene(entry.screen, key);
-  if (!entry.load) return PlaceholderScreen;
   const scene = lazyScene(entry.load, key);
   registerPrefetch(key, scene.prefetch);
   return scene;

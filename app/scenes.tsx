@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import type { CampaignRecord } from '@/services/records/campaign';
 import type { CareerRecord } from '@/services/records/career';
 import type { ConversationRecord } from '@/services/records/conversation';
@@ -14,11 +15,11 @@ import { WelcomeScreen } from '@/screens/accounts/WelcomeScreen';
 import { LoaderScreen } from '@/screens/shell/LoaderScreen';
 
 /** A scene drawn with the first screens, opened with properties `P`. */
-const eager = <P = undefined,>(screen: SceneEntry['screen']): SceneEntry<P> => ({ screen });
+const eager = <P = undefined,>(screen: ComponentType): SceneEntry<P> => ({ screen });
 /** A scene whose code is fetched the first time it opens (or ahead, when asked). */
-const onDemand = <P = undefined,>(load: SceneEntry['load']): SceneEntry<P> => ({ load });
-/** A scene whose screen is not built yet: its openers' properties, and a placeholder. */
-const notBuilt = <P = undefined,>(): SceneEntry<P> => ({});
+const onDemand = <P = undefined,>(load: () => Promise<ComponentType>): SceneEntry<P> => ({
+  load,
+});
 
 type Members = (MemberRecord | null)[];
 
@@ -75,7 +76,7 @@ export const SCENES = {
   event: onDemand<{ item: EventRecord; fetch?: () => void }>(() =>
     import('@/screens/party/EventScreen').then((m) => m.default),
   ),
-  contact: notBuilt(),
+  contact: onDemand(() => import('@/screens/party/ContactScreen').then((m) => m.default)),
   subscribe: onDemand(() => import('@/screens/donations/SubscribeScreen').then((m) => m.default)),
   benefits: onDemand(() => import('@/screens/donations/BenefitsScreen').then((m) => m.default)),
   debate: onDemand(() =>
@@ -107,8 +108,10 @@ export const SCENES = {
   selectCandidate: onDemand<{ data: QuestionRecord }>(() =>
     import('@/screens/participation/BallotScreen').then((m) => m.default),
   ),
-  about: notBuilt(),
-  pdfView: notBuilt<{ data: string }>(),
+  about: onDemand(() => import('@/screens/party/AboutScreen').then((m) => m.default)),
+  pdfView: onDemand<{ data: string }>(() =>
+    import('@/screens/party/PdfViewScreen').then((m) => m.default),
+  ),
   eligibility: onDemand(() =>
     import('@/screens/participation/EligibilityScreen').then((m) => m.default),
   ),

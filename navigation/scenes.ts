@@ -8,11 +8,11 @@ import type { SCENES } from '@/app/scenes';
  * One scene of the table: an eager `screen`, a `load` that fetches its screen on demand, or
  * neither (not built yet). `P` is what the scene is opened with; it exists only as a type.
  */
-export interface SceneEntry<P = unknown> {
-  screen?: ComponentType;
-  load?: () => Promise<ComponentType>;
-  readonly params?: P;
-}
+/** A scene drawn with the first screens, or one whose code is fetched when it first opens. */
+export type SceneEntry<P = unknown> = (
+  | { screen: ComponentType; load?: undefined }
+  | { load: () => Promise<ComponentType>; screen?: undefined }
+) & { readonly params?: P };
 
 /** The two scenes inside `drawer`. */
 export const DRAWER_SCENE_KEYS = ['home', 'posts'] as const;

@@ -4,6 +4,7 @@ import { createLinkOpener } from './links/links';
 import { createLinkPreviewer } from './linkPreview/linkPreview';
 import type { Overlay } from './overlay/overlay';
 import { createPaymentLayer } from './payments/payments';
+import { createPdfViewer } from './pdf/pdfViewer';
 import { createPhotoPickers } from './photos/photos';
 import { createPushLayer } from './push/push';
 import { createSplash } from './splash/splash';
@@ -25,6 +26,7 @@ export function createPlatformServices(overlay: Overlay, settings: Settings): Pl
     ...createPhotoPickers(),
     ...createLinkPreviewer(settings),
     ...createVideoPlayer(overlay),
+    ...createPdfViewer(),
     push: createPushLayer({ relayUrl: settings.pushRelayUrl }),
     payments: createPaymentLayer({
       sandboxUrl: settings.serverUrl + '/outside',

@@ -3,6 +3,7 @@ import type { LinkOpener } from './links/links';
 import type { LinkPreviewer } from './linkPreview/linkPreview';
 import type { Dialogs, Toaster } from './overlay/overlay';
 import type { PaymentLayer } from './payments/payments';
+import type { PdfViewer } from './pdf/pdfViewer';
 import type { PhotoPickers } from './photos/photos';
 import type { Splash } from './splash/splash';
 import type { VideoPlayer } from './video/video';
@@ -19,4 +20,5 @@ export type PlatformServices = {
   Splash &
   PhotoPickers &
   LinkPreviewer &
-  VideoPlayer;
+  VideoPlayer &
+  PdfViewer;

@@ -93,7 +93,7 @@ function buildIsCurrent(outputDir: string, marker: string, digest: string): bool
 export const webBuildIsCurrent = (digest = sourceDigest()) =>
   buildIsCurrent(WEB_ROOT, 'index.html', digest);
 
-const COMPRESSIBLE = /\.(js|html|css|json|ttf|svg|map)$/;
+const COMPRESSIBLE = /\.(m?js|html|css|json|ttf|svg|map)$/;
 
 /** Gzip and Brotli copies beside each text file, so the server sends members fewer bytes. */
 function precompress(dir: string) {
@@ -121,6 +121,22 @@ function exportApp(platform: 'web' | 'android', outputDir: string) {
   }
 }
 
+/**
+ * pdf.js draws documents in a worker of its own, loaded from a file beside the app's code (its
+ * name carries the version, so it is cached for good).
+ */
+function copyPdfWorker(outputDir: string) {
+  const pdfjs = path.dirname(require.resolve('pdfjs-dist/package.json'));
+  const { version } = JSON.parse(fs.readFileSync(path.join(pdfjs, 'package.json'), 'utf8')) as {
+    version: string;
+  };
+  fs.mkdirSync(path.join(outputDir, 'assets'), { recursive: true });
+  fs.copyFileSync(
+    path.join(pdfjs, 'build', 'pdf.worker.min.mjs'),
+    path.join(outputDir, 'assets', `pdfjs-${version}.worker.min.mjs`),
+  );
+}
+
 const stamp = (outputDir: string, digest: string) =>
   fs.writeFileSync(
     path.join(outputDir, STAMP_NAME),
@@ -136,6 +152,7 @@ export function ensureWebBuild(log: (line: string) => void = console.log): void 
   log('Building the web app (dist/) …');
   const started = Date.now();
   exportApp('web', 'dist');
+  copyPdfWorker(WEB_ROOT);
   precompress(WEB_ROOT);
   stamp(WEB_ROOT, digest);
   log(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);

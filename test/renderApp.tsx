@@ -8,6 +8,7 @@ import { recordingPayments } from '@/platform/payments/fake';
 import { scriptedPhotos } from '@/platform/photos/fake';
 import { drivenPush, type DrivenPush } from '@/platform/push/fake';
 import { recordingVideo } from '@/platform/video/fake';
+import { scriptedPdfViewer } from '@/platform/pdf/fake';
 import type { LinkPreview } from '@/platform/linkPreview/linkPreview';
 import type { PickedPhoto } from '@/platform/photos/photos';
 import type { PlatformServices } from '@/platform/types';
@@ -50,6 +51,8 @@ export function renderApp(
     channels?: OpenChannel;
     /** Link previews by link text (none: the preview fails). */
     previews?: Record<string, LinkPreview>;
+    /** How many pages every document has, or that none opens (3 by default). */
+    pdfPages?: number | 'fails';
   } = {},
 ) {
   const calls: string[] = [];
@@ -79,6 +82,7 @@ export function renderApp(
       ...scriptedPhotos(options.photo, recorded.nextPhotos),
       ...scriptedPreviews(options.previews),
       ...recordingVideo(recorded.videos),
+      ...scriptedPdfViewer(options.pdfPages ?? 3),
       push: recorded.push,
       payments: recordingPayments(recorded.calls),
     };

@@ -18,7 +18,7 @@ export function PartyRow({ picture, title, detail, place, onPress }: PartyRowPro
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={[title, detail, ...place].join(', ')}
+      // No label of its own: the row is named by what it shows.
       onPress={onPress}
       style={styles.row}
     >

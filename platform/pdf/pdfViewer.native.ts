@@ -1,0 +1,7 @@
+import { lazy } from 'react';
+import type { PdfViewer } from './pdfViewer';
+
+/** On the phone: the platform's own PDF view, loaded when a document opens. */
+export const createPdfViewer = (): PdfViewer => ({
+  PdfView: lazy(() => import('./NativePdf')),
+});
