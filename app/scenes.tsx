@@ -149,7 +149,5 @@ export const SCENES = {
   results: onDemand<{ data: string }>(() =>
     import('@/screens/participation/ResultsScreen').then((m) => m.default),
   ),
-  runforoffice: onDemand(() =>
-    import('@/screens/party/RunForOfficeScreen').then((m) => m.default),
-  ),
+  runforoffice: onDemand(() => import('@/screens/party/RunForOfficeScreen').then((m) => m.default)),
 };

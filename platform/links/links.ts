@@ -1,6 +1,6 @@
 import { log } from '@/platform/log/log';
 import type { Overlay } from '@/platform/overlay/overlay';
-import { isOpenableUrl } from './urls';
+import { browserAddressOf, isOpenableUrl } from './urls';
 
 export interface LinkOpener {
   /** Opens a link in the matching app; failures and refused schemes are ignored. */
@@ -14,10 +14,11 @@ export function createLinkOpener(overlay: Overlay): LinkOpener {
   return {
     async openUrl(url) {
       if (!isOpenableUrl(url)) return;
-      const external = /^https?:/i.test(url.trim());
+      const address = browserAddressOf(url);
+      const external = /^https?:/i.test(address);
       try {
-        if (external) window.open(url, '_blank', 'noopener,noreferrer');
-        else window.location.href = url;
+        if (external) window.open(address, '_blank', 'noopener,noreferrer');
+        else window.location.href = address;
       } catch (error) {
         log.warn('open link', error);
       }

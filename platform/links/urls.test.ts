@@ -1,4 +1,4 @@
-import { isOpenableUrl } from './urls';
+import { browserAddressOf, isOpenableUrl } from './urls';
 
 test.each([
   ['https://veltaro.test/doc.pdf', true],
@@ -15,4 +15,16 @@ test.each([
   [null, false],
 ])('%s openable: %s', (url, expected) => {
   expect(isOpenableUrl(url)).toBe(expected);
+});
+
+test.each([
+  [
+    'geo:9.0765,7.3986',
+    'https://www.openstreetmap.org/?mlat=9.0765&mlon=7.3986#map=17/9.0765/7.3986',
+  ],
+  ['geo:-3.5,-60', 'https://www.openstreetmap.org/?mlat=-3.5&mlon=-60#map=17/-3.5/-60'],
+  ['geo:somewhere', 'geo:somewhere'],
+  ['mailto:info@veltaro.test', 'mailto:info@veltaro.test'],
+])('in a browser %s opens %s', (url, opened) => {
+  expect(browserAddressOf(url)).toBe(opened);
 });

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Button, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import type { PdfViewer, PdfViewProps } from './pdfViewer';
 
 /**
@@ -17,7 +17,9 @@ export function scriptedPdfViewer(pages: number | 'fails', opened: number[] = []
     return (
       <View>
         <Text>{`document ${source}`}</Text>
-        <Button title="Next page" onPress={() => onPage(++page)} />
+        <Pressable accessibilityRole="button" onPress={() => onPage(++page)}>
+          <Text>Next page</Text>
+        </Pressable>
       </View>
     );
   }

@@ -95,7 +95,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  follow: { fontSize: fontSizes.title, color: colors.text, marginTop: space.lg, textAlign: 'center' },
+  follow: {
+    fontSize: fontSizes.title,
+    color: colors.text,
+    marginTop: space.lg,
+    textAlign: 'center',
+  },
   socialRow: { flexDirection: 'row', justifyContent: 'center', gap: space.lg },
   social: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

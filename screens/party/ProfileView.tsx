@@ -19,7 +19,15 @@ interface ProfileViewProps {
 }
 
 /** A person's page: a large picture, the office, the places and the bio. */
-export function ProfileView({ title, picture, position, lines, note, bioOf, bio }: ProfileViewProps) {
+export function ProfileView({
+  title,
+  picture,
+  position,
+  lines,
+  note,
+  bioOf,
+  bio,
+}: ProfileViewProps) {
   const back = useGoBack();
   return (
     <View style={styles.screen}>
@@ -56,7 +64,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.placeholder,
     marginBottom: space.md,
   },
-  position: { fontSize: fontSizes.large, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  position: {
+    fontSize: fontSizes.large,
+    fontWeight: '700',
+    color: colors.text,
+    textAlign: 'center',
+  },
   note: { fontSize: fontSizes.body, color: colors.text },
   place: { fontSize: fontSizes.body, color: colors.greenText, textAlign: 'center' },
   bioHeading: {

@@ -28,7 +28,9 @@ export const CandidateSchema: Schema<CandidateRecord> = v.looseObject({
   location: v.optional(
     v.pipe(
       v.array(v.unknown()),
-      v.transform((entries) => entries.filter((entry): entry is string => typeof entry === 'string')),
+      v.transform((entries) =>
+        entries.filter((entry): entry is string => typeof entry === 'string'),
+      ),
     ),
     [],
   ),
