@@ -149,6 +149,26 @@ async function main() {
     budget: `<= ${SIGNED_IN_START_BUDGET / KB} KB`,
     within: signedIn.start.total <= SIGNED_IN_START_BUDGET,
   });
+  // What a member who never opens a document or a candidate list is never sent.
+  const signedInJs = signedIn.start.jsUrls
+    .map((url) => path.join(WEB_ROOT, new URL(url).pathname))
+    .filter((file) => fs.existsSync(file))
+    .map((file) => fs.readFileSync(file, 'utf8'))
+    .join('');
+  const lateCode = [
+    ['pdf.js', 'GlobalWorkerOptions'],
+    ['the candidate and executive screens', 'Could not load Aspirants :('],
+    ['the careers screens', 'Could not load Careers :('],
+  ];
+  for (const [what, marker] of lateCode) {
+    const found = startup.includes(marker) || signedInJs.includes(marker);
+    figures.push({
+      name: `web: ${what} kept out of the start-up JavaScript (signed out and signed in)`,
+      value: found ? 'found in it' : 'not in it',
+      budget: 'not in it',
+      within: !found,
+    });
+  }
   const loginRatio = signedIn.loginMs / signedIn.skeletonMs;
   figures.push({
     name: 'web, mid-range phone (4x CPU, Fast 3G): Log In to the first post, against the bare Expo skeleton cold start',

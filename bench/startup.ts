@@ -63,7 +63,12 @@ async function signedInStart(browser: Browser, server: RunningServer) {
   await Promise.all(pending);
   await context.close();
   const sum = (list: typeof loaded) => list.reduce((total, r) => total + r.bytes, 0);
-  return { total: sum(loaded), js: sum(loaded.filter((r) => r.js)), requests: loaded.length };
+  return {
+    total: sum(loaded),
+    js: sum(loaded.filter((r) => r.js)),
+    requests: loaded.length,
+    jsUrls: loaded.filter((r) => r.js).map((r) => r.url),
+  };
 }
 
 /** Log In pressed (after the form has waited as a member types) until the first post card shows. */
