@@ -87,7 +87,7 @@ test.each([
   ['the events', () => allEvents(db)],
   [
     'whether a member was told of a follow',
-    () => [notifiedSince(db, ids.amaka, ids.tunde, 'Tunde Bakare started following you', 60_000)],
+    () => [notifiedSince(db, ids.amaka, ids.tunde, ' started following you', 60_000)],
   ],
   ['the players a notification is pushed to', () => playersOf(db, [ids.amaka, ids.tunde])],
   [

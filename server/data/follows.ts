@@ -52,3 +52,13 @@ export function unfollow(db: Db, followerId: number, followedId: number) {
     followedId,
   );
 }
+
+/** Which of these members follow the given one. */
+export function followersAmong(db: Db, followedId: number, ids: number[]): Set<number> {
+  if (ids.length === 0) return new Set();
+  const rows = sql<{ follower_id: number }>(
+    db,
+    `SELECT follower_id FROM follows WHERE followed_id = ? AND follower_id IN (SELECT value FROM json_each(?))`,
+  ).all(followedId, JSON.stringify(ids));
+  return new Set(rows.map((row) => row.follower_id));
+}

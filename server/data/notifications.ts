@@ -23,21 +23,35 @@ export function notify(
   bus.emit('notified', [{ memberId, count: row.count, message }]);
 }
 
-/** Whether the member was told this, of that origin, within the last `withinMs`. */
+/**
+ * Whether the member was told, by that origin, a notice ending so (" liked your post") within
+ * the last `withinMs` (ever, when null), about that target when one is named. Notices are told
+ * apart by how they end, so a name changed meanwhile does not make one new.
+ */
 export function notifiedSince(
   db: Db,
   memberId: number,
   originId: number,
-  message: string,
-  withinMs: number,
+  ending: string,
+  withinMs: number | null,
+  about: { targetId?: string } = {},
 ): boolean {
-  const since = new Date(Date.now() - withinMs).toISOString();
+  const since = withinMs === null ? '' : new Date(Date.now() - withinMs).toISOString();
   return (
     sql(
       db,
-      `SELECT 1 FROM notifications
-       WHERE member_id = ? AND origin_id = ? AND created_at > ? AND message = ? LIMIT 1`,
-    ).get(memberId, originId, since, message) !== undefined
+      `SELECT 1 FROM notifications INDEXED BY notifications_by_origin
+       WHERE member_id = ? AND origin_id = ? AND created_at > ?
+         AND (? IS NULL OR target_id = ?) AND substr(message, -length(?)) = ? LIMIT 1`,
+    ).get(
+      memberId,
+      originId,
+      since,
+      about.targetId ?? null,
+      about.targetId ?? null,
+      ending,
+      ending,
+    ) !== undefined
   );
 }
 

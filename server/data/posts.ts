@@ -130,17 +130,39 @@ export function visiblePost(db: Db, id: string, memberId: number): PostRow | und
 }
 
 const FEED_LIMIT = 200;
+/** How many posts one page of the feed holds. */
+export const FEED_PAGE = 50;
 
-/** The timeline: posts that are not comments nor conversation messages, newest first. */
-export function timeline(db: Db, limit = FEED_LIMIT): PostRecord[] {
+/**
+ * The feed's public posts, newest first, a page at a time: with `before` (a post's id), the
+ * posts older than it. An id this server does not know gives an empty page.
+ */
+export function timeline(db: Db, before?: string, limit = FEED_PAGE): PostRecord[] {
+  if (before === undefined) {
+    return postRecords(
+      db,
+      sql<PostRow>(
+        db,
+        `SELECT * FROM posts INDEXED BY posts_timeline
+         WHERE reference_id IS NULL AND destination IS NULL
+         ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+      ).all(limit),
+    );
+  }
+  const mark = sql<{ created_at: string; rowid: number }>(
+    db,
+    'SELECT created_at, rowid FROM posts WHERE id = ?',
+  ).get(before);
+  if (!mark) return [];
   return postRecords(
     db,
     sql<PostRow>(
       db,
       `SELECT * FROM posts INDEXED BY posts_timeline
        WHERE reference_id IS NULL AND destination IS NULL
+         AND (created_at < ? OR (created_at = ? AND rowid < ?))
        ORDER BY created_at DESC, rowid DESC LIMIT ?`,
-    ).all(limit),
+    ).all(mark.created_at, mark.created_at, mark.rowid, limit),
   );
 }
 

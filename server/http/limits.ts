@@ -1,3 +1,4 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail } from './envelope';
 
 /** At most `max` requests in `timeWindow` milliseconds. */
@@ -36,6 +37,19 @@ export interface RateLimits {
   vinVerifyPerAddress: RateWindow;
   /** Voting checks, votes and poll answers per member. */
   participation: RateWindow;
+  /** Posts per member (comments apart). */
+  posts: RateWindow;
+  /** Comments per member. */
+  comments: RateWindow;
+  /** Likes and unlikes per member. */
+  likes: RateWindow;
+  /** Conversations started per member, and groups made per member a day. */
+  conversations: RateWindow;
+  groups: RateWindow;
+  /** Messages per member in one conversation. */
+  messages: RateWindow;
+  /** Every write of any member from one address: a crowd behind one address still fits. */
+  writesPerAddress: RateWindow;
 }
 
 const MINUTE = 60 * 1000;
@@ -58,7 +72,17 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   vinVerify: { max: 5, timeWindow: HOUR },
   vinVerifyPerAddress: { max: 20, timeWindow: HOUR },
   participation: { max: 30, timeWindow: MINUTE },
+  posts: { max: 20, timeWindow: 10 * MINUTE },
+  comments: { max: 60, timeWindow: 10 * MINUTE },
+  likes: { max: 120, timeWindow: MINUTE },
+  conversations: { max: 30, timeWindow: HOUR },
+  groups: { max: 10, timeWindow: 24 * HOUR },
+  messages: { max: 60, timeWindow: MINUTE },
+  writesPerAddress: { max: 600, timeWindow: MINUTE },
 };
+
+/** The text a member is told when a write limit is reached. */
+export const TOO_MANY_WRITES = 'You are doing that too often, please wait a little and try again';
 
 export const TOO_MANY_ATTEMPTS = 'Too many attempts, please wait a little and try again';
 
@@ -68,4 +92,16 @@ export function refuseOverLimit(
   text = TOO_MANY_ATTEMPTS,
 ) {
   if ('isExceeded' in limit && limit.isExceeded) throw fail(429, text);
+}
+
+/**
+ * Every write from one address, whoever is signed in: the rate-limit plugin's own store keeps
+ * the counts (a shared store when several instances run).
+ */
+export function writeLimitPerAddress(app: FastifyInstance, limits: RateLimits) {
+  const check = app.createRateLimit({
+    ...limits.writesPerAddress,
+    keyGenerator: (request) => `writes:${request.ip}`,
+  });
+  return async (request: FastifyRequest) => refuseOverLimit(await check(request), TOO_MANY_WRITES);
 }

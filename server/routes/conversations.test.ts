@@ -76,14 +76,31 @@ describe('conversations', () => {
   });
 
   test('making a conversation adds its maker', async () => {
+    // Musa follows Hauwa, so she may bring him into a group.
     const made = await call(api('/convos?type=1'), {
-      token: tokens.musa,
-      body: { members: [{ id: ids.hauwa, firstname: 'Hauwa' }], topic: 'Abaji volunteers' },
+      token: tokens.hauwa,
+      body: { members: [{ id: ids.musa, firstname: 'Musa' }], topic: 'Abaji volunteers' },
     });
     expect(made.status).toBe(201);
     const conversation = made.json.data as Conversation;
     expect(conversation).toMatchObject({ type: 1, topic: 'Abaji volunteers' });
     expect(conversation.members.map((m) => m.id).sort()).toEqual([ids.musa, ids.hauwa].sort());
+  });
+
+  test.each([
+    ['a group of followers', 'amaka', ['tunde', 'hauwa'], 201],
+    ['a group with one who does not follow the maker', 'tunde', ['amaka', 'hauwa'], 403],
+    ['a topic with one who does not follow the maker', 'tunde', ['musa'], 403],
+    ['a personal chat with anyone (as from a profile)', 'tunde', ['musa'], 201],
+  ])('%s', async (_case, maker, members, status) => {
+    const topic = _case.includes('topic') || members.length > 1 ? 'Ward 4' : undefined;
+    const made = await call(api('/convos?type=1'), {
+      token: tokens[maker],
+      body: { members: members.map((name) => ({ id: ids[name] })), topic },
+    });
+    expect(made.status).toBe(status);
+    if (status === 403)
+      expect(made.json.error).toBe('A group can only bring together members who follow you');
   });
 
   test('debates and town halls: listed to every member, joined once, personal chats never', async () => {

@@ -16,6 +16,10 @@ import { fail, ok } from '@/server/http/envelope';
 import { memberCards } from '@/server/data/members';
 import { Conversation, Data } from '@/server/data/records';
 import { TextIdParams } from '@/server/http/schemas';
+import { followersAmong } from '@/server/data/follows';
+import { refuseOverLimit, TOO_MANY_WRITES, writeLimitPerAddress } from '@/server/http/limits';
+
+const TOO_MANY_GROUPS = 'You have made many groups today, please try again tomorrow';
 
 const newConversationSchema = {
   querystring: Type.Object({ type: Type.Optional(Type.Literal(1)) }),
@@ -29,20 +33,43 @@ const newConversationSchema = {
 const Conversations = { response: { 200: Data(Type.Array(Conversation)) } };
 const OneConversation = { params: TextIdParams, response: { 200: Data(Conversation) } };
 
-export async function conversationRoutes(server: FastifyInstance, { db, bus }: ServerContext) {
+export async function conversationRoutes(
+  server: FastifyInstance,
+  { db, bus, limits }: ServerContext,
+) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  const started = app.createRateLimit({
+    ...limits.conversations,
+    keyGenerator: (request) => `conversations:${request.memberId}`,
+  });
+  const groupsMade = app.createRateLimit({
+    ...limits.groups,
+    keyGenerator: (request) => `groups:${request.memberId}`,
+  });
+  const writesHere = writeLimitPerAddress(app, limits);
   app.get('/convos', { schema: Conversations }, async (request) =>
     ok(conversationsOf(db, request.memberId)),
   );
 
   app.post('/convos', { schema: newConversationSchema }, async (request, reply) => {
     const maker = request.memberId;
+    await writesHere(request);
+    refuseOverLimit(await started(request), TOO_MANY_WRITES);
     const ids = [...new Set(request.body.members.map((member) => member.id))];
     if (memberCards(db, ids).size !== ids.length)
       throw fail(404, 'A member of this conversation no longer exists');
+    const others = ids.filter((id) => id !== maker);
+    // A group brings together the maker's followers (as the app offers them); nobody is put
+    // into one by a stranger.
+    if (others.length > 1 || request.body.topic !== undefined) {
+      refuseOverLimit(await groupsMade(request), TOO_MANY_GROUPS);
+      const followers = followersAmong(db, maker, others);
+      if (others.some((id) => !followers.has(id)))
+        throw fail(403, 'A group can only bring together members who follow you');
+    }
     const conversation = createConversation(db, {
       type: 1,
-      members: [...ids.filter((id) => id !== maker), maker],
+      members: [...others, maker],
       topic: request.body.topic,
     });
     return reply.code(201).send(ok(conversationRecord(db, conversation)));

@@ -5,7 +5,8 @@ import type { ServerContext } from '@/server/http/context';
 import { fail, ok } from '@/server/http/envelope';
 import { findMemberById } from '@/server/data/members';
 import { memberName } from '@/services/records/member';
-import { notify } from '@/server/data/notifications';
+import { notifiedSince, notify } from '@/server/data/notifications';
+import { refuseOverLimit, TOO_MANY_WRITES, writeLimitPerAddress } from '@/server/http/limits';
 import {
   addLike,
   commentsOf,
@@ -26,9 +27,15 @@ const ImageAddress = Type.String({ maxLength: 2000 });
 const newPostSchema = {
   body: Type.Object({
     content: Type.String({ maxLength: 5000 }),
-    type: Type.Optional(Type.Integer()),
+    // Posts and comments are of type 1; messages travel on the conversation channel.
+    type: Type.Optional(Type.Literal(1)),
     media: Type.Optional(Type.Array(Type.Array(ImageAddress, { maxItems: 4 }), { maxItems: 4 })),
-    links: Type.Optional(Type.Array(Type.String({ maxLength: 2000 }), { maxItems: 4 })),
+    // The app sends an empty link when there is none; any other must be a web address.
+    links: Type.Optional(
+      Type.Array(Type.String({ maxLength: 2000, pattern: '^$|^[Hh][Tt][Tt][Pp][Ss]?://' }), {
+        maxItems: 4,
+      }),
+    ),
     referenceID: Type.Optional(Type.String({ maxLength: 64 })),
   }),
   response: { 201: Data(Post) },
@@ -40,14 +47,40 @@ const PostIdParams = Type.Object({ id: Type.String({ maxLength: 64 }) });
 // such post.
 const NOT_FOUND = 'Post not found';
 
-export async function postRoutes(server: FastifyInstance, { db, bus }: ServerContext) {
+const LIKED = ' liked your post';
+const COMMENTED = ' commented on your post';
+
+/** A member's comments on one post notify its author at most once in this time. */
+const COMMENT_NOTICE_EVERY_MS = 10 * 60 * 1000;
+
+export async function postRoutes(server: FastifyInstance, { db, bus, limits }: ServerContext) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const Posts = { response: { 200: Data(Type.Array(Post)) } };
+  const perMember = (kind: 'posts' | 'comments' | 'likes') =>
+    app.createRateLimit({ ...limits[kind], keyGenerator: (r) => `${kind}:${r.memberId}` });
+  const postsLimit = perMember('posts');
+  const commentsLimit = perMember('comments');
+  const likesLimit = perMember('likes');
+  const writesHere = writeLimitPerAddress(app, limits);
 
-  app.get('/posts/', { schema: Posts }, async () => ok(timeline(db)));
+  app.get(
+    '/posts/',
+    {
+      schema: {
+        querystring: Type.Object({ before: Type.Optional(Type.String({ maxLength: 64 })) }),
+        ...Posts,
+      },
+    },
+    async (request) => ok(timeline(db, request.query.before)),
+  );
 
   app.post('/posts/', { schema: newPostSchema }, async (request, reply) => {
     const { memberId, body } = request;
+    await writesHere(request);
+    refuseOverLimit(
+      await (body.referenceID ? commentsLimit : postsLimit)(request),
+      TOO_MANY_WRITES,
+    );
     // Comments answer public posts only: a conversation's messages stay in the conversation.
     const found = body.referenceID ? visiblePost(db, body.referenceID, memberId) : undefined;
     const referenced = found?.destination === null ? found : undefined;
@@ -64,15 +97,15 @@ export async function postRoutes(server: FastifyInstance, { db, bus }: ServerCon
       referenceObject: referenced ? postRecord(db, referenced) : undefined,
     });
     if (referenced && referenced.author_id !== memberId) {
-      const author = findMemberById(db, memberId)!;
-      notify(
-        db,
-        bus,
-        referenced.author_id,
-        `${memberName(author)} commented on your post`,
-        memberId,
-        referenced.id,
-      );
+      const message = memberName(findMemberById(db, memberId)!) + COMMENTED;
+      // A run of comments on one post tells its author once.
+      if (
+        !notifiedSince(db, referenced.author_id, memberId, COMMENTED, COMMENT_NOTICE_EVERY_MS, {
+          targetId: referenced.id,
+        })
+      ) {
+        notify(db, bus, referenced.author_id, message, memberId, referenced.id);
+      }
     }
     return reply.code(201).send(ok(post));
   });
@@ -119,18 +152,17 @@ export async function postRoutes(server: FastifyInstance, { db, bus }: ServerCon
     },
     async (request) => {
       const { memberId } = request;
+      await writesHere(request);
+      refuseOverLimit(await likesLimit(request), TOO_MANY_WRITES);
       const post = visiblePost(db, request.params.id, memberId);
       if (!post) throw fail(404, NOT_FOUND);
       if (request.query.type === 0) {
         if (addLike(db, post.id, memberId) && post.author_id !== memberId) {
-          notify(
-            db,
-            bus,
-            post.author_id,
-            `${memberName(findMemberById(db, memberId)!)} liked your post`,
-            memberId,
-            post.id,
-          );
+          const message = memberName(findMemberById(db, memberId)!) + LIKED;
+          // Liked, unliked and liked again: the author was told the first time.
+          if (!notifiedSince(db, post.author_id, memberId, LIKED, null, { targetId: post.id })) {
+            notify(db, bus, post.author_id, message, memberId, post.id);
+          }
         }
       } else {
         removeLike(db, post.id, memberId);

@@ -31,6 +31,7 @@ const profileSchema = {
 
 /** A member who follows, unfollows and follows again is announced once a day at most. */
 const FOLLOW_NOTICE_EVERY_MS = 24 * 3600_000;
+const FOLLOWED = ' started following you';
 
 export async function profileRoutes(server: FastifyInstance, { db, bus, limits }: ServerContext) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
@@ -61,8 +62,8 @@ export async function profileRoutes(server: FastifyInstance, { db, bus, limits }
         unfollow(db, memberId, followed.id);
       } else if (follow(db, memberId, followed.id)) {
         const follower = findMemberById(db, memberId)!;
-        const message = `${memberName(follower)} started following you`;
-        if (!notifiedSince(db, followed.id, memberId, message, FOLLOW_NOTICE_EVERY_MS))
+        const message = memberName(follower) + FOLLOWED;
+        if (!notifiedSince(db, followed.id, memberId, FOLLOWED, FOLLOW_NOTICE_EVERY_MS))
           notify(db, bus, followed.id, message, memberId, null);
       }
       return ok({ followers: followersOf(db, followed.id).length });
