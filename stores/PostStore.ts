@@ -56,6 +56,11 @@ export class PostStore {
     return early ?? this.api.request(posts.timeline());
   }
 
+  /** The feed's posts older than the one given. */
+  fetchOlderPosts(before: string): Promise<ApiResult<PostRecord[]>> {
+    return this.api.request(posts.timeline(before));
+  }
+
   /** A member's posts (the doubled slash is the service's own address). */
   fetchPostsOf(memberId: unknown): Promise<ApiResult<PostRecord[]>> {
     return this.api.request(posts.postsOf(memberId));

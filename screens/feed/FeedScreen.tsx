@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '@/core/AppContext';
 import { Button } from '@/components/Button';
 import { ErrorView, LoadingView, MessageView } from '@/components/ListStates';
@@ -10,6 +10,7 @@ import { useFetchedList } from '@/components/useFetchedList';
 import { CommentComposer } from './CommentComposer';
 import { FeedHeader } from './FeedHeader';
 import { PostCard } from '@/components/post/PostCard';
+import { useOlderPosts } from './useOlderPosts';
 
 const TEXT = {
   storedUnreadable: 'Error fetching messages',
@@ -21,6 +22,8 @@ const TEXT = {
   exitMessage: 'Are you sure you want exit?',
   cancel: 'Cancel',
   ok: 'OK',
+  olderFailed: 'Could not load older posts',
+  tryAgain: 'Try again',
 };
 
 /** The cards drawn at once; the rest as the member scrolls. */
@@ -35,6 +38,11 @@ export default function FeedScreen() {
   const { seed } = timeline;
   const latest = useRef(timeline.items);
   latest.current = timeline.items;
+  const fetchOlder = useCallback(
+    (before: string) => stores.posts.fetchOlderPosts(before),
+    [stores],
+  );
+  const pages = useOlderPosts(timeline.items, fetchOlder);
 
   // Created: the stored list first; taken down: the list is stored again and back is let go.
   useEffect(() => {
@@ -67,7 +75,7 @@ export default function FeedScreen() {
   }, [stores, platform, seed, navigation]);
 
   const openSearch = () => {
-    stores.search.acceptPosts(timeline.items);
+    stores.search.acceptPosts(pages.shown);
     navigator.open('search');
   };
 
@@ -85,7 +93,7 @@ export default function FeedScreen() {
     <View style={styles.screen}>
       <FeedHeader onSearch={openSearch} />
       <FlatList
-        data={timeline.items}
+        data={pages.shown}
         keyExtractor={(post, index) => post._id ?? String(index)}
         renderItem={({ item }) => <PostCard item={item} refresh={timeline.fetch} />}
         initialNumToRender={FIRST_CARDS}
@@ -93,10 +101,34 @@ export default function FeedScreen() {
         // Four screens' worth of cards: enough ahead for a fast wheel or fling, under 30 mounted.
         windowSize={4}
         removeClippedSubviews
+        // Older posts are asked for while a few screens are still ahead.
+        onEndReached={() => void pages.loadMore()}
+        onEndReachedThreshold={2}
+        ListFooterComponent={
+          pages.failed ? (
+            <View style={styles.footer}>
+              <Text style={styles.footerText}>{TEXT.olderFailed}</Text>
+              <Button
+                title={TEXT.tryAgain}
+                variant="outline"
+                onPress={() => void pages.loadMore()}
+              />
+            </View>
+          ) : pages.loading ? (
+            <ActivityIndicator
+              style={styles.footer}
+              color={colors.green}
+              accessibilityLabel="Loading older posts"
+            />
+          ) : null
+        }
         refreshControl={
           <RefreshControl
             refreshing={timeline.refreshing}
-            onRefresh={timeline.refresh}
+            onRefresh={() => {
+              pages.restart();
+              void timeline.refresh();
+            }}
             colors={[colors.green]}
             tintColor={colors.green}
           />
@@ -110,4 +142,6 @@ export default function FeedScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.canvas },
+  footer: { padding: 16, alignItems: 'center', gap: 8 },
+  footerText: { color: colors.text },
 });

@@ -6,7 +6,9 @@ import { entriesOf } from '@/services/records/schema';
 /** The posts service (`postUrl`): the feed, a member's posts, a post, likes, comments. */
 const { get, post, put, del } = requestsAt('postUrl');
 
-export const timeline = () => get('/posts/', entriesOf(PostSchema));
+/** The feed's newest page, or with `before` (a post's id) the page of posts older than it. */
+export const timeline = (before?: string) =>
+  get('/posts/' + (before === undefined ? '' : '?before=' + id(before)), entriesOf(PostSchema));
 
 /** A member's posts (the doubled slash is the service's own address). */
 export const postsOf = (memberId: unknown) =>
