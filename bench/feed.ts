@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { launchChromium } from '@/test/browser/chromium';
 import { createPost } from '@/server/data/posts';
-import { call, startTestServer } from '@/test/server';
+import { startTestServer } from '@/test/server';
 import { storedSession } from './storedSession';
 import { WEB_ROOT } from '@/scripts/webBuild';
 
@@ -29,7 +29,7 @@ export async function feedMountedCards(
         });
       }
     })();
-    const { token, record } = await storedSession(server, 'tunde');
+    const { record } = await storedSession(server, 'tunde');
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
     await page.addInitScript((record) => localStorage.setItem('allUserData', record), record);
     await page.goto(server.url);
@@ -38,9 +38,8 @@ export async function feedMountedCards(
     const first = await countCards(page);
     let most = first;
     await page.mouse.move(200, 400);
-    // The feed's last card is the oldest post the timeline answers.
-    const timeline = await call(`${server.url}/api/v1/posts/`, { token });
-    const oldest = (timeline.json.data as { content: string }[]).at(-1)!.content;
+    // The feed's last card is the oldest post of all, reached page after page.
+    const oldest = `Post number ${total - 1}: news from the ward about roads, schools and the next town hall.`;
     const last = page.locator(`[data-testid="feed.list"]`).getByText(oldest, { exact: true });
     let steps = 0;
     let reachedEnd = false;
