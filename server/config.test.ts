@@ -1,4 +1,4 @@
-import { readServerConfig } from './config';
+import { readServerConfig, trustedProxies } from './config';
 
 test('the web app may talk to the origins of the services it is built with, and to no others', () => {
   const config = readServerConfig({
@@ -14,4 +14,15 @@ test('the web app may talk to the origins of the services it is built with, and 
     'https://push.example.test:8443',
     'https://us9.lists.example.test',
   ]);
+});
+
+test.each<[string | undefined, ReturnType<typeof trustedProxies>]>([
+  [undefined, false],
+  ['', false],
+  ['off', false],
+  ['on', ['127.0.0.1', '::1']],
+  ['1', 1],
+  ['127.0.0.1, 10.0.0.0/8', ['127.0.0.1', '10.0.0.0/8']],
+])('VELTARO_TRUST_PROXY=%p trusts %p', (text, trusted) => {
+  expect(trustedProxies(text)).toEqual(trusted);
 });

@@ -18,7 +18,8 @@ export interface LocalServerConfig {
   newsletter: { apiKey: string; listId: string };
   imageQuotaBytes: number;
   sessions: SessionPolicy;
-  trustProxy: boolean;
+  /** Which proxies' `X-Forwarded-For` entries are believed: their addresses, or a hop count. */
+  trustProxy: TrustedProxies;
   /** How long a stop waits for requests under way. */
   shutdownMs: number;
 }
@@ -118,7 +119,23 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): LocalSer
       maxAgeMs: positive(env, 'VELTARO_SESSION_DAYS', DEFAULT_SESSIONS.maxAgeMs / DAY) * DAY,
       idleMs: positive(env, 'VELTARO_SESSION_IDLE_DAYS', DEFAULT_SESSIONS.idleMs / DAY) * DAY,
     },
-    trustProxy: env.VELTARO_TRUST_PROXY === 'on',
+    trustProxy: trustedProxies(env.VELTARO_TRUST_PROXY),
     shutdownMs: positive(env, 'VELTARO_SHUTDOWN_SECONDS', 10) * 1000,
   };
+}
+
+/** Fastify's forms of trusted proxies: none, a number of hops, or addresses and ranges. */
+export type TrustedProxies = false | number | string[];
+
+/**
+ * The proxies whose `X-Forwarded-For` entries count: a hop count ("1"), or addresses and ranges
+ * ("127.0.0.1, 10.0.0.0/8"). "on" (the earlier form) means a proxy on this machine. Never every
+ * entry whatever sent it, which a client can write itself.
+ */
+export function trustedProxies(text: string | undefined): TrustedProxies {
+  const value = text?.trim() ?? '';
+  if (value === '' || value === 'off') return false;
+  if (value === 'on') return ['127.0.0.1', '::1'];
+  if (/^\d+$/.test(value)) return Number(value);
+  return value.split(',').map((entry) => entry.trim()).filter(Boolean);
 }

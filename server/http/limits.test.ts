@@ -65,18 +65,63 @@ describe('login throttling', () => {
   const login = (email: string, password: string) =>
     call(server.url + '/rails/login', { body: { user: { email, password } }, contentType: null });
 
-  test('the eleventh failed login of an account in a minute is refused, even with the right password', async () => {
-    for (let i = 0; i < 10; i++)
-      expect((await login('hauwa@veltaro.test', 'wrong')).status).toBe(401);
-    const refused = await login('hauwa@veltaro.test', TEST_DEMO_PASSWORD);
-    expect([refused.status, refused.json]).toEqual([
-      429,
-      { errors: 'Too many attempts, please wait a little and try again' },
-    ]);
-    // Other accounts are not held back by it, and good logins do not use up attempts.
-    for (let i = 0; i < 12; i++)
-      expect((await login('musa@veltaro.test', TEST_DEMO_PASSWORD)).status).toBe(200);
-    // 23 password checks: a busy machine (the whole suite at once) needs more than the default.
+  test.each<[string, string, number]>([
+    ["the owner's right password from another address", '203.0.113.9', 200],
+    ["the right password from the attacker's own address", '198.51.100.7', 429],
+  ])(
+    'ten failed logins from one address, then %s',
+    async (_case, from, status) => {
+      const proxied = await startTestServer({ trustProxy: ['127.0.0.1'] });
+      try {
+        // Behind an appending proxy: whatever the client wrote, the proxy adds who it is.
+        const login = (address: string, password: string, written = '10.9.9.9') =>
+          fetch(proxied.url + '/rails/login', {
+            method: 'POST',
+            headers: {
+              'Content-Type': 'application/json',
+              'X-Forwarded-For': `${written}, ${address}`,
+            },
+            body: JSON.stringify({ user: { email: 'hauwa@veltaro.test', password } }),
+          });
+        for (let i = 0; i < 10; i++) {
+          // A new spelling of the header every time changes nothing.
+          const failed = await login('198.51.100.7', 'wrong', `10.0.0.${i}`);
+          expect(failed.status).toBe(401);
+        }
+        const answer = await login(from, TEST_DEMO_PASSWORD);
+        expect(answer.status).toBe(status);
+        if (status === 429) {
+          expect(await answer.json()).toEqual({
+            errors: 'Too many attempts, please wait a little and try again',
+          });
+        }
+      } finally {
+        await proxied.close();
+      }
+    },
+    30_000,
+  );
+
+  test('an account failing from many addresses is slowed, never locked', async () => {
+    const proxied = await startTestServer({
+      trustProxy: ['127.0.0.1'],
+      rateLimits: { loginFailuresPerAccount: { max: 3, timeWindow: 60_000 } },
+    });
+    try {
+      const login = (address: string, password: string) =>
+        fetch(proxied.url + '/rails/login', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': address },
+          body: JSON.stringify({ user: { email: 'musa@veltaro.test', password } }),
+        });
+      for (let i = 0; i < 4; i++)
+        expect((await login(`198.51.100.${i}`, 'wrong')).status).toBe(401);
+      const started = performance.now();
+      expect((await login('203.0.113.9', TEST_DEMO_PASSWORD)).status).toBe(200);
+      expect(performance.now() - started).toBeGreaterThanOrEqual(900);
+    } finally {
+      await proxied.close();
+    }
   }, 30_000);
 
   test('an unknown e-mail address costs the same password work as a known one', async () => {
@@ -112,7 +157,7 @@ test('sign-ups, account lookups and reset mails are limited per address', async 
       signup: { max: 2, timeWindow: 60_000 },
       lookup: { max: 2, timeWindow: 60_000 },
       resetMail: { max: 5, timeWindow: 60_000 },
-      resetMailPerAccount: { max: 1, timeWindow: 60_000 },
+      resetMailPerAccount: { max: 1, timeWindow: 1000 },
     },
   });
   try {
@@ -141,6 +186,9 @@ test('sign-ups, account lookups and reset mails are limited per address', async 
     const mail = () =>
       call(rails(`/send/reset/password/${handle}`), { method: 'POST', contentType: null });
     expect([(await mail()).status, (await mail()).status]).toEqual([200, 429]);
+    // Asked for by others, the owner's own mail waits that one short interval, no longer.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    expect((await mail()).status).toBe(200);
   } finally {
     await limited.close();
   }

@@ -10,13 +10,20 @@ export interface RateWindow {
 export interface RateLimits {
   /** Login attempts per address. */
   login: RateWindow;
-  /** Failed logins per account (e-mail address); a successful login gives its attempt back. */
+  /**
+   * Failed logins per account (e-mail address) and address, refused beyond; and per account
+   * from anywhere, slowed beyond. A successful login gives its attempts back.
+   */
   loginFailures: RateWindow;
+  loginFailuresPerAccount: RateWindow;
   /** Sign-ups per address. */
   signup: RateWindow;
   /** Account lookups per address. */
   lookup: RateWindow;
-  /** Reset mails per address and per account. */
+  /**
+   * Reset mails per address, and per account: one in a short interval, so that others asking
+   * for the owner's mail delay the owner's own by that much at most.
+   */
   resetMail: RateWindow;
   resetMailPerAccount: RateWindow;
   /** Link previews per member. */
@@ -58,10 +65,11 @@ const HOUR = 60 * MINUTE;
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   login: { max: 30, timeWindow: MINUTE },
   loginFailures: { max: 10, timeWindow: MINUTE },
+  loginFailuresPerAccount: { max: 30, timeWindow: 15 * MINUTE },
   signup: { max: 10, timeWindow: HOUR },
   lookup: { max: 10, timeWindow: 15 * MINUTE },
   resetMail: { max: 10, timeWindow: 15 * MINUTE },
-  resetMailPerAccount: { max: 3, timeWindow: HOUR },
+  resetMailPerAccount: { max: 1, timeWindow: 2 * MINUTE },
   preview: { max: 60, timeWindow: MINUTE },
   uploadSignature: { max: 30, timeWindow: MINUTE },
   uploadSignatureSignedOut: { max: 10, timeWindow: HOUR },

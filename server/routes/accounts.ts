@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static, type TObject, type TProperties } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { setTimeout as pause } from 'node:timers/promises';
 import { issueOneTimeToken, issueSession, revokeSession } from '@/server/data/sessions';
 import type { ServerContext } from '@/server/http/context';
 import { fail, ok } from '@/server/http/envelope';
@@ -21,6 +22,9 @@ import { findResetHandle, issueResetHandle } from '@/server/data/resetHandles';
 import { digest, hashPassword, verifyPassword } from '@/server/data/secrets';
 import { Data, ListedMember, OwnRecord, Said } from '@/server/data/records';
 import { MemberIdParams, TextIdParams } from '@/server/http/schemas';
+
+/** How long each login to an account under attack waits before its password is checked. */
+const LOGIN_BACK_OFF_MS = 1000;
 
 const Text = Type.String({ maxLength: 500 });
 /** A text that may be sent as null (kept as the JSON schema writes it, `type: [string, null]`). */
@@ -90,10 +94,17 @@ export async function accountRoutes(server: FastifyInstance, ctx: ServerContext)
 
   // An unknown address costs the same password work as a known one, so timing tells nothing.
   const unknownMemberHash = await hashPassword(digest(String(Math.random())));
+  const accountOf = (request: FastifyRequest) =>
+    String((request.body as Static<typeof Credentials>).user.email).toLowerCase();
+  // Failures are counted per account and address: an attacker elsewhere never locks the owner
+  // out. Across all addresses an account that fails often only slows down.
   const failedLogins = app.createRateLimit({
     ...limits.loginFailures,
-    keyGenerator: (request) =>
-      'login:' + String((request.body as Static<typeof Credentials>).user.email).toLowerCase(),
+    keyGenerator: (request) => `login:${accountOf(request)}:${request.ip}`,
+  });
+  const failedLoginsAnywhere = app.createRateLimit({
+    ...limits.loginFailuresPerAccount,
+    keyGenerator: (request) => `login:${accountOf(request)}`,
   });
   // Reset mails are counted per account, whichever lookup the request came from.
   const resetFor = new WeakMap<object, number>();
@@ -149,11 +160,14 @@ export async function accountRoutes(server: FastifyInstance, ctx: ServerContext)
     },
     async (request) => {
       refuseOverLimit(await failedLogins(request));
+      const anywhere = await failedLoginsAnywhere(request);
+      if ('isExceeded' in anywhere && anywhere.isExceeded) await pause(LOGIN_BACK_OFF_MS);
       const { email, password = '' } = request.body.user;
       const member = email ? findMemberByEmail(db, email) : undefined;
       const matches = await verifyPassword(password, member?.password_hash ?? unknownMemberHash);
       if (!member || !matches) throw fail(401, 'Invalid email or password');
       await failedLogins(request, { refund: true });
+      await failedLoginsAnywhere(request, { refund: true });
       return ok({ token: issueSession(db, member.id, sessions), user: ownRecord(member) });
     },
   );
