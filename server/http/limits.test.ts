@@ -62,9 +62,6 @@ describe('bodies are refused before any work', () => {
 });
 
 describe('login throttling', () => {
-  const login = (email: string, password: string) =>
-    call(server.url + '/rails/login', { body: { user: { email, password } }, contentType: null });
-
   test.each<[string, string, number]>([
     ["the owner's right password from another address", '203.0.113.9', 200],
     ["the right password from the attacker's own address", '198.51.100.7', 429],
