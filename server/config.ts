@@ -137,5 +137,8 @@ export function trustedProxies(text: string | undefined): TrustedProxies {
   if (value === '' || value === 'off') return false;
   if (value === 'on') return ['127.0.0.1', '::1'];
   if (/^\d+$/.test(value)) return Number(value);
-  return value.split(',').map((entry) => entry.trim()).filter(Boolean);
+  return value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
 }
