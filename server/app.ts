@@ -26,6 +26,7 @@ import { linkPreviewRoutes } from './outside/linkPreview';
 import { newsletterRoutes, type NewsletterCredentials } from './outside/newsletter';
 import { attachPushRelay, type PushRelay } from './outside/pushRelay';
 import { attachConversationService } from './live/conversationService';
+import type { ConnectionCaps } from './live/connectionGuard';
 import { accountPageRoutes } from './pages/accountPages';
 import { accountRoutes } from './routes/accounts';
 import { conversationRoutes } from './routes/conversations';
@@ -70,6 +71,8 @@ export interface ServerOptions {
   rateLimits?: Partial<RateLimits>;
   /** Take the client's address from X-Forwarded-For (behind a reverse proxy). */
   trustProxy?: TrustedProxies;
+  /** Live connections allowed per member, per address and in all. */
+  connectionCaps?: Partial<ConnectionCaps>;
   logger?: boolean;
 }
 
@@ -267,8 +270,16 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
     credentials: options.newsletter,
     rateLimit: ctx.limits.newsletter,
   });
-  const io = attachConversationService(app, { db, bus: ctx.bus, sessions: ctx.sessions, notices });
-  const pushRelay = attachPushRelay(io, { db, bus: ctx.bus });
+  const { io, guard } = attachConversationService(app, {
+    db,
+    bus: ctx.bus,
+    sessions: ctx.sessions,
+    notices,
+    trustProxy: options.trustProxy ?? false,
+    caps: options.connectionCaps,
+    messages: ctx.limits.messages,
+  });
+  const pushRelay = attachPushRelay(io, guard, { db, bus: ctx.bus });
 
   const outboxKey = options.outboxKey;
   if (outboxKey) {

@@ -56,7 +56,7 @@ export function openSocketChannel(
  */
 export function openPushRelay(
   relayUrl: string,
-  handshake: () => { playerId: string; subscribed: boolean },
+  handshake: () => { playerId: string; subscribed: boolean; token: string },
 ): Socket {
   return io(relayUrl + '/outside/push', {
     // Sent again at each reconnection, so the relay always has this browser's choice.

@@ -11,6 +11,7 @@ import { route, scriptedFetch, waitUntil } from '@/test/scriptedFetch';
 import { createTestDeps, MemoryKeyValue } from '@/test/storeDeps';
 
 const PLAYER = '0b7e6c1a-2f3d-4e5a-8b9c-1d2e3f4a5b6c';
+const OTHER_PLAYER = '5c4d3e2f-1a0b-4c9d-8e7f-6a5b4c3d2e1f';
 const REGISTER = route(registerPlayer('', ''));
 
 describe('against the local party server', () => {
@@ -50,9 +51,10 @@ describe('against the local party server', () => {
       kv: new MemoryKeyValue({ notificationSub: 'false' }),
     });
     const stores = createStores(deps);
-    await stores.push.playerReported(PLAYER);
+    // Another phone: the first one's player is Tunde's while he is signed in there.
+    await stores.push.playerReported(OTHER_PLAYER);
     await stores.user.login({ email: 'hauwa@veltaro.test', password: TEST_DEMO_PASSWORD });
-    await waitUntil(() => registeredFor() === 'hauwa');
+    await waitUntil(() => playerRegisteredFor(server, OTHER_PLAYER) === 'hauwa');
     await waitUntil(() => push.subscribed !== undefined);
     expect(push.subscribed).toBe(false);
   });

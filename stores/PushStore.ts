@@ -45,6 +45,7 @@ export class PushStore {
     this.sessionChanges++;
     this.registeredWith = undefined;
     this.deps.push.setSubscription(false);
+    this.deps.push.setSession(undefined);
   }
 
   /**
@@ -88,6 +89,7 @@ export class PushStore {
     // A failed registration is left alone; the next ids report or login tries again.
     if (!answer.ok || session !== this.sessionChanges) return;
     this.registeredWith = token;
+    this.deps.push.setSession(token);
     await this.deps.storage
       .writePlayerId(answer.data)
       .catch((error) => log.warn('push player', error));

@@ -1,3 +1,4 @@
+import * as accounts from '@/services/endpoints/accounts';
 import { ChatStore } from './ChatStore';
 import type { StoreDeps } from './deps';
 import { NotificationStore } from './NotificationStore';
@@ -31,6 +32,9 @@ export interface Stores {
 const TEXT = {
   sessionEnded: 'Your session has ended. Please sign in again.',
 };
+
+/** How long a log-out waits for the server to end the session before it goes on anyway. */
+const END_SESSION_WAIT_MS = 2000;
 
 /** One set of stores for the app's whole run (tests build one each). */
 export function createStores(given: StoreDeps): Stores {
@@ -96,6 +100,16 @@ export function createStores(given: StoreDeps): Stores {
       token: () => user.user.token,
     }),
     async signOut() {
+      const token = user.user.token;
+      // The server forgets the session too, so nothing more reaches this phone under it (its
+      // pushes among them). Offline, the log-out goes on after a short wait.
+      const ended = token ? api.request(accounts.endSession(token)) : Promise.resolve();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        ended,
+        new Promise((resolve) => (timer = setTimeout(resolve, END_SESSION_WAIT_MS))),
+      ]);
+      clearTimeout(timer);
       await forgetMember();
       deps.navigator.open('main');
     },

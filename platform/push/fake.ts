@@ -25,6 +25,7 @@ export function drivenPush(calls: string[] = []): DrivenPush {
       subscribed = wanted;
     },
     askPermission: () => void calls.push('push.askPermission'),
+    setSession: (token) => void calls.push(token ? 'push.session' : 'push.session ended'),
     reportIds: (userId) => listeners?.ids({ userId }),
     receive: (push) => listeners?.received(push),
     open: (push) => listeners?.opened(push),

@@ -77,5 +77,8 @@ export function createPushLayer(_options: { relayUrl: string }): PushLayer {
           ),
       );
     },
+    setSession() {
+      // The push service knows the phone by its own means; the party server keeps whose it is.
+    },
   };
 }

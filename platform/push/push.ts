@@ -34,6 +34,11 @@ export interface PushLayer {
   setSubscription(subscribed: boolean): void;
   /** Asks the member for the platform's leave to show notifications, when not asked before. */
   askPermission(): void;
+  /**
+   * The session the phone's player is registered with, once it is (nothing: signed out). The
+   * browser's relay connects only with it.
+   */
+  setSession(token: string | undefined): void;
 }
 
 /** What the relay sends for each push. */
@@ -78,6 +83,8 @@ export function createPushLayer(options: { relayUrl: string }): PushLayer {
   let listeners: PushListeners | undefined;
   let hideInFront = false;
   let socket: Socket | undefined;
+  let session: string | undefined;
+  let started = false;
   const storage = browserStorage();
 
   const playerId = (): string => {
@@ -114,24 +121,34 @@ export function createPushLayer(options: { relayUrl: string }): PushLayer {
     if (hidden || !hideInFront) show(push);
   };
 
-  const connect = () => {
-    let id: string;
+  const playerOrNothing = (): string | undefined => {
     try {
-      id = playerId();
+      return playerId();
     } catch (error) {
       log.warn('push', error);
-      return;
+      return undefined;
     }
+  };
+
+  /** Opens the relay for the registered session, or closes it when there is none. */
+  const connect = () => {
+    socket?.close();
+    socket = undefined;
+    const id = playerOrNothing();
+    const token = session;
+    if (!id || !token || !started) return;
     import('@/services/socketChannel')
       .then(({ openPushRelay }) => {
+        // Signed out or in again meanwhile: that call opens its own.
+        if (session !== token) return;
         socket = openPushRelay(options.relayUrl, () => ({
           playerId: id,
           subscribed: subscribed(),
+          token,
         }));
         socket.on('push', arrived);
       })
       .catch((error: unknown) => log.warn('push', error));
-    listeners?.ids({ userId: id });
   };
 
   return {
@@ -146,7 +163,17 @@ export function createPushLayer(options: { relayUrl: string }): PushLayer {
     },
     configure() {
       // Nothing of this is on the start path: a push comes a few seconds later at worst.
-      afterStart(connect);
+      afterStart(() => {
+        started = true;
+        const id = playerOrNothing();
+        if (id) listeners?.ids({ userId: id });
+        connect();
+      });
+    },
+    setSession(token) {
+      if (token === session) return;
+      session = token;
+      connect();
     },
     setSubscription(wanted) {
       try {

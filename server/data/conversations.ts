@@ -46,13 +46,26 @@ function membersOf(db: Db, conversationIds: string[]): Map<string, MemberCard[]>
 
 /** A conversation's history answers its newest messages, this many at most, oldest first. */
 export const HISTORY_LIMIT = 1000;
+/** One sender's share of a history: a burst from one member never pushes out everyone else. */
+export const HISTORY_PER_SENDER = 250;
+// The newest messages looked through to make it, read from the index.
+const HISTORY_WINDOW = 5 * HISTORY_LIMIT;
 
 function history(db: Db, conversationId: string): PostRecord[] {
   const newestFirst = sql<PostRow>(
     db,
     `SELECT * FROM posts WHERE destination = ? ORDER BY created_at DESC, rowid DESC LIMIT ?`,
-  ).all(conversationId, HISTORY_LIMIT);
-  return postRecords(db, newestFirst.reverse());
+  ).all(conversationId, HISTORY_WINDOW);
+  const perSender = new Map<number, number>();
+  const kept: PostRow[] = [];
+  for (const row of newestFirst) {
+    const sent = perSender.get(row.author_id) ?? 0;
+    if (sent >= HISTORY_PER_SENDER) continue;
+    perSender.set(row.author_id, sent + 1);
+    kept.push(row);
+    if (kept.length === HISTORY_LIMIT) break;
+  }
+  return postRecords(db, kept.reverse());
 }
 
 function records(

@@ -7,17 +7,24 @@ export const PLAYER_ID = /^[A-Za-z0-9-]{8,64}$/;
 export const MAX_PLAYERS_PER_MEMBER = 10;
 
 /**
- * Registers a phone's player for a member, with the session it was registered in; a player
- * registered before (for this member or another) now belongs to this member alone. Answers the
- * registration's record id.
+ * Registers a phone's player for a member, with the session it was registered in. A player
+ * registered before for another member moves only once that member's session there has ended
+ * (they signed out on that phone): nobody takes over someone else's pushes. Answers the
+ * registration's record id, or nothing when the player is another member's.
  */
 export function registerPlayer(
   db: Db,
   playerId: string,
   memberId: number,
   sessionHash: string,
-): number {
+): number | undefined {
   return db.transaction(() => {
+    const held = sql<{ member_id: number; live: number }>(
+      db,
+      `SELECT member_id, EXISTS (SELECT 1 FROM sessions WHERE token_hash = p.session_hash) AS live
+       FROM push_players p WHERE player_id = ?`,
+    ).get(playerId);
+    if (held && held.member_id !== memberId && held.live === 1) return undefined;
     const { id } = sql<{ id: number }>(
       db,
       `INSERT INTO push_players (player_id, member_id, session_hash) VALUES (?, ?, ?)
@@ -35,6 +42,21 @@ export function registerPlayer(
     ).run(memberId, memberId, MAX_PLAYERS_PER_MEMBER);
     return id;
   })();
+}
+
+/** Whether the player is registered for this member, with this session. */
+export function isPlayerOf(
+  db: Db,
+  playerId: string,
+  memberId: number,
+  sessionHash: string,
+): boolean {
+  return (
+    sql(
+      db,
+      'SELECT 1 FROM push_players WHERE player_id = ? AND member_id = ? AND session_hash = ?',
+    ).get(playerId, memberId, sessionHash) !== undefined
+  );
 }
 
 /** The players registered for each of these members. */

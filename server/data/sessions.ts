@@ -60,6 +60,15 @@ export function authenticate(
   return row.member_id;
 }
 
+/** When a live token runs out if it is not used meanwhile (milliseconds), or nothing. */
+export function sessionEnd(db: Db, token: string, policy: SessionPolicy): number | undefined {
+  const row = sql<SessionRow>(
+    db,
+    'SELECT member_id, created_ms, valid_until FROM sessions WHERE token_hash = ?',
+  ).get(digest(token));
+  return row && Math.min(row.valid_until, row.created_ms + policy.maxAgeMs);
+}
+
 /** Ends one token (the caller's own sign-out); answers whether it was live. */
 export function revokeSession(db: Db, token: string): boolean {
   return sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(digest(token)).changes > 0;

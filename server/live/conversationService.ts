@@ -8,10 +8,19 @@ import type { Db } from '@/server/data/db';
 import { memberCard } from '@/server/data/members';
 import { memberName } from '@/services/records/member';
 import type { ConversationNotices } from '@/server/data/notifications';
-import { digest } from '@/server/data/secrets';
+import type { TrustedProxies } from '@/server/config';
+import { DEFAULT_RATE_LIMITS, type RateWindow } from '@/server/http/limits';
+import {
+  guardConnections,
+  type ConnectionCaps,
+  type GuardedData,
+} from './connectionGuard';
+import { WindowCounter } from './windowCounter';
 
 interface Queued {
   socketId: string;
+  /** The connection's own member. */
+  memberId: number;
   conversationId: string;
   token: string;
   content: string;
@@ -19,13 +28,13 @@ interface Queued {
   /** The sending phone's own key for the message, so that a message sent again is kept once. */
   clientKey?: string;
   /** Told once the message is stored, or that it was refused. */
-  ack?: (answer: { ok: boolean; _id?: string }) => void;
+  ack?: (answer: { ok: boolean; _id?: string; error?: string }) => void;
 }
 
 /** How long one slice of the queue may hold the event loop, and how many deliveries it may make. */
 const SLICE_MS = 5;
 const SLICE_DELIVERIES = 2000;
-/** Messages waiting beyond this many are refused rather than held. */
+/** Messages waiting beyond this many, in all conversations, are refused rather than held. */
 const MAX_QUEUED = 20_000;
 /** How many recent client keys are remembered to recognise a message sent again. */
 const REMEMBERED_KEYS = 50_000;
@@ -35,12 +44,23 @@ export interface ConversationServiceOptions {
   bus: ServerBus;
   sessions: SessionPolicy;
   notices: ConversationNotices;
+  trustProxy?: TrustedProxies;
+  caps?: Partial<ConnectionCaps>;
+  /** Messages one member may send into one conversation in a window. */
+  messages?: RateWindow;
 }
+
+/** Messages one conversation may have waiting: one busy room never fills the whole queue. */
+const MAX_QUEUED_PER_CONVERSATION = 2000;
 
 const shortText = (value: unknown) =>
   value === undefined || (typeof value === 'string' && value.length <= 64);
 
-function shapeOf(payload: unknown, conversationId: string, socketId: string): Queued | undefined {
+function shapeOf(
+  payload: unknown,
+  conversationId: string,
+  socketId: string,
+): Omit<Queued, 'memberId'> | undefined {
   if (typeof payload !== 'object' || payload === null) return undefined;
   const { content, token, referenceID, clientKey } = payload as Record<string, unknown>;
   if (typeof content !== 'string' || content.length > MAX_MESSAGE) return undefined;
@@ -63,9 +83,11 @@ function shapeOf(payload: unknown, conversationId: string, socketId: string): Qu
  * only with the token of a member; it is stored with the conversation and passed to the other
  * rooms as "incoming-message".
  *
- * Messages are queued as they arrive and handled in short slices (stored together in one
- * transaction, then delivered), so a burst never holds the event loop for long and deliveries keep
- * the order of arrival.
+ * Messages wait in a queue per conversation, and the queues are taken in turns, a message at a
+ * time, in short slices (stored together in one transaction, then delivered): a burst in one
+ * room never holds the event loop for long nor delays another room, and each room keeps the
+ * order of arrival. Only a member with a live session connects (see `guardConnections`), and
+ * each member sends a limited number of messages into a conversation in a window.
  */
 export function attachConversationService(
   app: FastifyInstance,
@@ -73,9 +95,19 @@ export function attachConversationService(
 ) {
   const { db, bus, sessions, notices } = options;
   const io = new Server(app.server, { serveClient: false, maxHttpBufferSize: 1e6 });
+  const guard = guardConnections(io, {
+    db,
+    bus,
+    sessions,
+    trustProxy: options.trustProxy ?? false,
+    caps: options.caps,
+  });
   const conversations = io.of('/conversation');
-  const queue: Queued[] = [];
-  let head = 0;
+  const sendLimit = new WindowCounter(options.messages ?? DEFAULT_RATE_LIMITS.messages);
+  // A queue per conversation, and the conversations with messages waiting, in turn.
+  const queues = new Map<string, Queued[]>();
+  const turns: string[] = [];
+  let waiting = 0;
   let scheduled = false;
   let closing = false;
   // Which message each recent client key became, oldest first.
@@ -83,6 +115,28 @@ export function attachConversationService(
   const remember = (key: string, id: string) => {
     seenKeys.set(key, id);
     if (seenKeys.size > REMEMBERED_KEYS) seenKeys.delete(seenKeys.keys().next().value!);
+  };
+  const enqueue = (item: Queued): boolean => {
+    const queue = queues.get(item.conversationId) ?? [];
+    if (waiting >= MAX_QUEUED || queue.length >= MAX_QUEUED_PER_CONVERSATION) return false;
+    if (queue.length === 0) {
+      queues.set(item.conversationId, queue);
+      turns.push(item.conversationId);
+    }
+    queue.push(item);
+    waiting++;
+    return true;
+  };
+  /** The next message, taking the conversations in turn. */
+  const next = (): Queued | undefined => {
+    const conversationId = turns.shift();
+    if (conversationId === undefined) return undefined;
+    const queue = queues.get(conversationId)!;
+    const item = queue.shift()!;
+    waiting--;
+    if (queue.length > 0) turns.push(conversationId);
+    else queues.delete(conversationId);
+    return item;
   };
 
   /** Handles one slice of the queue; answers whether messages remain. */
@@ -93,14 +147,19 @@ export function attachConversationService(
     let deliveries = 0;
     db.transaction(() => {
       while (
-        head < queue.length &&
+        waiting > 0 &&
         performance.now() - started < SLICE_MS &&
         deliveries < SLICE_DELIVERIES
       ) {
-        const item = queue[head++];
+        const item = next()!;
         const refuse = () => item.ack && answers.push({ ack: item.ack, ok: false });
         const senderId = authenticate(db, item.token, sessions);
-        if (senderId === undefined || !isMemberOf(db, item.conversationId, senderId)) {
+        // The message's token must be the connection's own member's.
+        if (
+          senderId === undefined ||
+          senderId !== item.memberId ||
+          !isMemberOf(db, item.conversationId, senderId)
+        ) {
           refuse();
           continue;
         }
@@ -131,10 +190,7 @@ export function attachConversationService(
     for (const { conversationId, socketId, message } of ready) {
       conversations.to(conversationId).except(socketId).emit('incoming-message', message);
     }
-    if (head < queue.length) return true;
-    queue.length = 0;
-    head = 0;
-    return false;
+    return waiting > 0;
   };
   const drain = () => {
     scheduled = false;
@@ -146,29 +202,34 @@ export function attachConversationService(
     setImmediate(drain);
   };
 
+  const roomOf = (socket: Socket) =>
+    typeof socket.handshake.query.convoID === 'string' ? socket.handshake.query.convoID : '';
+  // Only a member of the conversation, signed in, opens its room.
+  guard.requireSession(conversations, (memberId, socket) => {
+    const conversationId = roomOf(socket);
+    return (
+      !!conversationId &&
+      !!findConversation(db, conversationId) &&
+      isMemberOf(db, conversationId, memberId)
+    );
+  });
+
   conversations.on('connection', (socket: Socket) => {
-    const conversationId =
-      typeof socket.handshake.query.convoID === 'string' ? socket.handshake.query.convoID : '';
-    const conversation = conversationId ? findConversation(db, conversationId) : undefined;
-    if (!conversation) {
-      socket.disconnect(true);
-      return;
-    }
-    const token = (socket.handshake.auth as { token?: unknown })?.token;
-    const listener = authenticate(db, token, sessions);
-    if (listener !== undefined && isMemberOf(db, conversationId, listener)) {
-      socket.data = { memberId: listener, tokenHash: digest(token as string) };
-      void socket.join(conversationId);
-    }
+    const conversationId = roomOf(socket);
+    const { memberId } = socket.data as GuardedData;
+    void socket.join(conversationId);
 
     socket.on('new-message', (payload: unknown, ack?: unknown) => {
       const answer = typeof ack === 'function' ? (ack as Queued['ack']) : undefined;
       const item = shapeOf(payload, conversationId, socket.id);
-      if (!item || queue.length - head >= MAX_QUEUED) {
-        answer?.({ ok: false });
+      if (!item || !sendLimit.take(`${memberId} ${conversationId}`)) {
+        answer?.({ ok: false, error: item ? TOO_MANY_MESSAGES : undefined });
         return;
       }
-      queue.push({ ...item, ack: answer });
+      if (!enqueue({ ...item, memberId, ack: answer })) {
+        answer?.({ ok: false, error: SERVER_BUSY });
+        return;
+      }
       schedule();
     });
   });
@@ -187,17 +248,14 @@ export function attachConversationService(
       sockets.forEach((socket) => socket.leave(conversationId)),
     );
   });
-  bus.on('sessions-ended', ({ memberId, tokenHash }) => {
-    void roomsOf(undefined, (data) =>
-      tokenHash ? data.tokenHash === tokenHash : data.memberId === memberId,
-    ).then((sockets) => sockets.forEach((socket) => socket.disconnect(true)));
-  });
-
   app.addHook('preClose', async () => {
     // Whatever is queued is stored before the database closes.
     closing = true;
     while (slice());
     await new Promise<void>((resolve) => io.close(() => resolve()));
   });
-  return io;
+  return { io, guard };
 }
+
+const TOO_MANY_MESSAGES = 'You are sending messages too fast, please wait a little';
+const SERVER_BUSY = 'The conversation is busy, please try again shortly';

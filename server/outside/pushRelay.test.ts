@@ -21,9 +21,9 @@ let players = 0;
 const newPlayerId = () => `3f1c2d4e-0000-4000-8000-${String(++players).padStart(12, '0')}`;
 
 /** A browser's connection to the push relay; `pushes` collects what it is sent. */
-async function relayFor(playerId: string, subscribed = true) {
+async function relayFor(playerId: unknown, token: string | undefined, subscribed = true) {
   const socket: Socket = connect(`${server.url}/outside/push`, {
-    auth: { playerId, subscribed },
+    auth: { playerId, subscribed, token },
     transports: ['websocket'],
     forceNew: true,
     reconnection: false,
@@ -93,19 +93,21 @@ describe('the push relay', () => {
     const amaka = await signInDemo(server, 'amaka');
     const tunde = await signInDemo(server, 'tunde');
     const playerId = newPlayerId();
+    const tundes = newPlayerId();
     await register(playerId, amaka.token);
-    const phone = await relayFor(playerId);
-    const quiet = await relayFor(newPlayerId());
+    await register(tundes, tunde.token);
+    const phone = await relayFor(playerId, amaka.token);
+    const other = await relayFor(tundes, tunde.token);
     try {
       await likeNewPostOf(server, amaka.token, tunde.token);
       await settle();
       expect(phone.pushes).toEqual([
         { id: expect.any(String), title: 'Veltaro', body: 'Tunde Bakare liked your post' },
       ]);
-      expect(quiet.pushes).toEqual([]);
+      expect(other.pushes).toEqual([]);
     } finally {
       phone.socket.close();
-      quiet.socket.close();
+      other.socket.close();
     }
   });
 
@@ -114,7 +116,7 @@ describe('the push relay', () => {
     const tunde = await signInDemo(server, 'tunde');
     const playerId = newPlayerId();
     await register(playerId, amaka.token);
-    const phone = await relayFor(playerId, false);
+    const phone = await relayFor(playerId, amaka.token, false);
     try {
       await likeNewPostOf(server, amaka.token, tunde.token);
       await settle();
@@ -133,53 +135,52 @@ describe('the push relay', () => {
     }
   });
 
-  test('a player registered since for another member, or whose session ended, no longer hears the first member', async () => {
+  test("a player stays its member's while that session lives; signed out, it closes at once and may move", async () => {
     const amaka = await signInDemo(server, 'amaka');
     const tunde = await signInDemo(server, 'tunde');
     const hauwa = await signInDemo(server, 'hauwa');
     const shared = newPlayerId();
-    const signedOut = newPlayerId();
-    await register(shared, amaka.token);
-    await register(shared, tunde.token);
-    await register(signedOut, tunde.token);
-    const sharedPhone = await relayFor(shared);
-    const otherPhone = await relayFor(signedOut);
+    expect((await register(shared, amaka.token)).status).toBe(200);
+    // Another member cannot take it over while Amaka is signed in there.
+    const taken = await register(shared, tunde.token);
+    expect([taken.status, taken.json]).toEqual([
+      409,
+      { error: 'This device gets another member’s notifications' },
+    ]);
+    const amakasPhone = await relayFor(shared, amaka.token);
+    const closed = new Promise((resolve) => amakasPhone.socket.on('disconnect', resolve));
+    const started = Date.now();
+    await call(`${server.url}/rails/session`, { method: 'DELETE', token: amaka.token });
+    await closed;
+    expect(Date.now() - started).toBeLessThan(1000);
+
+    // Signed out, the phone is Tunde's to register; he alone hears his pushes there.
+    expect((await register(shared, tunde.token)).status).toBe(200);
+    await expect(relayFor(shared, amaka.token)).rejects.toThrow('You need to sign in again');
+    const tundesPhone = await relayFor(shared, tunde.token);
     try {
-      // Tunde's session ends where it was registered: the second phone stops with it.
-      await call(`${server.url}/rails/session`, { method: 'DELETE', token: tunde.token });
-      const hauwaAgain = await signInDemo(server, 'hauwa');
-      await likeNewPostOf(server, amaka.token, hauwa.token);
-      const tundeAgain = await signInDemo(server, 'tunde');
-      await likeNewPostOf(server, tundeAgain.token, hauwaAgain.token);
+      const amakaAgain = await signInDemo(server, 'amaka');
+      await likeNewPostOf(server, amakaAgain.token, hauwa.token);
+      await likeNewPostOf(server, tunde.token, hauwa.token);
       await settle();
-      expect(sharedPhone.pushes).toEqual([]);
-      expect(otherPhone.pushes).toEqual([]);
-      // Registered again with the new session, the player hears Tunde's pushes once more.
-      await register(shared, tundeAgain.token);
-      await likeNewPostOf(server, tundeAgain.token, hauwaAgain.token);
-      await settle();
-      expect(sharedPhone.pushes.map((p) => p.body)).toEqual(['Hauwa Bello liked your post']);
+      expect(tundesPhone.pushes.map((p) => p.body)).toEqual(['Hauwa Bello liked your post']);
     } finally {
-      sharedPhone.socket.close();
-      otherPhone.socket.close();
+      tundesPhone.socket.close();
     }
   });
 
-  test('a connection without a valid player id is closed', async () => {
-    const socket = connect(`${server.url}/outside/push`, {
-      auth: { playerId: '../../x' },
-      transports: ['websocket'],
-      forceNew: true,
-      reconnection: false,
-    });
-    let timer: NodeJS.Timeout | undefined;
-    const ended = await new Promise((resolve) => {
-      socket.on('disconnect', () => resolve('closed'));
-      socket.on('connect_error', () => resolve('closed'));
-      timer = setTimeout(() => resolve('open'), 2000);
-    });
-    clearTimeout(timer);
-    socket.close();
-    expect(ended).toBe('closed');
+  test.each([
+    ['no token', 'registered', undefined],
+    ['another session of the same member', 'registered', 'other session'],
+    ['a player registered for nobody', 'unregistered', 'own'],
+    ['a player id that is not one', '../../x', 'own'],
+  ])('a connection with %s is refused', async (_case, player, token) => {
+    const musa = await signInDemo(server, 'musa');
+    const again = await signInDemo(server, 'musa');
+    const playerId =
+      player === 'registered' ? newPlayerId() : player === 'unregistered' ? newPlayerId() : player;
+    if (player === 'registered') await register(playerId, musa.token);
+    const sent = token === 'own' ? musa.token : token === 'other session' ? again.token : undefined;
+    await expect(relayFor(playerId, sent)).rejects.toThrow('You need to sign in again');
   });
 });

@@ -1,7 +1,9 @@
 import type { Server, Socket } from 'socket.io';
 import type { ServerBus, Notified } from '@/server/data/bus';
 import type { Db } from '@/server/data/db';
-import { PLAYER_ID, playersOf } from '@/server/data/pushPlayers';
+import { isPlayerOf, PLAYER_ID, playersOf } from '@/server/data/pushPlayers';
+import { digest } from '@/server/data/secrets';
+import type { ConnectionGuard } from '@/server/live/connectionGuard';
 
 /** What a push carries to the player: its text, and a key that is the same for every copy. */
 export interface RelayedPush {
@@ -14,25 +16,42 @@ export interface RelayedPush {
 const MAX_CONNECTIONS_PER_PLAYER = 8;
 const TITLE = 'Veltaro';
 
+interface RelayAuth {
+  playerId?: unknown;
+  subscribed?: unknown;
+  token?: unknown;
+}
+
 /**
- * The push service's stand-in for browsers: a player connects to "/outside/push" with its id and
- * whether it is subscribed (in the handshake's `auth`, sent again at each reconnection) and may
- * change that with "subscription". Each notification made for a member is pushed as "push" to
- * the connected, subscribed players registered for that member; a player registered since for
- * another member no longer hears the first one's. Pushes are not kept for players that are away.
+ * The push service's stand-in for browsers: a player connects to "/outside/push" with its id,
+ * the session it was registered with, and whether it is subscribed (in the handshake's `auth`,
+ * sent again at each reconnection) and may change that with "subscription". Only a player
+ * registered for the signed-in member with that very session connects, and the connection
+ * closes with the session. Each notification made for a member is pushed as "push" to the
+ * connected, subscribed players registered for that member. Pushes are not kept for players
+ * that are away.
  */
-export function attachPushRelay(io: Server, { db, bus }: { db: Db; bus: ServerBus }) {
+export function attachPushRelay(
+  io: Server,
+  guard: ConnectionGuard,
+  { db, bus }: { db: Db; bus: ServerBus },
+) {
   const relay = io.of('/outside/push');
   const connected = new Map<string, Set<Socket>>();
   const subscribed = new WeakMap<Socket, boolean>();
 
+  guard.requireSession(relay, (memberId, socket) => {
+    const { playerId, token } = (socket.handshake.auth ?? {}) as RelayAuth;
+    return (
+      typeof playerId === 'string' &&
+      PLAYER_ID.test(playerId) &&
+      isPlayerOf(db, playerId, memberId, digest(String(token)))
+    );
+  });
+
   relay.on('connection', (socket: Socket) => {
-    const auth = (socket.handshake.auth ?? {}) as { playerId?: unknown; subscribed?: unknown };
-    const { playerId } = auth;
-    if (typeof playerId !== 'string' || !PLAYER_ID.test(playerId)) {
-      socket.disconnect(true);
-      return;
-    }
+    const auth = (socket.handshake.auth ?? {}) as RelayAuth;
+    const playerId = auth.playerId as string;
     const sockets = connected.get(playerId) ?? new Set<Socket>();
     if (sockets.size >= MAX_CONNECTIONS_PER_PLAYER) {
       socket.disconnect(true);

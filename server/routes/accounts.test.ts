@@ -9,7 +9,10 @@ import {
 
 let server: RunningServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  // Two reset mails in a row make two links here; the interval between them is tested apart.
+  server = await startTestServer({
+    rateLimits: { resetMailPerAccount: { max: 5, timeWindow: 60_000 } },
+  });
 });
 afterAll(() => server.close());
 

@@ -12,7 +12,8 @@ let server: RunningServer;
 let tokens: Record<string, string>;
 let ids: Record<string, number>;
 beforeAll(async () => {
-  server = await startTestServer();
+  // The burst below is more than a member may send in a minute by default.
+  server = await startTestServer({ rateLimits: { messages: { max: 1000, timeWindow: 60_000 } } });
   ({ tokens, ids } = await signInAllDemo(server));
 });
 const sockets: Socket[] = [];
@@ -170,19 +171,28 @@ describe('the conversation service', () => {
 
   test.each([
     ['without a token', undefined],
+    ['with a token that is no session', 'not-a-session'],
     ['with the token of someone outside the conversation', 'musa'],
-  ])('a message %s is neither stored nor relayed', async (_case, as) => {
+  ])('a room %s is refused at once', async (_case, as) => {
+    const chat = ((await get('/convos', 'amaka')).json.data as Conversation[]).find(
+      (c) => c.type === 1,
+    )!;
+    const token = as === undefined ? undefined : (tokens[as] ?? as);
+    await expect(room(chat._id, token)).rejects.toThrow('You need to sign in again');
+  });
+
+  test("a message carrying another member's token is neither stored nor relayed", async () => {
     const chat = ((await get('/convos', 'amaka')).json.data as Conversation[]).find(
       (c) => c.type === 1,
     )!;
     const before = ((await get(`/convos/${chat._id}`, 'amaka')).json.data as Conversation).messages
       .length;
-    const intruder = await room(chat._id);
-    const receiver = await room(chat._id, tokens.tunde);
+    const tundes = await room(chat._id, tokens.tunde);
+    const receiver = await room(chat._id, tokens.amaka);
     const received = nextMessage(receiver, 500);
-    const answer = await intruder
+    const answer = await tundes
       .timeout(2000)
-      .emitWithAck('new-message', { content: 'sneaky', token: as ? tokens[as] : undefined });
+      .emitWithAck('new-message', { content: 'as Amaka', token: tokens.amaka });
     expect(answer).toEqual({ ok: false });
     expect(await received).toBe('nothing');
     expect(
@@ -212,17 +222,6 @@ describe('the conversation service', () => {
     expect(
       await tundes.timeout(2000).emitWithAck('new-message', { ...message, token: tokens.tunde }),
     ).toEqual({ ok: true, _id: expect.not.stringMatching(first._id) });
-  });
-
-  test('a room without a member’s token hears nothing of the conversation', async () => {
-    const chat = ((await get('/convos', 'amaka')).json.data as Conversation[]).find(
-      (c) => c.type === 1,
-    )!;
-    const eavesdropper = await room(chat._id, tokens.musa);
-    const heard = nextMessage(eavesdropper, 500);
-    const sender = await room(chat._id, tokens.amaka);
-    sender.emit('new-message', { content: 'private', token: tokens.amaka });
-    expect(await heard).toBe('nothing');
   });
 
   test('a burst arrives whole and in order; its members are told once, not once a message', async () => {

@@ -36,6 +36,8 @@ export async function notificationRoutes(server: FastifyInstance, { db, limits }
   app.post('/register', { schema: registerSchema }, async (request) => {
     refuseOverLimit(await registrations(request));
     const session = digest(String(request.headers.authorization));
-    return ok(registerPlayer(db, request.body.playerId, request.memberId, session));
+    const id = registerPlayer(db, request.body.playerId, request.memberId, session);
+    if (id === undefined) throw fail(409, 'This device gets another member’s notifications');
+    return ok(id);
   });
 }

@@ -5,7 +5,7 @@ import { entriesOf } from '@/services/records/schema';
 import { SignedInMemberSchema } from '@/services/records/user';
 
 /** The accounts service (`baseUrl`): sign-up, login, the own record, members, password reset. */
-const { get, post, put } = requestsAt('baseUrl');
+const { get, post, put, del } = requestsAt('baseUrl');
 
 /** Members found by first name; the server is asked for at most this many. */
 export const MEMBER_SEARCH_LIMIT = 50;
@@ -57,3 +57,7 @@ export const lookupAccount = (email: string) =>
 
 export const sendPasswordReset = (handle: unknown) =>
   post('/send/reset/password/' + id(handle), v.unknown(), { headers: 'none' });
+
+/** Ends the session of this token on the server (log-out), whoever is signed in afterwards. */
+export const endSession = (token: string) =>
+  del('/session', v.unknown(), { headers: 'authorizationOnly', token, refusesWith401: true });
