@@ -1,0 +1,171 @@
+import type { Socket } from 'socket.io-client';
+import { HISTORY_PER_SENDER } from '@/server/data/conversations';
+import {
+  call,
+  nextMessage,
+  openRoom,
+  signInAllDemo,
+  signInDemo,
+  startTestServer,
+  type RunningServer,
+} from '@/test/server';
+
+interface Conversation {
+  _id: string;
+  type: number;
+  messages: { content: string; origin: { id: number } }[];
+}
+
+const opened: Socket[] = [];
+afterEach(() => {
+  opened.splice(0).forEach((socket) => socket.close());
+});
+const roomOf = async (server: RunningServer, conversationId: string, token: string) => {
+  const socket = await openRoom(server, conversationId, token);
+  opened.push(socket);
+  return socket;
+};
+const chatOf = async (server: RunningServer, token: string) =>
+  ((await call(`${server.url}/api/v1/convos`, { token })).json.data as Conversation[]).find(
+    (c) => c.type === 1,
+  )!;
+
+describe('connection caps', () => {
+  test.each([
+    ['per member', { perMember: 2 }],
+    ['per address', { perAddress: 2 }],
+    ['in all', { total: 2 }],
+  ])(
+    '%s: the connections within the cap open, the next is refused with a clear text',
+    async (_case, caps) => {
+      const server = await startTestServer({ connectionCaps: caps });
+      try {
+        const { tokens } = await signInAllDemo(server);
+        const chat = await chatOf(server, tokens.amaka);
+        await roomOf(server, chat._id, tokens.amaka);
+        await roomOf(server, chat._id, tokens.amaka);
+        await expect(openRoom(server, chat._id, tokens.amaka)).rejects.toThrow(
+          /The server is busy, please try again shortly|server error|xhr poll error|websocket error/,
+        );
+        // A closed connection frees its place.
+        opened.pop()!.close();
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        await roomOf(server, chat._id, tokens.amaka);
+        if (_case === 'per member') {
+          // Another member is not held back by Amaka's connections.
+          await roomOf(server, chat._id, tokens.tunde);
+        }
+      } finally {
+        opened.splice(0).forEach((socket) => socket.close());
+        await server.close();
+      }
+    },
+  );
+});
+
+test('a session that runs out closes its rooms within a second', async () => {
+  const server = await startTestServer({ sessions: { maxAgeMs: 1500, idleMs: 60_000 } });
+  try {
+    const { token } = await signInDemo(server, 'amaka');
+    const chat = await chatOf(server, token);
+    const socket = await roomOf(server, chat._id, token);
+    const closedAt = new Promise<number>((resolve) =>
+      socket.on('disconnect', () => resolve(Date.now())),
+    );
+    const started = Date.now();
+    expect((await closedAt) - started).toBeLessThan(1500 + 1000);
+  } finally {
+    await server.close();
+  }
+});
+
+describe('messages', () => {
+  let server: RunningServer;
+  let tokens: Record<string, string>;
+  let ids: Record<string, number>;
+  beforeAll(async () => {
+    server = await startTestServer({ rateLimits: { messages: { max: 5, timeWindow: 60_000 } } });
+    ({ tokens, ids } = await signInAllDemo(server));
+  });
+  afterAll(() => server.close());
+
+  test('a member sends up to the limit into a conversation; the next is refused with its text; others go on', async () => {
+    const chat = await chatOf(server, tokens.amaka);
+    const amaka = await roomOf(server, chat._id, tokens.amaka);
+    const tunde = await roomOf(server, chat._id, tokens.tunde);
+    const send = (socket: Socket, token: string, content: string) =>
+      socket.timeout(2000).emitWithAck('new-message', { content, token });
+    for (let i = 0; i < 5; i++) {
+      expect(await send(amaka, tokens.amaka, `m${i}`)).toEqual({
+        ok: true,
+        _id: expect.any(String),
+      });
+    }
+    expect(await send(amaka, tokens.amaka, 'm5')).toEqual({
+      ok: false,
+      error: 'You are sending messages too fast, please wait a little',
+    });
+    expect(await send(tunde, tokens.tunde, 'mine')).toEqual({ ok: true, _id: expect.any(String) });
+  });
+
+  test("one sender's burst never pushes the others out of a conversation's history", async () => {
+    const chat = await chatOf(server, tokens.amaka);
+    const before = new Date(Date.now() - 60_000).toISOString();
+    server.db
+      .prepare(
+        "INSERT INTO posts (id, author_id, content, type, destination, created_at) VALUES ('early-tunde', ?, 'Tunde was here', 2, ?, ?)",
+      )
+      .run(ids.tunde, chat._id, before);
+    const insert = server.db.prepare(
+      'INSERT INTO posts (id, author_id, content, type, destination) VALUES (?, ?, ?, 2, ?)',
+    );
+    server.db.transaction(() => {
+      for (let i = 0; i < 3000; i++) insert.run(`flood-${i}`, ids.amaka, `flood ${i}`, chat._id);
+    })();
+    const history = (await call(`${server.url}/api/v1/convos/${chat._id}`, { token: tokens.tunde }))
+      .json.data as Conversation;
+    expect(history.messages.some((m) => m.content === 'Tunde was here')).toBe(true);
+    expect(history.messages.filter((m) => m.origin.id === ids.amaka).length).toBe(
+      HISTORY_PER_SENDER,
+    );
+    expect(history.messages.at(-1)!.content).toBe('flood 2999');
+  });
+});
+
+test("a flood in one conversation does not hold up another's messages", async () => {
+  const server = await startTestServer({
+    rateLimits: { messages: { max: 100_000, timeWindow: 60_000 } },
+  });
+  try {
+    const { tokens } = await signInAllDemo(server);
+    const debates = (await call(`${server.url}/api/v1/convos/type/2`, { token: tokens.amaka })).json
+      .data as (Conversation & { archived?: boolean })[];
+    const flooded = debates.find((d) => !d.archived)!;
+    await call(`${server.url}/api/v1/convos/join/${flooded._id}`, {
+      method: 'PUT',
+      token: tokens.amaka,
+    });
+    const chat = await chatOf(server, tokens.amaka);
+    const flooder = await roomOf(server, flooded._id, tokens.amaka);
+    const floodHeard = await roomOf(server, flooded._id, tokens.amaka);
+    let heard = 0;
+    floodHeard.on('incoming-message', () => heard++);
+    const sender = await roomOf(server, chat._id, tokens.tunde);
+    const receiver = await roomOf(server, chat._id, tokens.amaka);
+    for (let i = 0; i < 5000; i++) {
+      flooder.emit('new-message', { content: `flood ${i}`, token: tokens.amaka });
+    }
+    // Sent after the whole flood is on its way: it is taken in its own turn, not behind it.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const arrived = nextMessage(receiver, 3000);
+    const started = performance.now();
+    sender.emit('new-message', { content: 'hello in between', token: tokens.tunde });
+    expect(await arrived).toMatchObject({ content: 'hello in between' });
+    expect(performance.now() - started).toBeLessThan(500);
+    // It came in its turn, while the flood was still being handled.
+    expect(heard).toBeLessThan(2000);
+  } finally {
+    opened.splice(0).forEach((socket) => socket.close());
+    await server.close();
+  }
+}, 30_000);
