@@ -4,6 +4,8 @@ export interface Notified {
   memberId: number;
   count: number;
   message: string;
+  /** The member whose doing it is, when it is a member's. */
+  originId?: number | null;
 }
 
 interface BusEvents {

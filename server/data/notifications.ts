@@ -20,7 +20,26 @@ export function notify(
      VALUES (?, (SELECT COALESCE(MAX(count), 0) + 1 FROM notifications WHERE member_id = ?), ?, ?, ?)
      RETURNING count`,
   ).get(memberId, memberId, message, originId, targetId)!;
-  bus.emit('notified', [{ memberId, count: row.count, message }]);
+  bus.emit('notified', [{ memberId, count: row.count, message, originId }]);
+}
+
+/** The longest a member's name runs in a notice. */
+const NOTICE_NAME_LENGTH = 40;
+
+/**
+ * A member's name as a notice shows it: short, on one line, without anything that reads as a
+ * link, so that no name passes for a message of the party's own.
+ */
+export function noticeName(name: string): string {
+  const plain = name
+    .replace(/[a-z][a-z0-9+.-]*:\/\/\S*/gi, ' ')
+    .replace(/\bwww\.\S*/gi, ' ')
+    .replace(/\S+\.(?:com|net|org|ng|io|co|info|xyz|app|link|me|biz)\b\S*/gi, ' ')
+    .replace(/[\s\p{C}]+/gu, ' ')
+    .trim();
+  const short =
+    plain.length > NOTICE_NAME_LENGTH ? plain.slice(0, NOTICE_NAME_LENGTH - 1) + '…' : plain;
+  return short || 'A member';
 }
 
 /**
@@ -56,6 +75,8 @@ export function notifiedSince(
 }
 
 const FLUSH_EVERY_MS = 250;
+/** A member hears of news in one conversation at most once in this time. */
+export const MESSAGE_NOTICE_EVERY_MS = 5 * 60 * 1000;
 
 /**
  * "… sent you a message" for the other members of a conversation. A message only notes that its
@@ -84,16 +105,27 @@ export class ConversationNotices {
     if (this.pending.size === 0) return;
     const batch = [...this.pending];
     this.pending.clear();
+    // Members told of this conversation within the interval are not told again.
     const insert = sql<{ member_id: number; count: number; message: string }>(
       this.db,
       `INSERT INTO notifications (member_id, count, message, origin_id, target_id)
        SELECT cm.member_id,
               (SELECT COALESCE(MAX(n.count), 0) + 1 FROM notifications n WHERE n.member_id = cm.member_id),
               ?, ?, NULL
-       FROM convo_members cm WHERE cm.convo_id = ? AND cm.member_id <> ?
+       FROM convo_members cm
+       WHERE cm.convo_id = ? AND cm.member_id <> ?
+         AND NOT EXISTS (SELECT 1 FROM conversation_notices t
+                         WHERE t.convo_id = cm.convo_id AND t.member_id = cm.member_id
+                           AND t.notified_ms > ?)
        RETURNING member_id, count, message`,
     );
+    const told = sql(
+      this.db,
+      `INSERT INTO conversation_notices (convo_id, member_id, notified_ms) VALUES (?, ?, ?)
+       ON CONFLICT (convo_id, member_id) DO UPDATE SET notified_ms = excluded.notified_ms`,
+    );
     const made: Notified[] = [];
+    const now = Date.now();
     this.db.transaction(() => {
       for (const [conversationId, { senderId, senderName }] of batch) {
         for (const row of insert.all(
@@ -101,8 +133,16 @@ export class ConversationNotices {
           senderId,
           conversationId,
           senderId,
-        ))
-          made.push({ memberId: row.member_id, count: row.count, message: row.message });
+          now - MESSAGE_NOTICE_EVERY_MS,
+        )) {
+          told.run(conversationId, row.member_id, now);
+          made.push({
+            memberId: row.member_id,
+            count: row.count,
+            message: row.message,
+            originId: senderId,
+          });
+        }
       }
     })();
     if (made.length > 0) this.bus.emit('notified', made);

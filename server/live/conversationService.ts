@@ -7,14 +7,10 @@ import { findConversation, MAX_MESSAGE, storeMessage } from '@/server/data/conve
 import type { Db } from '@/server/data/db';
 import { memberCard } from '@/server/data/members';
 import { memberName } from '@/services/records/member';
-import type { ConversationNotices } from '@/server/data/notifications';
+import { noticeName, type ConversationNotices } from '@/server/data/notifications';
 import type { TrustedProxies } from '@/server/config';
 import { DEFAULT_RATE_LIMITS, type RateWindow } from '@/server/http/limits';
-import {
-  guardConnections,
-  type ConnectionCaps,
-  type GuardedData,
-} from './connectionGuard';
+import { guardConnections, type ConnectionCaps, type GuardedData } from './connectionGuard';
 import { WindowCounter } from './windowCounter';
 
 interface Queued {
@@ -182,7 +178,7 @@ export function attachConversationService(
           socketId: item.socketId,
           message: stored,
         });
-        notices.note(item.conversationId, senderId, memberName(sender));
+        notices.note(item.conversationId, senderId, noticeName(memberName(sender)));
         deliveries += conversations.adapter.rooms.get(item.conversationId)?.size ?? 0;
       }
     })();

@@ -102,7 +102,11 @@ describe('the push relay', () => {
       await likeNewPostOf(server, amaka.token, tunde.token);
       await settle();
       expect(phone.pushes).toEqual([
-        { id: expect.any(String), title: 'Veltaro', body: 'Tunde Bakare liked your post' },
+        {
+          id: expect.any(String),
+          title: 'Veltaro · from Tunde Bakare',
+          body: 'Tunde Bakare liked your post',
+        },
       ]);
       expect(other.pushes).toEqual([]);
     } finally {

@@ -3,6 +3,9 @@ import type { ServerBus, Notified } from '@/server/data/bus';
 import type { Db } from '@/server/data/db';
 import { isPlayerOf, PLAYER_ID, playersOf } from '@/server/data/pushPlayers';
 import { digest } from '@/server/data/secrets';
+import { memberCard } from '@/server/data/members';
+import { noticeName } from '@/server/data/notifications';
+import { memberName } from '@/services/records/member';
 import type { ConnectionGuard } from '@/server/live/connectionGuard';
 
 /** What a push carries to the player: its text, and a key that is the same for every copy. */
@@ -76,9 +79,23 @@ export function attachPushRelay(
   bus.on('notified', (made: Notified[]) => {
     if (connected.size === 0) return;
     const players = playersOf(db, [...new Set(made.map((n) => n.memberId))]);
-    for (const { memberId, count, message } of made) {
+    // Who it is from, in the title: a member's doing never reads as the party's own word.
+    const names = new Map<number, string>();
+    const titleOf = (originId: number | null | undefined) => {
+      if (!originId) return TITLE;
+      if (!names.has(originId)) {
+        const card = memberCard(db, originId);
+        names.set(originId, card ? `${TITLE} · from ${noticeName(memberName(card))}` : TITLE);
+      }
+      return names.get(originId)!;
+    };
+    for (const { memberId, count, message, originId } of made) {
       for (const playerId of players.get(memberId) ?? []) {
-        const push: RelayedPush = { id: `${memberId}-${count}`, title: TITLE, body: message };
+        const push: RelayedPush = {
+          id: `${memberId}-${count}`,
+          title: titleOf(originId),
+          body: message,
+        };
         for (const socket of connected.get(playerId) ?? []) {
           if (subscribed.get(socket)) socket.emit('push', push);
         }

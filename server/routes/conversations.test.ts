@@ -236,6 +236,8 @@ describe('the conversation service', () => {
           .prepare('SELECT COUNT(*) AS n FROM notifications WHERE member_id = ?')
           .get(ids.tunde) as { n: number }
       ).n;
+    // Told of this chat a moment ago (above): as if that were longer ago than the interval.
+    server.db.prepare('DELETE FROM conversation_notices').run();
     const before = notices();
     // What is told is also announced on the server's bus (for the push relay to hear).
     const announced: { memberId: number; message: string }[] = [];
@@ -253,7 +255,8 @@ describe('the conversation service', () => {
     expect(got).toEqual(Array.from({ length: 300 }, (_, i) => `burst ${i}`));
     expect(await eventually(async () => notices() > before)).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(notices() - before).toBeLessThanOrEqual(3);
+    // However many flushes the burst took, once in the interval.
+    expect(notices() - before).toBe(1);
     expect(await newestNotice('tunde')).toBe('Amaka Okafor sent you a message');
     expect(announced.filter((n) => n.memberId === ids.tunde)).toHaveLength(notices() - before);
     expect(announced.every((n) => n.message === 'Amaka Okafor sent you a message')).toBe(true);

@@ -5,7 +5,7 @@ import type { ServerContext } from '@/server/http/context';
 import { fail, ok } from '@/server/http/envelope';
 import { findMemberById } from '@/server/data/members';
 import { memberName } from '@/services/records/member';
-import { notifiedSince, notify } from '@/server/data/notifications';
+import { noticeName, notifiedSince, notify } from '@/server/data/notifications';
 import { refuseOverLimit, TOO_MANY_WRITES, writeLimitPerAddress } from '@/server/http/limits';
 import {
   addLike,
@@ -97,7 +97,7 @@ export async function postRoutes(server: FastifyInstance, { db, bus, limits }: S
       referenceObject: referenced ? postRecord(db, referenced) : undefined,
     });
     if (referenced && referenced.author_id !== memberId) {
-      const message = memberName(findMemberById(db, memberId)!) + COMMENTED;
+      const message = noticeName(memberName(findMemberById(db, memberId)!)) + COMMENTED;
       // A run of comments on one post tells its author once.
       if (
         !notifiedSince(db, referenced.author_id, memberId, COMMENTED, COMMENT_NOTICE_EVERY_MS, {
@@ -158,7 +158,7 @@ export async function postRoutes(server: FastifyInstance, { db, bus, limits }: S
       if (!post) throw fail(404, NOT_FOUND);
       if (request.query.type === 0) {
         if (addLike(db, post.id, memberId) && post.author_id !== memberId) {
-          const message = memberName(findMemberById(db, memberId)!) + LIKED;
+          const message = noticeName(memberName(findMemberById(db, memberId)!)) + LIKED;
           // Liked, unliked and liked again: the author was told the first time.
           if (!notifiedSince(db, post.author_id, memberId, LIKED, null, { targetId: post.id })) {
             notify(db, bus, post.author_id, message, memberId, post.id);

@@ -6,7 +6,7 @@ import { fail, ok } from '@/server/http/envelope';
 import { follow, followedBy, followersOf, publicProfile, unfollow } from '@/server/data/follows';
 import { findMemberById } from '@/server/data/members';
 import { memberName } from '@/services/records/member';
-import { notifiedSince, notify } from '@/server/data/notifications';
+import { noticeName, notifiedSince, notify } from '@/server/data/notifications';
 import { refuseOverLimit } from '@/server/http/limits';
 import { FollowCard, PublicProfile, Data } from '@/server/data/records';
 import { MemberIdParams } from '@/server/http/schemas';
@@ -62,7 +62,7 @@ export async function profileRoutes(server: FastifyInstance, { db, bus, limits }
         unfollow(db, memberId, followed.id);
       } else if (follow(db, memberId, followed.id)) {
         const follower = findMemberById(db, memberId)!;
-        const message = memberName(follower) + FOLLOWED;
+        const message = noticeName(memberName(follower)) + FOLLOWED;
         if (!notifiedSince(db, followed.id, memberId, FOLLOWED, FOLLOW_NOTICE_EVERY_MS))
           notify(db, bus, followed.id, message, memberId, null);
       }

@@ -388,6 +388,18 @@ CREATE TABLE career_applications (
   PRIMARY KEY (career_id, member_id)
 ) WITHOUT ROWID;
 `),
+
+  // 8: when each member was last told of news in each conversation, so that a busy room tells
+  // them once in a while, not once a message.
+  (db) =>
+    db.exec(`
+CREATE TABLE conversation_notices (
+  convo_id TEXT NOT NULL,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  notified_ms INTEGER NOT NULL,
+  PRIMARY KEY (convo_id, member_id)
+) WITHOUT ROWID;
+`),
 ];
 
 export const LATEST_VERSION = MIGRATIONS.length;
