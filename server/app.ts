@@ -37,7 +37,7 @@ import { postRoutes } from './routes/posts';
 import { questionRoutes } from './routes/questions';
 import { donationRoutes } from './routes/donations';
 import { paymentSandboxRoutes } from './outside/paymentSandbox';
-import type { TrustedProxies } from './config';
+import { proxyTrust, type TrustedProxies } from './http/proxies';
 import { careerRoutes } from './routes/careers';
 import { partyPeopleRoutes } from './routes/partyPeople';
 import { electionRoutes } from './routes/elections';
@@ -107,10 +107,6 @@ function validationText(error: FastifyError): string {
 const DEFAULT_IMAGE_QUOTA = 200 * 1024 * 1024;
 const PRUNE_EVERY_MS = 60 * 60 * 1000;
 
-/** A hop count as the proxy check Fastify takes: the nearest `hops` addresses are proxies. */
-const fastifyTrust = (trust: TrustedProxies) =>
-  typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
-
 export async function buildServer(options: ServerOptions): Promise<PartyServer> {
   const db = openDb(options.dbFile);
   const { publicUrl } = options;
@@ -125,7 +121,7 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: JSON_BODY_LIMIT,
-    trustProxy: fastifyTrust(options.trustProxy ?? false),
+    trustProxy: options.trustProxy ? proxyTrust(options.trustProxy) : false,
     // A client that sends its request slowly cannot hold a connection for long.
     requestTimeout: 30_000,
   });

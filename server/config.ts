@@ -1,3 +1,4 @@
+import type { TrustedProxies } from './http/proxies';
 import { DEFAULT_SESSIONS, type SessionPolicy } from './data/sessions';
 import { localSecrets } from './localSecrets';
 
@@ -123,9 +124,6 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): LocalSer
     shutdownMs: positive(env, 'VELTARO_SHUTDOWN_SECONDS', 10) * 1000,
   };
 }
-
-/** Fastify's forms of trusted proxies: none, a number of hops, or addresses and ranges. */
-export type TrustedProxies = false | number | string[];
 
 /**
  * The proxies whose `X-Forwarded-For` entries count: a hop count ("1"), or addresses and ranges

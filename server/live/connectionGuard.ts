@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import proxyAddr from 'proxy-addr';
 import type { Namespace, Server, Socket } from 'socket.io';
-import type { TrustedProxies } from '@/server/config';
+import { proxyTrust, type TrustedProxies } from '@/server/http/proxies';
 import type { ServerBus } from '@/server/data/bus';
 import type { Db } from '@/server/data/db';
 import { authenticate, sessionEnd, type SessionPolicy } from '@/server/data/sessions';
@@ -58,7 +58,7 @@ export function guardConnections(
       ? (request.socket.remoteAddress ?? '')
       : proxyAddr(
           request,
-          typeof trust === 'number' ? (_address, hop) => hop < trust : proxyAddr.compile(trust),
+          typeof trust === 'number' ? proxyTrust(trust) : proxyAddr.compile(trust),
         );
   const perAddress = new Map<string, number>();
   let total = 0;
@@ -76,15 +76,18 @@ export function guardConnections(
     }
     answer(null, true);
   };
-  io.engine.on('connection', (connection: { request: IncomingMessage; once: Function }) => {
-    const address = addressOf(connection.request);
-    total++;
-    count(perAddress, address, 1);
-    connection.once('close', () => {
-      total--;
-      count(perAddress, address, -1);
-    });
-  });
+  io.engine.on(
+    'connection',
+    (connection: { request: IncomingMessage; once: (event: 'close', run: () => void) => void }) => {
+      const address = addressOf(connection.request);
+      total++;
+      count(perAddress, address, 1);
+      connection.once('close', () => {
+        total--;
+        count(perAddress, address, -1);
+      });
+    },
+  );
 
   const perMember = new Map<number, number>();
   const namespaces: Namespace[] = [];

@@ -8,7 +8,7 @@ import type { Db } from '@/server/data/db';
 import { memberCard } from '@/server/data/members';
 import { memberName } from '@/services/records/member';
 import { noticeName, type ConversationNotices } from '@/server/data/notifications';
-import type { TrustedProxies } from '@/server/config';
+import type { TrustedProxies } from '@/server/http/proxies';
 import { DEFAULT_RATE_LIMITS, type RateWindow } from '@/server/http/limits';
 import { guardConnections, type ConnectionCaps, type GuardedData } from './connectionGuard';
 import { WindowCounter } from './windowCounter';
