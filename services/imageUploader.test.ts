@@ -31,7 +31,7 @@ describe('the signed upload', () => {
     expect(signature).toMatch(/^[0-9a-f]{40}$/);
   });
 
-  test('sends file, timestamp, api_key and signature in that order, the file named by the timestamp', async () => {
+  test('sends timestamp, api_key, signature and then the file (the key before the photo), the file named by the timestamp', async () => {
     let form: FormData | undefined;
     let address = '';
     const images = uploader({
@@ -48,7 +48,7 @@ describe('the signed upload', () => {
       url: 'https://images.test/p.jpg',
     });
     expect(address).toBe(server.url + '/outside/images/v1_1/partycloud/image/upload');
-    expect([...form!.keys()]).toEqual(['file', 'timestamp', 'api_key', 'signature']);
+    expect([...form!.keys()]).toEqual(['timestamp', 'api_key', 'signature', 'file']);
     const file = form!.get('file') as File;
     expect([file.name, file.type, file.size]).toEqual(['1766400000', 'image/jpg', PHOTO.length]);
     expect(form!.get('timestamp')).toBe('1766400000');
@@ -81,7 +81,7 @@ describe('signed by the party server (no secret in the app)', () => {
     return images;
   }
 
-  test('sends file, timestamp, public_id, api_key and the server’s signature to its cloud', async () => {
+  test('sends timestamp, public_id, api_key, the server’s signature and then the file to its cloud', async () => {
     let form: FormData | undefined;
     let address = '';
     const images = await signedIn({
@@ -98,7 +98,7 @@ describe('signed by the party server (no secret in the app)', () => {
     expect(address).toBe(
       `${server.url}/outside/images/v1_1/${TEST_IMAGE_HOST.cloudName}/image/upload`,
     );
-    expect([...form!.keys()]).toEqual(['file', 'timestamp', 'public_id', 'api_key', 'signature']);
+    expect([...form!.keys()]).toEqual(['timestamp', 'public_id', 'api_key', 'signature', 'file']);
     expect(form!.get('api_key')).toBe(TEST_IMAGE_HOST.apiKey);
     expect(String(form!.get('signature'))).toMatch(/^[0-9a-f]{40}$/);
     expect(JSON.stringify([...form!.values()])).not.toContain(TEST_IMAGE_HOST.apiSecret);

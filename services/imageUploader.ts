@@ -104,8 +104,9 @@ export class ImageUploader {
     try {
       return await withinTime(this.options.timeoutMs, async (signal) => {
         const form = new FormData();
-        await appendImageFile(form, 'file', path, signing.timestamp);
+        // The signed fields first: the host checks the key before it reads the photo.
         for (const [name, value] of signing.fields) form.append(name, value);
+        await appendImageFile(form, 'file', path, signing.timestamp);
         const doFetch = this.options.fetch ?? fetch;
         const response = await doFetch(signing.url, { method: 'POST', body: form, signal });
         const answer = JSON.parse(await response.text()) as { url?: unknown };

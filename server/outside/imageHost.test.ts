@@ -39,8 +39,9 @@ async function signature(as: string | undefined = token) {
 
 async function upload(file: Buffer, fields: Record<string, string>) {
   const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(file)], { type: 'image/jpg' }), 'photo');
+  // As the app sends it: the signed fields, then the photo.
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  form.append('file', new Blob([new Uint8Array(file)], { type: 'image/jpg' }), 'photo');
   const response = await fetch(
     `${server.url}/outside/images/v1_1/${TEST_IMAGE_HOST.cloudName}/image/upload`,
     {
@@ -188,5 +189,91 @@ test('a signed-out phone (the sign-up photo) gets only a few signatures an hour'
     ]);
   } finally {
     await limited.close();
+  }
+});
+
+/** A PNG's header for a picture far larger than its file: what decoding it would cost. */
+function pngHeader(width: number, height: number, bitDepth: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([length, body, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = bitDepth;
+  header[9] = 6; // red, green, blue and alpha
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', require('node:zlib').deflateSync(Buffer.alloc(16))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+describe('what a photo costs to decode', () => {
+  test.each([
+    ['16 bits a sample, 7000 × 7000', pngHeader(7000, 7000, 16)],
+    ['8 bits a sample, 7000 × 7000', pngHeader(7000, 7000, 8)],
+  ])('a picture of %s (under the pixel cap) is refused from its header', async (_case, file) => {
+    const started = performance.now();
+    const answer = await upload(file, fieldsOf((await signature()).signed));
+    expect([answer.status, answer.json]).toEqual([400, { error: { message: 'Image too large' } }]);
+    expect(performance.now() - started).toBeLessThan(500);
+  });
+
+  test('the key comes before the photo: a photo sent first is not read', async () => {
+    const { signed } = await signature();
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(PHOTO)], { type: 'image/jpg' }), 'photo');
+    for (const [name, value] of Object.entries(fieldsOf(signed))) form.append(name, value);
+    const response = await fetch(
+      `${server.url}/outside/images/v1_1/${TEST_IMAGE_HOST.cloudName}/image/upload`,
+      { method: 'POST', body: form },
+    );
+    expect(response.status).toBe(401);
+  });
+});
+
+test('photos uploaded before sign-up count against their address', async () => {
+  const quota = await startTestServer();
+  try {
+    const ask = () =>
+      call(`${quota.url}/api/v1/uploads/signature`, { method: 'POST', contentType: null });
+    expect((await ask()).status).toBe(200);
+    quota.db
+      .prepare(
+        "INSERT INTO hosted_images (name, cloud, content_type, bytes, address) VALUES ('big.jpg', 'c', 'image/jpeg', zeroblob(6 * 1024 * 1024), '127.0.0.1')",
+      )
+      .run();
+    const refused = await ask();
+    expect(refused.status).toBe(413);
+    // A member's own uploads count against their own quota, not the address's.
+    const { token: own } = await signInDemo(quota, 'tunde');
+    expect(
+      (
+        await call(`${quota.url}/api/v1/uploads/signature`, {
+          method: 'POST',
+          token: own,
+          contentType: null,
+        })
+      ).status,
+    ).toBe(200);
+  } finally {
+    await quota.close();
   }
 });

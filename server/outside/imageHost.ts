@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
 import sharp from 'sharp';
+import { bytesUploadedFrom } from '@/server/data/uploadTickets';
 import { sql, type Db } from '@/server/data/db';
 import { Bytes } from '@/server/data/records';
 import type { RateWindow } from '@/server/http/limits';
@@ -54,7 +55,9 @@ const SPENT = 'This upload signature has been used or has expired';
  */
 async function reencode(file: Buffer): Promise<{ bytes: Buffer; ext: string; type: string }> {
   const image = sharp(file, { failOn: 'truncated', limitInputPixels: 50_000_000 });
-  const { format } = await image.metadata();
+  // The header alone tells what decoding would cost: a small file can hold a huge picture.
+  const { format, width = 0, height = 0, channels = 4, depth } = await image.metadata();
+  if (width * height * channels * bytesPerSample(depth) > MAX_DECODED_BYTES) throw new TooLarge();
   const resized = image
     .rotate()
     .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true });
@@ -67,9 +70,51 @@ async function reencode(file: Buffer): Promise<{ bytes: Buffer; ext: string; typ
       };
 }
 
+/** The most memory one decoded photo may take: a 50-megapixel phone photo fits. */
+const MAX_DECODED_BYTES = 160 * 1024 * 1024;
+/** Photos decoded at once; the others wait their turn, up to this many. */
+const DECODES_AT_ONCE = 2;
+const DECODES_WAITING = 16;
+/** What one address may upload in a day before its member has signed up. */
+export const SIGNED_OUT_QUOTA_BYTES = 5 * 1024 * 1024;
+
+class TooLarge extends Error {}
+
+const BYTES_PER_SAMPLE: Record<string, number> = {
+  uchar: 1,
+  char: 1,
+  ushort: 2,
+  short: 2,
+  uint: 4,
+  int: 4,
+  float: 4,
+  double: 8,
+};
+const bytesPerSample = (depth: string | undefined) => BYTES_PER_SAMPLE[depth ?? ''] ?? 8;
+
+/** Runs at most `DECODES_AT_ONCE` decodes together; answers nothing when too many wait. */
+function decodeSlots() {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async <T>(work: () => Promise<T>): Promise<T | undefined> => {
+    if (running >= DECODES_AT_ONCE) {
+      if (waiting.length >= DECODES_WAITING) return undefined;
+      await new Promise<void>((resolve) => waiting.push(resolve));
+    }
+    running++;
+    try {
+      return await work();
+    } finally {
+      running--;
+      waiting.shift()?.();
+    }
+  };
+}
+
 interface Ticket {
   public_id: string;
   member_id: number | null;
+  address: string | null;
   expires_at: number;
   used_at: number | null;
 }
@@ -90,6 +135,7 @@ export function bytesHeldBy(db: Db, memberId: number): number {
 export async function imageHostRoutes(app: FastifyInstance, options: ImageHostOptions) {
   const { db, credentials, origin } = options;
   const now = options.now ?? Date.now;
+  const decoding = decodeSlots();
   await app.register(multipart, { limits: { fileSize: MAX_BYTES, files: 1, fields: 10 } });
 
   // The host's failure form: `{ error: { message } }`.
@@ -119,8 +165,14 @@ export async function imageHostRoutes(app: FastifyInstance, options: ImageHostOp
 
       const fields: Record<string, string> = {};
       let file: Buffer | undefined;
+      const keyKnown = () => !!fields.api_key && sameSecret(fields.api_key, credentials.apiKey);
       for await (const part of request.parts()) {
         if (part.type === 'file') {
+          // The key comes before the file: without it, the file is never read.
+          if (!keyKnown()) {
+            reply.header('Connection', 'close');
+            return reply.code(401).send(refuse('Invalid api_key'));
+          }
           if (part.fieldname === 'file') file = await part.toBuffer();
           else await part.toBuffer();
         } else {
@@ -128,9 +180,7 @@ export async function imageHostRoutes(app: FastifyInstance, options: ImageHostOp
         }
       }
 
-      if (!fields.api_key || !sameSecret(fields.api_key, credentials.apiKey)) {
-        return reply.code(401).send(refuse('Invalid api_key'));
-      }
+      if (!keyKnown()) return reply.code(401).send(refuse('Invalid api_key'));
       const timestamp = Number(fields.timestamp);
       if (
         !/^\d+$/.test(fields.timestamp ?? '') ||
@@ -156,22 +206,30 @@ export async function imageHostRoutes(app: FastifyInstance, options: ImageHostOp
         return reply.code(401).send(refuse(SPENT));
       }
       if (!file) return reply.code(400).send(refuse('Invalid image file'));
-      let image: Awaited<ReturnType<typeof reencode>>;
+      let image: Awaited<ReturnType<typeof reencode>> | undefined;
       try {
-        image = await reencode(file);
-      } catch {
-        return reply.code(400).send(refuse('Invalid image file'));
+        image = await decoding(() => reencode(file));
+      } catch (error) {
+        const text = error instanceof TooLarge ? 'Image too large' : 'Invalid image file';
+        return reply.code(400).send(refuse(text));
       }
+      if (!image) return reply.code(400).send(refuse('Too many uploads at once, try again'));
 
       const id = publicId ?? crypto.randomBytes(10).toString('hex');
       const name = `${id}.${image.ext}`;
       const memberId = ticket?.member_id ?? null;
+      const address = ticket?.address ?? null;
       // The quota and the ticket are checked again where the photo is stored: another upload may
       // have used either while this one was being re-encoded.
       const refusal = db.transaction(() => {
         if (
           memberId !== null &&
           bytesHeldBy(db, memberId) + image.bytes.length > options.quotaBytes
+        )
+          return { status: 413, text: NO_ROOM };
+        if (
+          address !== null &&
+          bytesUploadedFrom(db, address) + image.bytes.length > SIGNED_OUT_QUOTA_BYTES
         )
           return { status: 413, text: NO_ROOM };
         if (ticket) {
@@ -183,8 +241,8 @@ export async function imageHostRoutes(app: FastifyInstance, options: ImageHostOp
         }
         sql(
           db,
-          'INSERT INTO hosted_images (name, cloud, content_type, bytes, member_id) VALUES (?, ?, ?, ?, ?)',
-        ).run(name, credentials.cloudName, image.type, image.bytes, memberId);
+          'INSERT INTO hosted_images (name, cloud, content_type, bytes, member_id, address) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(name, credentials.cloudName, image.type, image.bytes, memberId, address);
         return undefined;
       })();
       if (refusal) return reply.code(refusal.status).send(refuse(refusal.text));

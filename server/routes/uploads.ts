@@ -4,12 +4,13 @@ import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
 import type { ServerContext } from '@/server/http/context';
 import { Data } from '@/server/data/records';
-import { issueUploadTicket } from '@/server/data/uploadTickets';
+import { bytesUploadedFrom, issueUploadTicket } from '@/server/data/uploadTickets';
 import { fail, ok } from '@/server/http/envelope';
 import { refuseOverLimit } from '@/server/http/limits';
 import {
   bytesHeldBy,
   NO_ROOM,
+  SIGNED_OUT_QUOTA_BYTES,
   signatureOf,
   type ImageHostCredentials,
 } from '@/server/outside/imageHost';
@@ -60,10 +61,13 @@ export async function uploadRoutes(server: FastifyInstance, options: UploadRoute
     refuseOverLimit(limit, 'Too many photos at once, please wait a little');
     if (memberId !== undefined && bytesHeldBy(db, memberId) >= options.quotaBytes)
       throw fail(413, NO_ROOM);
+    if (memberId === undefined && bytesUploadedFrom(db, request.ip) >= SIGNED_OUT_QUOTA_BYTES)
+      throw fail(413, NO_ROOM);
 
     const publicId = crypto.randomBytes(12).toString('hex');
     const now = Date.now();
-    issueUploadTicket(db, publicId, memberId, now + TICKET_MS);
+    const holder = memberId !== undefined ? { memberId } : { address: request.ip };
+    issueUploadTicket(db, publicId, holder, now + TICKET_MS);
     const timestamp = String(Math.floor(now / 1000));
     return ok({
       api_key: imageHost.apiKey,

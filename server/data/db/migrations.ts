@@ -399,6 +399,10 @@ CREATE TABLE conversation_notices (
   notified_ms INTEGER NOT NULL,
   PRIMARY KEY (convo_id, member_id)
 ) WITHOUT ROWID;
+-- Photos uploaded before sign-up count against the address that asked for their signature.
+ALTER TABLE upload_tickets ADD COLUMN address TEXT;
+ALTER TABLE hosted_images ADD COLUMN address TEXT;
+CREATE INDEX hosted_images_by_address ON hosted_images(address, created_at) WHERE address IS NOT NULL;
 `),
 ];
 
