@@ -73,6 +73,7 @@ export interface ServerOptions {
   trustProxy?: TrustedProxies;
   /** Live connections allowed per member, per address and in all. */
   connectionCaps?: Partial<ConnectionCaps>;
+  /** The request log: Fastify's own (off in tests), without secrets or message texts. */
   logger?: boolean;
 }
 
@@ -107,6 +108,25 @@ function validationText(error: FastifyError): string {
 const DEFAULT_IMAGE_QUOTA = 200 * 1024 * 1024;
 const PRUNE_EVERY_MS = 60 * 60 * 1000;
 
+/** The path of a request without its query, which may carry a key or a member's words. */
+const pathOf = (url: string) => url.split('?')[0];
+
+/**
+ * One JSON line per request and answer: method, path, status and time, and who asked (the
+ * address); never a header, a body or a query, so no token, password or message text.
+ */
+const REQUEST_LOG = {
+  level: 'info',
+  serializers: {
+    req: (request: { method: string; url: string; ip?: string }) => ({
+      method: request.method,
+      path: pathOf(request.url),
+      address: request.ip,
+    }),
+    res: (reply: { statusCode: number }) => ({ status: reply.statusCode }),
+  },
+};
+
 export async function buildServer(options: ServerOptions): Promise<PartyServer> {
   const db = openDb(options.dbFile);
   const { publicUrl } = options;
@@ -119,7 +139,7 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
     origin,
   };
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger ? REQUEST_LOG : false,
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: options.trustProxy ? proxyTrust(options.trustProxy) : false,
     // A client that sends its request slowly cannot hold a connection for long.

@@ -21,6 +21,8 @@ export interface LocalServerConfig {
   sessions: SessionPolicy;
   /** Which proxies' `X-Forwarded-For` entries are believed: their addresses, or a hop count. */
   trustProxy: TrustedProxies;
+  /** One log line per request (`VELTARO_LOG=off` stops it). */
+  logRequests: boolean;
   /** How long a stop waits for requests under way. */
   shutdownMs: number;
 }
@@ -122,6 +124,7 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): LocalSer
     },
     trustProxy: trustedProxies(env.VELTARO_TRUST_PROXY),
     shutdownMs: positive(env, 'VELTARO_SHUTDOWN_SECONDS', 10) * 1000,
+    logRequests: env.VELTARO_LOG !== 'off',
   };
 }
 

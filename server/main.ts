@@ -19,6 +19,7 @@ export async function startLocalServer(env: NodeJS.ProcessEnv = process.env) {
     imageQuotaBytes: config.imageQuotaBytes,
     sessions: config.sessions,
     trustProxy: config.trustProxy,
+    logger: config.logRequests,
   });
   const seeded = await seed(server.db, config.demoPassword, config.publicUrl);
   const address = await server.app.listen({ host: config.host, port: config.port });

@@ -5,10 +5,29 @@ import { migrate } from './migrations';
 
 export type Db = Database.Database;
 
-/** Opens (creating when needed) the database and brings its schema up to date. */
+/** A database file that cannot be trusted: the server refuses to serve it. */
+export class DamagedDatabase extends Error {}
+
+/**
+ * Opens (creating when needed) the database and brings its schema up to date. A file that is
+ * damaged is refused with a clear message, never served.
+ */
 export function openDb(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  const db = new Database(file);
+  let db: Db;
+  let verdict: string;
+  try {
+    db = new Database(file);
+    verdict = String(db.pragma('quick_check', { simple: true }));
+  } catch (error) {
+    verdict = error instanceof Error ? error.message : String(error);
+  }
+  if (verdict !== 'ok') {
+    throw new DamagedDatabase(
+      `The database ${file} is damaged (${verdict}). Restore it from a backup, or move it away to start with an empty one.`,
+    );
+  }
+  db = db!;
   if (file !== ':memory:') {
     db.pragma('journal_mode = WAL');
     // In WAL mode this still survives a crash of the process; only a power cut may lose the
