@@ -26,6 +26,11 @@ export interface Fill {
   election?: { voters: number; counted: number };
   /** One open campaign, and this many members each holding a sandbox charge of 1,000 naira. */
   donors?: number;
+  /**
+   * The server's own limits and caps, as hostile loads meet them (else the limits are lifted,
+   * so that a bench measures the work itself).
+   */
+  ownLimits?: boolean;
 }
 
 export interface Ready {
@@ -142,9 +147,22 @@ async function main() {
   const fill = JSON.parse(process.argv[2] ?? '{}') as Fill;
   const big = { max: 1_000_000, timeWindow: 60_000 };
   // The bench measures the server's work, not its limits on one address.
-  const server = await startTestServer({
-    rateLimits: { login: big, loginFailures: big, lookup: big, signup: big, preview: big },
-  });
+  const lifted = {
+    rateLimits: {
+      login: big,
+      loginFailures: big,
+      lookup: big,
+      signup: big,
+      preview: big,
+      messages: big,
+      posts: big,
+      comments: big,
+      likes: big,
+      writesPerAddress: big,
+    },
+    connectionCaps: { perMember: 100_000, perAddress: 100_000, total: 100_000 },
+  };
+  const server = await startTestServer(fill.ownLimits ? {} : lifted);
   const { db } = server;
   const ids = Object.fromEntries(
     (

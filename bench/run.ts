@@ -7,6 +7,7 @@ import { createTestDeps } from '@/test/storeDeps';
 import { channelFigures, roomOpenMs } from './chat';
 import { feedMountedCards } from './feed';
 import { serverFigures, type Figure } from './server';
+import { hostileFigures } from './hostile';
 import { TABLE_FILE } from '@/scripts/geography';
 import {
   androidBundleFiles,
@@ -240,6 +241,7 @@ async function main() {
     within: android.length > 0,
   });
   figures.push(...(await serverFigures()));
+  figures.push(...(await hostileFigures()));
   for (const figure of figures) {
     console.log(
       `${figure.within ? 'ok  ' : 'OVER'} ${figure.name}: ${figure.value} (budget ${figure.budget})`,

@@ -108,6 +108,17 @@ describe('messages', () => {
     expect(await send(tunde, tokens.tunde, 'mine')).toEqual({ ok: true, _id: expect.any(String) });
   });
 
+  test('a connection that keeps sending far past its limit is closed as a flood', async () => {
+    const chat = await chatOf(server, tokens.amaka);
+    const flooder = await roomOf(server, chat._id, tokens.tunde);
+    const closed = new Promise((resolve) => flooder.on('disconnect', resolve));
+    for (let i = 0; i < 300; i++)
+      flooder.emit('new-message', { content: `f${i}`, token: tokens.tunde });
+    await closed;
+    // The member may come back: only that connection was closed.
+    await roomOf(server, chat._id, tokens.tunde);
+  });
+
   test("one sender's burst never pushes the others out of a conversation's history", async () => {
     const chat = await chatOf(server, tokens.amaka);
     const before = new Date(Date.now() - 60_000).toISOString();

@@ -215,11 +215,15 @@ export function attachConversationService(
     const { memberId } = socket.data as GuardedData;
     void socket.join(conversationId);
 
+    let refused = 0;
     socket.on('new-message', (payload: unknown, ack?: unknown) => {
       const answer = typeof ack === 'function' ? (ack as Queued['ack']) : undefined;
       const item = shapeOf(payload, conversationId, socket.id);
       if (!item || !sendLimit.take(`${memberId} ${conversationId}`)) {
         answer?.({ ok: false, error: item ? TOO_MANY_MESSAGES : undefined });
+        // A connection that keeps sending far past its limit is a flood, not a member typing:
+        // it is closed, and what it still had on its way is never read.
+        if (++refused > FLOOD_REFUSALS) socket.disconnect(true);
         return;
       }
       if (!enqueue({ ...item, memberId, ack: answer })) {
@@ -254,4 +258,6 @@ export function attachConversationService(
 }
 
 const TOO_MANY_MESSAGES = 'You are sending messages too fast, please wait a little';
+/** Refused messages after which a connection is closed as a flood. */
+const FLOOD_REFUSALS = 200;
 const SERVER_BUSY = 'The conversation is busy, please try again shortly';
