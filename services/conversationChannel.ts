@@ -1,6 +1,7 @@
 import { log } from '@/platform/log/log';
 
-export type SendOutcome = { stored: false } | { stored: true; id?: string };
+/** Stored (with its id), or not: then, when the service said why, its words. */
+export type SendOutcome = { stored: false; refusal?: string } | { stored: true; id?: string };
 
 export const NOT_STORED: SendOutcome = { stored: false };
 

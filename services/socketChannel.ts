@@ -33,11 +33,13 @@ export function openSocketChannel(
           .emit(
             'new-message',
             message,
-            (error: unknown, answer?: { ok?: unknown; _id?: unknown }) =>
+            (error: unknown, answer?: { ok?: unknown; _id?: unknown; error?: unknown }) =>
               resolve(
                 !error && answer?.ok === true
                   ? { stored: true, id: typeof answer._id === 'string' ? answer._id : undefined }
-                  : NOT_STORED,
+                  : typeof answer?.error === 'string'
+                    ? { stored: false, refusal: answer.error }
+                    : NOT_STORED,
               ),
           );
       }),

@@ -143,6 +143,40 @@ test('a message the service refuses (no longer a member) is marked not sent and 
   }
 });
 
+test('a message past the sending limit is marked not sent, and the member is told why', async () => {
+  const limited = await startTestServer({
+    rateLimits: { messages: { max: 1, timeWindow: 60_000 } },
+  });
+  const deps = createTestDeps({
+    serverUrl: limited.url,
+    channels: (id, token) => openSocketChannel(limited.url, id, token),
+  });
+  const stores = createStores(deps);
+  try {
+    await stores.user.login({ email: 'amaka@veltaro.test', password: TEST_DEMO_PASSWORD });
+    await stores.chat.fetchAllConversations();
+    const listed = stores.chat.logs.find(
+      (c) => c.type === 1 && c.members?.some((m) => m.firstname === 'Tunde'),
+    )!;
+    const room = roomOf(stores, deps, listed);
+    try {
+      room.start();
+      await waitUntil(() => room.messages.length > 0);
+      room.send('First');
+      await waitUntil(() => room.messages[0].delivery === 'sent');
+      room.send('Second');
+      await waitUntil(() => room.messages[0].delivery === 'failed');
+      expect(deps.toasts.map((t) => t.text)).toContain(
+        'You are sending messages too fast, please wait a little',
+      );
+    } finally {
+      room.close();
+    }
+  } finally {
+    await limited.close();
+  }
+});
+
 /**
  * A room of member 7 with a scripted history and a channel that answers each message with `send`
  * (connected at once unless `onConnected` says otherwise).

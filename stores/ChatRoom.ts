@@ -199,6 +199,8 @@ export class ChatRoom {
     if (!this.open) return;
     if (!outcome.stored) {
       this.mark(message._id, 'failed');
+      // Refused for a reason the member can act on (sending too fast): they are told it.
+      if (outcome.refusal) this.deps.toast.short(outcome.refusal);
       return;
     }
     const { id } = outcome;
