@@ -3,6 +3,7 @@ import { launchChromium } from '@/test/browser/chromium';
 import { call, openRoom, signInDemo, startTestServer } from '@/test/server';
 import { WEB_ROOT } from '@/scripts/webBuild';
 import { storedSession } from './storedSession';
+import { LIFTED } from './lifted';
 
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
@@ -15,7 +16,7 @@ export async function channelFigures(): Promise<{
   burstReceived: number;
   burstMs: number;
 }> {
-  const server = await startTestServer();
+  const server = await startTestServer(LIFTED);
   try {
     const amaka = await signInDemo(server, 'amaka');
     const tunde = await signInDemo(server, 'tunde');
@@ -71,7 +72,7 @@ export async function channelFigures(): Promise<{
  * is drawn, the first time (the room's code loads too) and again once it is loaded.
  */
 export async function roomOpenMs(count = 5000): Promise<{ first: number; again: number }> {
-  const server = await startTestServer({ webRoot: WEB_ROOT });
+  const server = await startTestServer({ ...LIFTED, webRoot: WEB_ROOT });
   const browser = await launchChromium();
   try {
     const amaka = await signInDemo(server, 'amaka');

@@ -6,6 +6,7 @@ import { createCampaign } from '@/server/data/campaigns';
 import { recordCharge } from '@/server/data/payments';
 import { createQuestion } from '@/server/data/questions';
 import { startTestServer } from '@/test/server';
+import { LIFTED } from './lifted';
 
 /**
  * A local party server in a process of its own, filled for a benchmark, so that what loads it
@@ -145,24 +146,8 @@ function addPosts(db: Db, total: number, amaka: number, others: number[]) {
 
 async function main() {
   const fill = JSON.parse(process.argv[2] ?? '{}') as Fill;
-  const big = { max: 1_000_000, timeWindow: 60_000 };
   // The bench measures the server's work, not its limits on one address.
-  const lifted = {
-    rateLimits: {
-      login: big,
-      loginFailures: big,
-      lookup: big,
-      signup: big,
-      preview: big,
-      messages: big,
-      posts: big,
-      comments: big,
-      likes: big,
-      writesPerAddress: big,
-    },
-    connectionCaps: { perMember: 100_000, perAddress: 100_000, total: 100_000 },
-  };
-  const server = await startTestServer(fill.ownLimits ? {} : lifted);
+  const server = await startTestServer(fill.ownLimits ? {} : LIFTED);
   const { db } = server;
   const ids = Object.fromEntries(
     (

@@ -3,6 +3,7 @@ import { call, newPost, signInDemo, startTestServer } from '@/test/server';
 import { readyForPushes } from '@/test/browser/pushes';
 import { builtNewsletter, WEB_ROOT } from '@/scripts/webBuild';
 import { storedSession } from './storedSession';
+import { LIFTED } from './lifted';
 
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
@@ -13,7 +14,11 @@ const percentile = (sorted: number[], p: number) =>
  * and the app fetches the list again.
  */
 export async function likeToBadgeMs(rounds = 30): Promise<{ median: number; p99: number }> {
-  const server = await startTestServer({ webRoot: WEB_ROOT, newsletter: builtNewsletter() });
+  const server = await startTestServer({
+    ...LIFTED,
+    webRoot: WEB_ROOT,
+    newsletter: builtNewsletter(),
+  });
   const browser = await launchChromium();
   try {
     const amaka = await storedSession(server, 'amaka');
