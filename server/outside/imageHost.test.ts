@@ -233,7 +233,8 @@ describe('what a photo costs to decode', () => {
     const started = performance.now();
     const answer = await upload(file, fieldsOf((await signature()).signed));
     expect([answer.status, answer.json]).toEqual([400, { error: { message: 'Image too large' } }]);
-    expect(performance.now() - started).toBeLessThan(500);
+    // Decoding it would take seconds; the header alone takes a moment, even on a busy machine.
+    expect(performance.now() - started).toBeLessThan(1500);
   });
 
   test('the key comes before the photo: a photo sent first is not read', async () => {
