@@ -112,23 +112,17 @@ async function connectionFloodFigures(): Promise<Figure[]> {
         await pause(20);
       }
     })();
-    let opened = 0;
-    const held: Socket[] = [];
-    for (let wave = 0; wave < 40; wave++) {
-      const attempts = Array.from({ length: 500 }, () =>
-        room(url, chat._id, tokens.amaka).then(
-          (socket) => {
-            opened++;
-            held.push(socket);
-          },
-          () => undefined,
-        ),
-      );
-      await Promise.all(attempts);
-    }
+    const connector = await startHelper<Record<string, never>>('connector.ts', {
+      url,
+      conversationId: chat._id,
+      token: tokens.amaka,
+      attempts: 20_000,
+      wave: 500,
+    });
+    const { opened } = await connector.ask<{ opened: number }>('go');
+    await connector.stop();
     probing = false;
     await probed;
-    held.forEach((socket) => socket.close());
     const p99 = percentile(probe, 99);
     return [
       {

@@ -10,6 +10,8 @@ export const DEFAULT_SOURCE = path.resolve(
 export const TABLE_FILE = path.join(ROOT, 'data/generated/StateData.json');
 /** The state names alone, for screens that offer states but no LGAs or wards. */
 export const STATE_NAMES_FILE = path.join(ROOT, 'data/generated/stateNames.json');
+/** Each state's LGA names alone (no wards): what the list filters offer, a few KB. */
+export const LGA_NAMES_FILE = path.join(ROOT, 'data/generated/lgaNames.json');
 
 interface SourceFile {
   states: {
@@ -77,6 +79,14 @@ export function generateStateData(
   const files: [string, string][] = [
     [TABLE_FILE, JSON.stringify(data)],
     [STATE_NAMES_FILE, JSON.stringify(data.map((entry) => entry.state.name))],
+    [
+      LGA_NAMES_FILE,
+      JSON.stringify(
+        Object.fromEntries(
+          data.map((entry) => [entry.state.name, entry.state.locals.map((lga) => lga.name)]),
+        ),
+      ),
+    ],
   ];
   let written = false;
   for (const [file, text] of files) {

@@ -91,10 +91,13 @@ export function filterBy<T>(
 export const holds = (field: unknown, value: string) =>
   typeof field === 'string' && field.toLowerCase().includes(value.toLowerCase());
 
-/** The LGA names of a state, in the geography table's order (its code is fetched when needed). */
-export async function lgaNamesOf(state: string): Promise<string[]> {
-  const { lgasOf } = await import('@/data/geography');
-  return lgasOf(state).map((lga) => lga.name);
+/**
+ * The LGA names of a state, in the geography table's order: fetched when first needed, and apart
+ * from the registration's whole table (with its wards), which no list needs.
+ */
+export async function lgaNamesOf(state: string): Promise<readonly string[]> {
+  const { lgaNamesOf: namesOf } = await import('@/data/lgaNames');
+  return namesOf(state);
 }
 
 interface Choice<T> {
