@@ -46,3 +46,19 @@ test('a failed page is told and asked again; a refresh starts from the newest pa
   await act(async () => result.current.restart());
   expect(ids(result.current.shown)).toEqual(['p0', 'p1', 'p2']);
 });
+
+test('a second call right after a page asks from the new end, so the paging never ends early', async () => {
+  const fetchOlder = jest.fn(async (before: string) => {
+    const at = Number(before.slice(1)) + 1;
+    return answered(posts(at, Math.min(at + 3, 12)));
+  });
+  const { result } = renderHook(() => useOlderPosts(posts(0, 3), fetchOlder));
+  // Two calls in one turn, before the list is drawn again.
+  await act(async () => {
+    await result.current.loadMore();
+    await result.current.loadMore();
+  });
+  expect(fetchOlder.mock.calls.map(([before]) => before)).toEqual(['p2', 'p5']);
+  expect(result.current.ended).toBe(false);
+  expect(ids(result.current.shown)).toHaveLength(9);
+});
