@@ -5,13 +5,7 @@ import { signatureOf } from '@/server/outside/imageHost';
 import { TEST_DEMO_PASSWORD, TEST_IMAGE_HOST } from '@/test/server';
 import type { Ready } from './partyServer';
 import { startHelper } from './processes';
-
-export interface Figure {
-  name: string;
-  value: string;
-  budget: string;
-  within: boolean;
-}
+import type { Figure } from './server';
 
 const percentile = (list: number[], p: number) => {
   const sorted = [...list].sort((a, b) => a - b);
@@ -212,18 +206,4 @@ export async function hostileFigures(): Promise<Figure[]> {
     ...(await connectionFloodFigures()),
     ...(await hostilePhotoFigures()),
   ];
-}
-
-if (require.main === module) {
-  hostileFigures().then(
-    (figures) => {
-      for (const f of figures)
-        console.log(`${f.within ? 'ok  ' : 'OVER'} ${f.name}: ${f.value} (budget ${f.budget})`);
-      process.exit(figures.every((f) => f.within) ? 0 : 1);
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
 }
