@@ -16,7 +16,12 @@ import { ServerBus } from './data/bus';
 import type { ServerContext } from './http/context';
 import { openDb, type Db } from './data/db';
 import { basePathOf, failureFieldOf, fail, HttpFailure, sendFailure } from './http/envelope';
-import { DEFAULT_RATE_LIMITS, TOO_MANY_ATTEMPTS, type RateLimits } from './http/limits';
+import {
+  DEFAULT_RATE_LIMITS,
+  TOO_MANY_ATTEMPTS,
+  writeLimitPerAddress,
+  type RateLimits,
+} from './http/limits';
 import { readOutbox } from './data/mail';
 import { ConversationNotices } from './data/notifications';
 import { demoPageRoutes } from './outside/demoPages';
@@ -137,7 +142,10 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
     sessions: options.sessions ?? DEFAULT_SESSIONS,
     limits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
     origin,
+    // Made once the rate-limit plugin is in place, below.
+    writeFrom: (request) => writeFrom(request),
   };
+  let writeFrom: ServerContext['writeFrom'] = async () => {};
   const app = Fastify({
     logger: options.logger ? REQUEST_LOG : false,
     bodyLimit: JSON_BODY_LIMIT,
@@ -179,6 +187,7 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
     global: false,
     errorResponseBuilder: () => fail(429, TOO_MANY_ATTEMPTS),
   });
+  writeFrom = writeLimitPerAddress(app, ctx.limits);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpFailure) return sendFailure(request, reply, error);

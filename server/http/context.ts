@@ -1,6 +1,7 @@
 import type { SessionPolicy } from '@/server/data/sessions';
 import type { ServerBus } from '@/server/data/bus';
 import type { Db } from '@/server/data/db';
+import type { FastifyRequest } from 'fastify';
 import type { RateLimits } from './limits';
 
 /** What every part of the server is built with. */
@@ -11,4 +12,9 @@ export interface ServerContext {
   limits: RateLimits;
   /** The server's public address, for links in mails and hosted files (asked each time). */
   origin: () => string;
+  /**
+   * Counts one write from the request's address against the one limit every write route shares
+   * (refused with 429 beyond it), whichever route it comes through.
+   */
+  writeFrom: (request: FastifyRequest) => Promise<void>;
 }

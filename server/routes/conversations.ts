@@ -17,7 +17,7 @@ import { memberCards } from '@/server/data/members';
 import { Conversation, Data } from '@/server/data/records';
 import { TextIdParams } from '@/server/http/schemas';
 import { followersAmong } from '@/server/data/follows';
-import { refuseOverLimit, TOO_MANY_WRITES, writeLimitPerAddress } from '@/server/http/limits';
+import { refuseOverLimit, TOO_MANY_WRITES } from '@/server/http/limits';
 
 const TOO_MANY_GROUPS = 'You have made many groups today, please try again tomorrow';
 
@@ -35,7 +35,7 @@ const OneConversation = { params: TextIdParams, response: { 200: Data(Conversati
 
 export async function conversationRoutes(
   server: FastifyInstance,
-  { db, bus, limits }: ServerContext,
+  { db, bus, limits, writeFrom }: ServerContext,
 ) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const started = app.createRateLimit({
@@ -46,14 +46,13 @@ export async function conversationRoutes(
     ...limits.groups,
     keyGenerator: (request) => `groups:${request.memberId}`,
   });
-  const writesHere = writeLimitPerAddress(app, limits);
   app.get('/convos', { schema: Conversations }, async (request) =>
     ok(conversationsOf(db, request.memberId)),
   );
 
   app.post('/convos', { schema: newConversationSchema }, async (request, reply) => {
     const maker = request.memberId;
-    await writesHere(request);
+    await writeFrom(request);
     refuseOverLimit(await started(request), TOO_MANY_WRITES);
     const ids = [...new Set(request.body.members.map((member) => member.id))];
     if (memberCards(db, ids).size !== ids.length)

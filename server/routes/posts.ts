@@ -6,7 +6,7 @@ import { fail, ok } from '@/server/http/envelope';
 import { findMemberById } from '@/server/data/members';
 import { memberName } from '@/services/records/member';
 import { noticeName, notifiedSince, notify } from '@/server/data/notifications';
-import { refuseOverLimit, TOO_MANY_WRITES, writeLimitPerAddress } from '@/server/http/limits';
+import { refuseOverLimit, TOO_MANY_WRITES } from '@/server/http/limits';
 import {
   addLike,
   commentsOf,
@@ -53,7 +53,10 @@ const COMMENTED = ' commented on your post';
 /** A member's comments on one post notify its author at most once in this time. */
 const COMMENT_NOTICE_EVERY_MS = 10 * 60 * 1000;
 
-export async function postRoutes(server: FastifyInstance, { db, bus, limits }: ServerContext) {
+export async function postRoutes(
+  server: FastifyInstance,
+  { db, bus, limits, writeFrom }: ServerContext,
+) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const Posts = { response: { 200: Data(Type.Array(Post)) } };
   const perMember = (kind: 'posts' | 'comments' | 'likes') =>
@@ -61,7 +64,6 @@ export async function postRoutes(server: FastifyInstance, { db, bus, limits }: S
   const postsLimit = perMember('posts');
   const commentsLimit = perMember('comments');
   const likesLimit = perMember('likes');
-  const writesHere = writeLimitPerAddress(app, limits);
 
   app.get(
     '/posts/',
@@ -76,7 +78,7 @@ export async function postRoutes(server: FastifyInstance, { db, bus, limits }: S
 
   app.post('/posts/', { schema: newPostSchema }, async (request, reply) => {
     const { memberId, body } = request;
-    await writesHere(request);
+    await writeFrom(request);
     refuseOverLimit(
       await (body.referenceID ? commentsLimit : postsLimit)(request),
       TOO_MANY_WRITES,
@@ -152,7 +154,7 @@ export async function postRoutes(server: FastifyInstance, { db, bus, limits }: S
     },
     async (request) => {
       const { memberId } = request;
-      await writesHere(request);
+      await writeFrom(request);
       refuseOverLimit(await likesLimit(request), TOO_MANY_WRITES);
       const post = visiblePost(db, request.params.id, memberId);
       if (!post) throw fail(404, NOT_FOUND);

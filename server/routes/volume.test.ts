@@ -114,13 +114,24 @@ describe('write limits', () => {
     }
   });
 
-  test('all the members behind one address together are held to that address’s limit', async () => {
+  test('all the members behind one address, and all their kinds of writes, share that address’s limit', async () => {
     const s = await limitedServer({ writesPerAddress: { max: 4, timeWindow: WINDOW } });
     try {
-      const statuses = [];
-      for (const who of ['amaka', 'tunde', 'hauwa', 'musa', 'amaka'])
-        statuses.push((await newPost(s.server, s.tokens[who])).status);
-      expect(statuses).toEqual([201, 201, 201, 201, 429]);
+      const post = (await newPost(s.server, s.tokens.amaka)).json.data as { _id: string };
+      const like = await call(s.api(`/posts/like/${post._id}?type=0`), {
+        method: 'PUT',
+        token: s.tokens.tunde,
+      });
+      const chat = await call(s.api('/convos?type=1'), {
+        token: s.tokens.hauwa,
+        body: { members: [{ id: s.ids.musa }] },
+      });
+      const fourth = await newPost(s.server, s.tokens.musa);
+      const fifth = await call(s.api('/convos?type=1'), {
+        token: s.tokens.amaka,
+        body: { members: [{ id: s.ids.musa }] },
+      });
+      expect([like.status, chat.status, fourth.status, fifth.status]).toEqual([200, 201, 201, 429]);
     } finally {
       await s.server.close();
     }
