@@ -15,6 +15,8 @@ interface ListRowProps {
   hint?: string;
   /** Rows of a choice: a check mark when chosen. */
   selected?: boolean;
+  /** Lines on the right (a place), muted. */
+  aside?: readonly string[];
 }
 
 /** A pressable row of a people or conversations list: picture, bold title, optional detail line. */
@@ -26,6 +28,7 @@ export function ListRow({
   onLongPress,
   hint,
   selected,
+  aside,
 }: ListRowProps) {
   return (
     <Pressable
@@ -42,6 +45,15 @@ export function ListRow({
         <Text style={styles.title}>{title}</Text>
         {detail ? <Text style={styles.detail}>{detail}</Text> : null}
       </View>
+      {aside && aside.length > 0 ? (
+        <View style={styles.aside}>
+          {aside.map((line, index) => (
+            <Text key={index} style={styles.asideLine}>
+              {line}
+            </Text>
+          ))}
+        </View>
+      ) : null}
       {selected ? <Icon name="checkmark" size={22} color={colors.greenText} /> : null}
     </Pressable>
   );
@@ -58,4 +70,6 @@ const styles = StyleSheet.create({
   text: { flex: 1, marginLeft: space.md },
   title: { fontWeight: '700', color: colors.text, fontSize: fontSizes.body },
   detail: { color: colors.greenText, fontSize: fontSizes.detail, marginTop: 2 },
+  aside: { maxWidth: '40%', alignItems: 'flex-end', marginLeft: space.sm },
+  asideLine: { color: colors.muted, fontSize: fontSizes.detail, textAlign: 'right' },
 });

@@ -4,7 +4,8 @@ import { Header } from '@/components/Header';
 import { CANDIDATE_LEVELS } from '@/components/levelFilter/LevelFilter';
 import type { CandidateRecord } from '@/services/records/partyPeople';
 import { PartyList } from './PartyList';
-import { PartyRow } from './PartyRow';
+import { Avatar } from '@/components/Avatar';
+import { ListRow } from '@/components/ListRow';
 import { candidateMatches, firstTwoWords, placeNoteOf } from './partyRules';
 
 interface Setting {
@@ -54,11 +55,11 @@ function CandidateList({ setting }: { setting: Setting }) {
       match={candidateMatches}
       keyOf={(candidate, index) => String(candidate.values?.id ?? `at-${index}`)}
       renderRow={(candidate) => (
-        <PartyRow
-          picture={candidate.avatar}
+        <ListRow
+          picture={<Avatar uri={candidate.avatar} size={48} />}
           title={setting.nameOf(candidate)}
           detail={candidate.position}
-          place={[placeNoteOf(candidate)]}
+          aside={[placeNoteOf(candidate)]}
           onPress={() => navigator.open('ap', { data: candidate })}
         />
       )}

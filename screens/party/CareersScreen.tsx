@@ -14,7 +14,8 @@ import { TabBar } from '@/components/TabBar';
 import { colors } from '@/components/theme';
 import type { CareerRecord } from '@/services/records/career';
 import { PartyList } from './PartyList';
-import { PartyRow } from './PartyRow';
+import { Avatar } from '@/components/Avatar';
+import { ListRow } from '@/components/ListRow';
 import { careerMatches, isVolunteerRole } from './partyRules';
 
 const TABS = ['Vacancies', 'Volunteer'] as const;
@@ -83,10 +84,11 @@ function CareerTab({ volunteer }: { volunteer: boolean }) {
       match={careerMatches}
       keyOf={(career) => String(career.id)}
       renderRow={(career) => (
-        <PartyRow
+        <ListRow
+          picture={<Avatar size={48} />}
           title={career.origin}
           detail={career.role}
-          place={career.meta.location ? [career.meta.location] : []}
+          aside={career.meta.location ? [career.meta.location] : []}
           onPress={() => navigator.open('vacancy', { item: career })}
         />
       )}

@@ -3,7 +3,8 @@ import { useApp, useGoBack } from '@/core/AppContext';
 import { Header } from '@/components/Header';
 import { OFFICE_LEVELS } from '@/components/levelFilter/LevelFilter';
 import { PartyList } from './PartyList';
-import { PartyRow } from './PartyRow';
+import { Avatar } from '@/components/Avatar';
+import { ListRow } from '@/components/ListRow';
 import { executiveMatches, fullNameOf, placeLinesOf } from './partyRules';
 
 const TEXT = {
@@ -31,10 +32,11 @@ export default function ExcosScreen() {
       keyOf={(entry) => entry.position}
       renderRow={(entry) => (
         // The list shows the party logo; the person's picture is on their page.
-        <PartyRow
+        <ListRow
+          picture={<Avatar size={48} />}
           title={fullNameOf(entry.value)}
           detail={entry.position}
-          place={placeLinesOf(entry.value)}
+          aside={placeLinesOf(entry.value)}
           onPress={() => navigator.open('cp', { data: entry })}
         />
       )}
