@@ -5,12 +5,13 @@ import { signatureOf } from '@/server/outside/imageHost';
 import { TEST_DEMO_PASSWORD, TEST_IMAGE_HOST } from '@/test/server';
 import type { Ready } from './partyServer';
 import { startHelper } from './processes';
-import type { Figure } from './server';
+import { percentile, type Figure } from './server';
 
-const percentile = (list: number[], p: number) => {
-  const sorted = [...list].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-};
+const percentileOf = (list: number[], p: number) =>
+  percentile(
+    [...list].sort((a, b) => a - b),
+    p,
+  );
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function room(url: string, conversationId: string, token: string): Promise<Socket> {
@@ -71,11 +72,11 @@ async function floodFigures(): Promise<Figure[]> {
     }
     await flooding;
     await flooder.stop();
-    const p99 = percentile(times, 99);
+    const p99 = percentileOf(times, 99);
     return [
       {
         name: 'server: 20,000 messages flooded into one debate, a 1:1 chat meanwhile, 99th percentile delivery',
-        value: `${p99.toFixed(1)} ms (median ${percentile(times, 50).toFixed(1)} ms; the flooding connection closed after its limit)`,
+        value: `${p99.toFixed(1)} ms (median ${percentileOf(times, 50).toFixed(1)} ms; the flooding connection closed after its limit)`,
         budget: '<= 50 ms',
         within: p99 <= 50,
       },
@@ -117,7 +118,7 @@ async function connectionFloodFigures(): Promise<Figure[]> {
     await connector.stop();
     probing = false;
     await probed;
-    const p99 = percentile(probe, 99);
+    const p99 = percentileOf(probe, 99);
     return [
       {
         name: 'server: 20,000 socket connection attempts from one address, a request meanwhile, 99th percentile',

@@ -12,7 +12,8 @@ export interface Figure {
 
 const startServer = (fill: Fill) => startHelper<Ready>('partyServer.ts', fill);
 
-const percentile = (sorted: number[], p: number) =>
+/** The p-th percentile of an ascending list. */
+export const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
 const median = (list: number[]) =>
   percentile(
