@@ -1,9 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type LinkingOptions,
-} from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { LogBox, StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -24,20 +20,23 @@ import { createStores } from '@/stores';
 import { AppContext, type AppServices } from '@/core/AppContext';
 import { DrawerState } from '@/navigation/drawer';
 import { createNavigator } from '@/navigation/navigator';
+import { linkingOptions, pathOfLink, stateOfScene } from './linking';
 import { Router } from './Router';
 import { createPushHandlers, type PushHandlers } from './push';
 import { getData, startServices } from './startup';
 
-// Some scenes are handed a function to reload their opener (the event scene, for one); the
-// navigation state is never stored nor linked to, so that warning does not apply.
+// Some scenes are handed a record or a function to reload their opener; the navigation state is
+// never stored, and an address carries only ids, so that warning does not apply.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
-/** Links with this prefix only bring the app up at its normal start. */
-const LINKING: LinkingOptions<ReactNavigation.RootParamList> = {
-  prefixes: ['veltaro://app/'],
-  // In the browser the address bar stays put: scenes have no paths, and a reload starts afresh.
-  enabled: typeof document === 'undefined',
-};
+/** Every start shows the loader first, whatever the address: the start-up decision comes first. */
+const INITIAL_STATE = { index: 0, routes: [{ name: 'loader' as const }] };
+
+/** The address the page was opened at (the web); the phone asks its system for its link. */
+const pageAddress = () =>
+  typeof window !== 'undefined' && window.location
+    ? window.location.pathname + window.location.search
+    : '';
 
 /** What the root component may be built with instead of the real services (tests). */
 export interface RootOptions {
@@ -48,6 +47,8 @@ export interface RootOptions {
   channels?: OpenChannel;
   /** Told the scene shown after each change of scene. */
   onSceneChange?: (scene: string) => void;
+  /** The link the app was opened with (tests); by default the page's or the system's. */
+  openedAt?: () => Promise<string | null>;
 }
 
 type NavState = {
@@ -66,6 +67,8 @@ interface BuiltApp extends AppServices {
   navigationRef: ReturnType<typeof createNavigationContainerRef<ReactNavigation.RootParamList>>;
   storage: ReturnType<typeof createStoredKeys>;
   pushHandlers: PushHandlers;
+  /** The address the app was opened at, kept while the loader is shown. */
+  entry: { path: string };
 }
 
 function buildApp(options: RootOptions): BuiltApp {
@@ -74,7 +77,10 @@ function buildApp(options: RootOptions): BuiltApp {
   const platform = (options.platform ?? createPlatformServices)(overlay, settings);
   const navigationRef = createNavigationContainerRef<ReactNavigation.RootParamList>();
   const drawer = new DrawerState();
-  const navigator = createNavigator(navigationRef, drawer);
+  const navigator = createNavigator(navigationRef, drawer, (target) => {
+    const state = stateOfScene(target);
+    return { index: state.index ?? state.routes.length - 1, routes: state.routes };
+  });
   const storage = createStoredKeys(options.keyValue ?? AsyncStorage);
   const stores = createStores({
     api: (getToken, onUnauthorised) =>
@@ -109,6 +115,7 @@ function buildApp(options: RootOptions): BuiltApp {
   startServices(platform, settings, pushHandlers);
   return {
     pushHandlers,
+    entry: { path: pageAddress() },
     settings,
     overlay,
     platform,
@@ -123,12 +130,22 @@ function buildApp(options: RootOptions): BuiltApp {
 export function App(options: RootOptions = {}) {
   // Built once, when the root component is first constructed.
   const [app] = useState(() => buildApp(options));
+  const [linking] = useState(() => linkingOptions(() => app.entry.path));
 
   useEffect(() => installSystemBack(), []);
 
   const onReady = () => {
     app.platform.hideSplash();
-    void getData({ ...app, launchScene: app.pushHandlers.launchScene });
+    void (async () => {
+      const opened = options.openedAt
+        ? await options.openedAt().catch(() => null)
+        : app.entry.path || (await app.platform.openedWith());
+      void getData({
+        ...app,
+        launchScene: app.pushHandlers.launchScene,
+        openedAt: pathOfLink(opened),
+      });
+    })();
   };
 
   return (
@@ -137,7 +154,8 @@ export function App(options: RootOptions = {}) {
         <StatusBar barStyle="light-content" backgroundColor={colors.darkGreen} />
         <NavigationContainer
           ref={app.navigationRef}
-          linking={LINKING}
+          linking={linking}
+          initialState={INITIAL_STATE}
           onReady={onReady}
           onStateChange={(state) => {
             const scene = sceneOf(state as NavState | undefined);

@@ -3,15 +3,28 @@ import type { ComponentType } from 'react';
 import { registerPrefetch } from '@/navigation/prefetch';
 import type { RootSceneKey, SceneEntry } from '@/navigation/scenes';
 import { guardedScene, lazyScene } from './lazyScene';
+import { PUBLIC_SCENES } from './linking';
+import { MemberOnly } from './MemberOnly';
 import { SCENES } from './scenes';
 import { colors } from '@/components/theme';
 
-/** What draws a scene: its screen in its own boundary; on-demand ones fetched ahead when asked. */
+/**
+ * What draws a scene: its screen in its own boundary, a member's only for a member; on-demand
+ * ones fetched ahead when asked.
+ */
 function sceneComponent(key: RootSceneKey, entry: SceneEntry): ComponentType {
   if (entry.screen) return guardedScene(entry.screen, key);
   const scene = lazyScene(entry.load, key);
   registerPrefetch(key, scene.prefetch);
-  return scene;
+  if (PUBLIC_SCENES.includes(key)) return scene;
+  const Scene = scene;
+  return function ForMembers() {
+    return (
+      <MemberOnly scene={key}>
+        <Scene />
+      </MemberOnly>
+    );
+  };
 }
 
 const ROOT_SCENES = (Object.entries(SCENES) as [RootSceneKey, SceneEntry][]).map(

@@ -8,146 +8,246 @@ import type { MemberRecord } from '@/services/records/member';
 import type { CandidateRecord, ExecutiveEntry } from '@/services/records/partyPeople';
 import type { PostRecord } from '@/services/records/post';
 import type { QuestionRecord } from '@/services/records/question';
-import type { DrawerSceneKey, SceneEntry } from '@/navigation/scenes';
+import type { DrawerSceneKey, HomeTab, SceneAddress, SceneEntry } from '@/navigation/scenes';
 import { ForgotScreen } from '@/screens/accounts/ForgotScreen';
 import { LoginScreen } from '@/screens/accounts/LoginScreen';
 import { WelcomeScreen } from '@/screens/accounts/WelcomeScreen';
 import { LoaderScreen } from '@/screens/shell/LoaderScreen';
 
-/** A scene drawn with the first screens, opened with properties `P`. */
-const eager = <P = undefined,>(screen: ComponentType): SceneEntry<P> => ({ screen });
-/** A scene whose code is fetched the first time it opens (or ahead, when asked). */
-const onDemand = <P = undefined,>(load: () => Promise<ComponentType>): SceneEntry<P> => ({
-  load,
+type Address<P> = string | SceneAddress<P>;
+const addressOf = <P,>(address: Address<P>): SceneAddress<P> =>
+  typeof address === 'string' ? { path: address } : address;
+
+/** A scene drawn with the first screens, opened with properties `P`, at its address. */
+const eager = <P = undefined,>(screen: ComponentType, address: Address<P>): SceneEntry<P> => ({
+  screen,
+  address: addressOf(address),
 });
+/** A scene whose code is fetched the first time it opens (or ahead, when asked). */
+const onDemand = <P = undefined,>(
+  load: () => Promise<ComponentType>,
+  address: Address<P>,
+): SceneEntry<P> => ({ load, address: addressOf(address) });
+
+/** An address that opens another scene: what it shows cannot be written into an address. */
+const opens =
+  (scene: string, params?: (values: Record<string, string>) => object) =>
+  (values: Record<string, string>) => ({ scene, params: params?.(values) });
 
 type Members = (MemberRecord | null)[];
+
+/** An id as an address writes it: a string or a number, nothing else. */
+const text = (value: unknown) =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
 
 /**
  * Every scene of the router, in order (`loader` is the first): its key, what draws it, and the
  * properties it is opened with. A new scene is one entry here.
  */
 export const SCENES = {
-  loader: eager(LoaderScreen),
-  main: eager(WelcomeScreen),
+  // The loader keeps the address the app was opened at until the start-up decision is made.
+  loader: eager(LoaderScreen, ''),
+  main: eager(WelcomeScreen, 'welcome'),
   /** After an ended session the member's e-mail is filled in. */
-  login: eager<{ email?: string } | undefined>(LoginScreen),
+  login: eager<{ email?: string } | undefined>(LoginScreen, 'login'),
   // Registration brings the geography table, which nothing else on the first screens needs.
-  register1: onDemand(() => import('@/screens/accounts/Register1Screen').then((m) => m.default)),
-  forgot: eager(ForgotScreen),
-  register2: onDemand<{ data: RegistrationForm }>(() =>
-    import('@/screens/accounts/Register2Screen').then((m) => m.default),
+  register1: onDemand(
+    () => import('@/screens/accounts/Register1Screen').then((m) => m.default),
+    'register',
+  ),
+  forgot: eager(ForgotScreen, 'forgot'),
+  // The first step's answers are not written into an address; its kept draft is there instead.
+  register2: onDemand<{ data: RegistrationForm }>(
+    () => import('@/screens/accounts/Register2Screen').then((m) => m.default),
+    { path: 'register/account', read: opens('register1') },
   ),
   // The signed-in part is loaded when it is first opened, not with the welcome screens.
-  drawer: onDemand<{ screen: DrawerSceneKey; params?: undefined } | undefined>(() =>
-    import('./DrawerScene').then((m) => m.default),
+  drawer: onDemand<{ screen: DrawerSceneKey; params?: undefined; tab?: HomeTab } | undefined>(
+    () => import('./DrawerScene').then((m) => m.default),
+    '',
   ),
-  allusers: onDemand(() => import('@/screens/profile/AllUsersScreen').then((m) => m.default)),
-  chat: onDemand<{ data: ConversationRecord; reference?: PostRecord }>(() =>
-    import('@/screens/messaging/ChatRoomScreen').then((m) => m.default),
+  allusers: onDemand(
+    () => import('@/screens/profile/AllUsersScreen').then((m) => m.default),
+    'members',
   ),
-  followers: onDemand<{ data: Members }>(() =>
-    import('@/screens/profile/FollowListScreen').then((m) => m.FollowersScreen),
+  chat: onDemand<{ data?: ConversationRecord; id?: string; reference?: PostRecord }>(
+    () => import('@/screens/messaging/ChatRoomScreen').then((m) => m.default),
+    { path: 'chat/:id', write: (p) => ({ id: p.id ?? p.data?._id }) },
   ),
-  following: onDemand<{ data: Members }>(() =>
-    import('@/screens/profile/FollowListScreen').then((m) => m.FollowingScreen),
+  followers: onDemand<{ data: Members; of?: string }>(
+    () => import('@/screens/profile/FollowListScreen').then((m) => m.FollowersScreen),
+    { path: 'member/:of/followers', read: opens('otherprofile', (v) => ({ data: v.of })) },
   ),
-  careers: onDemand(() => import('@/screens/party/CareersScreen').then((m) => m.default)),
-  vacancy: onDemand<{ item: CareerRecord }>(() =>
-    import('@/screens/party/VacancyScreen').then((m) => m.default),
+  following: onDemand<{ data: Members; of?: string }>(
+    () => import('@/screens/profile/FollowListScreen').then((m) => m.FollowingScreen),
+    { path: 'member/:of/following', read: opens('otherprofile', (v) => ({ data: v.of })) },
   ),
-  candidates: onDemand(() => import('@/screens/party/CandidatesScreen').then((m) => m.default)),
-  aspirants: onDemand(() =>
-    import('@/screens/party/CandidateListScreen').then((m) => m.AspirantsScreen),
+  careers: onDemand(() => import('@/screens/party/CareersScreen').then((m) => m.default), 'careers'),
+  vacancy: onDemand<{ item?: CareerRecord; id?: string }>(
+    () => import('@/screens/party/VacancyScreen').then((m) => m.default),
+    { path: 'careers/:id', write: (p) => ({ id: p.id ?? text(p.item?.id) }) },
   ),
-  sponsored: onDemand(() =>
-    import('@/screens/party/CandidateListScreen').then((m) => m.SponsoredScreen),
+  candidates: onDemand(
+    () => import('@/screens/party/CandidatesScreen').then((m) => m.default),
+    'candidates',
   ),
-  elected: onDemand(() => import('@/screens/party/ElectedScreen').then((m) => m.default)),
-  cp: onDemand<{ data: ExecutiveEntry }>(() =>
-    import('@/screens/party/ExecutiveProfileScreen').then((m) => m.default),
+  aspirants: onDemand(
+    () => import('@/screens/party/CandidateListScreen').then((m) => m.AspirantsScreen),
+    'candidates/aspirants',
   ),
-  ap: onDemand<{ data: CandidateRecord }>(() =>
-    import('@/screens/party/CandidateProfileScreen').then((m) => m.default),
+  sponsored: onDemand(
+    () => import('@/screens/party/CandidateListScreen').then((m) => m.SponsoredScreen),
+    'candidates/sponsored',
   ),
-  excos: onDemand(() => import('@/screens/party/ExcosScreen').then((m) => m.default)),
-  gallery: onDemand(() => import('@/screens/party/GalleryScreen').then((m) => m.default)),
-  events: onDemand(() => import('@/screens/party/EventsScreen').then((m) => m.default)),
-  event: onDemand<{ item: EventRecord; fetch?: () => void }>(() =>
-    import('@/screens/party/EventScreen').then((m) => m.default),
+  elected: onDemand(
+    () => import('@/screens/party/ElectedScreen').then((m) => m.default),
+    'candidates/elected',
   ),
-  contact: onDemand(() => import('@/screens/party/ContactScreen').then((m) => m.default)),
-  subscribe: onDemand(() => import('@/screens/donations/SubscribeScreen').then((m) => m.default)),
-  benefits: onDemand(() => import('@/screens/donations/BenefitsScreen').then((m) => m.default)),
-  debate: onDemand(() =>
-    import('@/screens/messaging/PartyConversationsScreen').then((m) => m.DebatesScreen),
+  cp: onDemand<{ data: ExecutiveEntry }>(
+    () => import('@/screens/party/ExecutiveProfileScreen').then((m) => m.default),
+    { path: 'excos/profile', read: opens('excos') },
   ),
-  otherprofile: onDemand<{ data: unknown }>(() =>
-    import('@/screens/profile/OtherProfileScreen').then((m) => m.default),
+  ap: onDemand<{ data: CandidateRecord }>(
+    () => import('@/screens/party/CandidateProfileScreen').then((m) => m.default),
+    { path: 'candidates/profile', read: opens('candidates') },
   ),
-  voteDone: onDemand<{ data: string }>(() =>
-    import('@/screens/participation/VoteDoneScreen').then((m) => m.default),
+  excos: onDemand(() => import('@/screens/party/ExcosScreen').then((m) => m.default), 'excos'),
+  gallery: onDemand(() => import('@/screens/party/GalleryScreen').then((m) => m.default), 'gallery'),
+  events: onDemand(() => import('@/screens/party/EventsScreen').then((m) => m.default), 'events'),
+  event: onDemand<{ item?: EventRecord; id?: string; fetch?: () => void }>(
+    () => import('@/screens/party/EventScreen').then((m) => m.default),
+    { path: 'event/:id', write: (p) => ({ id: p.id ?? p.item?._id }) },
   ),
-  partymember: onDemand(() =>
-    import('@/screens/donations/PartyMemberScreen').then((m) => m.default),
+  contact: onDemand(() => import('@/screens/party/ContactScreen').then((m) => m.default), 'contact'),
+  subscribe: onDemand(
+    () => import('@/screens/donations/SubscribeScreen').then((m) => m.default),
+    'membership/pay',
   ),
-  donations: onDemand(() => import('@/screens/donations/DonationsScreen').then((m) => m.default)),
-  donationDetail: onDemand<{ data: CampaignRecord }>(() =>
-    import('@/screens/donations/DonationDetailScreen').then((m) => m.default),
+  benefits: onDemand(
+    () => import('@/screens/donations/BenefitsScreen').then((m) => m.default),
+    'membership/benefits',
   ),
-  donationListing: onDemand<{ data: { type: number; level: string } }>(() =>
-    import('@/screens/donations/DonationListingScreen').then((m) => m.default),
+  debate: onDemand(
+    () => import('@/screens/messaging/PartyConversationsScreen').then((m) => m.DebatesScreen),
+    'debates',
   ),
-  donate: onDemand<{ data: string }>(() =>
-    import('@/screens/donations/DonateScreen').then((m) => m.default),
+  otherprofile: onDemand<{ data: unknown }>(
+    () => import('@/screens/profile/OtherProfileScreen').then((m) => m.default),
+    { path: 'member/:data', write: (p) => ({ data: text(p.data) }) },
   ),
-  accepted: onDemand(() => import('@/screens/donations/AcceptedScreen').then((m) => m.default)),
-  elections: onDemand(() =>
-    import('@/screens/participation/ElectionsScreen').then((m) => m.default),
+  voteDone: onDemand<{ data: string }>(
+    () => import('@/screens/participation/VoteDoneScreen').then((m) => m.default),
+    { path: 'elections/voted', read: opens('elections') },
   ),
-  selectCandidate: onDemand<{ data: QuestionRecord }>(() =>
-    import('@/screens/participation/BallotScreen').then((m) => m.default),
+  partymember: onDemand(
+    () => import('@/screens/donations/PartyMemberScreen').then((m) => m.default),
+    'membership',
   ),
-  about: onDemand(() => import('@/screens/party/AboutScreen').then((m) => m.default)),
-  pdfView: onDemand<{ data: string }>(() =>
-    import('@/screens/party/PdfViewScreen').then((m) => m.default),
+  donations: onDemand(
+    () => import('@/screens/donations/DonationsScreen').then((m) => m.default),
+    'donate',
   ),
-  eligibility: onDemand(() =>
-    import('@/screens/participation/EligibilityScreen').then((m) => m.default),
+  donationDetail: onDemand<{ data: CampaignRecord }>(
+    () => import('@/screens/donations/DonationDetailScreen').then((m) => m.default),
+    { path: 'donate/campaign', read: opens('donations') },
   ),
-  post: onDemand<{ item: PostRecord; refresh?: () => void }>(() =>
-    import('@/screens/feed/PostScreen').then((m) => m.default),
+  donationListing: onDemand<{ data: { type: number; level: string } }>(
+    () => import('@/screens/donations/DonationListingScreen').then((m) => m.default),
+    { path: 'donate/campaigns', read: opens('donations') },
   ),
-  reactionList: onDemand<{ data: Members }>(() =>
-    import('@/screens/feed/ReactionListScreen').then((m) => m.default),
+  donate: onDemand<{ data: string }>(
+    () => import('@/screens/donations/DonateScreen').then((m) => m.default),
+    'donate/:data',
   ),
-  imageSwiper: onDemand<{ data: string[]; index: number }>(() =>
-    import('@/screens/feed/ImageSwiperScreen').then((m) => m.default),
+  accepted: onDemand(
+    () => import('@/screens/donations/AcceptedScreen').then((m) => m.default),
+    { path: 'donate/thanks', read: opens('donations') },
   ),
-  editProfile: onDemand(() => import('@/screens/profile/EditProfileScreen').then((m) => m.default)),
-  survey: onDemand(() => import('@/screens/participation/SurveysScreen').then((m) => m.default)),
-  selectChoice: onDemand<{ data: QuestionRecord }>(() =>
-    import('@/screens/participation/PollScreen').then((m) => m.default),
+  elections: onDemand(
+    () => import('@/screens/participation/ElectionsScreen').then((m) => m.default),
+    'elections',
   ),
-  townhalls: onDemand(() =>
-    import('@/screens/messaging/PartyConversationsScreen').then((m) => m.TownHallsScreen),
+  selectCandidate: onDemand<{ data: QuestionRecord }>(
+    () => import('@/screens/participation/BallotScreen').then((m) => m.default),
+    { path: 'elections/ballot', read: opens('elections') },
   ),
-  groups: onDemand(() => import('@/screens/messaging/GroupsScreen').then((m) => m.default)),
-  shareTo: onDemand<{ data: PostRecord }>(() =>
-    import('@/screens/feed/ShareToScreen').then((m) => m.default),
+  about: onDemand(() => import('@/screens/party/AboutScreen').then((m) => m.default), 'about'),
+  pdfView: onDemand<{ data: string }>(
+    () => import('@/screens/party/PdfViewScreen').then((m) => m.default),
+    'document/:data',
   ),
-  settings: onDemand(() => import('@/screens/accounts/SettingsScreen').then((m) => m.default)),
-  newsletter: onDemand(() => import('@/screens/accounts/NewsletterScreen').then((m) => m.default)),
-  newChat: onDemand(() => import('@/screens/messaging/NewChatScreen').then((m) => m.default)),
-  notifications: onDemand(() =>
-    import('@/screens/messaging/NotificationsScreen').then((m) => m.default),
+  eligibility: onDemand(
+    () => import('@/screens/participation/EligibilityScreen').then((m) => m.default),
+    'eligibility',
   ),
-  singlePost: onDemand<{ item: string }>(() =>
-    import('@/screens/feed/SinglePostScreen').then((m) => m.default),
+  post: onDemand<{ item?: PostRecord; id?: string; refresh?: () => void }>(
+    () => import('@/screens/feed/PostScreen').then((m) => m.default),
+    { path: 'post/:id', write: (p) => ({ id: p.id ?? p.item?._id }) },
   ),
-  search: onDemand(() => import('@/screens/feed/SearchScreen').then((m) => m.default)),
-  results: onDemand<{ data: string }>(() =>
-    import('@/screens/participation/ResultsScreen').then((m) => m.default),
+  reactionList: onDemand<{ data: Members; of?: string }>(
+    () => import('@/screens/feed/ReactionListScreen').then((m) => m.default),
+    { path: 'post/:of/likes', read: opens('post', (v) => ({ id: v.of })) },
   ),
-  runforoffice: onDemand(() => import('@/screens/party/RunForOfficeScreen').then((m) => m.default)),
+  imageSwiper: onDemand<{ data: string[]; index: number }>(
+    () => import('@/screens/feed/ImageSwiperScreen').then((m) => m.default),
+    { path: 'photos', read: opens('drawer') },
+  ),
+  editProfile: onDemand(
+    () => import('@/screens/profile/EditProfileScreen').then((m) => m.default),
+    'profile/edit',
+  ),
+  survey: onDemand(
+    () => import('@/screens/participation/SurveysScreen').then((m) => m.default),
+    'surveys',
+  ),
+  selectChoice: onDemand<{ data: QuestionRecord }>(
+    () => import('@/screens/participation/PollScreen').then((m) => m.default),
+    { path: 'surveys/poll', read: opens('survey') },
+  ),
+  townhalls: onDemand(
+    () => import('@/screens/messaging/PartyConversationsScreen').then((m) => m.TownHallsScreen),
+    'townhalls',
+  ),
+  groups: onDemand(
+    () => import('@/screens/messaging/GroupsScreen').then((m) => m.default),
+    'messages/new-group',
+  ),
+  shareTo: onDemand<{ data: PostRecord }>(
+    () => import('@/screens/feed/ShareToScreen').then((m) => m.default),
+    {
+      path: 'post/:id/share',
+      write: (p) => ({ id: p.data._id }),
+      read: opens('post', (v) => ({ id: v.id })),
+    },
+  ),
+  settings: onDemand(
+    () => import('@/screens/accounts/SettingsScreen').then((m) => m.default),
+    'settings',
+  ),
+  newsletter: onDemand(
+    () => import('@/screens/accounts/NewsletterScreen').then((m) => m.default),
+    'newsletter',
+  ),
+  newChat: onDemand(
+    () => import('@/screens/messaging/NewChatScreen').then((m) => m.default),
+    'messages/new',
+  ),
+  notifications: onDemand(
+    () => import('@/screens/messaging/NotificationsScreen').then((m) => m.default),
+    'notifications',
+  ),
+  // The same address as a post opened from the feed, which it opens as.
+  singlePost: onDemand<{ item: string }>(
+    () => import('@/screens/feed/SinglePostScreen').then((m) => m.default),
+    { path: 'post/:id', write: (p) => ({ id: p.item }) },
+  ),
+  search: onDemand(() => import('@/screens/feed/SearchScreen').then((m) => m.default), 'search'),
+  results: onDemand<{ data: string }>(
+    () => import('@/screens/participation/ResultsScreen').then((m) => m.default),
+    'elections/:data/results',
+  ),
+  runforoffice: onDemand(
+    () => import('@/screens/party/RunForOfficeScreen').then((m) => m.default),
+    'candidates/run',
+  ),
 };

@@ -6,6 +6,7 @@ import type { Stores } from '@/stores';
 import type { Navigator } from '@/navigation/navigator';
 import type { SceneKey } from '@/navigation/scenes';
 import { log } from '@/platform/log/log';
+import { needsMember, sceneAtAddress } from './linking';
 
 export const STARTUP_ERROR_TEXT = 'Error fetching data';
 
@@ -36,13 +37,17 @@ export async function getData(deps: {
   platform: PlatformServices;
   /** Asked as the decision is made: a scene to open over the home (a push tapped at launch). */
   launchScene?: (signedIn: boolean) => SceneKey | undefined;
+  /** The address the app was opened at ('' for none): the scene it names opens. */
+  openedAt?: string;
 }) {
+  const linked = deps.openedAt ? sceneAtAddress(deps.openedAt) : undefined;
   const stored = await deps.storage.readUserRecord();
   if (stored.kind === 'ok') {
     deps.stores.user.getUserDataFromStorage(stored.value);
     deps.stores.posts.prefetchTimeline();
     const over = deps.launchScene?.(true);
     if (over) deps.navigator.openHomeWith(over);
+    else if (linked && needsMember(linked)) deps.navigator.openLinked(linked);
     else deps.navigator.open('home');
     // A donation paid but not recorded at the last run is sent again, after the home's requests.
     void deps.stores.donations.retryPending();
@@ -54,4 +59,12 @@ export async function getData(deps: {
   }
   deps.launchScene?.(false);
   deps.navigator.open('main');
+  if (!linked || linked.scene === 'main' || linked.scene === 'loader') return;
+  if (!needsMember(linked)) {
+    deps.navigator.openLinked(linked);
+    return;
+  }
+  // A member's page opened by a visitor: the sign-in first, then that page.
+  deps.navigator.afterSignIn(linked);
+  deps.navigator.open('login');
 }

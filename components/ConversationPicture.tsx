@@ -8,9 +8,12 @@ import type { ConversationRecord } from '@/services/records/conversation';
 export function ConversationPicture({
   conversation,
   size = 48,
+  name,
 }: {
   conversation: ConversationRecord;
   size?: number;
+  /** The conversation's name: its initials stand in for a missing picture. */
+  name?: string;
 }) {
   if (conversation.type === 2 || conversation.type === 3) {
     return (
@@ -23,7 +26,7 @@ export function ConversationPicture({
       </View>
     );
   }
-  return <Avatar uri={conversation.members?.[0]?.avatar} size={size} />;
+  return <Avatar uri={conversation.members?.[0]?.avatar} size={size} name={name} />;
 }
 
 const styles = StyleSheet.create({

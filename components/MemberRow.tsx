@@ -17,7 +17,7 @@ export const placeOf = (member: MemberRecord) => `${member.lga ?? ''}, ${member.
 export function MemberRow({ member, onPress, selected, detail }: MemberRowProps) {
   return (
     <ListRow
-      picture={<Avatar uri={member.avatar} size={44} />}
+      picture={<Avatar uri={member.avatar} size={44} name={memberName(member)} />}
       title={memberName(member)}
       detail={detail}
       selected={selected}

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { createElement, useEffect } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { addBackHandler } from '@/platform/back/backButton';
+import { addOverlayBackHandler } from '@/platform/back/backButton';
 import type { Overlay } from '@/platform/overlay/overlay';
 import { colors, fontSizes, space } from './theme';
 
@@ -15,10 +15,10 @@ export const OverlayHost = observer(function OverlayHost({ overlay }: { overlay:
   const dialog = overlay.dialogs[overlay.dialogs.length - 1];
 
   // A dialog is left only through its buttons: the back button does nothing while it is shown.
-  useEffect(() => (dialog ? addBackHandler(() => true) : undefined), [dialog]);
+  useEffect(() => (dialog ? addOverlayBackHandler(() => true) : undefined), [dialog]);
   // Back closes a playing video.
   useEffect(
-    () => (overlay.video ? addBackHandler(() => (overlay.playVideo(undefined), true)) : undefined),
+    () => (overlay.video ? addOverlayBackHandler(() => (overlay.playVideo(undefined), true)) : undefined),
     [overlay, overlay.video],
   );
 

@@ -57,7 +57,28 @@ export const colors = {
   /** The welcome photograph's shade, top to bottom, under its title. */
   photoShadeTop: 'rgba(0,0,0,0.15)',
   photoShadeBottom: 'rgba(0,0,0,0.75)',
+  /** Beside the column on a wide screen. */
+  page: '#e7eae3',
+  /** The rail's chosen entry, and an entry under the pointer. */
+  railSelected: '#2b2b2b',
+  railHover: '#1c1c1c',
+  /** A conversation with messages not yet read. */
+  unread: '#2E6B0F',
 };
+
+/** Behind a member's initials where they have no photo: dark enough for white letters. */
+export const initialsColors = [
+  '#1B5E20',
+  '#0D47A1',
+  '#4A148C',
+  '#B71C1C',
+  '#BF360C',
+  '#006064',
+  '#37474F',
+  '#880E4F',
+  '#3E2723',
+  '#1A237E',
+];
 
 /** Spaces between and inside things, on a grid of 4. */
 export const space = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 };

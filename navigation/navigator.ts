@@ -1,6 +1,12 @@
 import { CommonActions, StackActions, type NavigationContainerRef } from '@react-navigation/native';
 import type { DrawerState } from './drawer';
-import { DRAWER_SCENE_KEYS, type OpenArgs, type SceneKey } from './scenes';
+import {
+  DRAWER_SCENE_KEYS,
+  type HomeTab,
+  type LinkedScene,
+  type OpenArgs,
+  type SceneKey,
+} from './scenes';
 
 export interface Navigator {
   open<K extends SceneKey>(...args: OpenArgs<K>): void;
@@ -10,6 +16,18 @@ export interface Navigator {
   openDrawer(): void;
   /** Starts afresh at the home with a scene over it (what a push tapped at launch asked for). */
   openHomeWith(scene: SceneKey): void;
+  /** Opens what an address names, with the home (or the welcome) under it. */
+  openLinked(target: LinkedScene): void;
+  /** Keeps a linked scene to open instead of the home once a member has signed in. */
+  afterSignIn(target: LinkedScene | undefined): void;
+  /** Shows a tab of the home: the home in front if it is in the history, else afresh. */
+  openTab(tab: HomeTab): void;
+}
+
+/** A navigation state as the router takes it. */
+export interface LinkedState {
+  index: number;
+  routes: { name: string; params?: object }[];
 }
 
 const isDrawerScene = (scene: SceneKey) => (DRAWER_SCENE_KEYS as readonly string[]).includes(scene);
@@ -20,10 +38,21 @@ const ROOT_SCENES: readonly SceneKey[] = ['main', 'drawer', 'home', 'posts', 'lo
 export function createNavigator(
   ref: NavigationContainerRef<ReactNavigation.RootParamList>,
   drawer: DrawerState,
+  stateOf: (target: LinkedScene) => LinkedState,
 ): Navigator {
+  let waiting: LinkedScene | undefined;
+  const reset = (state: LinkedState) =>
+    ref.dispatch(CommonActions.reset(state as Parameters<typeof CommonActions.reset>[0]));
   return {
     open(...[scene, params]: [SceneKey, object?]) {
       if (!ref.isReady()) return;
+      if (scene === 'main') waiting = undefined;
+      if (scene === 'home' && waiting) {
+        const linked = waiting;
+        waiting = undefined;
+        reset(stateOf(linked));
+        return;
+      }
       const route: { name: string; params?: object } = isDrawerScene(scene)
         ? { name: 'drawer', params: { screen: scene, params } }
         : { name: scene, params };
@@ -46,6 +75,24 @@ export function createNavigator(
           routes: [{ name: 'drawer', params: { screen: 'home' } }, { name: scene }],
         }),
       );
+    },
+    openLinked(target) {
+      if (ref.isReady()) reset(stateOf(target));
+    },
+    afterSignIn(target) {
+      waiting = target;
+    },
+    openTab(tab) {
+      if (!ref.isReady()) return;
+      const routes = ref.getRootState()?.routes ?? [];
+      const at = routes.findIndex((route) => route.name === 'drawer');
+      const params = { screen: 'home' as const, tab };
+      if (at < 0) {
+        reset({ index: 0, routes: [{ name: 'drawer', params }] });
+        return;
+      }
+      if (at < routes.length - 1) ref.dispatch(StackActions.popTo('drawer', params));
+      else ref.dispatch(CommonActions.setParams(params));
     },
   };
 }

@@ -12,7 +12,36 @@ import type { SCENES } from '@/app/scenes';
 export type SceneEntry<P = unknown> = (
   | { screen: ComponentType; load?: undefined }
   | { load: () => Promise<ComponentType>; screen?: undefined }
-) & { readonly params?: P };
+) & { readonly params?: P; readonly address?: SceneAddress<P> };
+
+/** What an address opens: a scene and the properties it is opened with. */
+export interface LinkedScene {
+  scene: SceneKey;
+  params?: object;
+}
+
+/**
+ * A scene's address on the web (and after "veltaro://app/" on the phone): a path whose `:name`
+ * parts are filled from the scene's properties. A scene handed a record is written with the
+ * record's id and, opened from its address, fetches the record again; one whose properties
+ * cannot be written at all opens `read`'s scene instead.
+ */
+export interface SceneAddress<P = unknown> {
+  path: string;
+  /** The values of the path's names; by default the properties of the same names. */
+  write?: (params: P) => Record<string, string | undefined>;
+  /** What the address opens; by default this scene with the path's values as its properties. */
+  read?: (values: Record<string, string>) => { scene: string; params?: object };
+}
+
+/** The tabs of the signed-in home, in order, with their addresses. */
+export const HOME_TABS = [
+  { key: 'home', path: '' },
+  { key: 'chat', path: 'messages' },
+  { key: 'post', path: 'compose' },
+  { key: 'profile', path: 'profile' },
+] as const;
+export type HomeTab = (typeof HOME_TABS)[number]['key'];
 
 /** The two scenes inside `drawer`. */
 export const DRAWER_SCENE_KEYS = ['home', 'posts'] as const;

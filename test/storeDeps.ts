@@ -88,6 +88,13 @@ export function createTestDeps(options: {
       openHomeWith: (scene) => {
         opened.push({ scene: 'home' }, { scene });
       },
+      openLinked: (target) => {
+        opened.push({ scene: target.scene, params: target.params as Record<string, unknown> });
+      },
+      afterSignIn: () => {},
+      openTab: (tab) => {
+        opened.push({ scene: 'home', params: { tab } });
+      },
     },
     push: options.push ?? drivenPush(),
     // The local party server's payment sandbox, as the browser build pays.

@@ -62,7 +62,7 @@ export const PostCard = memo(
             onPress={() => navigator.open('otherprofile', { data: item.origin?.id })}
             style={styles.author}
           >
-            <Avatar uri={cardAvatar(item, user)} size={44} />
+            <Avatar uri={cardAvatar(item, user)} size={44} name={named} />
             <View style={styles.nameLine}>
               <Text style={styles.name} numberOfLines={1}>
                 {name}

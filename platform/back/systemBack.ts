@@ -1,17 +1,46 @@
-import { pressBack } from './backButton';
+import { onOverlays, pressBack, pressOverlayBack } from './backButton';
 
-const MARK = { veltaroBack: true };
+const OVERLAY = 'veltaroOverlay';
+
+const onOverlayEntry = () => {
+  const state: unknown = window.history.state;
+  return typeof state === 'object' && state !== null && OVERLAY in state;
+};
 
 /**
- * The browser's back button and Escape act as the phone's back button. One extra history entry
- * is kept on top, so that leaving the page takes a deliberate step and every back reaches us.
+ * In the browser the router follows the history: Back and Forward move between the scenes. An
+ * overlay (a dialog, the drawer, a composer) opens with an entry of its own that keeps the
+ * scene's, so the browser's back closes the overlay and leaves the scene where it is; an overlay
+ * closed on the page takes its entry away again. Escape acts as the phone's back button.
  */
 export function installSystemBack(): () => void {
   if (typeof window === 'undefined') return () => {};
-  window.history.pushState(MARK, '');
+  let popping = false;
+  const pushOverlayEntry = () => {
+    const state: unknown = window.history.state;
+    const kept = typeof state === 'object' && state !== null ? state : {};
+    window.history.pushState({ ...kept, [OVERLAY]: true }, '');
+  };
+  onOverlays({
+    opened: pushOverlayEntry,
+    closed() {
+      if (popping) return;
+      // Once the page has settled: a scene opened from the overlay has an entry of its own by
+      // then, and the overlay's, under it, stays (a back onto it shows that same scene).
+      setTimeout(() => {
+        if (onOverlayEntry()) window.history.back();
+      }, 0);
+    },
+  });
   const onPop = () => {
-    pressBack();
-    window.history.pushState(MARK, '');
+    popping = true;
+    try {
+      const { handled, stillOpen } = pressOverlayBack();
+      // A dialog that must be answered stays, and so does its entry.
+      if (handled && stillOpen) pushOverlayEntry();
+    } finally {
+      popping = false;
+    }
   };
   const onKey = (event: KeyboardEvent) => {
     if (event.key === 'Escape') pressBack();
@@ -19,6 +48,7 @@ export function installSystemBack(): () => void {
   window.addEventListener('popstate', onPop);
   window.addEventListener('keydown', onKey);
   return () => {
+    onOverlays(undefined);
     window.removeEventListener('popstate', onPop);
     window.removeEventListener('keydown', onKey);
   };

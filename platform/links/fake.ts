@@ -4,4 +4,5 @@ import type { LinkOpener } from './links';
 export const recordingLinks = (opened: string[], shared: string[]): LinkOpener => ({
   openUrl: async (url) => void opened.push(url),
   share: async (message) => void shared.push(message),
+  openedWith: async () => null,
 });

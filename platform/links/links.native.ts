@@ -15,6 +15,7 @@ export function createLinkOpener(_overlay: Overlay): LinkOpener {
         log.warn('open link', error);
       }
     },
+    openedWith: () => Linking.getInitialURL().catch(() => null),
     async share(message) {
       try {
         await Share.share({ message });

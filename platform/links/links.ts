@@ -7,6 +7,8 @@ export interface LinkOpener {
   openUrl(url: string): Promise<void>;
   /** Opens the system share sheet; the outcome is ignored. */
   share(message: string): Promise<void>;
+  /** The link the app was started with, if any (the web reads the page's address instead). */
+  openedWith(): Promise<string | null>;
 }
 
 /** In the browser: links in a new tab (mail, phone and map links in place); sharing by the browser or the clipboard. */
@@ -23,6 +25,7 @@ export function createLinkOpener(overlay: Overlay): LinkOpener {
         log.warn('open link', error);
       }
     },
+    openedWith: async () => null,
     async share(message) {
       try {
         if (typeof navigator.share === 'function') await navigator.share({ text: message });

@@ -7,7 +7,7 @@ import { Avatar } from '@/components/Avatar';
 import { Button } from '@/components/Button';
 import { TextArea } from '@/components/TextArea';
 import { colors, fontSizes, space } from '@/components/theme';
-import { addBackHandler } from '@/platform/back/backButton';
+import { addOverlayBackHandler } from '@/platform/back/backButton';
 import { authorName, detailAvatar, isOwnPost } from '@/components/post/authorOf';
 
 const TEXT = {
@@ -43,7 +43,7 @@ export const CommentComposer = observer(function CommentComposer({
   const focused = useIsFocused();
   const open = modal.commentModalIsOpen && post !== undefined && focused;
   useEffect(
-    () => (open ? addBackHandler(() => (modal.closeCommentModal(), true)) : undefined),
+    () => (open ? addOverlayBackHandler(() => (modal.closeCommentModal(), true)) : undefined),
     [open, modal],
   );
 
@@ -88,7 +88,7 @@ export const CommentComposer = observer(function CommentComposer({
             {TEXT.replying + authorName(post, user)}
           </Text>
           <View style={styles.author}>
-            <Avatar uri={detailAvatar(post, user)} size={50} />
+            <Avatar uri={detailAvatar(post, user)} size={50} name={authorName(post, user)} />
             <Text style={styles.beside}>{beside ?? ''}</Text>
           </View>
           <TextArea placeholder={TEXT.placeholder} value={text} onChangeText={setText} />

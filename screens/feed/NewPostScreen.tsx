@@ -100,7 +100,7 @@ const NewPostScreen = observer(function NewPostScreen() {
       <Header title={TEXT.title} onMenu={navigator.openDrawer} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.author}>
-          <Avatar uri={user.avatar} size={48} />
+          <Avatar uri={user.avatar} size={48} name={memberName(user)} />
           <Text style={styles.name}>{memberName(user)}</Text>
         </View>
         <TextArea

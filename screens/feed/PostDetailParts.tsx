@@ -53,7 +53,7 @@ const Author = observer(function Author({
       onPress={() => navigator.open('otherprofile', { data: id })}
       style={[styles.author, style]}
     >
-      <Avatar uri={detailAvatar(post, stores.user.user)} size={size} />
+      <Avatar uri={detailAvatar(post, stores.user.user)} size={size} name={authorOf(post)} />
       {children}
     </Pressable>
   );

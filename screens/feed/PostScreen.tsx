@@ -11,14 +11,45 @@ import { useLike } from '@/components/post/useLike';
 import { colors, space } from '@/components/theme';
 import { useFetchedList } from '@/components/useFetchedList';
 import { CommentComposer } from './CommentComposer';
+import { LinkedRecord } from '@/components/LinkedRecord';
+import type { PostRecord } from '@/services/records/post';
 import { COMMENTS_FAILED, CommentList, LikesButton, PostBlock, postTitle } from './PostDetailParts';
 
-/** A post handed over by its opener, with its actions, who liked it and its comments. */
-const PostScreen = observer(function PostScreen() {
+/** A post handed over by its opener, or fetched by the id of its address. */
+export default function PostScreen() {
+  const { stores } = useApp();
+  const { params } = useRoute<SceneRoute<'post'>>();
+  const load = useCallback(
+    async (id: string) => {
+      const answer = await stores.posts.fetchPost(id);
+      return answer.ok ? { ...answer, data: answer.data.data } : answer;
+    },
+    [stores],
+  );
+  return (
+    <LinkedRecord
+      given={params?.item}
+      id={params?.id}
+      load={load}
+      title="Post"
+      loading="Loading the post"
+      failed="This post could not be loaded"
+    >
+      {(post) => <PostDetail post={post} refresh={params?.refresh} />}
+    </LinkedRecord>
+  );
+}
+
+/** A post with its actions, who liked it and its comments. */
+const PostDetail = observer(function PostDetail({
+  post,
+  refresh,
+}: {
+  post: PostRecord;
+  refresh: (() => void) | undefined;
+}) {
   const { stores, navigator, platform } = useApp();
   const back = useGoBack();
-  const { params } = useRoute<SceneRoute<'post'>>();
-  const { item: post, refresh } = params;
   const user = stores.user.user;
   const like = useLike(post);
   // The comment list is empty after a failure; the post and its actions stay usable.
@@ -80,8 +111,6 @@ const PostScreen = observer(function PostScreen() {
     </CommentList>
   );
 });
-
-export default PostScreen;
 
 const styles = StyleSheet.create({
   actions: {

@@ -133,7 +133,7 @@ const PostResults = observer(function PostResults({ posts }: { posts: PostRecord
               accessibilityLabel={`Open ${authorName(item, user)}'s profile`}
               onPress={() => navigator.open('otherprofile', { data: item.origin?.id })}
             >
-              <Avatar uri={detailAvatar(item, user)} size={40} />
+              <Avatar uri={detailAvatar(item, user)} size={40} name={authorName(item, user)} />
             </Pressable>
             <Text style={styles.name}>{authorName(item, user)}</Text>
             {item.origin?.role === 5 ? <Text style={styles.verified}>Verified</Text> : null}

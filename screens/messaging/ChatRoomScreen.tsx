@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useApp, useGoBack } from '@/core/AppContext';
 import { Header } from '@/components/Header';
@@ -10,6 +10,9 @@ import { generateNameFromMembers } from '@/stores/conversation';
 import type { SceneRoute } from '@/navigation/scenes';
 import { bubbleHeading } from '@/stores/chatMessages';
 import { ChatRoom } from '@/stores/ChatRoom';
+import { LinkedRecord } from '@/components/LinkedRecord';
+import type { ConversationRecord } from '@/services/records/conversation';
+import type { PostRecord } from '@/services/records/post';
 
 const TEXT = {
   focus: 'Focus:',
@@ -23,12 +26,43 @@ const OWN = colors.green;
 const OTHERS = colors.greenTint;
 const FOCUS = colors.goldTint;
 
+/** A conversation handed over by its opener, or one of the member's found by its address's id. */
+export default function ChatRoomScreen() {
+  const { stores } = useApp();
+  const { params } = useRoute<SceneRoute<'chat'>>();
+  const load = useCallback(
+    async (id: string) => {
+      const known = stores.chat.logs.find((conversation) => conversation._id === id);
+      if (known) return { ok: true as const, status: 200, data: known };
+      const answer = await stores.chat.fetchConversation(id);
+      return answer.ok ? { ...answer, data: answer.data as ConversationRecord } : answer;
+    },
+    [stores],
+  );
+  return (
+    <LinkedRecord
+      given={params?.data}
+      id={params?.id}
+      load={load}
+      title="Chat"
+      loading="Loading the conversation"
+      failed="This conversation could not be loaded"
+    >
+      {(conversation) => <Room conversation={conversation} reference={params?.reference} />}
+    </LinkedRecord>
+  );
+}
+
 /** The room of one conversation: its history, live messages over the channel, and a post shared in. */
-export default observer(function ChatRoomScreen() {
+const Room = observer(function Room({
+  conversation,
+  reference,
+}: {
+  conversation: ConversationRecord;
+  reference: PostRecord | undefined;
+}) {
   const { stores, platform, navigator } = useApp();
   const back = useGoBack();
-  const { params } = useRoute<SceneRoute<'chat'>>();
-  const { data: conversation, reference } = params;
   const user = stores.user.user;
   const [room] = useState(
     () =>

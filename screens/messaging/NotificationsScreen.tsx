@@ -7,6 +7,7 @@ import { Header } from '@/components/Header';
 import { timeSince } from '@/components/relativeTime';
 import { colors, fontSizes, space } from '@/components/theme';
 import type { NotificationRecord } from '@/services/records/notification';
+import { memberName } from '@/services/records/member';
 
 const TEXT = { title: 'Notifications', none: 'You have no new notifications' };
 const NEW_ROW = colors.greenTint;
@@ -53,7 +54,11 @@ const NotificationsScreen = observer(function NotificationsScreen() {
                 { backgroundColor: item.count > store.lastSeenCount ? NEW_ROW : colors.white },
               ]}
             >
-              <Avatar uri={item.origin ? item.origin.avatar : null} size={44} />
+              <Avatar
+                uri={item.origin ? item.origin.avatar : null}
+                size={44}
+                name={item.origin ? memberName(item.origin) : undefined}
+              />
               <View style={styles.text}>
                 <Text style={styles.message}>{item.message}</Text>
                 <Text style={styles.time}>{timeSince(item.time?.notification?.time)}</Text>

@@ -56,7 +56,7 @@ function CandidateList({ setting }: { setting: Setting }) {
       keyOf={(candidate, index) => String(candidate.values?.id ?? `at-${index}`)}
       renderRow={(candidate) => (
         <ListRow
-          picture={<Avatar uri={candidate.avatar} size={48} />}
+          picture={<Avatar uri={candidate.avatar} size={48} name={setting.nameOf(candidate)} />}
           title={setting.nameOf(candidate)}
           detail={candidate.position}
           aside={[placeNoteOf(candidate)]}

@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useApp, useGoBack } from '@/core/AppContext';
 import type { SceneRoute } from '@/navigation/scenes';
@@ -10,6 +10,8 @@ import { Header } from '@/components/Header';
 import { colors, fontSizes, space } from '@/components/theme';
 import { gotNoAnswer, NO_CONNECTION_TEXT, type ApiResult } from '@/services/api';
 import type { MemberRecord } from '@/services/records/member';
+import type { EventRecord } from '@/services/records/event';
+import { foundIn, LinkedRecord } from '@/components/LinkedRecord';
 
 const LOGO = require('@/src/components/logo-screen.png');
 
@@ -26,12 +28,38 @@ const TEXT = {
   left: 'Successfully left event',
 };
 
+/** An event handed over by its list, or found again by the id of its address. */
+export default function EventScreen() {
+  const { stores } = useApp();
+  const { params } = useRoute<SceneRoute<'event'>>();
+  const load = useCallback(
+    async (id: string) => foundIn(await stores.party.fetchAllEvents(), (event) => event._id === id),
+    [stores],
+  );
+  return (
+    <LinkedRecord
+      given={params?.item}
+      id={params?.id}
+      load={load}
+      title={TEXT.title}
+      loading="Loading the event"
+      failed="This event could not be loaded"
+    >
+      {(event) => <EventDetail event={event} fetch={params?.fetch} />}
+    </LinkedRecord>
+  );
+}
+
 /** One event: when and where, what it is about, and the member's attendance. */
-const EventScreen = observer(function EventScreen() {
+const EventDetail = observer(function EventDetail({
+  event,
+  fetch,
+}: {
+  event: EventRecord;
+  fetch: (() => void) | undefined;
+}) {
   const { stores, platform, navigator } = useApp();
   const back = useGoBack();
-  const { params } = useRoute<SceneRoute<'event'>>();
-  const { item: event, fetch } = params;
   const user = stores.user.user;
   const [members, setMembers] = useState<MemberRecord[]>(() => event.members ?? []);
   // "Attending Event" as listed; "attending event" once attended here.
@@ -128,7 +156,6 @@ const EventScreen = observer(function EventScreen() {
   );
 });
 
-export default EventScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },

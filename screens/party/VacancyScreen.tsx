@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useApp, useGoBack } from '@/core/AppContext';
 import { Button } from '@/components/Button';
@@ -9,6 +9,8 @@ import { Header } from '@/components/Header';
 import { LinkSentence } from '@/components/LinkSentence';
 import { colors, fontSizes, space } from '@/components/theme';
 import type { SceneRoute } from '@/navigation/scenes';
+import { foundIn, LinkedRecord } from '@/components/LinkedRecord';
+import type { CareerRecord } from '@/services/records/career';
 
 dayjs.extend(advancedFormat);
 
@@ -34,11 +36,33 @@ export function closingDay(date: string | undefined): string | undefined {
   return day?.isValid() ? day.format('dddd, MMMM Do YYYY') : undefined;
 }
 
-/** One position: what it asks and offers, where the resume goes, and "Apply". */
+/** A position handed over by the list, or found again by the id of its address. */
 export default function VacancyScreen() {
+  const { stores } = useApp();
+  const { params } = useRoute<SceneRoute<'vacancy'>>();
+  const load = useCallback(
+    async (id: string) =>
+      foundIn(await stores.party.fetchCareers(), (career) => String(career.id) === id),
+    [stores],
+  );
+  return (
+    <LinkedRecord
+      given={params?.item}
+      id={params?.id}
+      load={load}
+      title={TEXT.title}
+      loading="Loading the position"
+      failed="This position could not be loaded"
+    >
+      {(career) => <Vacancy career={career} />}
+    </LinkedRecord>
+  );
+}
+
+/** One position: what it asks and offers, where the resume goes, and "Apply". */
+function Vacancy({ career }: { career: CareerRecord }) {
   const { stores, platform, navigator, settings } = useApp();
   const back = useGoBack();
-  const career = useRoute<SceneRoute<'vacancy'>>().params.item;
   const [applying, setApplying] = useState(false);
   const email = settings.contact.email;
   const closes = closingDay(career.meta.closing_date);

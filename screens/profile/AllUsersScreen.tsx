@@ -36,7 +36,7 @@ const AllUsersScreen = observer(function AllUsersScreen() {
         windowSize={5}
         renderItem={({ item }) => (
           <ListRow
-            picture={<Avatar uri={item.avatar} size={44} />}
+            picture={<Avatar uri={item.avatar} size={44} name={memberName(item)} />}
             title={memberName(item)}
             detail={TEXT.user}
             onPress={() => navigator.open('otherprofile', { data: item.id })}

@@ -84,7 +84,7 @@ const LoadedProfile = observer(function LoadedProfile({
   const card = (
     <View>
       <View style={styles.card}>
-        <Avatar uri={member.avatar} size={84} label={`${name}'s picture`} />
+        <Avatar uri={member.avatar} size={84} label={`${name}'s picture`} name={name} />
         <Text style={styles.name}>{name}</Text>
         <Text style={styles.username}>{'@' + (member.username ?? '')}</Text>
         <Text style={styles.place}>{`Ward ${text(member.ward)} | ${text(member.lga)} LGA`}</Text>

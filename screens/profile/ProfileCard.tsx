@@ -74,7 +74,7 @@ export const ProfileCard = observer(function ProfileCard({
         onPress={onEdit}
         style={styles.photo}
       >
-        <Avatar uri={user.avatar} size={76} />
+        <Avatar uri={user.avatar} size={76} name={name} />
       </Pressable>
       <Text style={styles.name} numberOfLines={1}>
         {name}

@@ -20,7 +20,7 @@ export function UserPostRow({ post }: { post: PostRecord }) {
     <View role="article" aria-label={`Post by ${name}`} style={styles.row}>
       <Pressable accessibilityRole="button" accessibilityHint="Opens the post" onPress={open}>
         <View style={styles.head}>
-          <Avatar uri={post.origin?.avatar} size={40} />
+          <Avatar uri={post.origin?.avatar} size={40} name={name} />
           <Text style={styles.name} numberOfLines={1}>
             {name}
           </Text>

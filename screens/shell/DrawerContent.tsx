@@ -11,18 +11,18 @@ import { useLogOut } from './useLogOut';
 const SHARE_MESSAGE =
   'Join Veltaro in shaping the future.Download our mobile app for android here >> ';
 
-interface Entry {
+export interface MenuEntry {
   label: string;
   icon: IconName;
   onPress: () => void;
 }
 
-/** The member at the top, then the entries; follows the user record as it changes. */
-export const DrawerContent = observer(function DrawerContent() {
-  const { stores, navigator, platform, settings, drawer } = useApp();
+/** The drawer's entries; "Membership" follows the member's role as it changes. */
+export function useDrawerEntries(): MenuEntry[] {
+  const { stores, navigator, platform, settings } = useApp();
   const { user } = stores.user;
   const logOut = useLogOut();
-  const entries: Entry[] = [
+  return [
     {
       label: 'Membership',
       icon: 'star-outline',
@@ -58,6 +58,13 @@ export const DrawerContent = observer(function DrawerContent() {
     { label: 'Settings', icon: 'settings-outline', onPress: () => navigator.open('settings') },
     { label: 'Log Out', icon: 'exit-outline', onPress: logOut },
   ];
+}
+
+/** The member at the top, then the entries; follows the user record as it changes. */
+export const DrawerContent = observer(function DrawerContent() {
+  const { stores, drawer } = useApp();
+  const { user } = stores.user;
+  const entries = useDrawerEntries();
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <View style={styles.header}>

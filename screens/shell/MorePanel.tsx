@@ -7,14 +7,14 @@ import { colors, fontSizes } from '@/components/theme';
 
 type Icon = IconName;
 
-interface Tile {
+export interface Tile {
   label: string;
   icon: Icon;
   /** The scene it opens, given the membership copied when the panel was built. */
   opens: (membership: number | null) => PlainSceneKey;
 }
 
-const ROWS: Tile[][] = [
+export const MORE_ROWS: Tile[][] = [
   [
     { label: 'Donate', icon: 'heart-outline', opens: () => 'donations' },
     { label: 'Careers', icon: 'briefcase-outline', opens: () => 'careers' },
@@ -40,7 +40,7 @@ export function MorePanel({ membership }: { membership: number | null }) {
   const { navigator } = useApp();
   return (
     <View style={styles.panel} role="group" aria-label="More">
-      {ROWS.map((row, r) => (
+      {MORE_ROWS.map((row, r) => (
         <View key={r} style={[styles.row, r === 0 && styles.divider]}>
           {row.map((tile) => (
             <Pressable

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
-import { addBackHandler } from '@/platform/back/backButton';
+import { addOverlayBackHandler } from '@/platform/back/backButton';
 import type { DrawerState } from '@/navigation/drawer';
 import { colors } from '@/components/theme';
 
@@ -35,7 +35,7 @@ export const SideDrawer = observer(function SideDrawer({
       return undefined;
     }
     Animated.timing(offset, { toValue: 0, duration: 200, useNativeDriver: false }).start();
-    return addBackHandler(() => (drawer.close(), true));
+    return addOverlayBackHandler(() => (drawer.close(), true));
   }, [open, drawer, offset]);
 
   const edgeSwipe = useRef(

@@ -95,17 +95,53 @@ export function conversationRecord(db: Db, row: ConversationRow) {
   return records(db, [row], (conversation) => history(db, conversation.id))[0];
 }
 
+/** Unread counts stop here: the list shows "99+" beyond, and never counts a flood in full. */
+export const UNREAD_COUNTED = 100;
+
 /**
- * The member's conversations, in the order they joined them. The list names the members; its
- * `messages` are left empty, since each chat room fetches its own history.
+ * The member's conversations, the one with the newest message first (one without messages by
+ * when it was made). The list names the members, the newest message, and how many of the
+ * others' the member has not read; its `messages` are left empty, since each chat room fetches
+ * its own history.
  */
 export function conversationsOf(db: Db, memberId: number) {
-  const rows = sql<ConversationRow>(
+  const rows = sql<ConversationRow & { read_at: string | null }>(
     db,
-    `SELECT c.* FROM convo_members cm JOIN convos c ON c.id = cm.convo_id
+    `SELECT c.*, cm.read_at FROM convo_members cm JOIN convos c ON c.id = cm.convo_id
      WHERE cm.member_id = ? ORDER BY cm.joined_at, cm.rowid`,
   ).all(memberId);
-  return records(db, rows, () => []);
+  const newest = sql<{ content: string | null; created_at: string; author_id: number }>(
+    db,
+    `SELECT content, created_at, author_id FROM posts WHERE destination = ?
+     ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+  );
+  const unread = sql<{ n: number }>(
+    db,
+    `SELECT COUNT(*) AS n FROM (SELECT 1 FROM posts
+     WHERE destination = ? AND created_at > ? AND author_id != ? LIMIT ${UNREAD_COUNTED})`,
+  );
+  const listed = records(db, rows, () => []).map((record, i) => {
+    const last = newest.get(record._id);
+    const readAt = rows[i].read_at ?? '';
+    return {
+      ...record,
+      last: last
+        ? { text: last.content ?? '', at: last.created_at, senderId: last.author_id }
+        : undefined,
+      unread: last ? unread.get(record._id, readAt, memberId)!.n : 0,
+    };
+  });
+  const when = (record: (typeof listed)[number]) => record.last?.at ?? record.createdAt;
+  return listed.sort((a, b) => (when(a) < when(b) ? 1 : when(a) > when(b) ? -1 : 0));
+}
+
+/** The member has read the conversation up to now. */
+export function markRead(db: Db, conversationId: string, memberId: number) {
+  sql(
+    db,
+    `UPDATE convo_members SET read_at = strftime('%Y-%m-%dT%H:%M:%fZ','now')
+     WHERE convo_id = ? AND member_id = ?`,
+  ).run(conversationId, memberId);
 }
 
 export function conversationsOfType(db: Db, type: 2 | 3) {

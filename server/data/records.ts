@@ -126,6 +126,11 @@ export const Conversation = Type.Object({
   members: Type.Array(MemberCard),
   messages: Type.Array(Post),
   createdAt: Type.String(),
+  /** In a member's own list: the newest message, and how many of the others' they have not read. */
+  last: Type.Optional(
+    Type.Object({ text: Type.String(), at: Type.String(), senderId: Type.Number() }),
+  ),
+  unread: Type.Optional(Type.Number()),
 });
 
 export const PartyEvent = Type.Object({

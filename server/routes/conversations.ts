@@ -10,6 +10,7 @@ import {
   findConversation,
   join,
   leave,
+  markRead,
 } from '@/server/data/conversations';
 import { isMemberOf } from '@/server/data/conversationMembers';
 import { fail, ok } from '@/server/http/envelope';
@@ -103,6 +104,16 @@ export async function conversationRoutes(
       throw fail(409, 'You are already in this conversation');
     join(db, conversation.id, memberId);
     return ok(conversationRecord(db, conversation));
+  });
+
+  const reading = { params: TextIdParams, response: { 200: Data(Type.String()) } };
+  app.put('/convos/read/:id', { schema: reading }, async (request) => {
+    const { memberId } = request;
+    const conversation = findConversation(db, request.params.id);
+    if (!conversation || !isMemberOf(db, conversation.id, memberId))
+      throw fail(404, 'Conversation not found');
+    markRead(db, conversation.id, memberId);
+    return ok(conversation.id);
   });
 
   const leaving = { params: TextIdParams, response: { 200: Data(Type.String()) } };

@@ -404,6 +404,9 @@ ALTER TABLE upload_tickets ADD COLUMN address TEXT;
 ALTER TABLE hosted_images ADD COLUMN address TEXT;
 CREATE INDEX hosted_images_by_address ON hosted_images(address, created_at) WHERE address IS NOT NULL;
 `),
+
+  // 9: how far each member has read each of their conversations, for the list's unread marks.
+  (db) => db.exec(`ALTER TABLE convo_members ADD COLUMN read_at TEXT;`),
 ];
 
 export const LATEST_VERSION = MIGRATIONS.length;
