@@ -20,7 +20,8 @@ import { createStores } from '@/stores';
 import { AppContext, type AppServices } from '@/core/AppContext';
 import { DrawerState } from '@/navigation/drawer';
 import { createNavigator } from '@/navigation/navigator';
-import { linkingOptions, pathOfLink, stateOfScene } from './linking';
+import { AppFrame } from './AppFrame';
+import { linkingOptions, pathOfLink, stateOfScene, type NavRoute } from './linking';
 import { Router } from './Router';
 import { createPushHandlers, type PushHandlers } from './push';
 import { getData, startServices } from './startup';
@@ -56,9 +57,13 @@ type NavState = {
   routes: { name: string; params?: { screen?: string }; state?: NavState }[];
 };
 
+/** The route in front. */
+const frontOf = (state: NavState | undefined) =>
+  state?.routes[state.index ?? state.routes.length - 1];
+
 /** The scene in front: the focused route, or inside `drawer` the scene it shows. */
 function sceneOf(state: NavState | undefined): string | undefined {
-  const route = state?.routes[state.index ?? state.routes.length - 1];
+  const route = frontOf(state);
   if (!route) return undefined;
   return route.name === 'drawer' ? (route.params?.screen ?? 'home') : route.name;
 }
@@ -131,6 +136,7 @@ export function App(options: RootOptions = {}) {
   // Built once, when the root component is first constructed.
   const [app] = useState(() => buildApp(options));
   const [linking] = useState(() => linkingOptions(() => app.entry.path));
+  const [front, setFront] = useState<NavRoute | undefined>(undefined);
 
   useEffect(() => installSystemBack(), []);
 
@@ -159,10 +165,13 @@ export function App(options: RootOptions = {}) {
           onReady={onReady}
           onStateChange={(state) => {
             const scene = sceneOf(state as NavState | undefined);
+            setFront(frontOf(state as NavState | undefined));
             if (scene) options.onSceneChange?.(scene);
           }}
         >
-          <Router />
+          <AppFrame front={front}>
+            <Router />
+          </AppFrame>
         </NavigationContainer>
         <OverlayHost overlay={app.overlay} />
       </AppContext.Provider>

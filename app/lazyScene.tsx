@@ -37,7 +37,10 @@ export function lazyScene(load: Load, name: string): LazyScene {
   let Waiting = lazy(fetchOnce);
   function Scene() {
     const [, setAttempt] = useState(0);
-    const Loaded = loaded;
+    // A scene first drawn while its code was on its way keeps that way of drawing: switching to
+    // the loaded screen at a later render would build the whole scene again, losing its state.
+    const [waited] = useState(() => loaded === undefined);
+    const Loaded = waited ? undefined : loaded;
     return (
       <SceneBoundary
         name={name}

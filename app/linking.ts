@@ -109,7 +109,8 @@ export function sceneAtAddress(address: string): LinkedScene | undefined {
   const tab = HOME_TABS.find((t) => t.path === joined);
   if (tab) return { scene: 'drawer', params: tab.key === 'home' ? undefined : { tab: tab.key } };
   // The path with the most fixed parts wins: "donate/thanks" before "donate/:data".
-  let best: { key: RootSceneKey; address: SceneAddress; values: Record<string, string> } | undefined;
+  let best:
+    { key: RootSceneKey; address: SceneAddress; values: Record<string, string> } | undefined;
   for (const [key, entry] of ENTRIES) {
     const sceneAddress = entry.address;
     if (!sceneAddress || key === 'loader' || key === 'drawer') continue;

@@ -82,7 +82,10 @@ export const SCENES = {
     () => import('@/screens/profile/FollowListScreen').then((m) => m.FollowingScreen),
     { path: 'member/:of/following', read: opens('otherprofile', (v) => ({ data: v.of })) },
   ),
-  careers: onDemand(() => import('@/screens/party/CareersScreen').then((m) => m.default), 'careers'),
+  careers: onDemand(
+    () => import('@/screens/party/CareersScreen').then((m) => m.default),
+    'careers',
+  ),
   vacancy: onDemand<{ item?: CareerRecord; id?: string }>(
     () => import('@/screens/party/VacancyScreen').then((m) => m.default),
     { path: 'careers/:id', write: (p) => ({ id: p.id ?? text(p.item?.id) }) },
@@ -112,13 +115,19 @@ export const SCENES = {
     { path: 'candidates/profile', read: opens('candidates') },
   ),
   excos: onDemand(() => import('@/screens/party/ExcosScreen').then((m) => m.default), 'excos'),
-  gallery: onDemand(() => import('@/screens/party/GalleryScreen').then((m) => m.default), 'gallery'),
+  gallery: onDemand(
+    () => import('@/screens/party/GalleryScreen').then((m) => m.default),
+    'gallery',
+  ),
   events: onDemand(() => import('@/screens/party/EventsScreen').then((m) => m.default), 'events'),
   event: onDemand<{ item?: EventRecord; id?: string; fetch?: () => void }>(
     () => import('@/screens/party/EventScreen').then((m) => m.default),
     { path: 'event/:id', write: (p) => ({ id: p.id ?? p.item?._id }) },
   ),
-  contact: onDemand(() => import('@/screens/party/ContactScreen').then((m) => m.default), 'contact'),
+  contact: onDemand(
+    () => import('@/screens/party/ContactScreen').then((m) => m.default),
+    'contact',
+  ),
   subscribe: onDemand(
     () => import('@/screens/donations/SubscribeScreen').then((m) => m.default),
     'membership/pay',
@@ -159,10 +168,10 @@ export const SCENES = {
     () => import('@/screens/donations/DonateScreen').then((m) => m.default),
     'donate/:data',
   ),
-  accepted: onDemand(
-    () => import('@/screens/donations/AcceptedScreen').then((m) => m.default),
-    { path: 'donate/thanks', read: opens('donations') },
-  ),
+  accepted: onDemand(() => import('@/screens/donations/AcceptedScreen').then((m) => m.default), {
+    path: 'donate/thanks',
+    read: opens('donations'),
+  }),
   elections: onDemand(
     () => import('@/screens/participation/ElectionsScreen').then((m) => m.default),
     'elections',

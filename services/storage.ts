@@ -25,7 +25,38 @@ export const StorageKey = {
   pendingPayments: 'pendingPayments',
   /** A value of `pendingPayments` in a form this app cannot read, kept as it was found. */
   pendingPaymentsSetAside: 'pendingPaymentsSetAside',
+  /** What is half written: the new post, each conversation's message, registration's first step. */
+  postDraft: 'postDraft',
+  chatDrafts: 'chatDrafts',
+  registerDraft: 'registerDraft',
 } as const;
+
+/** A half-written post: its text and link (picked photos are files of the moment, not kept). */
+export interface PostDraft {
+  content: string;
+  link: string;
+}
+const PostDraftSchema = v.object({ content: v.string(), link: v.string() });
+
+/** Registration's first step as far as it was filled in (nothing secret is asked there). */
+export interface RegisterDraft {
+  fullname: string;
+  dob: string;
+  state: string;
+  lga: string;
+  ward: string;
+}
+const RegisterDraftSchema = v.object({
+  fullname: v.string(),
+  dob: v.string(),
+  state: v.string(),
+  lga: v.string(),
+  ward: v.string(),
+});
+
+/** Drafts kept per conversation, the most recently written last; the oldest go beyond this. */
+export const CHAT_DRAFTS_KEPT = 50;
+const ChatDraftsSchema = v.record(v.string(), v.string());
 
 /** A donation paid by card whose record the party server has not accepted yet. */
 export interface PendingDonation {
@@ -76,6 +107,9 @@ const MEMBER_KEYS = [
   StorageKey.MessageNotificationTray,
   StorageKey.lastNotificationCount,
   StorageKey.cachedConversations,
+  StorageKey.postDraft,
+  StorageKey.chatDrafts,
+  StorageKey.registerDraft,
 ];
 
 /** A stored value read back: absent, in the expected form, or in some other form. */
@@ -123,6 +157,9 @@ export function createStoredKeys(kv: KeyValueStore) {
     return next;
   };
 
+  // One change of the chat drafts at a time, so that two rooms' drafts are both kept.
+  let drafting: Promise<unknown> = Promise.resolve();
+
   return {
     readUserRecord: () => readJson(kv, StorageKey.allUserData, UserRecordSchema),
     writeUserRecord: (record: UserRecord) =>
@@ -154,6 +191,7 @@ export function createStoredKeys(kv: KeyValueStore) {
      */
     removeMemberData: async (alsoConversations: string[] = []) => {
       await listing;
+      await drafting;
       const conversations = new Set([...(await readCachedIds()), ...alsoConversations]);
       await Promise.allSettled([...MEMBER_KEYS, ...conversations].map((key) => kv.removeItem(key)));
     },
@@ -171,6 +209,38 @@ export function createStoredKeys(kv: KeyValueStore) {
         if (text !== null) await kv.setItem(StorageKey.pendingPaymentsSetAside, text);
       }
       await kv.setItem(StorageKey.pendingPayments, JSON.stringify(payments));
+    },
+
+    readPostDraft: () => readJson(kv, StorageKey.postDraft, PostDraftSchema),
+    /** Nothing written (or only blanks) removes the draft. */
+    writePostDraft: (draft: PostDraft) =>
+      draft.content.trim() || draft.link.trim()
+        ? kv.setItem(StorageKey.postDraft, JSON.stringify(draft))
+        : kv.removeItem(StorageKey.postDraft),
+    readRegisterDraft: () => readJson(kv, StorageKey.registerDraft, RegisterDraftSchema),
+    writeRegisterDraft: (draft: RegisterDraft | undefined) =>
+      draft
+        ? kv.setItem(StorageKey.registerDraft, JSON.stringify(draft))
+        : kv.removeItem(StorageKey.registerDraft),
+
+    readChatDraft: async (conversationId: string): Promise<string> => {
+      await drafting;
+      const read = await readJson(kv, StorageKey.chatDrafts, ChatDraftsSchema);
+      return read.kind === 'ok' ? (read.value[conversationId] ?? '') : '';
+    },
+    /** An empty text removes the conversation's draft. */
+    writeChatDraft: (conversationId: string, text: string) => {
+      const next = drafting.then(async () => {
+        const read = await readJson(kv, StorageKey.chatDrafts, ChatDraftsSchema);
+        const drafts = read.kind === 'ok' ? { ...read.value } : {};
+        delete drafts[conversationId];
+        if (text.trim()) drafts[conversationId] = text;
+        const kept = Object.entries(drafts).slice(-CHAT_DRAFTS_KEPT);
+        if (kept.length === 0) await kv.removeItem(StorageKey.chatDrafts);
+        else await kv.setItem(StorageKey.chatDrafts, JSON.stringify(Object.fromEntries(kept)));
+      });
+      drafting = next.catch(() => undefined);
+      return next;
     },
 
     readTray: () => readJson(kv, StorageKey.MessageNotificationTray, v.array(v.string())),

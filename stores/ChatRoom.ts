@@ -32,6 +32,7 @@ export interface ChatRoomDeps {
     | 'cacheMessages'
     | 'fetchAllConversations'
     | 'sendMessage'
+    | 'markRead'
   >;
   user: () => UserRecord;
   toast: Toaster;
@@ -95,6 +96,7 @@ export class ChatRoom {
         return;
       }
       this.fetched = true;
+      void this.deps.chat.markRead(id);
       const history = historyToList(answer.data.messages);
       const stored = new Set(history.map((m) => m.serverId).filter(Boolean));
       // A history asked for before the service stored a message sent here does not hold it yet.
@@ -216,7 +218,10 @@ export class ChatRoom {
     if (!this.open) return;
     this.open = false;
     const id = this.conversation._id;
-    void this.deps.chat.fetchAllConversations();
+    // Read up to here: the list fetched after the mark shows no unread messages for this room.
+    void this.deps.chat
+      .markRead(id)
+      .finally(() => void this.deps.chat.fetchAllConversations());
     void this.deps.chat.cacheMessages(id, this.messages);
     this.channel?.close();
   }

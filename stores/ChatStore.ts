@@ -172,6 +172,16 @@ export class ChatStore {
     return this.deps.api.request(conversationsApi.conversationsOfType(type));
   }
 
+  /** The member has read a conversation: its unread mark goes at once, and on the server. */
+  async markRead(id: string): Promise<void> {
+    runInAction(() => {
+      this.logs = this.logs.map((log) =>
+        log._id === id && log.unread ? { ...log, unread: 0 } : log,
+      );
+    });
+    await this.deps.api.request(conversationsApi.markRead(id));
+  }
+
   setIndex() {
     this.index = 1;
   }

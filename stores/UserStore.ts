@@ -108,6 +108,8 @@ export class UserStore {
       return;
     }
     this.deps.toast.long(TEXT.created);
+    // The account is made: the first step's kept answers are done with.
+    void this.deps.storage.writeRegisterDraft(undefined).catch(() => undefined);
     this.deps.navigator.open('login');
   }
 

@@ -4,6 +4,7 @@ import type { StoreDeps } from './deps';
 import { NotificationStore } from './NotificationStore';
 import { PostModalStore } from './PostModalStore';
 import { DonationStore } from './DonationStore';
+import { DraftStore } from './DraftStore';
 import { ParticipationStore } from './ParticipationStore';
 import { PartyStore } from './PartyStore';
 import { PostStore } from './PostStore';
@@ -25,6 +26,7 @@ export interface Stores {
   notifications: NotificationStore;
   chat: ChatStore;
   push: PushStore;
+  drafts: DraftStore;
   /** Log-out: forget the member on the phone and in memory, then show the welcome scene. */
   signOut(): Promise<void>;
 }
@@ -83,6 +85,7 @@ export function createStores(given: StoreDeps): Stores {
       user: () => user.user,
     }),
     postModal: new PostModalStore(api),
+    drafts: new DraftStore(deps.storage),
     search: new SearchStore({ api, toast: deps.toast, memberId }),
     notifications: new NotificationStore({ api, storage: deps.storage, memberId }),
     chat: new ChatStore({

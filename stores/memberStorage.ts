@@ -15,5 +15,7 @@ export function whileSignedIn(storage: StoredKeys, signedIn: () => boolean): Sto
     writeConversation: guard(storage.writeConversation),
     writeTray: guard(storage.writeTray),
     writeLastNotificationCount: guard(storage.writeLastNotificationCount),
+    writePostDraft: guard(storage.writePostDraft),
+    writeChatDraft: guard(storage.writeChatDraft),
   };
 }

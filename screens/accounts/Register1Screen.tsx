@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useApp, useGoBack } from '@/core/AppContext';
 import { Button } from '@/components/Button';
@@ -11,6 +11,8 @@ import { DatePicker } from '@/components/datePicker/DatePicker';
 import type { RegistrationForm } from '@/services/records/forms';
 import { LinkLine } from './LinkLine';
 import { PhotoCircle } from '@/components/PhotoCircle';
+import { useDraft } from '@/components/useDraft';
+import type { RegisterDraft } from '@/services/storage';
 
 // The pickers' code is on its way while the screen is still being filled.
 preloadDialogPicker();
@@ -55,9 +57,23 @@ type FirstStep = RegistrationForm & {
 const asChoices = (names: string[]): Choice[] =>
   names.map((name) => ({ label: name, value: name }));
 
-/** First step: the person and where they registered to vote. Kept while the scene is open. */
+/** The choices that follow from a state and an LGA, as the pickers offer them. */
+function withChoices(kept: RegisterDraft): Partial<FirstStep> {
+  const lgaArray = lgasOf(kept.state);
+  return {
+    ...kept,
+    lgaArray,
+    selectedLGAs: asChoices(lgaArray.map((lga) => lga.name)),
+    selectedWards: asChoices(wardsOf(lgaArray, kept.lga)),
+  };
+}
+
+/**
+ * First step: the person and where they registered to vote. What is filled in is kept on the
+ * phone (the photo aside) until the account is made, so a reload loses nothing.
+ */
 export default function Register1Screen() {
-  const { platform, navigator, settings } = useApp();
+  const { platform, navigator, settings, stores } = useApp();
   const back = useGoBack();
   const [form, setForm] = useState<FirstStep>({
     fullname: '',
@@ -69,8 +85,21 @@ export default function Register1Screen() {
     selectedLGAs: [],
     selectedWards: [],
   });
-  const update = (changes: Partial<FirstStep>) =>
-    setForm((current) => ({ ...current, ...changes }));
+  const drafts = stores.drafts;
+  const draft = useDraft<RegisterDraft>({
+    read: useCallback(() => drafts.readRegister(), [drafts]),
+    write: useCallback((value?: RegisterDraft) => drafts.writeRegister(value), [drafts]),
+    restore: useCallback(
+      (kept: RegisterDraft) => setForm((current) => ({ ...current, ...withChoices(kept) })),
+      [],
+    ),
+  });
+  const update = (changes: Partial<FirstStep>) => {
+    const next = { ...form, ...changes };
+    setForm(next);
+    const { fullname, dob, state, lga, ward } = next;
+    draft.save({ fullname, dob, state, lga, ward });
+  };
   const lgaChoices = form.selectedLGAs;
   const wardChoices = form.selectedWards;
 

@@ -1,7 +1,7 @@
 import { Icon } from '@/components/Icon';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useApp } from '@/core/AppContext';
 import { Avatar } from '@/components/Avatar';
 import { Button } from '@/components/Button';
@@ -12,6 +12,9 @@ import type { PickedPhoto } from '@/platform/photos/photos';
 import { composerCounter, MAX_PHOTOS, MAX_TEXT_WITH_PHOTOS } from './composerRules';
 import { failureTextOf } from '@/services/api';
 import { memberName } from '@/services/records/member';
+import { IconButton } from '@/components/IconButton';
+import { useDraft } from '@/components/useDraft';
+import type { PostDraft } from '@/services/storage';
 
 const TEXT = {
   title: 'New Post',
@@ -38,6 +41,33 @@ const NewPostScreen = observer(function NewPostScreen() {
   const [images, setImages] = useState<PickedPhoto[]>();
   const [links, setLinks] = useState<string[]>();
   const counter = composerCounter(text);
+  // The text and the link are kept as they are written, so a reload or a closed app loses neither.
+  const drafts = stores.drafts;
+  const draft = useDraft<PostDraft>({
+    read: useCallback(() => drafts.readPost(), [drafts]),
+    write: useCallback(
+      (value?: PostDraft) => drafts.writePost(value ?? { content: '', link: '' }),
+      [drafts],
+    ),
+    restore: useCallback((kept: PostDraft) => {
+      setText(kept.content);
+      if (kept.link) setLinks([kept.link]);
+    }, []),
+  });
+  const changeText = (value: string) => {
+    setText(value);
+    draft.save({ content: value, link: links?.[0] ?? '' });
+  };
+  const changeLink = (link: string) => {
+    setLinks([link]);
+    draft.save({ content: text, link });
+  };
+  const removePhoto = (at: number) => {
+    setImages((picked) => {
+      const left = picked?.filter((_, i) => i !== at);
+      return left && left.length > 0 ? left : undefined;
+    });
+  };
 
   const addMedia = async () => {
     const picked = await platform.pickPhotos();
@@ -91,6 +121,7 @@ const NewPostScreen = observer(function NewPostScreen() {
     setText('');
     setImages(undefined);
     setLinks(undefined);
+    draft.clear();
     navigator.open('drawer');
     platform.toast.short(TEXT.created);
   };
@@ -106,7 +137,7 @@ const NewPostScreen = observer(function NewPostScreen() {
         <TextArea
           placeholder={TEXT.placeholder}
           value={text}
-          onChangeText={setText}
+          onChangeText={changeText}
           minHeight={140}
         />
         <Pressable
@@ -121,6 +152,28 @@ const NewPostScreen = observer(function NewPostScreen() {
             <Text style={styles.picked}>({images.length})</Text>
           ) : null}
         </Pressable>
+        {images && images.length > 0 ? (
+          <View style={styles.thumbnails} role="list" aria-label="Photos to post">
+            {images.map((image, i) => (
+              <View key={`${image.path}-${i}`} style={styles.thumbnail} role="listitem">
+                <Image
+                  source={{ uri: image.path }}
+                  style={styles.thumbnailImage}
+                  accessibilityLabel={`Photo ${i + 1} of ${images.length}`}
+                />
+                <View style={styles.remove}>
+                  <IconButton
+                    icon="close"
+                    label={`Remove photo ${i + 1}`}
+                    onPress={() => removePhoto(i)}
+                    color={colors.white}
+                    size={18}
+                  />
+                </View>
+              </View>
+            ))}
+          </View>
+        ) : null}
         <Text style={[styles.counter, { color: counter.colour }]}>{counter.text}</Text>
         <TextInput
           accessibilityLabel={TEXT.link}
@@ -130,7 +183,7 @@ const NewPostScreen = observer(function NewPostScreen() {
           autoCorrect={false}
           keyboardType="url"
           value={links?.[0] ?? ''}
-          onChangeText={(link) => setLinks([link])}
+          onChangeText={changeLink}
           style={styles.link}
         />
         <Button title={TEXT.post} disabled={busy} onPress={post} />
@@ -149,6 +202,16 @@ const styles = StyleSheet.create({
   media: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.md },
   mediaText: { marginLeft: space.sm, color: colors.greenText, fontWeight: '600' },
   picked: { marginLeft: 6, color: colors.muted },
+  thumbnails: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginBottom: space.sm },
+  thumbnail: { width: 88, height: 88, borderRadius: 8, overflow: 'hidden' },
+  thumbnailImage: { width: 88, height: 88, backgroundColor: colors.placeholder },
+  remove: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    backgroundColor: colors.scrim,
+    borderBottomLeftRadius: 8,
+  },
   counter: { alignSelf: 'flex-end', fontSize: fontSizes.small },
   link: {
     borderBottomWidth: 1,

@@ -6,7 +6,7 @@ import { ErrorView, LoadingView, MessageView } from '@/components/ListStates';
 import { Header } from '@/components/Header';
 import { IconButton } from '@/components/IconButton';
 import { colors, fontSizes, space } from '@/components/theme';
-import type { ConversationRecord } from '@/services/records/conversation';
+import { newestFirst, type ConversationRecord } from '@/services/records/conversation';
 import { ConversationRow } from '@/components/ConversationRow';
 import { prefetchScene } from '@/navigation/prefetch';
 
@@ -78,7 +78,7 @@ const ChatListScreen = observer(function ChatListScreen() {
         <MessageView lines={[TEXT.empty, TEXT.hint]} />
       ) : (
         <FlatList
-          data={chat.logs}
+          data={newestFirst(chat.logs)}
           keyExtractor={(conversation) => conversation._id}
           initialNumToRender={12}
           renderItem={({ item }) => (

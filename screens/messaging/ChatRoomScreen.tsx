@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useApp, useGoBack } from '@/core/AppContext';
 import { Header } from '@/components/Header';
 import { IconButton } from '@/components/IconButton';
@@ -11,6 +11,8 @@ import type { SceneRoute } from '@/navigation/scenes';
 import { bubbleHeading } from '@/stores/chatMessages';
 import { ChatRoom } from '@/stores/ChatRoom';
 import { LinkedRecord } from '@/components/LinkedRecord';
+import { clockTime, dayLabel, otherDay } from '@/components/chatTime';
+import { useDraft } from '@/components/useDraft';
 import type { ConversationRecord } from '@/services/records/conversation';
 import type { PostRecord } from '@/services/records/post';
 
@@ -74,14 +76,37 @@ const Room = observer(function Room({
   );
   const [text, setText] = useState('');
   const messages = room.messages;
+  const drafts = stores.drafts;
+  const id = conversation._id;
+  // What is half written in this conversation is kept on the phone, apart from the others'.
+  const draft = useDraft<string>({
+    read: useCallback(() => drafts.readChat(id), [drafts, id]),
+    write: useCallback((value?: string) => drafts.writeChat(id, value ?? ''), [drafts, id]),
+    restore: setText,
+  });
 
   useEffect(() => {
     room.start();
     return () => room.close();
   }, [room]);
 
+  const changeText = (value: string) => {
+    setText(value);
+    draft.save(value);
+  };
   const send = () => {
-    if (room.send(text)) setText('');
+    if (!room.send(text)) return;
+    setText('');
+    draft.clear();
+  };
+  // On a computer's keyboard Enter sends and Shift+Enter starts a new line. A phone's own
+  // keyboard reports Enter alike, without Shift, so there Enter stays a new line.
+  const onKeyPress = (event: { nativeEvent: { key: string }; preventDefault?: () => void }) => {
+    if (Platform.OS !== 'web') return;
+    const key = event.nativeEvent as { key: string; shiftKey?: boolean; isComposing?: boolean };
+    if (key.key !== 'Enter' || key.shiftKey || key.isComposing) return;
+    event.preventDefault?.();
+    send();
   };
 
   const focusUser = conversation.focus?.user;
@@ -104,38 +129,51 @@ const Room = observer(function Room({
           const own = item.user._id === user.id;
           const heading = bubbleHeading(messages, index, user.id, focusUser?.id);
           const background = own ? OWN : heading.kind === 'name' && heading.focus ? FOCUS : OTHERS;
+          // The list is newest first: the message before this one is the next entry.
+          const before = messages[index + 1];
+          const newDay = !before || otherDay(before.createdAt, item.createdAt);
+          const time = clockTime(item.createdAt);
           return (
-            <View style={[styles.row, own ? styles.right : styles.left]}>
-              {heading.kind === 'name' ? <Text style={styles.sender}>{heading.name}</Text> : null}
-              {heading.kind === 'blank' ? <Text style={styles.sender}> </Text> : null}
-              <Pressable
-                disabled={item.delivery !== 'failed'}
-                accessibilityRole={item.delivery === 'failed' ? 'button' : undefined}
-                accessibilityHint={item.delivery === 'failed' ? TEXT.notSent : undefined}
-                onPress={() => room.retry(item._id)}
-                style={[styles.bubble, { backgroundColor: background }]}
-              >
-                {item.reference ? (
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel={`Shared post: ${item.reference.content ?? ''}`}
-                    onPress={() =>
-                      item.reference && navigator.open('post', { item: item.reference })
-                    }
-                    style={styles.shared}
-                  >
-                    <Text numberOfLines={3} style={styles.sharedText}>
-                      {item.reference.content}
-                    </Text>
-                  </Pressable>
-                ) : null}
-                <Text style={styles.text}>{item.text}</Text>
-              </Pressable>
-              {item.delivery === 'failed' ? (
-                <Text style={styles.notSent}>{TEXT.notSent}</Text>
-              ) : item.delivery === 'sending' ? (
-                <Text style={styles.sending}>{TEXT.sending}</Text>
+            <View>
+              {newDay && dayLabel(item.createdAt) ? (
+                <Text style={styles.day} role="heading" aria-level={3}>
+                  {dayLabel(item.createdAt)}
+                </Text>
               ) : null}
+              <View style={[styles.row, own ? styles.right : styles.left]}>
+                {heading.kind === 'name' ? <Text style={styles.sender}>{heading.name}</Text> : null}
+                {heading.kind === 'blank' ? <Text style={styles.sender}> </Text> : null}
+                <Pressable
+                  disabled={item.delivery !== 'failed'}
+                  accessibilityRole={item.delivery === 'failed' ? 'button' : undefined}
+                  accessibilityHint={item.delivery === 'failed' ? TEXT.notSent : undefined}
+                  onPress={() => room.retry(item._id)}
+                  style={[styles.bubble, { backgroundColor: background }]}
+                >
+                  {item.reference ? (
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel={`Shared post: ${item.reference.content ?? ''}`}
+                      onPress={() =>
+                        item.reference && navigator.open('post', { item: item.reference })
+                      }
+                      style={styles.shared}
+                    >
+                      <Text numberOfLines={3} style={styles.sharedText}>
+                        {item.reference.content}
+                      </Text>
+                    </Pressable>
+                  ) : null}
+                  <Text style={styles.text}>{item.text}</Text>
+                </Pressable>
+                {item.delivery === 'failed' ? (
+                  <Text style={styles.notSent}>{TEXT.notSent}</Text>
+                ) : item.delivery === 'sending' ? (
+                  <Text style={styles.sending}>{TEXT.sending}</Text>
+                ) : time ? (
+                  <Text style={styles.time}>{time}</Text>
+                ) : null}
+              </View>
             </View>
           );
         }}
@@ -147,8 +185,9 @@ const Room = observer(function Room({
           placeholder={TEXT.input}
           placeholderTextColor={colors.muted}
           value={text}
-          onChangeText={setText}
+          onChangeText={changeText}
           onSubmitEditing={send}
+          onKeyPress={onKeyPress}
           multiline
           style={styles.input}
         />
@@ -177,6 +216,18 @@ const styles = StyleSheet.create({
   text: { color: colors.text, fontSize: fontSizes.body },
   notSent: { color: colors.error, fontSize: fontSizes.small, marginTop: 2 },
   sending: { color: colors.muted, fontSize: fontSizes.small, marginTop: 2 },
+  time: { color: colors.muted, fontSize: fontSizes.caption, marginTop: 2 },
+  day: {
+    alignSelf: 'center',
+    color: colors.muted,
+    fontSize: fontSizes.small,
+    fontWeight: '600',
+    backgroundColor: colors.canvas,
+    borderRadius: 10,
+    paddingHorizontal: space.md,
+    paddingVertical: 2,
+    marginVertical: space.sm,
+  },
   shared: {
     backgroundColor: colors.veil,
     borderRadius: 8,

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useApp, useGoBack } from '@/core/AppContext';
 import { Avatar } from '@/components/Avatar';
@@ -18,17 +19,22 @@ const NotificationsScreen = observer(function NotificationsScreen() {
   const store = stores.notifications;
   const back = useGoBack();
 
-  useEffect(() => {
-    store.clearNotficationCount();
-    // On leaving, the newest shown counts as seen.
-    return () => {
-      const newest = store.notifications[0];
-      if (newest) store.updateLastSeenCount(newest.count);
-    };
-  }, [store]);
+  useEffect(() => store.clearNotficationCount(), [store]);
+  // On leaving, for a post opened from here too, the newest shown counts as seen, and is drawn
+  // as seen on coming back.
+  useFocusEffect(
+    useCallback(
+      () => () => {
+        const newest = store.notifications[0];
+        if (newest) store.updateLastSeenCount(newest.count);
+      },
+      [store],
+    ),
+  );
 
   const open = (item: NotificationRecord) => {
-    if (item.target?.id !== undefined) navigator.open('singlePost', { item: item.target.id });
+    if (item.conversation?.id !== undefined) navigator.open('chat', { id: item.conversation.id });
+    else if (item.target?.id !== undefined) navigator.open('singlePost', { item: item.target.id });
     else if (item.origin?.id !== undefined)
       navigator.open('otherprofile', { data: item.origin.id });
   };
@@ -45,26 +51,28 @@ const NotificationsScreen = observer(function NotificationsScreen() {
           data={store.notifications}
           initialNumToRender={10}
           keyExtractor={(item, index) => String(item.count ?? index)}
-          renderItem={({ item }) => (
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => open(item)}
-              style={[
-                styles.row,
-                { backgroundColor: item.count > store.lastSeenCount ? NEW_ROW : colors.white },
-              ]}
-            >
-              <Avatar
-                uri={item.origin ? item.origin.avatar : null}
-                size={44}
-                name={item.origin ? memberName(item.origin) : undefined}
-              />
-              <View style={styles.text}>
-                <Text style={styles.message}>{item.message}</Text>
-                <Text style={styles.time}>{timeSince(item.time?.notification?.time)}</Text>
-              </View>
-            </Pressable>
-          )}
+          renderItem={({ item }) => {
+            const isNew = item.count > store.lastSeenCount;
+            return (
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => open(item)}
+                style={[styles.row, { backgroundColor: isNew ? NEW_ROW : colors.white }]}
+              >
+                <Avatar
+                  uri={item.origin ? item.origin.avatar : null}
+                  size={44}
+                  name={item.origin ? memberName(item.origin) : undefined}
+                />
+                <View style={styles.text}>
+                  <Text style={styles.message}>{item.message}</Text>
+                  <Text style={styles.time}>{timeSince(item.time?.notification?.time)}</Text>
+                </View>
+                {/* Not by its colour alone: the word says it too. */}
+                {isNew ? <Text style={styles.newMark}>New</Text> : null}
+              </Pressable>
+            );
+          }}
         />
       )}
     </View>
@@ -77,6 +85,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   none: { color: colors.muted, fontSize: fontSizes.title },
+  newMark: { color: colors.greenText, fontWeight: '700', fontSize: fontSizes.small },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

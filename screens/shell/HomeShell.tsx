@@ -1,7 +1,9 @@
 import { Icon } from '@/components/Icon';
-import type { IconName } from '@/components/iconNames';
-import { useState, type ComponentType } from 'react';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useWide } from '@/components/layout';
+import type { HomeTab, SceneRoute } from '@/navigation/scenes';
 import { useApp } from '@/core/AppContext';
 import { SceneBoundary } from '@/components/SceneBoundary';
 import { colors, fontSizes } from '@/components/theme';
@@ -9,30 +11,48 @@ import FeedScreen from '@/screens/feed/FeedScreen';
 import NewPostScreen from '@/screens/feed/NewPostScreen';
 import ChatListScreen from '@/screens/messaging/ChatListScreen';
 import ProfileScreen from '@/screens/profile/ProfileScreen';
+import { TAB_ENTRIES } from './homeTabs';
 import { MorePanel } from './MorePanel';
 
-interface Tab {
-  key: 'home' | 'chat' | 'post' | 'profile';
-  label: string;
-  icon: IconName;
-  screen: ComponentType;
-}
+const SCREENS: Record<HomeTab, ComponentType> = {
+  home: FeedScreen,
+  chat: ChatListScreen,
+  post: NewPostScreen,
+  profile: ProfileScreen,
+};
+const TABS = TAB_ENTRIES.map((tab) => ({ ...tab, screen: SCREENS[tab.key] }));
 
-const TABS: Tab[] = [
-  { key: 'home', label: 'Home', icon: 'home', screen: FeedScreen },
-  { key: 'chat', label: 'Chat', icon: 'chatbubbles', screen: ChatListScreen },
-  { key: 'post', label: 'Post', icon: 'add-circle', screen: NewPostScreen },
-  { key: 'profile', label: 'Profile', icon: 'person', screen: ProfileScreen },
-];
+const indexOf = (tab: HomeTab | undefined) => TABS.findIndex((entry) => entry.key === tab);
 
-/** The signed-in home: four tabs, all built at once and kept, and the More panel. */
+/**
+ * The signed-in home: four tabs, all built at once and kept, and the More panel. The tab shown
+ * is in the address too ("/messages"), so a reload or a link opens it; on a wide screen the rail
+ * beside the column stands in for the tab bar and the panel.
+ */
 export function HomeShell() {
   const { stores } = useApp();
-  // The opening tab is read once: Chat after a tapped message notification.
-  const [index, setIndex] = useState(() => stores.chat.index);
+  const navigation = useNavigation();
+  const linked = useRoute<SceneRoute<'drawer'>>().params?.tab;
+  const wide = useWide();
+  // The opening tab is read once: the address's, or Chat after a tapped message notification.
+  const [index, setIndex] = useState(() => (linked ? indexOf(linked) : stores.chat.index));
   const [moreShown, setMoreShown] = useState(false);
   // The panel's membership is the member's as the shell was built.
   const [membership] = useState(() => stores.user.user.role);
+  // A home opened on Chat (after a message notification) says so in its address.
+  useEffect(() => {
+    if (!linked && index !== 0) navigation.setParams({ tab: TABS[index].key } as never);
+    // Once, as the shell is built.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  // The rail (or Back and Forward) chose another tab.
+  useEffect(() => {
+    if (linked && indexOf(linked) >= 0) setIndex(indexOf(linked));
+  }, [linked]);
+  const choose = (i: number) => {
+    setIndex(i);
+    navigation.setParams({ tab: TABS[i].key } as never);
+  };
 
   return (
     <View style={styles.shell}>
@@ -48,35 +68,37 @@ export function HomeShell() {
             </SceneBoundary>
           </View>
         ))}
-        {moreShown ? <MorePanel membership={membership} /> : null}
+        {moreShown && !wide ? <MorePanel membership={membership} /> : null}
       </View>
-      <View style={styles.bar}>
-        <View style={styles.tabs} role="tablist">
-          {TABS.map((tab, i) => (
-            <Pressable
-              key={tab.key}
-              role="tab"
-              aria-selected={i === index}
-              accessibilityLabel={tab.label}
-              onPress={() => setIndex(i)}
-              style={styles.tab}
-            >
-              <Icon name={tab.icon} size={22} color={i === index ? colors.gold : colors.white} />
-              <Text style={styles.label}>{tab.label}</Text>
-            </Pressable>
-          ))}
+      {wide ? null : (
+        <View style={styles.bar}>
+          <View style={styles.tabs} role="tablist">
+            {TABS.map((tab, i) => (
+              <Pressable
+                key={tab.key}
+                role="tab"
+                aria-selected={i === index}
+                accessibilityLabel={tab.label}
+                onPress={() => choose(i)}
+                style={styles.tab}
+              >
+                <Icon name={tab.icon} size={22} color={i === index ? colors.gold : colors.white} />
+                <Text style={styles.label}>{tab.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="More"
+            aria-expanded={moreShown}
+            onPress={() => setMoreShown((shown) => !shown)}
+            style={styles.tab}
+          >
+            <Icon name="grid" size={22} color={moreShown ? colors.gold : colors.white} />
+            <Text style={[styles.label, moreShown && styles.goldLabel]}>More</Text>
+          </Pressable>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="More"
-          aria-expanded={moreShown}
-          onPress={() => setMoreShown((shown) => !shown)}
-          style={styles.tab}
-        >
-          <Icon name="grid" size={22} color={moreShown ? colors.gold : colors.white} />
-          <Text style={[styles.label, moreShown && styles.goldLabel]}>More</Text>
-        </Pressable>
-      </View>
+      )}
     </View>
   );
 }

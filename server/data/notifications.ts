@@ -108,10 +108,10 @@ export class ConversationNotices {
     // Members told of this conversation within the interval are not told again.
     const insert = sql<{ member_id: number; count: number; message: string }>(
       this.db,
-      `INSERT INTO notifications (member_id, count, message, origin_id, target_id)
+      `INSERT INTO notifications (member_id, count, message, origin_id, target_id, convo_id)
        SELECT cm.member_id,
               (SELECT COALESCE(MAX(n.count), 0) + 1 FROM notifications n WHERE n.member_id = cm.member_id),
-              ?, ?, NULL
+              ?, ?, NULL, cm.convo_id
        FROM convo_members cm
        WHERE cm.convo_id = ? AND cm.member_id <> ?
          AND NOT EXISTS (SELECT 1 FROM conversation_notices t
@@ -158,6 +158,7 @@ interface NotificationRow {
   message: string;
   origin_id: number | null;
   target_id: string | null;
+  convo_id: string | null;
   created_at: string;
 }
 
@@ -165,7 +166,7 @@ interface NotificationRow {
 export function notificationsOf(db: Db, memberId: number) {
   const rows = sql<NotificationRow>(
     db,
-    'SELECT count, message, origin_id, target_id, created_at FROM notifications WHERE member_id = ? ORDER BY count DESC LIMIT 100',
+    'SELECT count, message, origin_id, target_id, convo_id, created_at FROM notifications WHERE member_id = ? ORDER BY count DESC LIMIT 100',
   ).all(memberId);
   const cards = memberCards(
     db,
@@ -178,6 +179,7 @@ export function notificationsOf(db: Db, memberId: number) {
       message: row.message,
       origin: row.origin_id === null ? undefined : cards.get(row.origin_id),
       target: row.target_id === null ? undefined : { id: row.target_id },
+      conversation: row.convo_id === null ? undefined : { id: row.convo_id },
       time: { notification: { time: row.created_at } },
     })),
   };

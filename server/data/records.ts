@@ -156,6 +156,8 @@ export const Notifications = Type.Object({
       message: Type.String(),
       origin: Type.Optional(MemberCard),
       target: Type.Optional(Type.Object({ id: Type.String() })),
+      /** A message notice: the conversation it is about. */
+      conversation: Type.Optional(Type.Object({ id: Type.String() })),
       time: Type.Object({ notification: Type.Object({ time: Type.String() }) }),
     }),
   ),

@@ -19,6 +19,10 @@ export const joinConversation = (conversationId: string) =>
 export const leaveConversation = (conversationId: string) =>
   put('/convos/leave/' + id(conversationId), v.unknown());
 
+/** The member has read the conversation up to now (a server without read marks answers 404). */
+export const markRead = (conversationId: string) =>
+  put('/convos/read/' + id(conversationId), v.unknown());
+
 /** One conversation with its history. */
 export const conversation = (conversationId: string) =>
   get(

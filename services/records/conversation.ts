@@ -13,6 +13,10 @@ export interface ConversationRecord {
   archived?: boolean;
   details?: { description?: string; topic?: string; location?: string[] };
   focus?: { user?: { id?: unknown; name?: string } };
+  /** In the member's own list, from a server that tells: the newest message. */
+  last?: { text: string; at: string; senderId?: unknown };
+  /** And how many of the others' messages the member has not read. */
+  unread?: number;
   [field: string]: unknown;
 }
 
@@ -37,4 +41,24 @@ export const ConversationSchema: Schema<ConversationRecord> = v.looseObject({
       ),
     }),
   ),
+  // Read leniently: a list whose marks are of another form still shows its conversations.
+  last: v.fallback(
+    v.optional(
+      v.looseObject({ text: v.string(), at: v.string(), senderId: v.optional(v.unknown()) }),
+    ),
+    undefined,
+  ),
+  unread: v.fallback(v.optional(v.pipe(v.number(), v.integer(), v.minValue(0))), undefined),
 });
+
+/** When a conversation last moved: its newest message, else when it was made. */
+export const lastMoved = (conversation: ConversationRecord): string =>
+  conversation.last?.at ??
+  (typeof conversation.createdAt === 'string' ? conversation.createdAt : '');
+
+/** The conversations, the one that moved last first (ties keep their order). */
+export const newestFirst = (list: readonly ConversationRecord[]): ConversationRecord[] =>
+  list
+    .map((conversation, at) => ({ conversation, at, when: lastMoved(conversation) }))
+    .sort((a, b) => (a.when < b.when ? 1 : a.when > b.when ? -1 : a.at - b.at))
+    .map((entry) => entry.conversation);

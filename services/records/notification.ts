@@ -9,6 +9,8 @@ export interface NotificationRecord {
   origin?: MemberRecord;
   time?: { notification?: { time?: string | number } };
   target?: { id?: string };
+  /** A message notice, from a server that tells: the conversation it is about. */
+  conversation?: { id?: string };
 }
 
 export const NotificationSchema: Schema<NotificationRecord> = v.looseObject({
@@ -21,6 +23,7 @@ export const NotificationSchema: Schema<NotificationRecord> = v.looseObject({
     }),
   ),
   target: v.optional(v.looseObject({ id: v.optional(v.string()) })),
+  conversation: v.fallback(v.optional(v.looseObject({ id: v.optional(v.string()) })), undefined),
 });
 
 /** The member's notifications and the running number of the newest. */

@@ -405,8 +405,13 @@ ALTER TABLE hosted_images ADD COLUMN address TEXT;
 CREATE INDEX hosted_images_by_address ON hosted_images(address, created_at) WHERE address IS NOT NULL;
 `),
 
-  // 9: how far each member has read each of their conversations, for the list's unread marks.
-  (db) => db.exec(`ALTER TABLE convo_members ADD COLUMN read_at TEXT;`),
+  // 9: how far each member has read each of their conversations, for the list's unread marks;
+  // and the conversation a message notice is about, so that it opens there.
+  (db) =>
+    db.exec(`
+ALTER TABLE convo_members ADD COLUMN read_at TEXT;
+ALTER TABLE notifications ADD COLUMN convo_id TEXT;
+`),
 ];
 
 export const LATEST_VERSION = MIGRATIONS.length;
