@@ -147,6 +147,7 @@ export function stateOfScene(target: LinkedScene): NavState {
 /** The address the app was opened at, without the host: a path, or '' for none. */
 export function pathOfLink(url: string | null | undefined): string {
   if (!url) return '';
+  if (url.startsWith('/')) return url;
   if (url.startsWith(LINK_PREFIX)) return '/' + url.slice(LINK_PREFIX.length);
   try {
     const parsed = new URL(url);

@@ -243,7 +243,8 @@ export const SCENES = {
   ),
   notifications: onDemand(
     () => import('@/screens/messaging/NotificationsScreen').then((m) => m.default),
-    'notifications',
+    // Not "notifications": the party server answers its own requests there.
+    'activity',
   ),
   // The same address as a post opened from the feed, which it opens as.
   singlePost: onDemand<{ item: string }>(

@@ -4,7 +4,8 @@ import { MemoryKeyValue } from '@/test/storeDeps';
 import { defaultUserRecord } from '@/services/records/user';
 import { renderApp, settle, waitForText } from '@/test/renderApp';
 import * as posts from '@/services/endpoints/posts';
-import { route, scriptedFetch } from '@/test/scriptedFetch';
+import { profileTabAnswers, route, scriptedFetch } from '@/test/scriptedFetch';
+import * as accountsApi from '@/services/endpoints/accounts';
 
 const storedMember = {
   ...defaultUserRecord(),
@@ -88,5 +89,56 @@ describe('start-up', () => {
       pressBack();
       expect(app.exits).toBeGreaterThan(onLoader);
     });
+  });
+});
+
+describe('opened at an address', () => {
+  const post = { _id: 'p1', content: 'Linked post text', origin: { id: 3, firstname: 'Bola' } };
+  const script = {
+    [route(posts.singlePost('p1'))]: { status: 200, body: { data: { data: post, comments: [] } } },
+    [route(posts.timeline())]: { status: 200, body: { data: [] } },
+  };
+
+  test('a stored member lands on the linked post, with the home behind it', async () => {
+    const server = scriptedFetch(script);
+    const kv = new MemoryKeyValue({ allUserData: JSON.stringify(storedMember) });
+    const { app } = renderApp({ kv, fetch: server.fetch, openedAt: '/post/p1' });
+    await waitForText('Linked post text');
+    expect(app.scenes.at(-1)).toBe('post');
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(app.scenes.at(-1)).toBe('home'));
+  });
+
+  test('a visitor signs in first and then lands on the linked post', async () => {
+    const server = scriptedFetch({
+      ...script,
+      [route(accountsApi.login('', ''))]: {
+        status: 200,
+        body: { data: { token: 't-1', user: { ...storedMember, token: undefined } } },
+      },
+      ...profileTabAnswers(storedMember.id),
+    });
+    const { app } = renderApp({ fetch: server.fetch, openedAt: '/post/p1' });
+    await waitForText('Welcome To Veltaro');
+    expect(screen.queryByText('Linked post text')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('EMAIL'), 'ada@veltaro.test');
+    fireEvent.changeText(screen.getByLabelText('PASSWORD'), 'pass-word');
+    fireEvent.press(screen.getByText('Login'));
+    await waitForText('Linked post text');
+    expect(app.scenes.at(-1)).toBe('post');
+    // The post's request left with the new member's token, none before the sign-in.
+    const asked = server.sent.filter((r) => r.path.endsWith('/posts/p1'));
+    expect(asked.length).toBeGreaterThan(0);
+    expect(asked.every((r) => r.headers.Authorization === 't-1')).toBe(true);
+  });
+
+  test.each([
+    ['an address the app does not know', '/no/such/page'],
+    ['the welcome scene’s own', '/welcome'],
+  ])('%s opens the home for a stored member', async (_case, address) => {
+    const server = scriptedFetch(script);
+    const kv = new MemoryKeyValue({ allUserData: JSON.stringify(storedMember) });
+    const { app } = renderApp({ kv, fetch: server.fetch, openedAt: address });
+    await waitFor(() => expect(app.scenes.at(-1)).toBe('home'));
   });
 });

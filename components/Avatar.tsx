@@ -40,8 +40,10 @@ export function Avatar({
   if (initials) {
     return (
       <View
-        role="img"
+        // Beside the name it stands for, a picture of letters says nothing more.
+        role={label ? 'img' : undefined}
         accessibilityLabel={label}
+        aria-hidden={label ? undefined : true}
         style={[styles.initials, circle, { backgroundColor: colourOf(name ?? '') }]}
       >
         <Text style={[styles.letters, { fontSize: Math.round(size * 0.4) }]} aria-hidden>

@@ -66,6 +66,11 @@ export class PostStore {
     return this.api.request(posts.postsOf(memberId));
   }
 
+  /** How many feed posts are newer than this one. */
+  countNewer(postId: string): Promise<ApiResult<{ count: number }>> {
+    return this.api.request(posts.newerThan(postId));
+  }
+
   /** One post with its comments. */
   fetchPost(postId: string): Promise<ApiResult<{ data: PostRecord; comments: PostRecord[] }>> {
     return this.api.request(posts.singlePost(postId));

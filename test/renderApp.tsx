@@ -53,6 +53,8 @@ export function renderApp(
     previews?: Record<string, LinkPreview>;
     /** How many pages every document has, or that none opens (3 by default). */
     pdfPages?: number | 'fails';
+    /** The link the app is started with (a deep link, a shared address). */
+    openedAt?: string;
   } = {},
 ) {
   const calls: string[] = [];
@@ -99,6 +101,7 @@ export function renderApp(
       fetch={options.fetch}
       channels={options.channels ?? unconnectedChannel}
       onSceneChange={(scene) => recorded.scenes.push(scene)}
+      openedAt={async () => options.openedAt ?? null}
     />,
   );
   return { ...result, app: recorded };

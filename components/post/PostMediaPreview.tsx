@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 import { useApp } from '@/core/AppContext';
+import { useWide } from '@/components/layout';
 import { colors, fontSizes, space } from '@/components/theme';
 import type { LinkPreview } from '@/platform/linkPreview/linkPreview';
 import type { PostRecord } from '@/services/records/post';
@@ -29,7 +30,67 @@ export function PostMediaPreview({ data }: { data: PostRecord }) {
   return null;
 }
 
+/** "2/3" on each photo of a group of several: more are there to see. */
+function PhotoCount({ at, of }: { at: number; of: number }) {
+  if (of < 2) return null;
+  return (
+    <Text style={styles.count} aria-hidden pointerEvents="none">
+      {`${at + 1}/${of}`}
+    </Text>
+  );
+}
+
+/** On a wide screen: one photo at the column's width in its own proportions, several in a grid. */
+function WideImages({ groups }: { groups: string[][] }) {
+  const { navigator } = useApp();
+  const [ratio, setRatio] = useState<number>(4 / 3);
+  const photos = groups.flatMap((group) => group.map((uri, index) => ({ uri, group, index })));
+  if (photos.length === 1) {
+    const { uri, group } = photos[0];
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Open photo 1 of 1"
+        onPress={() => navigator.open('imageSwiper', { data: group, index: 0 })}
+        style={styles.single}
+      >
+        <Image
+          source={{ uri }}
+          style={[styles.singleImage, { aspectRatio: ratio }]}
+          resizeMode="cover"
+          onLoad={(event) => {
+            const source = (event.nativeEvent as { source?: { width?: number; height?: number } })
+              .source;
+            if (source?.width && source.height) setRatio(source.width / source.height);
+          }}
+        />
+      </Pressable>
+    );
+  }
+  return (
+    <View style={styles.grid}>
+      {photos.map(({ uri, group, index }, i) => (
+        <Pressable
+          key={i}
+          accessibilityRole="button"
+          accessibilityLabel={`Open photo ${index + 1} of ${group.length}`}
+          onPress={() => navigator.open('imageSwiper', { data: group, index })}
+          style={[styles.cell, photos.length === 3 && i === 0 && styles.wideCell]}
+        >
+          <Image source={{ uri }} style={styles.cellImage} resizeMode="cover" />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
 function ImageGroups({ groups }: { groups: string[][] }) {
+  const wide = useWide();
+  if (wide) return <WideImages groups={groups} />;
+  return <PhoneImages groups={groups} />;
+}
+
+function PhoneImages({ groups }: { groups: string[][] }) {
   const { navigator } = useApp();
   const { width, height } = useWindowDimensions();
   const size = { width: width * 0.34, height: height * imageHeightShare(groups.length) };
@@ -38,14 +99,16 @@ function ImageGroups({ groups }: { groups: string[][] }) {
       {groups.map((group, g) => (
         <ScrollView key={g} horizontal showsHorizontalScrollIndicator={false} style={styles.group}>
           {group.map((uri, index) => (
-            <Pressable
-              key={index}
-              accessibilityRole="button"
-              accessibilityLabel={`Open photo ${index + 1} of ${group.length}`}
-              onPress={() => navigator.open('imageSwiper', { data: group, index })}
-            >
-              <Image source={{ uri }} style={[styles.image, size]} resizeMode="cover" />
-            </Pressable>
+            <View key={index}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Open photo ${index + 1} of ${group.length}`}
+                onPress={() => navigator.open('imageSwiper', { data: group, index })}
+              >
+                <Image source={{ uri }} style={[styles.image, size]} resizeMode="cover" />
+              </Pressable>
+              <PhotoCount at={index} of={group.length} />
+            </View>
           ))}
         </ScrollView>
       ))}
@@ -55,6 +118,7 @@ function ImageGroups({ groups }: { groups: string[][] }) {
 
 function LinkCard({ text }: { text: string }) {
   const { platform, stores } = useApp();
+  const wide = useWide();
   const [preview, setPreview] = useState<LinkPreview | 'waiting' | 'none'>('waiting');
   useEffect(() => {
     let current = true;
@@ -82,7 +146,14 @@ function LinkCard({ text }: { text: string }) {
       onPress={open}
       style={styles.card}
     >
-      {image ? <Image source={{ uri: image }} style={styles.cardImage} resizeMode="cover" /> : null}
+      {image ? (
+        <Image
+          source={{ uri: image }}
+          // A page's picture is made for 1.91 to 1: the whole of it on a wide screen.
+          style={[styles.cardImage, wide && styles.wideCardImage]}
+          resizeMode="cover"
+        />
+      ) : null}
       {video ? (
         <Text style={styles.play} aria-hidden>
           ▶
@@ -114,6 +185,29 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   cardImage: { width: '100%', height: 160, backgroundColor: colors.placeholder },
+  wideCardImage: { height: undefined, aspectRatio: 1.91 },
+  count: {
+    position: 'absolute',
+    right: space.sm,
+    bottom: space.xs,
+    color: colors.white,
+    backgroundColor: colors.scrim,
+    borderRadius: 8,
+    paddingHorizontal: 6,
+    fontSize: fontSizes.small,
+    fontWeight: '700',
+  },
+  single: { marginTop: space.sm },
+  singleImage: {
+    width: '100%',
+    maxHeight: 560,
+    borderRadius: 6,
+    backgroundColor: colors.divider,
+  },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: space.sm, gap: space.xs },
+  cell: { width: '49%', aspectRatio: 1, borderRadius: 6, overflow: 'hidden' },
+  wideCell: { width: '100%', aspectRatio: 2 },
+  cellImage: { width: '100%', height: '100%', backgroundColor: colors.divider },
   waiting: { height: 224, backgroundColor: colors.waiting },
   play: {
     position: 'absolute',

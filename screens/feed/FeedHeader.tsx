@@ -1,12 +1,23 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '@/core/AppContext';
 import { Header } from '@/components/Header';
 import { IconButton } from '@/components/IconButton';
 import { colors, fontSizes, space } from '@/components/theme';
 
-/** The feed's header: the drawer, the title, search and notifications with the unseen count. */
-export const FeedHeader = observer(function FeedHeader({ onSearch }: { onSearch: () => void }) {
+/**
+ * The feed's header: the drawer, the title, search and notifications with the unseen count; in
+ * the browser, where a mouse cannot pull the list, a refresh button too.
+ */
+export const FeedHeader = observer(function FeedHeader({
+  onSearch,
+  onRefresh,
+  refreshing = false,
+}: {
+  onSearch: () => void;
+  onRefresh?: () => void;
+  refreshing?: boolean;
+}) {
   const { stores, navigator } = useApp();
   const unseen = stores.notifications.unseenCount;
   return (
@@ -15,6 +26,17 @@ export const FeedHeader = observer(function FeedHeader({ onSearch }: { onSearch:
       onMenu={navigator.openDrawer}
       right={
         <>
+          {onRefresh && Platform.OS === 'web' ? (
+            refreshing ? (
+              <ActivityIndicator
+                style={styles.refreshing}
+                color={colors.onGreen}
+                accessibilityLabel="Refreshing"
+              />
+            ) : (
+              <IconButton icon="refresh" label="Refresh" onPress={onRefresh} />
+            )
+          ) : null}
           <IconButton icon="search" label="Search" onPress={onSearch} />
           <View>
             <IconButton
@@ -35,6 +57,7 @@ export const FeedHeader = observer(function FeedHeader({ onSearch }: { onSearch:
 });
 
 const styles = StyleSheet.create({
+  refreshing: { width: 48, height: 48 },
   badge: {
     position: 'absolute',
     top: 2,

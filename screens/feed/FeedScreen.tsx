@@ -1,16 +1,28 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Icon } from '@/components/Icon';
+import { PULL_TO_REFRESH, usePullToRefresh } from '@/components/pullToRefresh';
+import type { PostRecord } from '@/services/records/post';
 import { useApp } from '@/core/AppContext';
 import { Button } from '@/components/Button';
 import { ErrorView, LoadingView, MessageView } from '@/components/ListStates';
-import { colors } from '@/components/theme';
+import { colors, fontSizes, space } from '@/components/theme';
 import { addBackHandler } from '@/platform/back/backButton';
 import { useFetchedList } from '@/components/useFetchedList';
 import { CommentComposer } from './CommentComposer';
 import { FeedHeader } from './FeedHeader';
 import { PostCard } from '@/components/post/PostCard';
 import { useOlderPosts } from './useOlderPosts';
+import { useNewPosts } from './useNewPosts';
 
 const TEXT = {
   storedUnreadable: 'Error fetching messages',
@@ -24,6 +36,9 @@ const TEXT = {
   ok: 'OK',
   olderFailed: 'Could not load older posts',
   tryAgain: 'Try again',
+  newPosts: 'New posts',
+  pull: 'Pull to refresh',
+  release: 'Release to refresh',
 };
 
 /** The cards drawn at once; the rest as the member scrolls. */
@@ -43,6 +58,20 @@ export default function FeedScreen() {
     [stores],
   );
   const pages = useOlderPosts(timeline.items, fetchOlder);
+  const list = useRef<FlatList<PostRecord>>(null);
+  const countNewer = useCallback((id: string) => stores.posts.countNewer(id), [stores]);
+  const newer = useNewPosts(timeline.items[0]?._id, countNewer);
+  const refreshAll = useCallback(() => {
+    newer.seen();
+    pages.restart();
+    void timeline.refresh();
+  }, [newer, pages, timeline]);
+  const showNewest = () => {
+    refreshAll();
+    list.current?.scrollToOffset({ offset: 0, animated: true });
+  };
+  const listShown = !timeline.isLoading && !timeline.error && timeline.items.length > 0;
+  const pulled = usePullToRefresh(list, refreshAll, listShown);
 
   // Created: the stored list first; taken down: the list is stored again and back is let go.
   useEffect(() => {
@@ -91,8 +120,20 @@ export default function FeedScreen() {
   }
   return (
     <View style={styles.screen}>
-      <FeedHeader onSearch={openSearch} />
+      <FeedHeader onSearch={openSearch} onRefresh={refreshAll} refreshing={timeline.refreshing} />
+      {pulled > 0 || (timeline.refreshing && pulled === 0 && newer.count === 0) ? (
+        <View style={[styles.pull, { height: Math.max(pulled, 40) }]} aria-live="polite">
+          {timeline.refreshing ? (
+            <ActivityIndicator color={colors.green} accessibilityLabel="Refreshing" />
+          ) : (
+            <Text style={styles.pullText}>
+              {pulled >= PULL_TO_REFRESH ? TEXT.release : TEXT.pull}
+            </Text>
+          )}
+        </View>
+      ) : null}
       <FlatList
+        ref={list}
         data={pages.shown}
         keyExtractor={(post, index) => post._id ?? String(index)}
         renderItem={({ item }) => <PostCard item={item} refresh={timeline.fetch} />}
@@ -125,16 +166,24 @@ export default function FeedScreen() {
         refreshControl={
           <RefreshControl
             refreshing={timeline.refreshing}
-            onRefresh={() => {
-              pages.restart();
-              void timeline.refresh();
-            }}
+            onRefresh={refreshAll}
             colors={[colors.green]}
             tintColor={colors.green}
           />
         }
         testID="feed.list"
       />
+      {newer.count > 0 ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={TEXT.newPosts}
+          onPress={showNewest}
+          style={styles.pill}
+        >
+          <Icon name="arrow-up" size={16} color={colors.white} />
+          <Text style={styles.pillText}>{TEXT.newPosts}</Text>
+        </Pressable>
+      ) : null}
       <CommentComposer refresh={timeline.fetch} variant="timeline" />
     </View>
   );
@@ -144,4 +193,23 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.canvas },
   footer: { padding: 16, alignItems: 'center', gap: 8 },
   footerText: { color: colors.text },
+  pull: { alignItems: 'center', justifyContent: 'center' },
+  pullText: { color: colors.muted, fontSize: fontSizes.detail },
+  pill: {
+    position: 'absolute',
+    top: 64,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xs,
+    minHeight: 40,
+    paddingHorizontal: space.lg,
+    borderRadius: 20,
+    backgroundColor: colors.unread,
+    elevation: 4,
+    shadowColor: colors.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+  },
+  pillText: { color: colors.white, fontWeight: '700', fontSize: fontSizes.label },
 });

@@ -166,6 +166,25 @@ export function timeline(db: Db, before?: string, limit = FEED_PAGE): PostRecord
   );
 }
 
+/** Newer posts are counted up to here: the feed only needs to know that there are some. */
+export const NEWER_COUNTED = 100;
+
+/** How many feed posts are newer than the one with this id (0 for an id this server does not know). */
+export function newerThan(db: Db, id: string): number {
+  const mark = sql<{ created_at: string; rowid: number }>(
+    db,
+    'SELECT created_at, rowid FROM posts WHERE id = ?',
+  ).get(id);
+  if (!mark) return 0;
+  return sql<{ n: number }>(
+    db,
+    `SELECT COUNT(*) AS n FROM (SELECT 1 FROM posts INDEXED BY posts_timeline
+     WHERE reference_id IS NULL AND destination IS NULL
+       AND (created_at > ? OR (created_at = ? AND rowid > ?))
+     LIMIT ${NEWER_COUNTED})`,
+  ).get(mark.created_at, mark.created_at, mark.rowid)!.n;
+}
+
 /**
  * A member's posts, newest first, comments left out. What they said in conversations comes only
  * to the member themself (carrying its `destination`); nobody else reads private chats this way.

@@ -17,6 +17,7 @@ import {
   postsBy,
   removeLike,
   timeline,
+  newerThan,
   visiblePost,
 } from '@/server/data/posts';
 import { Data, Likes, Post } from '@/server/data/records';
@@ -74,6 +75,18 @@ export async function postRoutes(
       },
     },
     async (request) => ok(timeline(db, request.query.before)),
+  );
+
+  // The feed asks from time to time whether there is anything newer than what it shows.
+  app.get(
+    '/posts/newer/:id',
+    {
+      schema: {
+        params: Type.Object({ id: Type.String({ maxLength: 64 }) }),
+        response: { 200: Data(Type.Object({ count: Type.Number() })) },
+      },
+    },
+    async (request) => ok({ count: newerThan(db, request.params.id) }),
   );
 
   app.post('/posts/', { schema: newPostSchema }, async (request, reply) => {

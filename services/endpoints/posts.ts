@@ -10,6 +10,10 @@ const { get, post, put, del } = requestsAt('postUrl');
 export const timeline = (before?: string) =>
   get('/posts/' + (before === undefined ? '' : '?before=' + id(before)), entriesOf(PostSchema));
 
+/** How many feed posts are newer than this one (a server that cannot tell answers 404). */
+export const newerThan = (postId: string) =>
+  get('/posts/newer/' + id(postId), v.object({ count: v.number() }));
+
 /** A member's posts (the doubled slash is the service's own address). */
 export const postsOf = (memberId: unknown) =>
   get('/posts//all/' + id(memberId), entriesOf(PostSchema));
