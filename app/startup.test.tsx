@@ -109,6 +109,13 @@ describe('opened at an address', () => {
     await waitFor(() => expect(app.scenes.at(-1)).toBe('home'));
   });
 
+  test('a visitor at the bare address is welcomed, not sent to the sign-in', async () => {
+    const { app } = renderApp({ openedAt: '/' });
+    await waitForText('Welcome to Veltaro');
+    await settle();
+    expect(app.scenes.at(-1)).toBe('main');
+  });
+
   test('a visitor signs in first and then lands on the linked post', async () => {
     const server = scriptedFetch({
       ...script,
@@ -135,6 +142,7 @@ describe('opened at an address', () => {
   test.each([
     ['an address the app does not know', '/no/such/page'],
     ['the welcome scene’s own', '/welcome'],
+    ['the bare address', '/'],
   ])('%s opens the home for a stored member', async (_case, address) => {
     const server = scriptedFetch(script);
     const kv = new MemoryKeyValue({ allUserData: JSON.stringify(storedMember) });

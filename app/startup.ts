@@ -40,7 +40,9 @@ export async function getData(deps: {
   /** The address the app was opened at ('' for none): the scene it names opens. */
   openedAt?: string;
 }) {
-  const linked = deps.openedAt ? sceneAtAddress(deps.openedAt) : undefined;
+  const found = deps.openedAt ? sceneAtAddress(deps.openedAt) : undefined;
+  // The bare address ("/") is the normal start, not a link to the home.
+  const linked = found?.scene === 'drawer' && !found.params ? undefined : found;
   const stored = await deps.storage.readUserRecord();
   if (stored.kind === 'ok') {
     deps.stores.user.getUserDataFromStorage(stored.value);
