@@ -28,7 +28,13 @@ export function AppFrame({
   children: ReactNode;
 }) {
   const wide = useWide();
-  if (!wide) return <View style={styles.phone}>{children}</View>;
+  if (!wide) {
+    return (
+      <View style={styles.phone} testID="app.column">
+        {children}
+      </View>
+    );
+  }
   const member = front !== undefined && !PUBLIC_SCENES.includes(front.name);
   return (
     <View style={styles.page}>
@@ -37,7 +43,9 @@ export function AppFrame({
           <SideRail tab={tabOf(front)} />
         </Suspense>
       ) : null}
-      <View style={styles.column}>{children}</View>
+      <View style={styles.column} testID="app.column">
+        {children}
+      </View>
     </View>
   );
 }

@@ -1,4 +1,5 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
+import { initialsPicture } from './initialsPicture';
 import { colors, initialsColors } from './theme';
 
 const LOGO = require('@/src/components/logo-screen.png');
@@ -37,6 +38,10 @@ export function Avatar({
 }) {
   const circle = { width: size, height: size, borderRadius: size / 2 };
   const initials = !uri && name ? initialsOf(name) : '';
+  const drawn = initials ? initialsPicture(initials, colourOf(name ?? '')) : undefined;
+  if (drawn) {
+    return <Image source={drawn} accessibilityLabel={label} style={[styles.image, circle]} />;
+  }
   if (initials) {
     return (
       <View

@@ -57,6 +57,8 @@ export const colors = {
   /** The welcome photograph's shade, top to bottom, under its title. */
   photoShadeTop: 'rgba(0,0,0,0.15)',
   photoShadeBottom: 'rgba(0,0,0,0.75)',
+  /** Behind white text laid over a photo: dark enough whatever the photo. */
+  overPhoto: 'rgba(0,0,0,0.72)',
   /** Beside the column on a wide screen. */
   page: '#e7eae3',
   /** The rail's chosen entry, and an entry under the pointer. */

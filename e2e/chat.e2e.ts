@@ -52,8 +52,11 @@ test('a member starts a chat with a follower, they talk live, find the history a
     [amaka, 'Hauwa Bello'],
     [hauwa, 'Amaka Okafor'],
   ] as const) {
+    // A reload opens the same room again, from its address.
+    expect(new URL(page.url()).pathname).toMatch(/^\/chat\/[0-9a-f]+$/);
     await page.reload();
-    await openChat(page, other);
+    await page.getByLabel('Type a message...').waitFor();
+    expect(await page.getByText(other, { exact: true }).filter({ visible: true }).count()).toBe(1);
     await shown(page, 'Hello Hauwa').waitFor();
     await shown(page, 'Hello Amaka, good to hear from you').waitFor();
   }

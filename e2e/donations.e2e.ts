@@ -71,7 +71,8 @@ test('a member donates with the good card and is thanked; a record the server mi
   expect(await page.getByRole('button', { name: 'Pay', exact: true }).isDisabled()).toBe(true);
 
   // The next start sends it again, once.
-  await page.reload();
+  // Opened again at its own address: a fresh start on the home.
+  await page.goto(run.server.url);
   await page.getByRole('button', { name: 'More' }).waitFor();
   for (let i = 0; i < 100 && amountOf(title) !== before + 7000; i++) await page.waitForTimeout(100);
   expect(amountOf(title)).toBe(before + 7000);

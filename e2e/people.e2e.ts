@@ -54,7 +54,7 @@ test('two members find each other from the feed, follow, message, read a post in
   await button(musa, 'Send').click();
   await shown(musa, 'Thanks for the follow, Tunde').waitFor();
   // Kept by the server: Tunde finds it in his chat list after a fresh start.
-  await tunde.reload();
+  await tunde.goto(run.server.url);
   await tunde.getByRole('tab', { name: 'Chat' }).click();
   await button(tunde, /^Musa/).click();
   await shown(tunde, 'Thanks for the follow, Tunde').waitFor();
@@ -133,7 +133,7 @@ test('two members find each other from the feed, follow, message, read a post in
   await shown(tunde, 'Recent Images').waitFor();
 
   // Musa's follower count shows Tunde after a fresh start as well.
-  await musa.reload();
+  await musa.goto(run.server.url);
   await musa.getByRole('tab', { name: 'Profile' }).click();
   await shown(musa, '1 Followers').waitFor();
 

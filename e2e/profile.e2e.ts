@@ -39,7 +39,7 @@ test('a member sees their profile, posts, events and followers, and edits their 
   await shown(page, 'Ward coordinator, teacher, and a believer in a fair count.').waitFor();
 
   // Kept on the server and on the phone.
-  await page.reload();
+  await page.goto(run.server.url);
   await page.getByRole('tab', { name: 'Profile' }).click();
   await shown(page, 'Ward coordinator, teacher, and a believer in a fair count.').waitFor();
 });

@@ -90,7 +90,7 @@ const waitForNotification = async (page: Page, body: string) => {
 test('a member away from the page is told of a like, sees the badge back on the page, and a tapped message notification opens Chat', async () => {
   const amaka = await browserOf('amaka');
   await newPost(run.server, await tokenOf('amaka'), 'Join us at the ward meeting on Saturday');
-  await amaka.reload();
+  await amaka.goto(run.server.url);
   await readyForPushes(run.server, amaka, 'amaka');
   await shown(amaka, 'Join us at the ward meeting on Saturday').waitFor();
   const badgeBefore = await amaka
@@ -218,7 +218,7 @@ test('settings switch pushes off and on, and the newsletter form subscribes an a
   await setHidden(hauwa, false);
 
   // Still off after a reload; on again, and a comment reaches her.
-  await hauwa.reload();
+  await hauwa.goto(run.server.url);
   await readyForPushes(run.server, hauwa, 'hauwa');
   await hauwa.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).first().click();
   await hauwa.getByRole('button', { name: 'Settings', exact: true }).click();

@@ -191,7 +191,7 @@ const styles = StyleSheet.create({
     right: space.sm,
     bottom: space.xs,
     color: colors.white,
-    backgroundColor: colors.scrim,
+    backgroundColor: colors.overPhoto,
     borderRadius: 8,
     paddingHorizontal: 6,
     fontSize: fontSizes.small,

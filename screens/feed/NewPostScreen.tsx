@@ -209,7 +209,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     right: 0,
-    backgroundColor: colors.scrim,
+    backgroundColor: colors.overPhoto,
     borderBottomLeftRadius: 8,
   },
   counter: { alignSelf: 'flex-end', fontSize: fontSizes.small },

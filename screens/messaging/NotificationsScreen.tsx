@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   none: { color: colors.muted, fontSize: fontSizes.title },
-  newMark: { color: colors.greenText, fontWeight: '700', fontSize: fontSizes.small },
+  newMark: { color: colors.text, fontWeight: '700', fontSize: fontSizes.small },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
