@@ -55,9 +55,7 @@ function Fetched<T>({
   children: (record: T) => ReactElement;
 }) {
   const back = useGoBack();
-  const fetched = useFetched(
-    useCallback(async () => (id ? load(id) : NOT_FOUND), [id, load]),
-  );
+  const fetched = useFetched(useCallback(async () => (id ? load(id) : NOT_FOUND), [id, load]));
   if (fetched.isLoading) return <LoadingView label={loading} />;
   if (fetched.data === undefined) {
     return (

@@ -18,7 +18,8 @@ export const OverlayHost = observer(function OverlayHost({ overlay }: { overlay:
   useEffect(() => (dialog ? addOverlayBackHandler(() => true) : undefined), [dialog]);
   // Back closes a playing video.
   useEffect(
-    () => (overlay.video ? addOverlayBackHandler(() => (overlay.playVideo(undefined), true)) : undefined),
+    () =>
+      overlay.video ? addOverlayBackHandler(() => (overlay.playVideo(undefined), true)) : undefined,
     [overlay, overlay.video],
   );
 

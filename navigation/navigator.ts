@@ -43,6 +43,21 @@ export function createNavigator(
   let waiting: LinkedScene | undefined;
   const reset = (state: LinkedState) =>
     ref.dispatch(CommonActions.reset(state as Parameters<typeof CommonActions.reset>[0]));
+  // The scene under a linked one first, then the linked one pushed once the first is in place:
+  // in the browser each gets an entry of its own, so Back from a shared post reaches the home.
+  const openState = (state: LinkedState) => {
+    const [under, ...over] = state.routes;
+    reset({ index: 0, routes: [under] });
+    if (over.length === 0) return;
+    const pushOver = () => {
+      clearTimeout(timer);
+      unsubscribe();
+      for (const route of over) ref.dispatch(StackActions.push(route.name, route.params));
+    };
+    const unsubscribe = ref.addListener('state', pushOver);
+    // A reset to what was already shown changes nothing and tells nothing.
+    const timer = setTimeout(pushOver, 500);
+  };
   return {
     open(...[scene, params]: [SceneKey, object?]) {
       if (!ref.isReady()) return;
@@ -50,7 +65,7 @@ export function createNavigator(
       if (scene === 'home' && waiting) {
         const linked = waiting;
         waiting = undefined;
-        reset(stateOf(linked));
+        openState(stateOf(linked));
         return;
       }
       const route: { name: string; params?: object } = isDrawerScene(scene)
@@ -77,7 +92,7 @@ export function createNavigator(
       );
     },
     openLinked(target) {
-      if (ref.isReady()) reset(stateOf(target));
+      if (ref.isReady()) openState(stateOf(target));
     },
     afterSignIn(target) {
       waiting = target;

@@ -7,7 +7,7 @@ import { searchMembers } from './data/memberSearch';
 import { notificationsOf, notifiedSince } from './data/notifications';
 import { recentAlbums } from './data/albums';
 import { allEvents } from './data/events';
-import { commentsOf, postsBy, timeline } from './data/posts';
+import { commentsOf, postsBy, newerThan, timeline } from './data/posts';
 import { seed } from './seed';
 import { issueSession, DEFAULT_SESSIONS } from './data/sessions';
 import { playersOf, registerPlayer } from './data/pushPlayers';
@@ -61,6 +61,14 @@ afterAll(() => {
 
 test.each([
   ['the feed', () => timeline(db)],
+  [
+    'the count of posts newer than the one shown on top',
+    () =>
+      newerThan(
+        db,
+        (db.prepare('SELECT id FROM posts ORDER BY created_at LIMIT 1').get() as { id: string }).id,
+      ),
+  ],
   ["a member's own posts", () => postsBy(db, ids.amaka, ids.amaka)],
   ["a member's posts seen by another", () => postsBy(db, ids.amaka, ids.tunde)],
   ['the conversations list', () => conversationsOf(db, ids.amaka)],

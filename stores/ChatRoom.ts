@@ -219,9 +219,7 @@ export class ChatRoom {
     this.open = false;
     const id = this.conversation._id;
     // Read up to here: the list fetched after the mark shows no unread messages for this room.
-    void this.deps.chat
-      .markRead(id)
-      .finally(() => void this.deps.chat.fetchAllConversations());
+    void this.deps.chat.markRead(id).finally(() => void this.deps.chat.fetchAllConversations());
     void this.deps.chat.cacheMessages(id, this.messages);
     this.channel?.close();
   }

@@ -152,3 +152,49 @@ describe('the new post composer', () => {
     ).toHaveLength(600);
   });
 });
+
+describe('what is half written', () => {
+  test('is kept on the phone and given back to a composer built later, until it is posted', async () => {
+    const first = await openComposer({
+      [route(postsApi.createPost({}))]: { status: 201, body: { data: {} } },
+    });
+    type('Half a thought');
+    fireEvent.changeText(screen.getByLabelText('Share Link'), 'https://veltaro.test/a');
+    await waitFor(() =>
+      expect(JSON.parse(first.kv.items.get('postDraft') ?? 'null')).toEqual({
+        content: 'Half a thought',
+        link: 'https://veltaro.test/a',
+      }),
+    );
+    first.unmount();
+
+    const again = await renderSignedIn({ stored: { postDraft: first.kv.items.get('postDraft')! } });
+    fireEvent.press(screen.getByRole('tab', { name: 'Post' }));
+    await waitFor(() =>
+      expect(
+        screen.getByLabelText('Share a post. What do you have to contribute?').props.value,
+      ).toBe('Half a thought'),
+    );
+    expect(screen.getByLabelText('Share Link').props.value).toBe('https://veltaro.test/a');
+    again.unmount();
+  });
+
+  test('goes once the post is made, and a picked photo can be taken off before posting', async () => {
+    const { app, server, kv } = await openComposer({
+      [UPLOAD]: uploaded(1),
+      [route(postsApi.createPost({}))]: { status: 201, body: { data: {} } },
+    });
+    app.nextPhotos.push(photos(2));
+    await addMedia();
+    await waitFor(() => expect(screen.getByLabelText('Remove photo 2')).toBeTruthy());
+    press('Remove photo 1');
+    expect(screen.queryByLabelText('Remove photo 2')).toBeNull();
+    expect(screen.getByText('(1)')).toBeTruthy();
+    type('With one photo');
+    await waitFor(() => expect(kv.items.get('postDraft')).toBeDefined());
+    press('Post');
+    await waitFor(() => expect(posts(server)).toHaveLength(1));
+    expect(server.sent.filter((r) => r.path.includes('/image/upload'))).toHaveLength(1);
+    await waitFor(() => expect(kv.items.get('postDraft')).toBeUndefined());
+  });
+});

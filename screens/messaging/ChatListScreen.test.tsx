@@ -96,3 +96,34 @@ describe('a new group', () => {
     expect(made.body).toEqual({ members: [musa, hauwa], topic: 'Ward 5' });
   });
 });
+
+test('the conversation that moved last comes first, with its last message, its time and what is unread', async () => {
+  const now = new Date();
+  now.setHours(14, 5, 0, 0);
+  await openChat(
+    many(
+      ok([
+        aConversation('c1', [tunde, me], {
+          last: { text: 'An older word', at: '2025-12-20T10:00:00Z', senderId: tunde.id },
+          unread: 0,
+        }),
+        aConversation('c2', [hauwa, me], {
+          last: { text: 'See you there', at: now.toISOString(), senderId: me.id },
+          unread: 120,
+        }),
+        // A conversation without messages moves when it is made.
+        aConversation('c3', [musa, me], { createdAt: '2024-01-01T00:00:00Z' }),
+      ]),
+    ),
+  );
+  await waitForText('Tunde Bakare');
+  const names = screen
+    .getAllByText(/^(Tunde Bakare|Hauwa Bello|Musa)$/)
+    .map((node) => node.props.children);
+  expect(names).toEqual(['Hauwa Bello', 'Tunde Bakare', 'Musa']);
+  expect(screen.getByText('You: See you there')).toBeTruthy();
+  expect(screen.getByText('14:05')).toBeTruthy();
+  expect(screen.getByText('An older word')).toBeTruthy();
+  expect(screen.getByText('20/12/2025')).toBeTruthy();
+  expect(screen.getByLabelText('120 unread').props.children).toBe('99+');
+});

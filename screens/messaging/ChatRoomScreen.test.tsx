@@ -196,3 +196,42 @@ test('a message the service does not take shows as not sent, is kept, and goes o
   const cached = JSON.parse(kv.items.get('c1')!) as { text: string; delivery?: string }[];
   expect(cached[0]).toMatchObject({ text: 'Second try', delivery: 'failed' });
 });
+
+test('a message half written stays with its conversation on the phone, and goes once it is sent', async () => {
+  const { kv, server } = await openChatTab();
+  const input = () => screen.getByLabelText('Type a message...');
+  fireEvent.press(screen.getByRole('tab', { name: 'Chat' }));
+  await waitForText('Tunde Bakare');
+  fireEvent.press(screen.getByRole('button', { name: 'Tunde Bakare' }));
+  await act(async () => server.release());
+  fireEvent.changeText(input(), 'Half a reply');
+  act(() => void pressBack());
+  await waitFor(() =>
+    expect(JSON.parse(kv.items.get('chatDrafts') ?? '{}')).toEqual({ c1: 'Half a reply' }),
+  );
+
+  fireEvent.press(screen.getByRole('button', { name: 'Tunde Bakare' }));
+  await waitFor(() => expect(input().props.value).toBe('Half a reply'));
+  fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+  await waitForText('Half a reply');
+  expect(input().props.value).toBe('');
+  await waitFor(() => expect(kv.items.get('chatDrafts')).toBeUndefined());
+});
+
+test('each message has its time, and each day its label', async () => {
+  const today = new Date();
+  today.setHours(9, 5, 0, 0);
+  const { server } = await openChatTab(undefined, [
+    { content: 'Long ago', origin: tunde, createdAt: '2025-03-04T12:00:00' },
+    { content: 'This morning', origin: tunde, createdAt: today.toISOString() },
+  ]);
+  fireEvent.press(screen.getByRole('tab', { name: 'Chat' }));
+  await waitForText('Tunde Bakare');
+  fireEvent.press(screen.getByRole('button', { name: 'Tunde Bakare' }));
+  await act(async () => server.release());
+  await waitForText('Long ago');
+  expect(screen.getByText('Today')).toBeTruthy();
+  expect(screen.getByText('Tuesday 4 March 2025')).toBeTruthy();
+  expect(screen.getByText('09:05')).toBeTruthy();
+  expect(screen.getByText('12:00')).toBeTruthy();
+});

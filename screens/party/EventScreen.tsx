@@ -156,7 +156,6 @@ const EventDetail = observer(function EventDetail({
   );
 });
 
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { padding: space.lg, paddingBottom: 40 },

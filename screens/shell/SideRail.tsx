@@ -87,7 +87,12 @@ export default observer(function SideRail({ tab }: { tab: HomeTab | undefined })
           Account
         </Text>
         {entries.map((entry) => (
-          <RailItem key={entry.label} label={entry.label} icon={entry.icon} onPress={entry.onPress} />
+          <RailItem
+            key={entry.label}
+            label={entry.label}
+            icon={entry.icon}
+            onPress={entry.onPress}
+          />
         ))}
       </ScrollView>
     </View>

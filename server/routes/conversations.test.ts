@@ -262,3 +262,86 @@ describe('the conversation service', () => {
     expect(announced.every((n) => n.message === 'Amaka Okafor sent you a message')).toBe(true);
   });
 });
+
+describe('what the list tells of each conversation', () => {
+  type Listed = Conversation & {
+    last?: { text: string; at: string; senderId: number };
+    unread?: number;
+    createdAt: string;
+  };
+  const list = async (as: string) => (await get('/convos', as)).json.data as Listed[];
+  const make = async (as: string, withWhom: string) =>
+    (
+      await call(api('/convos?type=1'), {
+        token: tokens[as],
+        body: { members: [{ id: ids[withWhom] }] },
+      })
+    ).json.data as Conversation;
+  const send = async (conversationId: string, as: string, content: string) => {
+    const socket = await room(conversationId, tokens[as]);
+    const answer = await socket
+      .timeout(2000)
+      .emitWithAck('new-message', { content, token: tokens[as] });
+    expect(answer).toMatchObject({ ok: true });
+  };
+
+  test('the newest message and the unread count; a read mark clears it for that member only', async () => {
+    const chat = await make('musa', 'hauwa');
+    await send(chat._id, 'musa', 'First from Musa');
+    await send(chat._id, 'musa', 'Second from Musa');
+    const hauwas = (await list('hauwa')).find((c) => c._id === chat._id)!;
+    expect(hauwas.last).toMatchObject({ text: 'Second from Musa', senderId: ids.musa });
+    expect(hauwas.unread).toBe(2);
+    // The sender's own messages are never unread to them.
+    expect((await list('musa')).find((c) => c._id === chat._id)!.unread).toBe(0);
+
+    const read = await call(api(`/convos/read/${chat._id}`), {
+      method: 'PUT',
+      token: tokens.hauwa,
+    });
+    expect(read.status).toBe(200);
+    expect((await list('hauwa')).find((c) => c._id === chat._id)!.unread).toBe(0);
+    await send(chat._id, 'musa', 'Third from Musa');
+    expect((await list('hauwa')).find((c) => c._id === chat._id)!.unread).toBe(1);
+  });
+
+  test('the list is newest first: the conversation that moved last leads', async () => {
+    const older = await make('tunde', 'musa');
+    const newer = await make('tunde', 'hauwa');
+    await send(newer._id, 'tunde', 'Newer first');
+    await send(older._id, 'tunde', 'Now the older moved');
+    const order = (await list('tunde')).map((c) => c._id);
+    expect(order.indexOf(older._id)).toBeLessThan(order.indexOf(newer._id));
+    const times = (await list('tunde')).map((c) => c.last?.at ?? c.createdAt);
+    expect([...times].sort().reverse()).toEqual(times);
+  });
+
+  test.each([
+    ['a member of another conversation', 'amaka'],
+    ['nobody signed in', undefined],
+  ])('%s cannot mark a conversation read', async (_who, as) => {
+    const chat = await make('musa', 'tunde');
+    const read = await call(api(`/convos/read/${chat._id}`), {
+      method: 'PUT',
+      token: as ? tokens[as] : undefined,
+    });
+    expect([401, 404]).toContain(read.status);
+    if (as) expect(read.status).toBe(404);
+  });
+
+  test('a message notice names the conversation it is about', async () => {
+    const chat = await make('amaka', 'musa');
+    await send(chat._id, 'amaka', 'Notice me');
+    const found = await eventually(async () => {
+      const notes = await call(`${server.url}/notifications/fetch/${ids.musa}`, {
+        method: 'POST',
+        token: tokens.musa,
+        contentType: null,
+      });
+      const newest = (notes.json.data as { notifications: { conversation?: { id: string } }[] })
+        .notifications[0];
+      return newest?.conversation?.id === chat._id;
+    });
+    expect(found).toBe(true);
+  });
+});

@@ -55,6 +55,28 @@ describe('the timeline', () => {
     expect(posts.every((p) => !('password_hash' in p.origin))).toBe(true);
   });
 
+  test('counts the posts newer than one the feed shows; comments and messages are not among them', async () => {
+    const newer = async (id: string) =>
+      (await call(api(`/posts/newer/${id}`), { token: tokens.amaka })).json.data as {
+        count: number;
+      };
+    const [top] = await timeline();
+    expect(await newer(top._id)).toEqual({ count: 0 });
+    const made = await call(api('/posts/'), {
+      token: tokens.hauwa,
+      body: { content: 'Newer than the top', type: 1, links: [''] },
+    });
+    expect(made.status).toBe(201);
+    await call(api('/posts/'), {
+      token: tokens.hauwa,
+      body: { type: 1, content: 'A comment', referenceObject: top, referenceID: top._id },
+    });
+    expect(await newer(top._id)).toEqual({ count: 1 });
+    // An id the server does not know tells nothing newer.
+    expect(await newer('000000000000000000000000')).toEqual({ count: 0 });
+    expect((await call(api(`/posts/newer/${top._id}`))).status).toBe(401);
+  });
+
   test('needs a token', async () => {
     const { status, json } = await call(api('/posts/'));
     expect(status).toBe(401);
