@@ -115,10 +115,11 @@ export function conversationsOf(db: Db, memberId: number) {
     `SELECT content, created_at, author_id FROM posts WHERE destination = ?
      ORDER BY created_at DESC, rowid DESC LIMIT 1`,
   );
-  const unread = sql<{ n: number }>(
+  // Counted here from at most that many index entries, not by a COUNT over all of them.
+  const unread = sql<{ one: number }>(
     db,
-    `SELECT COUNT(*) AS n FROM (SELECT 1 FROM posts
-     WHERE destination = ? AND created_at > ? AND author_id != ? LIMIT ${UNREAD_COUNTED})`,
+    `SELECT 1 AS one FROM posts
+     WHERE destination = ? AND created_at > ? AND author_id != ? LIMIT ${UNREAD_COUNTED}`,
   );
   const listed = records(db, rows, () => []).map((record, i) => {
     const last = newest.get(record._id);
@@ -128,7 +129,7 @@ export function conversationsOf(db: Db, memberId: number) {
       last: last
         ? { text: last.content ?? '', at: last.created_at, senderId: last.author_id }
         : undefined,
-      unread: last ? unread.get(record._id, readAt, memberId)!.n : 0,
+      unread: last ? unread.all(record._id, readAt, memberId).length : 0,
     };
   });
   const when = (record: (typeof listed)[number]) => record.last?.at ?? record.createdAt;

@@ -176,13 +176,14 @@ export function newerThan(db: Db, id: string): number {
     'SELECT created_at, rowid FROM posts WHERE id = ?',
   ).get(id);
   if (!mark) return 0;
-  return sql<{ n: number }>(
+  // At most that many index entries are read, and counted here.
+  return sql<{ one: number }>(
     db,
-    `SELECT COUNT(*) AS n FROM (SELECT 1 FROM posts INDEXED BY posts_timeline
+    `SELECT 1 AS one FROM posts INDEXED BY posts_timeline
      WHERE reference_id IS NULL AND destination IS NULL
        AND (created_at > ? OR (created_at = ? AND rowid > ?))
-     LIMIT ${NEWER_COUNTED})`,
-  ).get(mark.created_at, mark.created_at, mark.rowid)!.n;
+     LIMIT ${NEWER_COUNTED}`,
+  ).all(mark.created_at, mark.created_at, mark.rowid).length;
 }
 
 /**

@@ -32,6 +32,15 @@ type Conversation = {
   messages: { content: string; origin: { id: number } }[];
 };
 const get = async (path: string, as: string) => call(api(path), { token: tokens[as] });
+/** The demo's personal chat of Amaka and Tunde (others made by the tests may be newer). */
+const amakaAndTunde = (list: Conversation[]) =>
+  list.find(
+    (c) =>
+      c.type === 1 &&
+      c.members.length === 2 &&
+      c.members.some((m) => m.id === ids.amaka) &&
+      c.members.some((m) => m.id === ids.tunde),
+  )!;
 
 async function room(conversationId: string, token?: string): Promise<Socket> {
   const socket = await openRoom(server, conversationId, token);
@@ -60,7 +69,7 @@ async function eventually(condition: () => Promise<boolean>) {
 describe('conversations', () => {
   test('a member lists only their own with their members; each history holds its messages oldest first', async () => {
     const amaka = (await get('/convos', 'amaka')).json.data as Conversation[];
-    const chat = amaka.find((c) => c.type === 1)!;
+    const chat = amakaAndTunde(amaka);
     expect(chat.members.map((m) => m.id).sort()).toEqual([ids.amaka, ids.tunde].sort());
     // The list leaves the messages to each room's own fetch.
     expect(chat.messages).toEqual([]);
@@ -115,9 +124,7 @@ describe('conversations', () => {
     expect(again.status).toBe(409);
     expect(typeof again.json.error).toBe('string');
     expect((await join(debates.find((d) => d.archived)!._id)).status).toBe(401);
-    const personal = ((await get('/convos', 'amaka')).json.data as Conversation[]).find(
-      (c) => c.type === 1,
-    )!;
+    const personal = amakaAndTunde((await get('/convos', 'amaka')).json.data as Conversation[]);
     expect((await join(personal._id)).status).toBe(401);
     const townHalls = (await get('/convos/type/3', 'musa')).json.data as (Conversation & {
       details: { location: string[] };
@@ -132,10 +139,10 @@ describe('conversations', () => {
 
 describe('the conversation service', () => {
   test('stores a message once and relays it once to the other rooms of that conversation only', async () => {
-    const chat = ((await get('/convos', 'amaka')).json.data as Conversation[]).find(
-      (c) => c.type === 1,
+    const chat = amakaAndTunde((await get('/convos', 'amaka')).json.data as Conversation[]);
+    const other = ((await get('/convos', 'hauwa')).json.data as Conversation[]).find(
+      (c) => c._id !== chat._id,
     )!;
-    const other = ((await get('/convos', 'hauwa')).json.data as Conversation[])[0];
     const sender = await room(chat._id, tokens.amaka);
     const receiver = await room(chat._id, tokens.tunde);
     const elsewhere = await room(other._id, tokens.hauwa);
@@ -174,17 +181,13 @@ describe('the conversation service', () => {
     ['with a token that is no session', 'not-a-session'],
     ['with the token of someone outside the conversation', 'musa'],
   ])('a room %s is refused at once', async (_case, as) => {
-    const chat = ((await get('/convos', 'amaka')).json.data as Conversation[]).find(
-      (c) => c.type === 1,
-    )!;
+    const chat = amakaAndTunde((await get('/convos', 'amaka')).json.data as Conversation[]);
     const token = as === undefined ? undefined : (tokens[as] ?? as);
     await expect(room(chat._id, token)).rejects.toThrow('You need to sign in again');
   });
 
   test("a message carrying another member's token is neither stored nor relayed", async () => {
-    const chat = ((await get('/convos', 'amaka')).json.data as Conversation[]).find(
-      (c) => c.type === 1,
-    )!;
+    const chat = amakaAndTunde((await get('/convos', 'amaka')).json.data as Conversation[]);
     const before = ((await get(`/convos/${chat._id}`, 'amaka')).json.data as Conversation).messages
       .length;
     const tundes = await room(chat._id, tokens.tunde);
@@ -201,9 +204,7 @@ describe('the conversation service', () => {
   });
 
   test('a message is confirmed once stored; sent again under the same key it is kept and relayed once', async () => {
-    const chat = ((await get('/convos', 'amaka')).json.data as Conversation[]).find(
-      (c) => c.type === 1,
-    )!;
+    const chat = amakaAndTunde((await get('/convos', 'amaka')).json.data as Conversation[]);
     const sender = await room(chat._id, tokens.amaka);
     const receiver = await room(chat._id, tokens.tunde);
     const message = { content: 'Sent twice', clientKey: 'local-abc-1', token: tokens.amaka };
@@ -225,9 +226,7 @@ describe('the conversation service', () => {
   });
 
   test('a burst arrives whole and in order; its members are told once, not once a message', async () => {
-    const chat = ((await get('/convos', 'amaka')).json.data as Conversation[]).find(
-      (c) => c.type === 1,
-    )!;
+    const chat = amakaAndTunde((await get('/convos', 'amaka')).json.data as Conversation[]);
     const sender = await room(chat._id, tokens.amaka);
     const receiver = await room(chat._id, tokens.tunde);
     const notices = () =>
