@@ -66,7 +66,7 @@ export async function getData(deps: {
     deps.navigator.openLinked(linked);
     return;
   }
-  // A member's page opened by a visitor: the sign-in first, then that page.
+  // A member's page opened by a visitor: the sign-in (over the welcome) first, then that page.
   deps.navigator.afterSignIn(linked);
-  deps.navigator.open('login');
+  deps.navigator.openLinked({ scene: 'login' });
 }

@@ -163,10 +163,13 @@ test.each([
     const notice = page
       .getByRole('button', { name: /sent you a message/ })
       .filter({ visible: true });
+    await bell.click();
+    await page.waitForURL((url) => url.pathname === '/activity');
+    // The notice is written a moment after the message; the list, reloaded, fetches it again.
     for (let tries = 0; tries < 20 && (await notice.count()) === 0; tries++) {
       await page.waitForTimeout(300);
       await page.reload();
-      await bell.click();
+      await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).waitFor();
     }
     await notice.first().click();
     await page.waitForURL((url) => url.pathname === `/chat/${conversation}`);

@@ -54,7 +54,8 @@ export function createNavigator(
       unsubscribe();
       for (const route of over) ref.dispatch(StackActions.push(route.name, route.params));
     };
-    const unsubscribe = ref.addListener('state', pushOver);
+    // After the browser's history has taken the first change, not within the same one.
+    const unsubscribe = ref.addListener('state', () => setTimeout(pushOver, 0));
     // A reset to what was already shown changes nothing and tells nothing.
     const timer = setTimeout(pushOver, 500);
   };
