@@ -174,6 +174,14 @@ test.each([
     await notice.first().click();
     await page.waitForURL((url) => url.pathname === `/chat/${conversation}`);
     await shown(page, said).waitFor();
+    // On a computer's keyboard Enter sends; Shift+Enter starts a new line.
+    const input = page.getByLabel('Type a message...').filter({ visible: true });
+    await input.fill('Yes, I will');
+    await input.press('Shift+Enter');
+    expect(await input.inputValue()).toBe('Yes, I will\n');
+    await input.press('Enter');
+    await shown(page, 'Yes, I will').waitFor();
+    expect(await input.inputValue()).toBe('');
     await sound(page);
     await keep(page, 'chat', width);
 
@@ -181,7 +189,7 @@ test.each([
     await visible(page, 'button', 'Back').click();
     await visible(page, 'button', 'Back').click();
     await openTab(page, width, 'Chat');
-    const row = page.getByRole('button', { name: new RegExp(said.replace(/[()?]/g, '\\$&')) });
+    const row = page.getByRole('button', { name: /You: Yes, I will/ });
     await row.filter({ visible: true }).first().waitFor();
     expect(refused).toEqual([]);
     await context.close();

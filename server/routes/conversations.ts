@@ -109,6 +109,7 @@ export async function conversationRoutes(
   const reading = { params: TextIdParams, response: { 200: Data(Type.String()) } };
   app.put('/convos/read/:id', { schema: reading }, async (request) => {
     const { memberId } = request;
+    await writeFrom(request);
     const conversation = findConversation(db, request.params.id);
     if (!conversation || !isMemberOf(db, conversation.id, memberId))
       throw fail(404, 'Conversation not found');
