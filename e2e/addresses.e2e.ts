@@ -79,12 +79,16 @@ async function conversationOf(token: string, withId: number): Promise<string> {
 beforeAll(() => fs.mkdirSync(SHOTS, { recursive: true }));
 
 test.each([
-  [1280, 'amaka', 'tunde'],
-  [412, 'hauwa', 'musa'],
+  [1280, 'amaka', 'tunde', false],
+  [412, 'hauwa', 'musa', true],
 ])(
   'at %i px: a shared post through sign-in, Back and Forward, a refreshed feed, a kept draft, a chat from its notice',
-  async (width, username, senderName) => {
-    const context = await run.browser.newContext({ viewport: { width, height: 860 } });
+  async (width, username, senderName, touch) => {
+    const context = await run.browser.newContext({
+      viewport: { width, height: 860 },
+      hasTouch: touch,
+      isMobile: touch,
+    });
     const page = await context.newPage();
     page.setDefaultTimeout(20_000);
     const refused = policyViolations(page);
@@ -129,6 +133,18 @@ test.each([
     await visible(page, 'button', 'New posts').waitFor();
     await visible(page, 'button', 'Refresh').click();
     await shown(page, `Made meanwhile, ${width} px`).waitFor();
+    if (touch) {
+      // On a touch screen a pull from the top of the list refreshes it too.
+      await newPost(run.server, sender.token, `Pulled in, ${width} px`);
+      const cdp = await context.newCDPSession(page);
+      const at = (y: number) => [{ x: Math.round(width / 2), y }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(160) });
+      for (let y = 180; y <= 420; y += 20) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await shown(page, `Pulled in, ${width} px`).waitFor();
+    }
 
     // A post half written survives a reload, and goes once it is posted.
     await openTab(page, width, 'Post');

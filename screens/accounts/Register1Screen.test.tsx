@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { choose, offered } from '@/test/dialogPicker';
 import { renderApp, waitForText } from '@/test/renderApp';
 
@@ -128,4 +128,33 @@ describe('registration, first step', () => {
     press('Log In');
     await waitForText('Welcome To Veltaro');
   });
+});
+
+test('what the first step holds is kept on the phone and filled in again after the app is started afresh', async () => {
+  const first = await openRegistration();
+  fillPerson();
+  choose('STATE OF REGISTRATION', 'Kano');
+  choose('LGA OF REGISTRATION', 'Ajingi');
+  choose('WARD OF REGISTRATION', 'AJINGI');
+  await waitFor(() =>
+    expect(JSON.parse(first.app.kv.items.get('registerDraft') ?? 'null')).toEqual({
+      fullname: 'Chioma Nwosu',
+      dob: '1995-03-04',
+      state: 'Kano',
+      lga: 'Ajingi',
+      ward: 'AJINGI',
+    }),
+  );
+  first.unmount();
+
+  const again = await openRegistration({ kv: first.app.kv });
+  await waitFor(() =>
+    expect(screen.getByLabelText('FULL NAME (Firstname Lastname)').props.value).toBe(
+      'Chioma Nwosu',
+    ),
+  );
+  expect(offered('WARD OF REGISTRATION')).toContain('AJINGI');
+  press('Continue');
+  await waitForText('EMAIL ADDRESS');
+  expect(again.app.toasts).toEqual([]);
 });

@@ -125,9 +125,20 @@ describe('the home shell', () => {
   test('log-out asks first; "OK" clears what the phone keeps of the member and the in-memory stores', async () => {
     const { app, kv } = await openHome(
       {},
-      { OnesignalPlayerId: 'player', lastNotificationCount: '1' },
+      {
+        OnesignalPlayerId: 'player',
+        lastNotificationCount: '1',
+        chatDrafts: JSON.stringify({ c1: 'Half a message' }),
+        registerDraft: JSON.stringify({ fullname: 'A B', dob: '', state: '', lga: '', ward: '' }),
+      },
     );
     await waitFor(() => expect(screen.getByLabelText('Notifications, 1 new')).toBeTruthy());
+    // A post being written as the member leaves: its draft, still waiting to be kept, is not.
+    fireEvent.press(screen.getByRole('tab', { name: 'Post' }));
+    fireEvent.changeText(
+      screen.getByLabelText('Share a post. What do you have to contribute?'),
+      'Typed just before leaving',
+    );
     await openDrawer();
     fireEvent.press(button('Log Out'));
     await waitForText('Are you sure you want to log out?');
