@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -121,7 +122,8 @@ export default function FeedScreen() {
   return (
     <View style={styles.screen}>
       <FeedHeader onSearch={openSearch} onRefresh={refreshAll} refreshing={timeline.refreshing} />
-      {pulled > 0 || (timeline.refreshing && pulled === 0 && newer.count === 0) ? (
+      {/* The phone's list draws its own refresh spinner; the browser's is drawn here. */}
+      {pulled > 0 || (Platform.OS === 'web' && timeline.refreshing) ? (
         <View style={[styles.pull, { height: Math.max(pulled, 40) }]} aria-live="polite">
           {timeline.refreshing ? (
             <ActivityIndicator color={colors.green} accessibilityLabel="Refreshing" />
