@@ -211,3 +211,34 @@ test.each([
     await context.close();
   },
 );
+
+test('at 768 px, the narrowest wide window, the rail and the column fit side by side on every tab', async () => {
+  const width = 768;
+  const context = await run.browser.newContext({ viewport: { width, height: 900 } });
+  const page = await context.newPage();
+  page.setDefaultTimeout(20_000);
+  await page.goto(run.server.url);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await signInHere(page, 'tunde@veltaro.test');
+  await visible(page, 'button', 'Search').waitFor();
+  // The rail stands in for the tab bar and the More button.
+  await page.getByRole('navigation', { name: 'Main menu' }).waitFor();
+  expect(await page.getByRole('tab', { name: 'Home' }).filter({ visible: true }).count()).toBe(0);
+  await sound(page);
+  await keep(page, 'feed', width);
+  for (const [tab, path] of [
+    ['Chat', '/messages'],
+    ['Post', '/compose'],
+    ['Profile', '/profile'],
+  ] as const) {
+    await openTab(page, width, tab);
+    await page.waitForURL((url) => url.pathname === path);
+    await page.waitForTimeout(300);
+    await sound(page);
+  }
+  await keep(page, 'profile', width);
+  await visible(page, 'button', 'Events').click();
+  await page.waitForURL((url) => url.pathname === '/events');
+  await sound(page);
+  await context.close();
+});
