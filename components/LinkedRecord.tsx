@@ -14,46 +14,22 @@ const NOT_FOUND: ApiResult<never> = { ok: false, kind: 'server', status: 404, me
  * address (a shared link, a reload), the one fetched again by the address's id. Until then a
  * spinner; a failure says so, with another try and the way back.
  */
-export function LinkedRecord<T>({
-  given,
-  id,
-  load,
-  title,
-  loading,
-  failed,
-  children,
-}: {
-  given: T | undefined;
+interface FetchedProps<T> {
   id: string | undefined;
   load: (id: string) => Promise<ApiResult<T>>;
+  /** The header's title, the spinner's label and the failure's text. */
   title: string;
   loading: string;
   failed: string;
   children: (record: T) => ReactElement;
-}) {
-  if (given !== undefined) return children(given);
-  return (
-    <Fetched id={id} load={load} title={title} loading={loading} failed={failed}>
-      {children}
-    </Fetched>
-  );
 }
 
-function Fetched<T>({
-  id,
-  load,
-  title,
-  loading,
-  failed,
-  children,
-}: {
-  id: string | undefined;
-  load: (id: string) => Promise<ApiResult<T>>;
-  title: string;
-  loading: string;
-  failed: string;
-  children: (record: T) => ReactElement;
-}) {
+export function LinkedRecord<T>({ given, ...fetched }: FetchedProps<T> & { given: T | undefined }) {
+  if (given !== undefined) return fetched.children(given);
+  return <Fetched {...fetched} />;
+}
+
+function Fetched<T>({ id, load, title, loading, failed, children }: FetchedProps<T>) {
   const back = useGoBack();
   const fetched = useFetched(useCallback(async () => (id ? load(id) : NOT_FOUND), [id, load]));
   if (fetched.isLoading) return <LoadingView label={loading} />;

@@ -17,6 +17,10 @@ interface ListRowProps {
   selected?: boolean;
   /** Lines on the right (a place), muted. */
   aside?: readonly string[];
+  /** The detail line in the accent colour (a role), muted (a message) or strong (one unread). */
+  detailTone?: 'accent' | 'muted' | 'strong';
+  /** A count on the right, under the aside (unread messages), with what it says in words. */
+  badge?: { text: string; label: string };
 }
 
 /** A pressable row of a people or conversations list: picture, bold title, optional detail line. */
@@ -29,6 +33,8 @@ export function ListRow({
   hint,
   selected,
   aside,
+  detailTone = 'accent',
+  badge,
 }: ListRowProps) {
   return (
     <Pressable
@@ -43,15 +49,27 @@ export function ListRow({
       {picture}
       <View style={styles.text}>
         <Text style={styles.title}>{title}</Text>
-        {detail ? <Text style={styles.detail}>{detail}</Text> : null}
+        {detail ? (
+          <Text
+            style={[styles.detail, TONES[detailTone]]}
+            numberOfLines={detailTone === 'accent' ? undefined : 1}
+          >
+            {detail}
+          </Text>
+        ) : null}
       </View>
-      {aside && aside.length > 0 ? (
+      {(aside && aside.length > 0) || badge ? (
         <View style={styles.aside}>
-          {aside.map((line, index) => (
+          {aside?.map((line, index) => (
             <Text key={index} style={styles.asideLine}>
               {line}
             </Text>
           ))}
+          {badge ? (
+            <Text style={styles.badge} accessibilityLabel={badge.label}>
+              {badge.text}
+            </Text>
+          ) : null}
         </View>
       ) : null}
       {selected ? <Icon name="checkmark" size={22} color={colors.greenText} /> : null}
@@ -72,4 +90,23 @@ const styles = StyleSheet.create({
   detail: { color: colors.greenText, fontSize: fontSizes.detail, marginTop: 2 },
   aside: { maxWidth: '40%', alignItems: 'flex-end', marginLeft: space.sm },
   asideLine: { color: colors.muted, fontSize: fontSizes.detail, textAlign: 'right' },
+  badge: {
+    marginTop: 4,
+    minWidth: 22,
+    paddingHorizontal: 6,
+    borderRadius: 11,
+    overflow: 'hidden',
+    textAlign: 'center',
+    color: colors.white,
+    backgroundColor: colors.unread,
+    fontSize: fontSizes.small,
+    fontWeight: '700',
+    lineHeight: 22,
+  },
+});
+
+const TONES = StyleSheet.create({
+  accent: {},
+  muted: { color: colors.muted },
+  strong: { color: colors.text, fontWeight: '600' },
 });
