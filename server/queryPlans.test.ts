@@ -82,6 +82,10 @@ test.each([
   ['the notifications', () => notificationsOf(db, ids.amaka)],
   ['member search, three letters or more', () => searchMembers(db, ids.tunde, 'aka')],
   ['member search, one or two letters', () => searchMembers(db, ids.tunde, 'ka')],
+  [
+    'the list of all members, a page after an id',
+    () => searchMembers(db, ids.tunde, undefined, 50, ids.amaka),
+  ],
   ['the albums', () => recentAlbums(db)],
   [
     "a post's comments",

@@ -188,8 +188,8 @@ export class UserStore {
   }
 
   /** Every member, for finding people to follow. */
-  fetchAllMembers(): Promise<ApiResult<MemberRecord[]>> {
-    return this.deps.api.request(accounts.allMembers());
+  fetchAllMembers(after?: string): Promise<ApiResult<MemberRecord[]>> {
+    return this.deps.api.request(accounts.allMembers(after));
   }
 
   /** Adopts the follow lists of the member's own profile. */

@@ -12,6 +12,8 @@ export interface ScriptedAnswer {
 export interface SentRequest {
   method: string;
   path: string;
+  /** The address's query, with its "?" ('' for none). */
+  query: string;
   headers: Record<string, string>;
   body?: unknown;
 }
@@ -55,6 +57,7 @@ export function scriptedFetch(script: Record<string, ScriptedAnswer | ScriptedAn
     sent.push({
       method: init.method ?? 'GET',
       path: url.pathname,
+      query: url.search,
       headers: { ...(init.headers as Record<string, string>) },
       body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
     });

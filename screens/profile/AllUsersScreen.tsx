@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useApp, useGoBack } from '@/core/AppContext';
 import { Avatar } from '@/components/Avatar';
 import { Header } from '@/components/Header';
@@ -8,21 +8,36 @@ import { ListRow } from '@/components/ListRow';
 import { ErrorView, LoadingView } from '@/components/ListStates';
 import { colors } from '@/components/theme';
 import { useFetchedList } from '@/components/useFetchedList';
-import { memberName } from '@/services/records/member';
+import { useNextPages } from '@/components/useNextPages';
+import { Button } from '@/components/Button';
+import { memberName, type MemberRecord } from '@/services/records/member';
 
-const TEXT = { title: 'Follow Users', failed: 'Could not load Users :(', user: 'User' };
+const TEXT = {
+  title: 'Follow Users',
+  failed: 'Could not load Users :(',
+  user: 'User',
+  moreFailed: 'Could not load more members',
+  tryAgain: 'Try again',
+};
 
-/** Every member but the viewer, so that someone new finds people to follow. */
+const idOf = (member: MemberRecord) =>
+  typeof member.id === 'number' || typeof member.id === 'string' ? String(member.id) : undefined;
+
+/**
+ * Every member but the viewer, so that someone new finds people to follow: a page at a time
+ * from a server that pages, the next one asked for as the member nears the end.
+ */
 const AllUsersScreen = observer(function AllUsersScreen() {
   const { stores, navigator } = useApp();
   const back = useGoBack();
   const viewer = stores.user.user.id;
-  const members = useFetchedList(
-    useCallback(async () => {
-      const answer = await stores.user.fetchAllMembers();
-      return answer.ok ? { ...answer, data: answer.data.filter((m) => m.id !== viewer) } : answer;
-    }, [stores, viewer]),
+  const members = useFetchedList(useCallback(() => stores.user.fetchAllMembers(), [stores]));
+  const pages = useNextPages(
+    members.items,
+    idOf,
+    useCallback((after: string) => stores.user.fetchAllMembers(after), [stores]),
   );
+  const others = pages.shown.filter((m) => m.id !== viewer);
 
   if (members.isLoading) return <LoadingView label="Loading members" />;
   if (members.error) return <ErrorView text={TEXT.failed} onRetry={members.reset} />;
@@ -30,10 +45,31 @@ const AllUsersScreen = observer(function AllUsersScreen() {
     <View style={styles.screen}>
       <Header title={TEXT.title} onBack={back} />
       <FlatList
-        data={members.items}
+        data={others}
+        testID="members.list"
         keyExtractor={(member, i) => `${String(member.id)}-${i}`}
         initialNumToRender={12}
         windowSize={5}
+        onEndReached={() => void pages.loadMore()}
+        onEndReachedThreshold={2}
+        ListFooterComponent={
+          pages.failed ? (
+            <View style={styles.footer}>
+              <Text style={styles.footerText}>{TEXT.moreFailed}</Text>
+              <Button
+                title={TEXT.tryAgain}
+                variant="outline"
+                onPress={() => void pages.loadMore()}
+              />
+            </View>
+          ) : pages.loading ? (
+            <ActivityIndicator
+              style={styles.footer}
+              color={colors.green}
+              accessibilityLabel="Loading more members"
+            />
+          ) : null
+        }
         renderItem={({ item }) => (
           <ListRow
             picture={<Avatar uri={item.avatar} size={44} name={memberName(item)} />}
@@ -49,4 +85,8 @@ const AllUsersScreen = observer(function AllUsersScreen() {
 
 export default AllUsersScreen;
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.white } });
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  footer: { padding: 16, alignItems: 'center', gap: 8 },
+  footerText: { color: colors.text },
+});

@@ -254,6 +254,26 @@ describe('all members', () => {
     await waitFor(() => expect(app.scenes.at(-1)).toBe('otherprofile'));
   });
 
+  test('a page at a time: the next asked for after the last id held, until one brings nobody new', async () => {
+    const many = (from: number, n: number) =>
+      Array.from({ length: n }, (_, i) => ({ id: from + i, firstname: `Member${from + i}` }));
+    const { server } = await openAll([ok(many(100, 50)), ok(many(150, 20)), ok([])]);
+    fireEvent.press(screen.getByRole('button', { name: 'Follow users' }));
+    await waitForText('Member100');
+    const list = screen.getByTestId('members.list');
+    for (let i = 0; i < 5; i++) {
+      fireEvent(list, 'endReached');
+      await settle(50);
+    }
+    const asked = server.sent.filter((r) => r.path === '/rails/users').map((r) => r.query);
+    expect(asked).toEqual(['?limit=50', '?limit=50&after=149', '?limit=50&after=169']);
+    // Every member of both pages is in the list, once (only the first are drawn yet).
+    const ids = (screen.getByTestId('members.list').props.data as { id: number }[]).map(
+      (m) => m.id,
+    );
+    expect(ids).toEqual(Array.from({ length: 70 }, (_, i) => 100 + i));
+  });
+
   test('a failure offers Retry', async () => {
     await openAll([{ status: 500, body: { errors: 'x' } }, ok([tunde])]);
     fireEvent.press(screen.getByRole('button', { name: 'Follow users' }));

@@ -55,3 +55,16 @@ test('without a text, every member (or the first so many)', () => {
   expect(found(undefined)).toHaveLength(names.length - 1);
   expect(found(undefined, ids[4], 3)).toEqual(['Amaka', 'Chiamaka', 'Tunde']);
 });
+
+test('without a text, a page at a time after the last id held, to the end and no further', () => {
+  const pages: string[][] = [];
+  let after: number | undefined;
+  for (;;) {
+    const page = searchMembers(db, ids[4], undefined, 3, after);
+    if (page.length === 0) break;
+    pages.push(page.map((m) => m.firstname));
+    after = page.at(-1)!.id;
+  }
+  expect(pages.flat()).toEqual(found(undefined));
+  expect(pages.map((page) => page.length)).toEqual([3, 3, 2]);
+});

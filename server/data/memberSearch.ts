@@ -32,11 +32,16 @@ export function searchMembers(
   viewerId: number,
   text: string | undefined,
   limit?: number,
+  /** The list of all members a page at a time: those after this id (with `limit`). */
+  after?: number,
 ): ListedMember[] {
   if (text === undefined) {
     return limit === undefined
       ? sql<ListedMember>(db, `SELECT ${LISTED} FROM members m ORDER BY m.id`).all()
-      : sql<ListedMember>(db, `SELECT ${LISTED} FROM members m ORDER BY m.id LIMIT ?`).all(limit);
+      : sql<ListedMember>(
+          db,
+          `SELECT ${LISTED} FROM members m WHERE m.id > ? ORDER BY m.id LIMIT ?`,
+        ).all(after ?? 0, limit);
   }
   const wanted = limit ?? SEARCH_LIMIT;
   if ([...text].length >= 3) {

@@ -79,6 +79,7 @@ const searchSchema = {
   querystring: Type.Object({
     q: Type.Optional(Type.String({ maxLength: 100 })),
     limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+    after: Type.Optional(Type.Integer({ minimum: 0 })),
   }),
   response: { 200: Data(Type.Array(ListedMember)) },
 };
@@ -255,11 +256,20 @@ export async function accountRoutes(server: FastifyInstance, ctx: ServerContext)
   );
 
   // Member search: with `q`, the members whose first name holds it (an index lookup, at most
-  // `limit`); without, every member, as the contract's list of all members.
-  app.get<{ Querystring: { q?: string; limit?: number } }>(
+  // `limit`); without, every member, as the contract's list of all members, or with `limit` a
+  // page of it (after the id `after`).
+  app.get<{ Querystring: { q?: string; limit?: number; after?: number } }>(
     '/users',
     { schema: searchSchema },
     async (request) =>
-      ok(searchMembers(db, request.memberId, request.query.q, request.query.limit)),
+      ok(
+        searchMembers(
+          db,
+          request.memberId,
+          request.query.q,
+          request.query.limit,
+          request.query.after,
+        ),
+      ),
   );
 }

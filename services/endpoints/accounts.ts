@@ -34,7 +34,19 @@ export const updateUser = (user: object) =>
   );
 
 /** Every member, for finding people to follow. */
-export const allMembers = () => get('/users', entriesOf(MemberSchema));
+/**
+ * The members, a page at a time on a server that pages (`limit`, then `after` the last id); a
+ * server that does not answers the whole list each time.
+ */
+export const allMembers = (after?: string) =>
+  get(
+    `/users?limit=${MEMBERS_PAGE}` +
+      (after === undefined ? '' : `&after=${encodeURIComponent(after)}`),
+    entriesOf(MemberSchema),
+  );
+
+/** How many members a page of the list of all members holds. */
+export const MEMBERS_PAGE = 50;
 
 export const newPartyMember = (memberId: unknown) =>
   get(
