@@ -1,7 +1,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { call, outbox, signInDemo, startTestServer, type RunningServer } from '@/test/server';
+import {
+  call,
+  openRoom,
+  outbox,
+  signInDemo,
+  startTestServer,
+  type RunningServer,
+} from '@/test/server';
 
 let server: RunningServer;
 let webRoot: string;
@@ -60,4 +67,26 @@ describe('the mail outbox', () => {
       await closed.close();
     }
   });
+});
+
+test('a load balancer is told the instance is alive and ready, and not ready once it drains, which closes its live connections', async () => {
+  const own = await startTestServer();
+  try {
+    expect((await call(own.url + '/healthz')).json).toEqual({ status: 'ok' });
+    expect((await call(own.url + '/readyz')).json).toEqual({ status: 'ready' });
+    const { token } = await signInDemo(own, 'amaka');
+    const conversations = (await call(own.url + '/api/v1/convos', { token })).json.data as {
+      _id: string;
+    }[];
+    const room = await openRoom(own, conversations[0]._id, token);
+    const closed = new Promise<string>((resolve) => room.on('disconnect', resolve));
+    own.drain();
+    expect(await closed).toBe('io server disconnect');
+    const ready = await call(own.url + '/readyz');
+    expect([ready.status, ready.json]).toEqual([503, { status: 'draining' }]);
+    // Alive still, answering what is under way until it stops.
+    expect((await call(own.url + '/healthz')).status).toBe(200);
+  } finally {
+    await own.close();
+  }
 });

@@ -87,6 +87,11 @@ export interface PartyServer {
   db: Db;
   bus: ServerBus;
   pushRelay: PushRelay;
+  /**
+   * Stopping: readiness answers 503 from now on, so a load balancer sends no new members here,
+   * and the live connections are closed so that their members reconnect to another instance.
+   */
+  drain(): void;
 }
 
 function validationText(error: FastifyError): string {
@@ -306,6 +311,31 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
   });
   const pushRelay = attachPushRelay(io, guard, { db, bus: ctx.bus });
 
+  // For a load balancer: alive (the process answers) and ready (the database answers and the
+  // instance is not stopping). Neither says anything about members or data.
+  let draining = false;
+  const Status = {
+    response: {
+      200: Type.Object({ status: Type.String() }),
+      503: Type.Object({ status: Type.String() }),
+    },
+  };
+  app.get('/healthz', { schema: Status }, async () => ({ status: 'ok' }));
+  app.get('/readyz', { schema: Status }, async (_request, reply) => {
+    if (draining) return reply.code(503).send({ status: 'draining' });
+    try {
+      db.prepare('SELECT 1').get();
+    } catch {
+      return reply.code(503).send({ status: 'unavailable' });
+    }
+    return { status: 'ready' };
+  });
+  const drain = () => {
+    draining = true;
+    for (const namespace of ['/conversation', '/outside/push'])
+      io.of(namespace).disconnectSockets(true);
+  };
+
   const outboxKey = options.outboxKey;
   if (outboxKey) {
     const mails = Type.Array(
@@ -337,5 +367,5 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
     return reply.code(404).send({ error: 'Not found' });
   });
 
-  return { app, db, bus: ctx.bus, pushRelay };
+  return { app, db, bus: ctx.bus, pushRelay, drain };
 }

@@ -29,7 +29,7 @@ export async function startLocalServer(env: NodeJS.ProcessEnv = process.env) {
 
 if (require.main === module) {
   startLocalServer()
-    .then(({ address, config, seeded, app, outbox }) => {
+    .then(({ address, config, seeded, app, outbox, drain }) => {
       const lines = [
         `Veltaro local party server at ${address}`,
         `Database: ${config.dbFile}${seeded ? ' (demo data added)' : ''}`,
@@ -38,7 +38,7 @@ if (require.main === module) {
         ...DEMO_MEMBERS.map((m) => `  ${m.email}`),
       ];
       console.log(lines.join('\n'));
-      stopOnSignals(app, config.shutdownMs);
+      stopOnSignals(app, config.shutdownMs, drain);
     })
     .catch((error: unknown) => {
       console.error(error instanceof Error ? error.message : error);
