@@ -18,6 +18,8 @@ export interface Fill {
   posts?: number;
   /** Members besides the demo ones. */
   members?: number;
+  /** Likes on each feed post (else 0 to 3, 1.5 on average). */
+  likesPerPost?: number;
   /** Members of one open debate, of which the first `connected` get tokens. */
   debate?: { members: number; connected: number };
   /**
@@ -100,7 +102,7 @@ function addMembers(db: Db, count: number, group: string): number[] {
 }
 
 /** Posts of every kind, newest at the top, Amaka writing one in ten; some likes. */
-function addPosts(db: Db, total: number, amaka: number, others: number[]) {
+function addPosts(db: Db, total: number, amaka: number, others: number[], likesPerPost?: number) {
   const now = Date.now();
   const conversations = Array.from({ length: 20 }, (_, i) =>
     createConversation(db, {
@@ -138,7 +140,8 @@ function addPosts(db: Db, total: number, amaka: number, others: number[]) {
           createdAt,
         });
         feed.push(post.id);
-        for (let l = 0; l < i % 4; l++) like.run(post.id, others[(i + l * 13) % others.length]);
+        const likes = likesPerPost ?? i % 4;
+        for (let l = 0; l < likes; l++) like.run(post.id, others[(i + l * 13) % others.length]);
       }
     }
   })();
@@ -159,7 +162,13 @@ async function main() {
   );
   const others = addMembers(db, fill.members ?? 0, 'bench');
   if (fill.posts)
-    addPosts(db, fill.posts, ids.amaka, others.length > 0 ? others : Object.values(ids));
+    addPosts(
+      db,
+      fill.posts,
+      ids.amaka,
+      others.length > 0 ? others : Object.values(ids),
+      fill.likesPerPost,
+    );
   const ready: Ready = { url: server.url, tokens, ids };
   if (fill.debate) {
     const debate = createConversation(db, { type: 2, topic: 'Bench debate', members: [] });

@@ -95,6 +95,51 @@ async function scaleFigures(): Promise<Figure[]> {
   return figures;
 }
 
+/**
+ * The feed when every post carries a hundred likers (each answer embeds them all, as the
+ * contract has it) against the usual one and a half, side by side: made once per change, the
+ * page costs its readers about the same either way.
+ */
+export async function likedFeedFigures(): Promise<Figure[]> {
+  const usual = await startServer({ posts: 1000, members: 1000 });
+  const liked = await startServer({ posts: 1000, members: 1000, likesPerPost: 100 });
+  try {
+    const at = (server: Helper<Ready>) => server.ready.url + '/api/v1/posts/';
+    const token = (server: Helper<Ready>) => server.ready.tokens.tunde;
+    const latency = [
+      await medianMs(at(usual), token(usual)),
+      await medianMs(at(liked), token(liked)),
+    ];
+    const rate = [
+      await requestsPerSecond(at(usual), token(usual)),
+      await requestsPerSecond(at(liked), token(liked)),
+    ];
+    const sizes = await Promise.all(
+      [usual, liked].map(async (server) => {
+        const answer = await fetch(at(server), { headers: headers(token(server)) });
+        await answer.arrayBuffer();
+        return `${(Number(answer.headers.get('content-length') ?? 0) / 1024).toFixed(1)} KB`;
+      }),
+    );
+    return [
+      {
+        name: 'server: feed with 100 likes on each post over 1.5 likes a post, median answer',
+        value: `${(latency[1] / latency[0]).toFixed(2)} (${latency[1].toFixed(1)} ms / ${latency[0].toFixed(1)} ms)`,
+        budget: '<= 2',
+        within: latency[1] / latency[0] <= 2,
+      },
+      {
+        name: 'server: the same feeds, answers per second at 50 connections, 100 likes over 1.5',
+        value: `${(rate[1] / rate[0]).toFixed(2)} (${rate[1].toFixed(0)} / ${rate[0].toFixed(0)} per second; the answers weigh ${sizes[1]} and ${sizes[0]} gzipped)`,
+        budget: 'information',
+        within: true,
+      },
+    ];
+  } finally {
+    await Promise.all([usual.stop(), liked.stop()]);
+  }
+}
+
 /** Typing a first name into member search at 100,000 members, one request per keystroke. */
 async function searchFigures(): Promise<Figure[]> {
   const server = await startServer({ members: 100_000 });
@@ -356,6 +401,7 @@ async function donationFigures(): Promise<Figure[]> {
 export async function serverFigures(): Promise<Figure[]> {
   return [
     ...(await scaleFigures()),
+    ...(await likedFeedFigures()),
     ...(await searchFigures()),
     ...(await loginFigures()),
     ...(await debateFigures()),

@@ -7,7 +7,7 @@ import { searchMembers } from './data/memberSearch';
 import { notificationsOf, notifiedSince } from './data/notifications';
 import { recentAlbums } from './data/albums';
 import { allEvents } from './data/events';
-import { commentsOf, postsBy, newerThan, timeline } from './data/posts';
+import { commentsOf, feedGeneration, newerThan, postsBy, timeline } from './data/posts';
 import { seed } from './seed';
 import { issueSession, DEFAULT_SESSIONS } from './data/sessions';
 import { playersOf, registerPlayer } from './data/pushPlayers';
@@ -61,6 +61,7 @@ afterAll(() => {
 
 test.each([
   ['the feed', () => timeline(db)],
+  ['the count of changes to what the feed shows', () => feedGeneration(db)],
   [
     'the count of posts newer than the one shown on top',
     () =>

@@ -166,6 +166,11 @@ export function timeline(db: Db, before?: string, limit = FEED_PAGE): PostRecord
   );
 }
 
+/** The count of changes to what the feed shows; a page made at one count holds until the next. */
+export function feedGeneration(db: Db): number {
+  return sql<{ n: number }>(db, 'SELECT n FROM feed_generation WHERE id = 1').get()?.n ?? 0;
+}
+
 /** Newer posts are counted up to here: the feed only needs to know that there are some. */
 export const NEWER_COUNTED = 100;
 

@@ -1,6 +1,6 @@
 import { storeMessage } from '@/server/data/conversations';
 import { memberCard } from '@/server/data/members';
-import { commentsOf, createPost } from '@/server/data/posts';
+import { commentsOf, createPost, feedGeneration } from '@/server/data/posts';
 import { call, signInAllDemo, startTestServer, type RunningServer } from '@/test/server';
 
 let server: RunningServer;
@@ -75,6 +75,41 @@ describe('the timeline', () => {
     // An id the server does not know tells nothing newer.
     expect(await newer('000000000000000000000000')).toEqual({ count: 0 });
     expect((await call(api(`/posts/newer/${top._id}`))).status).toBe(401);
+  });
+
+  test('a page made once is answered until what it shows changes, whoever changes it', async () => {
+    const generation = () => feedGeneration(server.db);
+    const first = await timeline('amaka');
+    expect(await timeline('musa')).toEqual(first);
+    const before = generation();
+    // A message in a conversation is not in the feed: the pages stay as they were made.
+    const chat = (await call(api('/convos'), { token: tokens.amaka })).json.data as {
+      _id: string;
+    }[];
+    storeMessage(server.db, chat[0]._id, memberCard(server.db, ids.amaka)!, {
+      content: 'Not in the feed',
+    });
+    expect(generation()).toBe(before);
+    // Written straight into the database (as another instance would): the next page shows it.
+    const author = first[0].origin;
+    const rename = (name: string) =>
+      server.db.prepare('UPDATE members SET firstname = ? WHERE id = ?').run(name, author.id);
+    rename('Renamed');
+    expect(generation()).toBeGreaterThan(before);
+    expect((await timeline('amaka'))[0].origin).toMatchObject({ firstname: 'Renamed' });
+    const liked = await call(api(`/posts/like/${first[0]._id}?type=0`), {
+      method: 'PUT',
+      token: tokens.musa,
+    });
+    expect(liked.status).toBe(200);
+    const after = (await timeline('amaka'))[0];
+    expect(after.likes.count).toBe(first[0].likes.count + 1);
+    expect(after.likes.data.map((m) => m.id)).toContain(ids.musa);
+    // As it was, for the tests that follow.
+    await call(api(`/posts/like/${first[0]._id}?type=1`), { method: 'PUT', token: tokens.musa });
+    const { firstname } = first[0].origin as { firstname?: string };
+    rename(firstname ?? '');
+    expect((await timeline('amaka'))[0]).toEqual(first[0]);
   });
 
   test('needs a token', async () => {

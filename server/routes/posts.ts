@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
@@ -18,6 +19,7 @@ import {
   removeLike,
   timeline,
   newerThan,
+  feedGeneration,
   visiblePost,
 } from '@/server/data/posts';
 import { Data, Likes, Post } from '@/server/data/records';
@@ -54,12 +56,19 @@ const COMMENTED = ' commented on your post';
 /** A member's comments on one post notify its author at most once in this time. */
 const COMMENT_NOTICE_EVERY_MS = 10 * 60 * 1000;
 
+/** Feed pages kept made, the most recently asked for (the newest page above all). */
+const FEED_PAGES_KEPT = 32;
+
 export async function postRoutes(
   server: FastifyInstance,
   { db, bus, limits, writeFrom }: ServerContext,
 ) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const Posts = { response: { 200: Data(Type.Array(Post)) } };
+  const feedPages = new Map<
+    string,
+    { generation: number; body: string; gzipped: Buffer | undefined }
+  >();
   const perMember = (kind: 'posts' | 'comments' | 'likes') =>
     app.createRateLimit({ ...limits[kind], keyGenerator: (r) => `${kind}:${r.memberId}` });
   const postsLimit = perMember('posts');
@@ -74,7 +83,32 @@ export async function postRoutes(
         ...Posts,
       },
     },
-    async (request) => ok(timeline(db, request.query.before)),
+    async (request, reply) => {
+      // Every member reads the same pages: each is made once per change to what they show
+      // (the engine counts those), not once per reader.
+      const key = request.query.before ?? '';
+      const generation = feedGeneration(db);
+      const kept = feedPages.get(key);
+      const page =
+        kept?.generation === generation
+          ? kept
+          : {
+              generation,
+              body: String(reply.serialize(ok(timeline(db, request.query.before)))),
+              gzipped: undefined as Buffer | undefined,
+            };
+      feedPages.delete(key);
+      feedPages.set(key, page);
+      if (feedPages.size > FEED_PAGES_KEPT) feedPages.delete(feedPages.keys().next().value!);
+      reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+      // Compressed once too, for the phones that take it (all of them), not once per answer.
+      if (/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
+        page.gzipped ??= gzipSync(page.body);
+        return reply.header('Content-Encoding', 'gzip').send(page.gzipped as never);
+      }
+      // Already in the answer's form: sent as it is.
+      return reply.send(page.body as never);
+    },
   );
 
   // The feed asks from time to time whether there is anything newer than what it shows.

@@ -412,6 +412,29 @@ CREATE INDEX hosted_images_by_address ON hosted_images(address, created_at) WHER
 ALTER TABLE convo_members ADD COLUMN read_at TEXT;
 ALTER TABLE notifications ADD COLUMN convo_id TEXT;
 `),
+
+  // 10: a count of the changes that alter what the feed shows (its posts, their comments and
+  // likes, their authors' cards), kept by the engine itself, so that a feed page made once is
+  // answered again until the next such change, by every instance sharing the database.
+  (db) =>
+    db.exec(`
+CREATE TABLE feed_generation (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+INSERT INTO feed_generation (id, n) VALUES (1, 0);
+CREATE TRIGGER feed_post_added AFTER INSERT ON posts WHEN NEW.destination IS NULL
+  BEGIN UPDATE feed_generation SET n = n + 1; END;
+CREATE TRIGGER feed_post_changed AFTER UPDATE ON posts
+  BEGIN UPDATE feed_generation SET n = n + 1; END;
+CREATE TRIGGER feed_post_removed AFTER DELETE ON posts WHEN OLD.destination IS NULL
+  BEGIN UPDATE feed_generation SET n = n + 1; END;
+CREATE TRIGGER feed_like_added AFTER INSERT ON likes
+  BEGIN UPDATE feed_generation SET n = n + 1; END;
+CREATE TRIGGER feed_like_removed AFTER DELETE ON likes
+  BEGIN UPDATE feed_generation SET n = n + 1; END;
+CREATE TRIGGER feed_card_changed AFTER UPDATE OF firstname, lastname, username, avatar, role ON members
+  BEGIN UPDATE feed_generation SET n = n + 1; END;
+CREATE TRIGGER feed_member_removed AFTER DELETE ON members
+  BEGIN UPDATE feed_generation SET n = n + 1; END;
+`),
 ];
 
 export const LATEST_VERSION = MIGRATIONS.length;
