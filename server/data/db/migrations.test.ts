@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -95,3 +96,30 @@ test('a database made by a newer version is not touched', () => {
   db.close();
   expect(() => openDb(file)).toThrow(/newer version/);
 });
+
+test('instances opening one new database at the same moment migrate it once between them', async () => {
+  const file = path.join(dir, 'shared.sqlite');
+  const opener = `
+    const { openDb } = require('./server/data/db');
+    const db = openDb(${JSON.stringify(file)});
+    process.stdout.write(String(db.pragma('user_version', { simple: true })));
+    db.close();`;
+  const runs = Array.from(
+    { length: 6 },
+    () =>
+      new Promise<{ code: number | null; out: string; err: string }>((resolve) => {
+        const child = spawn(process.execPath, ['--import', 'tsx', '-e', opener], {
+          cwd: path.resolve(__dirname, '../../..'),
+        });
+        let out = '';
+        let err = '';
+        child.stdout.on('data', (chunk) => (out += chunk));
+        child.stderr.on('data', (chunk) => (err += chunk));
+        child.on('close', (code) => resolve({ code, out, err }));
+      }),
+  );
+  const results = await Promise.all(runs);
+  expect(results.map((r) => [r.code, r.out, r.err])).toEqual(
+    results.map(() => [0, String(LATEST_VERSION), '']),
+  );
+}, 60_000);

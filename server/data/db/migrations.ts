@@ -449,13 +449,15 @@ export function migrate(db: Database.Database, target = LATEST_VERSION): number 
       `The database was made by a newer version of this server (schema ${version}, this one knows ${LATEST_VERSION})`,
     );
   }
-  while (version < target) {
-    const next = version + 1;
-    db.transaction(() => {
-      MIGRATIONS[version](db);
-      db.pragma(`user_version = ${next}`);
-    })();
-    version = next;
-  }
+  // Each step under the write lock, the version read again there: another instance opening the
+  // same database at the same moment runs each step once between them, never twice.
+  const step = db.transaction((): number => {
+    const current = db.pragma('user_version', { simple: true }) as number;
+    if (current >= target) return current;
+    MIGRATIONS[current](db);
+    db.pragma(`user_version = ${current + 1}`);
+    return current + 1;
+  });
+  while (version < target) version = step.immediate();
   return version;
 }
