@@ -31,6 +31,7 @@ import { linkPreviewRoutes } from './outside/linkPreview';
 import { newsletterRoutes, type NewsletterCredentials } from './outside/newsletter';
 import { attachPushRelay, type PushRelay } from './outside/pushRelay';
 import { attachConversationService } from './live/conversationService';
+import { connectShared } from './shared/redis';
 import type { ConnectionCaps } from './live/connectionGuard';
 import { accountPageRoutes } from './pages/accountPages';
 import { accountRoutes } from './routes/accounts';
@@ -54,6 +55,8 @@ import { contentSecurityPolicy } from './http/securityHeaders';
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
   dbFile: string;
+  /** Redis, for what several instances of this server share (none: one instance alone). */
+  redisUrl?: string;
   /** The server's public address, for links in mails and hosted files (asked each time). */
   publicUrl: string | (() => string);
   /** The web build of the app to serve at "/", when there is one. */
@@ -188,9 +191,12 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
       allowedHeaders: ['Content-Type', 'Authorization'],
     });
   }
+  const shared = options.redisUrl ? connectShared(options.redisUrl) : undefined;
+  if (shared) app.addHook('onClose', () => shared.close());
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => fail(429, TOO_MANY_ATTEMPTS),
+    ...(shared ? { redis: shared.counters, nameSpace: 'veltaro-limits:' } : {}),
   });
   writeFrom = writeLimitPerAddress(app, ctx.limits);
 
@@ -301,6 +307,7 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
     rateLimit: ctx.limits.newsletter,
   });
   const { io, guard } = attachConversationService(app, {
+    share: shared?.share,
     db,
     bus: ctx.bus,
     sessions: ctx.sessions,

@@ -25,6 +25,8 @@ export interface LocalServerConfig {
   logRequests: boolean;
   /** How long a stop waits for requests under way. */
   shutdownMs: number;
+  /** Redis, for what several instances share (`VELTARO_REDIS_URL`); none for one instance. */
+  redisUrl?: string;
 }
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -125,7 +127,15 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): LocalSer
     trustProxy: trustedProxies(env.VELTARO_TRUST_PROXY),
     shutdownMs: positive(env, 'VELTARO_SHUTDOWN_SECONDS', 10) * 1000,
     logRequests: env.VELTARO_LOG !== 'off',
+    redisUrl: redisUrlOf(env.VELTARO_REDIS_URL),
   };
+}
+
+/** A Redis address, or nothing; anything else is refused at start rather than half used. */
+function redisUrlOf(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  if (!/^rediss?:\/\//.test(value)) throw new Error(`VELTARO_REDIS_URL is not a Redis address`);
+  return value;
 }
 
 /**

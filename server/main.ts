@@ -20,6 +20,7 @@ export async function startLocalServer(env: NodeJS.ProcessEnv = process.env) {
     sessions: config.sessions,
     trustProxy: config.trustProxy,
     logger: config.logRequests,
+    redisUrl: config.redisUrl,
   });
   const seeded = await seed(server.db, config.demoPassword, config.publicUrl);
   const address = await server.app.listen({ host: config.host, port: config.port });

@@ -36,6 +36,8 @@ const MAX_QUEUED = 20_000;
 const REMEMBERED_KEYS = 50_000;
 
 export interface ConversationServiceOptions {
+  /** Puts the server onto an adapter the instances share (none: this instance's own rooms). */
+  share?: (io: Server) => void;
   db: Db;
   bus: ServerBus;
   sessions: SessionPolicy;
@@ -91,6 +93,8 @@ export function attachConversationService(
 ) {
   const { db, bus, sessions, notices } = options;
   const io = new Server(app.server, { serveClient: false, maxHttpBufferSize: 1e6 });
+  // With several instances, rooms and their messages span them all.
+  options.share?.(io);
   const guard = guardConnections(io, {
     db,
     bus,

@@ -1,0 +1,73 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Socket } from 'socket.io-client';
+import { startRedis, type RunningRedis } from '@/test/redis';
+import {
+  call,
+  nextMessage,
+  openRoom,
+  signInDemo,
+  startTestServer,
+  type RunningServer,
+} from '@/test/server';
+
+// Two instances of the party server on one database and one Redis, as behind a load balancer.
+let redis: RunningRedis;
+let dir: string;
+let first: RunningServer;
+let second: RunningServer;
+const sockets: Socket[] = [];
+beforeAll(async () => {
+  redis = await startRedis();
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-instances-'));
+  const dbFile = path.join(dir, 'party.sqlite');
+  first = await startTestServer({ dbFile, redisUrl: redis.url });
+  second = await startTestServer({ dbFile, redisUrl: redis.url, seeded: false });
+}, 30_000);
+afterAll(async () => {
+  sockets.forEach((socket) => socket.close());
+  await Promise.all([first?.close(), second?.close()]);
+  await redis?.stop();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+test('a message sent through one instance reaches a member connected to the other, once', async () => {
+  const amaka = await signInDemo(first, 'amaka');
+  const tunde = await signInDemo(second, 'tunde');
+  const chats = (await call(`${first.url}/api/v1/convos`, { token: amaka.token })).json.data as {
+    _id: string;
+    type: number;
+    members: { id: number }[];
+  }[];
+  const chat = chats.find((c) => c.type === 1 && c.members.some((m) => m.id === tunde.user.id))!;
+  const sender = await openRoom(first, chat._id, amaka.token);
+  const receiver = await openRoom(second, chat._id, tunde.token);
+  sockets.push(sender, receiver);
+  const received = nextMessage(receiver, 3000);
+  const echoed = nextMessage(sender, 800);
+  const answer = await sender
+    .timeout(3000)
+    .emitWithAck('new-message', { content: 'Across instances', token: amaka.token });
+  expect(answer).toMatchObject({ ok: true });
+  expect(await received).toMatchObject({
+    content: 'Across instances',
+    origin: { id: amaka.user.id },
+  });
+  expect(await echoed).toBe('nothing');
+});
+
+test('failed logins are counted across the instances, not per instance', async () => {
+  const statuses: number[] = [];
+  for (let i = 0; i < 12; i++) {
+    const server = i % 2 === 0 ? first : second;
+    const answer = await call(`${server.url}/rails/login`, {
+      body: { user: { email: 'musa@veltaro.test', password: 'not-the-password' } },
+      contentType: null,
+    });
+    statuses.push(answer.status);
+  }
+  // Ten failures a minute from one address, then refused, whichever instance is asked.
+  expect(statuses.slice(0, 10)).toEqual(Array(10).fill(401));
+  expect(statuses.slice(10)).toEqual([429, 429]);
+});
