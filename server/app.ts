@@ -316,7 +316,7 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
     caps: options.connectionCaps,
     messages: ctx.limits.messages,
   });
-  const pushRelay = attachPushRelay(io, guard, { db, bus: ctx.bus });
+  const pushRelay = attachPushRelay(io, guard, { db, bus: ctx.bus, shared: shared !== undefined });
 
   // For a load balancer: alive (the process answers) and ready (the database answers and the
   // instance is not stopping). Neither says anything about members or data.

@@ -34,14 +34,20 @@ interface RelayAuth {
  * connected, subscribed players registered for that member. Pushes are not kept for players
  * that are away.
  */
+/** The room of a player's subscribed connections. */
+const pushRoom = (playerId: string) => `player:${playerId}`;
+
 export function attachPushRelay(
   io: Server,
   guard: ConnectionGuard,
-  { db, bus }: { db: Db; bus: ServerBus },
+  {
+    db,
+    bus,
+    ...options
+  }: { db: Db; bus: ServerBus; /** Other instances share the rooms. */ shared?: boolean },
 ) {
   const relay = io.of('/outside/push');
   const connected = new Map<string, Set<Socket>>();
-  const subscribed = new WeakMap<Socket, boolean>();
 
   guard.requireSession(relay, (memberId, socket) => {
     const { playerId, token } = (socket.handshake.auth ?? {}) as RelayAuth;
@@ -62,12 +68,19 @@ export function attachPushRelay(
     }
     sockets.add(socket);
     connected.set(playerId, sockets);
-    subscribed.set(socket, auth.subscribed !== false);
+    // A subscribed player's sockets are in its room; a push goes to the room, through every
+    // instance that holds one of them (with a shared adapter), so it reaches the member whichever
+    // instance made the notification.
+    const subscribe = (wanted: boolean) => {
+      if (wanted) void socket.join(pushRoom(playerId));
+      else void socket.leave(pushRoom(playerId));
+    };
+    subscribe(auth.subscribed !== false);
 
     socket.on('subscription', (value: unknown, ack?: unknown) => {
       const wanted = (value as { subscribed?: unknown } | null)?.subscribed;
       const valid = typeof wanted === 'boolean';
-      if (valid) subscribed.set(socket, wanted);
+      if (valid) subscribe(wanted);
       if (typeof ack === 'function') ack({ ok: valid });
     });
     socket.on('disconnect', () => {
@@ -77,7 +90,8 @@ export function attachPushRelay(
   });
 
   bus.on('notified', (made: Notified[]) => {
-    if (connected.size === 0) return;
+    // Alone, an instance with no player connected has nobody to push to; with others, they may.
+    if (connected.size === 0 && !options.shared) return;
     const players = playersOf(db, [...new Set(made.map((n) => n.memberId))]);
     // Who it is from, in the title: a member's doing never reads as the party's own word.
     const names = new Map<number, string>();
@@ -96,9 +110,7 @@ export function attachPushRelay(
           title: titleOf(originId),
           body: message,
         };
-        for (const socket of connected.get(playerId) ?? []) {
-          if (subscribed.get(socket)) socket.emit('push', push);
-        }
+        relay.to(pushRoom(playerId)).emit('push', push);
       }
     }
   });

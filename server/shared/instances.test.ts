@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Socket } from 'socket.io-client';
+import { io as connect, type Socket } from 'socket.io-client';
 import { startRedis, type RunningRedis } from '@/test/redis';
 import {
   call,
+  likeNewPostOf,
   nextMessage,
   openRoom,
   signInDemo,
@@ -70,4 +71,31 @@ test('failed logins are counted across the instances, not per instance', async (
   // Ten failures a minute from one address, then refused, whichever instance is asked.
   expect(statuses.slice(0, 10)).toEqual(Array(10).fill(401));
   expect(statuses.slice(10)).toEqual([429, 429]);
+});
+
+test('a push registered through one instance is delivered for a notification made through the other', async () => {
+  const hauwa = await signInDemo(first, 'hauwa');
+  // Not Musa: the test above used up his failed logins.
+  const liker = await signInDemo(second, 'tunde');
+  const playerId = '3f1c2d4e-0000-4000-8000-00000000beef';
+  const registered = await call(`${first.url}/notifications/register`, {
+    body: { playerId },
+    token: hauwa.token,
+  });
+  expect(registered.status).toBe(200);
+  const relay = connect(`${first.url}/outside/push`, {
+    auth: { playerId, subscribed: true, token: hauwa.token },
+    transports: ['websocket'],
+    forceNew: true,
+    reconnection: false,
+  });
+  sockets.push(relay);
+  await new Promise<void>((resolve, reject) => {
+    relay.on('connect', resolve);
+    relay.on('connect_error', reject);
+  });
+  const pushed = new Promise<{ body: string }>((resolve) => relay.on('push', resolve));
+  // Tunde, on the other instance, likes Hauwa's new post.
+  await likeNewPostOf(second, hauwa.token, liker.token, 'Pushed across instances');
+  expect((await pushed).body).toMatch(/liked your post/);
 });
