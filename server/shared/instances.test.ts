@@ -99,3 +99,31 @@ test('a push registered through one instance is delivered for a notification mad
   await likeNewPostOf(second, hauwa.token, liker.token, 'Pushed across instances');
   expect((await pushed).body).toMatch(/liked your post/);
 });
+
+test('a member who leaves a debate through one instance stops hearing it on the other', async () => {
+  const hauwa = await signInDemo(first, 'hauwa');
+  const tunde = await signInDemo(second, 'tunde');
+  const debates = (await call(`${first.url}/api/v1/convos/type/2`, { token: hauwa.token })).json
+    .data as { _id: string; archived: boolean; members: { id: number }[] }[];
+  const debate = debates.find((d) => !d.archived && d.members.some((m) => m.id === tunde.user.id))!;
+  const speaker = await openRoom(first, debate._id, hauwa.token);
+  const listener = await openRoom(second, debate._id, tunde.token);
+  sockets.push(speaker, listener);
+  const say = (content: string) =>
+    speaker.timeout(3000).emitWithAck('new-message', { content, token: hauwa.token });
+
+  const heard = nextMessage(listener, 3000);
+  expect(await say('Before leaving')).toMatchObject({ ok: true });
+  expect(await heard).toMatchObject({ content: 'Before leaving' });
+
+  const left = await call(`${first.url}/api/v1/convos/leave/${debate._id}`, {
+    method: 'PUT',
+    token: tunde.token,
+  });
+  expect(left.status).toBe(200);
+  // The room on the other instance is left as the answer comes back, or just after.
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const after = nextMessage(listener, 800);
+  expect(await say('After leaving')).toMatchObject({ ok: true });
+  expect(await after).toBe('nothing');
+});
