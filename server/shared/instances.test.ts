@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { io as connect, type Socket } from 'socket.io-client';
-import { startRedis, type RunningRedis } from '@/test/redis';
+import { startRedis, type RunningRedis } from '@/server/shared/localRedis';
 import {
   call,
   likeNewPostOf,

@@ -22,8 +22,8 @@ export interface RunningRedis {
 }
 
 /**
- * A Redis of the test's own, from the system's `redis-server` (`.ci/run` installs it): on a free
- * port on loopback, keeping nothing on disk, ended by its process id when the test is done.
+ * A Redis of its own (for the tests, or `npm run cluster`), from the system's `redis-server`: on a free
+ * port on loopback, keeping nothing on disk, ended by its process id when it is done with.
  */
 export async function startRedis(): Promise<RunningRedis> {
   const port = await freePort();
