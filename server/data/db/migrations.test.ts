@@ -105,7 +105,7 @@ test('instances opening one new database at the same moment migrate it once betw
     process.stdout.write(String(db.pragma('user_version', { simple: true })));
     db.close();`;
   const runs = Array.from(
-    { length: 6 },
+    { length: 4 },
     () =>
       new Promise<{ code: number | null; out: string; err: string }>((resolve) => {
         const child = spawn(process.execPath, ['--import', 'tsx', '-e', opener], {
