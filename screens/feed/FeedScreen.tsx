@@ -23,6 +23,7 @@ import { CommentComposer } from './CommentComposer';
 import { FeedHeader } from './FeedHeader';
 import { PostCard } from '@/components/post/PostCard';
 import { useOlderPosts } from './useOlderPosts';
+import { NextPageFooter } from '@/components/NextPageFooter';
 import { useNewPosts } from './useNewPosts';
 
 const TEXT = {
@@ -36,7 +37,6 @@ const TEXT = {
   cancel: 'Cancel',
   ok: 'OK',
   olderFailed: 'Could not load older posts',
-  tryAgain: 'Try again',
   newPosts: 'New posts',
   pull: 'Pull to refresh',
   release: 'Release to refresh',
@@ -148,22 +148,7 @@ export default function FeedScreen() {
         onEndReached={() => void pages.loadMore()}
         onEndReachedThreshold={2}
         ListFooterComponent={
-          pages.failed ? (
-            <View style={styles.footer}>
-              <Text style={styles.footerText}>{TEXT.olderFailed}</Text>
-              <Button
-                title={TEXT.tryAgain}
-                variant="outline"
-                onPress={() => void pages.loadMore()}
-              />
-            </View>
-          ) : pages.loading ? (
-            <ActivityIndicator
-              style={styles.footer}
-              color={colors.green}
-              accessibilityLabel="Loading older posts"
-            />
-          ) : null
+          <NextPageFooter pages={pages} failed={TEXT.olderFailed} loading="Loading older posts" />
         }
         refreshControl={
           <RefreshControl
@@ -193,8 +178,6 @@ export default function FeedScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.canvas },
-  footer: { padding: 16, alignItems: 'center', gap: 8 },
-  footerText: { color: colors.text },
   pull: { alignItems: 'center', justifyContent: 'center' },
   pullText: { color: colors.muted, fontSize: fontSizes.detail },
   pill: {

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useApp, useGoBack } from '@/core/AppContext';
 import { Avatar } from '@/components/Avatar';
 import { Header } from '@/components/Header';
@@ -9,7 +9,7 @@ import { ErrorView, LoadingView } from '@/components/ListStates';
 import { colors } from '@/components/theme';
 import { useFetchedList } from '@/components/useFetchedList';
 import { useNextPages } from '@/components/useNextPages';
-import { Button } from '@/components/Button';
+import { NextPageFooter } from '@/components/NextPageFooter';
 import { memberName, type MemberRecord } from '@/services/records/member';
 
 const TEXT = {
@@ -17,7 +17,6 @@ const TEXT = {
   failed: 'Could not load Users :(',
   user: 'User',
   moreFailed: 'Could not load more members',
-  tryAgain: 'Try again',
 };
 
 const idOf = (member: MemberRecord) =>
@@ -53,22 +52,7 @@ const AllUsersScreen = observer(function AllUsersScreen() {
         onEndReached={() => void pages.loadMore()}
         onEndReachedThreshold={2}
         ListFooterComponent={
-          pages.failed ? (
-            <View style={styles.footer}>
-              <Text style={styles.footerText}>{TEXT.moreFailed}</Text>
-              <Button
-                title={TEXT.tryAgain}
-                variant="outline"
-                onPress={() => void pages.loadMore()}
-              />
-            </View>
-          ) : pages.loading ? (
-            <ActivityIndicator
-              style={styles.footer}
-              color={colors.green}
-              accessibilityLabel="Loading more members"
-            />
-          ) : null
+          <NextPageFooter pages={pages} failed={TEXT.moreFailed} loading="Loading more members" />
         }
         renderItem={({ item }) => (
           <ListRow
@@ -85,8 +69,4 @@ const AllUsersScreen = observer(function AllUsersScreen() {
 
 export default AllUsersScreen;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  footer: { padding: 16, alignItems: 'center', gap: 8 },
-  footerText: { color: colors.text },
-});
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.white } });

@@ -274,6 +274,21 @@ describe('all members', () => {
     expect(ids).toEqual(Array.from({ length: 70 }, (_, i) => 100 + i));
   });
 
+  test('a next page that fails says so and is asked for again by "Try again"', async () => {
+    const many = (from: number, n: number) =>
+      Array.from({ length: n }, (_, i) => ({ id: from + i, firstname: `Member${from + i}` }));
+    const { server } = await openAll([ok(many(100, 50)), { status: 0 }, ok(many(150, 5))]);
+    fireEvent.press(screen.getByRole('button', { name: 'Follow users' }));
+    await waitForText('Member100');
+    fireEvent(screen.getByTestId('members.list'), 'endReached');
+    await waitForText('Could not load more members');
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.getByTestId('members.list').props.data).toHaveLength(55));
+    expect(screen.queryByText('Could not load more members')).toBeNull();
+    const asked = server.sent.filter((r) => r.path === '/rails/users').map((r) => r.query);
+    expect(asked).toEqual(['?limit=50', '?limit=50&after=149', '?limit=50&after=149']);
+  });
+
   test('a failure offers Retry', async () => {
     await openAll([{ status: 500, body: { errors: 'x' } }, ok([tunde])]);
     fireEvent.press(screen.getByRole('button', { name: 'Follow users' }));
