@@ -177,6 +177,17 @@ export default tseslint.config(
       },
     },
   },
+  // The server's data is asynchronous on both engines: a query's promise that nobody awaits is a
+  // write that may not happen, or an answer that is not yet there.
+  {
+    files: ['server/**/*.ts', 'bench/**/*.ts', 'test/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
   ...layerRules,
   prettier,
 );

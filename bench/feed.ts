@@ -20,15 +20,15 @@ export async function feedMountedCards(
   const browser = await launchChromium();
   try {
     const base = Date.now();
-    server.db.transaction(() => {
+    await server.db.transaction().execute(async (trx) => {
       for (let i = 0; i < total; i++) {
-        createPost(server.db, {
+        await createPost(trx, {
           authorId: 1 + (i % 4),
           content: `Post number ${i}: news from the ward about roads, schools and the next town hall.`,
           createdAt: new Date(base - i * 60_000).toISOString(),
         });
       }
-    })();
+    });
     const { record } = await storedSession(server, 'tunde');
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
     await page.addInitScript((record) => localStorage.setItem('allUserData', record), record);

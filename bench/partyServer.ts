@@ -1,7 +1,8 @@
+import type { Insertable } from 'kysely';
+import type { Tables } from '@/server/data/db';
 import { issueSession, DEFAULT_SESSIONS } from '@/server/data/sessions';
-import { createConversation, join } from '@/server/data/conversations';
-import { sql, type Db } from '@/server/data/db';
-import { insertPost } from '@/server/data/posts';
+import { createConversation } from '@/server/data/conversations';
+import { rows, sql, type Db } from '@/server/data/db';
 import { createCampaign } from '@/server/data/campaigns';
 import { recordCharge } from '@/server/data/payments';
 import { createQuestion } from '@/server/data/questions';
@@ -79,73 +80,113 @@ const FIRST_NAMES = [
   'Musa',
 ];
 
+/** Rows written a few hundred to a statement, so that filling is quick on either engine. */
+const BATCH = 500;
+
 /** Members made in bulk: their passwords are never used, so no password work is spent. */
-function addMembers(db: Db, count: number, group: string): number[] {
-  const insert = sql(
-    db,
-    `INSERT INTO members (email, username, password_hash, firstname, lastname, state, lga, ward)
-     VALUES (?, ?, 'scrypt$unused$unused', ?, ?, 'Lagos', 'Agege', 'ISALE/IDIMANGORO')`,
-  );
+async function addMembers(db: Db, count: number, group: string): Promise<number[]> {
   const ids: number[] = [];
-  db.transaction(() => {
-    for (let i = 0; i < count; i++) {
+  for (let from = 0; from < count; from += BATCH) {
+    const rows = Array.from({ length: Math.min(BATCH, count - from) }, (_, k) => {
+      const i = from + k;
       const firstname = `${FIRST_NAMES[i % FIRST_NAMES.length]}${i % 7 === 0 ? '' : String.fromCharCode(97 + (i % 26))}`;
-      ids.push(
-        Number(
-          insert.run(`${group}${i}@bench.test`, `${group}${i}`, firstname, `Member${i}`)
-            .lastInsertRowid,
-        ),
-      );
-    }
-  })();
+      return {
+        email: `${group}${i}@bench.test`,
+        username: `${group}${i}`,
+        password_hash: 'scrypt$unused$unused',
+        firstname,
+        lastname: `Member${i}`,
+        state: 'Lagos',
+        lga: 'Agege',
+        ward: 'ISALE/IDIMANGORO',
+      };
+    });
+    const made = await db.insertInto('members').values(rows).returning('id').execute();
+    ids.push(...made.map((row) => row.id));
+  }
   return ids;
 }
 
 /** Posts of every kind, newest at the top, Amaka writing one in ten; some likes. */
-function addPosts(db: Db, total: number, amaka: number, others: number[], likesPerPost?: number) {
+async function addPosts(
+  db: Db,
+  total: number,
+  amaka: number,
+  others: number[],
+  likesPerPost?: number,
+) {
   const now = Date.now();
-  const conversations = Array.from({ length: 20 }, (_, i) =>
-    createConversation(db, {
-      type: 1,
-      members: [amaka, others[i], others[(i * 7 + 3) % others.length]],
-    }),
-  );
-  const like = sql(db, 'INSERT OR IGNORE INTO likes (post_id, member_id) VALUES (?, ?)');
+  const conversations: { id: string }[] = [];
+  for (let i = 0; i < 20; i++) {
+    conversations.push(
+      await createConversation(db, {
+        type: 1,
+        members: [amaka, others[i % others.length], others[(i * 7 + 3) % others.length]],
+      }),
+    );
+  }
   const feed: string[] = [];
-  db.transaction(() => {
-    for (let i = 0; i < total; i++) {
-      const createdAt = new Date(now - (total - i) * 1000).toISOString();
-      const author = i % 10 === 0 ? amaka : others[i % others.length];
-      const kind = i % 10;
-      if (kind < 2) {
-        insertPost(db, {
-          authorId: author,
-          content: `Message ${i} about the ward meeting`,
-          type: 2,
-          destination: conversations[i % conversations.length].id,
-          createdAt,
-        });
-      } else if (kind === 9 && feed.length > 0) {
-        insertPost(db, {
-          authorId: author,
-          content: `Comment ${i}`,
-          referenceId: feed[(i * 31) % feed.length],
-          createdAt,
-        });
-      } else {
-        const post = insertPost(db, {
-          authorId: author,
-          content: `Post ${i}: news from the ward about roads, schools and the next town hall.`,
-          links: i % 5 === 0 ? ['https://example.com/news'] : [],
-          createdAt,
-        });
-        feed.push(post.id);
-        const likes = likesPerPost ?? i % 4;
-        for (let l = 0; l < likes; l++) like.run(post.id, others[(i + l * 13) % others.length]);
+  let posts: Insertable<Tables['posts']>[] = [];
+  let likes: { post_id: string; member_id: number }[] = [];
+  const flush = async () => {
+    if (posts.length > 0) await db.insertInto('posts').values(posts).execute();
+    if (likes.length > 0) {
+      await db
+        .insertInto('likes')
+        .values(likes)
+        .onConflict((conflict) => conflict.doNothing())
+        .execute();
+    }
+    posts = [];
+    likes = [];
+  };
+  const id = (i: number) => `bench-post-${i}`;
+  for (let i = 0; i < total; i++) {
+    const created_at = new Date(now - (total - i) * 1000).toISOString();
+    const author = i % 10 === 0 ? amaka : others[i % others.length];
+    const kind = i % 10;
+    if (kind < 2) {
+      posts.push({
+        id: id(i),
+        author_id: author,
+        content: `Message ${i} about the ward meeting`,
+        type: 2,
+        destination: conversations[i % conversations.length].id,
+        created_at,
+      });
+    } else if (kind === 9 && feed.length > 0) {
+      posts.push({
+        id: id(i),
+        author_id: author,
+        content: `Comment ${i}`,
+        reference_id: feed[(i * 31) % feed.length],
+        created_at,
+      });
+    } else {
+      posts.push({
+        id: id(i),
+        author_id: author,
+        content: `Post ${i}: news from the ward about roads, schools and the next town hall.`,
+        links: JSON.stringify(i % 5 === 0 ? ['https://example.com/news'] : []),
+        created_at,
+      });
+      feed.push(id(i));
+      const count = likesPerPost ?? i % 4;
+      for (let l = 0; l < count; l++) {
+        likes.push({ post_id: id(i), member_id: others[(i + l * 13) % others.length] });
       }
     }
-  })();
+    // Comments refer to posts written before them, so each batch is stored before the next.
+    if (posts.length >= BATCH) await flush();
+  }
+  await flush();
 }
+
+const sessionsFor = async (db: Db, members: number[]) => {
+  const tokens: string[] = [];
+  for (const member of members) tokens.push(await issueSession(db, member, DEFAULT_SESSIONS));
+  return tokens;
+};
 
 async function main() {
   const fill = JSON.parse(process.argv[2] ?? '{}') as Fill;
@@ -153,35 +194,42 @@ async function main() {
   const server = await startTestServer(fill.ownLimits ? {} : LIFTED);
   const { db } = server;
   const ids = Object.fromEntries(
-    (
-      db.prepare('SELECT username, id FROM members').all() as { username: string; id: number }[]
-    ).map((m) => [m.username, m.id]),
+    (await rows(db, sql<{ username: string; id: number }>`SELECT username, id FROM members`)).map(
+      (m) => [m.username, m.id],
+    ),
   );
-  const tokens = Object.fromEntries(
-    Object.entries(ids).map(([name, id]) => [name, issueSession(db, id, DEFAULT_SESSIONS)]),
-  );
-  const others = addMembers(db, fill.members ?? 0, 'bench');
-  if (fill.posts)
-    addPosts(
+  const tokens: Record<string, string> = {};
+  for (const [name, id] of Object.entries(ids)) {
+    tokens[name] = await issueSession(db, id, DEFAULT_SESSIONS);
+  }
+  const others = await addMembers(db, fill.members ?? 0, 'bench');
+  if (fill.posts) {
+    await addPosts(
       db,
       fill.posts,
       ids.amaka,
       others.length > 0 ? others : Object.values(ids),
       fill.likesPerPost,
     );
+  }
   const ready: Ready = { url: server.url, tokens, ids };
   if (fill.debate) {
-    const debate = createConversation(db, { type: 2, topic: 'Bench debate', members: [] });
-    const members = addMembers(db, fill.debate.members, 'debater');
-    db.transaction(() => members.forEach((id) => join(db, debate.id, id)))();
+    const debate = await createConversation(db, { type: 2, topic: 'Bench debate', members: [] });
+    const members = await addMembers(db, fill.debate.members, 'debater');
+    for (let from = 0; from < members.length; from += BATCH) {
+      await db
+        .insertInto('convo_members')
+        .values(
+          members.slice(from, from + BATCH).map((id) => ({ convo_id: debate.id, member_id: id })),
+        )
+        .execute();
+    }
     ready.debateId = debate.id;
-    ready.debateTokens = members
-      .slice(0, fill.debate.connected)
-      .map((id) => issueSession(db, id, DEFAULT_SESSIONS));
+    ready.debateTokens = await sessionsFor(db, members.slice(0, fill.debate.connected));
   }
   if (fill.election) {
     const candidates = ['Kunle Adebayo', 'Bisi Martins', 'Segun Ojo'];
-    const id = createQuestion(db, {
+    const id = await createQuestion(db, {
       title: 'Bench primary',
       kind: 'Primary',
       location: ['Lagos'],
@@ -191,27 +239,26 @@ async function main() {
     });
     // The votes counted before: the counts are what the results read.
     const share = Math.floor(fill.election.counted / candidates.length);
-    sql(db, "UPDATE question_options SET answers = ? WHERE question_id = ? AND sub_key = '0'").run(
-      share,
-      id,
-    );
-    const voters = addMembers(db, fill.election.voters, 'voter');
-    const verified = sql(db, 'INSERT INTO verified_vins (member_id, vin) VALUES (?, ?)');
-    const member = sql(db, 'UPDATE members SET role = 1 WHERE id = ?');
-    db.transaction(() => {
-      voters.forEach((voter, i) => {
-        member.run(voter);
-        verified.run(voter, `BENCH${String(i).padStart(15, '0')}`);
-      });
-    })();
-    ready.election = {
-      id,
-      candidates,
-      tokens: voters.map((voter) => issueSession(db, voter, DEFAULT_SESSIONS)),
-    };
+    await sql`UPDATE question_options SET answers = ${share}
+      WHERE question_id = ${id} AND sub_key = '0'`.execute(db);
+    const voters = await addMembers(db, fill.election.voters, 'voter');
+    for (let from = 0; from < voters.length; from += BATCH) {
+      const batch = voters.slice(from, from + BATCH);
+      await db.updateTable('members').set({ role: 1 }).where('id', 'in', batch).execute();
+      await db
+        .insertInto('verified_vins')
+        .values(
+          batch.map((voter, k) => ({
+            member_id: voter,
+            vin: `BENCH${String(from + k).padStart(15, '0')}`,
+          })),
+        )
+        .execute();
+    }
+    ready.election = { id, candidates, tokens: await sessionsFor(db, voters) };
   }
   if (fill.donors) {
-    const id = createCampaign(db, {
+    const id = await createCampaign(db, {
       title: 'Bench campaign',
       description: 'Many donors at once.',
       type: 1,
@@ -220,20 +267,23 @@ async function main() {
       amount: 0,
       target: 1_000_000,
     });
-    const donors = addMembers(db, fill.donors, 'donor');
-    ready.campaign = {
-      id,
-      donors: donors.map((donor, i) => ({
-        token: issueSession(db, donor, DEFAULT_SESSIONS),
-        reference: recordCharge(db, {
-          memberId: donor,
-          purpose: 'donation',
-          amountKobo: 100_000,
-          intent: `bench-donation-${i}`,
-          cardLast4: '0013',
-        }).reference,
-      })),
-    };
+    const donors = await addMembers(db, fill.donors, 'donor');
+    const held: { token: string; reference: string }[] = [];
+    for (const [i, donor] of donors.entries()) {
+      held.push({
+        token: await issueSession(db, donor, DEFAULT_SESSIONS),
+        reference: (
+          await recordCharge(db, {
+            memberId: donor,
+            purpose: 'donation',
+            amountKobo: 100_000,
+            intent: `bench-donation-${i}`,
+            cardLast4: '0013',
+          })
+        ).reference,
+      });
+    }
+    ready.campaign = { id, donors: held };
   }
   console.log('READY ' + JSON.stringify(ready));
   const stop = () => void server.close().then(() => process.exit(0));

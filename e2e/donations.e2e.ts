@@ -1,3 +1,4 @@
+import { all, one } from '@/test/db';
 import type { Page } from 'playwright-core';
 import { TEST_CARDS } from '@/server/outside/paymentSandbox';
 import { seriousViolations, type AxeViolation } from '@/test/browser/axe';
@@ -7,18 +8,18 @@ jest.setTimeout(240_000);
 
 const run = browserRunForFile();
 
-const amountOf = (title: string) =>
+const amountOf = async (title: string) =>
   (
-    run.server.db.prepare('SELECT amount FROM campaigns WHERE title = ?').get(title) as {
+    (await one(run.server.db, 'SELECT amount FROM campaigns WHERE title = ?', title)) as {
       amount: number;
     }
   ).amount;
-const chargesOf = (username: string) =>
-  run.server.db
-    .prepare(
-      'SELECT p.amount_kobo, p.used_at FROM payments p JOIN members m ON m.id = p.member_id WHERE m.username = ?',
-    )
-    .all(username) as { amount_kobo: number; used_at: string | null }[];
+const chargesOf = async (username: string) =>
+  (await all(
+    run.server.db,
+    'SELECT p.amount_kobo, p.used_at FROM payments p JOIN members m ON m.id = p.member_id WHERE m.username = ?',
+    username,
+  )) as { amount_kobo: number; used_at: string | null }[];
 
 async function payFor(page: Page, title: string, amount: string) {
   const more = page.getByRole('button', { name: 'Donate', exact: true });
@@ -47,13 +48,13 @@ test('a member donates with the good card and is thanked; a record the server mi
   await signInAs(page, run.server.url, 'tunde@veltaro.test');
 
   const title = 'Lagos State campaign office';
-  const before = amountOf(title);
+  const before = await amountOf(title);
   await payFor(page, title, '5000');
   await shown(page, 'Your donation has been accepted').waitFor();
   const found = await seriousViolations(page);
   if (found.length > 0) violations.accepted = found;
-  expect(amountOf(title)).toBe(before + 5000);
-  expect(chargesOf('tunde')).toEqual([{ amount_kobo: 500_000, used_at: expect.any(String) }]);
+  expect(await amountOf(title)).toBe(before + 5000);
+  expect(await chargesOf('tunde')).toEqual([{ amount_kobo: 500_000, used_at: expect.any(String) }]);
   await page.getByRole('button', { name: 'Proceed to Home Page' }).click();
 
   // The party server is out of reach for the record, once: the card is charged all the same.
@@ -67,20 +68,17 @@ test('a member donates with the good card and is thanked; a record the server mi
     page,
     'Your last payment to this campaign went through and is being recorded.',
   ).waitFor();
-  expect(amountOf(title)).toBe(before + 5000);
+  expect(await amountOf(title)).toBe(before + 5000);
   expect(await page.getByRole('button', { name: 'Pay', exact: true }).isDisabled()).toBe(true);
 
   // The next start sends it again, once.
   // Opened again at its own address: a fresh start on the home.
   await page.goto(run.server.url);
   await page.getByRole('button', { name: 'More' }).waitFor();
-  for (let i = 0; i < 100 && amountOf(title) !== before + 7000; i++) await page.waitForTimeout(100);
-  expect(amountOf(title)).toBe(before + 7000);
-  expect(
-    chargesOf('tunde')
-      .map((c) => c.amount_kobo)
-      .sort(),
-  ).toEqual([200_000, 500_000]);
+  for (let i = 0; i < 100 && (await amountOf(title)) !== before + 7000; i++)
+    await page.waitForTimeout(100);
+  expect(await amountOf(title)).toBe(before + 7000);
+  expect((await chargesOf('tunde')).map((c) => c.amount_kobo).sort()).toEqual([200_000, 500_000]);
   expect(await page.evaluate(() => localStorage.getItem('pendingPayments'))).toBe('[]');
 
   expect(violations).toEqual({});
@@ -105,7 +103,7 @@ test('a supporter pays the membership with the good card and becomes a party mem
   await shown(page, 'You are a party member').waitFor();
   const violations = await seriousViolations(page);
   expect(violations).toEqual([]);
-  expect(chargesOf('musa')).toEqual([{ amount_kobo: 60_000, used_at: expect.any(String) }]);
+  expect(await chargesOf('musa')).toEqual([{ amount_kobo: 60_000, used_at: expect.any(String) }]);
   expect(
     JSON.parse((await page.evaluate(() => localStorage.getItem('allUserData')))!),
   ).toMatchObject({

@@ -1,3 +1,4 @@
+import { one } from '@/test/db';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { call, TEST_DEMO_PASSWORD } from '@/test/server';
@@ -64,11 +65,10 @@ test('a member reads the feed, likes, comments, posts photos, searches and sees 
   await mine.waitFor();
   expect(await mine.locator('img').count()).toBeGreaterThanOrEqual(2);
   // Each photo went up under a signature of the party server's, one each, counted as Amaka's.
-  const tickets = run.server.db
-    .prepare(
-      "SELECT COUNT(*) AS n FROM upload_tickets t JOIN hosted_images i ON i.name LIKE t.public_id || '.%' WHERE t.used_at IS NOT NULL AND i.member_id = (SELECT id FROM members WHERE username = 'amaka')",
-    )
-    .get() as { n: number };
+  const tickets = (await one(
+    run.server.db,
+    "SELECT COUNT(*) AS n FROM upload_tickets t JOIN hosted_images i ON i.name LIKE t.public_id || '.%' WHERE t.used_at IS NOT NULL AND i.member_id = (SELECT id FROM members WHERE username = 'amaka')",
+  )) as { n: number };
   expect(tickets.n).toBe(2);
 
   // Search a word and a member.

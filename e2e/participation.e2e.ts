@@ -1,15 +1,16 @@
+import { run } from '@/test/db';
 import type { Page } from 'playwright-core';
 import { seriousViolations, type AxeViolation } from '@/test/browser/axe';
 import { browserRunForFile, phonePage, shown, signInAs } from '@/test/browser/setup';
 
 jest.setTimeout(240_000);
 
-const run = browserRunForFile();
+const browserRun = browserRunForFile();
 
 test('a member verifies their VIN, votes once in a Lagos election, sees the vote counted, and answers a poll', async () => {
   // Tunde has taken up his membership (the payment's own journey is elsewhere).
-  run.server.db.prepare("UPDATE members SET role = 1 WHERE username = 'tunde'").run();
-  const { page, refused } = await phonePage(run.browser);
+  await run(browserRun.server.db, "UPDATE members SET role = 1 WHERE username = 'tunde'");
+  const { page, refused } = await phonePage(browserRun.browser);
   const violations: Record<string, AxeViolation[]> = {};
   const audit = async (name: string) => {
     const found = await seriousViolations(page);
@@ -22,7 +23,7 @@ test('a member verifies their VIN, votes once in a Lagos election, sees the vote
     if (!(await button.isVisible())) await page.getByRole('button', { name: 'More' }).click();
     await button.click();
   };
-  await signInAs(page, run.server.url, 'tunde@veltaro.test');
+  await signInAs(page, browserRun.server.url, 'tunde@veltaro.test');
 
   // Not verified yet: the ballot's check says so.
   await openTile('Elections');

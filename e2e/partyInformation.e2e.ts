@@ -1,3 +1,4 @@
+import { one } from '@/test/db';
 import type { Page } from 'playwright-core';
 import { seriousViolations, type AxeViolation } from '@/test/browser/axe';
 import { browserRunForFile, phonePage, shown, signInAs } from '@/test/browser/setup';
@@ -57,12 +58,11 @@ test('aspirants filtered to a Lagos LGA, a vacancy applied for, the Constitution
   await page.getByRole('button', { name: 'Apply', exact: true }).last().click();
   await shown(page, 'Application Successful').waitFor();
   await shown(page, 'Vacancies').waitFor();
-  const applied = run.server.db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM career_applications a JOIN careers c ON c.id = a.career_id
+  const applied = (await one(
+    run.server.db,
+    `SELECT COUNT(*) AS n FROM career_applications a JOIN careers c ON c.id = a.career_id
        JOIN members m ON m.id = a.member_id WHERE c.role = 'Data Analyst' AND m.username = 'amaka'`,
-    )
-    .get() as { n: number };
+  )) as { n: number };
   expect(applied.n).toBe(1);
   // Applying again is refused by the server, in its own words.
   await shown(page, 'Data Analyst').click();

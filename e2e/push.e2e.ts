@@ -1,3 +1,4 @@
+import { one } from '@/test/db';
 import type { Page } from 'playwright-core';
 import {
   call,
@@ -120,14 +121,13 @@ test('a member away from the page is told of a like, sees the badge back on the 
 
   // A message while she is away; tapping its notification brings her to Chat.
   await setHidden(amaka, true);
-  const conversation = run.server.db
-    .prepare(
-      `SELECT c.id FROM convos c
+  const conversation = (await one(
+    run.server.db,
+    `SELECT c.id FROM convos c
        JOIN convo_members a ON a.convo_id = c.id JOIN members ma ON ma.id = a.member_id AND ma.username = 'amaka'
        JOIN convo_members t ON t.convo_id = c.id JOIN members mt ON mt.id = t.member_id AND mt.username = 'tunde'
        WHERE c.type = 1 LIMIT 1`,
-    )
-    .get() as { id: string };
+  )) as { id: string };
   const { token } = await signInDemo(run.server, 'tunde');
   const room = await openRoom(run.server, conversation.id, token);
   try {

@@ -1,3 +1,4 @@
+import { one } from '@/test/db';
 import path from 'node:path';
 import { browserRunForFile, policyViolations } from '@/test/browser/setup';
 
@@ -42,11 +43,11 @@ test('a newcomer registers with a photo in two steps, then signs in', async () =
   await text('Account Created, Check your email to confirm account').waitFor();
   await text('Welcome To Veltaro').waitFor();
 
-  const member = run.server.db
-    .prepare(
-      'SELECT firstname, lastname, dob, state, lga, ward, avatar FROM members WHERE email = ?',
-    )
-    .get('chioma@example.test') as Record<string, string>;
+  const member = (await one(
+    run.server.db,
+    'SELECT firstname, lastname, dob, state, lga, ward, avatar FROM members WHERE email = ?',
+    'chioma@example.test',
+  )) as Record<string, string>;
   expect(member).toMatchObject({
     firstname: 'Chioma',
     lastname: 'Nwosu',

@@ -14,7 +14,7 @@ import { requireAnswerForms } from './http/answerForms';
 import { installBodyParsers, JSON_BODY_LIMIT } from './http/bodies';
 import { ServerBus } from './data/bus';
 import type { ServerContext } from './http/context';
-import { openDb, type Db } from './data/db';
+import { openDatabase, sql, type Db } from './data/db';
 import { basePathOf, failureFieldOf, fail, HttpFailure, sendFailure } from './http/envelope';
 import {
   DEFAULT_RATE_LIMITS,
@@ -141,7 +141,7 @@ const REQUEST_LOG = {
 };
 
 export async function buildServer(options: ServerOptions): Promise<PartyServer> {
-  const db = openDb(options.dbFile);
+  const db = await openDatabase(options.dbFile);
   const { publicUrl } = options;
   const origin = typeof publicUrl === 'function' ? publicUrl : () => publicUrl;
   const ctx: ServerContext = {
@@ -161,13 +161,15 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
     // A client that sends its request slowly cannot hold a connection for long.
     requestTimeout: 30_000,
   });
-  const notices = new ConversationNotices(db, ctx.bus);
-  pruneExpired(db, ctx.sessions);
-  const pruning = setInterval(() => pruneExpired(db, ctx.sessions), PRUNE_EVERY_MS).unref();
+  const notices = new ConversationNotices(db, ctx.bus, (error) => app.log.error(error));
+  await pruneExpired(db, ctx.sessions);
+  const pruning = setInterval(() => {
+    pruneExpired(db, ctx.sessions).catch((error: unknown) => app.log.error(error));
+  }, PRUNE_EVERY_MS).unref();
   app.addHook('onClose', async () => {
     clearInterval(pruning);
-    notices.stop();
-    db.close();
+    await notices.stop();
+    await db.destroy();
   });
 
   decorateSignIn(app);
@@ -316,7 +318,12 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
     caps: options.connectionCaps,
     messages: ctx.limits.messages,
   });
-  const pushRelay = attachPushRelay(io, guard, { db, bus: ctx.bus, shared: shared !== undefined });
+  const pushRelay = attachPushRelay(io, guard, {
+    db,
+    bus: ctx.bus,
+    shared: shared !== undefined,
+    onError: (error) => app.log.error(error),
+  });
 
   // For a load balancer: alive (the process answers) and ready (the database answers and the
   // instance is not stopping). Neither says anything about members or data.
@@ -331,7 +338,7 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
   app.get('/readyz', { schema: Status }, async (_request, reply) => {
     if (draining) return reply.code(503).send({ status: 'draining' });
     try {
-      db.prepare('SELECT 1').get();
+      await sql`SELECT 1`.execute(db);
     } catch {
       return reply.code(503).send({ status: 'unavailable' });
     }
@@ -360,7 +367,7 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
       async (request, reply) => {
         const given = request.query.key ?? String(request.headers['x-outbox-key'] ?? '');
         if (!sameSecret(given, outboxKey)) return reply.code(404).send({ error: 'Not found' });
-        return { data: readOutbox(db, request.query.to) };
+        return { data: await readOutbox(db, request.query.to) };
       },
     );
   }

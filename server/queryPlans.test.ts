@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { conversationRecord, conversationsOf, findConversation } from './data/conversations';
-import { openDb, preparedTexts, type Db } from './data/db';
+import { openDb, preparedTexts, sqliteHandle, type Db } from './data/db';
 import { searchMembers } from './data/memberSearch';
 import { notificationsOf, notifiedSince } from './data/notifications';
 import { recentAlbums } from './data/albums';
@@ -16,7 +16,8 @@ import { digest } from './data/secrets';
 /** The plan of a statement, one line per step. */
 function planOf(db: Db, text: string): string[] {
   const params = (text.match(/\?/g) ?? []).map(() => 1);
-  return (db.prepare('EXPLAIN QUERY PLAN ' + text).all(...params) as { detail: string }[]).map(
+  const handle = sqliteHandle(db)!;
+  return (handle.prepare('EXPLAIN QUERY PLAN ' + text).all(...params) as { detail: string }[]).map(
     (row) => row.detail,
   );
 }
@@ -45,78 +46,90 @@ beforeAll(async () => {
   const file = path.join(dir, 'demo.sqlite');
   const filling = openDb(file);
   await seed(filling, 'pw', 'http://127.0.0.1:9');
-  filling.close();
+  await filling.destroy();
   db = openDb(file);
   ids = Object.fromEntries(
     (
-      db.prepare('SELECT username, id FROM members').all() as { username: string; id: number }[]
+      sqliteHandle(db)!.prepare('SELECT username, id FROM members').all() as {
+        username: string;
+        id: number;
+      }[]
     ).map((m) => [m.username, m.id]),
   );
 });
 
-afterAll(() => {
-  db.close();
+afterAll(async () => {
+  await db.destroy();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
 test.each([
-  ['the feed', () => timeline(db)],
-  ['the count of changes to what the feed shows', () => feedGeneration(db)],
+  ['the feed', async () => await timeline(db)],
+  ['the count of changes to what the feed shows', async () => await feedGeneration(db)],
   [
     'the count of posts newer than the one shown on top',
-    () =>
-      newerThan(
+    async () =>
+      await newerThan(
         db,
-        (db.prepare('SELECT id FROM posts ORDER BY created_at LIMIT 1').get() as { id: string }).id,
+        (
+          sqliteHandle(db)!.prepare('SELECT id FROM posts ORDER BY created_at LIMIT 1').get() as {
+            id: string;
+          }
+        ).id,
       ),
   ],
-  ["a member's own posts", () => postsBy(db, ids.amaka, ids.amaka)],
-  ["a member's posts seen by another", () => postsBy(db, ids.amaka, ids.tunde)],
-  ['the conversations list', () => conversationsOf(db, ids.amaka)],
+  ["a member's own posts", async () => await postsBy(db, ids.amaka, ids.amaka)],
+  ["a member's posts seen by another", async () => await postsBy(db, ids.amaka, ids.tunde)],
+  ['the conversations list', async () => await conversationsOf(db, ids.amaka)],
   [
     "a conversation's history",
-    () => {
-      const row = db.prepare('SELECT id FROM convos WHERE type = 1').get() as { id: string };
-      return conversationRecord(db, findConversation(db, row.id)!);
+    async () => {
+      const row = sqliteHandle(db)!.prepare('SELECT id FROM convos WHERE type = 1').get() as {
+        id: string;
+      };
+      return await conversationRecord(db, (await findConversation(db, row.id))!);
     },
   ],
-  ['the notifications', () => notificationsOf(db, ids.amaka)],
-  ['member search, three letters or more', () => searchMembers(db, ids.tunde, 'aka')],
-  ['member search, one or two letters', () => searchMembers(db, ids.tunde, 'ka')],
+  ['the notifications', async () => await notificationsOf(db, ids.amaka)],
+  ['member search, three letters or more', async () => await searchMembers(db, ids.tunde, 'aka')],
+  ['member search, one or two letters', async () => await searchMembers(db, ids.tunde, 'ka')],
   [
     'the list of all members, a page after an id',
-    () => searchMembers(db, ids.tunde, undefined, 50, ids.amaka),
+    async () => await searchMembers(db, ids.tunde, undefined, 50, ids.amaka),
   ],
-  ['the albums', () => recentAlbums(db)],
+  ['the albums', async () => await recentAlbums(db)],
   [
     "a post's comments",
-    () => {
-      const row = db
+    async () => {
+      const row = sqliteHandle(db)!
         .prepare('SELECT reference_id AS id FROM posts WHERE reference_id IS NOT NULL')
         .get() as { id: string };
-      return commentsOf(db, row.id);
+      return await commentsOf(db, row.id);
     },
   ],
-  ['the events', () => allEvents(db)],
+  ['the events', async () => await allEvents(db)],
   [
     'whether a member was told of a follow',
-    () => [notifiedSince(db, ids.amaka, ids.tunde, ' started following you', 60_000)],
+    async () => [await notifiedSince(db, ids.amaka, ids.tunde, ' started following you', 60_000)],
   ],
-  ['the players a notification is pushed to', () => playersOf(db, [ids.amaka, ids.tunde])],
+  [
+    'the players a notification is pushed to',
+    async () => await playersOf(db, [ids.amaka, ids.tunde]),
+  ],
   [
     'registering a player (and letting the oldest go)',
-    () => [
-      registerPlayer(
+    async () => [
+      await registerPlayer(
         db,
         'plan-player-1',
         ids.amaka,
-        digest(issueSession(db, ids.amaka, DEFAULT_SESSIONS)),
+        digest(await issueSession(db, ids.amaka, DEFAULT_SESSIONS)),
       ),
     ],
   ],
-])('%s runs from indexes, without a scan or a sort', (_case, run) => {
+])('%s runs from indexes, without a scan or a sort', async (_case, run) => {
   const before = new Set(preparedTexts(db));
-  expect(run()).toBeTruthy();
+  expect(await run()).toBeTruthy();
   const used = preparedTexts(db).filter((text) => !before.has(text));
   expect(used.length).toBeGreaterThan(0);
   for (const text of used) {

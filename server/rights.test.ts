@@ -1,3 +1,4 @@
+import { one, run } from '@/test/db';
 import type { Socket } from 'socket.io-client';
 import {
   call,
@@ -42,8 +43,8 @@ function api(path: string) {
   return server.url + '/api/v1' + path;
 }
 
-const count = (sql: string, ...params: unknown[]) =>
-  (server.db.prepare(sql).get(...params) as { n: number }).n;
+const count = async (sql: string, ...params: unknown[]) =>
+  ((await one(server.db, sql, ...params)) as { n: number }).n;
 
 describe('a conversation’s messages are only for its members, on every route', () => {
   // Hauwa is a moderator (role 5) but not in the chat; Musa is a plain member, not in it either.
@@ -61,9 +62,11 @@ describe('a conversation’s messages are only for its members, on every route',
         { error: expect.any(String) },
       ]);
     }
-    expect(count('SELECT COUNT(*) AS n FROM posts WHERE id = ?', messageId)).toBe(1);
-    expect(count('SELECT COUNT(*) AS n FROM likes WHERE post_id = ?', messageId)).toBe(0);
-    expect(count('SELECT COUNT(*) AS n FROM posts WHERE reference_id = ?', messageId)).toBe(0);
+    expect(await count('SELECT COUNT(*) AS n FROM posts WHERE id = ?', messageId)).toBe(1);
+    expect(await count('SELECT COUNT(*) AS n FROM likes WHERE post_id = ?', messageId)).toBe(0);
+    expect(await count('SELECT COUNT(*) AS n FROM posts WHERE reference_id = ?', messageId)).toBe(
+      0,
+    );
     // Its members reach it.
     expect((await call(api(`/posts/${messageId}`), { token: tokens.tunde })).status).toBe(200);
   });
@@ -105,15 +108,16 @@ describe('what belongs to a member is theirs alone', () => {
 describe('membership comes only from a payment the server has seen', () => {
   const become = (as: string) =>
     call(`${server.url}/rails/party/member/new/${ids[as]}`, { token: tokens[as] });
-  const paid = (as: string) =>
-    server.db
-      .prepare(
-        "INSERT INTO payments (reference, member_id, purpose, amount_kobo) VALUES (?, ?, 'membership', 60000)",
-      )
-      .run(`ref-${as}-${Date.now()}`, ids[as]);
-  const role = (as: string) =>
+  const paid = async (as: string) =>
+    await run(
+      server.db,
+      "INSERT INTO payments (reference, member_id, purpose, amount_kobo) VALUES (?, ?, 'membership', 60000)",
+      `ref-${as}-${Date.now()}`,
+      ids[as],
+    );
+  const role = async (as: string) =>
     (
-      server.db.prepare('SELECT role FROM members WHERE id = ?').get(ids[as]) as {
+      (await one(server.db, 'SELECT role FROM members WHERE id = ?', ids[as])) as {
         role: number | null;
       }
     ).role;
@@ -124,33 +128,33 @@ describe('membership comes only from a payment the server has seen', () => {
       402,
       { errors: 'We have no membership payment from you yet' },
     ]);
-    expect(role('musa')).toBe(0);
+    expect(await role('musa')).toBe(0);
   });
 
   test('with one the member becomes a member, once per payment; a donation does not count', async () => {
-    server.db
-      .prepare(
-        "INSERT INTO payments (reference, member_id, purpose, amount_kobo) VALUES ('don-1', ?, 'donation', 500000)",
-      )
-      .run(ids.tunde);
+    await run(
+      server.db,
+      "INSERT INTO payments (reference, member_id, purpose, amount_kobo) VALUES ('don-1', ?, 'donation', 500000)",
+      ids.tunde,
+    );
     expect((await become('tunde')).status).toBe(402);
-    paid('tunde');
+    await paid('tunde');
     const answer = await become('tunde');
     expect(answer.status).toBe(200);
     expect((answer.json.data as { data: { role: number } }).data.role).toBe(1);
-    expect(role('tunde')).toBe(1);
+    expect(await role('tunde')).toBe(1);
     // The payment is spent: taken back to a supporter, asking again grants nothing.
-    server.db.prepare('UPDATE members SET role = 0 WHERE id = ?').run(ids.tunde);
+    await run(server.db, 'UPDATE members SET role = 0 WHERE id = ?', ids.tunde);
     expect((await become('tunde')).status).toBe(402);
-    expect(role('tunde')).toBe(0);
+    expect(await role('tunde')).toBe(0);
   });
 
   test("a moderator's role is kept", async () => {
-    paid('hauwa');
+    await paid('hauwa');
     const answer = await become('hauwa');
     expect(answer.status).toBe(200);
     expect((answer.json.data as { data: { role: number } }).data.role).toBe(5);
-    expect(role('hauwa')).toBe(5);
+    expect(await role('hauwa')).toBe(5);
   });
 });
 
@@ -189,11 +193,11 @@ describe('the conversation service', () => {
       origin: { id: real.data.origin.id },
     });
     expect(JSON.stringify(message)).not.toContain('OFFICIAL');
-    const stored = server.db
-      .prepare(
-        'SELECT reference_object FROM posts WHERE destination = ? ORDER BY rowid DESC LIMIT 1',
-      )
-      .get(chatId) as { reference_object: string };
+    const stored = (await one(
+      server.db,
+      'SELECT reference_object FROM posts WHERE destination = ? ORDER BY rowid DESC LIMIT 1',
+      chatId,
+    )) as { reference_object: string };
     expect(stored.reference_object).not.toContain('OFFICIAL');
 
     // A post object without an id, or a private message of another conversation, is not taken.

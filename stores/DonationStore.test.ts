@@ -1,3 +1,4 @@
+import { all, one, run } from '@/test/db';
 import { createStores } from '.';
 import { TEST_CARDS } from '@/server/outside/paymentSandbox';
 import type { CardDetails } from '@/platform/payments/payments';
@@ -18,17 +19,17 @@ const card = (number: string = TEST_CARDS.good): CardDetails => ({
   expiryYear: '39',
   cvc: '123',
 });
-const campaignNamed = (title: string) =>
-  server.db.prepare('SELECT id AS _id, amount FROM campaigns WHERE title = ?').get(title) as {
+const campaignNamed = async (title: string) =>
+  (await one(server.db, 'SELECT id AS _id, amount FROM campaigns WHERE title = ?', title)) as {
     _id: string;
     amount: number;
   };
-const chargesOf = (email: string) =>
-  server.db
-    .prepare(
-      'SELECT p.amount_kobo, p.used_at FROM payments p JOIN members m ON m.id = p.member_id WHERE m.email = ?',
-    )
-    .all(email) as { amount_kobo: number; used_at: string | null }[];
+const chargesOf = async (email: string) =>
+  (await all(
+    server.db,
+    'SELECT p.amount_kobo, p.used_at FROM payments p JOIN members m ON m.id = p.member_id WHERE m.email = ?',
+    email,
+  )) as { amount_kobo: number; used_at: string | null }[];
 
 async function signedIn(
   email: string,
@@ -64,20 +65,20 @@ test.each([
   async (_c, given, amount) => {
     const { deps, stores } = await signedIn('hauwa@veltaro.test');
     stores.donations.setAmount(amount);
-    await stores.donations.pay(campaignNamed('National youth wing'), given);
+    await stores.donations.pay(await campaignNamed('National youth wing'), given);
     expect(deps.toasts.map((t) => t.text)).toEqual(['Please wait', 'All fields are required']);
-    expect(chargesOf('hauwa@veltaro.test')).toEqual([]);
+    expect(await chargesOf('hauwa@veltaro.test')).toEqual([]);
   },
 );
 
 test('12.75 naira are charged as 1,200 kobo, recorded as 12, and thanked for', async () => {
   const { deps, stores } = await signedIn('tunde@veltaro.test');
-  const before = campaignNamed('Agege ward offices');
+  const before = await campaignNamed('Agege ward offices');
   stores.donations.setAmount('12.75');
   await stores.donations.pay(before, card());
   expect(deps.opened).toEqual([{ scene: 'accepted', params: undefined }]);
-  expect(campaignNamed('Agege ward offices').amount).toBe(before.amount + 12);
-  expect(chargesOf('tunde@veltaro.test')).toEqual([
+  expect((await campaignNamed('Agege ward offices')).amount).toBe(before.amount + 12);
+  expect(await chargesOf('tunde@veltaro.test')).toEqual([
     { amount_kobo: 1200, used_at: expect.any(String) },
   ]);
   expect(stores.donations.disabled).toBe(false);
@@ -85,25 +86,25 @@ test('12.75 naira are charged as 1,200 kobo, recorded as 12, and thanked for', a
 
 test('a declined card says its text, and nothing is recorded or kept', async () => {
   const { deps, stores } = await signedIn('musa@veltaro.test');
-  const before = campaignNamed('Borehole for Oduma');
+  const before = await campaignNamed('Borehole for Oduma');
   stores.donations.setAmount('100');
   await stores.donations.pay(before, card(TEST_CARDS.declined));
   expect(deps.toasts.map((t) => t.text)).toEqual(['Please wait', 'Declined by the bank']);
-  expect(campaignNamed('Borehole for Oduma').amount).toBe(before.amount);
+  expect((await campaignNamed('Borehole for Oduma')).amount).toBe(before.amount);
   expect(stores.donations.pending).toEqual([]);
   expect(stores.donations.disabled).toBe(false);
 });
 
 test('two quick taps on Pay charge the card once', async () => {
   const { stores } = await signedIn('hauwa@veltaro.test');
-  const campaign = campaignNamed('Party secretariat, Abuja');
+  const campaign = await campaignNamed('Party secretariat, Abuja');
   stores.donations.setAmount('50');
   await Promise.all([
     stores.donations.pay(campaign, card()),
     stores.donations.pay(campaign, card()),
   ]);
-  expect(chargesOf('hauwa@veltaro.test')).toHaveLength(1);
-  expect(campaignNamed('Party secretariat, Abuja').amount).toBe(campaign.amount + 50);
+  expect(await chargesOf('hauwa@veltaro.test')).toHaveLength(1);
+  expect((await campaignNamed('Party secretariat, Abuja')).amount).toBe(campaign.amount + 50);
 });
 
 test('a charge whose record fails is kept, told, and recorded once at the next start without a second charge', async () => {
@@ -115,7 +116,7 @@ test('a charge whose record fails is kept, told, and recorded once at the next s
       ? Promise.reject(new TypeError('Network request failed'))
       : fetch(input, init);
   const first = await signedIn('amaka@veltaro.test', { kv, fetch: flaky });
-  const campaign = campaignNamed('Emeka Obi for Aninri');
+  const campaign = await campaignNamed('Emeka Obi for Aninri');
   first.stores.donations.setAmount('5000');
   await first.stores.donations.pay(campaign, card());
   expect(first.deps.opened).toEqual([]);
@@ -127,7 +128,7 @@ test('a charge whose record fails is kept, told, and recorded once at the next s
   const kept = kv.items.get('pendingPayments')!;
   // Pay stays shut for that campaign while its record is pending.
   await first.stores.donations.pay(campaign, card());
-  expect(chargesOf('amaka@veltaro.test')).toHaveLength(1);
+  expect(await chargesOf('amaka@veltaro.test')).toHaveLength(1);
 
   // The next start: the same phone, the server in reach again.
   failRecords = false;
@@ -135,14 +136,14 @@ test('a charge whose record fails is kept, told, and recorded once at the next s
   next.user.getUserDataFromStorage(first.stores.user.user);
   await next.donations.retryPending();
   await waitUntil(() => next.donations.pending.length === 0);
-  expect(campaignNamed('Emeka Obi for Aninri').amount).toBe(campaign.amount + 5000);
+  expect((await campaignNamed('Emeka Obi for Aninri')).amount).toBe(campaign.amount + 5000);
   expect(JSON.parse(kv.items.get('pendingPayments')!)).toEqual([]);
   // An answer lost after the record: the same record sent again counts nothing more, and goes.
   kv.items.set('pendingPayments', kept);
   await next.donations.retryPending();
   expect(JSON.parse(kv.items.get('pendingPayments')!)).toEqual([]);
-  expect(campaignNamed('Emeka Obi for Aninri').amount).toBe(campaign.amount + 5000);
-  expect(chargesOf('amaka@veltaro.test')).toEqual([
+  expect((await campaignNamed('Emeka Obi for Aninri')).amount).toBe(campaign.amount + 5000);
+  expect(await chargesOf('amaka@veltaro.test')).toEqual([
     { amount_kobo: 500_000, used_at: expect.any(String) },
   ]);
 });
@@ -152,14 +153,14 @@ test('a pending payment in a form this app cannot read is set aside whole, never
   const { stores } = await signedIn('amaka@veltaro.test', { kv });
   await stores.donations.retryPending();
   expect(kv.items.get('pendingPayments')).toBe('{"not":"a list"}');
-  await stores.donations.donate('VLT-unknown', campaignNamed('Borehole for Oduma')._id, 10);
+  await stores.donations.donate('VLT-unknown', (await campaignNamed('Borehole for Oduma'))._id, 10);
   expect(kv.items.get('pendingPaymentsSetAside')).toBe('{"not":"a list"}');
 });
 
 describe('the membership', () => {
   test('a party member is told so and charged nothing; an invalid card is never charged', async () => {
     const { deps, stores } = await signedIn('amaka@veltaro.test');
-    const charges = chargesOf('amaka@veltaro.test').length;
+    const charges = (await chargesOf('amaka@veltaro.test')).length;
     await stores.donations.subscribe(card(), true);
     expect(deps.toasts.map((t) => t.text)).toEqual([
       'Please wait',
@@ -168,17 +169,17 @@ describe('the membership', () => {
     deps.toasts.length = 0;
     await stores.donations.subscribe(card(), false);
     expect(deps.toasts.map((t) => t.text)).toEqual(['Please wait', 'All fields are required']);
-    expect(chargesOf('amaka@veltaro.test')).toHaveLength(charges);
+    expect(await chargesOf('amaka@veltaro.test')).toHaveLength(charges);
   });
 
   test('a supporter is charged 600 naira once, and becomes a party member', async () => {
     const { deps, stores } = await signedIn('tunde@veltaro.test');
-    const before = chargesOf('tunde@veltaro.test').length;
+    const before = (await chargesOf('tunde@veltaro.test')).length;
     await Promise.all([
       stores.donations.subscribe(card(), true),
       stores.donations.subscribe(card(), true),
     ]);
-    const charges = chargesOf('tunde@veltaro.test').slice(before);
+    const charges = (await chargesOf('tunde@veltaro.test')).slice(before);
     expect(charges).toEqual([{ amount_kobo: 60_000, used_at: expect.any(String) }]);
     expect(stores.user.user.role).toBe(1);
     expect(deps.opened).toEqual([{ scene: 'partymember', params: undefined }]);
@@ -206,14 +207,13 @@ test.each([
         ? Promise.reject(new TypeError('Network request failed'))
         : fetch(input, init);
     const { deps, stores } = await signedIn('hauwa@veltaro.test', { kv, fetch: flaky });
-    const memberships = () =>
-      chargesOf('hauwa@veltaro.test').filter((c) => c.amount_kobo === 60_000);
-    server.db.prepare("UPDATE members SET role = 0 WHERE username = 'hauwa'").run();
-    server.db
-      .prepare(
-        "DELETE FROM payments WHERE purpose = 'membership' AND member_id = (SELECT id FROM members WHERE username = 'hauwa')",
-      )
-      .run();
+    const memberships = async () =>
+      (await chargesOf('hauwa@veltaro.test')).filter((c) => c.amount_kobo === 60_000);
+    await run(server.db, "UPDATE members SET role = 0 WHERE username = 'hauwa'");
+    await run(
+      server.db,
+      "DELETE FROM payments WHERE purpose = 'membership' AND member_id = (SELECT id FROM members WHERE username = 'hauwa')",
+    );
     stores.user.getUserDataFromStorage({ ...stores.user.user, role: 0 });
     await stores.donations.subscribe(card(), true);
     expect(stores.user.user.role).toBe(0);
@@ -221,7 +221,7 @@ test.each([
     expect(stores.donations.membershipPending).toBe(true);
     // Pay stays shut while the grant is pending.
     await stores.donations.subscribe(card(), true);
-    expect(memberships()).toHaveLength(1);
+    expect(await memberships()).toHaveLength(1);
 
     grantFails = false;
     if (!keptOnPhone) kv.items.delete('pendingPayments');
@@ -235,6 +235,6 @@ test.each([
     expect(next.user.user.role).toBe(1);
     expect(next.donations.membershipPending).toBe(false);
     expect(JSON.parse(kv.items.get('pendingPayments') ?? '[]')).toEqual([]);
-    expect(memberships()).toEqual([{ amount_kobo: 60_000, used_at: expect.any(String) }]);
+    expect(await memberships()).toEqual([{ amount_kobo: 60_000, used_at: expect.any(String) }]);
   },
 );

@@ -30,7 +30,7 @@ describe('against the local party server', () => {
     await stores.user.login({ email: 'amaka@veltaro.test', password: TEST_DEMO_PASSWORD });
     // The ids come after the login: they are registered with the stored record's token.
     await stores.push.playerReported(PLAYER);
-    expect(registeredFor()).toBe('amaka');
+    expect(await registeredFor()).toBe('amaka');
     expect(push.subscribed).toBe(true);
     expect(deps.kv.items.has('OnesignalPlayerId')).toBe(true);
 
@@ -40,7 +40,7 @@ describe('against the local party server', () => {
 
     await stores.user.login({ email: 'tunde@veltaro.test', password: TEST_DEMO_PASSWORD });
     await waitUntil(() => push.subscribed === true);
-    expect(registeredFor()).toBe('tunde');
+    expect(await registeredFor()).toBe('tunde');
   });
 
   test('a member who switched pushes off stays off after the login registers the player', async () => {
@@ -54,7 +54,7 @@ describe('against the local party server', () => {
     // Another phone: the first one's player is Tunde's while he is signed in there.
     await stores.push.playerReported(OTHER_PLAYER);
     await stores.user.login({ email: 'hauwa@veltaro.test', password: TEST_DEMO_PASSWORD });
-    await waitUntil(() => playerRegisteredFor(server, OTHER_PLAYER) === 'hauwa');
+    await waitUntil(async () => (await playerRegisteredFor(server, OTHER_PLAYER)) === 'hauwa');
     await waitUntil(() => push.subscribed !== undefined);
     expect(push.subscribed).toBe(false);
   });

@@ -1,3 +1,4 @@
+import { one, run } from '@/test/db';
 import fs from 'node:fs';
 import path from 'node:path';
 import { call, startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '@/test/server';
@@ -25,18 +26,19 @@ function setUp(options: Partial<Parameters<typeof createTestDeps>[0]> = {}) {
 }
 
 /** What the server grants only from what it has seen: a VIN it verified, a payment it took. */
-const verified = (username: string, vin: string) =>
-  server.db
-    .prepare(
-      'INSERT INTO verified_vins (member_id, vin) SELECT id, ? FROM members WHERE username = ?',
-    )
-    .run(vin, username);
-const paidMembership = (username: string) =>
-  server.db
-    .prepare(
-      "INSERT INTO payments (reference, member_id, purpose, amount_kobo) SELECT 'ref-' || id || '-' || abs(random()), id, 'membership', 60000 FROM members WHERE username = ?",
-    )
-    .run(username);
+const verified = async (username: string, vin: string) =>
+  await run(
+    server.db,
+    'INSERT INTO verified_vins (member_id, vin) SELECT id, ? FROM members WHERE username = ?',
+    vin,
+    username,
+  );
+const paidMembership = async (username: string) =>
+  await run(
+    server.db,
+    "INSERT INTO payments (reference, member_id, purpose, amount_kobo) SELECT 'ref-' || id || '-' || abs(random()), id, 'membership', 60000 FROM members WHERE username = ?",
+    username,
+  );
 
 const signupBody = (deps: TestDeps) =>
   (
@@ -87,9 +89,11 @@ describe('registerUser', () => {
     expect(deps.kv.items.size).toBe(0);
     expect(stores.user.user.email).toBe('');
 
-    const saved = server.db
-      .prepare('SELECT state, lga, ward, dob, avatar FROM members WHERE email = ?')
-      .get(form.email);
+    const saved = await one(
+      server.db,
+      'SELECT state, lga, ward, dob, avatar FROM members WHERE email = ?',
+      form.email,
+    );
     expect(saved).toEqual({
       state: 'Lagos',
       lga: 'Agege',
@@ -207,7 +211,7 @@ describe('updateUserInfo', () => {
   test('a verified VIN is set and kept on the phone at once', async () => {
     const { deps, stores } = setUp();
     await signIn(stores, 'tunde@veltaro.test');
-    verified('tunde', '90F5B1D2E3A4567891');
+    await verified('tunde', '90F5B1D2E3A4567891');
     await stores.user.updateUserInfo({ vin: '90F5B1D2E3A4567891' });
     expect(stores.user.user.vin).toBe('90F5B1D2E3A4567891');
     expect(JSON.parse(deps.kv.items.get('allUserData')!).vin).toBe('90F5B1D2E3A4567891');
@@ -241,7 +245,7 @@ describe('becomeAPartyMember', () => {
   test('makes the member a party member, stores the record and opens the confirmation', async () => {
     const { deps, stores } = setUp();
     await signIn(stores, 'tunde@veltaro.test');
-    paidMembership('tunde');
+    await paidMembership('tunde');
     const before = stores.user.user.token;
     await stores.user.becomeAPartyMember();
     expect(stores.user.user.role).toBe(1);
@@ -271,7 +275,7 @@ describe('becomeAPartyMember', () => {
     const { deps, stores } = setUp();
     await signIn(stores, 'musa@veltaro.test');
     // The server no longer accepts the stored token.
-    server.db.prepare('DELETE FROM sessions').run();
+    await run(server.db, 'DELETE FROM sessions');
     deps.toasts.length = 0;
     deps.opened.length = 0;
     await stores.user.becomeAPartyMember();

@@ -106,9 +106,12 @@ export function profileTabAnswers(
 }
 
 /** Waits (a few seconds at most) until a condition holds, for work that runs on its own. */
-export async function waitUntil(holds: () => boolean, timeoutMs = 5000): Promise<void> {
+export async function waitUntil(
+  holds: () => boolean | Promise<boolean>,
+  timeoutMs = 5000,
+): Promise<void> {
   const started = Date.now();
-  while (!holds()) {
+  while (!(await holds())) {
     if (Date.now() - started > timeoutMs) throw new Error('waited in vain');
     await new Promise((resolve) => setTimeout(resolve, 5));
   }

@@ -4,6 +4,7 @@ import { io as connect, type Socket } from 'socket.io-client';
 import { buildServer, type PartyServer, type ServerOptions } from '@/server/app';
 import { TEST_IMAGE_HOST, TEST_NEWSLETTER } from './credentials';
 import { DEMO_MEMBERS, seed } from '@/server/seed';
+import { first, sql } from '@/server/data/db';
 
 export { TEST_IMAGE_HOST, TEST_NEWSLETTER };
 
@@ -147,11 +148,11 @@ export async function likeNewPostOf(
 }
 
 /** The user name of the member a push player is registered for, if any. */
-export function playerRegisteredFor(server: RunningServer, playerId: string | null) {
-  const row = server.db
-    .prepare(
-      'SELECT m.username FROM push_players p JOIN members m ON m.id = p.member_id WHERE p.player_id = ?',
-    )
-    .get(playerId) as { username: string } | undefined;
+export async function playerRegisteredFor(server: RunningServer, playerId: string | null) {
+  const row = await first(
+    server.db,
+    sql<{ username: string }>`SELECT m.username FROM push_players p
+      JOIN members m ON m.id = p.member_id WHERE p.player_id = ${playerId}`,
+  );
   return row?.username;
 }

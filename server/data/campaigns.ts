@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { sql, type Db } from './db';
+import { first, nowText, rows, sql, type Db } from './db';
 import type { CampaignRecord } from './records';
 
 interface CampaignRow {
@@ -25,19 +25,23 @@ const record = (row: CampaignRow): CampaignRecord => ({
   target: row.target,
 });
 
+const CAMPAIGN = sql.raw('id, title, description, type, level, location, archived, amount, target');
+
 /** Every campaign, archived ones too (the app offers only the open ones), newest first. */
-export function allCampaigns(db: Db): CampaignRecord[] {
-  return sql<CampaignRow>(db, 'SELECT * FROM campaigns ORDER BY created_at DESC, rowid DESC')
-    .all()
-    .map(record);
+export async function allCampaigns(db: Db): Promise<CampaignRecord[]> {
+  const found = await rows(
+    db,
+    sql<CampaignRow>`SELECT ${CAMPAIGN} FROM campaigns ORDER BY created_at DESC, rowid DESC`,
+  );
+  return found.map(record);
 }
 
-export function findCampaign(db: Db, id: string): CampaignRecord | undefined {
-  const row = sql<CampaignRow>(db, 'SELECT * FROM campaigns WHERE id = ?').get(id);
+export async function findCampaign(db: Db, id: string): Promise<CampaignRecord | undefined> {
+  const row = await first(db, sql<CampaignRow>`SELECT ${CAMPAIGN} FROM campaigns WHERE id = ${id}`);
   return row && record(row);
 }
 
-export function createCampaign(
+export async function createCampaign(
   db: Db,
   campaign: Omit<CampaignRecord, '_id' | 'archived' | 'meta'> & {
     level: string;
@@ -45,23 +49,12 @@ export function createCampaign(
     archived?: boolean;
     createdAt?: string;
   },
-): string {
+): Promise<string> {
   const id = crypto.randomBytes(12).toString('hex');
-  sql(
-    db,
-    `INSERT INTO campaigns (id, title, description, type, level, location, archived, amount, target, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, COALESCE(?, strftime('%Y-%m-%dT%H:%M:%fZ','now')))`,
-  ).run(
-    id,
-    campaign.title,
-    campaign.description,
-    campaign.type,
-    campaign.level,
-    campaign.location,
-    campaign.archived ? 1 : 0,
-    campaign.amount,
-    campaign.target,
-    campaign.createdAt ?? null,
-  );
+  await sql`INSERT INTO campaigns
+      (id, title, description, type, level, location, archived, amount, target, created_at)
+    VALUES (${id}, ${campaign.title}, ${campaign.description}, ${campaign.type}, ${campaign.level},
+      ${campaign.location}, ${campaign.archived ? 1 : 0}, ${campaign.amount}, ${campaign.target},
+      ${campaign.createdAt ?? nowText()})`.execute(db);
   return id;
 }

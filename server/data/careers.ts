@@ -1,4 +1,4 @@
-import { sql, type Db } from './db';
+import { changed, first, nowText, rows, sql, type Db } from './db';
 import type { CareerRecord } from './records';
 
 interface CareerRow {
@@ -26,55 +26,51 @@ const record = (row: CareerRow): CareerRecord => ({
 });
 
 /** Positions still open for applications, newest first. */
-export function openCareers(db: Db, now = new Date()): CareerRecord[] {
-  return sql<CareerRow>(
+export async function openCareers(db: Db, now = new Date()): Promise<CareerRecord[]> {
+  const found = await rows(
     db,
-    'SELECT * FROM careers WHERE closing_date >= ? ORDER BY created_at DESC, id DESC',
-  )
-    .all(now.toISOString())
-    .map(record);
+    sql<CareerRow>`SELECT id, origin, role, voluntary, location, closing_date, responsibilities,
+        requirements
+      FROM careers WHERE closing_date >= ${now.toISOString()} ORDER BY created_at DESC, id DESC`,
+  );
+  return found.map(record);
 }
 
-export function createCareer(
+export async function createCareer(
   db: Db,
   career: Omit<CareerRecord, 'id' | 'meta'> & CareerRecord['meta'] & { createdAt?: string },
-): number {
-  return Number(
-    sql(
-      db,
-      `INSERT INTO careers (origin, role, voluntary, location, closing_date, responsibilities, requirements, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, COALESCE(?, strftime('%Y-%m-%dT%H:%M:%fZ','now')))`,
-    ).run(
-      career.origin,
-      career.role,
-      career.voluntary ? 1 : 0,
-      career.location,
-      career.closing_date,
-      JSON.stringify(career.responsibilities),
-      JSON.stringify(career.requirements),
-      career.createdAt ?? null,
-    ).lastInsertRowid,
+): Promise<number> {
+  const row = await first(
+    db,
+    sql<{ id: number }>`INSERT INTO careers
+        (origin, role, voluntary, location, closing_date, responsibilities, requirements, created_at)
+      VALUES (${career.origin}, ${career.role}, ${career.voluntary ? 1 : 0}, ${career.location},
+        ${career.closing_date}, ${JSON.stringify(career.responsibilities)},
+        ${JSON.stringify(career.requirements)}, ${career.createdAt ?? nowText()})
+      RETURNING id`,
   );
+  return row!.id;
 }
 
 export type ApplicationRefusal = 'unknown' | 'closed' | 'applied';
 
 /** Registers a member's application for a position, once; or why it cannot be. */
-export function apply(
+export async function apply(
   db: Db,
   careerId: number,
   memberId: number,
   now = new Date(),
-): ApplicationRefusal | undefined {
-  const career = sql<{ closing_date: string }>(
+): Promise<ApplicationRefusal | undefined> {
+  const career = await first(
     db,
-    'SELECT closing_date FROM careers WHERE id = ?',
-  ).get(careerId);
+    sql<{ closing_date: string }>`SELECT closing_date FROM careers WHERE id = ${careerId}`,
+  );
   if (!career) return 'unknown';
   if (career.closing_date < now.toISOString()) return 'closed';
-  const added = sql(
+  const added = await changed(
     db,
-    'INSERT INTO career_applications (career_id, member_id) VALUES (?, ?) ON CONFLICT DO NOTHING',
-  ).run(careerId, memberId);
-  return added.changes === 0 ? 'applied' : undefined;
+    sql`INSERT INTO career_applications (career_id, member_id) VALUES (${careerId}, ${memberId})
+      ON CONFLICT DO NOTHING`,
+  );
+  return added === 0 ? 'applied' : undefined;
 }

@@ -1,8 +1,8 @@
-import { sql, type Db } from './db';
+import { first, sql, type Db } from './db';
 
-export function isMemberOf(db: Db, conversationId: string, memberId: number): boolean {
-  return !!sql(db, 'SELECT 1 FROM convo_members WHERE convo_id = ? AND member_id = ?').get(
-    conversationId,
-    memberId,
-  );
+export async function isMemberOf(db: Db, conversationId: string, memberId: number) {
+  return !!(await first(
+    db,
+    sql`SELECT 1 AS one FROM convo_members WHERE convo_id = ${conversationId} AND member_id = ${memberId}`,
+  ));
 }

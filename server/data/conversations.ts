@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { sql, type Db } from './db';
+import { atomically, first, isIn, nowText, rows, sql, type Db } from './db';
 import { memberCards, type MemberCard } from './members';
 import {
   insertPost,
@@ -21,23 +21,25 @@ export interface ConversationRow {
   created_at: string;
 }
 
-export function findConversation(db: Db, id: string): ConversationRow | undefined {
-  return sql<ConversationRow>(db, 'SELECT * FROM convos WHERE id = ?').get(id);
+const CONVO = sql.raw('id, type, topic, archived, details, focus, created_at');
+
+export function findConversation(db: Db, id: string): Promise<ConversationRow | undefined> {
+  return first(db, sql<ConversationRow>`SELECT ${CONVO} FROM convos WHERE id = ${id}`);
 }
 
 /** The members of many conversations, each list in the order they joined. */
-function membersOf(db: Db, conversationIds: string[]): Map<string, MemberCard[]> {
-  const rows = sql<{ convo_id: string; member_id: number }>(
+async function membersOf(db: Db, conversationIds: string[]): Promise<Map<string, MemberCard[]>> {
+  const found = await rows(
     db,
-    `SELECT convo_id, member_id FROM convo_members
-     WHERE convo_id IN (SELECT value FROM json_each(?)) ORDER BY convo_id, joined_at, rowid`,
-  ).all(JSON.stringify(conversationIds));
-  const cards = memberCards(
+    sql<{ convo_id: string; member_id: number }>`SELECT convo_id, member_id FROM convo_members
+      WHERE convo_id ${isIn(db, conversationIds)} ORDER BY convo_id, joined_at, rowid`,
+  );
+  const cards = await memberCards(
     db,
-    rows.map((row) => row.member_id),
+    found.map((row) => row.member_id),
   );
   const lists = new Map<string, MemberCard[]>(conversationIds.map((id) => [id, []]));
-  for (const row of rows) {
+  for (const row of found) {
     const card = cards.get(row.member_id);
     if (card) lists.get(row.convo_id)!.push(card);
   }
@@ -51,11 +53,16 @@ export const HISTORY_PER_SENDER = 250;
 // The newest messages looked through to make it, read from the index.
 const HISTORY_WINDOW = 5 * HISTORY_LIMIT;
 
-function history(db: Db, conversationId: string): PostRecord[] {
-  const newestFirst = sql<PostRow>(
+const POST = sql.raw(
+  'id, author_id, content, type, media, links, reference_id, reference_object, destination, created_at',
+);
+
+async function history(db: Db, conversationId: string): Promise<PostRecord[]> {
+  const newestFirst = await rows(
     db,
-    `SELECT * FROM posts WHERE destination = ? ORDER BY created_at DESC, rowid DESC LIMIT ?`,
-  ).all(conversationId, HISTORY_WINDOW);
+    sql<PostRow>`SELECT ${POST} FROM posts WHERE destination = ${conversationId}
+      ORDER BY created_at DESC, rowid DESC LIMIT ${HISTORY_WINDOW}`,
+  );
   const perSender = new Map<number, number>();
   const kept: PostRow[] = [];
   for (const row of newestFirst) {
@@ -65,34 +72,36 @@ function history(db: Db, conversationId: string): PostRecord[] {
     kept.push(row);
     if (kept.length === HISTORY_LIMIT) break;
   }
-  return postRecords(db, kept.reverse());
+  return await postRecords(db, kept.reverse());
 }
 
-function records(
+async function records(
   db: Db,
-  rows: ConversationRow[],
-  messages: (row: ConversationRow) => PostRecord[],
-): ConversationRecord[] {
-  const members = membersOf(
+  found: ConversationRow[],
+  messages: (row: ConversationRow) => Promise<PostRecord[]> | PostRecord[],
+): Promise<ConversationRecord[]> {
+  const members = await membersOf(
     db,
-    rows.map((row) => row.id),
+    found.map((row) => row.id),
   );
-  return rows.map((row) => ({
-    _id: row.id,
-    type: row.type,
-    topic: row.topic ?? undefined,
-    archived: row.archived === 1,
-    details: row.details ? JSON.parse(row.details) : undefined,
-    focus: row.focus ? JSON.parse(row.focus) : undefined,
-    members: members.get(row.id) ?? [],
-    messages: messages(row),
-    createdAt: row.created_at,
-  }));
+  return Promise.all(
+    found.map(async (row) => ({
+      _id: row.id,
+      type: row.type,
+      topic: row.topic ?? undefined,
+      archived: row.archived === 1,
+      details: row.details ? JSON.parse(row.details) : undefined,
+      focus: row.focus ? JSON.parse(row.focus) : undefined,
+      members: members.get(row.id) ?? [],
+      messages: await messages(row),
+      createdAt: row.created_at,
+    })),
+  );
 }
 
 /** One conversation as the chat room reads it: its members and its history. */
-export function conversationRecord(db: Db, row: ConversationRow) {
-  return records(db, [row], (conversation) => history(db, conversation.id))[0];
+export async function conversationRecord(db: Db, row: ConversationRow) {
+  return (await records(db, [row], (conversation) => history(db, conversation.id)))[0];
 }
 
 /** Unread counts stop here: the list shows "99+" beyond, and never counts a flood in full. */
@@ -104,53 +113,58 @@ export const UNREAD_COUNTED = 100;
  * others' the member has not read; its `messages` are left empty, since each chat room fetches
  * its own history.
  */
-export function conversationsOf(db: Db, memberId: number) {
-  const rows = sql<ConversationRow & { read_at: string | null }>(
+export async function conversationsOf(db: Db, memberId: number) {
+  const found = await rows(
     db,
-    `SELECT c.*, cm.read_at FROM convo_members cm JOIN convos c ON c.id = cm.convo_id
-     WHERE cm.member_id = ? ORDER BY cm.joined_at, cm.rowid`,
-  ).all(memberId);
-  const newest = sql<{ content: string | null; created_at: string; author_id: number }>(
-    db,
-    `SELECT content, created_at, author_id FROM posts WHERE destination = ?
-     ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+    sql<ConversationRow & { read_at: string | null }>`SELECT c.id, c.type, c.topic, c.archived,
+        c.details, c.focus, c.created_at, cm.read_at
+      FROM convo_members cm JOIN convos c ON c.id = cm.convo_id
+      WHERE cm.member_id = ${memberId} ORDER BY cm.joined_at, cm.rowid`,
   );
+  const newest = (id: string) =>
+    first(
+      db,
+      sql<{ content: string | null; created_at: string; author_id: number }>`SELECT content,
+          created_at, author_id FROM posts WHERE destination = ${id}
+        ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+    );
   // Counted here from at most that many index entries, not by a COUNT over all of them.
-  const unread = sql<{ one: number }>(
-    db,
-    `SELECT 1 AS one FROM posts
-     WHERE destination = ? AND created_at > ? AND author_id != ? LIMIT ${UNREAD_COUNTED}`,
+  const unread = (id: string, readAt: string) =>
+    rows(
+      db,
+      sql`SELECT 1 AS one FROM posts
+        WHERE destination = ${id} AND created_at > ${readAt} AND author_id != ${memberId}
+        LIMIT ${UNREAD_COUNTED}`,
+    );
+  const listed = await Promise.all(
+    (await records(db, found, () => [])).map(async (record, i) => {
+      const last = await newest(record._id);
+      const readAt = found[i].read_at ?? '';
+      return {
+        ...record,
+        last: last
+          ? { text: last.content ?? '', at: last.created_at, senderId: last.author_id }
+          : undefined,
+        unread: last ? (await unread(record._id, readAt)).length : 0,
+      };
+    }),
   );
-  const listed = records(db, rows, () => []).map((record, i) => {
-    const last = newest.get(record._id);
-    const readAt = rows[i].read_at ?? '';
-    return {
-      ...record,
-      last: last
-        ? { text: last.content ?? '', at: last.created_at, senderId: last.author_id }
-        : undefined,
-      unread: last ? unread.all(record._id, readAt, memberId).length : 0,
-    };
-  });
   const when = (record: (typeof listed)[number]) => record.last?.at ?? record.createdAt;
   return listed.sort((a, b) => (when(a) < when(b) ? 1 : when(a) > when(b) ? -1 : 0));
 }
 
 /** The member has read the conversation up to now. */
-export function markRead(db: Db, conversationId: string, memberId: number) {
-  sql(
-    db,
-    `UPDATE convo_members SET read_at = strftime('%Y-%m-%dT%H:%M:%fZ','now')
-     WHERE convo_id = ? AND member_id = ?`,
-  ).run(conversationId, memberId);
+export async function markRead(db: Db, conversationId: string, memberId: number) {
+  await sql`UPDATE convo_members SET read_at = ${nowText()}
+    WHERE convo_id = ${conversationId} AND member_id = ${memberId}`.execute(db);
 }
 
-export function conversationsOfType(db: Db, type: 2 | 3) {
-  const rows = sql<ConversationRow>(
+export async function conversationsOfType(db: Db, type: 2 | 3) {
+  const found = await rows(
     db,
-    'SELECT * FROM convos WHERE type = ? ORDER BY created_at, rowid',
-  ).all(type);
-  return records(db, rows, () => []);
+    sql<ConversationRow>`SELECT ${CONVO} FROM convos WHERE type = ${type} ORDER BY created_at, rowid`,
+  );
+  return records(db, found, () => []);
 }
 
 export interface NewConversation {
@@ -163,39 +177,32 @@ export interface NewConversation {
   createdAt?: string;
 }
 
-export function createConversation(db: Db, conversation: NewConversation) {
+export async function createConversation(db: Db, conversation: NewConversation) {
   const id = crypto.randomBytes(12).toString('hex');
-  db.transaction(() => {
-    db.prepare(
-      `INSERT INTO convos (id, type, topic, archived, details, focus, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, COALESCE(?, strftime('%Y-%m-%dT%H:%M:%fZ','now')))`,
-    ).run(
-      id,
-      conversation.type,
-      conversation.topic || null,
-      conversation.archived ? 1 : 0,
-      conversation.details === undefined ? null : JSON.stringify(conversation.details),
-      conversation.focus === undefined ? null : JSON.stringify(conversation.focus),
-      conversation.createdAt ?? null,
+  return atomically(db, async (trx) => {
+    const row = await first(
+      trx,
+      sql<ConversationRow>`INSERT INTO convos (id, type, topic, archived, details, focus, created_at)
+        VALUES (${id}, ${conversation.type}, ${conversation.topic || null},
+          ${conversation.archived ? 1 : 0},
+          ${conversation.details === undefined ? null : JSON.stringify(conversation.details)},
+          ${conversation.focus === undefined ? null : JSON.stringify(conversation.focus)},
+          ${conversation.createdAt ?? nowText()})
+        RETURNING ${CONVO}`,
     );
-    const add = sql(db, 'INSERT OR IGNORE INTO convo_members (convo_id, member_id) VALUES (?, ?)');
-    for (const member of conversation.members) add.run(id, member);
-  })();
-  return findConversation(db, id)!;
+    for (const member of conversation.members) await join(trx, id, member);
+    return row!;
+  });
 }
 
-export function join(db: Db, conversationId: string, memberId: number) {
-  sql(db, 'INSERT OR IGNORE INTO convo_members (convo_id, member_id) VALUES (?, ?)').run(
-    conversationId,
-    memberId,
-  );
+export async function join(db: Db, conversationId: string, memberId: number) {
+  await sql`INSERT INTO convo_members (convo_id, member_id) VALUES (${conversationId}, ${memberId})
+    ON CONFLICT DO NOTHING`.execute(db);
 }
 
-export function leave(db: Db, conversationId: string, memberId: number) {
-  sql(db, 'DELETE FROM convo_members WHERE convo_id = ? AND member_id = ?').run(
-    conversationId,
-    memberId,
-  );
+export async function leave(db: Db, conversationId: string, memberId: number) {
+  await sql`DELETE FROM convo_members
+    WHERE convo_id = ${conversationId} AND member_id = ${memberId}`.execute(db);
 }
 
 /** The longest message text taken. */
@@ -212,20 +219,20 @@ export interface IncomingMessage {
  * post must be one the sender may see; it is embedded as the server holds it, never as sent.
  * Answers nothing when the message cannot be taken.
  */
-export function storeMessage(
+export async function storeMessage(
   db: Db,
   conversationId: string,
   sender: MemberCard,
   message: IncomingMessage,
-): PostRecord | undefined {
+): Promise<PostRecord | undefined> {
   if (message.content.length > MAX_MESSAGE) return undefined;
   let referenceObject: PostRecord | undefined;
   if (message.referenceID !== undefined) {
-    const shared = visiblePost(db, message.referenceID, sender.id);
+    const shared = await visiblePost(db, message.referenceID, sender.id);
     if (!shared) return undefined;
-    referenceObject = postRecords(db, [shared])[0];
+    referenceObject = (await postRecords(db, [shared]))[0];
   }
-  const row = insertPost(db, {
+  const row = await insertPost(db, {
     authorId: sender.id,
     content: message.content,
     type: 2,

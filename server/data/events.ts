@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { sql, type Db } from './db';
+import { atomically, first, isIn, rows, sql, type Db } from './db';
 import { memberCards } from './members';
 import type { EventRecord } from './records';
 
@@ -13,17 +13,20 @@ interface EventRow {
 }
 
 /** Events as the app reads them, with their attendees in the order they joined. */
-function eventRecords(db: Db, rows: EventRow[]): EventRecord[] {
-  const attendance = sql<{ event_id: string; member_id: number }>(
+async function eventRecords(db: Db, found: EventRow[]): Promise<EventRecord[]> {
+  const attendance = await rows(
     db,
-    `SELECT event_id, member_id FROM event_members
-     WHERE event_id IN (SELECT value FROM json_each(?)) ORDER BY event_id, joined_at, rowid`,
-  ).all(JSON.stringify(rows.map((row) => row.id)));
-  const cards = memberCards(
+    sql<{ event_id: string; member_id: number }>`SELECT event_id, member_id FROM event_members
+      WHERE event_id ${isIn(
+        db,
+        found.map((row) => row.id),
+      )} ORDER BY event_id, joined_at, rowid`,
+  );
+  const cards = await memberCards(
     db,
     attendance.map((row) => row.member_id),
   );
-  return rows.map((row) => ({
+  return found.map((row) => ({
     _id: row.id,
     name: row.name,
     startDate: row.start_date,
@@ -36,29 +39,31 @@ function eventRecords(db: Db, rows: EventRow[]): EventRecord[] {
   }));
 }
 
+const EVENT = sql.raw('e.id, e.name, e.start_date, e.archived, e.archive_flag_known, e.details');
+
 /** Every event, soonest first (the app leaves out archived ones). */
-export function allEvents(db: Db): EventRecord[] {
+export async function allEvents(db: Db): Promise<EventRecord[]> {
   return eventRecords(
     db,
-    sql<EventRow>(db, 'SELECT * FROM events ORDER BY start_date, rowid').all(),
+    await rows(db, sql<EventRow>`SELECT ${EVENT} FROM events e ORDER BY e.start_date, e.rowid`),
   );
 }
 
 /** The events a member attends, soonest first. */
-export function eventsOf(db: Db, memberId: number): EventRecord[] {
-  const rows = sql<EventRow>(
+export async function eventsOf(db: Db, memberId: number): Promise<EventRecord[]> {
+  const found = await rows(
     db,
-    `SELECT e.* FROM events e JOIN event_members em ON em.event_id = e.id
-     WHERE em.member_id = ? ORDER BY e.start_date, e.rowid`,
-  ).all(memberId);
-  return eventRecords(db, rows);
+    sql<EventRow>`SELECT ${EVENT} FROM events e JOIN event_members em ON em.event_id = e.id
+      WHERE em.member_id = ${memberId} ORDER BY e.start_date, e.rowid`,
+  );
+  return eventRecords(db, found);
 }
 
-export function findEvent(db: Db, id: string): EventRow | undefined {
-  return sql<EventRow>(db, 'SELECT * FROM events WHERE id = ?').get(id);
+export function findEvent(db: Db, id: string): Promise<EventRow | undefined> {
+  return first(db, sql<EventRow>`SELECT ${EVENT} FROM events e WHERE e.id = ${id}`);
 }
 
-export function createEvent(
+export async function createEvent(
   db: Db,
   event: {
     name: string;
@@ -68,35 +73,24 @@ export function createEvent(
     archived?: boolean | 'unstated';
     members?: number[];
   },
-): EventRecord {
+): Promise<EventRecord> {
   const id = crypto.randomBytes(12).toString('hex');
-  db.transaction(() => {
-    db.prepare(
-      `INSERT INTO events (id, name, start_date, archived, archive_flag_known, details)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(
-      id,
-      event.name,
-      event.startDate,
-      event.archived === true ? 1 : 0,
-      event.archived === 'unstated' ? 0 : 1,
-      JSON.stringify(event.details),
-    );
-    for (const member of event.members ?? []) attend(db, id, member);
-  })();
-  return eventRecords(db, [findEvent(db, id)!])[0];
+  await atomically(db, async (trx) => {
+    await sql`INSERT INTO events (id, name, start_date, archived, archive_flag_known, details)
+      VALUES (${id}, ${event.name}, ${event.startDate}, ${event.archived === true ? 1 : 0},
+        ${event.archived === 'unstated' ? 0 : 1}, ${JSON.stringify(event.details)})`.execute(trx);
+    for (const member of event.members ?? []) await attend(trx, id, member);
+  });
+  return (await eventRecords(db, [(await findEvent(db, id))!]))[0];
 }
 
-export function attend(db: Db, eventId: string, memberId: number) {
-  db.prepare('INSERT OR IGNORE INTO event_members (event_id, member_id) VALUES (?, ?)').run(
-    eventId,
-    memberId,
-  );
+export async function attend(db: Db, eventId: string, memberId: number) {
+  await sql`INSERT INTO event_members (event_id, member_id) VALUES (${eventId}, ${memberId})
+    ON CONFLICT DO NOTHING`.execute(db);
 }
 
-export function withdraw(db: Db, eventId: string, memberId: number) {
-  db.prepare('DELETE FROM event_members WHERE event_id = ? AND member_id = ?').run(
-    eventId,
-    memberId,
+export async function withdraw(db: Db, eventId: string, memberId: number) {
+  await sql`DELETE FROM event_members WHERE event_id = ${eventId} AND member_id = ${memberId}`.execute(
+    db,
   );
 }

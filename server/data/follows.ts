@@ -1,4 +1,4 @@
-import { sql, type Db } from './db';
+import { changed, isIn, rows, sql, type Db } from './db';
 import type { MemberRow } from './members';
 import type { FollowCard, PublicProfile } from './records';
 
@@ -18,16 +18,17 @@ export function publicProfile(row: MemberRow): PublicProfile {
   };
 }
 
-const SUMMARY = 'm.id, m.avatar, m.firstname, m.lastname, m.username, m.lga, m.state';
+const SUMMARY = sql.raw('m.id, m.avatar, m.firstname, m.lastname, m.username, m.lga, m.state');
 
 /** One side of a member's follows, oldest follow first. */
 function followsOf(db: Db, memberId: number, listed: 'follower_id' | 'followed_id') {
   const by = listed === 'follower_id' ? 'followed_id' : 'follower_id';
-  return sql<FollowCard>(
+  // Column names come from the two above; only the member is a parameter.
+  return rows(
     db,
-    `SELECT ${SUMMARY} FROM follows f JOIN members m ON m.id = f.${listed}
-     WHERE f.${by} = ? ORDER BY f.created_at, f.rowid`,
-  ).all(memberId);
+    sql<FollowCard>`SELECT ${SUMMARY} FROM follows f JOIN members m ON m.id = f.${sql.raw(listed)}
+      WHERE f.${sql.raw(by)} = ${memberId} ORDER BY f.created_at, f.rowid`,
+  );
 }
 
 /** Who follows the member. */
@@ -37,28 +38,33 @@ export const followersOf = (db: Db, memberId: number) => followsOf(db, memberId,
 export const followedBy = (db: Db, memberId: number) => followsOf(db, memberId, 'followed_id');
 
 /** Whether a new follow was made (following twice is one follow). */
-export function follow(db: Db, followerId: number, followedId: number): boolean {
+export async function follow(db: Db, followerId: number, followedId: number): Promise<boolean> {
   return (
-    sql(db, 'INSERT OR IGNORE INTO follows (follower_id, followed_id) VALUES (?, ?)').run(
-      followerId,
-      followedId,
-    ).changes > 0
+    (await changed(
+      db,
+      sql`INSERT INTO follows (follower_id, followed_id) VALUES (${followerId}, ${followedId})
+        ON CONFLICT DO NOTHING`,
+    )) > 0
   );
 }
 
-export function unfollow(db: Db, followerId: number, followedId: number) {
-  sql(db, 'DELETE FROM follows WHERE follower_id = ? AND followed_id = ?').run(
-    followerId,
-    followedId,
+export async function unfollow(db: Db, followerId: number, followedId: number) {
+  await sql`DELETE FROM follows WHERE follower_id = ${followerId} AND followed_id = ${followedId}`.execute(
+    db,
   );
 }
 
 /** Which of these members follow the given one. */
-export function followersAmong(db: Db, followedId: number, ids: number[]): Set<number> {
+export async function followersAmong(
+  db: Db,
+  followedId: number,
+  ids: number[],
+): Promise<Set<number>> {
   if (ids.length === 0) return new Set();
-  const rows = sql<{ follower_id: number }>(
+  const found = await rows(
     db,
-    `SELECT follower_id FROM follows WHERE followed_id = ? AND follower_id IN (SELECT value FROM json_each(?))`,
-  ).all(followedId, JSON.stringify(ids));
-  return new Set(rows.map((row) => row.follower_id));
+    sql<{ follower_id: number }>`SELECT follower_id FROM follows
+      WHERE followed_id = ${followedId} AND follower_id ${isIn(db, ids)}`,
+  );
+  return new Set(found.map((row) => row.follower_id));
 }

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { noCase, rows, sql, type Db } from './db';
 
 export interface Mail {
   id: number;
@@ -9,19 +9,27 @@ export interface Mail {
 }
 
 /** Mail is not sent anywhere: it lands in the outbox, where developers and tests read it. */
-export function sendMail(db: Db, to: string, subject: string, body: string) {
-  db.prepare('INSERT INTO mails (to_address, subject, body) VALUES (?, ?, ?)').run(
-    to,
-    subject,
-    body,
+export async function sendMail(db: Db, to: string, subject: string, body: string) {
+  await sql`INSERT INTO mails (to_address, subject, body) VALUES (${to}, ${subject}, ${body})`.execute(
+    db,
   );
 }
 
-export function readOutbox(db: Db, to?: string): Mail[] {
-  const rows = (
+type MailRow = {
+  id: number;
+  to_address: string;
+  subject: string;
+  body: string;
+  created_at: string;
+};
+
+export async function readOutbox(db: Db, to?: string): Promise<Mail[]> {
+  const found = await rows(
+    db,
     to
-      ? db.prepare('SELECT * FROM mails WHERE to_address = ? COLLATE NOCASE ORDER BY id').all(to)
-      : db.prepare('SELECT * FROM mails ORDER BY id').all()
-  ) as { id: number; to_address: string; subject: string; body: string; created_at: string }[];
-  return rows.map(({ to_address, ...mail }) => ({ ...mail, to: to_address }));
+      ? sql<MailRow>`SELECT id, to_address, subject, body, created_at FROM mails
+          WHERE to_address = ${to} ${noCase(db)} ORDER BY id`
+      : sql<MailRow>`SELECT id, to_address, subject, body, created_at FROM mails ORDER BY id`,
+  );
+  return found.map(({ to_address, ...mail }) => ({ ...mail, to: to_address }));
 }

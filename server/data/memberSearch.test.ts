@@ -1,13 +1,14 @@
-import { openDb } from './db';
+import { openTestDb, run } from '@/test/db';
+import type { Db } from './db';
 import { createMember } from './members';
 import { searchMembers } from './memberSearch';
 
 const names = ['Amaka', 'Chiamaka', 'Tunde', 'MAKINDE', 'Ngozi', "O'Neil", 'Zoë', 'Kemi', 'Amaka'];
 
-let db: ReturnType<typeof openDb>;
+let db: Db;
 let ids: number[];
 beforeAll(async () => {
-  db = openDb(':memory:');
+  db = await openTestDb();
   ids = [];
   for (const [i, firstname] of names.entries()) {
     const member = await createMember(db, {
@@ -19,10 +20,10 @@ beforeAll(async () => {
     ids.push(member.id);
   }
 });
-afterAll(() => db.close());
+afterAll(() => db.destroy());
 
-const found = (text: string | undefined, viewer = ids[4], limit?: number) =>
-  searchMembers(db, viewer, text, limit).map((m) => m.firstname);
+const found = async (text: string | undefined, viewer = ids[4], limit?: number) =>
+  (await searchMembers(db, viewer, text, limit)).map((m) => m.firstname);
 
 test.each([
   ['three letters anywhere, in any case', 'MAK', ['Amaka', 'Chiamaka', 'MAKINDE', 'Amaka']],
@@ -34,37 +35,37 @@ test.each([
   ['an FTS operator word', 'AND', []],
   ['a blank', ' ', []],
   ['nothing matching', 'xyz', []],
-])('%s', (_case, text, expected) => {
-  expect(found(text)).toEqual(expected);
+])('%s', async (_case, text, expected) => {
+  expect(await found(text)).toEqual(expected);
 });
 
-test('the viewer is left out, the order is the order of joining, and a limit holds', () => {
-  expect(found('amaka', ids[0])).toEqual(['Chiamaka', 'Amaka']);
-  expect(found('a', ids[4], 2)).toEqual(['Amaka', 'Chiamaka']);
+test('the viewer is left out, the order is the order of joining, and a limit holds', async () => {
+  expect(await found('amaka', ids[0])).toEqual(['Chiamaka', 'Amaka']);
+  expect(await found('a', ids[4], 2)).toEqual(['Amaka', 'Chiamaka']);
 });
 
-test('names are indexed however members are written: renamed and removed members', () => {
-  db.prepare("UPDATE members SET firstname = 'Bisi' WHERE id = ?").run(ids[7]);
-  expect([found('kem'), found('ke')]).toEqual([[], []]);
-  expect([found('bis'), found('bi')]).toEqual([['Bisi'], ['Bisi']]);
-  db.prepare('DELETE FROM members WHERE id = ?').run(ids[7]);
-  expect([found('bis'), found('bi')]).toEqual([[], []]);
+test('names are indexed however members are written: renamed and removed members', async () => {
+  await run(db, "UPDATE members SET firstname = 'Bisi' WHERE id = ?", ids[7]);
+  expect([await found('kem'), await found('ke')]).toEqual([[], []]);
+  expect([await found('bis'), await found('bi')]).toEqual([['Bisi'], ['Bisi']]);
+  await run(db, 'DELETE FROM members WHERE id = ?', ids[7]);
+  expect([await found('bis'), await found('bi')]).toEqual([[], []]);
 });
 
-test('without a text, every member (or the first so many)', () => {
-  expect(found(undefined)).toHaveLength(names.length - 1);
-  expect(found(undefined, ids[4], 3)).toEqual(['Amaka', 'Chiamaka', 'Tunde']);
+test('without a text, every member (or the first so many)', async () => {
+  expect(await found(undefined)).toHaveLength(names.length - 1);
+  expect(await found(undefined, ids[4], 3)).toEqual(['Amaka', 'Chiamaka', 'Tunde']);
 });
 
-test('without a text, a page at a time after the last id held, to the end and no further', () => {
+test('without a text, a page at a time after the last id held, to the end and no further', async () => {
   const pages: string[][] = [];
   let after: number | undefined;
   for (;;) {
-    const page = searchMembers(db, ids[4], undefined, 3, after);
+    const page = await searchMembers(db, ids[4], undefined, 3, after);
     if (page.length === 0) break;
     pages.push(page.map((m) => m.firstname));
     after = page.at(-1)!.id;
   }
-  expect(pages.flat()).toEqual(found(undefined));
+  expect(pages.flat()).toEqual(await found(undefined));
   expect(pages.map((page) => page.length)).toEqual([3, 3, 2]);
 });

@@ -1,4 +1,4 @@
-import { sql, type Db } from './db';
+import { engineOf, rows, sql, type Db } from './db';
 import { isGramText } from './memberNames';
 
 export interface ListedMember {
@@ -14,49 +14,66 @@ export interface ListedMember {
   role: number | null;
 }
 
-const LISTED =
-  'm.id, m.firstname, m.lastname, m.username, m.avatar, m.bio, m.state, m.lga, m.ward, m.role';
+const LISTED = sql.raw(
+  'm.id, m.firstname, m.lastname, m.username, m.avatar, m.bio, m.state, m.lga, m.ward, m.role',
+);
 export const SEARCH_LIMIT = 50;
 
 /** A text as one FTS5 phrase: every character of it literal. */
 const phrase = (text: string) => '"' + text.replace(/"/g, '""') + '"';
 
+/** A text as a LIKE pattern that matches it anywhere, every character of it literal. */
+const anywhere = (text: string) => '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+
 /**
  * Members whose first name holds a text (in any case), in the order they joined, the viewer
- * left out, from the full-text indexes: the trigram index for three characters or more, the
- * index of letters and letter pairs for one or two. Without a text: every member (the list the
- * contract's "all members" asks for), or the first `limit`.
+ * left out, from a full-text index. On SQLite: the trigram index for three characters or more,
+ * the index of letters and letter pairs for one or two. On PostgreSQL: the trigram index of
+ * lower-cased names. Without a text: every member (the list the contract's "all members" asks
+ * for), or the first `limit`.
  */
-export function searchMembers(
+export async function searchMembers(
   db: Db,
   viewerId: number,
   text: string | undefined,
   limit?: number,
   /** The list of all members a page at a time: those after this id (with `limit`). */
   after?: number,
-): ListedMember[] {
+): Promise<ListedMember[]> {
   if (text === undefined) {
     return limit === undefined
-      ? sql<ListedMember>(db, `SELECT ${LISTED} FROM members m ORDER BY m.id`).all()
-      : sql<ListedMember>(
+      ? rows(db, sql<ListedMember>`SELECT ${LISTED} FROM members m ORDER BY m.id`)
+      : rows(
           db,
-          `SELECT ${LISTED} FROM members m WHERE m.id > ? ORDER BY m.id LIMIT ?`,
-        ).all(after ?? 0, limit);
+          sql<ListedMember>`SELECT ${LISTED} FROM members m WHERE m.id > ${after ?? 0}
+            ORDER BY m.id LIMIT ${limit}`,
+        );
   }
   const wanted = limit ?? SEARCH_LIMIT;
-  if ([...text].length >= 3) {
-    return sql<ListedMember>(
-      db,
-      `SELECT ${LISTED} FROM member_names f JOIN members m ON m.id = f.rowid
-       WHERE member_names MATCH ? AND m.id <> ? ORDER BY f.rowid LIMIT ?`,
-    ).all(phrase(text), viewerId, wanted);
-  }
+  const long = [...text].length >= 3;
   // First names are single words (sign-up splits the full name at blanks): a short text with a
   // blank or a sign in it is in none.
-  if (text === '' || !isGramText(text)) return [];
-  return sql<ListedMember>(
+  if (!long && (text === '' || !isGramText(text))) return [];
+  if (engineOf(db) === 'postgres') {
+    return rows(
+      db,
+      sql<ListedMember>`SELECT ${LISTED} FROM members m
+        WHERE lower(m.firstname) LIKE ${anywhere(text.toLowerCase())} AND m.id <> ${viewerId}
+        ORDER BY m.id LIMIT ${wanted}`,
+    );
+  }
+  if (long) {
+    return rows(
+      db,
+      sql<ListedMember>`SELECT ${LISTED} FROM member_names f JOIN members m ON m.id = f.rowid
+        WHERE member_names MATCH ${phrase(text)} AND m.id <> ${viewerId} ORDER BY f.rowid
+        LIMIT ${wanted}`,
+    );
+  }
+  return rows(
     db,
-    `SELECT ${LISTED} FROM member_name_grams f JOIN members m ON m.id = f.rowid
-     WHERE member_name_grams MATCH ? AND m.id <> ? ORDER BY f.rowid LIMIT ?`,
-  ).all(phrase(text.toLowerCase()), viewerId, wanted);
+    sql<ListedMember>`SELECT ${LISTED} FROM member_name_grams f JOIN members m ON m.id = f.rowid
+      WHERE member_name_grams MATCH ${phrase(text.toLowerCase())} AND m.id <> ${viewerId}
+      ORDER BY f.rowid LIMIT ${wanted}`,
+  );
 }

@@ -1,4 +1,4 @@
-import { sql, type Db } from './db';
+import { first, isIn, nowText, rows, sql, type Db } from './db';
 import type { MemberCard } from './records';
 import { hashPassword } from './secrets';
 
@@ -66,71 +66,71 @@ export function ownRecord(row: MemberRow) {
 }
 
 export function findMemberById(db: Db, id: number) {
-  return sql<MemberRow>(db, 'SELECT * FROM members WHERE id = ?').get(id);
+  return first(db, sql<MemberRow>`SELECT * FROM members WHERE id = ${id}`);
 }
 
 export function findMemberByEmail(db: Db, email: string) {
-  return sql<MemberRow>(db, 'SELECT * FROM members WHERE email = ?').get(email);
+  return first(db, sql<MemberRow>`SELECT * FROM members WHERE email = ${email}`);
 }
 
 /** A member as posts, likers, notifications and conversations show them. */
 export type { MemberCard } from './records';
 
-const CARD = 'id, firstname, lastname, username, avatar, role';
+const CARD = sql.raw('id, firstname, lastname, username, avatar, role');
 
-export function memberCard(db: Db, id: number): MemberCard | undefined {
-  return sql<MemberCard>(db, `SELECT ${CARD} FROM members WHERE id = ?`).get(id);
+export function memberCard(db: Db, id: number): Promise<MemberCard | undefined> {
+  return first(db, sql<MemberCard>`SELECT ${CARD} FROM members WHERE id = ${id}`);
 }
 
 /** The cards of many members in one query, by id. */
-export function memberCards(db: Db, ids: Iterable<number>): Map<number, MemberCard> {
+export async function memberCards(db: Db, ids: Iterable<number>): Promise<Map<number, MemberCard>> {
   const wanted = [...new Set(ids)];
   const cards = new Map<number, MemberCard>();
   if (wanted.length === 0) return cards;
-  const rows = sql<MemberCard>(
+  for (const row of await rows(
     db,
-    `SELECT ${CARD} FROM members WHERE id IN (SELECT value FROM json_each(?))`,
-  ).all(JSON.stringify(wanted));
-  for (const row of rows) cards.set(row.id, row);
+    sql<MemberCard>`SELECT ${CARD} FROM members WHERE id ${isIn(db, wanted)}`,
+  )) {
+    cards.set(row.id, row);
+  }
   return cards;
 }
 
 /** Which of the e-mail address and the user name already belong to someone. */
-export function takenIdentity(db: Db, email: string, username: string) {
-  const row = sql<{ email: 1 | null; username: 1 | null }>(
+export async function takenIdentity(db: Db, email: string, username: string) {
+  const row = await first(
     db,
-    'SELECT (SELECT 1 FROM members WHERE email = ?) AS email, (SELECT 1 FROM members WHERE username = ?) AS username',
-  ).get(email, username)!;
-  return { email: row.email === 1, username: row.username === 1 };
+    sql<{ email: number | null; username: number | null }>`SELECT
+      (SELECT 1 FROM members WHERE email = ${email}) AS email,
+      (SELECT 1 FROM members WHERE username = ${username}) AS username`,
+  );
+  return { email: row?.email === 1, username: row?.username === 1 };
 }
 
 export async function createMember(db: Db, member: NewMember): Promise<MemberRow> {
   const passwordHash = await hashPassword(member.password);
-  const insert = db.prepare(
-    `INSERT INTO members (email, username, password_hash, firstname, lastname, phone, bio, avatar, dob,
-         state, lga, ward, membership_number, role, vin, confirmed_at)
-       VALUES (@email, @username, @passwordHash, @firstname, @lastname, @phone, @bio, @avatar, @dob,
-         @state, @lga, @ward, @membership_number, @role, @vin, @confirmedAt)`,
-  );
-  const values = {
-    email: member.email,
-    username: member.username,
-    passwordHash,
-    firstname: member.firstname,
-    lastname: member.lastname ?? null,
-    phone: member.phone ?? '',
-    bio: member.bio ?? '',
-    avatar: member.avatar ?? null,
-    dob: member.dob ?? null,
-    state: member.state ?? null,
-    lga: member.lga ?? null,
-    ward: member.ward ?? null,
-    membership_number: member.membership_number ?? '',
-    role: member.role ?? null,
-    vin: member.vin ?? null,
-    confirmedAt: member.confirmed ? new Date().toISOString() : null,
-  };
-  return findMemberById(db, Number(insert.run(values).lastInsertRowid))!;
+  return (await db
+    .insertInto('members')
+    .values({
+      email: member.email,
+      username: member.username,
+      password_hash: passwordHash,
+      firstname: member.firstname,
+      lastname: member.lastname ?? null,
+      phone: member.phone ?? '',
+      bio: member.bio ?? '',
+      avatar: member.avatar ?? null,
+      dob: member.dob ?? null,
+      state: member.state ?? null,
+      lga: member.lga ?? null,
+      ward: member.ward ?? null,
+      membership_number: member.membership_number ?? '',
+      role: member.role ?? null,
+      vin: member.vin ?? null,
+      confirmed_at: member.confirmed ? nowText() : null,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()) as MemberRow;
 }
 
 /** What a member may change of their own record. */
@@ -138,35 +138,32 @@ export const UPDATABLE_FIELDS = ['firstname', 'lastname', 'bio', 'avatar', 'phon
 export type OwnChanges = Partial<Record<(typeof UPDATABLE_FIELDS)[number], unknown>>;
 
 /** Saves the fields of the list that `changes` holds; any other field is left alone. */
-export function updateOwnRecord(db: Db, memberId: number, changes: Record<string, unknown>) {
+export async function updateOwnRecord(db: Db, memberId: number, changes: Record<string, unknown>) {
   const fields = UPDATABLE_FIELDS.filter((field) => field in changes);
   if (fields.length === 0) return;
-  // Field names come from the fixed list above; only the values are parameters.
-  const assignments = fields.map((field) => `${field} = @${field}`).join(', ');
-  db.prepare(`UPDATE members SET ${assignments} WHERE id = @id`).run({
-    ...Object.fromEntries(fields.map((field) => [field, changes[field]])),
-    id: memberId,
-  });
+  // Field names come from the fixed list above; the values, checked by the route's schema, are
+  // parameters.
+  await db
+    .updateTable('members')
+    .set(Object.fromEntries(fields.map((field) => [field, changes[field]])) as never)
+    .where('id', '=', memberId)
+    .execute();
 }
 
 /** Whether the server's own verification passed this VIN for the member. */
-export function hasVerifiedVin(db: Db, memberId: number, vin: string): boolean {
-  return !!sql(db, 'SELECT 1 FROM verified_vins WHERE member_id = ? AND vin = ?').get(
-    memberId,
-    vin,
-  );
+export async function hasVerifiedVin(db: Db, memberId: number, vin: string): Promise<boolean> {
+  return !!(await first(
+    db,
+    sql`SELECT 1 AS one FROM verified_vins WHERE member_id = ${memberId} AND vin = ${vin}`,
+  ));
 }
 
-export function confirmMember(db: Db, memberId: number) {
-  sql(
-    db,
-    "UPDATE members SET confirmed_at = COALESCE(confirmed_at, strftime('%Y-%m-%dT%H:%M:%fZ','now')) WHERE id = ?",
-  ).run(memberId);
+export async function confirmMember(db: Db, memberId: number) {
+  await sql`UPDATE members SET confirmed_at = COALESCE(confirmed_at, ${nowText()})
+    WHERE id = ${memberId}`.execute(db);
 }
 
 export async function setPassword(db: Db, memberId: number, password: string) {
-  sql(db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(
-    await hashPassword(password),
-    memberId,
-  );
+  const hash = await hashPassword(password);
+  await sql`UPDATE members SET password_hash = ${hash} WHERE id = ${memberId}`.execute(db);
 }

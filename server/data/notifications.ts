@@ -1,12 +1,12 @@
 import type { ServerBus, Notified } from './bus';
-import { sql, type Db } from './db';
+import { atomically, engineOf, first, forUpdate, indexedBy, isIn, rows, sql, type Db } from './db';
 import { memberCards } from './members';
 
 /**
  * Tells a member something. Each member's notifications carry running numbers 1, 2, 3 …; the
  * number is found from the member's own newest one in the same statement.
  */
-export function notify(
+export async function notify(
   db: Db,
   bus: ServerBus,
   memberId: number,
@@ -14,13 +14,31 @@ export function notify(
   originId: number | null,
   targetId: string | null,
 ) {
-  const row = sql<{ count: number }>(
-    db,
-    `INSERT INTO notifications (member_id, count, message, origin_id, target_id)
-     VALUES (?, (SELECT COALESCE(MAX(count), 0) + 1 FROM notifications WHERE member_id = ?), ?, ?, ?)
-     RETURNING count`,
-  ).get(memberId, memberId, message, originId, targetId)!;
-  bus.emit('notified', [{ memberId, count: row.count, message, originId }]);
+  const row = await atomically(db, async (trx) => {
+    await lockMembers(trx, [memberId]);
+    return first(
+      trx,
+      sql<{
+        count: number;
+      }>`INSERT INTO notifications (member_id, count, message, origin_id, target_id)
+        VALUES (${memberId},
+          (SELECT COALESCE(MAX(count), 0) + 1 FROM notifications WHERE member_id = ${memberId}),
+          ${message}, ${originId}, ${targetId})
+        RETURNING count`,
+    );
+  });
+  bus.emit('notified', [{ memberId, count: row!.count, message, originId }]);
+}
+
+/**
+ * Holds the members' rows until the transaction ends, so that two notices for one member made at
+ * once take the next numbers in turn (SQLite's writer is alone already).
+ */
+async function lockMembers(trx: Db, memberIds: number[]) {
+  if (engineOf(trx) === 'sqlite' || memberIds.length === 0) return;
+  await sql`SELECT id FROM members WHERE id ${isIn(trx, memberIds)} ORDER BY id ${forUpdate(trx)}`.execute(
+    trx,
+  );
 }
 
 /** The longest a member's name runs in a notice. */
@@ -47,31 +65,24 @@ export function noticeName(name: string): string {
  * the last `withinMs` (ever, when null), about that target when one is named. Notices are told
  * apart by how they end, so a name changed meanwhile does not make one new.
  */
-export function notifiedSince(
+export async function notifiedSince(
   db: Db,
   memberId: number,
   originId: number,
   ending: string,
   withinMs: number | null,
   about: { targetId?: string } = {},
-): boolean {
+): Promise<boolean> {
   const since = withinMs === null ? '' : new Date(Date.now() - withinMs).toISOString();
-  return (
-    sql(
-      db,
-      `SELECT 1 FROM notifications INDEXED BY notifications_by_origin
-       WHERE member_id = ? AND origin_id = ? AND created_at > ?
-         AND (? IS NULL OR target_id = ?) AND substr(message, -length(?)) = ? LIMIT 1`,
-    ).get(
-      memberId,
-      originId,
-      since,
-      about.targetId ?? null,
-      about.targetId ?? null,
-      ending,
-      ending,
-    ) !== undefined
+  const target = about.targetId ?? null;
+  const found = await first(
+    db,
+    sql`SELECT 1 AS one FROM notifications ${indexedBy(db, 'notifications_by_origin')}
+      WHERE member_id = ${memberId} AND origin_id = ${originId} AND created_at > ${since}
+        AND (CAST(${target} AS TEXT) IS NULL OR target_id = ${target})
+        AND substr(message, length(message) - length(${ending}) + 1) = ${ending} LIMIT 1`,
   );
+  return found !== undefined;
 }
 
 const FLUSH_EVERY_MS = 250;
@@ -91,51 +102,58 @@ export class ConversationNotices {
   constructor(
     private readonly db: Db,
     private readonly bus: ServerBus,
+    /** A batch that could not be written (the database gone away): told, not thrown. */
+    private readonly onError: (error: unknown) => void = (error) => console.error(error),
   ) {}
 
   note(conversationId: string, senderId: number, senderName: string) {
     this.pending.set(conversationId, { senderId, senderName });
-    this.timer ??= setTimeout(() => this.flush(), FLUSH_EVERY_MS);
+    this.timer ??= setTimeout(() => {
+      this.flush().catch((error: unknown) => this.onError(error));
+    }, FLUSH_EVERY_MS);
   }
 
   /** Writes every pending notice now (also when the server stops). */
-  flush() {
+  async flush() {
     clearTimeout(this.timer);
     this.timer = undefined;
     if (this.pending.size === 0) return;
     const batch = [...this.pending];
     this.pending.clear();
-    // Members told of this conversation within the interval are not told again.
-    const insert = sql<{ member_id: number; count: number; message: string }>(
-      this.db,
-      `INSERT INTO notifications (member_id, count, message, origin_id, target_id, convo_id)
-       SELECT cm.member_id,
-              (SELECT COALESCE(MAX(n.count), 0) + 1 FROM notifications n WHERE n.member_id = cm.member_id),
-              ?, ?, NULL, cm.convo_id
-       FROM convo_members cm
-       WHERE cm.convo_id = ? AND cm.member_id <> ?
-         AND NOT EXISTS (SELECT 1 FROM conversation_notices t
-                         WHERE t.convo_id = cm.convo_id AND t.member_id = cm.member_id
-                           AND t.notified_ms > ?)
-       RETURNING member_id, count, message`,
-    );
-    const told = sql(
-      this.db,
-      `INSERT INTO conversation_notices (convo_id, member_id, notified_ms) VALUES (?, ?, ?)
-       ON CONFLICT (convo_id, member_id) DO UPDATE SET notified_ms = excluded.notified_ms`,
-    );
     const made: Notified[] = [];
     const now = Date.now();
-    this.db.transaction(() => {
+    await this.db.transaction().execute(async (trx) => {
       for (const [conversationId, { senderId, senderName }] of batch) {
-        for (const row of insert.all(
-          `${senderName} sent you a message`,
-          senderId,
-          conversationId,
-          senderId,
-          now - MESSAGE_NOTICE_EVERY_MS,
-        )) {
-          told.run(conversationId, row.member_id, now);
+        const others = await rows(
+          trx,
+          sql<{ member_id: number }>`SELECT member_id FROM convo_members
+            WHERE convo_id = ${conversationId} AND member_id <> ${senderId}`,
+        );
+        await lockMembers(
+          trx,
+          others.map((row) => row.member_id),
+        );
+        // Members told of this conversation within the interval are not told again.
+        const told = await rows(
+          trx,
+          sql<{ member_id: number; count: number; message: string }>`INSERT INTO notifications
+              (member_id, count, message, origin_id, target_id, convo_id)
+            SELECT cm.member_id,
+                   (SELECT COALESCE(MAX(n.count), 0) + 1 FROM notifications n WHERE n.member_id = cm.member_id),
+                   ${`${senderName} sent you a message`}, ${senderId}, NULL, cm.convo_id
+            FROM convo_members cm
+            WHERE cm.convo_id = ${conversationId} AND cm.member_id <> ${senderId}
+              AND NOT EXISTS (SELECT 1 FROM conversation_notices t
+                              WHERE t.convo_id = cm.convo_id AND t.member_id = cm.member_id
+                                AND t.notified_ms > ${now - MESSAGE_NOTICE_EVERY_MS})
+            RETURNING member_id, count, message`,
+        );
+        for (const row of told) {
+          await sql`INSERT INTO conversation_notices (convo_id, member_id, notified_ms)
+            VALUES (${conversationId}, ${row.member_id}, ${now})
+            ON CONFLICT (convo_id, member_id) DO UPDATE SET notified_ms = excluded.notified_ms`.execute(
+            trx,
+          );
           made.push({
             memberId: row.member_id,
             count: row.count,
@@ -144,12 +162,12 @@ export class ConversationNotices {
           });
         }
       }
-    })();
+    });
     if (made.length > 0) this.bus.emit('notified', made);
   }
 
   stop() {
-    this.flush();
+    return this.flush();
   }
 }
 
@@ -163,18 +181,19 @@ interface NotificationRow {
 }
 
 /** A member's newest notifications (at most 100) and the number of the newest of all. */
-export function notificationsOf(db: Db, memberId: number) {
-  const rows = sql<NotificationRow>(
+export async function notificationsOf(db: Db, memberId: number) {
+  const found = await rows(
     db,
-    'SELECT count, message, origin_id, target_id, convo_id, created_at FROM notifications WHERE member_id = ? ORDER BY count DESC LIMIT 100',
-  ).all(memberId);
-  const cards = memberCards(
+    sql<NotificationRow>`SELECT count, message, origin_id, target_id, convo_id, created_at
+      FROM notifications WHERE member_id = ${memberId} ORDER BY count DESC LIMIT 100`,
+  );
+  const cards = await memberCards(
     db,
-    rows.flatMap((row) => (row.origin_id === null ? [] : [row.origin_id])),
+    found.flatMap((row) => (row.origin_id === null ? [] : [row.origin_id])),
   );
   return {
-    last: rows[0]?.count ?? 0,
-    notifications: rows.map((row) => ({
+    last: found[0]?.count ?? 0,
+    notifications: found.map((row) => ({
       count: row.count,
       message: row.message,
       origin: row.origin_id === null ? undefined : cards.get(row.origin_id),

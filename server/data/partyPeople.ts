@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { sql, type Db } from './db';
+import { rows, sql, type Db } from './db';
 import type { CandidateRecord, ExecutiveRecord } from './records';
 
 interface CandidateRow {
@@ -29,44 +29,36 @@ const candidate = (row: CandidateRow): CandidateRecord => ({
 });
 
 /** The aspirants and the sponsored candidates, each in the order they were listed. */
-export function candidateLists(db: Db): {
+export async function candidateLists(db: Db): Promise<{
   aspirants: CandidateRecord[];
   sponsored: CandidateRecord[];
-} {
-  const rows = sql<CandidateRow>(
+}> {
+  const found = await rows(
     db,
-    'SELECT * FROM candidates ORDER BY sponsored, listed_at, rowid',
-  ).all();
+    sql<CandidateRow>`SELECT id, name, avatar, position, level, location, state, constituency, bio,
+        sponsored
+      FROM candidates ORDER BY sponsored, listed_at, rowid`,
+  );
   return {
-    aspirants: rows.filter((row) => row.sponsored === 0).map(candidate),
-    sponsored: rows.filter((row) => row.sponsored === 1).map(candidate),
+    aspirants: found.filter((row) => row.sponsored === 0).map(candidate),
+    sponsored: found.filter((row) => row.sponsored === 1).map(candidate),
   };
 }
 
-export function createCandidate(
+export async function createCandidate(
   db: Db,
   person: Omit<CandidateRecord, 'values' | 'constituencyIndex' | 'avatar'> & {
     constituencyIndex?: number;
     avatar?: string;
   },
-): string {
+): Promise<string> {
   const id = crypto.randomBytes(12).toString('hex');
-  sql(
-    db,
-    `INSERT INTO candidates (id, name, avatar, position, level, location, state, constituency, bio, sponsored, listed_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, (SELECT COALESCE(MAX(listed_at), 0) + 1 FROM candidates))`,
-  ).run(
-    id,
-    person.name,
-    person.avatar ?? '',
-    person.position,
-    person.level,
-    JSON.stringify(person.location),
-    person.state,
-    person.constituencyIndex ?? 0,
-    person.bio,
-    person.sponsored ? 1 : 0,
-  );
+  await sql`INSERT INTO candidates
+      (id, name, avatar, position, level, location, state, constituency, bio, sponsored, listed_at)
+    VALUES (${id}, ${person.name}, ${person.avatar ?? ''}, ${person.position}, ${person.level},
+      ${JSON.stringify(person.location)}, ${person.state}, ${person.constituencyIndex ?? 0},
+      ${person.bio}, ${person.sponsored ? 1 : 0},
+      (SELECT COALESCE(MAX(listed_at), 0) + 1 FROM candidates))`.execute(db);
   return id;
 }
 
@@ -75,10 +67,14 @@ interface ExecutiveRow extends ExecutiveRecord {
 }
 
 /** Each office's holder, keyed by the office's title, in the order the offices were listed. */
-export function executivesByOffice(db: Db): Record<string, ExecutiveRecord> {
-  const rows = sql<ExecutiveRow>(db, 'SELECT * FROM executives ORDER BY listed_at, rowid').all();
+export async function executivesByOffice(db: Db): Promise<Record<string, ExecutiveRecord>> {
+  const found = await rows(
+    db,
+    sql<ExecutiveRow>`SELECT office, firstname, lastname, avatar, level, state, local, bio
+      FROM executives ORDER BY listed_at, rowid`,
+  );
   const meta: Record<string, ExecutiveRecord> = {};
-  for (const { office, ...person } of rows) {
+  for (const { office, ...person } of found) {
     // A key that reads as a number would jump the queue in the answer's object.
     meta[office] = {
       firstname: person.firstname,
@@ -93,23 +89,14 @@ export function executivesByOffice(db: Db): Record<string, ExecutiveRecord> {
   return meta;
 }
 
-export function createExecutive(
+export async function createExecutive(
   db: Db,
   office: string,
   person: Omit<ExecutiveRecord, 'avatar'> & { avatar?: string },
 ) {
-  sql(
-    db,
-    `INSERT INTO executives (office, firstname, lastname, avatar, level, state, local, bio, listed_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, (SELECT COALESCE(MAX(listed_at), 0) + 1 FROM executives))`,
-  ).run(
-    office,
-    person.firstname,
-    person.lastname,
-    person.avatar ?? '',
-    person.level,
-    person.state,
-    person.local,
-    person.bio,
-  );
+  await sql`INSERT INTO executives
+      (office, firstname, lastname, avatar, level, state, local, bio, listed_at)
+    VALUES (${office}, ${person.firstname}, ${person.lastname}, ${person.avatar ?? ''},
+      ${person.level}, ${person.state}, ${person.local}, ${person.bio},
+      (SELECT COALESCE(MAX(listed_at), 0) + 1 FROM executives))`.execute(db);
 }

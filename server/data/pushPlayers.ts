@@ -1,4 +1,4 @@
-import { sql, type Db } from './db';
+import { atomically, first, isIn, nowText, rows, sql, type Db } from './db';
 
 /** A player id as push services make them: a UUID, or another short run of letters, digits and hyphens. */
 export const PLAYER_ID = /^[A-Za-z0-9-]{8,64}$/;
@@ -17,57 +17,56 @@ export function registerPlayer(
   playerId: string,
   memberId: number,
   sessionHash: string,
-): number | undefined {
-  return db.transaction(() => {
-    const held = sql<{ member_id: number; live: number }>(
-      db,
-      `SELECT member_id, EXISTS (SELECT 1 FROM sessions WHERE token_hash = p.session_hash) AS live
-       FROM push_players p WHERE player_id = ?`,
-    ).get(playerId);
+): Promise<number | undefined> {
+  return atomically(db, async (trx) => {
+    const held = await first(
+      trx,
+      sql<{ member_id: number; live: number }>`SELECT member_id,
+          CASE WHEN EXISTS (SELECT 1 FROM sessions WHERE token_hash = p.session_hash) THEN 1 ELSE 0 END AS live
+        FROM push_players p WHERE player_id = ${playerId}`,
+    );
     if (held && held.member_id !== memberId && held.live === 1) return undefined;
-    const { id } = sql<{ id: number }>(
-      db,
-      `INSERT INTO push_players (player_id, member_id, session_hash) VALUES (?, ?, ?)
-       ON CONFLICT (player_id) DO UPDATE SET
-         member_id = excluded.member_id,
-         session_hash = excluded.session_hash,
-         registered_at = strftime('%Y-%m-%dT%H:%M:%fZ','now')
-       RETURNING id`,
-    ).get(playerId, memberId, sessionHash)!;
-    sql(
-      db,
-      `DELETE FROM push_players WHERE member_id = ? AND id NOT IN (
-         SELECT id FROM push_players WHERE member_id = ?
-         ORDER BY registered_at DESC, id DESC LIMIT ?)`,
-    ).run(memberId, memberId, MAX_PLAYERS_PER_MEMBER);
-    return id;
-  })();
+    const made = await first(
+      trx,
+      sql<{ id: number }>`INSERT INTO push_players (player_id, member_id, session_hash)
+        VALUES (${playerId}, ${memberId}, ${sessionHash})
+        ON CONFLICT (player_id) DO UPDATE SET
+          member_id = excluded.member_id,
+          session_hash = excluded.session_hash,
+          registered_at = ${nowText()}
+        RETURNING id`,
+    );
+    await sql`DELETE FROM push_players WHERE member_id = ${memberId} AND id NOT IN (
+        SELECT id FROM push_players WHERE member_id = ${memberId}
+        ORDER BY registered_at DESC, id DESC LIMIT ${MAX_PLAYERS_PER_MEMBER})`.execute(trx);
+    return made!.id;
+  });
 }
 
 /** Whether the player is registered for this member, with this session. */
-export function isPlayerOf(
+export async function isPlayerOf(
   db: Db,
   playerId: string,
   memberId: number,
   sessionHash: string,
-): boolean {
-  return (
-    sql(
-      db,
-      'SELECT 1 FROM push_players WHERE player_id = ? AND member_id = ? AND session_hash = ?',
-    ).get(playerId, memberId, sessionHash) !== undefined
+): Promise<boolean> {
+  const found = await first(
+    db,
+    sql`SELECT 1 AS one FROM push_players
+      WHERE player_id = ${playerId} AND member_id = ${memberId} AND session_hash = ${sessionHash}`,
   );
+  return found !== undefined;
 }
 
 /** The players registered for each of these members. */
-export function playersOf(db: Db, memberIds: number[]): Map<number, string[]> {
+export async function playersOf(db: Db, memberIds: number[]): Promise<Map<number, string[]>> {
   const players = new Map<number, string[]>();
-  const rows = sql<{ member_id: number; player_id: string }>(
+  const found = await rows(
     db,
-    `SELECT member_id, player_id FROM push_players
-     WHERE member_id IN (SELECT value FROM json_each(?))`,
-  ).all(JSON.stringify(memberIds));
-  for (const row of rows) {
+    sql<{ member_id: number; player_id: string }>`SELECT member_id, player_id FROM push_players
+      WHERE member_id ${isIn(db, memberIds)}`,
+  );
+  for (const row of found) {
     const list = players.get(row.member_id) ?? [];
     list.push(row.player_id);
     players.set(row.member_id, list);

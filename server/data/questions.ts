@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { sql, type Db } from './db';
+import { atomically, changed, first, isIn, nowText, rows, sql, type Db } from './db';
 import type { QuestionRecord } from './records';
 
 /** What marks a poll among the questions; any other kind is an election. */
@@ -37,48 +37,43 @@ export interface NewQuestion {
   createdAt?: string;
 }
 
-export function createQuestion(db: Db, question: NewQuestion): string {
+export async function createQuestion(db: Db, question: NewQuestion): Promise<string> {
   const id = crypto.randomBytes(12).toString('hex');
-  db.transaction(() => {
-    sql(
-      db,
-      `INSERT INTO questions (id, title, kind, location, candidates, questions, opens_at, closes_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, COALESCE(?, strftime('%Y-%m-%dT%H:%M:%fZ','now')))`,
-    ).run(
-      id,
-      question.title,
-      question.kind,
-      JSON.stringify(question.location ?? []),
-      JSON.stringify(question.candidates ?? []),
-      JSON.stringify(question.questions),
-      question.opensAt ?? null,
-      question.closesAt ?? null,
-      question.createdAt ?? null,
-    );
-    const add = sql(
-      db,
-      'INSERT INTO question_options (question_id, sub_key, position, label) VALUES (?, ?, ?, ?)',
+  await atomically(db, async (trx) => {
+    await sql`INSERT INTO questions
+        (id, title, kind, location, candidates, questions, opens_at, closes_at, created_at)
+      VALUES (${id}, ${question.title}, ${question.kind}, ${JSON.stringify(question.location ?? [])},
+        ${JSON.stringify(question.candidates ?? [])}, ${JSON.stringify(question.questions)},
+        ${question.opensAt ?? null}, ${question.closesAt ?? null}, ${question.createdAt ?? nowText()})`.execute(
+      trx,
     );
     for (const [key, labels] of Object.entries(question.options)) {
-      labels.forEach((label, position) => add.run(id, key, position, label));
+      for (const [position, label] of labels.entries()) {
+        await sql`INSERT INTO question_options (question_id, sub_key, position, label)
+          VALUES (${id}, ${key}, ${position}, ${label})`.execute(trx);
+      }
     }
-  })();
+  });
   return id;
 }
 
-export function findQuestion(db: Db, id: string): QuestionRow | undefined {
-  return sql<QuestionRow>(db, 'SELECT * FROM questions WHERE id = ?').get(id);
+const QUESTION = sql.raw(
+  'id, title, kind, location, candidates, questions, opens_at, closes_at, created_at',
+);
+
+export function findQuestion(db: Db, id: string): Promise<QuestionRow | undefined> {
+  return first(db, sql<QuestionRow>`SELECT ${QUESTION} FROM questions WHERE id = ${id}`);
 }
 
 export const isPoll = (row: QuestionRow) => row.kind === POLL;
 
-function optionsOf(db: Db, ids: string[]): Map<string, OptionRow[]> {
+async function optionsOf(db: Db, ids: string[]): Promise<Map<string, OptionRow[]>> {
   const byQuestion = new Map<string, OptionRow[]>();
-  for (const row of sql<OptionRow>(
+  for (const row of await rows(
     db,
-    `SELECT question_id, sub_key, label, answers FROM question_options
-     WHERE question_id IN (SELECT value FROM json_each(?)) ORDER BY question_id, rowid`,
-  ).all(JSON.stringify(ids))) {
+    sql<OptionRow>`SELECT question_id, sub_key, label, answers FROM question_options
+      WHERE question_id ${isIn(db, ids)} ORDER BY question_id, rowid`,
+  )) {
     const list = byQuestion.get(row.question_id);
     if (list) list.push(row);
     else byQuestion.set(row.question_id, [row]);
@@ -93,22 +88,25 @@ function countsOf(options: OptionRow[]): Record<string, Record<string, number>> 
   return counts;
 }
 
-function records(db: Db, rows: QuestionRow[]): QuestionRecord[] {
-  const ids = rows.map((row) => row.id);
-  const options = optionsOf(db, ids);
+async function records(db: Db, found: QuestionRow[]): Promise<QuestionRecord[]> {
+  const ids = found.map((row) => row.id);
+  const options = await optionsOf(db, ids);
   const answered = new Map<string, { user: { id: number } }[]>();
   // Who answered a poll; who voted in an election is never listed.
-  for (const row of sql<{ question_id: string; member_id: number }>(
+  for (const row of await rows(
     db,
-    `SELECT question_id, member_id FROM poll_responses
-     WHERE question_id IN (SELECT value FROM json_each(?)) ORDER BY question_id, rowid`,
-  ).all(JSON.stringify(ids))) {
+    sql<{
+      question_id: string;
+      member_id: number;
+    }>`SELECT question_id, member_id FROM poll_responses
+      WHERE question_id ${isIn(db, ids)} ORDER BY question_id, rowid`,
+  )) {
     const list = answered.get(row.question_id);
     const entry = { user: { id: row.member_id } };
     if (list) list.push(entry);
     else answered.set(row.question_id, [entry]);
   }
-  return rows.map((row) => ({
+  return found.map((row) => ({
     _id: row.id,
     title: row.title,
     meta: {
@@ -124,24 +122,26 @@ function records(db: Db, rows: QuestionRow[]): QuestionRecord[] {
 }
 
 /** The party's questions, newest first: every one, or the polls alone. */
-export function questionsList(db: Db, only?: 'polls'): QuestionRecord[] {
-  const rows = only
-    ? sql<QuestionRow>(
+export async function questionsList(db: Db, only?: 'polls'): Promise<QuestionRecord[]> {
+  const found = only
+    ? await rows(
         db,
-        'SELECT * FROM questions WHERE kind = ? ORDER BY created_at DESC, rowid DESC',
-      ).all(POLL)
-    : sql<QuestionRow>(db, 'SELECT * FROM questions ORDER BY created_at DESC, rowid DESC').all();
-  return records(db, rows);
+        sql<QuestionRow>`SELECT ${QUESTION} FROM questions WHERE kind = ${POLL}
+          ORDER BY created_at DESC, rowid DESC`,
+      )
+    : await rows(
+        db,
+        sql<QuestionRow>`SELECT ${QUESTION} FROM questions ORDER BY created_at DESC, rowid DESC`,
+      );
+  return records(db, found);
 }
 
-export const questionRecord = (db: Db, row: QuestionRow) => records(db, [row])[0];
+export const questionRecord = async (db: Db, row: QuestionRow) => (await records(db, [row]))[0];
 
 /** An election's votes by candidate, counted as they were cast. */
-export function electionResults(db: Db, row: QuestionRow): Record<string, number> {
-  return (
-    countsOf((optionsOf(db, [row.id]).get(row.id) ?? []).filter((o) => o.sub_key === '0'))['0'] ??
-    {}
-  );
+export async function electionResults(db: Db, row: QuestionRow): Promise<Record<string, number>> {
+  const options = (await optionsOf(db, [row.id])).get(row.id) ?? [];
+  return countsOf(options.filter((o) => o.sub_key === '0'))['0'] ?? {};
 }
 
 /** Why a member may not vote in an election, or nothing when they may. */
@@ -153,59 +153,87 @@ interface Voter {
   lga: string | null;
 }
 
-export function voteRefusal(
+export async function voteRefusal(
   db: Db,
   row: QuestionRow,
   memberId: number,
   now = new Date().toISOString(),
-): VoteRefusal | undefined {
-  const voter = sql<Voter>(db, 'SELECT role, state, lga FROM members WHERE id = ?').get(memberId);
+): Promise<VoteRefusal | undefined> {
+  const voter = await first(
+    db,
+    sql<Voter>`SELECT role, state, lga FROM members WHERE id = ${memberId}`,
+  );
   if (!voter || (voter.role ?? 0) < 1) return 'notMember';
-  const verified = sql(db, 'SELECT 1 FROM verified_vins WHERE member_id = ?').get(memberId);
+  const verified = await first(
+    db,
+    sql`SELECT 1 AS one FROM verified_vins WHERE member_id = ${memberId}`,
+  );
   if (!verified) return 'unverified';
   const places = ['All', voter.state, voter.lga?.toUpperCase()];
   const location = JSON.parse(row.location) as string[];
   if (!location.some((place) => places.includes(place))) return 'elsewhere';
   if ((row.opens_at && now < row.opens_at) || (row.closes_at && now >= row.closes_at))
     return 'closed';
-  if (
-    sql(db, 'SELECT 1 FROM election_voters WHERE question_id = ? AND member_id = ?').get(
-      row.id,
-      memberId,
-    )
-  )
-    return 'voted';
+  const voted = await first(
+    db,
+    sql`SELECT 1 AS one FROM election_voters WHERE question_id = ${row.id} AND member_id = ${memberId}`,
+  );
+  if (voted) return 'voted';
   return undefined;
+}
+
+/** Thrown inside a transaction so that none of its writes stays. */
+class Undone<Why extends string> extends Error {
+  constructor(readonly why: Why) {
+    super(why);
+  }
+}
+
+/** The work's answer, or why it was undone. */
+async function undoable<T, Why extends string>(
+  work: (undo: (why: Why) => never) => Promise<T>,
+): Promise<T | Why> {
+  try {
+    return await work((why) => {
+      throw new Undone(why);
+    });
+  } catch (error) {
+    if (error instanceof Undone) return error.why as Why;
+    throw error;
+  }
 }
 
 /**
  * Casts a vote: that the member has voted, and one more vote for the candidate, in one
- * transaction and in two tables that share nothing but the election. Answers the refusal when
- * the member may not vote (checked again inside the transaction), or nothing once counted.
+ * transaction and in two tables that share nothing but the election. The member is marked first:
+ * of two votes cast at once, the primary key lets one through. Answers the refusal when the
+ * member may not vote (checked again inside the transaction), or nothing once counted.
  */
 export function castVote(
   db: Db,
   row: QuestionRow,
   memberId: number,
   candidate: string,
-): VoteRefusal | 'noSuchCandidate' | undefined {
-  return db
-    .transaction(() => {
-      const refusal = voteRefusal(db, row, memberId);
+): Promise<VoteRefusal | 'noSuchCandidate' | undefined> {
+  return undoable<VoteRefusal | undefined, 'noSuchCandidate'>((undo) =>
+    atomically(db, async (trx) => {
+      const refusal = await voteRefusal(trx, row, memberId);
       if (refusal) return refusal;
-      const counted = sql(
-        db,
-        "UPDATE question_options SET answers = answers + 1 WHERE question_id = ? AND sub_key = '0' AND label = ?",
-      ).run(row.id, candidate);
-      if (counted.changes === 0) return 'noSuchCandidate';
-      const marked = sql(
-        db,
-        'INSERT OR IGNORE INTO election_voters (question_id, member_id) VALUES (?, ?)',
-      ).run(row.id, memberId);
-      if (marked.changes === 0) throw new Error('a vote was counted for a member who had voted');
+      const marked = await changed(
+        trx,
+        sql`INSERT INTO election_voters (question_id, member_id) VALUES (${row.id}, ${memberId})
+          ON CONFLICT DO NOTHING`,
+      );
+      if (marked === 0) return 'voted';
+      const counted = await changed(
+        trx,
+        sql`UPDATE question_options SET answers = answers + 1
+          WHERE question_id = ${row.id} AND sub_key = '0' AND label = ${candidate}`,
+      );
+      if (counted === 0) undo('noSuchCandidate');
       return undefined;
-    })
-    .immediate();
+    }),
+  );
 }
 
 /**
@@ -217,37 +245,27 @@ export function answerPoll(
   row: QuestionRow,
   memberId: number,
   chosen: Record<string, string>,
-): 'answered' | 'incomplete' | 'noSuchOption' | undefined {
-  try {
-    return pollAnswer(db, row, memberId, chosen);
-  } catch (error) {
-    if (error instanceof NoSuchOption) return 'noSuchOption';
-    throw error;
-  }
-}
-
-/** Thrown inside a poll's transaction so that none of its counts stays. */
-class NoSuchOption extends Error {}
-
-function pollAnswer(db: Db, row: QuestionRow, memberId: number, chosen: Record<string, string>) {
-  return db
-    .transaction(() => {
+): Promise<'answered' | 'incomplete' | 'noSuchOption' | undefined> {
+  return undoable<'answered' | 'incomplete' | 'noSuchOption' | undefined, 'noSuchOption'>((undo) =>
+    atomically(db, async (trx) => {
       const keys = Object.keys(JSON.parse(row.questions) as Record<string, string>);
       if (keys.some((key) => typeof chosen[key] !== 'string')) return 'incomplete';
       if (Object.keys(chosen).some((key) => !keys.includes(key))) return 'noSuchOption';
-      const added = sql(
-        db,
-        'INSERT OR IGNORE INTO poll_responses (question_id, member_id) VALUES (?, ?)',
-      ).run(row.id, memberId);
-      if (added.changes === 0) return 'answered';
-      const count = sql(
-        db,
-        'UPDATE question_options SET answers = answers + 1 WHERE question_id = ? AND sub_key = ? AND label = ?',
+      const added = await changed(
+        trx,
+        sql`INSERT INTO poll_responses (question_id, member_id) VALUES (${row.id}, ${memberId})
+          ON CONFLICT DO NOTHING`,
       );
+      if (added === 0) return 'answered';
       for (const key of keys) {
-        if (count.run(row.id, key, chosen[key]).changes === 0) throw new NoSuchOption();
+        const counted = await changed(
+          trx,
+          sql`UPDATE question_options SET answers = answers + 1
+            WHERE question_id = ${row.id} AND sub_key = ${key} AND label = ${chosen[key]}`,
+        );
+        if (counted === 0) undo('noSuchOption');
       }
       return undefined;
-    })
-    .immediate();
+    }),
+  );
 }

@@ -1,3 +1,4 @@
+import { column, one, run } from '@/test/db';
 import { authenticate, issueSession, pruneExpired, revokeSession } from './sessions';
 import { openDb } from './db';
 import { createMember } from './members';
@@ -17,38 +18,40 @@ async function withMember() {
   return { db, id: member.id };
 }
 
-const sessions = (db: ReturnType<typeof openDb>) =>
-  (db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
+const sessions = async (db: ReturnType<typeof openDb>) =>
+  ((await one(db, 'SELECT COUNT(*) AS n FROM sessions')) as { n: number }).n;
 
 describe('a token lives', () => {
   test('while it is used, up to its idle time between uses', async () => {
     const { db, id } = await withMember();
     const t0 = Date.UTC(2026, 0, 1);
-    const token = issueSession(db, id, policy, t0);
-    expect(authenticate(db, token, policy, t0 + 29 * DAY)).toBe(id);
+    const token = await issueSession(db, id, policy, t0);
+    expect(await authenticate(db, token, policy, t0 + 29 * DAY)).toBe(id);
     // Used on day 29, so it lives until day 59.
-    expect(authenticate(db, token, policy, t0 + 58 * DAY)).toBe(id);
-    expect(authenticate(db, token, policy, t0 + 58 * DAY + 30 * DAY + MINUTE)).toBeUndefined();
-    expect(sessions(db)).toBe(0);
+    expect(await authenticate(db, token, policy, t0 + 58 * DAY)).toBe(id);
+    expect(
+      await authenticate(db, token, policy, t0 + 58 * DAY + 30 * DAY + MINUTE),
+    ).toBeUndefined();
+    expect(await sessions(db)).toBe(0);
   });
 
   test('never longer than its whole lifetime, however often it is used', async () => {
     const { db, id } = await withMember();
     const t0 = Date.UTC(2026, 0, 1);
-    const token = issueSession(db, id, policy, t0);
+    const token = await issueSession(db, id, policy, t0);
     for (let day = 10; day < 90; day += 10)
-      expect(authenticate(db, token, policy, t0 + day * DAY)).toBe(id);
-    expect(authenticate(db, token, policy, t0 + 90 * DAY)).toBeUndefined();
+      expect(await authenticate(db, token, policy, t0 + day * DAY)).toBe(id);
+    expect(await authenticate(db, token, policy, t0 + 90 * DAY)).toBeUndefined();
   });
 
   test('until it is signed out; other tokens of the member go on', async () => {
     const { db, id } = await withMember();
-    const one = issueSession(db, id, policy);
-    const other = issueSession(db, id, policy);
-    expect(revokeSession(db, one)).toBe(true);
-    expect(revokeSession(db, one)).toBe(false);
-    expect(authenticate(db, one, policy)).toBeUndefined();
-    expect(authenticate(db, other, policy)).toBe(id);
+    const one = await issueSession(db, id, policy);
+    const other = await issueSession(db, id, policy);
+    expect(await revokeSession(db, one)).toBe(true);
+    expect(await revokeSession(db, one)).toBe(false);
+    expect(await authenticate(db, one, policy)).toBeUndefined();
+    expect(await authenticate(db, other, policy)).toBe(id);
   });
 
   test.each([
@@ -59,24 +62,36 @@ describe('a token lives', () => {
     ['a very long text', 'x'.repeat(10_000)],
   ])('is not: %s', async (_case, token) => {
     const { db } = await withMember();
-    expect(authenticate(db, token, policy)).toBeUndefined();
+    expect(await authenticate(db, token, policy)).toBeUndefined();
   });
 });
 
 test('pruning forgets sessions, reset links and upload tickets past their time, and nothing else', async () => {
   const { db, id } = await withMember();
   const t0 = Date.UTC(2026, 0, 1);
-  issueSession(db, id, policy, t0);
-  const kept = issueSession(db, id, policy, t0 + 60 * DAY);
-  db.prepare(
+  await issueSession(db, id, policy, t0);
+  const kept = await issueSession(db, id, policy, t0 + 60 * DAY);
+  await run(
+    db,
     "INSERT INTO one_time_tokens VALUES ('old', ?, 'reset', ?), ('new', ?, 'reset', ?)",
-  ).run(id, t0, id, t0 + 100 * DAY);
-  db.prepare(
+    id,
+    t0,
+    id,
+    t0 + 100 * DAY,
+  );
+  await run(
+    db,
     'INSERT INTO upload_tickets (public_id, member_id, expires_at) VALUES (?, ?, ?), (?, ?, ?)',
-  ).run('old', id, t0, 'new', id, t0 + 100 * DAY);
-  pruneExpired(db, policy, t0 + 61 * DAY);
-  expect(sessions(db)).toBe(1);
-  expect(authenticate(db, kept, policy, t0 + 61 * DAY)).toBe(id);
-  expect(db.prepare('SELECT token_hash FROM one_time_tokens').pluck().all()).toEqual(['new']);
-  expect(db.prepare('SELECT public_id FROM upload_tickets').pluck().all()).toEqual(['new']);
+    'old',
+    id,
+    t0,
+    'new',
+    id,
+    t0 + 100 * DAY,
+  );
+  await pruneExpired(db, policy, t0 + 61 * DAY);
+  expect(await sessions(db)).toBe(1);
+  expect(await authenticate(db, kept, policy, t0 + 61 * DAY)).toBe(id);
+  expect(await column(db, 'SELECT token_hash FROM one_time_tokens')).toEqual(['new']);
+  expect(await column(db, 'SELECT public_id FROM upload_tickets')).toEqual(['new']);
 });

@@ -1,4 +1,4 @@
-import { sql, type Db } from './db';
+import { changed, first, sql, type Db } from './db';
 import { digest, newToken } from './secrets';
 
 export interface SessionPolicy {
@@ -14,17 +14,17 @@ export const DEFAULT_SESSIONS: SessionPolicy = { maxAgeMs: 90 * DAY, idleMs: 30 
 // A token's idle deadline moves on at most once a minute, so reading is not a write each time.
 const TOUCH_EVERY_MS = 60 * 1000;
 
-export function issueSession(
+export async function issueSession(
   db: Db,
   memberId: number,
   policy: SessionPolicy,
   now = Date.now(),
-): string {
+): Promise<string> {
   const token = newToken();
-  sql(
+  await sql`INSERT INTO sessions (token_hash, member_id, created_ms, valid_until)
+    VALUES (${digest(token)}, ${memberId}, ${now}, ${now + Math.min(policy.maxAgeMs, policy.idleMs)})`.execute(
     db,
-    'INSERT INTO sessions (token_hash, member_id, created_ms, valid_until) VALUES (?, ?, ?, ?)',
-  ).run(digest(token), memberId, now, now + Math.min(policy.maxAgeMs, policy.idleMs));
+  );
   return token;
 }
 
@@ -34,64 +34,70 @@ interface SessionRow {
   valid_until: number;
 }
 
+const sessionOf = (db: Db, hash: string) =>
+  first(
+    db,
+    sql<SessionRow>`SELECT member_id, created_ms, valid_until FROM sessions WHERE token_hash = ${hash}`,
+  );
+
 /** The member a token belongs to while it is within both of its lifetimes. */
-export function authenticate(
+export async function authenticate(
   db: Db,
   token: unknown,
   policy: SessionPolicy,
   now = Date.now(),
-): number | undefined {
+): Promise<number | undefined> {
   if (typeof token !== 'string' || token === '' || token.length > 200) return undefined;
   const hash = digest(token);
-  const row = sql<SessionRow>(
-    db,
-    'SELECT member_id, created_ms, valid_until FROM sessions WHERE token_hash = ?',
-  ).get(hash);
+  const row = await sessionOf(db, hash);
   if (!row) return undefined;
   const ends = row.created_ms + policy.maxAgeMs;
   if (now >= row.valid_until || now >= ends) {
-    sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    await sql`DELETE FROM sessions WHERE token_hash = ${hash}`.execute(db);
     return undefined;
   }
   const validUntil = Math.min(ends, now + policy.idleMs);
   if (validUntil - row.valid_until > TOUCH_EVERY_MS) {
-    sql(db, 'UPDATE sessions SET valid_until = ? WHERE token_hash = ?').run(validUntil, hash);
+    await sql`UPDATE sessions SET valid_until = ${validUntil} WHERE token_hash = ${hash}`.execute(
+      db,
+    );
   }
   return row.member_id;
 }
 
 /** When a live token runs out if it is not used meanwhile (milliseconds), or nothing. */
-export function sessionEnd(db: Db, token: string, policy: SessionPolicy): number | undefined {
-  const row = sql<SessionRow>(
-    db,
-    'SELECT member_id, created_ms, valid_until FROM sessions WHERE token_hash = ?',
-  ).get(digest(token));
+export async function sessionEnd(
+  db: Db,
+  token: string,
+  policy: SessionPolicy,
+): Promise<number | undefined> {
+  const row = await sessionOf(db, digest(token));
   return row && Math.min(row.valid_until, row.created_ms + policy.maxAgeMs);
 }
 
 /** Ends one token (the caller's own sign-out); answers whether it was live. */
-export function revokeSession(db: Db, token: string): boolean {
-  return sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(digest(token)).changes > 0;
+export async function revokeSession(db: Db, token: string): Promise<boolean> {
+  return (await changed(db, sql`DELETE FROM sessions WHERE token_hash = ${digest(token)}`)) > 0;
 }
 
-export function endSessions(db: Db, memberId: number) {
-  sql(db, 'DELETE FROM sessions WHERE member_id = ?').run(memberId);
+export async function endSessions(db: Db, memberId: number) {
+  await sql`DELETE FROM sessions WHERE member_id = ${memberId}`.execute(db);
 }
 
 /** Forgets sessions and one-time links past their time. */
-export function pruneExpired(db: Db, policy: SessionPolicy, now = Date.now()) {
-  db.transaction(() => {
-    sql(db, 'DELETE FROM sessions WHERE valid_until <= ?').run(now);
-    sql(db, 'DELETE FROM sessions WHERE created_ms <= ?').run(now - policy.maxAgeMs);
-    sql(db, 'DELETE FROM one_time_tokens WHERE expires_at < ?').run(now);
-    sql(db, 'DELETE FROM upload_tickets WHERE expires_at < ?').run(now);
-    sql(db, 'DELETE FROM reset_handles WHERE expires_at < ?').run(now);
-  })();
+export async function pruneExpired(db: Db, policy: SessionPolicy, now = Date.now()) {
+  await db.transaction().execute(async (trx) => {
+    await sql`DELETE FROM sessions WHERE valid_until <= ${now}`.execute(trx);
+    await sql`DELETE FROM sessions WHERE created_ms <= ${now - policy.maxAgeMs}`.execute(trx);
+    await sql`DELETE FROM one_time_tokens WHERE expires_at < ${now}`.execute(trx);
+    await sql`DELETE FROM upload_tickets WHERE expires_at < ${now}`.execute(trx);
+    await sql`DELETE FROM reset_handles WHERE expires_at < ${now}`.execute(trx);
+  });
 }
 
 const HOUR = 60 * 60 * 1000;
 
-export function issueOneTimeToken(
+export async function issueOneTimeToken(
   db: Db,
   memberId: number,
   purpose: 'confirm' | 'reset',
@@ -99,35 +105,42 @@ export function issueOneTimeToken(
 ) {
   const token = newToken();
   const lifetime = purpose === 'reset' ? HOUR : 7 * 24 * HOUR;
-  sql(
-    db,
-    'INSERT INTO one_time_tokens (token_hash, member_id, purpose, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(digest(token), memberId, purpose, now + lifetime);
+  await sql`INSERT INTO one_time_tokens (token_hash, member_id, purpose, expires_at)
+    VALUES (${digest(token)}, ${memberId}, ${purpose}, ${now + lifetime})`.execute(db);
   return token;
 }
 
-function liveOneTimeToken(db: Db, token: string, purpose: 'confirm' | 'reset', now: number) {
-  const row = sql<{ member_id: number; expires_at: number }>(
+async function liveOneTimeToken(db: Db, token: string, purpose: 'confirm' | 'reset', now: number) {
+  const row = await first(
     db,
-    'SELECT member_id, expires_at FROM one_time_tokens WHERE token_hash = ? AND purpose = ?',
-  ).get(digest(token), purpose);
+    sql<{ member_id: number; expires_at: number }>`SELECT member_id, expires_at FROM one_time_tokens
+      WHERE token_hash = ${digest(token)} AND purpose = ${purpose}`,
+  );
   return row && row.expires_at >= now ? row.member_id : undefined;
 }
 
 /**
  * Spends a one-time token: the member it was issued to, or undefined when unknown or expired.
- * Spending a reset link ends every other reset link of the member too.
+ * Spending a reset link ends every other reset link of the member too. The token is taken by
+ * its deletion, so two requests spending it at once have it once between them.
  */
-export function spendOneTimeToken(
+export async function spendOneTimeToken(
   db: Db,
   token: string,
   purpose: 'confirm' | 'reset',
   now = Date.now(),
 ) {
-  const memberId = liveOneTimeToken(db, token, purpose, now);
-  sql(db, 'DELETE FROM one_time_tokens WHERE token_hash = ?').run(digest(token));
+  const spent = await first(
+    db,
+    sql<{ member_id: number; expires_at: number; purpose: string }>`DELETE FROM one_time_tokens
+      WHERE token_hash = ${digest(token)} RETURNING member_id, expires_at, purpose`,
+  );
+  const memberId =
+    spent && spent.purpose === purpose && spent.expires_at >= now ? spent.member_id : undefined;
   if (memberId !== undefined && purpose === 'reset') {
-    sql(db, "DELETE FROM one_time_tokens WHERE member_id = ? AND purpose = 'reset'").run(memberId);
+    await sql`DELETE FROM one_time_tokens WHERE member_id = ${memberId} AND purpose = 'reset'`.execute(
+      db,
+    );
   }
   return memberId;
 }

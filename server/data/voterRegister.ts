@@ -1,4 +1,4 @@
-import { sql, type Db } from './db';
+import { first, sql, type Db } from './db';
 
 /** How a VIN's verification ended for a member. */
 export type Verification = 'verified' | 'unknown' | 'notTheirs' | 'takenByAnother';
@@ -6,35 +6,41 @@ export type Verification = 'verified' | 'unknown' | 'notTheirs' | 'takenByAnothe
 /**
  * Checks a VIN against the voters' register for the member who sends it: the register's last
  * name and state must be the member's own. A VIN passed is kept as verified for that member, and
- * for one member at a time.
+ * for one member at a time: the unique index decides between two members verifying it at once.
  */
-export function verifyVin(db: Db, memberId: number, vin: string): Verification {
-  const entry = sql<{ last_name: string; state: string }>(
+export async function verifyVin(db: Db, memberId: number, vin: string): Promise<Verification> {
+  const entry = await first(
     db,
-    'SELECT last_name, state FROM voter_register WHERE vin = ?',
-  ).get(vin);
+    sql<{
+      last_name: string;
+      state: string;
+    }>`SELECT last_name, state FROM voter_register WHERE vin = ${vin}`,
+  );
   if (!entry) return 'unknown';
-  const member = sql<{ lastname: string | null; state: string | null }>(
+  const member = await first(
     db,
-    'SELECT lastname, state FROM members WHERE id = ?',
-  ).get(memberId);
+    sql<{
+      lastname: string | null;
+      state: string | null;
+    }>`SELECT lastname, state FROM members WHERE id = ${memberId}`,
+  );
   const same = (a: string | null | undefined, b: string) =>
     (a ?? '').trim().toLowerCase() === b.trim().toLowerCase();
   if (!member || !same(member.lastname, entry.last_name) || !same(member.state, entry.state))
     return 'notTheirs';
-  const holder = sql<{ member_id: number }>(
+  await sql`INSERT INTO verified_vins (member_id, vin) VALUES (${memberId}, ${vin})
+    ON CONFLICT DO NOTHING`.execute(db);
+  const holder = await first(
     db,
-    'SELECT member_id FROM verified_vins WHERE vin = ?',
-  ).get(vin);
-  if (holder && holder.member_id !== memberId) return 'takenByAnother';
-  sql(db, 'INSERT OR IGNORE INTO verified_vins (member_id, vin) VALUES (?, ?)').run(memberId, vin);
-  return 'verified';
+    sql<{ member_id: number }>`SELECT member_id FROM verified_vins WHERE vin = ${vin}`,
+  );
+  return holder?.member_id === memberId ? 'verified' : 'takenByAnother';
 }
 
-export function addToRegister(db: Db, entry: { vin: string; lastName: string; state: string }) {
-  sql(db, 'INSERT OR IGNORE INTO voter_register (vin, last_name, state) VALUES (?, ?, ?)').run(
-    entry.vin,
-    entry.lastName,
-    entry.state,
-  );
+export async function addToRegister(
+  db: Db,
+  entry: { vin: string; lastName: string; state: string },
+) {
+  await sql`INSERT INTO voter_register (vin, last_name, state)
+    VALUES (${entry.vin}, ${entry.lastName}, ${entry.state}) ON CONFLICT DO NOTHING`.execute(db);
 }

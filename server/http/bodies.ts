@@ -40,7 +40,7 @@ export function installBodyParsers(app: FastifyInstance) {
     if (text === '') return done(null, undefined);
     if (!nestsWithin(text, MAX_JSON_DEPTH))
       return done(fail(400, 'The request is nested too deeply'));
-    json(request, text, done);
+    void json(request, text, done);
   };
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parse);

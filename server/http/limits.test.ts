@@ -1,3 +1,4 @@
+import { one } from '@/test/db';
 import { nestsWithin } from './bodies';
 import {
   call,
@@ -15,7 +16,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const posts = () => (server.db.prepare('SELECT COUNT(*) AS n FROM posts').get() as { n: number }).n;
+const posts = async () =>
+  ((await one(server.db, 'SELECT COUNT(*) AS n FROM posts')) as { n: number }).n;
 
 describe('bodies are refused before any work', () => {
   const big = JSON.stringify({ content: 'x'.repeat(200 * 1024) });
@@ -27,7 +29,7 @@ describe('bodies are refused before any work', () => {
     ['a deeply nested body without a token', deep, undefined, 401],
     ['a deeply nested body with a token', deep, 'token', 400],
   ])('%s', async (_case, body, as, status) => {
-    const before = posts();
+    const before = await posts();
     const response = await fetch(server.url + '/api/v1/posts/', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', ...(as ? { Authorization: token } : {}) },
@@ -35,7 +37,7 @@ describe('bodies are refused before any work', () => {
     });
     expect(response.status).toBe(status);
     expect(Object.keys(await response.json())).toEqual(['error']);
-    expect(posts()).toBe(before);
+    expect(await posts()).toBe(before);
   });
 
   test('a 10 MB body without a token is answered at once, before it is read', async () => {

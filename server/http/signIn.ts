@@ -37,7 +37,7 @@ export function requireSignIn(scope: FastifyInstance, db: Db, policy: SessionPol
       request.memberId = 0;
       return;
     }
-    const memberId = authenticate(db, request.headers.authorization, policy);
+    const memberId = await authenticate(db, request.headers.authorization, policy);
     if (memberId === undefined) throw fail(401, 'You need to sign in again');
     request.memberId = memberId;
   });

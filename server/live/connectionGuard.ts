@@ -94,8 +94,8 @@ export function guardConnections(
   const timers = new WeakMap<Socket, NodeJS.Timeout>();
 
   /** Closes the socket when its session runs out, checked again at that moment. */
-  const watchExpiry = (socket: Socket, token: string) => {
-    const end = sessionEnd(db, token, sessions);
+  const watchExpiry = async (socket: Socket, token: string) => {
+    const end = await sessionEnd(db, token, sessions);
     if (end === undefined) {
       socket.disconnect(true);
       return;
@@ -103,8 +103,14 @@ export function guardConnections(
     const timer = setTimeout(
       () => {
         // Used meanwhile, the session may have been given more time.
-        if (authenticate(db, token, sessions) === undefined) socket.disconnect(true);
-        else watchExpiry(socket, token);
+        void authenticate(db, token, sessions).then(
+          (memberId) => {
+            if (memberId === undefined) socket.disconnect(true);
+            else void watchExpiry(socket, token);
+          },
+          // The database out of reach: looked at again later rather than dropping the member.
+          () => void watchExpiry(socket, token),
+        );
       },
       Math.min(Math.max(end - Date.now(), 0), LONGEST_TIMER),
     );
@@ -118,13 +124,21 @@ export function guardConnections(
    */
   function requireSession(
     namespace: Namespace,
-    admit: (memberId: number, socket: Socket) => boolean = () => true,
+    admit: (memberId: number, socket: Socket) => boolean | Promise<boolean> = () => true,
   ) {
     namespaces.push(namespace);
-    namespace.use((socket, next) => {
+    namespace.use(async (socket, next) => {
       const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
-      const memberId = authenticate(db, token, sessions);
-      if (memberId === undefined || !admit(memberId, socket)) {
+      let memberId: number | undefined;
+      let admitted = false;
+      try {
+        memberId = await authenticate(db, token, sessions);
+        admitted = memberId !== undefined && (await admit(memberId, socket));
+      } catch {
+        next(new Error(SERVER_FULL));
+        return;
+      }
+      if (memberId === undefined || !admitted) {
         next(new Error(SIGN_IN_FIRST));
         return;
       }
@@ -139,7 +153,7 @@ export function guardConnections(
         count(perMember, memberId, -1);
         clearTimeout(timers.get(socket));
       });
-      watchExpiry(socket, token as string);
+      watchExpiry(socket, token as string).catch(() => socket.disconnect(true));
       next();
     });
   }

@@ -1,3 +1,4 @@
+import { run } from '@/test/db';
 import type { Socket } from 'socket.io-client';
 import { HISTORY_PER_SENDER } from '@/server/data/conversations';
 import {
@@ -122,17 +123,22 @@ describe('messages', () => {
   test("one sender's burst never pushes the others out of a conversation's history", async () => {
     const chat = await chatOf(server, tokens.amaka);
     const before = new Date(Date.now() - 60_000).toISOString();
-    server.db
-      .prepare(
-        "INSERT INTO posts (id, author_id, content, type, destination, created_at) VALUES ('early-tunde', ?, 'Tunde was here', 2, ?, ?)",
-      )
-      .run(ids.tunde, chat._id, before);
-    const insert = server.db.prepare(
-      'INSERT INTO posts (id, author_id, content, type, destination) VALUES (?, ?, ?, 2, ?)',
+    await run(
+      server.db,
+      "INSERT INTO posts (id, author_id, content, type, destination, created_at) VALUES ('early-tunde', ?, 'Tunde was here', 2, ?, ?)",
+      ids.tunde,
+      chat._id,
+      before,
     );
-    server.db.transaction(() => {
-      for (let i = 0; i < 3000; i++) insert.run(`flood-${i}`, ids.amaka, `flood ${i}`, chat._id);
-    })();
+    // 3,000 messages of Amaka's in one statement, oldest first.
+    await run(
+      server.db,
+      `INSERT INTO posts (id, author_id, content, type, destination)
+       WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 2999)
+       SELECT 'flood-' || i, ?, 'flood ' || i, 2, ? FROM n ORDER BY i`,
+      ids.amaka,
+      chat._id,
+    );
     const history = (await call(`${server.url}/api/v1/convos/${chat._id}`, { token: tokens.tunde }))
       .json.data as Conversation;
     expect(history.messages.some((m) => m.content === 'Tunde was here')).toBe(true);

@@ -140,77 +140,98 @@ export function attachConversationService(
   };
 
   /** Handles one slice of the queue; answers whether messages remain. */
-  const slice = (): boolean => {
+  const slice = async (): Promise<boolean> => {
+    if (waiting === 0) return false;
     const started = performance.now();
     const ready: { conversationId: string; socketId: string; message: unknown }[] = [];
     const answers: { ack: NonNullable<Queued['ack']>; ok: boolean; _id?: string }[] = [];
     let deliveries = 0;
-    db.transaction(() => {
-      while (
-        waiting > 0 &&
-        performance.now() - started < SLICE_MS &&
-        deliveries < SLICE_DELIVERIES
-      ) {
-        const item = next()!;
-        const refuse = () => item.ack && answers.push({ ack: item.ack, ok: false });
-        const senderId = authenticate(db, item.token, sessions);
-        // The message's token must be the connection's own member's.
-        if (
-          senderId === undefined ||
-          senderId !== item.memberId ||
-          !isMemberOf(db, item.conversationId, senderId)
+    const taken: Queued[] = [];
+    // What holds only once the slice is stored.
+    const afterwards: (() => void)[] = [];
+    const pendingKeys = new Map<string, string>();
+    try {
+      await db.transaction().execute(async (trx) => {
+        while (
+          waiting > 0 &&
+          performance.now() - started < SLICE_MS &&
+          deliveries < SLICE_DELIVERIES
         ) {
-          refuse();
-          continue;
+          const item = next()!;
+          taken.push(item);
+          const refuse = () => item.ack && answers.push({ ack: item.ack, ok: false });
+          const senderId = await authenticate(trx, item.token, sessions);
+          // The message's token must be the connection's own member's.
+          if (
+            senderId === undefined ||
+            senderId !== item.memberId ||
+            !(await isMemberOf(trx, item.conversationId, senderId))
+          ) {
+            refuse();
+            continue;
+          }
+          const key = item.clientKey && `${senderId} ${item.conversationId} ${item.clientKey}`;
+          const already = key ? (seenKeys.get(key) ?? pendingKeys.get(key)) : undefined;
+          if (already) {
+            if (item.ack) answers.push({ ack: item.ack, ok: true, _id: already });
+            continue;
+          }
+          const sender = await memberCard(trx, senderId);
+          const stored = sender && (await storeMessage(trx, item.conversationId, sender, item));
+          if (!sender || !stored) {
+            refuse();
+            continue;
+          }
+          if (key) {
+            pendingKeys.set(key, stored._id);
+            afterwards.push(() => remember(key, stored._id));
+          }
+          if (item.ack) answers.push({ ack: item.ack, ok: true, _id: stored._id });
+          ready.push({
+            conversationId: item.conversationId,
+            socketId: item.socketId,
+            message: stored,
+          });
+          afterwards.push(() =>
+            notices.note(item.conversationId, senderId, noticeName(memberName(sender))),
+          );
+          deliveries += conversations.adapter.rooms.get(item.conversationId)?.size ?? 0;
         }
-        const key = item.clientKey && `${senderId} ${item.conversationId} ${item.clientKey}`;
-        const already = key ? seenKeys.get(key) : undefined;
-        if (already) {
-          if (item.ack) answers.push({ ack: item.ack, ok: true, _id: already });
-          continue;
-        }
-        const sender = memberCard(db, senderId);
-        const stored = sender && storeMessage(db, item.conversationId, sender, item);
-        if (!sender || !stored) {
-          refuse();
-          continue;
-        }
-        if (key) remember(key, stored._id);
-        if (item.ack) answers.push({ ack: item.ack, ok: true, _id: stored._id });
-        ready.push({
-          conversationId: item.conversationId,
-          socketId: item.socketId,
-          message: stored,
-        });
-        notices.note(item.conversationId, senderId, noticeName(memberName(sender)));
-        deliveries += conversations.adapter.rooms.get(item.conversationId)?.size ?? 0;
-      }
-    })();
+      });
+    } catch (error) {
+      // Nothing of the slice was stored: its senders hear so, and their apps send again.
+      for (const item of taken) item.ack?.({ ok: false, error: SERVER_BUSY });
+      app.log.error(error);
+      return waiting > 0;
+    }
+    for (const action of afterwards) action();
     for (const { ack, ok, _id } of answers) ack(_id ? { ok, _id } : { ok });
     for (const { conversationId, socketId, message } of ready) {
       conversations.to(conversationId).except(socketId).emit('incoming-message', message);
     }
     return waiting > 0;
   };
-  const drain = () => {
+  // One slice at a time: the next is scheduled once this one is stored.
+  const drain = async () => {
+    const more = !closing && (await slice());
     scheduled = false;
-    if (!closing && slice()) schedule();
+    if (more) schedule();
   };
   const schedule = () => {
     if (scheduled) return;
     scheduled = true;
-    setImmediate(drain);
+    setImmediate(() => void drain());
   };
 
   const roomOf = (socket: Socket) =>
     typeof socket.handshake.query.convoID === 'string' ? socket.handshake.query.convoID : '';
   // Only a member of the conversation, signed in, opens its room.
-  guard.requireSession(conversations, (memberId, socket) => {
+  guard.requireSession(conversations, async (memberId, socket) => {
     const conversationId = roomOf(socket);
     return (
       !!conversationId &&
-      !!findConversation(db, conversationId) &&
-      isMemberOf(db, conversationId, memberId)
+      !!(await findConversation(db, conversationId)) &&
+      (await isMemberOf(db, conversationId, memberId))
     );
   });
 
@@ -255,7 +276,8 @@ export function attachConversationService(
   app.addHook('preClose', async () => {
     // Whatever is queued is stored before the database closes.
     closing = true;
-    while (slice());
+    while (scheduled) await new Promise((resolve) => setImmediate(resolve));
+    while (await slice());
     await new Promise<void>((resolve) => io.close(() => resolve()));
   });
   return { io, guard };

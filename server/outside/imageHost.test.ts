@@ -1,3 +1,4 @@
+import { run } from '@/test/db';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -87,9 +88,11 @@ describe('uploads signed by the party server', () => {
 
   test('a signature past its time is refused; one for another file name is not valid', async () => {
     const { signed } = await signature();
-    server.db
-      .prepare('UPDATE upload_tickets SET expires_at = 0 WHERE public_id = ?')
-      .run(signed.public_id);
+    await run(
+      server.db,
+      'UPDATE upload_tickets SET expires_at = 0 WHERE public_id = ?',
+      signed.public_id,
+    );
     expect((await upload(PHOTO, fieldsOf(signed))).status).toBe(401);
     const other = await signature();
     expect(
@@ -146,11 +149,10 @@ describe('uploads signed by the party server', () => {
     const small = await upload(PHOTO, fieldsOf((await signature(musa)).signed));
     expect(small.status).toBe(200);
     expect((await signature(musa)).status).toBe(200);
-    server.db
-      .prepare(
-        "UPDATE hosted_images SET bytes = zeroblob(300000) WHERE member_id = (SELECT id FROM members WHERE username = 'musa')",
-      )
-      .run();
+    await run(
+      server.db,
+      "UPDATE hosted_images SET bytes = zeroblob(300000) WHERE member_id = (SELECT id FROM members WHERE username = 'musa')",
+    );
     const refused = await signature(musa);
     expect([refused.status, refused.json]).toEqual([
       413,
@@ -256,11 +258,10 @@ test('photos uploaded before sign-up count against their address', async () => {
     const ask = () =>
       call(`${quota.url}/api/v1/uploads/signature`, { method: 'POST', contentType: null });
     expect((await ask()).status).toBe(200);
-    quota.db
-      .prepare(
-        "INSERT INTO hosted_images (name, cloud, content_type, bytes, address) VALUES ('big.jpg', 'c', 'image/jpeg', zeroblob(6 * 1024 * 1024), '127.0.0.1')",
-      )
-      .run();
+    await run(
+      quota.db,
+      "INSERT INTO hosted_images (name, cloud, content_type, bytes, address) VALUES ('big.jpg', 'c', 'image/jpeg', zeroblob(6 * 1024 * 1024), '127.0.0.1')",
+    );
     const refused = await ask();
     expect(refused.status).toBe(413);
     // A member's own uploads count against their own quota, not the address's.

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
 import sharp from 'sharp';
 import { bytesUploadedFrom } from '@/server/data/uploadTickets';
-import { sql, type Db } from '@/server/data/db';
+import { changed, first, holdKey, sql, type Db } from '@/server/data/db';
 import { Bytes } from '@/server/data/records';
 import type { RateWindow } from '@/server/http/limits';
 import { sameSecret } from '@/server/data/secrets';
@@ -119,11 +119,13 @@ interface Ticket {
   used_at: number | null;
 }
 
-export function bytesHeldBy(db: Db, memberId: number): number {
-  return sql<{ n: number }>(
+export async function bytesHeldBy(db: Db, memberId: number): Promise<number> {
+  const row = await first(
     db,
-    'SELECT COALESCE(SUM(length(bytes)), 0) AS n FROM hosted_images WHERE member_id = ?',
-  ).get(memberId)!.n;
+    sql<{ n: number }>`SELECT COALESCE(SUM(length(bytes)), 0) AS n FROM hosted_images
+      WHERE member_id = ${memberId}`,
+  );
+  return row?.n ?? 0;
 }
 
 /**
@@ -198,7 +200,11 @@ export async function imageHostRoutes(app: FastifyInstance, options: ImageHostOp
       const ticket =
         publicId === undefined
           ? undefined
-          : sql<Ticket>(db, 'SELECT * FROM upload_tickets WHERE public_id = ?').get(publicId);
+          : await first(
+              db,
+              sql<Ticket>`SELECT public_id, member_id, address, expires_at, used_at
+                FROM upload_tickets WHERE public_id = ${publicId}`,
+            );
       if (
         publicId !== undefined &&
         (!ticket || ticket.used_at !== null || ticket.expires_at < now())
@@ -221,30 +227,30 @@ export async function imageHostRoutes(app: FastifyInstance, options: ImageHostOp
       const address = ticket?.address ?? null;
       // The quota and the ticket are checked again where the photo is stored: another upload may
       // have used either while this one was being re-encoded.
-      const refusal = db.transaction(() => {
-        if (
-          memberId !== null &&
-          bytesHeldBy(db, memberId) + image.bytes.length > options.quotaBytes
-        )
-          return { status: 413, text: NO_ROOM };
-        if (
-          address !== null &&
-          bytesUploadedFrom(db, address) + image.bytes.length > SIGNED_OUT_QUOTA_BYTES
-        )
-          return { status: 413, text: NO_ROOM };
-        if (ticket) {
-          const spent = sql(
-            db,
-            'UPDATE upload_tickets SET used_at = ? WHERE public_id = ? AND used_at IS NULL',
-          ).run(now(), ticket.public_id);
-          if (spent.changes === 0) return { status: 401, text: SPENT };
+      const refusal = await db.transaction().execute(async (trx) => {
+        if (memberId !== null) {
+          await holdKey(trx, `quota:member:${memberId}`);
+          if ((await bytesHeldBy(trx, memberId)) + image.bytes.length > options.quotaBytes)
+            return { status: 413, text: NO_ROOM };
         }
-        sql(
-          db,
-          'INSERT INTO hosted_images (name, cloud, content_type, bytes, member_id, address) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(name, credentials.cloudName, image.type, image.bytes, memberId, address);
+        if (address !== null) {
+          await holdKey(trx, `quota:address:${address}`);
+          if ((await bytesUploadedFrom(trx, address)) + image.bytes.length > SIGNED_OUT_QUOTA_BYTES)
+            return { status: 413, text: NO_ROOM };
+        }
+        if (ticket) {
+          const spent = await changed(
+            trx,
+            sql`UPDATE upload_tickets SET used_at = ${now()}
+              WHERE public_id = ${ticket.public_id} AND used_at IS NULL`,
+          );
+          if (spent === 0) return { status: 401, text: SPENT };
+        }
+        await sql`INSERT INTO hosted_images (name, cloud, content_type, bytes, member_id, address)
+          VALUES (${name}, ${credentials.cloudName}, ${image.type}, ${image.bytes}, ${memberId},
+            ${address})`.execute(trx);
         return undefined;
-      })();
+      });
       if (refusal) return reply.code(refusal.status).send(refuse(refusal.text));
       const url = `${origin()}/outside/images/${credentials.cloudName}/image/upload/${name}`;
       return {
@@ -263,10 +269,11 @@ export async function imageHostRoutes(app: FastifyInstance, options: ImageHostOp
     '/:cloud/image/upload/:name',
     { schema: { response: { 200: Bytes, 404: Refusal } } },
     async (request, reply) => {
-      const row = sql<{ content_type: string; bytes: Buffer }>(
+      const row = await first(
         db,
-        'SELECT content_type, bytes FROM hosted_images WHERE name = ? AND cloud = ?',
-      ).get(request.params.name, request.params.cloud);
+        sql<{ content_type: string; bytes: Buffer }>`SELECT content_type, bytes FROM hosted_images
+          WHERE name = ${request.params.name} AND cloud = ${request.params.cloud}`,
+      );
       if (!row) return reply.code(404).send(refuse('Resource not found'));
       return reply
         .header('Cache-Control', 'public, max-age=31536000, immutable')

@@ -1,3 +1,4 @@
+import { one } from '@/test/db';
 import { call, startTestServer, TEST_NEWSLETTER, type RunningServer } from '@/test/server';
 
 let server: RunningServer;
@@ -60,7 +61,7 @@ test.each([
 ])('%s is refused as invalid and nothing is kept', async (_, email) => {
   const answer = await subscribe(email);
   expect(answer).toMatchObject({ status: 400, json: { title: 'Invalid Resource' } });
-  expect(server.db.prepare('SELECT COUNT(*) AS n FROM newsletter_members').get()).toEqual({
+  expect(await one(server.db, 'SELECT COUNT(*) AS n FROM newsletter_members')).toEqual({
     n: 1,
   });
 });

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { sql, type Db } from '@/server/data/db';
+import { changed, sql, type Db } from '@/server/data/db';
 import type { RateWindow } from '@/server/http/limits';
 import { sameSecret } from '@/server/data/secrets';
 
@@ -114,12 +114,13 @@ export async function newsletterRoutes(app: FastifyInstance, options: Newsletter
           'Invalid Resource',
           'FNAME must be a text of 255 characters at most.',
         );
-      const added = sql(
+      const added = await changed(
         db,
-        `INSERT INTO newsletter_members (list_id, email, first_name) VALUES (?, ?, ?)
-         ON CONFLICT (list_id, email) DO NOTHING`,
-      ).run(credentials.listId, email, name ?? '');
-      if (added.changes === 0)
+        sql`INSERT INTO newsletter_members (list_id, email, first_name)
+          VALUES (${credentials.listId}, ${email}, ${name ?? ''})
+          ON CONFLICT (list_id, email) DO NOTHING`,
+      );
+      if (added === 0)
         return problem(
           reply,
           400,

@@ -73,7 +73,7 @@ export async function paymentSandboxRoutes(server: FastifyInstance, ctx: ServerC
       if (number !== TEST_CARDS.good && number !== TEST_CARDS.slow)
         throw fail(402, 'This card is not one of the sandbox’s test cards');
       if (number === TEST_CARDS.slow) await new Promise((done) => setTimeout(done, SLOW_CHARGE_MS));
-      const { reference } = recordCharge(db, {
+      const { reference } = await recordCharge(db, {
         memberId: request.memberId,
         purpose,
         amountKobo: amount,

@@ -65,7 +65,7 @@ describe('registering a player', () => {
     const { token, user } = await signInDemo(server, 'musa');
     const ids = Array.from({ length: MAX_PLAYERS_PER_MEMBER + 2 }, newPlayerId);
     for (const id of ids) expect((await register(id, token)).status).toBe(200);
-    const kept = playersOf(server.db, [user.id]).get(user.id) ?? [];
+    const kept = (await playersOf(server.db, [user.id])).get(user.id) ?? [];
     expect([...kept].sort()).toEqual(ids.slice(2).sort());
   });
 });

@@ -3,7 +3,7 @@ import type { ServerBus, Notified } from '@/server/data/bus';
 import type { Db } from '@/server/data/db';
 import { isPlayerOf, PLAYER_ID, playersOf } from '@/server/data/pushPlayers';
 import { digest } from '@/server/data/secrets';
-import { memberCard } from '@/server/data/members';
+import { memberCards } from '@/server/data/members';
 import { noticeName } from '@/server/data/notifications';
 import { memberName } from '@/services/records/member';
 import type { ConnectionGuard } from '@/server/live/connectionGuard';
@@ -44,17 +44,24 @@ export function attachPushRelay(
     db,
     bus,
     ...options
-  }: { db: Db; bus: ServerBus; /** Other instances share the rooms. */ shared?: boolean },
+  }: {
+    db: Db;
+    bus: ServerBus;
+    /** Other instances share the rooms. */
+    shared?: boolean;
+    /** Pushes that could not be made (the database out of reach). */
+    onError?: (error: unknown) => void;
+  },
 ) {
   const relay = io.of('/outside/push');
   const connected = new Map<string, Set<Socket>>();
 
-  guard.requireSession(relay, (memberId, socket) => {
+  guard.requireSession(relay, async (memberId, socket) => {
     const { playerId, token } = (socket.handshake.auth ?? {}) as RelayAuth;
     return (
       typeof playerId === 'string' &&
       PLAYER_ID.test(playerId) &&
-      isPlayerOf(db, playerId, memberId, digest(String(token)))
+      (await isPlayerOf(db, playerId, memberId, digest(String(token))))
     );
   });
 
@@ -89,19 +96,18 @@ export function attachPushRelay(
     });
   });
 
-  bus.on('notified', (made: Notified[]) => {
+  const relayed = async (made: Notified[]) => {
     // Alone, an instance with no player connected has nobody to push to; with others, they may.
     if (connected.size === 0 && !options.shared) return;
-    const players = playersOf(db, [...new Set(made.map((n) => n.memberId))]);
+    const players = await playersOf(db, [...new Set(made.map((n) => n.memberId))]);
     // Who it is from, in the title: a member's doing never reads as the party's own word.
-    const names = new Map<number, string>();
+    const origins = await memberCards(
+      db,
+      made.flatMap((n) => (n.originId ? [n.originId] : [])),
+    );
     const titleOf = (originId: number | null | undefined) => {
-      if (!originId) return TITLE;
-      if (!names.has(originId)) {
-        const card = memberCard(db, originId);
-        names.set(originId, card ? `${TITLE} · from ${noticeName(memberName(card))}` : TITLE);
-      }
-      return names.get(originId)!;
+      const card = originId ? origins.get(originId) : undefined;
+      return card ? `${TITLE} · from ${noticeName(memberName(card))}` : TITLE;
     };
     for (const { memberId, count, message, originId } of made) {
       for (const playerId of players.get(memberId) ?? []) {
@@ -113,6 +119,9 @@ export function attachPushRelay(
         relay.to(pushRoom(playerId)).emit('push', push);
       }
     }
+  };
+  bus.on('notified', (made: Notified[]) => {
+    relayed(made).catch((error: unknown) => options.onError?.(error));
   });
   return {
     /** Whether a player has a connection open now (for tests and benchmarks). */

@@ -19,8 +19,8 @@ export async function accountPageRoutes(app: FastifyInstance, ctx: ServerContext
     '/confirm/:token',
     { schema: AS_PAGE, config: { public: true } },
     async (request, reply) => {
-      const memberId = spendOneTimeToken(db, request.params.token, 'confirm');
-      if (memberId !== undefined) confirmMember(db, memberId);
+      const memberId = await spendOneTimeToken(db, request.params.token, 'confirm');
+      if (memberId !== undefined) await confirmMember(db, memberId);
       const body =
         memberId !== undefined
           ? paragraph('Your account is confirmed. You can sign in to the app.')
@@ -38,7 +38,7 @@ export async function accountPageRoutes(app: FastifyInstance, ctx: ServerContext
     '/reset/password/:token',
     { schema: AS_PAGE, config: { public: true } },
     async (request, reply) => {
-      const valid = peekOneTimeToken(db, request.params.token, 'reset') !== undefined;
+      const valid = (await peekOneTimeToken(db, request.params.token, 'reset')) !== undefined;
       return reply
         .code(valid ? 200 : 400)
         .type('text/html')
@@ -53,17 +53,19 @@ export async function accountPageRoutes(app: FastifyInstance, ctx: ServerContext
       const { password = '', password_confirmation = '' } = request.body ?? {};
       const html = (status: number, body: string) =>
         reply.code(status).type('text/html').send(page('Reset Password', body));
-      if (peekOneTimeToken(db, request.params.token, 'reset') === undefined)
+      if ((await peekOneTimeToken(db, request.params.token, 'reset')) === undefined)
         return html(400, notValid);
       if (password.length < 6)
         return html(422, resetForm(request.url, 'Use at least 6 characters.'));
       if (password !== password_confirmation) {
         return html(422, resetForm(request.url, 'Passwords do not match'));
       }
-      const memberId = spendOneTimeToken(db, request.params.token, 'reset')!;
+      // Spent by another request meanwhile (the form sent twice): this one changes nothing.
+      const memberId = await spendOneTimeToken(db, request.params.token, 'reset');
+      if (memberId === undefined) return html(400, notValid);
       await setPassword(db, memberId, password);
       // A new password signs out every phone that was signed in with the old one.
-      endSessions(db, memberId);
+      await endSessions(db, memberId);
       bus.emit('sessions-ended', { memberId });
       return html(200, paragraph('Your password has been changed. Sign in to the app with it.'));
     },

@@ -1,3 +1,4 @@
+import { one, run } from '@/test/db';
 import {
   call,
   openRoom,
@@ -246,9 +247,10 @@ describe('own record', () => {
     });
     expect(status).toBe(200);
     expect(json.data).toMatchObject({ email: 'hauwa@veltaro.test', bio: 'New bio', role: 5 });
-    const amaka = server.db
-      .prepare("SELECT bio FROM members WHERE email = 'amaka@veltaro.test'")
-      .get() as { bio: string };
+    const amaka = (await one(
+      server.db,
+      "SELECT bio FROM members WHERE email = 'amaka@veltaro.test'",
+    )) as { bio: string };
     expect(amaka.bio).not.toBe('New bio');
   });
 
@@ -277,34 +279,31 @@ describe('own record', () => {
     const refused = await save('12345678901234567890');
     expect(refused.status).toBe(403);
     expect(refused.json).toEqual({ errors: 'Verify your VIN before saving it' });
-    const hauwa = () =>
-      server.db.prepare("SELECT vin, bio FROM members WHERE username = 'hauwa'").get();
-    expect(hauwa()).toMatchObject({ vin: null });
+    const hauwa = async () =>
+      await one(server.db, "SELECT vin, bio FROM members WHERE username = 'hauwa'");
+    expect(await hauwa()).toMatchObject({ vin: null });
 
     // Verified for another member does not count.
-    server.db
-      .prepare(
-        "INSERT INTO verified_vins (member_id, vin) SELECT id, '12345678901234567890' FROM members WHERE username = 'tunde'",
-      )
-      .run();
+    await run(
+      server.db,
+      "INSERT INTO verified_vins (member_id, vin) SELECT id, '12345678901234567890' FROM members WHERE username = 'tunde'",
+    );
     expect((await save('12345678901234567890')).status).toBe(403);
     // A VIN is verified for one member at a time.
-    expect(() =>
-      server.db
-        .prepare(
-          "INSERT INTO verified_vins (member_id, vin) SELECT id, '12345678901234567890' FROM members WHERE username = 'hauwa'",
-        )
-        .run(),
-    ).toThrow(/UNIQUE/);
-    server.db.prepare("DELETE FROM verified_vins WHERE vin = '12345678901234567890'").run();
-    server.db
-      .prepare(
+    await expect(
+      run(
+        server.db,
         "INSERT INTO verified_vins (member_id, vin) SELECT id, '12345678901234567890' FROM members WHERE username = 'hauwa'",
-      )
-      .run();
+      ),
+    ).rejects.toThrow(/UNIQUE|unique constraint/);
+    await run(server.db, "DELETE FROM verified_vins WHERE vin = '12345678901234567890'");
+    await run(
+      server.db,
+      "INSERT INTO verified_vins (member_id, vin) SELECT id, '12345678901234567890' FROM members WHERE username = 'hauwa'",
+    );
     const saved = await save('12345678901234567890');
     expect(saved.status).toBe(200);
-    expect(hauwa()).toEqual({ vin: '12345678901234567890', bio: 'With a VIN' });
+    expect(await hauwa()).toEqual({ vin: '12345678901234567890', bio: 'With a VIN' });
   });
 });
 

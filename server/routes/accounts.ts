@@ -122,7 +122,7 @@ export async function accountRoutes(server: FastifyInstance, ctx: ServerContext)
       if (form.password2 !== undefined && form.password2 !== form.password) {
         throw fail(422, 'Passwords do not match');
       }
-      const taken = takenIdentity(db, form.email, form.username);
+      const taken = await takenIdentity(db, form.email, form.username);
       if (taken.email) throw fail(422, 'Email has already been taken');
       if (taken.username) throw fail(422, 'Username has already been taken');
 
@@ -139,8 +139,8 @@ export async function accountRoutes(server: FastifyInstance, ctx: ServerContext)
         ward: form.ward,
         avatar: form.avatar || null,
       });
-      const token = issueOneTimeToken(db, member.id, 'confirm');
-      sendMail(
+      const token = await issueOneTimeToken(db, member.id, 'confirm');
+      await sendMail(
         db,
         member.email,
         'Confirm your Veltaro account',
@@ -164,19 +164,19 @@ export async function accountRoutes(server: FastifyInstance, ctx: ServerContext)
       const anywhere = await failedLoginsAnywhere(request);
       if ('isExceeded' in anywhere && anywhere.isExceeded) await pause(LOGIN_BACK_OFF_MS);
       const { email, password = '' } = request.body.user;
-      const member = email ? findMemberByEmail(db, email) : undefined;
+      const member = email ? await findMemberByEmail(db, email) : undefined;
       const matches = await verifyPassword(password, member?.password_hash ?? unknownMemberHash);
       if (!member || !matches) throw fail(401, 'Invalid email or password');
       await failedLogins(request, { refund: true });
       await failedLoginsAnywhere(request, { refund: true });
-      return ok({ token: issueSession(db, member.id, sessions), user: ownRecord(member) });
+      return ok({ token: await issueSession(db, member.id, sessions), user: ownRecord(member) });
     },
   );
 
   // The caller's own token ends (the app's log-out may send this; the contract's sends nothing).
   app.delete('/session', { schema: { response: { 200: Said } } }, async (request) => {
     const token = request.headers.authorization!;
-    revokeSession(db, token);
+    await revokeSession(db, token);
     bus.emit('sessions-ended', { memberId: request.memberId, tokenHash: digest(token) });
     return ok('Signed out');
   });
@@ -190,9 +190,9 @@ export async function accountRoutes(server: FastifyInstance, ctx: ServerContext)
       config: perAddress(limits.lookup),
     },
     async (request) => {
-      const member = findMemberByEmail(db, request.body.user.email);
+      const member = await findMemberByEmail(db, request.body.user.email);
       if (!member) throw fail(404, 'User not found');
-      return ok({ id: issueResetHandle(db, member.id) });
+      return ok({ id: await issueResetHandle(db, member.id) });
     },
   );
 
@@ -203,13 +203,13 @@ export async function accountRoutes(server: FastifyInstance, ctx: ServerContext)
       config: perAddress(limits.resetMail),
     },
     async (request) => {
-      const memberId = findResetHandle(db, request.params.id);
-      const member = memberId === undefined ? undefined : findMemberById(db, memberId);
+      const memberId = await findResetHandle(db, request.params.id);
+      const member = memberId === undefined ? undefined : await findMemberById(db, memberId);
       if (!member) throw fail(404, 'User not found');
       resetFor.set(request, member.id);
       refuseOverLimit(await resetMails(request));
-      const token = issueOneTimeToken(db, member.id, 'reset');
-      sendMail(
+      const token = await issueOneTimeToken(db, member.id, 'reset');
+      await sendMail(
         db,
         member.email,
         'Reset your Veltaro password',
@@ -225,11 +225,11 @@ export async function accountRoutes(server: FastifyInstance, ctx: ServerContext)
     const { memberId } = request;
     const vin = request.body.user.vin;
     // A VIN marks a verified voter: only one the server's own verification passed is kept.
-    if (typeof vin === 'string' && vin !== '' && !hasVerifiedVin(db, memberId, vin)) {
+    if (typeof vin === 'string' && vin !== '' && !(await hasVerifiedVin(db, memberId, vin))) {
       throw fail(403, 'Verify your VIN before saving it');
     }
-    updateOwnRecord(db, memberId, request.body.user);
-    return ok(ownRecord(findMemberById(db, memberId)!));
+    await updateOwnRecord(db, memberId, request.body.user);
+    return ok(ownRecord((await findMemberById(db, memberId))!));
   });
 
   app.get(
@@ -246,11 +246,11 @@ export async function accountRoutes(server: FastifyInstance, ctx: ServerContext)
         throw fail(403, 'You can only take up your own membership');
       // Membership is granted only against a membership payment this server has seen succeed;
       // asked again by one it was granted to (an answer lost on the way), it is told so anew.
-      if (!spendMembershipPayment(db, memberId) && !hasPaidMembership(db, memberId))
+      if (!(await spendMembershipPayment(db, memberId)) && !(await hasPaidMembership(db, memberId)))
         throw fail(402, 'We have no membership payment from you yet');
       return ok({
         token: request.headers.authorization!,
-        data: ownRecord(findMemberById(db, memberId)!),
+        data: ownRecord((await findMemberById(db, memberId))!),
       });
     },
   );
@@ -263,7 +263,7 @@ export async function accountRoutes(server: FastifyInstance, ctx: ServerContext)
     { schema: searchSchema },
     async (request) =>
       ok(
-        searchMembers(
+        await searchMembers(
           db,
           request.memberId,
           request.query.q,

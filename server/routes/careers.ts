@@ -26,11 +26,11 @@ export async function careerRoutes(server: FastifyInstance, { db, limits }: Serv
     keyGenerator: (request) => `career:${request.memberId}`,
   });
   app.get('/careers', { schema: { response: { 200: Data(Type.Array(Career)) } } }, async () =>
-    ok(openCareers(db)),
+    ok(await openCareers(db)),
   );
   app.post('/careers/apply/:id', { schema: applySchema }, async (request) => {
     refuseOverLimit(await perMember(request));
-    const refused = apply(db, request.params.id, request.memberId);
+    const refused = await apply(db, request.params.id, request.memberId);
     if (refused) throw fail(REFUSED[refused].status, REFUSED[refused].text);
     return ok('Application received');
   });

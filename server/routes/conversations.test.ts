@@ -1,3 +1,4 @@
+import { one, run } from '@/test/db';
 import type { Socket } from 'socket.io-client';
 import {
   call,
@@ -229,15 +230,17 @@ describe('the conversation service', () => {
     const chat = amakaAndTunde((await get('/convos', 'amaka')).json.data as Conversation[]);
     const sender = await room(chat._id, tokens.amaka);
     const receiver = await room(chat._id, tokens.tunde);
-    const notices = () =>
+    const notices = async () =>
       (
-        server.db
-          .prepare('SELECT COUNT(*) AS n FROM notifications WHERE member_id = ?')
-          .get(ids.tunde) as { n: number }
+        (await one(
+          server.db,
+          'SELECT COUNT(*) AS n FROM notifications WHERE member_id = ?',
+          ids.tunde,
+        )) as { n: number }
       ).n;
     // Told of this chat a moment ago (above): as if that were longer ago than the interval.
-    server.db.prepare('DELETE FROM conversation_notices').run();
-    const before = notices();
+    await run(server.db, 'DELETE FROM conversation_notices');
+    const before = await notices();
     // What is told is also announced on the server's bus (for the push relay to hear).
     const announced: { memberId: number; message: string }[] = [];
     server.bus.on('notified', (made) => announced.push(...made));
@@ -252,12 +255,14 @@ describe('the conversation service', () => {
       sender.emit('new-message', { content: `burst ${i}`, token: tokens.amaka });
     await all;
     expect(got).toEqual(Array.from({ length: 300 }, (_, i) => `burst ${i}`));
-    expect(await eventually(async () => notices() > before)).toBe(true);
+    expect(await eventually(async () => (await notices()) > before)).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 300));
     // However many flushes the burst took, once in the interval.
-    expect(notices() - before).toBe(1);
+    expect((await notices()) - before).toBe(1);
     expect(await newestNotice('tunde')).toBe('Amaka Okafor sent you a message');
-    expect(announced.filter((n) => n.memberId === ids.tunde)).toHaveLength(notices() - before);
+    expect(announced.filter((n) => n.memberId === ids.tunde)).toHaveLength(
+      (await notices()) - before,
+    );
     expect(announced.every((n) => n.message === 'Amaka Okafor sent you a message')).toBe(true);
   });
 });

@@ -48,7 +48,7 @@ export async function conversationRoutes(
     keyGenerator: (request) => `groups:${request.memberId}`,
   });
   app.get('/convos', { schema: Conversations }, async (request) =>
-    ok(conversationsOf(db, request.memberId)),
+    ok(await conversationsOf(db, request.memberId)),
   );
 
   app.post('/convos', { schema: newConversationSchema }, async (request, reply) => {
@@ -56,23 +56,23 @@ export async function conversationRoutes(
     await writeFrom(request);
     refuseOverLimit(await started(request), TOO_MANY_WRITES);
     const ids = [...new Set(request.body.members.map((member) => member.id))];
-    if (memberCards(db, ids).size !== ids.length)
+    if ((await memberCards(db, ids)).size !== ids.length)
       throw fail(404, 'A member of this conversation no longer exists');
     const others = ids.filter((id) => id !== maker);
     // A group brings together the maker's followers (as the app offers them); nobody is put
     // into one by a stranger.
     if (others.length > 1 || request.body.topic !== undefined) {
       refuseOverLimit(await groupsMade(request), TOO_MANY_GROUPS);
-      const followers = followersAmong(db, maker, others);
+      const followers = await followersAmong(db, maker, others);
       if (others.some((id) => !followers.has(id)))
         throw fail(403, 'A group can only bring together members who follow you');
     }
-    const conversation = createConversation(db, {
+    const conversation = await createConversation(db, {
       type: 1,
       members: [...others, maker],
       topic: request.body.topic,
     });
-    return reply.code(201).send(ok(conversationRecord(db, conversation)));
+    return reply.code(201).send(ok(await conversationRecord(db, conversation)));
   });
 
   const byType = {
@@ -82,48 +82,48 @@ export async function conversationRoutes(
   app.get('/convos/type/:type', { schema: byType }, async (request) => {
     const type = Number(request.params.type);
     if (type !== 2 && type !== 3) throw fail(404, 'Not found');
-    return ok(conversationsOfType(db, type));
+    return ok(await conversationsOfType(db, type));
   });
 
   app.get('/convos/:id', { schema: OneConversation }, async (request) => {
-    const conversation = findConversation(db, request.params.id);
+    const conversation = await findConversation(db, request.params.id);
     if (!conversation) throw fail(404, 'Conversation not found');
-    if (!isMemberOf(db, conversation.id, request.memberId))
+    if (!(await isMemberOf(db, conversation.id, request.memberId)))
       throw fail(403, 'You are not in this conversation');
-    return ok(conversationRecord(db, conversation));
+    return ok(await conversationRecord(db, conversation));
   });
 
   app.put('/convos/join/:id', { schema: OneConversation }, async (request) => {
     const { memberId } = request;
-    const conversation = findConversation(db, request.params.id);
+    const conversation = await findConversation(db, request.params.id);
     if (!conversation) throw fail(404, 'Conversation not found');
     // Only the party's open debates and town halls take members who join by themselves.
     if (conversation.type === 1 || conversation.archived === 1)
       throw fail(401, 'You are not allowed to join this conversation');
-    if (isMemberOf(db, conversation.id, memberId))
+    if (await isMemberOf(db, conversation.id, memberId))
       throw fail(409, 'You are already in this conversation');
-    join(db, conversation.id, memberId);
-    return ok(conversationRecord(db, conversation));
+    await join(db, conversation.id, memberId);
+    return ok(await conversationRecord(db, conversation));
   });
 
   const reading = { params: TextIdParams, response: { 200: Data(Type.String()) } };
   app.put('/convos/read/:id', { schema: reading }, async (request) => {
     const { memberId } = request;
     await writeFrom(request);
-    const conversation = findConversation(db, request.params.id);
-    if (!conversation || !isMemberOf(db, conversation.id, memberId))
+    const conversation = await findConversation(db, request.params.id);
+    if (!conversation || !(await isMemberOf(db, conversation.id, memberId)))
       throw fail(404, 'Conversation not found');
-    markRead(db, conversation.id, memberId);
+    await markRead(db, conversation.id, memberId);
     return ok(conversation.id);
   });
 
   const leaving = { params: TextIdParams, response: { 200: Data(Type.String()) } };
   app.put('/convos/leave/:id', { schema: leaving }, async (request) => {
     const { memberId } = request;
-    const conversation = findConversation(db, request.params.id);
-    if (!conversation || !isMemberOf(db, conversation.id, memberId))
+    const conversation = await findConversation(db, request.params.id);
+    if (!conversation || !(await isMemberOf(db, conversation.id, memberId)))
       throw fail(404, 'Conversation not found');
-    leave(db, conversation.id, memberId);
+    await leave(db, conversation.id, memberId);
     bus.emit('left-conversation', { conversationId: conversation.id, memberId });
     return ok(conversation.id);
   });

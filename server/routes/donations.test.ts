@@ -1,3 +1,4 @@
+import { all, one, run } from '@/test/db';
 import { TEST_CARDS } from '@/server/outside/paymentSandbox';
 import { call, signInAllDemo, startTestServer, type RunningServer } from '@/test/server';
 
@@ -87,10 +88,10 @@ describe('the payment sandbox', () => {
       'This card is not one of the sandbox’s test cards',
     ],
   ])('refuses %s, and keeps nothing', async (_case, fields, status, text) => {
-    const before = server.db.prepare('SELECT COUNT(*) AS n FROM payments').get() as { n: number };
+    const before = (await one(server.db, 'SELECT COUNT(*) AS n FROM payments')) as { n: number };
     const answer = await charge('tunde', fields);
     expect([answer.status, answer.json]).toEqual([status, { error: text }]);
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM payments').get()).toEqual(before);
+    expect(await one(server.db, 'SELECT COUNT(*) AS n FROM payments')).toEqual(before);
   });
 
   test('charges one intent once, and keeps only the last four digits of the card', async () => {
@@ -99,9 +100,10 @@ describe('the payment sandbox', () => {
       reference('tunde', { intent: 'one-intent-0001' }),
     ]);
     expect(second).toBe(first);
-    const kept = server.db
-      .prepare("SELECT * FROM payments WHERE intent = 'one-intent-0001'")
-      .all() as Record<string, unknown>[];
+    const kept = (await all(
+      server.db,
+      "SELECT * FROM payments WHERE intent = 'one-intent-0001'",
+    )) as Record<string, unknown>[];
     expect(kept).toHaveLength(1);
     expect(kept[0].card_last4).toBe('0013');
     expect(JSON.stringify(kept)).not.toContain(TEST_CARDS.good);
@@ -196,7 +198,7 @@ describe('the membership', () => {
     expect(again.status).toBe(200);
     expect((again.json.data as { data: { role: number } }).data.role).toBe(1);
     // The charge is spent: it grants nothing a second time.
-    server.db.prepare("UPDATE members SET role = 0 WHERE username = 'musa'").run();
+    await run(server.db, "UPDATE members SET role = 0 WHERE username = 'musa'");
     expect((await becomeMember('musa')).status).toBe(402);
   });
 });

@@ -33,22 +33,22 @@ export async function donationRoutes(server: FastifyInstance, { db, limits }: Se
     keyGenerator: (request) => `donation:${request.memberId}`,
   });
   app.get('/donations', { schema: { response: { 200: Data(Type.Array(Campaign)) } } }, async () =>
-    ok(allCampaigns(db)),
+    ok(await allCampaigns(db)),
   );
 
   app.put('/donations/donate/:id', { schema: donateSchema }, async (request) => {
     refuseOverLimit(await perMember(request));
-    const campaign = findCampaign(db, request.params.id);
+    const campaign = await findCampaign(db, request.params.id);
     if (!campaign) throw fail(404, 'Campaign not found');
     // Gone, not a conflict: a 409 says the donation is recorded already.
     if (campaign.archived) throw fail(410, 'This campaign has ended');
-    const refused = recordDonation(db, {
+    const refused = await recordDonation(db, {
       memberId: request.memberId,
       reference: request.body.referenceID,
       campaignId: campaign._id,
       naira: request.body.amount,
     });
     if (refused) throw fail(REFUSED[refused].status, REFUSED[refused].text);
-    return ok(findCampaign(db, campaign._id)!);
+    return ok((await findCampaign(db, campaign._id))!);
   });
 }

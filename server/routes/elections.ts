@@ -60,9 +60,9 @@ export async function electionRoutes(server: FastifyInstance, ctx: ServerContext
   const checkSchema = { params: TextIdParams, response: { 200: Data(Type.String()) } };
   app.post('/check/:id', { schema: checkSchema }, async (request) => {
     withinLimit(await checks(request));
-    const question = findQuestion(db, request.params.id);
+    const question = await findQuestion(db, request.params.id);
     if (!question || isPoll(question)) throw refuse(404, 'Election not found');
-    const refused = voteRefusal(db, question, request.memberId);
+    const refused = await voteRefusal(db, question, request.memberId);
     if (refused) throw refuse(VOTE_REFUSED[refused].status, VOTE_REFUSED[refused].text);
     return ok('You may vote');
   });
@@ -72,7 +72,7 @@ export async function electionRoutes(server: FastifyInstance, ctx: ServerContext
     withinLimit(await verifications(request));
     const vin = request.body.vin.trim();
     if (vin === '') throw refuse(422, 'Enter your VIN');
-    const verification = verifyVin(db, request.memberId, vin);
+    const verification = await verifyVin(db, request.memberId, vin);
     if (verification !== 'verified') {
       const { status, text } = VERIFY_REFUSED[verification];
       throw refuse(status, text);

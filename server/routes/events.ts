@@ -13,23 +13,23 @@ const attendance = { params: TextIdParams, response: { 200: Data(Type.String()) 
 
 export async function eventRoutes(server: FastifyInstance, { db }: ServerContext) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
-  app.get('/events', { schema: Events }, async () => ok(allEvents(db)));
+  app.get('/events', { schema: Events }, async () => ok(await allEvents(db)));
 
   app.get(
     '/events/user/:id',
     { schema: { params: MemberIdParams, ...Events } },
     async (request) => {
-      if (!findMemberById(db, request.params.id)) throw fail(404, 'User not found');
-      return ok(eventsOf(db, request.params.id));
+      if (!(await findMemberById(db, request.params.id))) throw fail(404, 'User not found');
+      return ok(await eventsOf(db, request.params.id));
     },
   );
 
   type EventPath = { Params: Static<typeof TextIdParams> };
   const change = (action: typeof attend) => async (request: FastifyRequest<EventPath>) => {
-    const event = findEvent(db, request.params.id);
+    const event = await findEvent(db, request.params.id);
     if (!event) throw fail(404, 'Event not found');
     if (event.archived === 1) throw fail(409, 'This event has ended');
-    action(db, event.id, request.memberId);
+    await action(db, event.id, request.memberId);
     return ok(event.id);
   };
   app.put('/events/join/:id', { schema: attendance }, change(attend));

@@ -30,7 +30,7 @@ describe('the albums', () => {
       'enugu-rally-3.jpg',
     ]);
 
-    const id = createAlbum(server.db, { title: 'Newest', images: ['b', 'a'] });
+    const id = await createAlbum(server.db, { title: 'Newest', images: ['b', 'a'] });
     expect((await albums())[0]).toEqual({ _id: id, title: 'Newest', images: ['b', 'a'] });
   });
 

@@ -9,6 +9,6 @@ import { ok } from '@/server/http/envelope';
 export async function mediaRoutes(server: FastifyInstance, { db }: ServerContext) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   app.get('/media', { schema: { response: { 200: Data(Type.Array(Album)) } } }, async () =>
-    ok(recentAlbums(db)),
+    ok(await recentAlbums(db)),
   );
 }

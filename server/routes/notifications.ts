@@ -28,7 +28,7 @@ export async function notificationRoutes(server: FastifyInstance, { db, limits }
     async (request) => {
       if (request.params.id !== request.memberId)
         throw fail(403, 'You can only read your own notifications');
-      return ok(notificationsOf(db, request.memberId));
+      return ok(await notificationsOf(db, request.memberId));
     },
   );
 
@@ -36,7 +36,7 @@ export async function notificationRoutes(server: FastifyInstance, { db, limits }
   app.post('/register', { schema: registerSchema }, async (request) => {
     refuseOverLimit(await registrations(request));
     const session = digest(String(request.headers.authorization));
-    const id = registerPlayer(db, request.body.playerId, request.memberId, session);
+    const id = await registerPlayer(db, request.body.playerId, request.memberId, session);
     if (id === undefined) throw fail(409, 'This device gets another member’s notifications');
     return ok(id);
   });

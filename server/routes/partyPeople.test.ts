@@ -88,8 +88,8 @@ describe('careers', () => {
     ['an unknown position', () => 999_999, 404],
     [
       'a closed one',
-      () =>
-        createCareer(server.db, {
+      async () =>
+        await createCareer(server.db, {
           origin: 'Test',
           role: 'Closed',
           voluntary: false,
@@ -102,6 +102,6 @@ describe('careers', () => {
     ],
     ['a path that is not a number', () => 'abc', 400],
   ])('refuses %s', async (_case, id, status) => {
-    expect((await applyFor(id())).status).toBe(status);
+    expect((await applyFor(await id())).status).toBe(status);
   });
 });

@@ -21,6 +21,8 @@ const excosSchema = {
 /** The party's people, on the electoral service: who seeks office, who runs it. */
 export async function partyPeopleRoutes(server: FastifyInstance, { db }: ServerContext) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
-  app.get('/candidates', { schema: candidatesSchema }, async () => candidateLists(db));
-  app.get('/excos', { schema: excosSchema }, async () => ok({ meta: executivesByOffice(db) }));
+  app.get('/candidates', { schema: candidatesSchema }, async () => await candidateLists(db));
+  app.get('/excos', { schema: excosSchema }, async () =>
+    ok({ meta: await executivesByOffice(db) }),
+  );
 }

@@ -1,3 +1,4 @@
+import { run } from '@/test/db';
 import { storeMessage } from '@/server/data/conversations';
 import { memberCard } from '@/server/data/members';
 import { commentsOf, createPost, feedGeneration } from '@/server/data/posts';
@@ -78,24 +79,24 @@ describe('the timeline', () => {
   });
 
   test('a page made once is answered until what it shows changes, whoever changes it', async () => {
-    const generation = () => feedGeneration(server.db);
+    const generation = async () => await feedGeneration(server.db);
     const first = await timeline('amaka');
     expect(await timeline('musa')).toEqual(first);
-    const before = generation();
+    const before = await generation();
     // A message in a conversation is not in the feed: the pages stay as they were made.
     const chat = (await call(api('/convos'), { token: tokens.amaka })).json.data as {
       _id: string;
     }[];
-    storeMessage(server.db, chat[0]._id, memberCard(server.db, ids.amaka)!, {
+    await storeMessage(server.db, chat[0]._id, (await memberCard(server.db, ids.amaka))!, {
       content: 'Not in the feed',
     });
-    expect(generation()).toBe(before);
+    expect(await generation()).toBe(before);
     // Written straight into the database (as another instance would): the next page shows it.
     const author = first[0].origin;
-    const rename = (name: string) =>
-      server.db.prepare('UPDATE members SET firstname = ? WHERE id = ?').run(name, author.id);
-    rename('Renamed');
-    expect(generation()).toBeGreaterThan(before);
+    const rename = async (name: string) =>
+      await run(server.db, 'UPDATE members SET firstname = ? WHERE id = ?', name, author.id);
+    await rename('Renamed');
+    expect(await generation()).toBeGreaterThan(before);
     expect((await timeline('amaka'))[0].origin).toMatchObject({ firstname: 'Renamed' });
     const liked = await call(api(`/posts/like/${first[0]._id}?type=0`), {
       method: 'PUT',
@@ -108,7 +109,7 @@ describe('the timeline', () => {
     // As it was, for the tests that follow.
     await call(api(`/posts/like/${first[0]._id}?type=1`), { method: 'PUT', token: tokens.musa });
     const { firstname } = first[0].origin as { firstname?: string };
-    rename(firstname ?? '');
+    await rename(firstname ?? '');
     expect((await timeline('amaka'))[0]).toEqual(first[0]);
   });
 
@@ -152,22 +153,22 @@ describe('posting, commenting, liking, deleting', () => {
     });
   });
 
-  test('a post answers with its newest comments, oldest of them first', () => {
+  test('a post answers with its newest comments, oldest of them first', async () => {
     const id = ids.amaka;
-    const post = createPost(server.db, { authorId: id, content: 'Many answers' });
+    const post = await createPost(server.db, { authorId: id, content: 'Many answers' });
     for (let i = 1; i <= 5; i++)
-      createPost(server.db, {
+      await createPost(server.db, {
         authorId: id,
         content: `answer ${i}`,
         referenceId: post._id,
         createdAt: new Date(Date.UTC(2026, 0, i)).toISOString(),
       });
-    expect(commentsOf(server.db, post._id, 3).map((c) => c.content)).toEqual([
+    expect((await commentsOf(server.db, post._id, 3)).map((c) => c.content)).toEqual([
       'answer 3',
       'answer 4',
       'answer 5',
     ]);
-    expect(commentsOf(server.db, post._id)).toHaveLength(5);
+    expect(await commentsOf(server.db, post._id)).toHaveLength(5);
   });
 
   test('a conversation message cannot be commented on, even by a member of it', async () => {
@@ -177,15 +178,20 @@ describe('posting, commenting, liking, deleting', () => {
         body: { members: [{ id: ids.musa }] },
       })
     ).json.data as { _id: string };
-    const message = storeMessage(server.db, conversation._id, memberCard(server.db, ids.tunde)!, {
-      content: 'Between us',
-    })!;
+    const message = (await storeMessage(
+      server.db,
+      conversation._id,
+      (await memberCard(server.db, ids.tunde))!,
+      {
+        content: 'Between us',
+      },
+    ))!;
     const comment = await call(api('/posts/'), {
       token: tokens.tunde,
       body: { content: 'Quoting it for all', type: 1, referenceID: message._id },
     });
     expect(comment.status).toBe(404);
-    expect(commentsOf(server.db, message._id)).toEqual([]);
+    expect(await commentsOf(server.db, message._id)).toEqual([]);
   });
 
   test('like and unlike change the likers; a second like counts once; the author is told once', async () => {

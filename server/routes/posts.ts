@@ -87,14 +87,14 @@ export async function postRoutes(
       // Every member reads the same pages: each is made once per change to what they show
       // (the engine counts those), not once per reader.
       const key = request.query.before ?? '';
-      const generation = feedGeneration(db);
+      const generation = await feedGeneration(db);
       const kept = feedPages.get(key);
       const page =
         kept?.generation === generation
           ? kept
           : {
               generation,
-              body: String(reply.serialize(ok(timeline(db, request.query.before)))),
+              body: String(reply.serialize(ok(await timeline(db, request.query.before)))),
               gzipped: undefined as Buffer | undefined,
             };
       feedPages.delete(key);
@@ -120,7 +120,7 @@ export async function postRoutes(
         response: { 200: Data(Type.Object({ count: Type.Number() })) },
       },
     },
-    async (request) => ok({ count: newerThan(db, request.params.id) }),
+    async (request) => ok({ count: await newerThan(db, request.params.id) }),
   );
 
   app.post('/posts/', { schema: newPostSchema }, async (request, reply) => {
@@ -131,11 +131,11 @@ export async function postRoutes(
       TOO_MANY_WRITES,
     );
     // Comments answer public posts only: a conversation's messages stay in the conversation.
-    const found = body.referenceID ? visiblePost(db, body.referenceID, memberId) : undefined;
+    const found = body.referenceID ? await visiblePost(db, body.referenceID, memberId) : undefined;
     const referenced = found?.destination === null ? found : undefined;
     if (body.referenceID && !referenced)
       throw fail(404, 'The post you are replying to no longer exists');
-    const post = createPost(db, {
+    const post = await createPost(db, {
       authorId: memberId,
       content: body.content,
       type: body.type ?? 1,
@@ -143,17 +143,24 @@ export async function postRoutes(
       links: body.links,
       referenceId: referenced?.id,
       // The post replied to is embedded as this server holds it, not as the app sent it.
-      referenceObject: referenced ? postRecord(db, referenced) : undefined,
+      referenceObject: referenced ? await postRecord(db, referenced) : undefined,
     });
     if (referenced && referenced.author_id !== memberId) {
-      const message = noticeName(memberName(findMemberById(db, memberId)!)) + COMMENTED;
+      const message = noticeName(memberName((await findMemberById(db, memberId))!)) + COMMENTED;
       // A run of comments on one post tells its author once.
       if (
-        !notifiedSince(db, referenced.author_id, memberId, COMMENTED, COMMENT_NOTICE_EVERY_MS, {
-          targetId: referenced.id,
-        })
+        !(await notifiedSince(
+          db,
+          referenced.author_id,
+          memberId,
+          COMMENTED,
+          COMMENT_NOTICE_EVERY_MS,
+          {
+            targetId: referenced.id,
+          },
+        ))
       ) {
-        notify(db, bus, referenced.author_id, message, memberId, referenced.id);
+        await notify(db, bus, referenced.author_id, message, memberId, referenced.id);
       }
     }
     return reply.code(201).send(ok(post));
@@ -161,7 +168,7 @@ export async function postRoutes(
 
   // A member's posts; the doubled slash is how the app writes this address.
   app.get('/posts//all/:id', { schema: { params: MemberIdParams, ...Posts } }, async (request) =>
-    ok(postsBy(db, request.params.id, request.memberId)),
+    ok(await postsBy(db, request.params.id, request.memberId)),
   );
 
   const onePost = {
@@ -169,9 +176,12 @@ export async function postRoutes(
     response: { 200: Data(Type.Object({ data: Post, comments: Type.Array(Post) })) },
   };
   app.get('/posts/:id', { schema: onePost }, async (request) => {
-    const post = visiblePost(db, request.params.id, request.memberId);
+    const post = await visiblePost(db, request.params.id, request.memberId);
     if (!post) throw fail(404, NOT_FOUND);
-    return ok({ data: postRecords(db, [post])[0], comments: commentsOf(db, post.id) });
+    return ok({
+      data: (await postRecords(db, [post]))[0],
+      comments: await commentsOf(db, post.id),
+    });
   });
 
   app.delete(
@@ -179,13 +189,13 @@ export async function postRoutes(
     { schema: { params: PostIdParams, response: { 200: Data(Type.String()) } } },
     async (request) => {
       const { memberId } = request;
-      const post = visiblePost(db, request.params.id, memberId);
+      const post = await visiblePost(db, request.params.id, memberId);
       if (!post) throw fail(404, NOT_FOUND);
-      const member = findMemberById(db, memberId)!;
+      const member = (await findMemberById(db, memberId))!;
       // Members delete their own posts; verified members (role 5) any post.
       if (post.author_id !== memberId && member.role !== 5)
         throw fail(403, 'You can only delete your own posts');
-      deletePost(db, post.id);
+      await deletePost(db, post.id);
       return ok(post.id);
     },
   );
@@ -203,20 +213,22 @@ export async function postRoutes(
       const { memberId } = request;
       await writeFrom(request);
       refuseOverLimit(await likesLimit(request), TOO_MANY_WRITES);
-      const post = visiblePost(db, request.params.id, memberId);
+      const post = await visiblePost(db, request.params.id, memberId);
       if (!post) throw fail(404, NOT_FOUND);
       if (request.query.type === 0) {
-        if (addLike(db, post.id, memberId) && post.author_id !== memberId) {
-          const message = noticeName(memberName(findMemberById(db, memberId)!)) + LIKED;
+        if ((await addLike(db, post.id, memberId)) && post.author_id !== memberId) {
+          const message = noticeName(memberName((await findMemberById(db, memberId))!)) + LIKED;
           // Liked, unliked and liked again: the author was told the first time.
-          if (!notifiedSince(db, post.author_id, memberId, LIKED, null, { targetId: post.id })) {
-            notify(db, bus, post.author_id, message, memberId, post.id);
+          if (
+            !(await notifiedSince(db, post.author_id, memberId, LIKED, null, { targetId: post.id }))
+          ) {
+            await notify(db, bus, post.author_id, message, memberId, post.id);
           }
         }
       } else {
-        removeLike(db, post.id, memberId);
+        await removeLike(db, post.id, memberId);
       }
-      return ok(postRecord(db, post).likes);
+      return ok((await postRecord(db, post)).likes);
     },
   );
 }

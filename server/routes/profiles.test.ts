@@ -125,7 +125,7 @@ describe("a member's posts", () => {
         body: { members: [{ id: ids.musa }] },
       })
     ).json.data as { _id: string };
-    storeMessage(server.db, conversation._id, memberCard(server.db, ids.amaka)!, {
+    await storeMessage(server.db, conversation._id, (await memberCard(server.db, ids.amaka))!, {
       content: 'Private word for Musa',
     });
 

@@ -41,12 +41,12 @@ export async function profileRoutes(server: FastifyInstance, { db, bus, limits }
   });
 
   app.get('/profile/:id', { schema: profileSchema }, async (request) => {
-    const member = findMemberById(db, request.params.id);
+    const member = await findMemberById(db, request.params.id);
     if (!member) throw fail(404, 'User not found');
     return {
       data: publicProfile(member),
-      followers: followersOf(db, member.id),
-      friends: followedBy(db, member.id),
+      followers: await followersOf(db, member.id),
+      friends: await followedBy(db, member.id),
     };
   });
 
@@ -55,18 +55,18 @@ export async function profileRoutes(server: FastifyInstance, { db, bus, limits }
     app.post(path, { schema: followSchema }, async (request) => {
       const { memberId } = request;
       refuseOverLimit(await follows(request));
-      const followed = findMemberById(db, request.params.id);
+      const followed = await findMemberById(db, request.params.id);
       if (!followed) throw fail(404, 'User not found');
       if (followed.id === memberId) throw fail(400, 'You cannot follow yourself');
       if (request.query.type === 1) {
-        unfollow(db, memberId, followed.id);
-      } else if (follow(db, memberId, followed.id)) {
-        const follower = findMemberById(db, memberId)!;
+        await unfollow(db, memberId, followed.id);
+      } else if (await follow(db, memberId, followed.id)) {
+        const follower = (await findMemberById(db, memberId))!;
         const message = noticeName(memberName(follower)) + FOLLOWED;
-        if (!notifiedSince(db, followed.id, memberId, FOLLOWED, FOLLOW_NOTICE_EVERY_MS))
-          notify(db, bus, followed.id, message, memberId, null);
+        if (!(await notifiedSince(db, followed.id, memberId, FOLLOWED, FOLLOW_NOTICE_EVERY_MS)))
+          await notify(db, bus, followed.id, message, memberId, null);
       }
-      return ok({ followers: followersOf(db, followed.id).length });
+      return ok({ followers: (await followersOf(db, followed.id)).length });
     });
   }
 }

@@ -1,3 +1,4 @@
+import { all, one, tableColumns, testEngine } from '@/test/db';
 import { call, signInAllDemo, startTestServer, type RunningServer } from '@/test/server';
 
 let server: RunningServer;
@@ -143,30 +144,29 @@ describe('a vote', () => {
 
   test('is secret: no table holds both a member and a choice, and who voted carries no order or time', async () => {
     await vote('amaka', titled('National Chairmanship Primary'), 'Ibrahim Sule');
-    const tables = server.db
-      .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table'")
-      .all() as { name: string; sql: string }[];
-    const columns = (table: string) =>
-      (server.db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map(
-        (c) => c.name,
-      );
+    const tables = await tableColumns(server.db);
+    const columns = (table: string) => tables.get(table) ?? [];
     const choice = /label|candidate|answer|choice|option/i;
     const member = /member|user|voter/i;
-    const both = tables.filter(
-      (t) =>
-        columns(t.name).some((c) => member.test(c)) && columns(t.name).some((c) => choice.test(c)),
+    const both = [...tables.keys()].filter(
+      (t) => columns(t).some((c) => member.test(c)) && columns(t).some((c) => choice.test(c)),
     );
-    expect(both.map((t) => t.name)).toEqual([]);
+    expect(both).toEqual([]);
+    // Nor any hidden order of insertion (SQLite's rowid; PostgreSQL's tables have none).
     expect(columns('election_voters')).toEqual(['question_id', 'member_id']);
-    expect(tables.find((t) => t.name === 'election_voters')!.sql).toMatch(/WITHOUT ROWID/);
+    if (testEngine === 'sqlite') {
+      const { sql: made } = (await one<{ sql: string }>(
+        server.db,
+        "SELECT sql FROM sqlite_master WHERE name = 'election_voters'",
+      ))!;
+      expect(made).toMatch(/WITHOUT ROWID/);
+    }
     // No row that names a member, in any table (notices, mails, posts…), names the choice.
-    const withMembers = tables.filter((t) => columns(t.name).some((c) => member.test(c)));
-    const rows = withMembers.flatMap((t) =>
-      server.db
-        .prepare(`SELECT * FROM ${t.name}`)
-        .all()
-        .map((row) => JSON.stringify(row)),
-    );
+    const withMembers = [...tables.keys()].filter((t) => columns(t).some((c) => member.test(c)));
+    const rows: string[] = [];
+    for (const t of withMembers) {
+      for (const row of await all(server.db, `SELECT * FROM ${t}`)) rows.push(JSON.stringify(row));
+    }
     expect(rows.filter((row) => row.includes('Ibrahim Sule'))).toEqual([]);
   });
 });

@@ -56,28 +56,28 @@ export async function questionRoutes(server: FastifyInstance, ctx: ServerContext
     response: { 200: Data(Type.Array(Question)) },
   };
   app.get('/questions', { schema: listSchema }, async (request) =>
-    ok(questionsList(db, request.query.type === 1 ? 'polls' : undefined)),
+    ok(await questionsList(db, request.query.type === 1 ? 'polls' : undefined)),
   );
 
   app.put('/questions/respond', { schema: respondSchema }, async (request) => {
     refuseOverLimit(await perMember(request));
     const { memberId, body } = request;
-    const question = findQuestion(db, body.id);
+    const question = await findQuestion(db, body.id);
     if (!question) throw fail(404, 'Question not found');
     // Later records name a sub-question again only to replace an earlier choice.
     const chosen: Record<string, string> = Object.assign({}, ...body.responses);
     if (isPoll(question)) {
-      const refused = answerPoll(db, question, memberId, chosen);
+      const refused = await answerPoll(db, question, memberId, chosen);
       if (refused) throw fail(refused === 'answered' ? 409 : 422, POLL_REFUSED[refused]);
     } else {
       const candidate = chosen['0'];
       if (typeof candidate !== 'string') throw fail(422, 'Choose a candidate');
-      const refused = castVote(db, question, memberId, candidate);
+      const refused = await castVote(db, question, memberId, candidate);
       if (refused === 'noSuchCandidate')
         throw fail(422, 'That is not a candidate of this election');
       if (refused) throw fail(VOTE_REFUSED[refused].status, VOTE_REFUSED[refused].text);
     }
-    return ok(questionRecord(db, question));
+    return ok(await questionRecord(db, question));
   });
 
   const resultsSchema = {
@@ -87,8 +87,8 @@ export async function questionRoutes(server: FastifyInstance, ctx: ServerContext
     },
   };
   app.get('/questions/results/:id', { schema: resultsSchema }, async (request) => {
-    const question = findQuestion(db, request.params.id);
+    const question = await findQuestion(db, request.params.id);
     if (!question || isPoll(question)) throw fail(404, 'Election not found');
-    return ok([{ answers: electionResults(db, question) }]);
+    return ok([{ answers: await electionResults(db, question) }]);
   });
 }

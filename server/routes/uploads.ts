@@ -59,15 +59,18 @@ export async function uploadRoutes(server: FastifyInstance, options: UploadRoute
     const memberId = request.memberId || undefined;
     const limit = await (memberId !== undefined ? byMember : byAddress)(request);
     refuseOverLimit(limit, 'Too many photos at once, please wait a little');
-    if (memberId !== undefined && bytesHeldBy(db, memberId) >= options.quotaBytes)
+    if (memberId !== undefined && (await bytesHeldBy(db, memberId)) >= options.quotaBytes)
       throw fail(413, NO_ROOM);
-    if (memberId === undefined && bytesUploadedFrom(db, request.ip) >= SIGNED_OUT_QUOTA_BYTES)
+    if (
+      memberId === undefined &&
+      (await bytesUploadedFrom(db, request.ip)) >= SIGNED_OUT_QUOTA_BYTES
+    )
       throw fail(413, NO_ROOM);
 
     const publicId = crypto.randomBytes(12).toString('hex');
     const now = Date.now();
     const holder = memberId !== undefined ? { memberId } : { address: request.ip };
-    issueUploadTicket(db, publicId, holder, now + TICKET_MS);
+    await issueUploadTicket(db, publicId, holder, now + TICKET_MS);
     const timestamp = String(Math.floor(now / 1000));
     return ok({
       api_key: imageHost.apiKey,

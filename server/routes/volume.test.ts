@@ -1,3 +1,4 @@
+import { all, one } from '@/test/db';
 import { noticeName } from '@/server/data/notifications';
 import { createPost } from '@/server/data/posts';
 import { TOO_MANY_WRITES, type RateLimits } from '@/server/http/limits';
@@ -32,11 +33,10 @@ describe('write limits', () => {
       'comments',
       'comments',
       async (s, who, i) => {
-        const target = s.server.db
-          .prepare(
-            'SELECT id FROM posts WHERE reference_id IS NULL AND destination IS NULL LIMIT 1',
-          )
-          .get() as { id: string };
+        const target = (await one(
+          s.server.db,
+          'SELECT id FROM posts WHERE reference_id IS NULL AND destination IS NULL LIMIT 1',
+        )) as { id: string };
         return (await newPost(s.server, s.tokens[who], `c${i}`, { referenceID: target.id })).status;
       },
     ],
@@ -44,11 +44,10 @@ describe('write limits', () => {
       'likes',
       'likes',
       async (s, who, i) => {
-        const target = s.server.db
-          .prepare(
-            'SELECT id FROM posts WHERE reference_id IS NULL AND destination IS NULL LIMIT 1',
-          )
-          .get() as { id: string };
+        const target = (await one(
+          s.server.db,
+          'SELECT id FROM posts WHERE reference_id IS NULL AND destination IS NULL LIMIT 1',
+        )) as { id: string };
         return (
           await call(s.api(`/posts/like/${target.id}?type=${i % 2}`), {
             method: 'PUT',
@@ -145,16 +144,18 @@ describe('posts, notices and the feed', () => {
   });
   afterAll(() => s.server.close());
 
-  const noticesOf = (who: string) =>
-    s.server.db
-      .prepare('SELECT message, target_id FROM notifications WHERE member_id = ? ORDER BY id')
-      .all(s.ids[who]) as { message: string; target_id: string | null }[];
+  const noticesOf = async (who: string) =>
+    (await all(
+      s.server.db,
+      'SELECT message, target_id FROM notifications WHERE member_id = ? ORDER BY id',
+      s.ids[who],
+    )) as { message: string; target_id: string | null }[];
 
   test('a like, an unlike and a like again tell the author once; a run of comments once', async () => {
     const post = (await newPost(s.server, s.tokens.hauwa, 'Hauwa’s news')).json.data as {
       _id: string;
     };
-    const before = noticesOf('hauwa').length;
+    const before = (await noticesOf('hauwa')).length;
     for (const type of [0, 1, 0, 1, 0]) {
       await call(s.api(`/posts/like/${post._id}?type=${type}`), {
         method: 'PUT',
@@ -163,7 +164,7 @@ describe('posts, notices and the feed', () => {
     }
     for (let i = 0; i < 4; i++)
       await newPost(s.server, s.tokens.tunde, `c${i}`, { referenceID: post._id });
-    const told = noticesOf('hauwa').slice(before);
+    const told = (await noticesOf('hauwa')).slice(before);
     expect(told).toEqual([
       { message: 'Tunde Bakare liked your post', target_id: post._id },
       { message: 'Tunde Bakare commented on your post', target_id: post._id },
@@ -181,7 +182,7 @@ describe('posts, notices and the feed', () => {
   test('the feed pages by cursor, newest first, each post once', async () => {
     // More than a member may post at once: written straight into the database.
     for (let i = 0; i < 60; i++)
-      createPost(s.server.db, { authorId: s.ids.musa, content: `page post ${i}` });
+      await createPost(s.server.db, { authorId: s.ids.musa, content: `page post ${i}` });
     const page = async (before?: string) =>
       (
         await call(s.api('/posts/' + (before ? `?before=${before}` : '')), {
@@ -196,9 +197,10 @@ describe('posts, notices and the feed', () => {
       next = await page(next.at(-1)!._id);
     }
     expect(new Set(seen).size).toBe(seen.length);
-    const all = s.server.db
-      .prepare('SELECT COUNT(*) AS n FROM posts WHERE reference_id IS NULL AND destination IS NULL')
-      .get() as { n: number };
+    const all = (await one(
+      s.server.db,
+      'SELECT COUNT(*) AS n FROM posts WHERE reference_id IS NULL AND destination IS NULL',
+    )) as { n: number };
     expect(seen).toHaveLength(all.n);
     expect(await page('no-such-post')).toEqual([]);
   });

@@ -1,11 +1,11 @@
 import { readServerConfig } from '@/server/config';
-import { openDb } from '@/server/data/db';
+import { openDatabase } from '@/server/data/db';
 import { seed } from '@/server/seed';
 
 /** `npm run seed`: fills an empty database with the demo data; one with members is left alone. */
 async function main() {
   const config = readServerConfig();
-  const db = openDb(config.dbFile);
+  const db = await openDatabase(config.dbFile);
   try {
     const seeded = await seed(db, config.demoPassword, config.publicUrl);
     console.log(
@@ -14,7 +14,7 @@ async function main() {
         : `${config.dbFile} already has members; left as it is`,
     );
   } finally {
-    db.close();
+    await db.destroy();
   }
 }
 

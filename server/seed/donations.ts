@@ -3,7 +3,7 @@ import type { Db } from '@/server/data/db';
 import { hoursAgo } from './time';
 
 /** Campaigns of every level and category; two have ended; one has no target yet. */
-export function seedCampaigns(db: Db) {
+export async function seedCampaigns(db: Db) {
   const campaigns = [
     [
       'Party secretariat, Abuja',
@@ -78,8 +78,11 @@ export function seedCampaigns(db: Db) {
       400_000,
     ],
   ] as const;
-  campaigns.forEach(([title, description, type, level, location, amount, target], i) =>
-    createCampaign(db, {
+  for (const [
+    i,
+    [title, description, type, level, location, amount, target],
+  ] of campaigns.entries()) {
+    await createCampaign(db, {
       title,
       description,
       type,
@@ -88,9 +91,9 @@ export function seedCampaigns(db: Db) {
       amount,
       target,
       createdAt: hoursAgo(20 - i),
-    }),
-  );
-  createCampaign(db, {
+    });
+  }
+  await createCampaign(db, {
     title: '2023 election fund',
     description: 'The last cycle’s campaign.',
     type: 1,
@@ -101,7 +104,7 @@ export function seedCampaigns(db: Db) {
     archived: true,
     createdAt: hoursAgo(9000),
   });
-  createCampaign(db, {
+  await createCampaign(db, {
     title: 'Kano 2023 rally',
     description: 'The last cycle’s rally.',
     type: 2,

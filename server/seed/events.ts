@@ -2,9 +2,9 @@ import type { Db } from '@/server/data/db';
 import { createEvent } from '@/server/data/events';
 import { daysFromNow } from './time';
 
-export function seedEvents(db: Db, ids: Record<string, number>, origin: string) {
+export async function seedEvents(db: Db, ids: Record<string, number>, origin: string) {
   const picture = (name: string) => `${origin}/outside/demo/images/${name}`;
-  createEvent(db, {
+  await createEvent(db, {
     name: 'Enugu State rally',
     startDate: daysFromNow(6, 9),
     details: {
@@ -16,7 +16,7 @@ export function seedEvents(db: Db, ids: Record<string, number>, origin: string) 
     },
     members: [ids.amaka, ids.tunde],
   });
-  createEvent(db, {
+  await createEvent(db, {
     name: 'National town hall on the manifesto',
     startDate: daysFromNow(13, 14),
     details: {
@@ -28,7 +28,7 @@ export function seedEvents(db: Db, ids: Record<string, number>, origin: string) 
     },
     members: [ids.hauwa],
   });
-  createEvent(db, {
+  await createEvent(db, {
     name: 'Volunteer training, Agege',
     startDate: daysFromNow(-20, 10),
     archived: true,
@@ -41,7 +41,7 @@ export function seedEvents(db: Db, ids: Record<string, number>, origin: string) 
     },
     members: [ids.tunde, ids.amaka],
   });
-  createEvent(db, {
+  await createEvent(db, {
     name: 'Kano State town hall',
     startDate: daysFromNow(3, 15),
     details: {
@@ -53,7 +53,7 @@ export function seedEvents(db: Db, ids: Record<string, number>, origin: string) 
     },
     members: [ids.hauwa],
   });
-  createEvent(db, {
+  await createEvent(db, {
     name: 'Youth wing national summit',
     startDate: daysFromNow(20, 10),
     details: {
@@ -64,7 +64,7 @@ export function seedEvents(db: Db, ids: Record<string, number>, origin: string) 
       description: 'Young members from every zone plan the campaign together.',
     },
   });
-  createEvent(db, {
+  await createEvent(db, {
     name: 'Nationwide voter-card week',
     startDate: daysFromNow(9, 8),
     details: {
@@ -75,7 +75,7 @@ export function seedEvents(db: Db, ids: Record<string, number>, origin: string) 
       description: 'Volunteers help members collect their voter cards before the deadline.',
     },
   });
-  createEvent(db, {
+  await createEvent(db, {
     name: "Niger State ward leaders' meeting",
     startDate: daysFromNow(11, 11),
     details: {
@@ -86,7 +86,7 @@ export function seedEvents(db: Db, ids: Record<string, number>, origin: string) 
       description: 'Ward leaders agree the canvassing plan for the state.',
     },
   });
-  createEvent(db, {
+  await createEvent(db, {
     name: 'Lagos State campaign flag-off',
     startDate: daysFromNow(-40, 9),
     archived: true,
@@ -100,7 +100,7 @@ export function seedEvents(db: Db, ids: Record<string, number>, origin: string) 
     members: [ids.tunde],
   });
   // Listed without an archive flag, as records from before the flag are; the app leaves it out.
-  createEvent(db, {
+  await createEvent(db, {
     name: 'Membership drive, Nsukka',
     startDate: daysFromNow(5, 10),
     archived: 'unstated',

@@ -2,7 +2,7 @@ import type { Db } from '@/server/data/db';
 import { follow } from '@/server/data/follows';
 
 /** Who follows whom, so that new chats, groups and sharing have people to offer. */
-export function seedFollows(db: Db, ids: Record<string, number>) {
+export async function seedFollows(db: Db, ids: Record<string, number>) {
   const follows: [string, string][] = [
     ['tunde', 'amaka'],
     ['hauwa', 'amaka'],
@@ -12,5 +12,5 @@ export function seedFollows(db: Db, ids: Record<string, number>) {
     ['tunde', 'hauwa'],
     ['musa', 'hauwa'],
   ];
-  for (const [follower, followed] of follows) follow(db, ids[follower], ids[followed]);
+  for (const [follower, followed] of follows) await follow(db, ids[follower], ids[followed]);
 }

@@ -3,19 +3,19 @@ import type { Db } from '@/server/data/db';
 import { hoursAgo } from './time';
 
 /** The party's demo albums, newest first once listed; one is still waiting for its pictures. */
-export function seedAlbums(db: Db, origin: string) {
+export async function seedAlbums(db: Db, origin: string) {
   const picture = (name: string) => `${origin}/outside/demo/images/${name}`;
-  createAlbum(db, {
+  await createAlbum(db, {
     title: 'Voter registration week',
     images: [picture('voter-week-1.jpg'), picture('voter-week-2.jpg')],
     createdAt: hoursAgo(24 * 30),
   });
-  createAlbum(db, {
+  await createAlbum(db, {
     title: 'Kano town hall',
     images: [picture('kano-town-hall-1.jpg'), picture('kano-town-hall-2.jpg')],
     createdAt: hoursAgo(24 * 9),
   });
-  createAlbum(db, {
+  await createAlbum(db, {
     title: 'Enugu State rally',
     images: [
       picture('enugu-rally-1.jpg'),
@@ -24,7 +24,7 @@ export function seedAlbums(db: Db, origin: string) {
     ],
     createdAt: hoursAgo(24 * 2),
   });
-  createAlbum(db, {
+  await createAlbum(db, {
     title: 'Manifesto launch (pictures coming)',
     images: [],
     createdAt: hoursAgo(3),

@@ -1,4 +1,4 @@
-import type { Db } from '@/server/data/db';
+import { first, sql, type Db } from '@/server/data/db';
 import { createMember } from '@/server/data/members';
 import { DEMO_MEMBERS } from './accounts';
 import { seedEvents } from './events';
@@ -12,34 +12,36 @@ import { seedCareers, seedPartyPeople } from './partyPeople';
 
 export { DEMO_MEMBERS };
 
-export function isSeeded(db: Db): boolean {
-  return (db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n > 0;
+export async function isSeeded(db: Db): Promise<boolean> {
+  return (await first(db, sql`SELECT 1 AS one FROM members LIMIT 1`)) !== undefined;
 }
 
-const isEmpty = (
+const isEmpty = async (
   db: Db,
   table: 'follows' | 'events' | 'albums' | 'questions' | 'campaigns' | 'candidates' | 'careers',
-) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n === 0;
+) => (await first(db, sql`SELECT 1 AS one FROM ${sql.table(table)} LIMIT 1`)) === undefined;
 
 /**
  * A demo database made before follows, events, albums and questions were part of the demo gets them, as long as it
  * has none of its own and the demo members are still there. Nothing else of it is touched.
  */
-function addLaterDemoParts(db: Db, origin: string) {
+async function addLaterDemoParts(db: Db, origin: string) {
   const ids: Record<string, number> = {};
   for (const { username } of DEMO_MEMBERS) {
-    const row = db.prepare('SELECT id FROM members WHERE username = ?').get(username) as
-      { id: number } | undefined;
+    const row = await first(
+      db,
+      sql<{ id: number }>`SELECT id FROM members WHERE username = ${username}`,
+    );
     if (!row) return;
     ids[username] = row.id;
   }
-  if (isEmpty(db, 'follows')) seedFollows(db, ids);
-  if (isEmpty(db, 'events')) seedEvents(db, ids, origin);
-  if (isEmpty(db, 'albums')) seedAlbums(db, origin);
-  if (isEmpty(db, 'questions')) seedParticipation(db, ids);
-  if (isEmpty(db, 'campaigns')) seedCampaigns(db);
-  if (isEmpty(db, 'candidates')) seedPartyPeople(db, origin);
-  if (isEmpty(db, 'careers')) seedCareers(db);
+  if (await isEmpty(db, 'follows')) await seedFollows(db, ids);
+  if (await isEmpty(db, 'events')) await seedEvents(db, ids, origin);
+  if (await isEmpty(db, 'albums')) await seedAlbums(db, origin);
+  if (await isEmpty(db, 'questions')) await seedParticipation(db, ids);
+  if (await isEmpty(db, 'campaigns')) await seedCampaigns(db);
+  if (await isEmpty(db, 'candidates')) await seedPartyPeople(db, origin);
+  if (await isEmpty(db, 'careers')) await seedCareers(db);
 }
 
 /**
@@ -47,22 +49,22 @@ function addLaterDemoParts(db: Db, origin: string) {
  * only gains the later demo parts (see above).
  */
 export async function seed(db: Db, demoPassword: string, origin: string): Promise<boolean> {
-  if (isSeeded(db)) {
-    addLaterDemoParts(db, origin);
+  if (await isSeeded(db)) {
+    await addLaterDemoParts(db, origin);
     return false;
   }
   const ids: Record<string, number> = {};
   for (const member of DEMO_MEMBERS) {
     ids[member.username] = (await createMember(db, { ...member, password: demoPassword })).id;
   }
-  seedPosts(db, ids, origin);
-  seedConversations(db, ids);
-  seedFollows(db, ids);
-  seedEvents(db, ids, origin);
-  seedAlbums(db, origin);
-  seedParticipation(db, ids);
-  seedCampaigns(db);
-  seedPartyPeople(db, origin);
-  seedCareers(db);
+  await seedPosts(db, ids, origin);
+  await seedConversations(db, ids);
+  await seedFollows(db, ids);
+  await seedEvents(db, ids, origin);
+  await seedAlbums(db, origin);
+  await seedParticipation(db, ids);
+  await seedCampaigns(db);
+  await seedPartyPeople(db, origin);
+  await seedCareers(db);
   return true;
 }

@@ -7,7 +7,7 @@ import { notify } from '@/server/data/notifications';
 import { hoursAgo } from './time';
 
 /** Debates, town halls (federal, state and LGA ones; some archived) and a personal chat. */
-export function seedConversations(db: Db, ids: Record<string, number>) {
+export async function seedConversations(db: Db, ids: Record<string, number>) {
   const bus = new ServerBus();
   const debate = (
     topic: string,
@@ -24,21 +24,27 @@ export function seedConversations(db: Db, ids: Record<string, number>) {
       archived,
       createdAt: hoursAgo(24 * days),
     });
-  debate(
+  await debate(
     'Youth unemployment: what works?',
     'Skills, credit and jobs for young Nigerians.',
     [ids.hauwa, ids.tunde],
     false,
     3,
   );
-  debate(
+  await debate(
     'Should local governments run their own budgets?',
     'Autonomy for the 774 LGAs, for and against.',
     [ids.hauwa],
     false,
     2,
   );
-  debate('Review of the 2022 campaign', 'What we learnt, ward by ward.', [ids.hauwa], true, 300);
+  await debate(
+    'Review of the 2022 campaign',
+    'What we learnt, ward by ward.',
+    [ids.hauwa],
+    true,
+    300,
+  );
 
   const focus = { user: { id: ids.hauwa, name: 'Hauwa Bello' } };
   const townHall = (
@@ -56,23 +62,23 @@ export function seedConversations(db: Db, ids: Record<string, number>) {
       archived,
       createdAt: hoursAgo(24 * days),
     });
-  townHall(
+  await townHall(
     'National town hall with the party secretary',
     'Ask about the primaries timetable.',
     ['Federal'],
     false,
     4,
   );
-  townHall('Lagos State town hall', 'Transport and housing in Lagos.', ['Lagos'], false, 3);
-  townHall('Aninri LGA town hall', 'Roads and water in Aninri.', ['ANINRI'], false, 2);
-  townHall('Kano State town hall (2023)', 'Last cycle’s town hall.', ['Kano'], true, 400);
+  await townHall('Lagos State town hall', 'Transport and housing in Lagos.', ['Lagos'], false, 3);
+  await townHall('Aninri LGA town hall', 'Roads and water in Aninri.', ['ANINRI'], false, 2);
+  await townHall('Kano State town hall (2023)', 'Last cycle’s town hall.', ['Kano'], true, 400);
 
-  const chat = createConversation(db, { type: 1, members: [ids.tunde, ids.amaka] });
-  const say = (from: number, to: number, content: string) => {
-    const sender = memberCard(db, from)!;
-    storeMessage(db, chat.id, sender, { content });
-    notify(db, bus, to, `${memberName(sender)} sent you a message`, from, null);
+  const chat = await createConversation(db, { type: 1, members: [ids.tunde, ids.amaka] });
+  const say = async (from: number, to: number, content: string) => {
+    const sender = (await memberCard(db, from))!;
+    await storeMessage(db, chat.id, sender, { content });
+    await notify(db, bus, to, `${memberName(sender)} sent you a message`, from, null);
   };
-  say(ids.tunde, ids.amaka, 'Welcome to Veltaro, Amaka!');
-  say(ids.amaka, ids.tunde, 'Thank you, Tunde. See you at the rally.');
+  await say(ids.tunde, ids.amaka, 'Welcome to Veltaro, Amaka!');
+  await say(ids.amaka, ids.tunde, 'Thank you, Tunde. See you at the rally.');
 }

@@ -18,10 +18,10 @@ const ballot = (...names: string[]) => ({
 });
 
 /** Elections at every kind of place (one of them closed), and polls of several questions. */
-export function seedParticipation(db: Db, ids: Record<string, number>) {
-  for (const entry of DEMO_REGISTER) addToRegister(db, entry);
+export async function seedParticipation(db: Db, ids: Record<string, number>) {
+  for (const entry of DEMO_REGISTER) await addToRegister(db, entry);
   // Amaka's VIN came with her account: the register has passed it.
-  verifyVin(db, ids.amaka, '90F5B1D2E3A4567890');
+  await verifyVin(db, ids.amaka, '90F5B1D2E3A4567890');
 
   const election = (
     title: string,
@@ -39,17 +39,22 @@ export function seedParticipation(db: Db, ids: Record<string, number>) {
       closesAt: closesAt ?? daysFromNow(14, 18),
       createdAt: hoursAgo(hours),
     });
-  election(
+  await election(
     'National Chairmanship Primary',
     ['All'],
     ['Ngozi Eze', 'Ibrahim Sule', 'Funmi Alade'],
     10,
   );
-  election('Lagos State Governorship Primary', ['Lagos'], ['Kunle Adebayo', 'Bisi Martins'], 9);
-  election('Agege LGA Chairmanship Primary', ['AGEGE'], ['Segun Ojo', 'Ronke Bello'], 8);
-  election('Enugu State Governorship Primary', ['Enugu'], ['Chidi Nwosu', 'Ada Eze'], 7);
-  election('Aninri LGA Chairmanship Primary', ['ANINRI'], ['Emeka Obi', 'Uche Agu'], 6);
-  election(
+  await election(
+    'Lagos State Governorship Primary',
+    ['Lagos'],
+    ['Kunle Adebayo', 'Bisi Martins'],
+    9,
+  );
+  await election('Agege LGA Chairmanship Primary', ['AGEGE'], ['Segun Ojo', 'Ronke Bello'], 8);
+  await election('Enugu State Governorship Primary', ['Enugu'], ['Chidi Nwosu', 'Ada Eze'], 7);
+  await election('Aninri LGA Chairmanship Primary', ['ANINRI'], ['Emeka Obi', 'Uche Agu'], 6);
+  await election(
     'Kano State Assembly Primary (2023)',
     ['Kano'],
     ['Musa Danjuma', 'Zainab Lawal'],
@@ -57,7 +62,7 @@ export function seedParticipation(db: Db, ids: Record<string, number>) {
     daysFromNow(-300, 18),
   );
 
-  const priorities = createQuestion(db, {
+  const priorities = await createQuestion(db, {
     title: 'What should the party put first?',
     kind: POLL,
     questions: {
@@ -70,7 +75,7 @@ export function seedParticipation(db: Db, ids: Record<string, number>) {
     },
     createdAt: hoursAgo(5),
   });
-  createQuestion(db, {
+  await createQuestion(db, {
     title: 'Ward meetings',
     kind: POLL,
     questions: {
@@ -86,7 +91,7 @@ export function seedParticipation(db: Db, ids: Record<string, number>) {
     createdAt: hoursAgo(4),
   });
   // Two members have answered the first poll already.
-  const poll = findQuestion(db, priorities)!;
-  answerPoll(db, poll, ids.hauwa, { '0': 'Security', '1': 'Town halls' });
-  answerPoll(db, poll, ids.musa, { '0': 'Jobs', '1': 'Social media' });
+  const poll = (await findQuestion(db, priorities))!;
+  await answerPoll(db, poll, ids.hauwa, { '0': 'Security', '1': 'Town halls' });
+  await answerPoll(db, poll, ids.musa, { '0': 'Jobs', '1': 'Social media' });
 }

@@ -4,7 +4,7 @@ import { createCandidate, createExecutive } from '@/server/data/partyPeople';
 import { daysFromNow } from './time';
 
 /** Aspirants and sponsored candidates of every level, with their places; and the excos. */
-export function seedPartyPeople(db: Db, origin: string) {
+export async function seedPartyPeople(db: Db, origin: string) {
   const picture = (name: string) => `${origin}/outside/demo/images/${name}`;
   const aspirants = [
     {
@@ -76,7 +76,7 @@ export function seedPartyPeople(db: Db, origin: string) {
       bio: 'Nurse at the Enugu teaching hospital; wants the night shift paid on time.',
     },
   ];
-  for (const person of aspirants) createCandidate(db, { ...person, sponsored: false });
+  for (const person of aspirants) await createCandidate(db, { ...person, sponsored: false });
 
   const sponsored = [
     {
@@ -131,7 +131,7 @@ export function seedPartyPeople(db: Db, origin: string) {
       bio: 'Fisheries officer on the Ibeno coast.',
     },
   ];
-  for (const person of sponsored) createCandidate(db, { ...person, sponsored: true });
+  for (const person of sponsored) await createCandidate(db, { ...person, sponsored: true });
 
   const excos: [string, Parameters<typeof createExecutive>[2]][] = [
     [
@@ -225,7 +225,7 @@ export function seedPartyPeople(db: Db, origin: string) {
       ),
     ],
   ];
-  for (const [office, holder] of excos) createExecutive(db, office, holder);
+  for (const [office, holder] of excos) await createExecutive(db, office, holder);
 }
 
 function person(
@@ -240,7 +240,7 @@ function person(
 }
 
 /** Paid positions and volunteer roles across the levels; one already closed. */
-export function seedCareers(db: Db) {
+export async function seedCareers(db: Db) {
   const careers = [
     {
       origin: 'National Secretariat',
@@ -315,7 +315,7 @@ export function seedCareers(db: Db) {
       requirements: [],
     },
   ];
-  careers.forEach((career, index) =>
-    createCareer(db, { ...career, createdAt: daysFromNow(-index - 1, 9) }),
-  );
+  for (const [index, career] of careers.entries()) {
+    await createCareer(db, { ...career, createdAt: daysFromNow(-index - 1, 9) });
+  }
 }

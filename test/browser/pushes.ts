@@ -11,7 +11,7 @@ export async function readyForPushes(server: RunningServer, page: Page, username
     const player = await page.evaluate(() => localStorage.getItem('veltaro.push.player'));
     if (
       player &&
-      playerRegisteredFor(server, player) === username &&
+      (await playerRegisteredFor(server, player)) === username &&
       server.pushRelay.isConnected(player)
     )
       return;

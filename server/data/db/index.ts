@@ -1,24 +1,87 @@
 import Database from 'better-sqlite3';
+import {
+  Kysely,
+  PostgresAdapter,
+  sql,
+  SqliteDialect,
+  SqliteDriver,
+  CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  type RawBuilder,
+  type SqliteDatabase,
+  type SqliteStatement,
+} from 'kysely';
 import fs from 'node:fs';
 import path from 'node:path';
 import { migrate } from './migrations';
+import type { Tables } from './tables';
 
-export type Db = Database.Database;
+/**
+ * The database, on either engine: SQLite in a file (the embedded default) or PostgreSQL (for
+ * several instances). A transaction is one too, so every data function runs inside one as well.
+ */
+export type Db = Kysely<Tables>;
+export type Engine = 'sqlite' | 'postgres';
+export type { Tables };
 
 /** A database file that cannot be trusted: the server refuses to serve it. */
 export class DamagedDatabase extends Error {}
 
+const sqliteHandles = new WeakMap<object, Database.Database>();
+const statementCaches = new WeakMap<object, Map<string, SqliteStatement>>();
+
+/** Statements prepared once per database and kept: hot paths never prepare SQL again. */
+function preparedOnce(
+  handle: Database.Database,
+  cache: Map<string, SqliteStatement>,
+): SqliteDatabase {
+  return {
+    close: () => handle.close(),
+    get inTransaction() {
+      return handle.inTransaction;
+    },
+    prepare(text) {
+      let statement = cache.get(text);
+      if (!statement) {
+        statement = handle.prepare(text) as unknown as SqliteStatement;
+        cache.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 /**
- * Opens (creating when needed) the database and brings its schema up to date. A file that is
- * damaged is refused with a clear message, never served.
+ * Transactions take the write lock at their start: another process writing the same file then
+ * makes this one wait (the busy timeout) instead of failing part-way through.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection) {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly database: SqliteDatabase) {
+    super({ database });
+  }
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver({ database: this.database });
+  }
+}
+
+/**
+ * Opens (creating when needed) an SQLite database and brings its schema up to date. A file that
+ * is damaged is refused with a clear message, never served.
  */
 export function openDb(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  let db: Db;
+  let handle: Database.Database;
   let verdict: string;
   try {
-    db = new Database(file);
-    verdict = String(db.pragma('quick_check', { simple: true }));
+    handle = new Database(file);
+    verdict = String(handle.pragma('quick_check', { simple: true }));
   } catch (error) {
     verdict = error instanceof Error ? error.message : String(error);
   }
@@ -27,31 +90,100 @@ export function openDb(file: string): Db {
       `The database ${file} is damaged (${verdict}). Restore it from a backup, or move it away to start with an empty one.`,
     );
   }
-  db = db!;
+  handle = handle!;
   if (file !== ':memory:') {
-    db.pragma('journal_mode = WAL');
+    handle.pragma('journal_mode = WAL');
     // In WAL mode this still survives a crash of the process; only a power cut may lose the
     // last commits.
-    db.pragma('synchronous = NORMAL');
+    handle.pragma('synchronous = NORMAL');
   }
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
+  handle.pragma('foreign_keys = ON');
+  handle.pragma('busy_timeout = 5000');
+  migrate(handle);
+  const statements = new Map<string, SqliteStatement>();
+  const db = new Kysely<Tables>({
+    dialect: new ImmediateSqliteDialect(preparedOnce(handle, statements)),
+  });
+  sqliteHandles.set(db, handle);
+  statementCaches.set(db, statements);
   return db;
 }
 
-const prepared = new WeakMap<Db, Map<string, Database.Statement>>();
+/** Whether a database setting names a PostgreSQL server rather than an SQLite file. */
+export const isPostgresUrl = (location: string) => /^postgres(ql)?:\/\//i.test(location);
 
-/** A statement prepared once per database and kept: hot paths never prepare SQL again. */
-export function sql<Row = unknown, Params extends unknown[] = unknown[]>(db: Db, text: string) {
-  let cache = prepared.get(db);
-  if (!cache) prepared.set(db, (cache = new Map()));
-  let statement = cache.get(text);
-  if (!statement) cache.set(text, (statement = db.prepare(text)));
-  return statement as Database.Statement<Params, Row>;
+/**
+ * Opens the database a setting names: a `postgres://` address, or else an SQLite file. The
+ * PostgreSQL driver loads only when one is named, so the embedded default never carries it.
+ */
+export async function openDatabase(location: string): Promise<Db> {
+  if (!isPostgresUrl(location)) return openDb(location);
+  const { openPostgres } = await import('./postgres');
+  return openPostgres(location);
 }
 
-/** The texts of the statements prepared so far (to check their query plans). */
-export function preparedTexts(db: Db): string[] {
-  return [...(prepared.get(db)?.keys() ?? [])];
+/** Which engine a database (or a transaction in it) runs on. */
+export const engineOf = (db: Db): Engine =>
+  db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+
+/** The SQLite handle under a database, for what only SQLite has (its pragmas, query plans). */
+export const sqliteHandle = (db: Db): Database.Database | undefined => sqliteHandles.get(db);
+
+/** The texts of the statements prepared so far on an SQLite database (to check their plans). */
+export const preparedTexts = (db: Db): string[] => [...(statementCaches.get(db)?.keys() ?? [])];
+
+/** The rows a query answers. */
+export async function rows<Row>(db: Db, query: RawBuilder<Row>): Promise<Row[]> {
+  return (await query.execute(db)).rows;
 }
+
+/** The first row a query answers, if any. */
+export async function first<Row>(db: Db, query: RawBuilder<Row>): Promise<Row | undefined> {
+  return (await query.execute(db)).rows[0];
+}
+
+/** How many rows a write changed. */
+export async function changed(db: Db, query: RawBuilder<unknown>): Promise<number> {
+  return Number((await query.execute(db)).numAffectedRows ?? 0);
+}
+
+/**
+ * `IN` these values, however many: one parameter on either engine (a JSON array SQLite reads
+ * with `json_each`, an array PostgreSQL compares with `ANY`).
+ */
+export const isIn = (db: Db, values: readonly (string | number)[]) =>
+  engineOf(db) === 'sqlite'
+    ? sql`IN (SELECT value FROM json_each(${JSON.stringify(values)}))`
+    : sql`= ANY(${values})`;
+
+/** SQLite's index hint, where a plan must not depend on its statistics; PostgreSQL plans alone. */
+export const indexedBy = (db: Db, index: string) =>
+  engineOf(db) === 'sqlite' ? sql.raw(`INDEXED BY ${index}`) : sql``;
+
+/** Compares text in any case (SQLite's collation; PostgreSQL's columns are `citext`). */
+export const noCase = (db: Db) => (engineOf(db) === 'sqlite' ? sql`COLLATE NOCASE` : sql``);
+
+/**
+ * Locks the rows a SELECT reads until the transaction ends (PostgreSQL); SQLite has one writer
+ * at a time already.
+ */
+export const forUpdate = (db: Db) => (engineOf(db) === 'postgres' ? sql`FOR UPDATE` : sql``);
+
+/**
+ * Makes the rest of the transaction the only one holding this key (PostgreSQL's advisory lock;
+ * SQLite's writer is alone already): for checks over many rows, like a quota, then a write.
+ */
+export async function holdKey(trx: Db, key: string) {
+  if (engineOf(trx) === 'postgres') {
+    await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
+  }
+}
+
+/** Runs the work in one transaction: the caller's own when it is in one already. */
+export const atomically = <T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> =>
+  db.isTransaction ? work(db) : db.transaction().execute(work);
+
+/** Now, as every stored time is written: ISO 8601 in UTC with milliseconds. */
+export const nowText = () => new Date().toISOString();
+
+export { sql };

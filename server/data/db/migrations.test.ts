@@ -6,7 +6,7 @@ import path from 'node:path';
 import { authenticate, DEFAULT_SESSIONS } from '@/server/data/sessions';
 import { searchMembers } from '@/server/data/memberSearch';
 import { digest } from '@/server/data/secrets';
-import { openDb } from '.';
+import { openDb, sqliteHandle } from '.';
 import { LATEST_VERSION, migrate, MIGRATIONS } from './migrations';
 
 let dir: string;
@@ -56,24 +56,24 @@ const counts = (db: Database.Database) =>
   );
 
 describe('a database made by an older version', () => {
-  test('is brought up to date once, in order, and keeps its data', () => {
+  test('is brought up to date once, in order, and keeps its data', async () => {
     const file = path.join(dir, 'old.sqlite');
     olderDatabase(file);
     const db = openDb(file);
-    expect(db.pragma('user_version', { simple: true })).toBe(LATEST_VERSION);
-    expect(counts(db)).toEqual([2, 1, 2, 1, 1, 1, 2, 1]);
+    expect(sqliteHandle(db)!.pragma('user_version', { simple: true })).toBe(LATEST_VERSION);
+    expect(counts(sqliteHandle(db)!)).toEqual([2, 1, 2, 1, 1, 1, 2, 1]);
     // Its members still sign in with their tokens, and are found by the new search.
-    expect(authenticate(db, 'old-token', DEFAULT_SESSIONS)).toBe(1);
-    expect(searchMembers(db, 2, 'eze').map((m) => m.firstname)).toEqual(['Adaeze']);
-    expect(searchMembers(db, 2, 'ad').map((m) => m.firstname)).toEqual(['Adaeze']);
-    expect(searchMembers(db, 1, 'o').map((m) => m.firstname)).toEqual(['Bola']);
-    db.close();
+    expect(await authenticate(db, 'old-token', DEFAULT_SESSIONS)).toBe(1);
+    expect((await searchMembers(db, 2, 'eze')).map((m) => m.firstname)).toEqual(['Adaeze']);
+    expect((await searchMembers(db, 2, 'ad')).map((m) => m.firstname)).toEqual(['Adaeze']);
+    expect((await searchMembers(db, 1, 'o')).map((m) => m.firstname)).toEqual(['Bola']);
+    await db.destroy();
 
     // Opening it again changes nothing.
     const again = openDb(file);
-    expect(again.pragma('user_version', { simple: true })).toBe(LATEST_VERSION);
-    expect(counts(again)).toEqual([2, 1, 2, 1, 1, 1, 2, 1]);
-    again.close();
+    expect(sqliteHandle(again)!.pragma('user_version', { simple: true })).toBe(LATEST_VERSION);
+    expect(counts(sqliteHandle(again)!)).toEqual([2, 1, 2, 1, 1, 1, 2, 1]);
+    await again.destroy();
   });
 
   test('a step that fails leaves the database at the last step that worked', () => {
@@ -100,10 +100,10 @@ test('a database made by a newer version is not touched', () => {
 test('instances opening one new database at the same moment migrate it once between them', async () => {
   const file = path.join(dir, 'shared.sqlite');
   const opener = `
-    const { openDb } = require('./server/data/db');
+    const { openDb, sqliteHandle } = require('./server/data/db');
     const db = openDb(${JSON.stringify(file)});
-    process.stdout.write(String(db.pragma('user_version', { simple: true })));
-    db.close();`;
+    process.stdout.write(String(sqliteHandle(db).pragma('user_version', { simple: true })));
+    void db.destroy();`;
   const runs = Array.from(
     { length: 4 },
     () =>

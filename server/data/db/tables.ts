@@ -1,0 +1,325 @@
+import type { Generated } from 'kysely';
+
+// The tables as the data modules read and write them, alike on both engines.
+
+export interface AlbumImagesTable {
+  album_id: string;
+  position: number;
+  url: string;
+}
+
+export interface AlbumsTable {
+  id: string;
+  title: string;
+  created_at: Generated<string>;
+}
+
+export interface CampaignsTable {
+  id: string;
+  title: string;
+  description: string;
+  type: number;
+  level: string;
+  location: string;
+  archived: Generated<number>;
+  amount: Generated<number>;
+  target: number;
+  created_at: Generated<string>;
+}
+
+export interface CandidatesTable {
+  id: string;
+  name: string;
+  avatar: Generated<string>;
+  position: string;
+  level: string;
+  location: Generated<string>;
+  state: Generated<string>;
+  constituency: Generated<number>;
+  bio: Generated<string>;
+  sponsored: Generated<number>;
+  listed_at: number;
+}
+
+export interface CareerApplicationsTable {
+  career_id: number;
+  member_id: number;
+  applied_at: Generated<string>;
+}
+
+export interface CareersTable {
+  id: Generated<number>;
+  origin: string;
+  role: string;
+  voluntary: Generated<number>;
+  location: string;
+  closing_date: string;
+  responsibilities: Generated<string>;
+  requirements: Generated<string>;
+  created_at: Generated<string>;
+}
+
+export interface ConversationNoticesTable {
+  convo_id: string;
+  member_id: number;
+  notified_ms: number;
+}
+
+export interface ConvoMembersTable {
+  convo_id: string;
+  member_id: number;
+  joined_at: Generated<string>;
+  read_at: string | null;
+}
+
+export interface ConvosTable {
+  id: string;
+  type: number;
+  topic: string | null;
+  archived: Generated<number>;
+  details: string | null;
+  focus: string | null;
+  created_at: Generated<string>;
+}
+
+export interface ElectionVotersTable {
+  question_id: string;
+  member_id: number;
+}
+
+export interface EventMembersTable {
+  event_id: string;
+  member_id: number;
+  joined_at: Generated<string>;
+}
+
+export interface EventsTable {
+  id: string;
+  name: string;
+  start_date: string;
+  archived: Generated<number>;
+  details: Generated<string>;
+  created_at: Generated<string>;
+  archive_flag_known: Generated<number>;
+}
+
+export interface ExecutivesTable {
+  office: string;
+  firstname: string;
+  lastname: string;
+  avatar: Generated<string>;
+  level: string;
+  state: Generated<string>;
+  local: Generated<string>;
+  bio: Generated<string>;
+  listed_at: number;
+}
+
+export interface FeedGenerationTable {
+  id: number;
+  n: number;
+}
+
+export interface FollowsTable {
+  follower_id: number;
+  followed_id: number;
+  created_at: Generated<string>;
+}
+
+export interface HostedImagesTable {
+  name: string;
+  cloud: string;
+  content_type: string;
+  bytes: Buffer;
+  created_at: Generated<string>;
+  member_id: number | null;
+  address: string | null;
+}
+
+export interface LikesTable {
+  post_id: string;
+  member_id: number;
+  created_at: Generated<string>;
+}
+
+export interface MailsTable {
+  id: Generated<number>;
+  to_address: string;
+  subject: string;
+  body: string;
+  created_at: Generated<string>;
+}
+
+export interface MembersTable {
+  id: Generated<number>;
+  email: string;
+  username: string;
+  password_hash: string;
+  firstname: string;
+  lastname: string | null;
+  phone: Generated<string>;
+  bio: Generated<string>;
+  avatar: string | null;
+  dob: string | null;
+  state: string | null;
+  lga: string | null;
+  ward: string | null;
+  membership_number: Generated<string>;
+  role: number | null;
+  vin: string | null;
+  confirmed_at: string | null;
+  created_at: Generated<string>;
+}
+
+export interface NewsletterMembersTable {
+  list_id: string;
+  email: string;
+  first_name: string;
+  created_at: Generated<string>;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  member_id: number;
+  count: number;
+  message: string;
+  origin_id: number | null;
+  target_id: string | null;
+  created_at: Generated<string>;
+  convo_id: string | null;
+}
+
+export interface OneTimeTokensTable {
+  token_hash: string;
+  member_id: number;
+  purpose: string;
+  expires_at: number;
+}
+
+export interface PaymentsTable {
+  reference: string;
+  member_id: number;
+  purpose: string;
+  amount_kobo: number;
+  paid_at: Generated<string>;
+  used_at: string | null;
+  intent: string | null;
+  card_last4: string | null;
+  campaign_id: string | null;
+}
+
+export interface PollResponsesTable {
+  question_id: string;
+  member_id: number;
+}
+
+export interface PostsTable {
+  id: string;
+  author_id: number;
+  content: Generated<string>;
+  type: Generated<number>;
+  media: Generated<string>;
+  links: Generated<string>;
+  reference_id: string | null;
+  reference_object: string | null;
+  destination: string | null;
+  created_at: Generated<string>;
+}
+
+export interface PushPlayersTable {
+  id: Generated<number>;
+  player_id: string;
+  member_id: number;
+  session_hash: string;
+  registered_at: Generated<string>;
+}
+
+export interface QuestionOptionsTable {
+  question_id: string;
+  sub_key: string;
+  position: number;
+  label: string;
+  answers: Generated<number>;
+}
+
+export interface QuestionsTable {
+  id: string;
+  title: string;
+  kind: string;
+  location: Generated<string>;
+  candidates: Generated<string>;
+  questions: string;
+  opens_at: string | null;
+  closes_at: string | null;
+  created_at: Generated<string>;
+}
+
+export interface ResetHandlesTable {
+  handle_hash: string;
+  member_id: number;
+  expires_at: number;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  member_id: number;
+  created_at: Generated<string>;
+  created_ms: Generated<number>;
+  valid_until: Generated<number>;
+}
+
+export interface UploadTicketsTable {
+  public_id: string;
+  member_id: number | null;
+  expires_at: number;
+  used_at: number | null;
+  address: string | null;
+}
+
+export interface VerifiedVinsTable {
+  member_id: number;
+  vin: string;
+  verified_at: Generated<string>;
+}
+
+export interface VoterRegisterTable {
+  vin: string;
+  last_name: string;
+  state: string;
+}
+
+export interface Tables {
+  album_images: AlbumImagesTable;
+  albums: AlbumsTable;
+  campaigns: CampaignsTable;
+  candidates: CandidatesTable;
+  career_applications: CareerApplicationsTable;
+  careers: CareersTable;
+  conversation_notices: ConversationNoticesTable;
+  convo_members: ConvoMembersTable;
+  convos: ConvosTable;
+  election_voters: ElectionVotersTable;
+  event_members: EventMembersTable;
+  events: EventsTable;
+  executives: ExecutivesTable;
+  feed_generation: FeedGenerationTable;
+  follows: FollowsTable;
+  hosted_images: HostedImagesTable;
+  likes: LikesTable;
+  mails: MailsTable;
+  members: MembersTable;
+  newsletter_members: NewsletterMembersTable;
+  notifications: NotificationsTable;
+  one_time_tokens: OneTimeTokensTable;
+  payments: PaymentsTable;
+  poll_responses: PollResponsesTable;
+  posts: PostsTable;
+  push_players: PushPlayersTable;
+  question_options: QuestionOptionsTable;
+  questions: QuestionsTable;
+  reset_handles: ResetHandlesTable;
+  sessions: SessionsTable;
+  upload_tickets: UploadTicketsTable;
+  verified_vins: VerifiedVinsTable;
+  voter_register: VoterRegisterTable;
+}
