@@ -1,5 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { demoDefaults } from '@/server/config';
+import pg from 'pg';
+import { databaseLabel } from '@/server/config';
+import { startPostgres, type RunningPostgres } from '@/server/shared/localPostgres';
 import { startRedis } from '@/server/shared/localRedis';
 import { ensureWebBuild, WEB_ROOT } from './webBuild';
 
@@ -25,18 +28,30 @@ function instance(port: number, env: NodeJS.ProcessEnv): Promise<ChildProcess> {
 }
 
 /**
- * `npm run cluster`: the shape of a party that outgrows one process, on this machine. A Redis of
- * its own (the system's `redis-server`) and three instances of the party server on one database,
- * sharing the rate limits, the chat rooms and the pushes through it. Put a balancer in front
- * (WebSocket upgrades passed on; no sticky sessions needed), or open any one of them.
+ * `npm run cluster`: the shape of a party that outgrows one process, on this machine. A
+ * PostgreSQL and a Redis of its own (the system's packages; nothing of either is kept once it
+ * stops) and three instances of the party server on that database, sharing the rate limits, the
+ * chat rooms and the pushes through Redis. Put a balancer in front (WebSocket upgrades passed
+ * on; no sticky sessions needed), or open any one of them. `VELTARO_DATABASE_URL` names another
+ * PostgreSQL instead.
  */
 async function main() {
   ensureWebBuild();
+  let postgres: RunningPostgres | undefined;
+  let database = process.env.VELTARO_DATABASE_URL;
+  if (!database) {
+    postgres = await startPostgres();
+    const admin = new pg.Client({ connectionString: postgres.url });
+    await admin.connect();
+    await admin.query('CREATE DATABASE veltaro');
+    await admin.end();
+    database = postgres.urlOf('veltaro');
+  }
   const redis = await startRedis();
   const env = {
     ...process.env,
     VELTARO_WEB_ROOT: WEB_ROOT,
-    VELTARO_DB: process.env.VELTARO_DB || 'var/cluster.sqlite',
+    VELTARO_DATABASE_URL: database,
     VELTARO_REDIS_URL: redis.url,
     ...demoDefaults(process.env),
   };
@@ -47,6 +62,7 @@ async function main() {
       children.map((child) => new Promise((resolve) => child.once('exit', resolve))),
     );
     await redis.stop();
+    postgres?.stop();
     process.exit(0);
   };
   process.once('SIGINT', () => void stop());
@@ -63,7 +79,7 @@ async function main() {
   console.log(
     [
       '',
-      `Three instances share ${env.VELTARO_DB} and a Redis at ${redis.url}:`,
+      `Three instances share ${databaseLabel(database)} and a Redis at ${redis.url}:`,
       ...PORTS.map((port) => `  http://127.0.0.1:${port}  (ready: /readyz)`),
       'Press Ctrl+C to stop them all.',
     ].join('\n'),

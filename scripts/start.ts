@@ -1,4 +1,4 @@
-import { demoDefaults } from '@/server/config';
+import { databaseLabel, demoDefaults } from '@/server/config';
 import { DEMO_MEMBERS } from '@/server/seed';
 import { startLocalServer } from '@/server/main';
 import { stopOnSignals } from '@/server/http/shutdown';
@@ -17,7 +17,7 @@ async function main() {
     [
       '',
       `Veltaro is running at ${address}`,
-      `  database: ${config.dbFile}${seeded ? ' (new, with demo data)' : ''}`,
+      `  database: ${databaseLabel(config.dbFile)}${seeded ? ' (new, with demo data)' : ''}`,
       outbox ? `  mail outbox: ${outbox}` : '',
       '',
       `Demo sign-ins, all with the password "${config.demoPassword}":`,

@@ -1,10 +1,17 @@
 import { spawnSync } from 'node:child_process';
+import pg from 'pg';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ensureAndroidBuild, ensureWebBuild } from './webBuild';
+import { openPostgres } from '@/server/data/db/postgres';
+import { startPostgres } from '@/server/shared/localPostgres';
+import { TEMPLATE_DATABASE } from '@/test/db';
 
 const ROOT = path.resolve(__dirname, '..');
 const RESULTS = path.join(ROOT, 'var', 'test-results.json');
+const POSTGRES_RESULTS = path.join(ROOT, 'var', 'test-results-postgres.json');
+// Tests of what only SQLite has (its files' migrations, its query plans); PostgreSQL has its own.
+const SQLITE_ONLY = ['server/data/db/migrations.test.ts', 'server/queryPlans.test.ts'];
 
 interface JestSummary {
   numPassedTests: number;
@@ -13,44 +20,105 @@ interface JestSummary {
   numRuntimeErrorTestSuites: number;
 }
 
-/** `npm test`: every test (app, screens, server, browser), closing with "N passed, N failed". */
-function main(): number {
+function jestRun(args: string[], results: string, env: NodeJS.ProcessEnv = process.env) {
+  fs.rmSync(results, { force: true });
+  const jest = spawnSync('npx', ['jest', '--json', `--outputFile=${results}`, ...args], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env,
+  });
+  try {
+    return {
+      status: jest.status,
+      summary: JSON.parse(fs.readFileSync(results, 'utf8')) as JestSummary,
+    };
+  } catch {
+    return { status: jest.status, summary: undefined };
+  }
+}
+
+/**
+ * The server's tests again, on PostgreSQL: a cluster of its own for the run, a migrated template
+ * that each test's fresh database is copied from.
+ */
+async function postgresPass() {
+  const server = await startPostgres();
+  try {
+    const admin = new pg.Client({ connectionString: server.url });
+    await admin.connect();
+    await admin.query(`CREATE DATABASE ${TEMPLATE_DATABASE}`);
+    await admin.end();
+    const template = await openPostgres(server.urlOf(TEMPLATE_DATABASE), 1);
+    await template.destroy();
+    console.log("The server's tests again, on PostgreSQL");
+    return jestRun(
+      ['--selectProjects', 'node', '--testPathIgnorePatterns', ...SQLITE_ONLY],
+      POSTGRES_RESULTS,
+      { ...process.env, VELTARO_TEST_POSTGRES: server.url },
+    );
+  } finally {
+    server.stop();
+  }
+}
+
+/**
+ * `npm test`: every test (app, screens, server, browser), then the server's on PostgreSQL,
+ * closing with "N passed, N failed". With arguments, those of Jest alone, on SQLite.
+ */
+async function main(): Promise<number> {
   const started = Date.now();
+  const args = process.argv.slice(2);
+  const onlyPostgres = process.env.VELTARO_TEST_PASSES === 'postgres';
   try {
     // The browser tests drive the web build; the phone's bundle must build too.
-    ensureWebBuild();
-    ensureAndroidBuild();
+    if (!onlyPostgres) {
+      ensureWebBuild();
+      ensureAndroidBuild();
+    }
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     console.log('0 passed, 1 failed');
     return 1;
   }
   fs.mkdirSync(path.dirname(RESULTS), { recursive: true });
-  fs.rmSync(RESULTS, { force: true });
-  const jest = spawnSync(
-    'npx',
-    ['jest', '--json', `--outputFile=${RESULTS}`, ...process.argv.slice(2)],
-    { cwd: ROOT, stdio: 'inherit' },
-  );
-
-  let summary: JestSummary | undefined;
-  try {
-    summary = JSON.parse(fs.readFileSync(RESULTS, 'utf8')) as JestSummary;
-  } catch {
-    summary = undefined;
+  const passes: { status: number | null; summary: JestSummary | undefined }[] = [];
+  if (!onlyPostgres) passes.push(jestRun(args, RESULTS));
+  if (args.length === 0) {
+    try {
+      passes.push(await postgresPass());
+    } catch (error) {
+      console.error('The PostgreSQL pass could not start:', error);
+      passes.push({ status: 1, summary: undefined });
+    }
   }
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  if (!summary) {
-    console.log(`Jest left no results (exit ${jest.status}) after ${seconds} s.`);
-    console.log('0 passed, 1 failed');
-    return 1;
+  let passed = 0;
+  let failed = 0;
+  let skipped = 0;
+  for (const { status, summary } of passes) {
+    if (!summary) {
+      console.log(`Jest left no results (exit ${status}) after ${seconds} s.`);
+      failed += 1;
+      continue;
+    }
+    passed += summary.numPassedTests;
+    // A suite that could not run counts as a failure even though it holds no counted test.
+    failed += summary.numFailedTests + summary.numRuntimeErrorTestSuites;
+    skipped += summary.numPendingTests;
+    if (status !== 0 && summary.numFailedTests + summary.numRuntimeErrorTestSuites === 0) {
+      failed += 1;
+    }
   }
-  // A suite that could not run counts as a failure even though it holds no counted test.
-  const failed = summary.numFailedTests + summary.numRuntimeErrorTestSuites;
   console.log(`All tests took ${seconds} s.`);
-  const skipped = summary.numPendingTests > 0 ? `, ${summary.numPendingTests} skipped` : '';
-  console.log(`${summary.numPassedTests} passed, ${failed} failed${skipped}`);
-  return jest.status === 0 && failed === 0 ? 0 : 1;
+  console.log(`${passed} passed, ${failed} failed${skipped > 0 ? `, ${skipped} skipped` : ''}`);
+  return failed === 0 ? 0 : 1;
 }
 
-process.exit(main());
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    console.log('0 passed, 1 failed');
+    process.exit(1);
+  },
+);

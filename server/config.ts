@@ -2,6 +2,18 @@ import type { TrustedProxies } from './http/proxies';
 import { DEFAULT_SESSIONS, type SessionPolicy } from './data/sessions';
 import { localSecrets } from './localSecrets';
 
+/** Where the data is, fit to print: a PostgreSQL address without its password. */
+export function databaseLabel(location: string): string {
+  if (!/^postgres(ql)?:\/\//i.test(location)) return location;
+  try {
+    const url = new URL(location);
+    if (url.password) url.password = '***';
+    return url.toString();
+  } catch {
+    return 'a PostgreSQL database';
+  }
+}
+
 /** The local party server's settings, from the environment. */
 export interface LocalServerConfig {
   host: string;
@@ -74,7 +86,8 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): LocalSer
   return {
     host,
     port,
-    dbFile: env.VELTARO_DB || 'var/veltaro.sqlite',
+    // A PostgreSQL address for several instances; else the SQLite file.
+    dbFile: env.VELTARO_DATABASE_URL || env.VELTARO_DB || 'var/veltaro.sqlite',
     publicUrl: (env.VELTARO_PUBLIC_URL || `http://${shownHost}:${port}`).replace(/\/+$/, ''),
     webRoot: env.VELTARO_WEB_ROOT || 'dist',
     // Reset links sit in the outbox: it is served only when asked for, and then only with this

@@ -1,5 +1,5 @@
 import { buildServer } from './app';
-import { readServerConfig } from './config';
+import { databaseLabel, readServerConfig } from './config';
 import { DEMO_MEMBERS, seed } from './seed';
 import { stopOnSignals } from './http/shutdown';
 
@@ -33,7 +33,7 @@ if (require.main === module) {
     .then(({ address, config, seeded, app, outbox, drain }) => {
       const lines = [
         `Veltaro local party server at ${address}`,
-        `Database: ${config.dbFile}${seeded ? ' (demo data added)' : ''}`,
+        `Database: ${databaseLabel(config.dbFile)}${seeded ? ' (demo data added)' : ''}`,
         outbox ? `Mail outbox: ${outbox}` : 'Mail outbox: not served (VELTARO_OUTBOX=on serves it)',
         `Demo sign-ins (password "${config.demoPassword}"):`,
         ...DEMO_MEMBERS.map((m) => `  ${m.email}`),

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import path from 'node:path';
 import pg from 'pg';
 import { openDatabase, sql, type Db } from '@/server/data/db';
 
@@ -26,6 +27,14 @@ export async function freshDatabase(): Promise<string> {
   const url = new URL(ADMIN_URL);
   url.pathname = '/' + name;
   return url.toString();
+}
+
+/**
+ * One database several instances of the server share: an SQLite file in this folder, or a
+ * fresh PostgreSQL database.
+ */
+export async function sharedDatabase(dir: string): Promise<string> {
+  return ADMIN_URL ? freshDatabase() : path.join(dir, 'party.sqlite');
 }
 
 /** A fresh database of the pass's engine, opened and migrated. */

@@ -5,6 +5,7 @@ import { buildServer, type PartyServer, type ServerOptions } from '@/server/app'
 import { TEST_IMAGE_HOST, TEST_NEWSLETTER } from './credentials';
 import { DEMO_MEMBERS, seed } from '@/server/seed';
 import { first, sql } from '@/server/data/db';
+import { freshDatabase } from './db';
 
 export { TEST_IMAGE_HOST, TEST_NEWSLETTER };
 
@@ -26,7 +27,7 @@ export async function startTestServer(
   const address = { url: 'http://127.0.0.1' };
   const outboxKey = crypto.randomBytes(12).toString('hex');
   const server = await buildServer({
-    dbFile: ':memory:',
+    dbFile: rest.dbFile ?? (await freshDatabase()),
     publicUrl: () => address.url,
     outboxKey,
     imageHost: TEST_IMAGE_HOST,

@@ -1,6 +1,6 @@
-import { column, one, run } from '@/test/db';
+import { column, one, openTestDb, run } from '@/test/db';
 import { authenticate, issueSession, pruneExpired, revokeSession } from './sessions';
-import { openDb } from './db';
+import type { Db } from './db';
 import { createMember } from './members';
 
 const MINUTE = 60_000;
@@ -8,7 +8,7 @@ const DAY = 24 * 60 * MINUTE;
 const policy = { maxAgeMs: 90 * DAY, idleMs: 30 * DAY };
 
 async function withMember() {
-  const db = openDb(':memory:');
+  const db = await openTestDb();
   const member = await createMember(db, {
     email: 'ada@example.test',
     username: 'ada',
@@ -18,7 +18,7 @@ async function withMember() {
   return { db, id: member.id };
 }
 
-const sessions = async (db: ReturnType<typeof openDb>) =>
+const sessions = async (db: Db) =>
   ((await one(db, 'SELECT COUNT(*) AS n FROM sessions')) as { n: number }).n;
 
 describe('a token lives', () => {

@@ -151,7 +151,8 @@ describe('uploads signed by the party server', () => {
     expect((await signature(musa)).status).toBe(200);
     await run(
       server.db,
-      "UPDATE hosted_images SET bytes = zeroblob(300000) WHERE member_id = (SELECT id FROM members WHERE username = 'musa')",
+      "UPDATE hosted_images SET bytes = ? WHERE member_id = (SELECT id FROM members WHERE username = 'musa')",
+      Buffer.alloc(300_000),
     );
     const refused = await signature(musa);
     expect([refused.status, refused.json]).toEqual([
@@ -260,7 +261,8 @@ test('photos uploaded before sign-up count against their address', async () => {
     expect((await ask()).status).toBe(200);
     await run(
       quota.db,
-      "INSERT INTO hosted_images (name, cloud, content_type, bytes, address) VALUES ('big.jpg', 'c', 'image/jpeg', zeroblob(6 * 1024 * 1024), '127.0.0.1')",
+      "INSERT INTO hosted_images (name, cloud, content_type, bytes, address) VALUES ('big.jpg', 'c', 'image/jpeg', ?, '127.0.0.1')",
+      Buffer.alloc(6 * 1024 * 1024),
     );
     const refused = await ask();
     expect(refused.status).toBe(413);

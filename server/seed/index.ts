@@ -1,4 +1,4 @@
-import { first, sql, type Db } from '@/server/data/db';
+import { atomically, first, holdKey, sql, type Db } from '@/server/data/db';
 import { createMember } from '@/server/data/members';
 import { DEMO_MEMBERS } from './accounts';
 import { seedEvents } from './events';
@@ -48,7 +48,15 @@ async function addLaterDemoParts(db: Db, origin: string) {
  * Fills an empty database with the demo data. A database that has members keeps what it has; it
  * only gains the later demo parts (see above).
  */
-export async function seed(db: Db, demoPassword: string, origin: string): Promise<boolean> {
+export function seed(db: Db, demoPassword: string, origin: string): Promise<boolean> {
+  // In one transaction that holds the seed's key: instances starting together seed once.
+  return atomically(db, async (trx) => {
+    await holdKey(trx, 'seed');
+    return seedWithin(trx, demoPassword, origin);
+  });
+}
+
+async function seedWithin(db: Db, demoPassword: string, origin: string): Promise<boolean> {
   if (await isSeeded(db)) {
     await addLaterDemoParts(db, origin);
     return false;

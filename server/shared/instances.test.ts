@@ -1,3 +1,4 @@
+import { sharedDatabase } from '@/test/db';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,7 +23,7 @@ const sockets: Socket[] = [];
 beforeAll(async () => {
   redis = await startRedis();
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-instances-'));
-  const dbFile = path.join(dir, 'party.sqlite');
+  const dbFile = await sharedDatabase(dir);
   first = await startTestServer({ dbFile, redisUrl: redis.url });
   second = await startTestServer({ dbFile, redisUrl: redis.url, seeded: false });
 }, 30_000);

@@ -1,3 +1,4 @@
+import { sharedDatabase } from '@/test/db';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -57,7 +58,7 @@ test('an instance killed in the middle of a burst loses no message it acknowledg
   redis = await startRedis();
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-killed-'));
   const env = {
-    VELTARO_DB: path.join(dir, 'party.sqlite'),
+    VELTARO_DB: await sharedDatabase(dir),
     VELTARO_REDIS_URL: redis.url,
     VELTARO_DEMO_PASSWORD: PASSWORD,
   };

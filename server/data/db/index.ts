@@ -118,7 +118,8 @@ export const isPostgresUrl = (location: string) => /^postgres(ql)?:\/\//i.test(l
  */
 export async function openDatabase(location: string): Promise<Db> {
   if (!isPostgresUrl(location)) return openDb(location);
-  const { openPostgres } = await import('./postgres');
+  // Loaded here, when asked for, so that the embedded default never loads the driver.
+  const { openPostgres } = require('./postgres') as typeof import('./postgres');
   return openPostgres(location);
 }
 
