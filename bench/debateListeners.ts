@@ -6,25 +6,35 @@ import { io as connect, type Socket } from 'socket.io-client';
  * many messages each room received and how many rooms were dropped.
  */
 async function main() {
-  const { url, debateId, tokens } = JSON.parse(process.argv[2]) as {
-    url: string;
+  const { url, urls, debateId, tokens } = JSON.parse(process.argv[2]) as {
+    url?: string;
+    /** Instances to spread the rooms over, in turn. */
+    urls?: string[];
     debateId: string;
     tokens: string[];
   };
+  const addresses = urls ?? [url!];
   const received = tokens.map(() => 0);
+  // How long each message stamped with its sending time ("…@<ms since the epoch>") took.
+  let latencies: number[] = [];
+  const now = () => performance.timeOrigin + performance.now();
   let dropped = 0;
   const sockets: Socket[] = await Promise.all(
     tokens.map(
       (token, i) =>
         new Promise<Socket>((resolve, reject) => {
-          const socket = connect(`${url}/conversation`, {
+          const socket = connect(`${addresses[i % addresses.length]}/conversation`, {
             query: { convoID: debateId },
             auth: { token },
             transports: ['websocket'],
             forceNew: true,
             reconnection: false,
           });
-          socket.on('incoming-message', () => received[i]++);
+          socket.on('incoming-message', (message: { content?: string }) => {
+            received[i]++;
+            const stamp = /@(\d+(?:\.\d+)?)$/.exec(message?.content ?? '');
+            if (stamp) latencies.push(now() - Number(stamp[1]));
+          });
           socket.on('disconnect', () => dropped++);
           socket.once('connect', () => resolve(socket));
           socket.once('connect_error', reject);
@@ -33,6 +43,10 @@ async function main() {
   );
   process.on('message', (message) => {
     if (message === 'report') process.send!({ received, dropped });
+    if (message === 'latencies') {
+      process.send!(latencies.sort((a, b) => a - b));
+      latencies = [];
+    }
   });
   process.on('SIGTERM', () => {
     sockets.forEach((socket) => socket.removeAllListeners('disconnect').close());

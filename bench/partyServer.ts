@@ -35,6 +35,12 @@ export interface Fill {
    * so that a bench measures the work itself).
    */
   ownLimits?: boolean;
+  /** The database (an SQLite file or a PostgreSQL address; else a fresh one of the test pass's). */
+  database?: string;
+  /** A Redis shared with other instances. */
+  redisUrl?: string;
+  /** Another instance of a database filled already: nothing is seeded or added. */
+  joins?: boolean;
 }
 
 export interface Ready {
@@ -191,8 +197,20 @@ const sessionsFor = async (db: Db, members: number[]) => {
 async function main() {
   const fill = JSON.parse(process.argv[2] ?? '{}') as Fill;
   // The bench measures the server's work, not its limits on one address.
-  const server = await startTestServer(fill.ownLimits ? {} : LIFTED);
+  const server = await startTestServer({
+    ...(fill.ownLimits ? {} : LIFTED),
+    ...(fill.database ? { dbFile: fill.database } : {}),
+    ...(fill.redisUrl ? { redisUrl: fill.redisUrl } : {}),
+    seeded: !fill.joins,
+  });
   const { db } = server;
+  if (fill.joins) {
+    console.log('READY ' + JSON.stringify({ url: server.url, tokens: {}, ids: {} }));
+    const stop = () => void server.close().then(() => process.exit(0));
+    process.on('SIGTERM', stop);
+    process.on('SIGINT', stop);
+    return;
+  }
   const ids = Object.fromEntries(
     (await rows(db, sql<{ username: string; id: number }>`SELECT username, id FROM members`)).map(
       (m) => [m.username, m.id],

@@ -1,0 +1,287 @@
+import autocannon from 'autocannon';
+import pg from 'pg';
+import { io as connect } from 'socket.io-client';
+import { startPostgres, type RunningPostgres } from '@/server/shared/localPostgres';
+import { startRedis, type RunningRedis } from '@/server/shared/localRedis';
+import type { Fill, Ready } from './partyServer';
+import { startHelper, type Helper } from './processes';
+import { percentile, type Figure } from './server';
+
+/**
+ * The server beyond one machine, measured on this one: PostgreSQL and Redis of the system's
+ * packages, instances of the party server in processes of their own, side by side with one.
+ */
+
+const startServer = (fill: Fill) => startHelper<Ready>('partyServer.ts', fill);
+const headers = (token: string) => ({ Authorization: token, 'Accept-Encoding': 'gzip' });
+const median = (list: number[]) =>
+  percentile(
+    [...list].sort((a, b) => a - b),
+    50,
+  );
+
+let made = 0;
+async function newDatabase(postgres: RunningPostgres): Promise<string> {
+  const name = `bench_${++made}`;
+  const admin = new pg.Client({ connectionString: postgres.url });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  return postgres.urlOf(name);
+}
+
+async function medianMs(url: string, token: string, rounds = 60): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < rounds + 5; i++) {
+    const started = performance.now();
+    const response = await fetch(url, { headers: headers(token) });
+    if (!response.ok) throw new Error(`${url}: ${response.status}`);
+    await response.arrayBuffer();
+    if (i >= 5) times.push(performance.now() - started);
+  }
+  return median(times);
+}
+
+/** Answers per second from these instances together, 50 connections shared among them. */
+async function requestsPerSecond(urls: string[], token: string): Promise<number> {
+  const results = await Promise.all(
+    urls.map((url, i) =>
+      autocannon({
+        url,
+        connections: Math.floor(50 / urls.length) + (i < 50 % urls.length ? 1 : 0),
+        duration: 5,
+        headers: headers(token),
+        // The load is made in threads of its own, so that making it is not what limits it.
+        workers: 2,
+      }),
+    ),
+  );
+  for (const result of results) {
+    if (result.non2xx > 0 || result.errors > 0)
+      throw new Error(`${urls.join(', ')}: ${result.non2xx} refused, ${result.errors} errors`);
+  }
+  return results.reduce((sum, result) => sum + result.requests.average, 0);
+}
+
+const FEED = '/api/v1/posts/';
+
+/** One instance on SQLite and one on PostgreSQL, the same feed; and PostgreSQL at 100,000 posts. */
+async function engineFigures(postgres: RunningPostgres): Promise<Figure[]> {
+  const sqlite = await startServer({ posts: 1000, members: 1000, database: ':memory:' });
+  const small = await startServer({
+    posts: 1000,
+    members: 1000,
+    database: await newDatabase(postgres),
+  });
+  const large = await startServer({
+    posts: 100_000,
+    members: 1000,
+    database: await newDatabase(postgres),
+  });
+  try {
+    const at = (server: Helper<Ready>) => server.ready.url + FEED;
+    const token = (server: Helper<Ready>) => server.ready.tokens.tunde;
+    const latency = await Promise.all(
+      [sqlite, small, large].map((server) => medianMs(at(server), token(server))),
+    );
+    const rates: number[] = [];
+    for (const server of [sqlite, small]) {
+      rates.push(await requestsPerSecond([at(server)], token(server)));
+    }
+    return [
+      {
+        name: 'server on PostgreSQL: feed, median answer at 100,000 posts over at 1,000',
+        value: `${(latency[2] / latency[1]).toFixed(2)} (${latency[2].toFixed(1)} ms / ${latency[1].toFixed(1)} ms)`,
+        budget: '<= 1.5',
+        within: latency[2] / latency[1] <= 1.5,
+      },
+      {
+        name: 'server, one instance, the same feed of 1,000 posts: SQLite and PostgreSQL',
+        value: `median ${latency[0].toFixed(1)} ms and ${latency[1].toFixed(1)} ms; ${rates[0].toFixed(0)} and ${rates[1].toFixed(0)} answers per second at 50 connections`,
+        budget: 'information',
+        within: true,
+      },
+    ];
+  } finally {
+    await Promise.all([sqlite, small, large].map((server) => server.stop()));
+  }
+}
+
+/** Instances of one database and one Redis: the first fills it, the others join. */
+async function instances(
+  postgres: RunningPostgres,
+  redis: RunningRedis,
+  count: number,
+  fill: Fill,
+): Promise<Helper<Ready>[]> {
+  const database = await newDatabase(postgres);
+  const first = await startServer({ ...fill, database, redisUrl: redis.url });
+  const others = await Promise.all(
+    Array.from({ length: count - 1 }, () =>
+      startServer({ database, redisUrl: redis.url, joins: true }),
+    ),
+  );
+  return [first, ...others];
+}
+
+/** Feed requests at 50 connections: three instances against one, on the same PostgreSQL. */
+async function throughputFigures(postgres: RunningPostgres, redis: RunningRedis) {
+  const three = await instances(postgres, redis, 3, { posts: 1000, members: 1000 });
+  try {
+    const token = three[0].ready.tokens.tunde;
+    const urls = three.map((server) => server.ready.url + FEED);
+    const one = await requestsPerSecond(urls.slice(0, 1), token);
+    const all = await requestsPerSecond(urls, token);
+    return [
+      {
+        name: 'server on PostgreSQL and Redis: feed answers per second at 50 connections, three instances over one',
+        value: `${(all / one).toFixed(2)} (${all.toFixed(0)} / ${one.toFixed(0)} per second)`,
+        budget: '>= 2.2',
+        within: all / one >= 2.2,
+      },
+    ];
+  } finally {
+    await Promise.all(three.map((server) => server.stop()));
+  }
+}
+
+/**
+ * A 600-member debate with 200 rooms open spread over three instances, the speaker on the
+ * first: a steady 50 messages a second, then a burst of 1,000, with an HTTP probe meanwhile.
+ */
+async function spreadDebateFigures(postgres: RunningPostgres, redis: RunningRedis) {
+  const three = await instances(postgres, redis, 3, {
+    members: 100,
+    debate: { members: 600, connected: 200 },
+  });
+  const [server] = three;
+  const [senderToken, ...listenerTokens] = server.ready.debateTokens!;
+  const listeners = await startHelper<Record<string, never>>('debateListeners.ts', {
+    urls: three.map((instance) => instance.ready.url),
+    debateId: server.ready.debateId,
+    tokens: listenerTokens,
+  });
+  const sender = connect(`${server.ready.url}/conversation`, {
+    query: { convoID: server.ready.debateId! },
+    auth: { token: senderToken },
+    transports: ['websocket'],
+    forceNew: true,
+    reconnection: false,
+  });
+  const stamp = () => performance.timeOrigin + performance.now();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      sender.once('connect', () => resolve());
+      sender.once('connect_error', reject);
+    });
+    // Steady: 50 a second for 10 seconds, each stamped with when it left.
+    const steady = 500;
+    for (let i = 0; i < steady; i++) {
+      sender.emit('new-message', { content: `Steady point ${i}@${stamp()}`, token: senderToken });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const latencies = await listeners.ask<number[]>('latencies');
+    const steadyExpected = steady * listenerTokens.length;
+
+    const baseline = (await listeners.ask<{ received: number[] }>('report')).received.reduce(
+      (a, b) => a + b,
+      0,
+    );
+    const probe: number[] = [];
+    let probing = true;
+    const probeDone = (async () => {
+      let turn = 0;
+      while (probing) {
+        const started = performance.now();
+        const at = three[turn++ % three.length].ready.url;
+        await (
+          await fetch(`${at}/api/v1/convos`, { headers: headers(server.ready.tokens.amaka) })
+        ).arrayBuffer();
+        probe.push(performance.now() - started);
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    })();
+    const burst = 1000;
+    const started = performance.now();
+    for (let i = 0; i < burst; i++)
+      sender.emit('new-message', { content: `Point ${i} of the debate`, token: senderToken });
+    const expected = burst * listenerTokens.length;
+    let report = { received: [] as number[], dropped: 0 };
+    let got = 0;
+    while (performance.now() - started < 60_000) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      report = await listeners.ask<typeof report>('report');
+      got = report.received.reduce((a, b) => a + b, 0) - baseline;
+      if (got >= expected) break;
+    }
+    const deliveredMs = performance.now() - started;
+    probing = false;
+    await probeDone;
+    const p99 = percentile(
+      [...probe].sort((a, b) => a - b),
+      99,
+    );
+    const steadyP99 = percentile(latencies, 99);
+    return [
+      {
+        name: `server on PostgreSQL and Redis: 600-member debate, ${listenerTokens.length + 1} rooms open over three instances, 50 messages a second: delivery, 99th percentile`,
+        value: `${steadyP99.toFixed(1)} ms (${latencies.length} of ${steadyExpected} deliveries, median ${percentile(latencies, 50).toFixed(1)} ms)`,
+        budget: '<= 50 ms',
+        within: steadyP99 <= 50 && latencies.length === steadyExpected,
+      },
+      {
+        name: 'server on PostgreSQL and Redis: the same debate, a 1,000-message burst: deliveries lost',
+        value: `${expected - got} of ${expected}, ${report.dropped} rooms dropped`,
+        budget: '0',
+        within: got === expected && report.dropped === 0,
+      },
+      {
+        name: 'server on PostgreSQL and Redis: the same burst, whole burst delivered within',
+        value: `${(deliveredMs / 1000).toFixed(2)} s`,
+        budget: '<= 3 s',
+        within: got === expected && deliveredMs <= 3000,
+      },
+      {
+        name: 'server on PostgreSQL and Redis: the same burst, an HTTP request meanwhile (to each instance in turn), 99th percentile',
+        value: `${p99.toFixed(1)} ms (${probe.length} requests, median ${median(probe).toFixed(1)} ms)`,
+        budget: '<= 200 ms',
+        within: p99 <= 200,
+      },
+    ];
+  } finally {
+    sender.close();
+    await listeners.stop();
+    await Promise.all(three.map((instance) => instance.stop()));
+  }
+}
+
+/** Every figure of the server on PostgreSQL and Redis. */
+export async function distributedFigures(): Promise<Figure[]> {
+  const postgres = await startPostgres();
+  const redis = await startRedis();
+  try {
+    return [
+      ...(await engineFigures(postgres)),
+      ...(await throughputFigures(postgres, redis)),
+      ...(await spreadDebateFigures(postgres, redis)),
+    ];
+  } finally {
+    await redis.stop();
+    postgres.stop();
+  }
+}
+
+if (require.main === module) {
+  distributedFigures().then(
+    (figures) => {
+      for (const f of figures)
+        console.log(`${f.within ? 'ok  ' : 'OVER'} ${f.name}: ${f.value} (budget ${f.budget})`);
+      process.exit(figures.every((f) => f.within) ? 0 : 1);
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
