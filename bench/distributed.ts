@@ -5,7 +5,7 @@ import { startPostgres, type RunningPostgres } from '@/server/shared/localPostgr
 import { startRedis, type RunningRedis } from '@/server/shared/localRedis';
 import type { Fill, Ready } from './partyServer';
 import { startHelper, type Helper } from './processes';
-import { percentile, type Figure } from './server';
+import { headers, median, medianMs, percentile, printFigures, type Figure } from './server';
 
 /**
  * The server beyond one machine, measured on this one: PostgreSQL and Redis of the system's
@@ -13,12 +13,6 @@ import { percentile, type Figure } from './server';
  */
 
 const startServer = (fill: Fill) => startHelper<Ready>('partyServer.ts', fill);
-const headers = (token: string) => ({ Authorization: token, 'Accept-Encoding': 'gzip' });
-const median = (list: number[]) =>
-  percentile(
-    [...list].sort((a, b) => a - b),
-    50,
-  );
 
 let made = 0;
 async function newDatabase(postgres: RunningPostgres): Promise<string> {
@@ -28,18 +22,6 @@ async function newDatabase(postgres: RunningPostgres): Promise<string> {
   await admin.query(`CREATE DATABASE ${name}`);
   await admin.end();
   return postgres.urlOf(name);
-}
-
-async function medianMs(url: string, token: string, rounds = 60): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < rounds + 5; i++) {
-    const started = performance.now();
-    const response = await fetch(url, { headers: headers(token) });
-    if (!response.ok) throw new Error(`${url}: ${response.status}`);
-    await response.arrayBuffer();
-    if (i >= 5) times.push(performance.now() - started);
-  }
-  return median(times);
 }
 
 /** Answers per second from these instances together, 50 connections shared among them. */
@@ -272,16 +254,4 @@ export async function distributedFigures(): Promise<Figure[]> {
   }
 }
 
-if (require.main === module) {
-  distributedFigures().then(
-    (figures) => {
-      for (const f of figures)
-        console.log(`${f.within ? 'ok  ' : 'OVER'} ${f.name}: ${f.value} (budget ${f.budget})`);
-      process.exit(figures.every((f) => f.within) ? 0 : 1);
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) printFigures(distributedFigures);

@@ -16,17 +16,17 @@ const startServer = (fill: Fill) => startHelper<Ready>('partyServer.ts', fill);
 /** The p-th percentile of an ascending list. */
 export const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-const median = (list: number[]) =>
+export const median = (list: number[]) =>
   percentile(
     [...list].sort((a, b) => a - b),
     50,
   );
 
 /** The app's own request: its token, and the compression every phone accepts. */
-const headers = (token: string) => ({ Authorization: token, 'Accept-Encoding': 'gzip' });
+export const headers = (token: string) => ({ Authorization: token, 'Accept-Encoding': 'gzip' });
 
 /** One request at a time: the median time of an answer, in milliseconds. */
-async function medianMs(url: string, token: string, rounds = 60): Promise<number> {
+export async function medianMs(url: string, token: string, rounds = 60): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < rounds + 5; i++) {
     const started = performance.now();
@@ -447,12 +447,13 @@ export async function serverFigures(): Promise<Figure[]> {
   ];
 }
 
-if (require.main === module) {
-  serverFigures().then(
-    (figures) => {
-      for (const f of figures)
+/** Prints each figure beside its budget; the exit code says whether all are within. */
+export function printFigures(figures: () => Promise<Figure[]>) {
+  figures().then(
+    (all) => {
+      for (const f of all)
         console.log(`${f.within ? 'ok  ' : 'OVER'} ${f.name}: ${f.value} (budget ${f.budget})`);
-      process.exit(figures.every((f) => f.within) ? 0 : 1);
+      process.exit(all.every((f) => f.within) ? 0 : 1);
     },
     (error: unknown) => {
       console.error(error);
@@ -460,3 +461,5 @@ if (require.main === module) {
     },
   );
 }
+
+if (require.main === module) printFigures(serverFigures);

@@ -52,7 +52,15 @@ async function postgresPass() {
     await template.destroy();
     console.log("The server's tests again, on PostgreSQL");
     return jestRun(
-      ['--selectProjects', 'node', '--testPathIgnorePatterns', ...SQLITE_ONLY],
+      // Each test server there makes a database of its own first: a little more time each.
+      [
+        '--selectProjects',
+        'node',
+        '--testTimeout',
+        '15000',
+        '--testPathIgnorePatterns',
+        ...SQLITE_ONLY,
+      ],
       POSTGRES_RESULTS,
       { ...process.env, VELTARO_TEST_POSTGRES: server.url },
     );

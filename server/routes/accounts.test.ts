@@ -290,12 +290,14 @@ describe('own record', () => {
     );
     expect((await save('12345678901234567890')).status).toBe(403);
     // A VIN is verified for one member at a time.
-    await expect(
-      run(
-        server.db,
-        "INSERT INTO verified_vins (member_id, vin) SELECT id, '12345678901234567890' FROM members WHERE username = 'hauwa'",
-      ),
-    ).rejects.toThrow(/UNIQUE|unique constraint/);
+    const refusedTwice = await run(
+      server.db,
+      "INSERT INTO verified_vins (member_id, vin) SELECT id, '12345678901234567890' FROM members WHERE username = 'hauwa'",
+    ).then(
+      () => 'written',
+      (error: unknown) => String((error as { message?: unknown }).message ?? error),
+    );
+    expect(refusedTwice).toMatch(/UNIQUE|unique constraint/);
     await run(server.db, "DELETE FROM verified_vins WHERE vin = '12345678901234567890'");
     await run(
       server.db,

@@ -1,8 +1,8 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { freePort } from './freePort';
 
 export interface RunningPostgres {
   /** The address of its `postgres` database, as its superuser (trusted on loopback only). */
@@ -10,17 +10,6 @@ export interface RunningPostgres {
   /** An address of another database of the same server. */
   urlOf(database: string): string;
   stop(): void;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /** Where the system's PostgreSQL programs are: on the path, or in Debian's own folder. */

@@ -1,5 +1,5 @@
+import { runTogether } from '@/test/processes';
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -104,21 +104,7 @@ test('instances opening one new database at the same moment migrate it once betw
     const db = openDb(${JSON.stringify(file)});
     process.stdout.write(String(sqliteHandle(db).pragma('user_version', { simple: true })));
     void db.destroy();`;
-  const runs = Array.from(
-    { length: 4 },
-    () =>
-      new Promise<{ code: number | null; out: string; err: string }>((resolve) => {
-        const child = spawn(process.execPath, ['--import', 'tsx', '-e', opener], {
-          cwd: path.resolve(__dirname, '../../..'),
-        });
-        let out = '';
-        let err = '';
-        child.stdout.on('data', (chunk) => (out += chunk));
-        child.stderr.on('data', (chunk) => (err += chunk));
-        child.on('close', (code) => resolve({ code, out, err }));
-      }),
-  );
-  const results = await Promise.all(runs);
+  const results = await runTogether(4, opener);
   expect(results.map((r) => [r.code, r.out, r.err])).toEqual(
     results.map(() => [0, String(LATEST_VERSION), '']),
   );

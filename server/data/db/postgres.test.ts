@@ -1,5 +1,4 @@
-import { spawn } from 'node:child_process';
-import path from 'node:path';
+import { runTogether } from '@/test/processes';
 import { Kysely, PostgresDialect, sql, type CompiledQuery } from 'kysely';
 import pg from 'pg';
 import { startPostgres, type RunningPostgres } from '@/server/shared/localPostgres';
@@ -45,21 +44,7 @@ test('instances opening one new database at the same moment migrate it once betw
     openPostgres(${JSON.stringify(url)}, 1).then((db) => db.destroy()).then(
       () => process.stdout.write('ok'),
       (error) => { process.stderr.write(String(error)); process.exit(1); });`;
-  const runs = Array.from(
-    { length: 4 },
-    () =>
-      new Promise<{ code: number | null; out: string; err: string }>((resolve) => {
-        const child = spawn(process.execPath, ['--import', 'tsx', '-e', opener], {
-          cwd: path.resolve(__dirname, '../../..'),
-        });
-        let out = '';
-        let err = '';
-        child.stdout.on('data', (chunk) => (out += chunk));
-        child.stderr.on('data', (chunk) => (err += chunk));
-        child.on('close', (code) => resolve({ code, out, err }));
-      }),
-  );
-  const results = await Promise.all(runs);
+  const results = await runTogether(4, opener);
   expect(results.map((r) => [r.code, r.out, r.err])).toEqual(results.map(() => [0, 'ok', '']));
   const check = new pg.Client({ connectionString: url });
   await check.connect();
