@@ -136,10 +136,10 @@ async function addPosts(
   let likes: { post_id: string; member_id: number }[] = [];
   const flush = async () => {
     if (posts.length > 0) await db.insertInto('posts').values(posts).execute();
-    if (likes.length > 0) {
+    for (let from = 0; from < likes.length; from += BATCH) {
       await db
         .insertInto('likes')
-        .values(likes)
+        .values(likes.slice(from, from + BATCH))
         .onConflict((conflict) => conflict.doNothing())
         .execute();
     }
@@ -147,35 +147,57 @@ async function addPosts(
     likes = [];
   };
   const id = (i: number) => `bench-post-${i}`;
+  // Every row names every column: a batch of rows of different shapes would leave some NULL.
+  const row = (
+    fields: Partial<Insertable<Tables['posts']>> & {
+      id: string;
+      author_id: number;
+      created_at: string;
+    },
+  ) => ({
+    content: '',
+    type: 1,
+    media: '[]',
+    links: '[]',
+    reference_id: null,
+    destination: null,
+    ...fields,
+  });
   for (let i = 0; i < total; i++) {
     const created_at = new Date(now - (total - i) * 1000).toISOString();
     const author = i % 10 === 0 ? amaka : others[i % others.length];
     const kind = i % 10;
     if (kind < 2) {
-      posts.push({
-        id: id(i),
-        author_id: author,
-        content: `Message ${i} about the ward meeting`,
-        type: 2,
-        destination: conversations[i % conversations.length].id,
-        created_at,
-      });
+      posts.push(
+        row({
+          id: id(i),
+          author_id: author,
+          content: `Message ${i} about the ward meeting`,
+          type: 2,
+          destination: conversations[i % conversations.length].id,
+          created_at,
+        }),
+      );
     } else if (kind === 9 && feed.length > 0) {
-      posts.push({
-        id: id(i),
-        author_id: author,
-        content: `Comment ${i}`,
-        reference_id: feed[(i * 31) % feed.length],
-        created_at,
-      });
+      posts.push(
+        row({
+          id: id(i),
+          author_id: author,
+          content: `Comment ${i}`,
+          reference_id: feed[(i * 31) % feed.length],
+          created_at,
+        }),
+      );
     } else {
-      posts.push({
-        id: id(i),
-        author_id: author,
-        content: `Post ${i}: news from the ward about roads, schools and the next town hall.`,
-        links: JSON.stringify(i % 5 === 0 ? ['https://example.com/news'] : []),
-        created_at,
-      });
+      posts.push(
+        row({
+          id: id(i),
+          author_id: author,
+          content: `Post ${i}: news from the ward about roads, schools and the next town hall.`,
+          links: JSON.stringify(i % 5 === 0 ? ['https://example.com/news'] : []),
+          created_at,
+        }),
+      );
       feed.push(id(i));
       const count = likesPerPost ?? i % 4;
       for (let l = 0; l < count; l++) {

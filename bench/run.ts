@@ -8,6 +8,7 @@ import { channelFigures, roomOpenMs } from './chat';
 import { feedMountedCards } from './feed';
 import { serverFigures, type Figure } from './server';
 import { hostileFigures } from './hostile';
+import { distributedFigures } from './distributed';
 import { TABLE_FILE } from '@/scripts/geography';
 import {
   androidBundleFiles,
@@ -241,6 +242,7 @@ async function main() {
     within: android.length > 0,
   });
   figures.push(...(await serverFigures()));
+  figures.push(...(await distributedFigures()));
   figures.push(...(await hostileFigures()));
   for (const figure of figures) {
     console.log(
