@@ -172,6 +172,13 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
     await db.destroy();
   });
 
+  app.addHook('preClose', async () => {
+    // A request still being answered as the server closes leaves its connection kept alive once
+    // it is done, which would hold the close until it times out: such connections are let go
+    // as they fall idle.
+    const letGo = setInterval(() => app.server.closeIdleConnections(), 100).unref();
+    app.server.once('close', () => clearInterval(letGo));
+  });
   decorateSignIn(app);
   installBodyParsers(app);
 

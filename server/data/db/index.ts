@@ -166,9 +166,9 @@ export const noCase = (db: Db) => (engineOf(db) === 'sqlite' ? sql`COLLATE NOCAS
 
 /**
  * Locks the rows a SELECT reads until the transaction ends (PostgreSQL); SQLite has one writer
- * at a time already.
+ * at a time already. Rows that others only refer to (a new post of that member) stay free.
  */
-export const forUpdate = (db: Db) => (engineOf(db) === 'postgres' ? sql`FOR UPDATE` : sql``);
+export const forUpdate = (db: Db) => (engineOf(db) === 'postgres' ? sql`FOR NO KEY UPDATE` : sql``);
 
 /**
  * Makes the rest of the transaction the only one holding this key (PostgreSQL's advisory lock;
