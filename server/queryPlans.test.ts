@@ -28,13 +28,18 @@ function planOf(db: Db, text: string): string[] {
  * MATCH, which SQLite writes as a scan of the virtual table with its index.
  */
 function badSteps(plan: string[]): string[] {
+  // A subquery's own rows (its steps are in the plan too, and checked like the others).
+  const subqueries = plan.flatMap(
+    (step) => /^(?:CO-ROUTINE|MATERIALIZE) (\w+)/.exec(step)?.[1] ?? [],
+  );
   return plan.filter(
     (step) =>
       /TEMP B-TREE/.test(step) ||
       (/^SCAN /.test(step) &&
         !/ USING (COVERING )?INDEX /.test(step) &&
         !/^SCAN json_each VIRTUAL TABLE/.test(step) &&
-        !/^SCAN \w+ VIRTUAL TABLE INDEX \d+:M/.test(step)),
+        !/^SCAN \w+ VIRTUAL TABLE INDEX \d+:M/.test(step) &&
+        !subqueries.includes(step.slice('SCAN '.length))),
   );
 }
 

@@ -106,6 +106,11 @@ export async function conversationRecord(db: Db, row: ConversationRow) {
 
 /** Unread counts stop here: the list shows "99+" beyond, and never counts a flood in full. */
 export const UNREAD_COUNTED = 100;
+/**
+ * The newest messages unread marks are counted among: others' messages behind more of the
+ * member's own than this were answered by them, so read.
+ */
+const UNREAD_WINDOW = 2 * UNREAD_COUNTED;
 
 /**
  * The member's conversations, the one with the newest message first (one without messages by
@@ -128,13 +133,15 @@ export async function conversationsOf(db: Db, memberId: number) {
           created_at, author_id FROM posts WHERE destination = ${id}
         ORDER BY created_at DESC, rowid DESC LIMIT 1`,
     );
-  // Counted here from at most that many index entries, not by a COUNT over all of them.
+  // Counted among the newest messages since the member read, at most a window of them, from
+  // the index: never a walk through a long run of the member's own messages.
   const unread = (id: string, readAt: string) =>
     rows(
       db,
-      sql`SELECT 1 AS one FROM posts
-        WHERE destination = ${id} AND created_at > ${readAt} AND author_id != ${memberId}
-        LIMIT ${UNREAD_COUNTED}`,
+      sql`SELECT 1 AS one FROM (
+          SELECT author_id FROM posts WHERE destination = ${id} AND created_at > ${readAt}
+          ORDER BY created_at DESC, rowid DESC LIMIT ${UNREAD_WINDOW}) AS newest
+        WHERE author_id != ${memberId} LIMIT ${UNREAD_COUNTED}`,
     );
   const listed = await Promise.all(
     (await records(db, found, () => [])).map(async (record, i) => {
