@@ -84,7 +84,7 @@ const ROUTES: Route[] = [
 ];
 
 /** The hot lists at 1,000 and at 100,000 posts, measured side by side. */
-async function scaleFigures(): Promise<Figure[]> {
+export async function scaleFigures(): Promise<Figure[]> {
   const small = await startServer({ posts: 1000, members: 1000 });
   const large = await startServer({ posts: 100_000, members: 1000 });
   const figures: Figure[] = [];

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { atomically, first, isIn, nowText, rows, sql, type Db } from './db';
+import { atomically, first, indexedBy, isIn, nowText, rows, sql, type Db } from './db';
 import { memberCards, type MemberCard } from './members';
 import {
   insertPost,
@@ -139,8 +139,9 @@ export async function conversationsOf(db: Db, memberId: number) {
     rows(
       db,
       sql`SELECT 1 AS one FROM (
-          SELECT author_id FROM posts WHERE destination = ${id} AND created_at > ${readAt}
-          ORDER BY created_at DESC, rowid DESC LIMIT ${UNREAD_WINDOW}) AS newest
+          SELECT author_id FROM posts ${indexedBy(db, 'posts_in_conversation')}
+          WHERE destination = ${id} AND created_at > ${readAt}
+          ORDER BY created_at DESC LIMIT ${UNREAD_WINDOW}) AS newest
         WHERE author_id != ${memberId} LIMIT ${UNREAD_COUNTED}`,
     );
   const listed = await Promise.all(

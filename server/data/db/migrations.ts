@@ -435,6 +435,14 @@ CREATE TRIGGER feed_card_changed AFTER UPDATE OF firstname, lastname, username, 
 CREATE TRIGGER feed_member_removed AFTER DELETE ON members
   BEGIN UPDATE feed_generation SET n = n + 1; END;
 `),
+
+  // 11: a conversation's messages with their senders, read from the index alone, so that its
+  // unread marks are counted without reading the messages themselves.
+  (db) =>
+    db.exec(`
+CREATE INDEX posts_in_conversation ON posts(destination, created_at, author_id)
+  WHERE destination IS NOT NULL;
+`),
 ];
 
 export const LATEST_VERSION = MIGRATIONS.length;

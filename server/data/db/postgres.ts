@@ -389,6 +389,12 @@ CREATE TRIGGER feed_card_changed AFTER UPDATE OF firstname, lastname, username, 
 CREATE TRIGGER feed_member_removed AFTER DELETE ON members
   FOR EACH ROW EXECUTE FUNCTION feed_changed();
 `,
+  // 2: a conversation's messages with their senders, read from the index alone, so that its
+  // unread marks are counted without reading the messages themselves.
+  `
+CREATE INDEX posts_in_conversation ON posts(destination, created_at, author_id)
+  WHERE destination IS NOT NULL;
+`,
 ];
 
 export const POSTGRES_LATEST = POSTGRES_MIGRATIONS.length;
