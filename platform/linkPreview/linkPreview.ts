@@ -14,10 +14,32 @@ export interface LinkPreviewer {
   linkPreview(text: string, token: string): Promise<LinkPreview | undefined>;
 }
 
-export const createLinkPreviewer = (settings: Settings): LinkPreviewer => ({
-  linkPreview: (text, token) =>
-    fetchLinkPreview(settings.linkPreviewUrl, text, settings.requestTimeoutMs, token),
-});
+/** The origin of an address, or nothing when it is not one. */
+const originOf = (address: string) => {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+};
+
+/**
+ * The member's token goes to the preview service only when it is the party server itself (its
+ * proxy, the default): a preview service elsewhere, named by a build, is asked without it.
+ */
+export const createLinkPreviewer = (settings: Settings): LinkPreviewer => {
+  const own = originOf(settings.linkPreviewUrl);
+  const party = own !== undefined && own === originOf(settings.serverUrl);
+  return {
+    linkPreview: (text, token) =>
+      fetchLinkPreview(
+        settings.linkPreviewUrl,
+        text,
+        settings.requestTimeoutMs,
+        party ? token : undefined,
+      ),
+  };
+};
 
 const FIRST_ADDRESS = /https?:\/\/[^\s<>"']+/i;
 
@@ -28,14 +50,14 @@ export function firstAddress(text: string): string | undefined {
 
 /**
  * Previews a link through the preview service (the party server's proxy by default): a browser
- * may not read other sites itself, and the phone is spared fetching whole pages. The service
- * serves signed-in members only, so the member's token goes along.
+ * may not read other sites itself, and the phone is spared fetching whole pages. The party's
+ * proxy serves signed-in members only, so the member's token goes along to it (and only to it).
  */
 export async function fetchLinkPreview(
   serviceUrl: string,
   text: string,
   timeoutMs: number,
-  token: string,
+  token: string | undefined,
 ): Promise<LinkPreview | undefined> {
   const address = firstAddress(text);
   if (!address) return undefined;
@@ -44,7 +66,7 @@ export async function fetchLinkPreview(
   try {
     const response = await fetch(serviceUrl + '?url=' + encodeURIComponent(address), {
       signal: controller.signal,
-      headers: { Authorization: token },
+      headers: token === undefined ? {} : { Authorization: token },
     });
     if (!response.ok) return undefined;
     const preview = (await response.json()) as Partial<LinkPreview>;

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { fetchLinkPreview } from '@/platform/linkPreview/linkPreview';
+import { readSettings } from '@/config/settings';
+import { createLinkPreviewer, fetchLinkPreview } from '@/platform/linkPreview/linkPreview';
 import { call, signInDemo, startTestServer, type RunningServer } from '@/test/server';
 import { isReachable } from './outsideFetch';
 
@@ -102,6 +103,29 @@ test("the app's preview request carries the member's token; signed out it gets n
   const text = `Look: http://127.0.0.1:${page.port}/page soon`;
   expect(await fetchLinkPreview(proxy, text, 5000, token)).toMatchObject({ title: 'Ward meeting' });
   expect(await fetchLinkPreview(proxy, text, 5000, '')).toBeUndefined();
+});
+
+test("the member's token goes to the party's own preview proxy, and to no other preview service", async () => {
+  const seen: (string | undefined)[] = [];
+  const elsewhere = http.createServer((req, res) => {
+    seen.push(req.headers.authorization);
+    res.setHeader('Content-Type', 'application/json');
+    res.end(JSON.stringify({ url: 'https://example.com/', title: 'Elsewhere', images: [] }));
+  });
+  await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+  const other = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}/preview`;
+  const text = `Look: http://127.0.0.1:${page.port}/page soon`;
+  try {
+    const previewers = {
+      own: createLinkPreviewer(readSettings({ serverUrl: server.url })),
+      other: createLinkPreviewer(readSettings({ serverUrl: server.url, linkPreviewUrl: other })),
+    };
+    expect(await previewers.own.linkPreview(text, token)).toMatchObject({ title: 'Ward meeting' });
+    expect(await previewers.other.linkPreview(text, token)).toMatchObject({ title: 'Elsewhere' });
+    expect(seen).toEqual([undefined]);
+  } finally {
+    await new Promise<void>((resolve) => elsewhere.close(() => resolve()));
+  }
 });
 
 describe('the link-preview proxy refuses', () => {
