@@ -1,4 +1,8 @@
-import { one } from '@/test/db';
+import fs from 'node:fs';
+import type http from 'node:http';
+import os from 'node:os';
+import sharp from 'sharp';
+import { all, one } from '@/test/db';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { call, TEST_DEMO_PASSWORD } from '@/test/server';
@@ -50,11 +54,35 @@ test('a member reads the feed, likes, comments, posts photos, searches and sees 
   await shown(page, 'New Post').waitFor();
   expect(await seriousViolations(page)).toEqual([]);
   const photo = path.join(__dirname, '../test/fixtures/photo.jpg');
+  // And a photo as a 12-megapixel camera makes it: 4000 by 3000, several megabytes.
+  const cameraPhoto = path.join(
+    fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-photo-')),
+    'camera.jpg',
+  );
+  await sharp({
+    create: {
+      width: 4000,
+      height: 3000,
+      channels: 3,
+      background: { r: 128, g: 128, b: 128 },
+      noise: { type: 'gaussian', mean: 128, sigma: 40 },
+    },
+  })
+    .jpeg({ quality: 92 })
+    .toFile(cameraPhoto);
+  const uploads: number[] = [];
+  // What each upload weighs as it reaches the server (the server encodes what it keeps anew).
+  const weigh = (request: http.IncomingMessage) => {
+    if (request.method === 'POST' && request.url?.includes('/image/upload')) {
+      uploads.push(Number(request.headers['content-length'] ?? 0));
+    }
+  };
+  run.server.app.server.on('request', weigh);
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
     page.getByRole('button', { name: 'Add Media' }).click(),
   ]);
-  await chooser.setFiles([photo, photo]);
+  await chooser.setFiles([photo, cameraPhoto]);
   await shown(page, 'Images selected: 2').waitFor();
   await page
     .getByLabel('Share a post. What do you have to contribute?')
@@ -70,6 +98,22 @@ test('a member reads the feed, likes, comments, posts photos, searches and sees 
     "SELECT COUNT(*) AS n FROM upload_tickets t JOIN hosted_images i ON i.name LIKE t.public_id || '.%' WHERE t.used_at IS NOT NULL AND i.member_id = (SELECT id FROM members WHERE username = 'amaka')",
   )) as { n: number };
   expect(tickets.n).toBe(2);
+  // The camera's photo left the phone scaled to 1,600 pixels on its long side, a fraction of
+  // its size.
+  const stored = (await all(
+    run.server.db,
+    "SELECT bytes FROM hosted_images WHERE member_id = (SELECT id FROM members WHERE username = 'amaka')",
+  )) as { bytes: Buffer }[];
+  const sizes = await Promise.all(stored.map(({ bytes }) => sharp(bytes).metadata()));
+  expect(Math.max(...sizes.map((size) => Math.max(size.width ?? 0, size.height ?? 0)))).toBe(1600);
+  const before = fs.statSync(cameraPhoto).size;
+  run.server.app.server.off('request', weigh);
+  expect(uploads).toHaveLength(2);
+  expect(Math.min(...uploads)).toBeGreaterThan(0);
+  expect(Math.max(...uploads)).toBeLessThan(before / 4);
+  console.log(
+    `one camera photo: ${(before / 1024).toFixed(0)} KB picked, ${(Math.max(...uploads) / 1024).toFixed(0)} KB sent`,
+  );
 
   // Search a word and a member.
   await page.getByRole('button', { name: 'Search' }).filter({ visible: true }).click();
