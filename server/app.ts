@@ -90,6 +90,8 @@ export interface PartyServer {
   db: Db;
   bus: ServerBus;
   pushRelay: PushRelay;
+  /** Every route that needs a signed-in member, as registered (for audits of the rights). */
+  signedInRoutes: { method: string; url: string }[];
   /**
    * Stopping: readiness answers 503 from now on, so a load balancer sends no new members here,
    * and the live connections are closed so that their members reconnect to another instance.
@@ -248,9 +250,17 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
   requireAnswerForms(app);
 
   // Every route under the party's base paths needs a signed-in member unless it says otherwise.
+  const signedInRoutes: PartyServer['signedInRoutes'] = [];
   const signedIn =
     (register: (scope: FastifyInstance) => Promise<void>) => async (scope: FastifyInstance) => {
       requireSignIn(scope, db, ctx.sessions);
+      scope.addHook('onRoute', (route) => {
+        const config = (route.config ?? {}) as { public?: boolean; optionalSignIn?: boolean };
+        if (config.public || config.optionalSignIn) return;
+        for (const method of [route.method].flat()) {
+          if (method !== 'HEAD') signedInRoutes.push({ method, url: route.url });
+        }
+      });
       await register(scope);
     };
   const imageHost = options.imageHost;
@@ -388,5 +398,5 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
     return reply.code(404).send({ error: 'Not found' });
   });
 
-  return { app, db, bus: ctx.bus, pushRelay, drain };
+  return { app, db, bus: ctx.bus, pushRelay, drain, signedInRoutes };
 }

@@ -1,10 +1,12 @@
 import { one, run } from '@/test/db';
+import { digest } from '@/server/data/secrets';
 import type { Socket } from 'socket.io-client';
 import {
   call,
   nextMessage,
   openRoom,
   signInAllDemo,
+  signInDemo,
   startTestServer,
   type RunningServer,
 } from '@/test/server';
@@ -267,5 +269,38 @@ describe('the conversation service', () => {
     expect((await call(api('/posts/'), { token })).status).toBe(401);
     // Other sessions of the same member go on.
     expect((await call(api('/posts/'), { token: tokens.tunde })).status).toBe(200);
+  });
+});
+
+describe('every route that needs a signed-in member', () => {
+  test('refuses no token, a made-up token and an ended session, alike on every route', async () => {
+    const { token: ended } = await signInDemo(server, 'musa');
+    await run(server.db, 'DELETE FROM sessions WHERE token_hash = ?', digest(ended));
+    const callers: [string, string | undefined][] = [
+      ['no token', undefined],
+      ['a made-up token', 'made-up-token-of-nobody'],
+      ['an ended session', ended],
+    ];
+    const routes = server.signedInRoutes;
+    // All of the party's own base addresses are guarded, not a handful.
+    expect(routes.length).toBeGreaterThan(40);
+    const table: string[] = [];
+    for (const { method, url } of routes) {
+      const path = url.replace(/:\w+/g, '1');
+      const statuses: number[] = [];
+      for (const [, token] of callers) {
+        const answer = await call(server.url + path, {
+          method,
+          token,
+          body: method === 'GET' || method === 'DELETE' ? undefined : {},
+        });
+        statuses.push(answer.status);
+      }
+      table.push(`${method.padEnd(6)} ${url.padEnd(48)} ${statuses.join('  ')}`);
+      expect({ method, url, statuses }).toEqual({ method, url, statuses: [401, 401, 401] });
+    }
+    console.log(
+      [`${'route'.padEnd(55)} ${callers.map(([name]) => name).join(' / ')}`, ...table].join('\n'),
+    );
   });
 });
