@@ -11,8 +11,11 @@ export interface Notified {
 interface BusEvents {
   /** Notifications were made (the push relay hears these). */
   notified: [Notified[]];
-  /** A member left a conversation: their open rooms stop hearing it. */
-  'left-conversation': [{ conversationId: string; memberId: number }];
+  /**
+   * A member left a conversation: their open rooms stop hearing it. Listeners put the work of
+   * it in `pending`, which the one who left waits for.
+   */
+  'left-conversation': [{ conversationId: string; memberId: number; pending?: Promise<unknown>[] }];
   /** Tokens ended (sign-out, new password): their live connections close. */
   'sessions-ended': [{ memberId: number; tokenHash?: string }];
 }

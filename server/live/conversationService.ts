@@ -268,10 +268,12 @@ export function attachConversationService(
       : await conversations.fetchSockets();
     return sockets.filter((socket) => matches(socket.data ?? {}));
   };
-  bus.on('left-conversation', ({ conversationId, memberId }) => {
-    void roomsOf(conversationId, (data) => data.memberId === memberId).then((sockets) =>
+  bus.on('left-conversation', ({ conversationId, memberId, pending }) => {
+    const leaving = roomsOf(conversationId, (data) => data.memberId === memberId).then((sockets) =>
       sockets.forEach((socket) => socket.leave(conversationId)),
     );
+    if (pending) pending.push(leaving);
+    else leaving.catch((error: unknown) => app.log.error(error));
   });
   app.addHook('preClose', async () => {
     // Whatever is queued is stored before the database closes.

@@ -124,7 +124,10 @@ export async function conversationRoutes(
     if (!conversation || !(await isMemberOf(db, conversation.id, memberId)))
       throw fail(404, 'Conversation not found');
     await leave(db, conversation.id, memberId);
-    bus.emit('left-conversation', { conversationId: conversation.id, memberId });
+    // Answered once the member's open rooms, on every instance, have stopped hearing it.
+    const pending: Promise<unknown>[] = [];
+    bus.emit('left-conversation', { conversationId: conversation.id, memberId, pending });
+    await Promise.allSettled(pending);
     return ok(conversation.id);
   });
 }

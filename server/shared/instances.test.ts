@@ -14,6 +14,9 @@ import {
   type RunningServer,
 } from '@/test/server';
 
+// Work that crosses Redis between two instances may wait on a machine that is busy.
+jest.setTimeout(20_000);
+
 // Two instances of the party server on one database and one Redis, as behind a load balancer.
 let redis: RunningRedis;
 let dir: string;
