@@ -81,6 +81,9 @@ export function openDb(file: string): Db {
   let verdict: string;
   try {
     handle = new Database(file);
+    // Another instance may be writing the file (migrating it) at this very moment: wait for it
+    // rather than taking its lock for damage.
+    handle.pragma('busy_timeout = 5000');
     verdict = String(handle.pragma('quick_check', { simple: true }));
   } catch (error) {
     verdict = error instanceof Error ? error.message : String(error);
@@ -98,7 +101,6 @@ export function openDb(file: string): Db {
     handle.pragma('synchronous = NORMAL');
   }
   handle.pragma('foreign_keys = ON');
-  handle.pragma('busy_timeout = 5000');
   migrate(handle);
   const statements = new Map<string, SqliteStatement>();
   const db = new Kysely<Tables>({
