@@ -220,6 +220,8 @@ export interface IncomingMessage {
   content: string;
   /** The post shared into the conversation, by id; its record is the server's own. */
   referenceID?: string;
+  /** The sending phone's own key for the message, the same each time it is sent. */
+  clientKey?: string;
 }
 
 /**
@@ -246,6 +248,7 @@ export async function storeMessage(
     type: 2,
     referenceObject,
     destination: conversationId,
+    clientKey: message.clientKey,
   });
   return newPostRecord(row, sender);
 }

@@ -257,22 +257,45 @@ export interface NewPost {
   referenceObject?: unknown;
   destination?: string;
   createdAt?: string;
+  /** The sending phone's key for a message: one message per key, sender and conversation. */
+  clientKey?: string;
 }
 
-/** Stores a post, comment or message; answers its row. */
+/** A conversation's message its sender sent under this key before, if any. */
+export function messageWithKey(
+  db: Db,
+  destination: string,
+  authorId: number,
+  clientKey: string,
+): Promise<PostRow | undefined> {
+  return first(
+    db,
+    sql<PostRow>`SELECT ${POST} FROM posts
+      WHERE destination = ${destination} AND author_id = ${authorId} AND client_key = ${clientKey}`,
+  );
+}
+
+/**
+ * Stores a post, comment or message; answers its row. A message under a key its sender used in
+ * that conversation already is not stored again: the earlier one is answered.
+ */
 export async function insertPost(db: Db, post: NewPost): Promise<PostRow> {
   const row = await first(
     db,
     sql<PostRow>`INSERT INTO posts
-        (id, author_id, content, type, media, links, reference_id, reference_object, destination, created_at)
+        (id, author_id, content, type, media, links, reference_id, reference_object, destination,
+         created_at, client_key)
       VALUES (${crypto.randomBytes(12).toString('hex')}, ${post.authorId}, ${post.content},
         ${post.type ?? 1}, ${JSON.stringify(post.media ?? [])}, ${JSON.stringify(post.links ?? [])},
         ${post.referenceId ?? null},
         ${post.referenceObject === undefined ? null : JSON.stringify(post.referenceObject)},
-        ${post.destination ?? null}, ${post.createdAt ?? new Date().toISOString()})
+        ${post.destination ?? null}, ${post.createdAt ?? new Date().toISOString()},
+        ${post.clientKey ?? null})
+      ON CONFLICT (destination, author_id, client_key) WHERE client_key IS NOT NULL DO NOTHING
       RETURNING ${POST}`,
   );
-  return row!;
+  if (row) return row;
+  return (await messageWithKey(db, post.destination!, post.authorId, post.clientKey!))!;
 }
 
 export const createPost = async (db: Db, post: NewPost): Promise<PostRecord> =>

@@ -6,6 +6,7 @@ import { isMemberOf } from '@/server/data/conversationMembers';
 import { findConversation, MAX_MESSAGE, storeMessage } from '@/server/data/conversations';
 import type { Db } from '@/server/data/db';
 import { memberCard } from '@/server/data/members';
+import { messageWithKey } from '@/server/data/posts';
 import { memberName } from '@/services/records/member';
 import { noticeName, type ConversationNotices } from '@/server/data/notifications';
 import type { TrustedProxies } from '@/server/http/proxies';
@@ -171,7 +172,12 @@ export function attachConversationService(
             continue;
           }
           const key = item.clientKey && `${senderId} ${item.conversationId} ${item.clientKey}`;
-          const already = key ? (seenKeys.get(key) ?? pendingKeys.get(key)) : undefined;
+          // Sent again: known here, or stored through another instance (or before a restart).
+          const already = key
+            ? (seenKeys.get(key) ??
+              pendingKeys.get(key) ??
+              (await messageWithKey(trx, item.conversationId, senderId, item.clientKey!))?.id)
+            : undefined;
           if (already) {
             if (item.ack) answers.push({ ack: item.ack, ok: true, _id: already });
             continue;

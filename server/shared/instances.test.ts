@@ -62,6 +62,31 @@ test('a message sent through one instance reaches a member connected to the othe
   expect(await echoed).toBe('nothing');
 });
 
+test('a message sent again under its key through the other instance is kept once', async () => {
+  const amaka = await signInDemo(first, 'amaka');
+  const chats = (await call(`${first.url}/api/v1/convos`, { token: amaka.token })).json.data as {
+    _id: string;
+    type: number;
+  }[];
+  const chat = chats.find((c) => c.type === 1)!;
+  const throughFirst = await openRoom(first, chat._id, amaka.token);
+  const throughSecond = await openRoom(second, chat._id, amaka.token);
+  sockets.push(throughFirst, throughSecond);
+  // The answer to the first sending was lost (the phone's instance went away): it sends again.
+  const message = {
+    content: 'Sent once, asked twice',
+    clientKey: 'phone-key-7',
+    token: amaka.token,
+  };
+  const sent = await throughFirst.timeout(3000).emitWithAck('new-message', message);
+  const again = await throughSecond.timeout(3000).emitWithAck('new-message', message);
+  expect(sent).toEqual({ ok: true, _id: expect.any(String) });
+  expect(again).toEqual(sent);
+  const history = (await call(`${second.url}/api/v1/convos/${chat._id}`, { token: amaka.token }))
+    .json.data as { messages: { content: string }[] };
+  expect(history.messages.filter((m) => m.content === 'Sent once, asked twice')).toHaveLength(1);
+});
+
 test('failed logins are counted across the instances, not per instance', async () => {
   const statuses: number[] = [];
   for (let i = 0; i < 12; i++) {

@@ -443,6 +443,15 @@ CREATE TRIGGER feed_member_removed AFTER DELETE ON members
 CREATE INDEX posts_in_conversation ON posts(destination, created_at, author_id)
   WHERE destination IS NOT NULL;
 `),
+
+  // 12: the key a phone gives each message it sends, kept with the message, so that a message
+  // sent again (after a lost answer, through another instance) is recognised and kept once.
+  (db) =>
+    db.exec(`
+ALTER TABLE posts ADD COLUMN client_key TEXT;
+CREATE UNIQUE INDEX posts_by_client_key ON posts(destination, author_id, client_key)
+  WHERE client_key IS NOT NULL;
+`),
 ];
 
 export const LATEST_VERSION = MIGRATIONS.length;

@@ -222,6 +222,7 @@ export interface PostsTable {
   links: Generated<string>;
   reference_id: string | null;
   reference_object: string | null;
+  client_key: string | null;
   destination: string | null;
   created_at: Generated<string>;
 }
