@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { failureTextOf, type ApiResult } from '@/services/api';
+import { failureTextOf, gotNoAnswer, type ApiResult } from '@/services/api';
 
 export interface FetchedState<T> {
   isLoading: boolean;
   error: boolean;
   /** What to tell the member about the failure: the server's text, or that there was no answer. */
   failure: string | undefined;
+  /** The last request got no answer at all (no connection), rather than a refusal. */
+  offline: boolean;
   /** A pull-to-refresh is under way. */
   refreshing: boolean;
   /** The last answer taken; nothing until the first. */
@@ -16,6 +18,7 @@ const BASE = {
   isLoading: true,
   error: false,
   failure: undefined,
+  offline: false,
   refreshing: false,
   data: undefined,
 };
@@ -35,6 +38,7 @@ export function useFetched<T>(request: () => Promise<ApiResult<T>>) {
   const [state, setState] = useState<FetchedState<T>>(BASE);
   const mounted = useRef(true);
   const latest = useRef(0);
+  // Whether the server has answered with what was asked for: a stored copy no longer shows then.
   const answered = useRef(false);
 
   const run = useCallback(
@@ -42,18 +46,24 @@ export function useFetched<T>(request: () => Promise<ApiResult<T>>) {
       const ticket = ++latest.current;
       const answer = await request();
       if (!mounted.current || ticket !== latest.current) return;
-      answered.current = true;
       if (answer.ok) {
+        answered.current = true;
         setState((s) => ({
           ...s,
           isLoading: false,
           error: false,
           failure: undefined,
+          offline: false,
           data: answer.data,
         }));
         return;
       }
-      const failed = { isLoading: false, error: true, failure: failureTextOf(answer) };
+      const failed = {
+        isLoading: false,
+        error: true,
+        failure: failureTextOf(answer),
+        offline: gotNoAnswer(answer),
+      };
       setState((s) => (mode === 'quiet' && s.data !== undefined ? s : { ...s, ...failed }));
     },
     [request],
@@ -80,7 +90,7 @@ export function useFetched<T>(request: () => Promise<ApiResult<T>>) {
     if (mounted.current) setState((s) => ({ ...s, refreshing: false }));
   }, [run]);
 
-  /** Shows a stored copy while nothing has been answered yet. */
+  /** Shows a stored copy while the server has not answered it (also after no answer came). */
   const seed = useCallback((data: T) => {
     if (!answered.current) setState((s) => ({ ...s, isLoading: false, data }));
   }, []);

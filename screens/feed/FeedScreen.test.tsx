@@ -8,7 +8,7 @@ import type { UserRecord } from '@/services/records/user';
 import { NO_CONNECTION_TEXT } from '@/services/api';
 import { notificationsOf } from '@/services/endpoints/notifications';
 import * as postsApi from '@/services/endpoints/posts';
-import { route, ok } from '@/test/scriptedFetch';
+import { NO_CONNECTION, route, ok } from '@/test/scriptedFetch';
 
 const me = { ...people.ada, avatar: 'https://img.test/ada-now.jpg' };
 const tunde = { ...people.tunde, username: 'tunde', avatar: '' };
@@ -69,6 +69,29 @@ describe('the timeline', () => {
     expect(screen.queryByText('post stored')).toBeNull();
     fireEvent.press(screen.getByText('Retry'));
     await waitForText('post back');
+  });
+
+  test('without a connection the stored list stays, said to be perhaps out of date; "Try again" brings the new one', async () => {
+    await openFeed(
+      { [route(postsApi.timeline())]: [NO_CONNECTION, NO_CONNECTION, ok([post('back')])] },
+      { stored: [post('stored')] },
+    );
+    await waitForText('No connection: these posts may be out of date.');
+    expect(screen.getByText('post stored')).toBeTruthy();
+    expect(screen.queryByText('Could not load Posts :(')).toBeNull();
+    // Still no connection: the stored list and the note stay.
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.getByText('post stored')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitForText('post back');
+    expect(screen.queryByText('No connection: these posts may be out of date.')).toBeNull();
+    expect(screen.queryByText('post stored')).toBeNull();
+  });
+
+  test('without a connection and nothing stored, the error view says so', async () => {
+    await openFeed({ [route(postsApi.timeline())]: [NO_CONNECTION] });
+    await waitForText('Could not load Posts :(');
   });
 
   test('an empty list offers to follow members and to refresh, with no header', async () => {

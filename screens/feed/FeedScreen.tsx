@@ -29,6 +29,8 @@ import { useNewPosts } from './useNewPosts';
 const TEXT = {
   storedUnreadable: 'Error fetching messages',
   failed: 'Could not load Posts :(',
+  offline: 'No connection: these posts may be out of date.',
+  tryAgain: 'Try again',
   empty: 'There are no posts to display',
   follow: 'Follow users',
   refresh: 'refresh',
@@ -110,7 +112,11 @@ export default function FeedScreen() {
   };
 
   if (timeline.isLoading) return <LoadingView label="Loading posts" />;
-  if (timeline.error) return <ErrorView text={TEXT.failed} onRetry={timeline.reset} />;
+  // Without a connection the posts this phone holds are shown, said to be perhaps out of date.
+  const offlineCopy = timeline.error && timeline.offline && timeline.items.length > 0;
+  if (timeline.error && !offlineCopy) {
+    return <ErrorView text={TEXT.failed} onRetry={timeline.reset} />;
+  }
   if (timeline.items.length === 0) {
     return (
       <MessageView lines={[TEXT.empty]}>
@@ -122,6 +128,12 @@ export default function FeedScreen() {
   return (
     <View style={styles.screen}>
       <FeedHeader onSearch={openSearch} onRefresh={refreshAll} refreshing={timeline.refreshing} />
+      {offlineCopy ? (
+        <View style={styles.offline} role="status">
+          <Text style={styles.offlineText}>{TEXT.offline}</Text>
+          <Button title={TEXT.tryAgain} variant="outline" onPress={refreshAll} />
+        </View>
+      ) : null}
       {/* The phone's list draws its own refresh spinner; the browser's is drawn here. */}
       {pulled > 0 || (Platform.OS === 'web' && timeline.refreshing) ? (
         <View style={[styles.pull, { height: Math.max(pulled, 40) }]} aria-live="polite">
@@ -179,6 +191,16 @@ export default function FeedScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.canvas },
   pull: { alignItems: 'center', justifyContent: 'center' },
+  offline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    backgroundColor: colors.white,
+  },
+  offlineText: { flex: 1, color: colors.text, fontSize: fontSizes.detail },
   pullText: { color: colors.muted, fontSize: fontSizes.detail },
   pill: {
     position: 'absolute',
