@@ -1,11 +1,17 @@
-import autocannon from 'autocannon';
-import pg from 'pg';
 import { io as connect } from 'socket.io-client';
-import { startPostgres, type RunningPostgres } from '@/server/shared/localPostgres';
+import { createDatabase, startPostgres, type RunningPostgres } from '@/server/shared/localPostgres';
 import { startRedis, type RunningRedis } from '@/server/shared/localRedis';
 import type { Fill, Ready } from './partyServer';
 import { startHelper, type Helper } from './processes';
-import { headers, median, medianMs, percentile, printFigures, type Figure } from './server';
+import {
+  headers,
+  median,
+  medianMs,
+  percentile,
+  printFigures,
+  requestsPerSecond,
+  type Figure,
+} from './server';
 
 /**
  * The server beyond one machine, measured on this one: PostgreSQL and Redis of the system's
@@ -15,34 +21,20 @@ import { headers, median, medianMs, percentile, printFigures, type Figure } from
 const startServer = (fill: Fill) => startHelper<Ready>('partyServer.ts', fill);
 
 let made = 0;
-async function newDatabase(postgres: RunningPostgres): Promise<string> {
-  const name = `bench_${++made}`;
-  const admin = new pg.Client({ connectionString: postgres.url });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  return postgres.urlOf(name);
-}
+const newDatabase = (postgres: RunningPostgres) => createDatabase(postgres.url, `bench_${++made}`);
 
 /** Answers per second from these instances together, 50 connections shared among them. */
-async function requestsPerSecond(urls: string[], token: string): Promise<number> {
-  const results = await Promise.all(
+async function requestsPerSecondOf(urls: string[], token: string): Promise<number> {
+  const rates = await Promise.all(
     urls.map((url, i) =>
-      autocannon({
-        url,
+      requestsPerSecond(url, token, {
         connections: Math.floor(50 / urls.length) + (i < 50 % urls.length ? 1 : 0),
         duration: 5,
-        headers: headers(token),
-        // The load is made in threads of its own, so that making it is not what limits it.
         workers: 2,
       }),
     ),
   );
-  for (const result of results) {
-    if (result.non2xx > 0 || result.errors > 0)
-      throw new Error(`${urls.join(', ')}: ${result.non2xx} refused, ${result.errors} errors`);
-  }
-  return results.reduce((sum, result) => sum + result.requests.average, 0);
+  return rates.reduce((sum, rate) => sum + rate, 0);
 }
 
 const FEED = '/api/v1/posts/';
@@ -68,7 +60,7 @@ async function engineFigures(postgres: RunningPostgres): Promise<Figure[]> {
     );
     const rates: number[] = [];
     for (const server of [sqlite, small]) {
-      rates.push(await requestsPerSecond([at(server)], token(server)));
+      rates.push(await requestsPerSecondOf([at(server)], token(server)));
     }
     return [
       {
@@ -112,8 +104,8 @@ async function throughputFigures(postgres: RunningPostgres, redis: RunningRedis)
   try {
     const token = three[0].ready.tokens.tunde;
     const urls = three.map((server) => server.ready.url + FEED);
-    const one = await requestsPerSecond(urls.slice(0, 1), token);
-    const all = await requestsPerSecond(urls, token);
+    const one = await requestsPerSecondOf(urls.slice(0, 1), token);
+    const all = await requestsPerSecondOf(urls, token);
     return [
       {
         name: 'server on PostgreSQL and Redis: feed answers per second at 50 connections, three instances over one',

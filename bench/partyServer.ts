@@ -90,7 +90,7 @@ const FIRST_NAMES = [
 const BATCH = 500;
 
 /** Members made in bulk: their passwords are never used, so no password work is spent. */
-export async function addMembers(db: Db, count: number, group: string): Promise<number[]> {
+async function addMembers(db: Db, count: number, group: string): Promise<number[]> {
   const ids: number[] = [];
   for (let from = 0; from < count; from += BATCH) {
     const rows = Array.from({ length: Math.min(BATCH, count - from) }, (_, k) => {
@@ -114,7 +114,7 @@ export async function addMembers(db: Db, count: number, group: string): Promise<
 }
 
 /** Posts of every kind, newest at the top, Amaka writing one in ten; some likes. */
-export async function addPosts(
+async function addPosts(
   db: Db,
   total: number,
   amaka: number,
@@ -331,9 +331,7 @@ async function main() {
   process.on('SIGINT', stop);
 }
 
-if (require.main === module) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -63,9 +63,26 @@ function wireMedianMs(url: string, token: string, rounds = 60): Promise<number> 
   })();
 }
 
-/** Answers per second with 50 connections asking without pause. */
-async function requestsPerSecond(url: string, token: string): Promise<number> {
-  const result = await autocannon({ url, connections: 50, duration: 4, headers: headers(token) });
+/**
+ * Answers per second with this many connections (50) asking without pause; with `workers`, the
+ * load is made in threads of its own, so that making it is not what limits it.
+ */
+export async function requestsPerSecond(
+  url: string,
+  token: string,
+  {
+    connections = 50,
+    duration = 4,
+    workers,
+  }: { connections?: number; duration?: number; workers?: number } = {},
+): Promise<number> {
+  const result = await autocannon({
+    url,
+    connections,
+    duration,
+    headers: headers(token),
+    ...(workers ? { workers } : {}),
+  });
   if (result.non2xx > 0 || result.errors > 0)
     throw new Error(`${url}: ${result.non2xx} refused, ${result.errors} errors`);
   return result.requests.average;

@@ -1,8 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { demoDefaults } from '@/server/config';
-import pg from 'pg';
 import { databaseLabel } from '@/server/config';
-import { startPostgres, type RunningPostgres } from '@/server/shared/localPostgres';
+import { createDatabase, startPostgres, type RunningPostgres } from '@/server/shared/localPostgres';
 import { startRedis } from '@/server/shared/localRedis';
 import { ensureWebBuild, WEB_ROOT } from './webBuild';
 
@@ -41,11 +40,7 @@ async function main() {
   let database = process.env.VELTARO_DATABASE_URL;
   if (!database) {
     postgres = await startPostgres();
-    const admin = new pg.Client({ connectionString: postgres.url });
-    await admin.connect();
-    await admin.query('CREATE DATABASE veltaro');
-    await admin.end();
-    database = postgres.urlOf('veltaro');
+    database = await createDatabase(postgres.url, 'veltaro');
   }
   const redis = await startRedis();
   const env = {

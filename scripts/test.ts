@@ -1,10 +1,9 @@
 import { spawnSync } from 'node:child_process';
-import pg from 'pg';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ensureAndroidBuild, ensureWebBuild } from './webBuild';
 import { openPostgres } from '@/server/data/db/postgres';
-import { startPostgres } from '@/server/shared/localPostgres';
+import { createDatabase, startPostgres } from '@/server/shared/localPostgres';
 import { TEMPLATE_DATABASE } from '@/test/db';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -44,11 +43,7 @@ function jestRun(args: string[], results: string, env: NodeJS.ProcessEnv = proce
 async function postgresPass() {
   const server = await startPostgres();
   try {
-    const admin = new pg.Client({ connectionString: server.url });
-    await admin.connect();
-    await admin.query(`CREATE DATABASE ${TEMPLATE_DATABASE}`);
-    await admin.end();
-    const template = await openPostgres(server.urlOf(TEMPLATE_DATABASE), 1);
+    const template = await openPostgres(await createDatabase(server.url, TEMPLATE_DATABASE), 1);
     await template.destroy();
     console.log("The server's tests again, on PostgreSQL");
     return jestRun(

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import path from 'node:path';
-import pg from 'pg';
+import { createDatabase } from '@/server/shared/localPostgres';
 import { openDatabase, sql, type Db } from '@/server/data/db';
 
 /**
@@ -13,20 +13,14 @@ export const TEMPLATE_DATABASE = 'veltaro_template';
 
 export const testEngine = ADMIN_URL ? 'postgres' : 'sqlite';
 
-let admin: pg.Pool | undefined;
-
 /**
  * Where a test's own empty database is: SQLite in memory, or a new PostgreSQL database copied
  * from the migrated template, which nobody else uses.
  */
 export async function freshDatabase(): Promise<string> {
   if (!ADMIN_URL) return ':memory:';
-  admin ??= new pg.Pool({ connectionString: ADMIN_URL, max: 2 });
   const name = 'test_' + crypto.randomBytes(8).toString('hex');
-  await admin.query(`CREATE DATABASE ${name} TEMPLATE ${TEMPLATE_DATABASE}`);
-  const url = new URL(ADMIN_URL);
-  url.pathname = '/' + name;
-  return url.toString();
+  return createDatabase(ADMIN_URL, name, TEMPLATE_DATABASE);
 }
 
 /**

@@ -280,6 +280,10 @@ export function messageWithKey(
  * that conversation already is not stored again: the earlier one is answered.
  */
 export async function insertPost(db: Db, post: NewPost): Promise<PostRow> {
+  // Only a keyed message is checked against the keys (a check PostgreSQL makes at a cost).
+  const keyed = post.clientKey
+    ? sql`ON CONFLICT (destination, author_id, client_key) WHERE client_key IS NOT NULL DO NOTHING`
+    : sql``;
   const row = await first(
     db,
     sql<PostRow>`INSERT INTO posts
@@ -291,7 +295,7 @@ export async function insertPost(db: Db, post: NewPost): Promise<PostRow> {
         ${post.referenceObject === undefined ? null : JSON.stringify(post.referenceObject)},
         ${post.destination ?? null}, ${post.createdAt ?? new Date().toISOString()},
         ${post.clientKey ?? null})
-      ON CONFLICT (destination, author_id, client_key) WHERE client_key IS NOT NULL DO NOTHING
+      ${keyed}
       RETURNING ${POST}`,
   );
   if (row) return row;

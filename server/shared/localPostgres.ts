@@ -1,4 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
+import pg from 'pg';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -55,7 +56,8 @@ export async function startPostgres(): Promise<RunningPostgres> {
     `-p ${port} -c listen_addresses=127.0.0.1 -k ${dir} -c fsync=off -c max_connections=300`,
     'start',
   ]);
-  const urlOf = (database: string) => `postgres://postgres@127.0.0.1:${port}/${database}`;
+  const urlOf = (database: string) =>
+    databaseUrl(`postgres://postgres@127.0.0.1:${port}`, database);
   let stopped = false;
   return {
     url: urlOf('postgres'),
@@ -70,4 +72,34 @@ export async function startPostgres(): Promise<RunningPostgres> {
       }
     },
   };
+}
+
+/** The address of another database of the same PostgreSQL server. */
+export function databaseUrl(serverUrl: string, database: string): string {
+  const url = new URL(serverUrl);
+  url.pathname = '/' + database;
+  return url.toString();
+}
+
+/**
+ * Makes a new database on the PostgreSQL server one address names (empty, or a copy of a
+ * template) and answers its address. Names are this project's own words and digits, checked,
+ * since a database's name cannot be a parameter.
+ */
+export async function createDatabase(
+  serverUrl: string,
+  name: string,
+  template?: string,
+): Promise<string> {
+  for (const word of [name, template ?? name]) {
+    if (!/^[a-z_][a-z0-9_]*$/.test(word)) throw new Error(`not a database name: ${word}`);
+  }
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}${template ? ` TEMPLATE ${template}` : ''}`);
+  } finally {
+    await admin.end();
+  }
+  return databaseUrl(serverUrl, name);
 }

@@ -1,7 +1,7 @@
 import { runTogether } from '@/test/processes';
 import { Kysely, PostgresDialect, sql, type CompiledQuery } from 'kysely';
 import pg from 'pg';
-import { startPostgres, type RunningPostgres } from '@/server/shared/localPostgres';
+import { createDatabase, startPostgres, type RunningPostgres } from '@/server/shared/localPostgres';
 import { seed } from '@/server/seed';
 import { conversationsOf } from '@/server/data/conversations';
 import { searchMembers } from '@/server/data/memberSearch';
@@ -13,27 +13,14 @@ import type { Tables } from './tables';
 // The test pass's PostgreSQL server when there is one, else one of this file's own.
 let own: RunningPostgres | undefined;
 let adminUrl: string;
-let admin: pg.Client;
-const urlOf = (database: string) => {
-  const url = new URL(adminUrl);
-  url.pathname = '/' + database;
-  return url.toString();
-};
 let made = 0;
-async function newDatabase() {
-  const name = `pgtest_${process.pid}_${++made}`;
-  await admin.query(`CREATE DATABASE ${name}`);
-  return urlOf(name);
-}
+const newDatabase = () => createDatabase(adminUrl, `pgtest_${process.pid}_${++made}`);
 
 beforeAll(async () => {
   if (process.env.VELTARO_TEST_POSTGRES) adminUrl = process.env.VELTARO_TEST_POSTGRES;
   else adminUrl = (own = await startPostgres()).url;
-  admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
 }, 60_000);
 afterAll(async () => {
-  await admin?.end();
   own?.stop();
 });
 
