@@ -16,6 +16,8 @@ export function readAs<T>(schema: Schema<T>, value: unknown): T | undefined {
 export const entriesOf = <T>(entry: Schema<T>): Schema<T[]> =>
   v.pipe(
     v.array(v.unknown()),
+    // The entry's form, for whoever reads the schema rather than runs it.
+    v.metadata({ entry }),
     v.transform((items) =>
       items.flatMap((item) => {
         const read = v.safeParse(entry, item);
