@@ -74,6 +74,9 @@ export type ApiResult<T = unknown> =
 /** What the member is told when a request got no answer at all. */
 export const NO_CONNECTION_TEXT = 'No connection. Check your internet and try again.';
 
+/** What the member is told of a failure that came without a text of the server's own. */
+export const SOMETHING_WENT_WRONG = 'Something went wrong, try again';
+
 /** Whether a request got no answer it could use in time: the member is told of the connection. */
 export function gotNoAnswer(answer: ApiResult<unknown>): boolean {
   return !answer.ok && (answer.kind === 'noAnswer' || answer.kind === 'timeout');
@@ -86,6 +89,16 @@ export function gotNoAnswer(answer: ApiResult<unknown>): boolean {
 export function failureTextOf(answer: ApiResult<unknown>): string | undefined {
   if (answer.ok || answer.kind === 'unauthorised') return undefined;
   return gotNoAnswer(answer) ? NO_CONNECTION_TEXT : answer.message;
+}
+
+/**
+ * The text of a failure that the member is told in a toast: the server's, the connection's, or
+ * that something went wrong (a refusal without a text, an answer that could not be read). None for
+ * an ended session, which its handler tells.
+ */
+export function failureToTell(answer: ApiResult<unknown>): string | undefined {
+  if (answer.ok || answer.kind === 'unauthorised') return undefined;
+  return failureTextOf(answer) ?? SOMETHING_WENT_WRONG;
 }
 
 export interface ApiClient {

@@ -40,7 +40,10 @@ const requests: [string, ApiRequest][] = Object.entries(modules).flatMap(([modul
     .filter((entry): entry is [string, (...args: unknown[]) => ApiRequest] => {
       return typeof entry[1] === 'function';
     })
-    .map(([name, make]) => [`${module}.${name}`, make(standIn, standIn, standIn, standIn)]),
+    .map(
+      ([name, make]) =>
+        [`${module}.${name}`, make(standIn, standIn, standIn, standIn)] as [string, ApiRequest],
+    ),
 );
 
 type AnySchema = v.GenericSchema & Record<string, unknown>;

@@ -1,4 +1,4 @@
-import { NO_CONNECTION_TEXT } from '@/services/api';
+import { NO_CONNECTION_TEXT, SOMETHING_WENT_WRONG } from '@/services/api';
 import { unconnectedChannel } from '@/services/conversationChannel';
 import * as conversationsApi from '@/services/endpoints/conversations';
 import { startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '@/test/server';
@@ -177,7 +177,9 @@ describe('joining', () => {
       undefined,
       ['Sorry, you are not allowed to join this conversation'],
     ],
-    ['another status', { status: 500, body: { error: 'x' } }, undefined, []],
+    // A tap that does nothing would leave the member waiting: the server's text is shown.
+    ['another status', { status: 500, body: { error: 'x' } }, undefined, ['x']],
+    ['another status without a text', { status: 502 }, undefined, [SOMETHING_WENT_WRONG]],
     ['no answer', NO_CONNECTION, undefined, [NO_CONNECTION_TEXT]],
   ] as const)('%s', async (_case, answer, openedTopic, toasts) => {
     const { deps, stores } = setUp({ [route(conversationsApi.joinConversation('d1'))]: answer });

@@ -1,5 +1,5 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
-import { gotNoAnswer, NO_CONNECTION_TEXT, type ApiClient, type ApiResult } from '@/services/api';
+import { failureToTell, type ApiClient, type ApiResult } from '@/services/api';
 import * as conversationsApi from '@/services/endpoints/conversations';
 import type { ConversationChannel, OpenChannel, SendOutcome } from '@/services/conversationChannel';
 import type { StoredKeys } from '@/services/storage';
@@ -91,7 +91,9 @@ export class ChatStore {
     if (this.isLoading && this.logs.length === 0) {
       const list = await this.fetchAllConversations();
       if (!list.ok) {
-        if (!list.message) this.deps.toast.short(NO_CONNECTION_TEXT);
+        // The server's own text was told by the list's fetch.
+        const text = list.message ? undefined : failureToTell(list);
+        if (text) this.deps.toast.short(text);
         return;
       }
     }
@@ -131,8 +133,9 @@ export class ChatStore {
       this.deps.toast.short(TEXT.notAllowed);
     } else if (answer.kind === 'server' && answer.status === 409) {
       this.deps.navigator.open('chat', { data: conversation });
-    } else if (gotNoAnswer(answer)) {
-      this.deps.toast.short(NO_CONNECTION_TEXT);
+    } else {
+      const text = failureToTell(answer);
+      if (text) this.deps.toast.short(text);
     }
   }
 

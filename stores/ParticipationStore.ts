@@ -1,4 +1,4 @@
-import { failureTextOf, type ApiClient, type ApiResult } from '@/services/api';
+import { failureToTell, type ApiClient, type ApiResult } from '@/services/api';
 import * as elections from '@/services/endpoints/elections';
 import * as questions from '@/services/endpoints/questions';
 import type { QuestionRecord } from '@/services/records/question';
@@ -83,7 +83,7 @@ export class ParticipationStore {
   }
 
   private showFailure(answer: ApiResult) {
-    const text = failureTextOf(answer);
+    const text = failureToTell(answer);
     if (text) this.deps.toast.short(text);
   }
 }

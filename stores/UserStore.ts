@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { failureTextOf, type ApiClient, type ApiResult } from '@/services/api';
+import { failureToTell, type ApiClient, type ApiResult } from '@/services/api';
 import * as accounts from '@/services/endpoints/accounts';
 import * as profiles from '@/services/endpoints/profiles';
 import type { PhotoUploader, StoreDeps } from './deps';
@@ -56,7 +56,7 @@ export class UserStore {
   }
 
   private showFailure(answer: ApiResult) {
-    const text = failureTextOf(answer);
+    const text = failureToTell(answer);
     if (text) this.deps.toast.short(text);
   }
 

@@ -10,7 +10,7 @@ import { TextArea } from '@/components/TextArea';
 import { colors, fontSizes, space } from '@/components/theme';
 import type { PickedPhoto } from '@/platform/photos/photos';
 import { composerCounter, MAX_PHOTOS, MAX_TEXT_WITH_PHOTOS } from './composerRules';
-import { failureTextOf } from '@/services/api';
+import { failureToTell } from '@/services/api';
 import { memberName } from '@/services/records/member';
 import { IconButton } from '@/components/IconButton';
 import { useDraft } from '@/components/useDraft';
@@ -113,7 +113,7 @@ const NewPostScreen = observer(function NewPostScreen() {
     const answer = await stores.posts.create(body);
     setBusy(false);
     if (!answer.ok) {
-      const failure = failureTextOf(answer);
+      const failure = failureToTell(answer);
       if (failure) platform.toast.short(failure);
       return;
     }
