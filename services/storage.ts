@@ -23,7 +23,7 @@ export const StorageKey = {
   cachedConversations: 'cachedConversations',
   /** Charges that went through but are not recorded by the party server yet. */
   pendingPayments: 'pendingPayments',
-  /** A value of `pendingPayments` in a form this app cannot read, kept as it was found. */
+  /** Values of `pendingPayments` in a form this app cannot read: a list of the texts found. */
   pendingPaymentsSetAside: 'pendingPaymentsSetAside',
   /** What is half written: the new post, each conversation's message, registration's first step. */
   postDraft: 'postDraft',
@@ -157,6 +157,52 @@ export function createStoredKeys(kv: KeyValueStore) {
     return next;
   };
 
+  // One change of the pending payments at a time: a payment set aside is never written over.
+  let payingQueue: Promise<unknown> = Promise.resolve();
+  const paying = <T>(work: () => Promise<T>): Promise<T> => {
+    const next = payingQueue.then(work);
+    payingQueue = next.catch(() => undefined);
+    return next;
+  };
+  /**
+   * What is set aside: each value as the text it was found as, the oldest first. A failure to
+   * read it fails whatever would add to it, so nothing set aside is written over.
+   */
+  const readSetAside = async (): Promise<string[]> => {
+    const text = await kv.getItem(StorageKey.pendingPaymentsSetAside);
+    if (text === null) return [];
+    const read = await readJson(kv, StorageKey.pendingPaymentsSetAside, v.array(v.string()));
+    // Kept by an older version as the one text it found.
+    return read.kind === 'ok' ? read.value : [text];
+  };
+  const setAside = async (texts: string[]) => {
+    const kept = await readSetAside();
+    await kv.setItem(StorageKey.pendingPaymentsSetAside, JSON.stringify([...kept, ...texts]));
+  };
+
+  // Entries of another form are set aside as they were found (never sent, never dropped).
+  const readPayments = async (): Promise<StoredRead<PendingPayment[]>> => {
+    const read = await readJson(kv, StorageKey.pendingPayments, v.array(v.unknown()));
+    if (read.kind !== 'ok') return read;
+    const readable: PendingPayment[] = [];
+    const other: unknown[] = [];
+    for (const entry of read.value) {
+      const payment = v.safeParse(PendingPaymentSchema, entry);
+      if (payment.success) readable.push(payment.output);
+      else other.push(entry);
+    }
+    if (other.length > 0) {
+      try {
+        await setAside(other.map((entry) => JSON.stringify(entry)));
+        await kv.setItem(StorageKey.pendingPayments, JSON.stringify(readable));
+      } catch (error) {
+        // Left where they are, to be set aside at the next read.
+        log.warn('storage pendingPaymentsSetAside', error);
+      }
+    }
+    return { kind: 'ok', value: readable };
+  };
+
   // One change of the chat drafts at a time, so that two rooms' drafts are both kept.
   let drafting: Promise<unknown> = Promise.resolve();
 
@@ -196,20 +242,33 @@ export function createStoredKeys(kv: KeyValueStore) {
       await Promise.allSettled([...MEMBER_KEYS, ...conversations].map((key) => kv.removeItem(key)));
     },
 
+    /** Kept across log-outs: a charge that went through is never dropped. */
+    readPendingPayments: (): Promise<StoredRead<PendingPayment[]>> => paying(readPayments),
     /**
-     * Kept across log-outs: a charge that went through is never dropped. A value of another
-     * form is set aside, whole, before anything new is written.
+     * Changes the list as it stands when the change's turn comes, so that a payment kept by one
+     * part of the app is not written over by another that read the list before. A value that is
+     * not a list at all is set aside, whole, first.
      */
-    readPendingPayments: () =>
-      readJson(kv, StorageKey.pendingPayments, v.array(PendingPaymentSchema)),
-    writePendingPayments: async (payments: PendingPayment[]) => {
-      const read = await readJson(kv, StorageKey.pendingPayments, v.array(PendingPaymentSchema));
-      if (read.kind === 'unreadable') {
-        const text = await kv.getItem(StorageKey.pendingPayments);
-        if (text !== null) await kv.setItem(StorageKey.pendingPaymentsSetAside, text);
-      }
-      await kv.setItem(StorageKey.pendingPayments, JSON.stringify(payments));
-    },
+    updatePendingPayments: (change: (payments: PendingPayment[]) => PendingPayment[]) =>
+      paying(async () => {
+        const read = await readPayments();
+        if (read.kind === 'unreadable') {
+          const text = await kv.getItem(StorageKey.pendingPayments);
+          if (text !== null) await setAside([text]);
+        }
+        const payments = change(read.kind === 'ok' ? read.value : []);
+        await kv.setItem(StorageKey.pendingPayments, JSON.stringify(payments));
+        return payments;
+      }),
+    /** How many payments of another form are kept aside on this phone. */
+    countSetAsidePayments: (): Promise<number> =>
+      readSetAside().then(
+        (texts) => texts.length,
+        (error: unknown) => {
+          log.warn('storage pendingPaymentsSetAside', error);
+          return 0;
+        },
+      ),
 
     readPostDraft: () => readJson(kv, StorageKey.postDraft, PostDraftSchema),
     /** Nothing written (or only blanks) removes the draft. */

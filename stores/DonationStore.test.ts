@@ -148,13 +148,93 @@ test('a charge whose record fails is kept, told, and recorded once at the next s
   ]);
 });
 
-test('a pending payment in a form this app cannot read is set aside whole, never dropped', async () => {
-  const kv = new MemoryKeyValue({ pendingPayments: '{"not":"a list"}' });
-  const { stores } = await signedIn('amaka@veltaro.test', { kv });
+// Payments kept on the phone in a form this app cannot read: each set aside as it was found,
+// never sent as it stands and never dropped; the member is told; what can be read is sent.
+test.each<[string, (good: string) => string, string[], boolean]>([
+  ['not JSON', () => '[{"kind":"donation",', ['[{"kind":"donation",'], false],
+  ['a record for a list', () => '{"not":"a list"}', ['{"not":"a list"}'], false],
+  [
+    'a list with an entry of another form beside one that can be read',
+    (good) => `[${good},{"kind":"donation","amount":"lots"},null]`,
+    ['{"kind":"donation","amount":"lots"}', 'null'],
+    true,
+  ],
+])('a pending payment kept as %s', async (_case, stored, setAside, goodSent) => {
+  const campaign = await campaignNamed('Borehole for Oduma');
+  const good = JSON.stringify({
+    kind: 'donation',
+    memberId: '',
+    reference: `VLT-kept-${_case.length}`,
+    campaignId: campaign._id,
+    amount: 7,
+    date: 1,
+  });
+  const kv = new MemoryKeyValue({ pendingPaymentsSetAside: JSON.stringify(['found before']) });
+  const sent: string[] = [];
+  const watching: typeof fetch = (input, init) => {
+    if (String(input).includes('/donations/donate/')) sent.push(String(init?.body));
+    return fetch(input, init);
+  };
+  const { stores } = await signedIn('amaka@veltaro.test', { kv, fetch: watching });
+  kv.items.set('pendingPayments', stored(good.replace('""', `"${stores.user.user.id}"`)));
+
   await stores.donations.retryPending();
-  expect(kv.items.get('pendingPayments')).toBe('{"not":"a list"}');
-  await stores.donations.donate('VLT-unknown', (await campaignNamed('Borehole for Oduma'))._id, 10);
-  expect(kv.items.get('pendingPaymentsSetAside')).toBe('{"not":"a list"}');
+  // A later payment kept beside them does not write over what was set aside.
+  await stores.donations.donate('VLT-unknown', campaign._id, 10);
+
+  expect(JSON.parse(kv.items.get('pendingPaymentsSetAside')!)).toEqual([
+    'found before',
+    ...setAside,
+  ]);
+  expect(stores.donations.setAside).toBe(1 + setAside.length);
+  expect(sent.filter((body) => body.includes('"lots"') || body === 'null')).toEqual([]);
+  expect(sent.some((body) => body.includes(`VLT-kept-${_case.length}`))).toBe(goodSent);
+  // Both references are unknown to the party server, so both stay kept to be sent again.
+  expect(
+    (JSON.parse(kv.items.get('pendingPayments')!) as { reference: string }[]).map(
+      (p) => p.reference,
+    ),
+  ).toEqual([...(goodSent ? [`VLT-kept-${_case.length}`] : []), 'VLT-unknown']);
+});
+
+test('a payment kept while the others are sent again is not written over', async () => {
+  const campaign = await campaignNamed('Borehole for Oduma');
+  const kv = new MemoryKeyValue();
+  let releaseRecord = () => {};
+  const held = new Promise<void>((resolve) => (releaseRecord = resolve));
+  let records = 0;
+  // The first record (sent again) waits; meanwhile a new payment's record fails and is kept.
+  const slow: typeof fetch = async (input, init) => {
+    if (!String(input).includes('/donations/donate/')) return fetch(input, init);
+    records++;
+    if (records === 1) {
+      await held;
+      // Recorded (the party server's own checks of a reference are tried elsewhere).
+      return new Response('{"data":{}}', { status: 200 });
+    }
+    throw new TypeError('Network request failed');
+  };
+  const { stores } = await signedIn('amaka@veltaro.test', { kv, fetch: slow });
+  const earlier = {
+    kind: 'donation',
+    memberId: String(stores.user.user.id),
+    reference: 'VLT-earlier',
+    campaignId: campaign._id,
+    amount: 3,
+    date: 1,
+  };
+  kv.items.set('pendingPayments', JSON.stringify([earlier]));
+  const retrying = stores.donations.retryPending();
+  await waitUntil(() => records === 1);
+  await stores.donations.donate('VLT-meanwhile', campaign._id, 4);
+  releaseRecord();
+  await retrying;
+  expect(
+    (JSON.parse(kv.items.get('pendingPayments')!) as { reference: string }[]).map(
+      (p) => p.reference,
+    ),
+  ).toEqual(['VLT-meanwhile']);
+  expect(stores.donations.pending.map((p) => p.reference)).toEqual(['VLT-meanwhile']);
 });
 
 describe('the membership', () => {

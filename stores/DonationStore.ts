@@ -50,6 +50,8 @@ export class DonationStore {
   disabled = false;
   /** Paid, not recorded (or, for a membership, not granted) yet. */
   pending: PendingPayment[] = [];
+  /** Payments kept on the phone in a form this app cannot read: kept aside, told, never sent. */
+  setAside = 0;
   /** The intent of a charge that got no answer: asked again, it is never charged twice. */
   private openIntent: { campaignId: string; amount: number; intent: string } | undefined;
   /** A membership is being paid or granted: Pay on the subscription does nothing meanwhile. */
@@ -158,13 +160,20 @@ export class DonationStore {
   async retryPending(): Promise<void> {
     const stored = await this.deps.storage.readPendingPayments();
     const kept = stored.kind === 'ok' ? stored.value : [];
-    runInAction(() => (this.pending = kept));
+    const setAside = await this.deps.storage.countSetAsidePayments();
+    runInAction(() => {
+      this.pending = kept;
+      this.setAside = setAside;
+    });
     const me = String(this.deps.user().id);
-    const left: PendingPayment[] = [];
+    const recorded = new Set<string>();
     for (const payment of kept) {
-      if (payment.memberId !== me || (await this.record(payment)) !== true) left.push(payment);
+      if (payment.memberId === me && (await this.record(payment)) === true) {
+        recorded.add(payment.reference);
+      }
     }
-    if (left.length !== kept.length) await this.save(left);
+    // Only what was recorded goes: a payment kept meanwhile stays.
+    if (recorded.size > 0) await this.save((now) => now.filter((p) => !recorded.has(p.reference)));
   }
 
   /** True once recorded (or recorded before); else the server's text, or nothing. */
@@ -181,17 +190,25 @@ export class DonationStore {
     return gotNoAnswer(answer) ? undefined : failureTextOf(answer);
   }
 
-  private async keep(payment: PendingPayment) {
-    const stored = await this.deps.storage.readPendingPayments();
-    const kept = stored.kind === 'ok' ? stored.value : [];
-    await this.save([...kept.filter((p) => p.reference !== payment.reference), payment]);
+  private keep(payment: PendingPayment) {
+    return this.save((now) => [...now.filter((p) => p.reference !== payment.reference), payment]);
   }
 
-  private async save(payments: PendingPayment[]) {
-    runInAction(() => (this.pending = payments));
+  private async save(change: (payments: PendingPayment[]) => PendingPayment[]) {
     await this.deps.storage
-      .writePendingPayments(payments)
-      .catch((error) => log.error('pending payments', error));
+      .updatePendingPayments(change)
+      .then(async (payments) => {
+        const setAside = await this.deps.storage.countSetAsidePayments();
+        runInAction(() => {
+          this.pending = payments;
+          this.setAside = setAside;
+        });
+      })
+      .catch((error) => {
+        // Not kept on the phone, still known here: Pay stays held for what is paid.
+        log.error('pending payments', error);
+        runInAction(() => (this.pending = change(this.pending)));
+      });
   }
 
   /** The membership's Pay: 600 naira by card, then the server makes the member a party member. */

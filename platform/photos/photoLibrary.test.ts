@@ -1,7 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 import { ImageManipulator } from 'expo-image-manipulator';
 import { pickPhotos } from './photoLibrary';
-import { scaledSize } from './photos';
+import { scaledSize } from './photoSize';
 
 // The picker and the image tools are native: here they stand in, recording what is asked of them.
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));

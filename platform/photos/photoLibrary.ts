@@ -1,7 +1,7 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { log } from '@/platform/log/log';
-import { scaledSize, type PickedPhoto } from './photos';
+import { scaledSize, type PickedPhoto } from './photoSize';
 
 /**
  * A picked photo as it will be sent: at most 1,600 pixels on its long side, encoded again as a

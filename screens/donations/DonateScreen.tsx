@@ -7,6 +7,7 @@ import { cardDetailsOf, type CardReport } from '@/components/cardForm/cardValues
 import { LazyCardForm } from '@/components/cardForm/LazyCardForm';
 import { PayButton } from '@/components/cardForm/PayButton';
 import { Header } from '@/components/Header';
+import { SetAsideNote } from './SetAsideNote';
 import { colors, fontSizes, space } from '@/components/theme';
 import type { SceneRoute } from '@/navigation/scenes';
 
@@ -58,6 +59,7 @@ const DonateScreen = observer(function DonateScreen() {
           style={styles.input}
         />
         {pending ? <Text style={styles.pending}>{TEXT.pending}</Text> : null}
+        <SetAsideNote />
         <PayButton onPress={pay} disabled={donations.disabled || pending} />
       </ScrollView>
     </View>

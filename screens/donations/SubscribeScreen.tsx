@@ -6,6 +6,7 @@ import { cardDetailsOf, type CardReport } from '@/components/cardForm/cardValues
 import { LazyCardForm } from '@/components/cardForm/LazyCardForm';
 import { PayButton } from '@/components/cardForm/PayButton';
 import { Header } from '@/components/Header';
+import { SetAsideNote } from './SetAsideNote';
 import { colors, fontSizes, space } from '@/components/theme';
 
 const TEXT = {
@@ -31,6 +32,7 @@ const SubscribeScreen = observer(function SubscribeScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <LazyCardForm onChange={setReport} />
         {donations.membershipPending ? <Text style={styles.pending}>{TEXT.pending}</Text> : null}
+        <SetAsideNote />
         <PayButton onPress={pay} disabled={donations.subscribing || donations.membershipPending} />
       </ScrollView>
     </View>

@@ -5,6 +5,7 @@ import { people } from '@/test/factories';
 import { renderSignedIn, waitForText } from '@/test/renderApp';
 import { ok, route } from '@/test/scriptedFetch';
 import { grouped, progressOf } from './money';
+import { SET_ASIDE_TEXT } from './SetAsideNote';
 
 const campaign = (title: string, fields: object) => ({
   _id: title.toLowerCase().replace(/\W+/g, '-'),
@@ -127,4 +128,19 @@ test('a supporter reads the benefits, pays the membership and is told they are a
   fireEvent.press(screen.getByRole('button', { name: 'Pay' }));
   await waitForText('You are a party member');
   expect(server.sent.some((r) => r.path === `/rails/party/member/new/${ada.id}`)).toBe(true);
+});
+
+test('a payment kept on the phone in a form the app cannot read is told on the payment scenes and never sent', async () => {
+  const { server, kv } = await renderSignedIn({
+    user: { ...people.ada, email: 'ada@veltaro.test', token: 't', role: null },
+    stored: { pendingPayments: '[{"kind":"donation","reference":7}]' },
+  });
+  fireEvent.press(screen.getByRole('button', { name: 'More' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Elections' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Subscribe' }));
+  await waitForText(SET_ASIDE_TEXT);
+  expect(JSON.parse(kv.items.get('pendingPaymentsSetAside')!)).toEqual([
+    '{"kind":"donation","reference":7}',
+  ]);
+  expect(server.sent.filter((r) => r.path.includes('/donations/donate/'))).toEqual([]);
 });
