@@ -1,3 +1,4 @@
+import { TEST_CARDS } from '@/server/outside/paymentSandbox';
 import { one, run } from '@/test/db';
 import { digest } from '@/server/data/secrets';
 import type { Socket } from 'socket.io-client';
@@ -301,6 +302,244 @@ describe('every route that needs a signed-in member', () => {
     }
     console.log(
       [`${'route'.padEnd(55)} ${callers.map(([name]) => name).join(' / ')}`, ...table].join('\n'),
+    );
+  });
+});
+
+describe("what is a member's own, asked for with another member's token", () => {
+  /**
+   * One private thing of Amaka's (or of the chat she shares with Tunde): asked for with no token,
+   * with Amaka's session once it has ended, and with Musa's token, each refused; `intact` then
+   * shows that nothing of hers changed; and last Amaka herself is answered, so that the refusals
+   * are the route's and not a broken request's.
+   */
+  interface Row {
+    what: string;
+    method: string;
+    url: () => string;
+    body?: () => unknown;
+    another: number;
+    owner: number;
+    intact?: () => Promise<void>;
+  }
+  let amakaPost: string;
+  let amakaReference: string;
+  let campaignId: string;
+  let ownChat: string;
+  const likesOf = (postId: string) =>
+    count('SELECT COUNT(*) AS n FROM likes WHERE post_id = ?', postId);
+  const chargeAs = (token: string, intent: string) =>
+    call(`${server.url}/outside/payments/charge`, {
+      token,
+      body: {
+        card: { number: TEST_CARDS.good, expiryMonth: '12', expiryYear: '39', cvc: '408' },
+        email: 'amaka@veltaro.test',
+        amount: 500_00,
+        purpose: 'donation',
+        intent,
+      },
+    });
+
+  beforeAll(async () => {
+    amakaPost = (
+      (await call(api('/posts/'), { token: tokens.amaka, body: { content: 'Mine', type: 1 } })).json
+        .data as { _id: string }
+    )._id;
+    amakaReference = (
+      (await chargeAs(tokens.amaka, 'amaka-intent-1')).json as { reference: string }
+    ).reference;
+    campaignId = (
+      (await call(api('/donations'), { token: tokens.amaka })).json.data as {
+        _id: string;
+        archived: boolean;
+      }[]
+    ).find((c) => !c.archived)!._id;
+    // A chat of her own with Tunde, for the one row where she leaves.
+    ownChat = (
+      (
+        await call(api('/convos?type=1'), {
+          token: tokens.amaka,
+          body: { members: [{ id: ids.tunde }], topic: 'Ours' },
+        })
+      ).json.data as { _id: string }
+    )._id;
+    await run(
+      server.db,
+      "INSERT INTO payments (reference, member_id, purpose, amount_kobo) VALUES ('amaka-membership', ?, 'membership', 60000)",
+      ids.amaka,
+    );
+  });
+
+  const rows: Row[] = [
+    {
+      what: 'her notifications',
+      method: 'POST',
+      url: () => `${server.url}/notifications/fetch/${ids.amaka}`,
+      another: 403,
+      owner: 200,
+    },
+    {
+      what: 'the membership she paid for',
+      method: 'GET',
+      url: () => `${server.url}/rails/party/member/new/${ids.amaka}`,
+      another: 403,
+      owner: 200,
+      intact: async () =>
+        expect(
+          await count(
+            "SELECT COUNT(*) AS n FROM payments WHERE reference = 'amaka-membership' AND used_at IS NULL",
+          ),
+        ).toBe(1),
+    },
+    {
+      what: 'her post, deleted',
+      method: 'DELETE',
+      url: () => api(`/posts/${amakaPost}`),
+      another: 403,
+      owner: 200,
+      intact: async () =>
+        expect(await count('SELECT COUNT(*) AS n FROM posts WHERE id = ?', amakaPost)).toBe(1),
+    },
+    {
+      what: 'her private chat',
+      method: 'GET',
+      url: () => api(`/convos/${chatId}`),
+      another: 403,
+      owner: 200,
+    },
+    {
+      what: 'a message of it',
+      method: 'GET',
+      url: () => api(`/posts/${messageId}`),
+      another: 404,
+      owner: 200,
+    },
+    {
+      what: 'a message of it, liked',
+      method: 'PUT',
+      url: () => api(`/posts/like/${messageId}?type=0`),
+      another: 404,
+      owner: 200,
+      intact: async () => expect(await likesOf(messageId)).toBe(0),
+    },
+    {
+      // Comments answer public posts only, so not even its members comment on a message.
+      what: 'a message of it, answered',
+      method: 'POST',
+      url: () => api('/posts/'),
+      body: () => ({ content: 'x', type: 1, referenceID: messageId }),
+      another: 404,
+      owner: 404,
+      intact: async () =>
+        expect(
+          await count('SELECT COUNT(*) AS n FROM posts WHERE reference_id = ?', messageId),
+        ).toBe(0),
+    },
+    {
+      what: 'her chat, marked read',
+      method: 'PUT',
+      url: () => api(`/convos/read/${chatId}`),
+      another: 404,
+      owner: 200,
+    },
+    {
+      // Nobody joins a personal chat; its members are in it already.
+      what: 'her chat, joined',
+      method: 'PUT',
+      url: () => api(`/convos/join/${chatId}`),
+      another: 401,
+      owner: 401,
+      intact: async () =>
+        expect(
+          await count(
+            'SELECT COUNT(*) AS n FROM convo_members WHERE convo_id = ? AND member_id = ?',
+            chatId,
+            ids.musa,
+          ),
+        ).toBe(0),
+    },
+    {
+      what: 'her chat, left',
+      method: 'PUT',
+      url: () => api(`/convos/leave/${ownChat}`),
+      another: 404,
+      owner: 200,
+    },
+    {
+      what: 'her card payment, recorded as a donation',
+      method: 'PUT',
+      url: () => api(`/donations/donate/${campaignId}`),
+      body: () => ({ referenceID: amakaReference, amount: 500 }),
+      another: 403,
+      owner: 200,
+      intact: async () =>
+        expect(
+          await count(
+            'SELECT COUNT(*) AS n FROM payments WHERE reference = ? AND used_at IS NULL',
+            amakaReference,
+          ),
+        ).toBe(1),
+    },
+  ];
+
+  test('is refused to everyone but her, on every route, and nothing of hers changes', async () => {
+    const { token: ended } = await signInDemo(server, 'amaka');
+    await run(server.db, 'DELETE FROM sessions WHERE token_hash = ?', digest(ended));
+    const table: string[] = [];
+    for (const row of rows) {
+      const send = (token: string | undefined) =>
+        call(row.url(), {
+          method: row.method,
+          token,
+          body: row.body?.() ?? (row.method === 'GET' || row.method === 'DELETE' ? undefined : {}),
+          contentType: row.method === 'GET' || row.method === 'DELETE' ? null : undefined,
+        });
+      const refused = [
+        (await send(undefined)).status,
+        (await send(ended)).status,
+        (await send(tokens.musa)).status,
+      ];
+      await row.intact?.();
+      const owner = (await send(tokens.amaka)).status;
+      table.push(`${row.what.padEnd(42)} ${[...refused, owner].join('  ')}`);
+      expect({ row: row.what, statuses: [...refused, owner] }).toEqual({
+        row: row.what,
+        statuses: [401, 401, row.another, row.owner],
+      });
+    }
+
+    // The chat's live room, the same way.
+    const roomFor = async (token: string | undefined) => {
+      try {
+        const socket = await openRoom(server, chatId, token);
+        sockets.push(socket);
+        const dropped = await new Promise<boolean>((resolve) => {
+          socket.once('disconnect', () => resolve(true));
+          setTimeout(() => resolve(false), 300);
+        });
+        return dropped ? 'dropped' : 'open';
+      } catch {
+        return 'refused';
+      }
+    };
+    const rooms = [
+      await roomFor(undefined),
+      await roomFor(ended),
+      await roomFor(tokens.musa),
+      await roomFor(tokens.amaka),
+    ];
+    table.push(`${'her chat’s live room'.padEnd(42)} ${rooms.join('  ')}`);
+    expect(rooms).toEqual(['refused', 'refused', 'refused', 'open']);
+
+    // Her intent, sent by another member, charges him anew: her payment is never his.
+    const his = (await chargeAs(tokens.musa, 'amaka-intent-1')).json as { reference: string };
+    table.push(`${'her payment’s intent, charged again'.padEnd(42)} a new reference`);
+    expect(his.reference).not.toBe(amakaReference);
+
+    console.log(
+      [`${'what of hers'.padEnd(42)} no token / her ended session / Musa / Amaka`, ...table].join(
+        '\n',
+      ),
     );
   });
 });
