@@ -1,3 +1,5 @@
+import net from 'node:net';
+import { io as connect } from 'socket.io-client';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -81,12 +83,45 @@ test('a load balancer is told the instance is alive and ready, and not ready onc
     const room = await openRoom(own, conversations[0]._id, token);
     const closed = new Promise<string>((resolve) => room.on('disconnect', resolve));
     own.drain();
-    expect(await closed).toBe('io server disconnect');
+    // A break the app's socket reconnects from by itself (to an instance that is ready).
+    expect(await closed).toBe('transport close');
     const ready = await call(own.url + '/readyz');
     expect([ready.status, ready.json]).toEqual([503, { status: 'draining' }]);
     // Alive still, answering what is under way until it stops.
     expect((await call(own.url + '/healthz')).status).toBe(200);
   } finally {
     await own.close();
+  }
+});
+
+test('a connection opened ahead of need, and a room that tries to reconnect, do not hold the close', async () => {
+  const own = await startTestServer();
+  const port = Number(new URL(own.url).port);
+  // A browser's spare connection: open, and no request on it.
+  const spare = net.connect(port, '127.0.0.1');
+  await new Promise((resolve) => spare.once('connect', resolve));
+  const spareClosed = new Promise((resolve) => spare.once('close', resolve));
+  // A room as the app opens it, which reconnects at once whenever it is dropped.
+  const { token } = await signInDemo(own, 'amaka');
+  const conversations = (await call(own.url + '/api/v1/convos', { token })).json.data as {
+    _id: string;
+  }[];
+  const room = connect(`${own.url}/conversation`, {
+    query: { convoID: conversations[0]._id },
+    auth: { token },
+    transports: ['websocket'],
+    forceNew: true,
+    reconnectionDelay: 5,
+    reconnectionDelayMax: 5,
+  });
+  await new Promise<void>((resolve) => room.once('connect', () => resolve()));
+  try {
+    const started = Date.now();
+    await own.close();
+    expect(Date.now() - started).toBeLessThan(3000);
+    await spareClosed;
+  } finally {
+    room.close();
+    spare.destroy();
   }
 });

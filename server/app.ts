@@ -6,6 +6,8 @@ import fastifyStatic from '@fastify/static';
 import { Type } from '@sinclair/typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import { DEFAULT_SESSIONS, pruneExpired, type SessionPolicy } from './data/sessions';
 import { decorateSignIn, requireSignIn } from './http/signIn';
@@ -174,11 +176,23 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
     await db.destroy();
   });
 
+  // Connections a browser opened ahead of need, that have carried no request yet: the server's
+  // own idle closing leaves them be, and they would hold a close for up to a minute.
+  const unused = new Set<Socket>();
+  app.server.on('connection', (socket: Socket) => {
+    unused.add(socket);
+    socket.once('close', () => unused.delete(socket));
+  });
+  app.server.on('request', (request: IncomingMessage) => unused.delete(request.socket as Socket));
+  app.server.on('upgrade', (request: IncomingMessage) => unused.delete(request.socket as Socket));
   app.addHook('preClose', async () => {
     // A request still being answered as the server closes leaves its connection kept alive once
     // it is done, which would hold the close until it times out: such connections are let go
-    // as they fall idle.
-    const letGo = setInterval(() => app.server.closeIdleConnections(), 100).unref();
+    // as they fall idle, and those that never carried a request at once.
+    const letGo = setInterval(() => {
+      app.server.closeIdleConnections();
+      unused.forEach((socket) => socket.destroy());
+    }, 100).unref();
     app.server.once('close', () => clearInterval(letGo));
   });
   decorateSignIn(app);
@@ -363,8 +377,10 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
   });
   const drain = () => {
     draining = true;
+    // Each connection's transport is closed, not its session: the apps' sockets take that for a
+    // break and reconnect by themselves (a server-side disconnect would leave them off for good).
     for (const namespace of ['/conversation', '/outside/push'])
-      io.of(namespace).disconnectSockets(true);
+      io.of(namespace).sockets.forEach((socket) => socket.conn.close());
   };
 
   const outboxKey = options.outboxKey;

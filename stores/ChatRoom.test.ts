@@ -187,6 +187,7 @@ function scriptedRoom(
     fetch: typeof fetch;
     send: ConversationChannel['send'];
     onConnected?: ConversationChannel['onConnected'];
+    onIncoming?: ConversationChannel['onIncoming'];
     kv?: MemoryKeyValue;
   },
 ) {
@@ -197,6 +198,7 @@ function scriptedRoom(
       ...unconnectedChannel(),
       send: options.send,
       onConnected: options.onConnected ?? ((listener) => listener()),
+      ...(options.onIncoming ? { onIncoming: options.onIncoming } : {}),
     }),
   });
   const stores = createStores(deps);
@@ -313,5 +315,50 @@ test('a message on its way is not sent again by a second reconnection or a tap m
   expect(sent).toHaveLength(2);
   answer({ stored: true });
   await waitUntil(() => room.messages[0].delivery === 'sent');
+  room.close();
+});
+
+test('after a break in the channel, what others said meanwhile is fetched and shown once, in its place', async () => {
+  const listed = { _id: 'c6', type: 1, members: [{ id: 7 }, { id: 2 }] };
+  const from2 = (id: string, content: string, createdAt: number) => ({
+    _id: id,
+    content,
+    createdAt,
+    origin: { id: 2, firstname: 'Tunde' },
+  });
+  const first = [from2('p1', 'Before', 1000)];
+  const later = [...first, from2('p2', 'While you were away', 2000), from2('p3', 'Still?', 3000)];
+  const connected: (() => void)[] = [];
+  const room = scriptedRoom(listed, {
+    fetch: scriptedFetch({
+      [route(conversationsApi.conversation('c6'))]: [
+        { status: 200, body: { data: { ...listed, messages: first } } },
+        { status: 200, body: { data: { ...listed, messages: later } } },
+        { status: 200, body: { data: { ...listed, messages: later } } },
+      ],
+    }).fetch,
+    send: async () => NOT_STORED,
+    onConnected: (listener) => void connected.push(listener),
+    onIncoming: (listener) => void (incoming = listener),
+  });
+  let incoming: (payload: unknown) => void = () => undefined;
+  room.start();
+  connected.forEach((listener) => listener());
+  await waitUntil(() => room.messages.length === 1);
+  room.send('Typed in the break');
+  await waitUntil(() => room.messages[0]?.delivery === 'failed');
+  // One of the two came on the channel as it reconnected; the other only the history has.
+  incoming(later[2]);
+  connected.forEach((listener) => listener());
+  await waitUntil(() => room.messages.length === 4);
+  // A second break finds nothing new and doubles nothing.
+  connected.forEach((listener) => listener());
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(room.messages.map((m) => [m.text, m.serverId, m.delivery])).toEqual([
+    ['Typed in the break', undefined, 'failed'],
+    ['Still?', 'p3', undefined],
+    ['While you were away', 'p2', undefined],
+    ['Before', 'p1', undefined],
+  ]);
   room.close();
 });

@@ -52,6 +52,8 @@ export class ChatRoom {
   private open = false;
   /** Arrived on the channel before the history: kept when the history replaces the list. */
   private arrivals: ChatMessage[] = [];
+  /** How many times the channel has connected since the room opened. */
+  private connections = 0;
 
   constructor(
     private readonly deps: ChatRoomDeps,
@@ -73,7 +75,7 @@ export class ChatRoom {
     const channel = this.deps.chat.openChannel(id);
     this.channel = channel;
     channel.onIncoming(this.receive);
-    channel.onConnected(this.sendUnsent);
+    channel.onConnected(this.connected);
     void this.deps.chat.readCachedMessages(id, ChatMessageSchema).then((cached) => {
       if (!this.open) return;
       if (cached.kind === 'unreadable' && !this.fetched)
@@ -170,6 +172,35 @@ export class ChatRoom {
   private share(reference: PostRecord) {
     const shared = this.add(TEXT.sharedBy + (reference.origin?.firstname ?? ''), reference);
     void this.transmit(shared);
+  }
+
+  /**
+   * The channel is (back) up: what was not sent goes again, and after a break (the network, or a
+   * restart of the service) what others said meanwhile is fetched, since the channel does not
+   * replay it.
+   */
+  private connected() {
+    this.connections++;
+    this.sendUnsent();
+    if (this.connections > 1 && this.fetched) void this.catchUp();
+  }
+
+  private async catchUp() {
+    const answer = await this.deps.chat.fetchConversation(this.conversation._id);
+    if (!this.open || !answer.ok) return;
+    const shown = new Set(this.messages.map((m) => m.serverId).filter(Boolean));
+    const missed = historyToList(answer.data.messages)
+      .filter((m) => m.serverId !== undefined && !shown.has(m.serverId))
+      .map((m) => ({ ...m, _id: localKey() }));
+    if (missed.length === 0) return;
+    const time = (m: ChatMessage) => new Date(m.createdAt).getTime();
+    // Newest first, as drawn; what is still on its way from here stays on top.
+    const settled = [...this.messages.filter((m) => !isUnsent(m)), ...missed].sort(
+      (a, b) => time(b) - time(a),
+    );
+    runInAction(() => {
+      this.messages = [...this.messages.filter(isUnsent), ...settled];
+    });
   }
 
   private sendUnsent() {

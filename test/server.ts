@@ -20,9 +20,9 @@ export interface RunningServer extends PartyServer {
 
 /** A local party server on a free port of 127.0.0.1 with a fresh in-memory database. */
 export async function startTestServer(
-  options: Partial<ServerOptions> & { seeded?: boolean } = {},
+  options: Partial<ServerOptions> & { seeded?: boolean; port?: number } = {},
 ): Promise<RunningServer> {
-  const { seeded = true, ...rest } = options;
+  const { seeded = true, port: wantedPort = 0, ...rest } = options;
   // The address is known only once the port is taken.
   const address = { url: 'http://127.0.0.1' };
   const outboxKey = crypto.randomBytes(12).toString('hex');
@@ -34,7 +34,7 @@ export async function startTestServer(
     newsletter: TEST_NEWSLETTER,
     ...rest,
   });
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
+  await server.app.listen({ host: '127.0.0.1', port: wantedPort });
   const { port } = server.app.server.address() as AddressInfo;
   address.url = `http://127.0.0.1:${port}`;
   if (seeded) await seed(server.db, TEST_DEMO_PASSWORD, address.url);

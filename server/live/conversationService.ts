@@ -93,7 +93,14 @@ export function attachConversationService(
   options: ConversationServiceOptions,
 ) {
   const { db, bus, sessions, notices } = options;
-  const io = new Server(app.server, { serveClient: false, maxHttpBufferSize: 1e6 });
+  let closing = false;
+  const io = new Server(app.server, {
+    serveClient: false,
+    maxHttpBufferSize: 1e6,
+    // Closing, no connection is taken: an app reconnecting at that moment would hold the close
+    // open for good. Refused, it tries again later, to this instance started anew or another.
+    allowRequest: (_request, callback) => callback(closing ? 'closing' : null, !closing),
+  });
   // With several instances, rooms and their messages span them all.
   options.share?.(io);
   const guard = guardConnections(io, {
@@ -110,7 +117,6 @@ export function attachConversationService(
   const turns: string[] = [];
   let waiting = 0;
   let scheduled = false;
-  let closing = false;
   // Which message each recent client key became, oldest first.
   const seenKeys = new Map<string, string>();
   const remember = (key: string, id: string) => {
