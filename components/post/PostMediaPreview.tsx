@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import {
   Image,
+  PixelRatio,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -9,11 +10,12 @@ import {
   View,
 } from 'react-native';
 import { useApp } from '@/core/AppContext';
-import { useWide } from '@/components/layout';
+import { COLUMN_WIDTH, useWide } from '@/components/layout';
 import { colors, fontSizes, space } from '@/components/theme';
 import type { LinkPreview } from '@/platform/linkPreview/linkPreview';
 import type { PostRecord } from '@/services/records/post';
 import {
+  atShownWidth,
   chooseMedia,
   imageHeightShare,
   isVideoPreview,
@@ -55,7 +57,8 @@ function WideImages({ groups }: { groups: string[][] }) {
         style={styles.single}
       >
         <Image
-          source={{ uri }}
+          // The column's width at most: a single photo fills it.
+          source={{ uri: atShownWidth(uri, COLUMN_WIDTH, PixelRatio.get()) }}
           style={[styles.singleImage, { aspectRatio: ratio }]}
           resizeMode="cover"
           onLoad={(event) => {
@@ -77,7 +80,18 @@ function WideImages({ groups }: { groups: string[][] }) {
           onPress={() => navigator.open('imageSwiper', { data: group, index })}
           style={[styles.cell, photos.length === 3 && i === 0 && styles.wideCell]}
         >
-          <Image source={{ uri }} style={styles.cellImage} resizeMode="cover" />
+          <Image
+            // A cell is half the column, or all of it for the first of three.
+            source={{
+              uri: atShownWidth(
+                uri,
+                photos.length === 3 && i === 0 ? COLUMN_WIDTH : COLUMN_WIDTH / 2,
+                PixelRatio.get(),
+              ),
+            }}
+            style={styles.cellImage}
+            resizeMode="cover"
+          />
         </Pressable>
       ))}
     </View>
@@ -105,7 +119,11 @@ function PhoneImages({ groups }: { groups: string[][] }) {
                 accessibilityLabel={`Open photo ${index + 1} of ${group.length}`}
                 onPress={() => navigator.open('imageSwiper', { data: group, index })}
               >
-                <Image source={{ uri }} style={[styles.image, size]} resizeMode="cover" />
+                <Image
+                  source={{ uri: atShownWidth(uri, size.width, PixelRatio.get()) }}
+                  style={[styles.image, size]}
+                  resizeMode="cover"
+                />
               </Pressable>
               <PhotoCount at={index} of={group.length} />
             </View>

@@ -3,6 +3,7 @@ import { readSettings } from '@/config/settings';
 import { Overlay } from '@/platform/overlay/overlay';
 import { createPlatformServices } from '@/platform/services';
 import {
+  atShownWidth,
   chooseMedia,
   imageHeightShare,
   isVideoPreview,
@@ -76,4 +77,48 @@ test('a javascript: link is never handed to the system; a web link is', async ()
   await platform.openUrl('javascript:alert(1)');
   await platform.openUrl('https://veltaro.test/page');
   expect(open.mock.calls).toEqual([['https://veltaro.test/page']]);
+});
+
+describe('a hosted picture asked for at the width it is shown at', () => {
+  const hosted = 'https://res.example.test/demo/image/upload/v17/ward.jpg';
+  test.each([
+    [
+      'a phone photo a third of a 412 px screen, at 2.625 pixels a point',
+      hosted,
+      140,
+      2.625,
+      'https://res.example.test/demo/image/upload/w_480,c_limit/v17/ward.jpg',
+    ],
+    [
+      'a single photo in the 600 px column, at 2 pixels a point',
+      hosted,
+      600,
+      2,
+      'https://res.example.test/demo/image/upload/w_1280,c_limit/v17/ward.jpg',
+    ],
+    [
+      'no wider than the host makes',
+      hosted,
+      2000,
+      3,
+      'https://res.example.test/demo/image/upload/w_2560,c_limit/v17/ward.jpg',
+    ],
+    [
+      'an address that asks for a size already',
+      'https://res.example.test/demo/image/upload/w_320,c_limit/ward.jpg',
+      140,
+      2,
+      'https://res.example.test/demo/image/upload/w_320,c_limit/ward.jpg',
+    ],
+    [
+      'an address of another host',
+      'https://photos.example.test/ward.jpg',
+      140,
+      2,
+      'https://photos.example.test/ward.jpg',
+    ],
+    ['a width not known yet', hosted, 0, 2, hosted],
+  ])('%s', (_case, uri, width, ratio, asked) => {
+    expect(atShownWidth(uri, width, ratio)).toBe(asked);
+  });
 });

@@ -32,3 +32,19 @@ export function videoIdOf(linkText: string): string {
 export function shortDescription(description: string): string {
   return description.split(' ').slice(0, 9).join(' ') + '...';
 }
+
+/** The widths a picture is asked for in: a few steps, so that the host's copies are reused. */
+const WIDTH_STEP = 160;
+const WIDEST = 2560;
+
+/**
+ * A hosted picture's address asking for it at the width it is shown at on this screen (in
+ * pixels, rounded up to a step), through the image host's size parameters. Another address, or
+ * one that already asks for a size, stays as it is.
+ */
+export function atShownWidth(uri: string, shownWidth: number, pixelRatio: number): string {
+  const hosted = /^(https?:\/\/[^?#]+\/image\/upload\/)([^?#]+)$/.exec(uri);
+  if (!hosted || /^[a-z]{1,2}_[^/]*\//.test(hosted[2]) || !(shownWidth > 0)) return uri;
+  const pixels = Math.ceil((shownWidth * pixelRatio) / WIDTH_STEP) * WIDTH_STEP;
+  return `${hosted[1]}w_${Math.min(WIDEST, pixels)},c_limit/${hosted[2]}`;
+}

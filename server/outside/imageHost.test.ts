@@ -86,6 +86,33 @@ describe('uploads signed by the party server', () => {
     ]);
   });
 
+  test('a photo is served at the width the app asks for, never wider than it is', async () => {
+    const photo = await sharp({
+      create: { width: 1600, height: 1200, channels: 3, background: '#3a7' },
+    })
+      .jpeg()
+      .toBuffer();
+    const { signed } = await signature();
+    const stored = await upload(photo, fieldsOf(signed));
+    const url = stored.json.url!;
+    const at = (size: string) => url.replace('/image/upload/', `/image/upload/${size}/`);
+    const whole = Buffer.from(await (await fetch(url)).arrayBuffer());
+    for (const [size, width] of [
+      ['w_480,c_limit', 480],
+      ['w_2560,c_limit', 1600],
+    ] as const) {
+      const answer = await fetch(at(size));
+      expect(answer.status).toBe(200);
+      const bytes = Buffer.from(await answer.arrayBuffer());
+      expect([size, (await sharp(bytes).metadata()).width]).toEqual([size, width]);
+      if (width < 1600) expect(bytes.length).toBeLessThan(whole.length / 2);
+    }
+    // Only the app's steps are made: no one can have the server draw every width there is.
+    for (const size of ['w_481,c_limit', 'w_5000,c_limit', 'h_480', 'w_480,c_fill'])
+      expect([size, (await fetch(at(size))).status]).toEqual([size, 400]);
+    expect((await fetch(at('w_480,c_limit').replace(/[^/]+$/, 'nothing.jpg'))).status).toBe(404);
+  });
+
   test('a signature past its time is refused; one for another file name is not valid', async () => {
     const { signed } = await signature();
     await run(

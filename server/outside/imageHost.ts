@@ -31,6 +31,8 @@ const MAX_BYTES = 10 * 1024 * 1024;
 const HOUR_SECONDS = 60 * 60;
 /** Photos wider or taller than this are scaled down; phones never show more. */
 const MAX_SIDE = 2560;
+/** The widths a picture is sized to are steps of this many pixels, as the app asks for them. */
+const SIZE_STEP = 160;
 
 /** The host's signature: the SHA-1 of the signed fields, sorted by name, joined as a query, then the secret. */
 export function signatureOf(fields: Record<string, string>, apiSecret: string): string {
@@ -262,6 +264,35 @@ export async function imageHostRoutes(app: FastifyInstance, options: ImageHostOp
         url,
         secure_url: url,
       };
+    },
+  );
+
+  // The host's size parameters, as the app asks for a picture at the width it shows it at: a
+  // width in the app's steps, never wider than the photo is.
+  app.get<{ Params: { cloud: string; size: string; name: string } }>(
+    '/:cloud/image/upload/:size/:name',
+    {
+      schema: { response: { 200: Bytes, 400: Refusal, 404: Refusal } },
+      // Each is drawn anew: a feed's worth a minute, and more, but not a flood from one address.
+      config: { rateLimit: { max: 600, timeWindow: 60_000, keyGenerator: (r) => `sized:${r.ip}` } },
+    },
+    async (request, reply) => {
+      const asked = /^w_(\d{2,4}),c_limit$/.exec(request.params.size);
+      const width = asked ? Number(asked[1]) : NaN;
+      if (!(width >= SIZE_STEP && width <= MAX_SIDE && width % SIZE_STEP === 0))
+        return reply.code(400).send(refuse('Invalid transformation'));
+      const row = await first(
+        db,
+        sql<{ content_type: string; bytes: Buffer }>`SELECT content_type, bytes FROM hosted_images
+          WHERE name = ${request.params.name} AND cloud = ${request.params.cloud}`,
+      );
+      if (!row) return reply.code(404).send(refuse('Resource not found'));
+      const sized = await sharp(row.bytes).resize({ width, withoutEnlargement: true }).toBuffer();
+      return reply
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .header('Content-Disposition', 'inline')
+        .type(row.content_type)
+        .send(sized);
     },
   );
 
