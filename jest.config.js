@@ -11,6 +11,8 @@ const nodeTransform = {
     'babel-jest',
     {
       presets: [require.resolve('babel-preset-expo')],
+      // Code the app loads on demand with import() is loaded with require() here too.
+      plugins: ['babel-plugin-dynamic-import-node'],
       caller: { name: 'metro', platform: 'web', isServer: true },
     },
   ],

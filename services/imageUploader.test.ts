@@ -7,7 +7,8 @@ import { createApiClient } from './api';
 import * as uploads from './endpoints/uploads';
 import { route, scriptedFetch } from '@/test/scriptedFetch';
 import { createApiConfig } from './apiConfig';
-import { ImageUploader, signedByServer, uploadSignature } from './imageUploader';
+import { ImageUploader, signedByServer } from './imageUploader';
+import { uploadSignature } from './uploadSignature';
 
 const PHOTO = fs.readFileSync(path.join(__dirname, '../test/fixtures/photo.jpg'));
 const photoUri = 'data:image/jpeg;base64,' + PHOTO.toString('base64');

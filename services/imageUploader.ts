@@ -1,21 +1,13 @@
-import { sha1 } from '@noble/hashes/sha1';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 import type { ApiClient } from './api';
 import { appendImageFile } from './imageFile';
 import { log } from '@/platform/log/log';
 import { withinTime } from './withinTime';
 import * as uploads from './endpoints/uploads';
 
-export type UploadResult = { ok: true; url: string } | { ok: false };
+// Only a build given the host's secret signs on the phone: the hash loads with its first upload.
+const signedOnPhone = () => import('./uploadSignature');
 
-/** The image host's signed upload: only the timestamp is signed, followed directly by the secret. */
-export function uploadSignature(
-  timestamp: string,
-  apiSecret: string,
-): { signed: string; signature: string } {
-  const signed = 'timestamp=' + timestamp + apiSecret;
-  return { signed, signature: bytesToHex(sha1(utf8ToBytes(signed))) };
-}
+export type UploadResult = { ok: true; url: string } | { ok: false };
 
 /** One upload signed by the party server: the host takes it once, for a few minutes. */
 export interface ServerSignature {
@@ -79,7 +71,10 @@ export class ImageUploader {
         fields: [
           ['timestamp', timestamp],
           ['api_key', this.apiKey],
-          ['signature', uploadSignature(timestamp, this.apiSecret).signature],
+          [
+            'signature',
+            (await signedOnPhone()).uploadSignature(timestamp, this.apiSecret).signature,
+          ],
         ],
       };
     }
