@@ -43,6 +43,10 @@ export async function lighthouseScores(page: 'welcome' | 'feed'): Promise<Lighth
       const tab = browser.pages()[0] ?? (await browser.newPage());
       await tab.goto(`${server.url}/this-page-sets-the-session`);
       await tab.evaluate((stored) => localStorage.setItem('allUserData', stored), record);
+      // The session stays; what that page put in the cache does not: the audit starts cold.
+      const cdp = await browser.newCDPSession(tab);
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.detach();
     }
     // Lighthouse runs in a process of its own, under plain Node: the functions it sends into the
     // page must stay as written.
@@ -56,8 +60,8 @@ export async function lighthouseScores(page: 'welcome' | 'feed'): Promise<Lighth
         '--output-path=stdout',
         '--quiet',
         '--only-categories=performance,accessibility',
-        // The stored session must survive into the audited load.
-        '--disable-storage-reset',
+        // The stored session must survive into the audited load (the cache is emptied above).
+        ...(page === 'feed' ? ['--disable-storage-reset'] : []),
       ],
       { maxBuffer: 64 * 1024 * 1024 },
     );

@@ -25,6 +25,10 @@ const INITIAL_JS_BUDGET = 500 * KB;
 const SIGNED_IN_START_BUDGET = 450 * KB;
 /** Log In to the first post, against a cold start of the bare skeleton on the same phone. */
 const LOGIN_TO_POST_RATIO_BUDGET = 1.0;
+/** Cold starts, against the bare skeleton's on the same phone. */
+const WELCOME_RATIO_BUDGET = 1.3;
+const STORED_RATIO_BUDGET = 1.6;
+const LIGHTHOUSE_PERFORMANCE_BUDGET = { welcome: 95, feed: 90 };
 
 /** The JavaScript the page loads at start: the scripts named in index.html. */
 function initialJavaScript(): { files: string[]; gzipped: number } {
@@ -171,6 +175,26 @@ async function main() {
       within: !found,
     });
   }
+  figures.push({
+    name: 'web: bytes a member downloads from Log In to the first post card (as sent, with headers)',
+    value: `${(signedIn.loginBytes / KB).toFixed(1)} KB in ${signedIn.loginResponses} responses`,
+    budget: 'information',
+    within: true,
+  });
+  const welcomeRatio = signedIn.welcomeMs / signedIn.skeletonMs;
+  figures.push({
+    name: 'web, mid-range phone (4x CPU, Fast 3G), empty cache: cold start to the welcome title, against the bare Expo skeleton',
+    value: `${welcomeRatio.toFixed(2)}x (${signedIn.welcomeMs} ms against ${signedIn.skeletonMs} ms, medians of 3)`,
+    budget: `<= ${WELCOME_RATIO_BUDGET.toFixed(1)}x`,
+    within: welcomeRatio <= WELCOME_RATIO_BUDGET,
+  });
+  const storedRatio = signedIn.storedMs / signedIn.skeletonMs;
+  figures.push({
+    name: 'web, mid-range phone, empty cache: a stored member cold to the first post card, against the bare Expo skeleton',
+    value: `${storedRatio.toFixed(2)}x (${signedIn.storedMs} ms against ${signedIn.skeletonMs} ms, medians of 3)`,
+    budget: `<= ${STORED_RATIO_BUDGET.toFixed(1)}x`,
+    within: storedRatio <= STORED_RATIO_BUDGET,
+  });
   const loginRatio = signedIn.loginMs / signedIn.skeletonMs;
   figures.push({
     name: 'web, mid-range phone (4x CPU, Fast 3G): Log In to the first post, against the bare Expo skeleton cold start',
@@ -219,13 +243,15 @@ async function main() {
     within: true,
   });
   for (const page of ['welcome', 'feed'] as const) {
-    const scores = await lighthouseScores(page);
-    const m = scores.metrics;
+    const least = LIGHTHOUSE_PERFORMANCE_BUDGET[page];
+    const runs = [];
+    for (let i = 0; i < 3; i++) runs.push(await lighthouseScores(page));
+    const m = runs[runs.length - 1].metrics;
     figures.push({
-      name: `Lighthouse (mobile, this machine's Chromium): ${page === 'feed' ? "a stored member's feed" : 'the welcome scene'}`,
-      value: `performance ${scores.performance}, accessibility ${scores.accessibility} (first paint ${m['first-contentful-paint'].toFixed(0)} ms, largest paint ${m['largest-contentful-paint'].toFixed(0)} ms, blocking ${m['total-blocking-time'].toFixed(0)} ms, layout shift ${m['cumulative-layout-shift'].toFixed(3)})`,
-      budget: 'performance >= 80, accessibility 100',
-      within: scores.performance >= 80 && scores.accessibility === 100,
+      name: `Lighthouse (mobile, this machine's Chromium, empty cache, 3 runs): ${page === 'feed' ? "a stored member's feed" : 'the welcome scene'}`,
+      value: `performance ${runs.map((r) => r.performance).join(', ')}; accessibility ${runs.map((r) => r.accessibility).join(', ')} (last run: first paint ${m['first-contentful-paint'].toFixed(0)} ms, largest paint ${m['largest-contentful-paint'].toFixed(0)} ms, blocking ${m['total-blocking-time'].toFixed(0)} ms, layout shift ${m['cumulative-layout-shift'].toFixed(3)})`,
+      budget: `performance >= ${least} and accessibility 100 in every run`,
+      within: runs.every((r) => r.performance >= least && r.accessibility === 100),
     });
   }
   ensureAndroidBuild();

@@ -71,8 +71,14 @@ async function signedInStart(browser: Browser, server: RunningServer) {
   };
 }
 
-/** Log In pressed (after the form has waited as a member types) until the first post card shows. */
-async function loginToFirstPost(browser: Browser, server: RunningServer): Promise<number> {
+/**
+ * Log In pressed (after the form has waited as a member types) until the first post card shows,
+ * and the bytes that came over the wire meanwhile (bodies as sent, compressed, with headers).
+ */
+async function loginToFirstPost(
+  browser: Browser,
+  server: RunningServer,
+): Promise<{ ms: number; bytes: number; responses: number }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
   await midRangePhone(page);
@@ -81,8 +87,55 @@ async function loginToFirstPost(browser: Browser, server: RunningServer): Promis
   await page.getByLabel('EMAIL').fill('tunde@veltaro.test');
   await page.getByLabel('PASSWORD').fill(TEST_DEMO_PASSWORD);
   await page.waitForTimeout(3000);
+  let counting = true;
+  const sizes: Promise<number>[] = [];
+  page.on('requestfinished', (request) => {
+    if (!counting) return;
+    sizes.push(
+      request.sizes().then(
+        (size) => size.responseBodySize + size.responseHeadersSize,
+        () => 0,
+      ),
+    );
+  });
   const started = Date.now();
   await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await firstCard(page).waitFor({ timeout: 60_000 });
+  const ms = Date.now() - started;
+  counting = false;
+  const bytes = (await Promise.all(sizes)).reduce((sum, size) => sum + size, 0);
+  await context.close();
+  return { ms, bytes, responses: sizes.length };
+}
+
+/** A cold start on the mid-range phone, empty cache: from the address to the welcome's title. */
+async function welcomeStart(browser: Browser, server: RunningServer): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  await midRangePhone(page);
+  const started = Date.now();
+  await page.goto(server.url);
+  await page.getByText('Welcome to Veltaro').waitFor({ timeout: 60_000 });
+  const ms = Date.now() - started;
+  await context.close();
+  return ms;
+}
+
+/**
+ * A member with a stored session opens the app cold on the mid-range phone (empty cache): from
+ * the address to the first post card.
+ */
+async function storedMemberStart(
+  browser: Browser,
+  server: RunningServer,
+  record: string,
+): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  await page.addInitScript((stored) => localStorage.setItem('allUserData', stored), record);
+  await midRangePhone(page);
+  const started = Date.now();
+  await page.goto(server.url);
   await firstCard(page).waitFor({ timeout: 60_000 });
   const ms = Date.now() - started;
   await context.close();
@@ -109,15 +162,27 @@ export async function startupFigures() {
   const browser = await launchChromium();
   try {
     const start = await signedInStart(browser, server);
-    // Median of three, each side, interleaved so that both see the same machine.
-    const logins: number[] = [];
-    const bare: number[] = [];
+    const { record } = await storedSession(server, 'tunde');
+    // Medians of three, each kind, interleaved so that all see the same machine.
+    const runs = { bare: [] as number[], welcome: [] as number[], stored: [] as number[] };
+    const logins: Awaited<ReturnType<typeof loginToFirstPost>>[] = [];
     for (let i = 0; i < 3; i++) {
-      bare.push(await skeletonStart(browser, skeleton.url));
+      runs.bare.push(await skeletonStart(browser, skeleton.url));
+      runs.welcome.push(await welcomeStart(browser, server));
+      runs.stored.push(await storedMemberStart(browser, server, record));
       logins.push(await loginToFirstPost(browser, server));
     }
     const median = (list: number[]) => [...list].sort((a, b) => a - b)[1];
-    return { start, loginMs: median(logins), skeletonMs: median(bare) };
+    const login = [...logins].sort((a, b) => a.ms - b.ms)[1];
+    return {
+      start,
+      loginMs: login.ms,
+      loginBytes: login.bytes,
+      loginResponses: login.responses,
+      skeletonMs: median(runs.bare),
+      welcomeMs: median(runs.welcome),
+      storedMs: median(runs.stored),
+    };
   } finally {
     await browser.close();
     await server.close();
