@@ -19,6 +19,7 @@ import {
 import { lighthouseScores } from './lighthouse';
 import { likeToBadgeMs } from './push';
 import { startupFigures } from './startup';
+import { sceneFirstOpenings } from './sceneOpening';
 
 const KB = 1000;
 const INITIAL_JS_BUDGET = 500 * KB;
@@ -29,6 +30,8 @@ const LOGIN_TO_POST_RATIO_BUDGET = 1.0;
 const WELCOME_RATIO_BUDGET = 1.3;
 const STORED_RATIO_BUDGET = 1.6;
 const LIGHTHOUSE_PERFORMANCE_BUDGET = { welcome: 95, feed: 90 };
+/** A scene's first opening once its code is there. */
+const SCENE_OPENING_BUDGET_MS = 100;
 
 /** The JavaScript the page loads at start: the scripts named in index.html. */
 function initialJavaScript(): { files: string[]; gzipped: number } {
@@ -202,6 +205,14 @@ async function main() {
     budget: `<= ${LOGIN_TO_POST_RATIO_BUDGET.toFixed(1)}x`,
     within: loginRatio <= LOGIN_TO_POST_RATIO_BUDGET,
   });
+  for (const opening of await sceneFirstOpenings()) {
+    figures.push({
+      name: `web, 4x CPU: the ${opening.scene} scene's first opening, from its code's arrival to the scene drawn`,
+      value: `${opening.afterCodeMs.toFixed(0)} ms (${opening.totalMs.toFixed(0)} ms from the press, ${opening.chunks} file(s) of code fetched)`,
+      budget: `<= ${SCENE_OPENING_BUDGET_MS} ms`,
+      within: opening.afterCodeMs <= SCENE_OPENING_BUDGET_MS,
+    });
+  }
   const feed = await feedMountedCards();
   figures.push({
     name: 'feed of 1,000 posts in Chromium: cards mounted at first',
