@@ -184,27 +184,33 @@ async function main() {
     budget: 'information',
     within: true,
   });
-  const welcomeRatio = signedIn.welcomeMs / signedIn.skeletonMs;
-  figures.push({
-    name: 'web, mid-range phone (4x CPU, Fast 3G), empty cache: cold start to the welcome title, against the bare Expo skeleton',
-    value: `${welcomeRatio.toFixed(2)}x (${signedIn.welcomeMs} ms against ${signedIn.skeletonMs} ms, medians of 3)`,
-    budget: `<= ${WELCOME_RATIO_BUDGET.toFixed(1)}x`,
-    within: welcomeRatio <= WELCOME_RATIO_BUDGET,
-  });
-  const storedRatio = signedIn.storedMs / signedIn.skeletonMs;
-  figures.push({
-    name: 'web, mid-range phone, empty cache: a stored member cold to the first post card, against the bare Expo skeleton',
-    value: `${storedRatio.toFixed(2)}x (${signedIn.storedMs} ms against ${signedIn.skeletonMs} ms, medians of 3)`,
-    budget: `<= ${STORED_RATIO_BUDGET.toFixed(1)}x`,
-    within: storedRatio <= STORED_RATIO_BUDGET,
-  });
-  const loginRatio = signedIn.loginMs / signedIn.skeletonMs;
-  figures.push({
-    name: 'web, mid-range phone (4x CPU, Fast 3G): Log In to the first post, against the bare Expo skeleton cold start',
-    value: `${loginRatio.toFixed(2)}x (${signedIn.loginMs} ms against ${signedIn.skeletonMs} ms, medians of 3)`,
-    budget: `<= ${LOGIN_TO_POST_RATIO_BUDGET.toFixed(1)}x`,
-    within: loginRatio <= LOGIN_TO_POST_RATIO_BUDGET,
-  });
+  // Each against the bare skeleton's cold start on the same phone, in the same run.
+  const againstSkeleton: [string, number, number][] = [
+    [
+      'web, mid-range phone (4x CPU, Fast 3G), empty cache: cold start to the welcome title',
+      signedIn.welcomeMs,
+      WELCOME_RATIO_BUDGET,
+    ],
+    [
+      'web, mid-range phone, empty cache: a stored member cold to the first post card',
+      signedIn.storedMs,
+      STORED_RATIO_BUDGET,
+    ],
+    [
+      'web, mid-range phone (4x CPU, Fast 3G): Log In to the first post',
+      signedIn.loginMs,
+      LOGIN_TO_POST_RATIO_BUDGET,
+    ],
+  ];
+  for (const [name, ms, budget] of againstSkeleton) {
+    const ratio = ms / signedIn.skeletonMs;
+    figures.push({
+      name: `${name}, against the bare Expo skeleton's cold start`,
+      value: `${ratio.toFixed(2)}x (${ms} ms against ${signedIn.skeletonMs} ms, medians of 3)`,
+      budget: `<= ${budget.toFixed(1)}x`,
+      within: ratio <= budget,
+    });
+  }
   for (const opening of await sceneFirstOpenings()) {
     figures.push({
       name: `web, 4x CPU: the ${opening.scene} scene's first opening, from its code's arrival to the scene drawn`,

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { openChat, say } from '@/test/browser/chat';
 import { browserRunForFile, phonePage, shown, signInAs } from '@/test/browser/setup';
 
 jest.setTimeout(240_000);
@@ -14,18 +15,6 @@ async function member(email: string): Promise<Page> {
   refused.push(refusedHere);
   await signInAs(page, run.server.url, email);
   return page;
-}
-
-async function openChat(page: Page, name: string) {
-  await page.getByRole('tab', { name: 'Chat' }).click();
-  await page.getByRole('button', { name }).filter({ visible: true }).click();
-  await page.getByLabel('Type a message...').waitFor();
-}
-
-async function say(page: Page, text: string) {
-  await page.getByLabel('Type a message...').fill(text);
-  await page.getByRole('button', { name: 'Send' }).click();
-  await shown(page, text).waitFor();
 }
 
 test('a member starts a chat with a follower, they talk live, find the history again, share a post, and a debate is joined', async () => {

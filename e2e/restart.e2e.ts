@@ -7,6 +7,7 @@ import { builtNewsletter, ensureWebBuild, WEB_ROOT } from '@/scripts/webBuild';
 import { all, sharedDatabase } from '@/test/db';
 import { launchChromium } from '@/test/browser/chromium';
 import { readyForPushes } from '@/test/browser/pushes';
+import { openChat, say } from '@/test/browser/chat';
 import { phonePage, shown, signInAs } from '@/test/browser/setup';
 import {
   call,
@@ -49,21 +50,19 @@ async function member(email: string, permissions: string[] = []): Promise<Page> 
   return page;
 }
 
-async function openChat(page: Page, name: string) {
-  await page.getByRole('tab', { name: 'Chat' }).click();
-  await page.getByRole('button', { name }).filter({ visible: true }).click();
-  await page.getByLabel('Type a message...').waitFor();
-}
-
-async function send(page: Page, text: string) {
-  await page.getByLabel('Type a message...').fill(text);
-  await page.getByRole('button', { name: 'Send' }).click();
-  await shown(page, text).waitFor();
-}
-
 /** How many times the text is on the page, wherever it is drawn. */
 const timesShown = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true }).count();
+
+/** Waits until the notification badge says something else than it did. */
+const badgeMovesFrom = (page: Page, label: string | null) =>
+  page.waitForFunction(
+    (before) =>
+      [...document.querySelectorAll('[aria-label^="Notifications"]')].some(
+        (element) => element.getAttribute('aria-label') !== before,
+      ),
+    label,
+  );
 
 const tokenOf = async (name: string) => (await signInDemo(server, name)).token;
 
@@ -81,29 +80,23 @@ test('the party server restarted mid-chat: both rooms come back by themselves, n
   await readyForPushes(server, hauwa, 'hauwa');
   await openChat(amaka, 'Tunde Bakare');
   await openChat(tunde, 'Amaka Okafor');
-  await send(amaka, 'Before the restart');
+  await say(amaka, 'Before the restart');
   await shown(tunde, 'Before the restart').waitFor();
 
   // A like of Hauwa's post reaches her badge while she watches the feed.
   const before = await badgeOf(hauwa);
   await likeNewPostOf(server, await tokenOf('hauwa'), await tokenOf('amaka'));
-  await hauwa.waitForFunction(
-    (label) =>
-      [...document.querySelectorAll('[aria-label^="Notifications"]')].some(
-        (element) => element.getAttribute('aria-label') !== label,
-      ),
-    before,
-  );
+  await badgeMovesFrom(hauwa, before);
   const counted = await badgeOf(hauwa);
 
   await server.close();
   // While the server is away, Tunde writes: what he typed stays on his screen.
-  await send(tunde, 'Typed while the server was away');
+  await say(tunde, 'Typed while the server was away');
 
   server = await start(false);
   // His room comes back by itself and sends it once; Amaka's room hears it.
   await shown(amaka, 'Typed while the server was away').waitFor({ timeout: 30_000 });
-  await send(amaka, 'After the restart');
+  await say(amaka, 'After the restart');
   await shown(tunde, 'After the restart').waitFor({ timeout: 30_000 });
 
   for (const page of [amaka, tunde]) {
@@ -141,11 +134,5 @@ test('the party server restarted mid-chat: both rooms come back by themselves, n
   // Hauwa's push connection came back as well: the next like moves her badge again.
   await readyForPushes(server, hauwa, 'hauwa');
   await likeNewPostOf(server, await tokenOf('hauwa'), await tokenOf('tunde'));
-  await hauwa.waitForFunction(
-    (label) =>
-      [...document.querySelectorAll('[aria-label^="Notifications"]')].some(
-        (element) => element.getAttribute('aria-label') !== label,
-      ),
-    counted,
-  );
+  await badgeMovesFrom(hauwa, counted);
 });

@@ -16,6 +16,7 @@ import * as posts from './endpoints/posts';
 import * as profiles from './endpoints/profiles';
 import * as questions from './endpoints/questions';
 import * as uploads from './endpoints/uploads';
+import { answeringEvery, type EveryAnswer } from '@/test/scriptedFetch';
 
 // Every request the app can make, each built with stand-in arguments: a value that serves as an
 // id, a text and a record with an id at once.
@@ -141,20 +142,6 @@ function withAt(sample: unknown, path: Path, poison: unknown): unknown {
   return copy;
 }
 
-/** A fetch that gives every request the same answer: a status and a text, none, or nothing ever. */
-function answering(answer: { status: number; text: string } | 'no answer' | 'never') {
-  return (async (_input: RequestInfo | URL, init: RequestInit = {}) => {
-    if (answer === 'no answer') throw new TypeError('Network request failed');
-    if (answer === 'never') {
-      await new Promise((_resolve, reject) =>
-        init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
-      );
-    }
-    const { status, text } = answer as { status: number; text: string };
-    return { ok: status >= 200 && status < 300, status, text: async () => text } as Response;
-  }) as typeof fetch;
-}
-
 const sendWith = <T>(request: ApiRequest<T>, fetch: typeof globalThis.fetch) =>
   createApiClient({
     config: createApiConfig('http://127.0.0.1:9'),
@@ -191,13 +178,13 @@ describe.each(requests)('%s', (name, request) => {
   test('a sample of its form is read', async () => {
     const answer = await sendWith(
       request,
-      answering({ status: 200, text: envelope(request, sampleFor(name, request).sample) }),
+      answeringEvery({ status: 200, text: envelope(request, sampleFor(name, request).sample) }),
     );
     expect(answer.ok).toBe(true);
   });
 
   // Answers that are not what the contract says, whatever the request.
-  test.each<[string, Parameters<typeof answering>[0], Partial<ApiResult> | 'read']>([
+  test.each<[string, EveryAnswer, Partial<ApiResult> | 'read']>([
     [
       'text that is not JSON',
       { status: 200, text: '<html>Bad gateway</html>' },
@@ -233,7 +220,7 @@ describe.each(requests)('%s', (name, request) => {
     ['no answer', 'no answer', { kind: 'noAnswer' }],
     ['a timeout', 'never', { kind: 'timeout' }],
   ])('%s', async (_case, answer, expected) => {
-    const result = await sendWith(request, answering(answer));
+    const result = await sendWith(request, answeringEvery(answer));
     if (expected === 'read') expect(result.ok).toBe(true);
     else expect(result).toMatchObject({ ok: false, ...expected });
   });
@@ -247,7 +234,7 @@ describe.each(requests)('%s', (name, request) => {
       async ({ path, poison }) => {
         const answer = await sendWith(
           request,
-          answering({ status: 200, text: envelope(request, withAt(sample, path, poison)) }),
+          answeringEvery({ status: 200, text: envelope(request, withAt(sample, path, poison)) }),
         );
         if (answer.ok) {
           const handed = JSON.stringify(answer.data) ?? '';

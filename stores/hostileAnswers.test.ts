@@ -4,22 +4,9 @@ import type { PostRecord } from '@/services/records/post';
 import type { ConversationRecord } from '@/services/records/conversation';
 import type { EventRecord } from '@/services/records/event';
 import { createTestDeps, MemoryKeyValue } from '@/test/storeDeps';
+import { answeringEvery, type EveryAnswer } from '@/test/scriptedFetch';
 
-/** One answer given to every request: a status and a text, none at all, or none in time. */
-type Hostile = { status: number; text: string } | 'no answer' | 'never';
-
-function answeringAll(answer: Hostile) {
-  return (async (_input: RequestInfo | URL, init: RequestInit = {}) => {
-    if (answer === 'no answer') throw new TypeError('Network request failed');
-    if (answer === 'never') {
-      await new Promise((_resolve, reject) =>
-        init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
-      );
-    }
-    const { status, text } = answer as { status: number; text: string };
-    return { ok: status >= 200 && status < 300, status, text: async () => text } as Response;
-  }) as typeof fetch;
-}
+type Hostile = EveryAnswer;
 
 const answers: [string, Hostile][] = [
   ['text that is not JSON', { status: 200, text: '<html>Bad gateway</html>' }],
@@ -168,7 +155,7 @@ function signedIn(answer: Hostile) {
     allUserData: JSON.stringify(me),
     pendingPayments: JSON.stringify([pendingDonation]),
   });
-  const deps = createTestDeps({ fetch: answeringAll(answer), kv, timeoutMs: 30 });
+  const deps = createTestDeps({ fetch: answeringEvery(answer), kv, timeoutMs: 30 });
   const stores = createStores(deps);
   stores.user.getUserDataFromStorage({ ...stores.user.user, ...me });
   return { deps, stores };

@@ -116,3 +116,20 @@ export async function waitUntil(
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }
+
+/** One answer for every request: a status and a text as it comes, none at all, or none in time. */
+export type EveryAnswer = { status: number; text: string } | 'no answer' | 'never';
+
+/** A fetch that gives every request the same answer ('never' waits until the request gives up). */
+export function answeringEvery(answer: EveryAnswer) {
+  return (async (_input: RequestInfo | URL, init: RequestInit = {}) => {
+    if (answer === 'no answer') throw new TypeError('Network request failed');
+    if (answer === 'never') {
+      await new Promise((_resolve, reject) =>
+        init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+      );
+    }
+    const { status, text } = answer as { status: number; text: string };
+    return { ok: status >= 200 && status < 300, status, text: async () => text } as Response;
+  }) as typeof fetch;
+}
