@@ -22,7 +22,8 @@ const OPENINGS: Opening[] = [
     scene: 'events',
     before: (page) => page.getByRole('button', { name: 'More' }).click(),
     press: { role: 'button', name: 'Events' },
-    drawn: { selector: '[aria-label="Level"]' },
+    // Drawn while its list loads, or with it.
+    drawn: { selector: '[aria-label="Loading events"], [aria-label="Level"]' },
   },
   {
     scene: 'search',
