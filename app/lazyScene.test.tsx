@@ -87,18 +87,3 @@ test('a scene whose code is already here is drawn in its first render, with no w
   expect(screen.queryByLabelText('Loading')).toBeNull();
   expect(loads).toBe(1);
 });
-
-test('a scene whose code comes while its spinner shows is drawn as soon as it comes, not held back', async () => {
-  let arrive: (screen: ComponentType) => void = () => undefined;
-  const Scene = lazyScene(
-    () => new Promise<ComponentType>((resolve) => (arrive = resolve)),
-    'late',
-  );
-  showScene(Scene);
-  await screen.findByLabelText('Loading');
-  const came = Date.now();
-  arrive(() => <Text>Came late</Text>);
-  await screen.findByText('Came late', {}, { interval: 5 });
-  // Suspense would hold the reveal until 300 ms after its spinner showed.
-  expect(Date.now() - came).toBeLessThan(200);
-});

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SceneBoundary } from '@/components/SceneBoundary';
 import { colors } from '@/components/theme';
@@ -12,20 +12,20 @@ export type LazyScene = (() => ReactElement) & {
 };
 
 /**
- * A scene whose code is fetched the first time it opens, with a spinner until it arrives, and
- * drawn in the frame after it comes. (React's Suspense would hold that reveal back by up to
- * 300 ms once its spinner has shown.) Code that could not be fetched is asked for again by
- * "Try again".
+ * A scene whose code is fetched the first time it opens, with a spinner until it arrives. Code
+ * that could not be fetched is asked for again by "Try again". Once the code is here (fetched
+ * ahead, or by an earlier opening) the scene is drawn at once: React's lazy wrapper would wait
+ * for a render of its own and hold the reveal back, with nothing left to fetch.
  */
 export function lazyScene(load: Load, name: string): LazyScene {
-  let pending: Promise<ComponentType> | undefined;
+  let pending: Promise<{ default: ComponentType }> | undefined;
   let loaded: ComponentType | undefined;
   // One fetch shared by the prefetch and the first opening; a failed one is forgotten.
   const fetchOnce = () => {
     pending ??= load().then(
       (screen) => {
         loaded = screen;
-        return screen;
+        return { default: screen };
       },
       (error: unknown) => {
         pending = undefined;
@@ -34,39 +34,33 @@ export function lazyScene(load: Load, name: string): LazyScene {
     );
     return pending;
   };
+  let Waiting = lazy(fetchOnce);
   function Scene() {
-    const [screen, setScreen] = useState<{ Screen: ComponentType } | undefined>(() =>
-      loaded ? { Screen: loaded } : undefined,
-    );
-    const [failure, setFailure] = useState<{ error: unknown } | undefined>(undefined);
-    const [attempt, setAttempt] = useState(0);
-    useEffect(() => {
-      if (screen) return;
-      let current = true;
-      fetchOnce().then(
-        (Screen) => current && setScreen({ Screen }),
-        (error: unknown) => current && setFailure({ error }),
-      );
-      return () => {
-        current = false;
-      };
-    }, [screen, attempt]);
+    const [, setAttempt] = useState(0);
+    // A scene first drawn while its code was on its way keeps that way of drawing: switching to
+    // the loaded screen at a later render would build the whole scene again, losing its state.
+    const [waited] = useState(() => loaded === undefined);
+    const Loaded = waited ? undefined : loaded;
     return (
       <SceneBoundary
         name={name}
         onRetry={() => {
-          setFailure(undefined);
+          Waiting = lazy(fetchOnce);
           setAttempt((n) => n + 1);
         }}
       >
-        {failure ? (
-          <Failed error={failure.error} />
-        ) : screen ? (
-          <screen.Screen />
+        {Loaded ? (
+          <Loaded />
         ) : (
-          <View style={styles.wait}>
-            <ActivityIndicator size="large" color={colors.green} accessibilityLabel="Loading" />
-          </View>
+          <Suspense
+            fallback={
+              <View style={styles.wait}>
+                <ActivityIndicator size="large" color={colors.green} accessibilityLabel="Loading" />
+              </View>
+            }
+          >
+            <Waiting />
+          </Suspense>
         )}
       </SceneBoundary>
     );
@@ -78,11 +72,6 @@ export function lazyScene(load: Load, name: string): LazyScene {
       (error: unknown) => log.warn(`prefetch ${name}`, error),
     );
   return Scene;
-}
-
-/** Hands a failed fetch of a scene's code to its boundary, which offers "Try again". */
-function Failed({ error }: { error: unknown }): never {
-  throw error instanceof Error ? error : new Error(String(error));
 }
 
 /** An eager scene inside the same boundary, so that its failure stays on its own screen. */
