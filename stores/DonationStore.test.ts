@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { all, one, run } from '@/test/db';
 import { createStores } from '.';
 import { TEST_CARDS } from '@/server/outside/paymentSandbox';
@@ -318,3 +319,31 @@ test.each([
     expect(await memberships()).toEqual([{ amount_kobo: 60_000, used_at: expect.any(String) }]);
   },
 );
+
+test('a charge whose record fails holds Pay from the moment Pay is enabled again, before the phone has kept it', async () => {
+  // The phone keeps things slowly: a second press in that moment must not charge again.
+  class SlowStorage extends MemoryKeyValue {
+    async setItem(key: string, value: string) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return super.setItem(key, value);
+    }
+  }
+  const failing: typeof fetch = (input, init) =>
+    String(input).includes('/donations/donate/')
+      ? Promise.reject(new TypeError('Network request failed'))
+      : fetch(input, init);
+  const { stores } = await signedIn('hauwa@veltaro.test', {
+    kv: new SlowStorage(),
+    fetch: failing,
+  });
+  const campaign = await campaignNamed('Borehole for Oduma');
+  const heldWhenEnabled: boolean[] = [];
+  const stop = reaction(
+    () => stores.donations.disabled,
+    (disabled) => !disabled && heldWhenEnabled.push(stores.donations.isPending(campaign._id)),
+  );
+  stores.donations.setAmount('20');
+  await stores.donations.pay(campaign, card());
+  stop();
+  expect(heldWhenEnabled).toEqual([true]);
+});

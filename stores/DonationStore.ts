@@ -143,12 +143,15 @@ export class DonationStore {
       date: Date.now(),
     };
     const recorded = await this.record(payment);
-    runInAction(() => (this.disabled = false));
     if (recorded === true) {
+      runInAction(() => (this.disabled = false));
       this.deps.navigator.open('accepted');
       return;
     }
-    await this.keep(payment);
+    // Held as pending before Pay is enabled again, while the phone is still keeping it.
+    const keeping = this.keep(payment);
+    runInAction(() => (this.disabled = false));
+    await keeping;
     if (recorded) this.deps.toast.short(recorded);
     this.deps.toast.long(TEXT.willRetry);
   }
@@ -160,11 +163,7 @@ export class DonationStore {
   async retryPending(): Promise<void> {
     const stored = await this.deps.storage.readPendingPayments();
     const kept = stored.kind === 'ok' ? stored.value : [];
-    const setAside = await this.deps.storage.countSetAsidePayments();
-    runInAction(() => {
-      this.pending = kept;
-      this.setAside = setAside;
-    });
+    await this.show(kept);
     const me = String(this.deps.user().id);
     const recorded = new Set<string>();
     for (const payment of kept) {
@@ -194,21 +193,27 @@ export class DonationStore {
     return this.save((now) => [...now.filter((p) => p.reference !== payment.reference), payment]);
   }
 
+  /**
+   * Changes what is pending: here at once (so that Pay is held from the moment a payment is kept),
+   * then on the phone, from the list as it stands there, which is then what is shown.
+   */
   private async save(change: (payments: PendingPayment[]) => PendingPayment[]) {
-    await this.deps.storage
-      .updatePendingPayments(change)
-      .then(async (payments) => {
-        const setAside = await this.deps.storage.countSetAsidePayments();
-        runInAction(() => {
-          this.pending = payments;
-          this.setAside = setAside;
-        });
-      })
-      .catch((error) => {
-        // Not kept on the phone, still known here: Pay stays held for what is paid.
-        log.error('pending payments', error);
-        runInAction(() => (this.pending = change(this.pending)));
-      });
+    runInAction(() => (this.pending = change(this.pending)));
+    try {
+      const stored = await this.deps.storage.updatePendingPayments(change);
+      await this.show(stored);
+    } catch (error) {
+      // Not kept on the phone, still known here: Pay stays held for what is paid.
+      log.error('pending payments', error);
+    }
+  }
+
+  private async show(payments: PendingPayment[]) {
+    const setAside = await this.deps.storage.countSetAsidePayments();
+    runInAction(() => {
+      this.pending = payments;
+      this.setAside = setAside;
+    });
   }
 
   /** The membership's Pay: 600 naira by card, then the server makes the member a party member. */

@@ -180,7 +180,7 @@ const failed = (result: unknown) =>
 // phone changed by it, no scene opened from it, and the member told.
 describe.each(answers)('%s', (_answer, answer) => {
   const tried = operations.filter(([name]) => !takenAsSuccess(name, answer));
-  test.each(tried)('%s', async (_name, operation, told) => {
+  test.each(tried)('%s', async (name, operation, told) => {
     const { deps, stores } = signedIn(answer);
     const before = new Map(deps.kv.items);
     const result = await operation(stores);
@@ -190,11 +190,11 @@ describe.each(answers)('%s', (_answer, answer) => {
     expect(stores.user.user.token).toBe('tok');
     const changed = [...deps.kv.items].filter(([key, value]) => before.get(key) !== value);
     const keptAside = changed.filter(([key]) => key === 'pendingPayments');
-    if (_name === 'donation recorded') {
+    if (name === 'donation recorded') {
       // The paid donation that could not be recorded is kept beside the one already there.
       expect(JSON.parse(keptAside[0]?.[1] ?? '[]')).toHaveLength(2);
       expect(changed).toEqual(keptAside);
-    } else if (_name === 'push player') {
+    } else if (name === 'push player') {
       // The player's answer is kept as it came, never read back; a failure keeps nothing.
       expect(changed.every(([key]) => key === 'OnesignalPlayerId')).toBe(true);
     } else {
