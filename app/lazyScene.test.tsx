@@ -87,3 +87,22 @@ test('a scene whose code is already here is drawn in its first render, with no w
   expect(screen.queryByLabelText('Loading')).toBeNull();
   expect(loads).toBe(1);
 });
+
+test('code that comes while the spinner shows is drawn as it comes, not held back', async () => {
+  let arrived = 0;
+  const Scene = lazyScene(
+    () =>
+      new Promise<ComponentType>((resolve) =>
+        setTimeout(() => {
+          arrived = Date.now();
+          resolve(() => <Text>Came late</Text>);
+        }, 50),
+      ),
+    'late',
+  );
+  showScene(Scene);
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  await screen.findByText('Came late', {}, { interval: 5 });
+  // React's Suspense alone reveals it about 300 ms after the spinner, 250 ms after its code.
+  expect(Date.now() - arrived).toBeLessThan(120);
+});

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
+import { lazy, Suspense, useEffect, useReducer, useState, type ComponentType, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SceneBoundary } from '@/components/SceneBoundary';
 import { colors } from '@/components/theme';
@@ -15,7 +15,9 @@ export type LazyScene = (() => ReactElement) & {
  * A scene whose code is fetched the first time it opens, with a spinner until it arrives. Code
  * that could not be fetched is asked for again by "Try again". Once the code is here (fetched
  * ahead, or by an earlier opening) the scene is drawn at once: React's lazy wrapper would wait
- * for a render of its own and hold the reveal back, with nothing left to fetch.
+ * for a render of its own and hold the reveal back, with nothing left to fetch. Code that comes
+ * while the spinner shows is drawn by a render of the scene's own: Suspense alone would hold that
+ * reveal back by up to 300 ms after the spinner was shown.
  */
 export function lazyScene(load: Load, name: string): LazyScene {
   let pending: Promise<{ default: ComponentType }> | undefined;
@@ -36,11 +38,25 @@ export function lazyScene(load: Load, name: string): LazyScene {
   };
   let Waiting = lazy(fetchOnce);
   function Scene() {
-    const [, setAttempt] = useState(0);
+    const [attempt, setAttempt] = useState(0);
+    const [, redraw] = useReducer((n: number) => n + 1, 0);
     // A scene first drawn while its code was on its way keeps that way of drawing: switching to
     // the loaded screen at a later render would build the whole scene again, losing its state.
     const [waited] = useState(() => loaded === undefined);
     const Loaded = waited ? undefined : loaded;
+    useEffect(() => {
+      if (!waited) return;
+      let shown = true;
+      // Registered after the lazy wrapper's own, so that it has the code when this render runs;
+      // a failure is the boundary's to show.
+      fetchOnce().then(
+        () => shown && redraw(),
+        () => undefined,
+      );
+      return () => {
+        shown = false;
+      };
+    }, [waited, attempt]);
     return (
       <SceneBoundary
         name={name}

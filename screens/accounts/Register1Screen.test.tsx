@@ -7,6 +7,8 @@ async function openRegistration(options: Parameters<typeof renderApp>[0] = {}) {
   await waitForText('Welcome to Veltaro');
   fireEvent.press(screen.getByText('Sign Up'));
   await waitForText('FULL NAME (Firstname Lastname)');
+  // The pickers' code comes a moment after the scene's.
+  await screen.findByLabelText('STATE OF REGISTRATION');
   return rendered;
 }
 
