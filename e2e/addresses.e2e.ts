@@ -76,6 +76,26 @@ async function conversationOf(token: string, withId: number): Promise<string> {
   return (made.json.data as { _id: string })._id;
 }
 
+/**
+ * Waits until the member's notice of the conversation is written; then the number of their
+ * notices of a message, the newest of which it is.
+ */
+async function noticesOf(token: string, memberId: number, conversation: string): Promise<number> {
+  for (let tries = 0; tries < 50; tries++) {
+    const answer = await call(`${run.server.url}/notifications/fetch/${memberId}`, {
+      token,
+      body: {},
+    });
+    const { notifications } = (answer.json as { data: { notifications: Notice[] } }).data;
+    if (notifications[0]?.conversation?.id === conversation) {
+      return notifications.filter((n) => n.message?.endsWith('sent you a message')).length;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no notice of conversation ${conversation}`);
+}
+type Notice = { message?: string; conversation?: { id?: string } };
+
 beforeAll(() => fs.mkdirSync(SHOTS, { recursive: true }));
 
 test.each([
@@ -182,7 +202,9 @@ test.each([
     await bell.click();
     await page.waitForURL((url) => url.pathname === '/activity');
     // The notice is written a moment after the message; the list, reloaded, fetches it again.
-    for (let tries = 0; tries < 20 && (await notice.count()) === 0; tries++) {
+    // An older notice of another chat says the same words: wait for this one, the newest.
+    const messageNotices = await noticesOf(reader.token, reader.user.id, conversation);
+    for (let tries = 0; tries < 20 && (await notice.count()) < messageNotices; tries++) {
       await page.waitForTimeout(300);
       await page.reload();
       await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).waitFor();

@@ -1,4 +1,4 @@
-import { one, openTestDb, run } from '@/test/db';
+import { all, one, openTestDb, run } from '@/test/db';
 import type { Db } from './data/db';
 import { createMember } from './data/members';
 import { seed } from './seed';
@@ -37,5 +37,22 @@ describe('the demo data', () => {
     });
     await seed(someoneElses, 'pw', ORIGIN);
     expect(await Promise.all(later.map((t) => count(someoneElses, t)))).toEqual([0, 0, 0, 0]);
+  });
+
+  test('every demo notice of a message leads to its conversation, one both members are in', async () => {
+    const db = await openTestDb();
+    await seed(db, 'pw', ORIGIN);
+    const notices = await all<{ convo_id: string | null; inside: number }>(
+      db,
+      `SELECT n.member_id, n.origin_id, n.convo_id,
+              (SELECT COUNT(*) FROM convo_members m
+                WHERE m.convo_id = n.convo_id AND m.member_id IN (n.member_id, n.origin_id)) AS inside
+         FROM notifications n WHERE n.message LIKE '% sent you a message'`,
+    );
+    expect(notices.length).toBeGreaterThan(0);
+    for (const notice of notices) {
+      expect(notice.convo_id).not.toBeNull();
+      expect(notice.inside).toBe(2);
+    }
   });
 });

@@ -13,6 +13,8 @@ export async function notify(
   message: string,
   originId: number | null,
   targetId: string | null,
+  /** A message notice: the conversation it leads to. */
+  conversationId: string | null = null,
 ) {
   const row = await atomically(db, async (trx) => {
     await lockMembers(trx, [memberId]);
@@ -20,10 +22,10 @@ export async function notify(
       trx,
       sql<{
         count: number;
-      }>`INSERT INTO notifications (member_id, count, message, origin_id, target_id)
+      }>`INSERT INTO notifications (member_id, count, message, origin_id, target_id, convo_id)
         VALUES (${memberId},
           (SELECT COALESCE(MAX(count), 0) + 1 FROM notifications WHERE member_id = ${memberId}),
-          ${message}, ${originId}, ${targetId})
+          ${message}, ${originId}, ${targetId}, ${conversationId})
         RETURNING count`,
     );
   });

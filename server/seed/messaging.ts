@@ -77,7 +77,7 @@ export async function seedConversations(db: Db, ids: Record<string, number>) {
   const say = async (from: number, to: number, content: string) => {
     const sender = (await memberCard(db, from))!;
     await storeMessage(db, chat.id, sender, { content });
-    await notify(db, bus, to, `${memberName(sender)} sent you a message`, from, null);
+    await notify(db, bus, to, `${memberName(sender)} sent you a message`, from, null, chat.id);
   };
   await say(ids.tunde, ids.amaka, 'Welcome to Veltaro, Amaka!');
   await say(ids.amaka, ids.tunde, 'Thank you, Tunde. See you at the rally.');
