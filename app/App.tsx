@@ -9,6 +9,7 @@ import { colors } from '@/components/theme';
 import { Overlay } from '@/platform/overlay/overlay';
 import { createPlatformServices } from '@/platform/services';
 import { installSystemBack } from '@/platform/back/systemBack';
+import { pageDrewWelcome } from '@/platform/splash/pageWelcome';
 import type { PlatformServices } from '@/platform/types';
 import { createApiClient } from '@/services/api';
 import { createApiConfig } from '@/services/apiConfig';
@@ -30,8 +31,14 @@ import { getData, startServices } from './startup';
 // never stored, and an address carries only ids, so that warning does not apply.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
-/** Every start shows the loader first, whatever the address: the start-up decision comes first. */
-const INITIAL_STATE = { index: 0, routes: [{ name: 'loader' as const }] };
+/**
+ * Every start shows the loader first, whatever the address: the start-up decision comes first.
+ * Where the page has already drawn the welcome for a visitor, the app's welcome takes its place.
+ */
+const initialState = () => ({
+  index: 0,
+  routes: [{ name: pageDrewWelcome() ? ('main' as const) : ('loader' as const) }],
+});
 
 /** The address the page was opened at (the web); the phone asks its system for its link. */
 const pageAddress = () =>
@@ -136,6 +143,7 @@ export function App(options: RootOptions = {}) {
   // Built once, when the root component is first constructed.
   const [app] = useState(() => buildApp(options));
   const [linking] = useState(() => linkingOptions(() => app.entry.path));
+  const [initial] = useState(initialState);
   const [front, setFront] = useState<NavRoute | undefined>(undefined);
 
   useEffect(() => installSystemBack(), []);
@@ -161,7 +169,7 @@ export function App(options: RootOptions = {}) {
         <NavigationContainer
           ref={app.navigationRef}
           linking={linking}
-          initialState={INITIAL_STATE}
+          initialState={initial}
           onReady={onReady}
           onStateChange={(state) => {
             const scene = sceneOf(state as NavState | undefined);

@@ -1,4 +1,12 @@
-import { lazy, Suspense, useEffect, useReducer, useState, type ComponentType, type ReactElement } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useReducer,
+  useState,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SceneBoundary } from '@/components/SceneBoundary';
 import { colors } from '@/components/theme';

@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { readSettings } from '@/config/settings';
 import { localSecrets } from '@/server/localSecrets';
 import { generateStateData } from './geography';
 
@@ -137,6 +138,72 @@ function copyPdfWorker(outputDir: string) {
   );
 }
 
+const attribute = (value: string) =>
+  value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/**
+ * The page's own welcome, filled in with the logo's built address and the documents' addresses
+ * the build names (beside this server, when it names none), then marked ready. Without the logo
+ * the page keeps to its splash.
+ */
+export function fillPageWelcome(
+  html: string,
+  fill: { logo?: string; privacy: string; terms: string; manual: string },
+): string {
+  if (!fill.logo) return html;
+  const values: Record<string, string> = { ...fill, logo: fill.logo };
+  return html
+    .replace(
+      /<(img|a)\b([^>]*?) data-fill="(\w+)"([^>]*)>/g,
+      (tag, name: string, before: string, key: string, after: string) => {
+        const value = values[key];
+        if (value === undefined) return tag;
+        const place = name === 'img' ? 'src' : 'href';
+        const rest = `${before}${after}`.replace(new RegExp(` ${place}=""`), '');
+        return `<${name} ${place}="${attribute(value)}"${rest}>`;
+      },
+    )
+    .replace('<template id="page-welcome">', '<template id="page-welcome" data-ready>');
+}
+
+/** The built logo's address, as the app's code asks for it. */
+function builtLogo(outputDir: string): string | undefined {
+  const dir = path.join(outputDir, 'assets', 'src', 'components');
+  const name = fs.existsSync(dir)
+    ? fs.readdirSync(dir).find((file) => /^logo-screen\.[0-9a-f]+\.png$/.test(file))
+    : undefined;
+  return name && `/assets/src/components/${name}`;
+}
+
+/** The documents' addresses of the build: relative to the page when it names no server. */
+function documentLinks(env: NodeJS.ProcessEnv) {
+  const given = env.EXPO_PUBLIC_SERVER_URL?.trim();
+  const here = 'http://page.invalid';
+  const { links } = readSettings({
+    serverUrl: given || here,
+    termsUrl: env.EXPO_PUBLIC_TERMS_URL,
+    privacyUrl: env.EXPO_PUBLIC_PRIVACY_URL,
+    manualUrl: env.EXPO_PUBLIC_MANUAL_URL,
+  });
+  const relative = (url: string) => (given ? url : url.replace(here, ''));
+  return {
+    privacy: relative(links.privacy),
+    terms: relative(links.terms),
+    manual: relative(links.manual),
+  };
+}
+
+function writePageWelcome(outputDir: string) {
+  const file = path.join(outputDir, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  const filled = fillPageWelcome(html, {
+    logo: builtLogo(outputDir),
+    ...documentLinks(buildEnvironment()),
+  });
+  if (filled === html) console.warn('The page keeps to its splash: the built logo was not found.');
+  fs.writeFileSync(file, filled);
+}
+
 const stamp = (outputDir: string, digest: string) =>
   fs.writeFileSync(
     path.join(outputDir, STAMP_NAME),
@@ -152,6 +219,7 @@ export function ensureWebBuild(log: (line: string) => void = console.log): void 
   log('Building the web app (dist/) …');
   const started = Date.now();
   exportApp('web', 'dist');
+  writePageWelcome(WEB_ROOT);
   copyPdfWorker(WEB_ROOT);
   precompress(WEB_ROOT);
   stamp(WEB_ROOT, digest);

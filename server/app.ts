@@ -52,7 +52,7 @@ import { electionRoutes } from './routes/elections';
 import { profileRoutes } from './routes/profiles';
 import { uploadRoutes } from './routes/uploads';
 import { sameSecret } from './data/secrets';
-import { contentSecurityPolicy } from './http/securityHeaders';
+import { contentSecurityPolicy, inlineScriptDigests } from './http/securityHeaders';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
@@ -198,10 +198,15 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
   decorateSignIn(app);
   installBodyParsers(app);
 
+  const webRoot = options.webRoot && path.resolve(options.webRoot);
+  const hasWebApp = !!webRoot && fs.existsSync(path.join(webRoot, 'index.html'));
+  const pageScripts = hasWebApp
+    ? inlineScriptDigests(fs.readFileSync(path.join(webRoot, 'index.html'), 'utf8'))
+    : [];
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
-      directives: contentSecurityPolicy(options.connectSources ?? []),
+      directives: contentSecurityPolicy(options.connectSources ?? [], pageScripts),
     },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
@@ -240,8 +245,6 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
     return reply.code(status).send({ [field]: text });
   });
 
-  const webRoot = options.webRoot && path.resolve(options.webRoot);
-  const hasWebApp = !!webRoot && fs.existsSync(path.join(webRoot, 'index.html'));
   // The web app's files are served as they are built; every route after them says what it
   // answers.
   if (hasWebApp) {
