@@ -9,7 +9,8 @@ import { colors } from '@/components/theme';
 import { Overlay } from '@/platform/overlay/overlay';
 import { createPlatformServices } from '@/platform/services';
 import { installSystemBack } from '@/platform/back/systemBack';
-import { pageDrewWelcome } from '@/platform/splash/pageWelcome';
+import { withEarlyAnswers } from '@/platform/page/earlyAnswers';
+import { pageDrewWelcome } from '@/platform/page/pageWelcome';
 import type { PlatformServices } from '@/platform/types';
 import { createApiClient } from '@/services/api';
 import { createApiConfig } from '@/services/apiConfig';
@@ -94,6 +95,8 @@ function buildApp(options: RootOptions): BuiltApp {
     return { index: state.index ?? state.routes.length - 1, routes: state.routes };
   });
   const storage = createStoredKeys(options.keyValue ?? AsyncStorage);
+  // A kept member's feed, asked for by the page before this code came, is taken from there.
+  const apiFetch = options.fetch ?? withEarlyAnswers();
   const stores = createStores({
     api: (getToken, onUnauthorised) =>
       createApiClient({
@@ -101,7 +104,7 @@ function buildApp(options: RootOptions): BuiltApp {
         getToken,
         onUnauthorised,
         timeoutMs: settings.requestTimeoutMs,
-        fetch: options.fetch,
+        fetch: apiFetch,
       }),
     storage,
     toast: platform.toast,

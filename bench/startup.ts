@@ -114,7 +114,8 @@ async function welcomeStart(browser: Browser, server: RunningServer): Promise<nu
   const page = await context.newPage();
   await midRangePhone(page);
   const started = Date.now();
-  await page.goto(server.url);
+  // Not to the page's "load", which waits for all of the app's code: the title may come first.
+  await page.goto(server.url, { waitUntil: 'commit' });
   await page.getByText('Welcome to Veltaro').waitFor({ timeout: 60_000 });
   const ms = Date.now() - started;
   await context.close();
@@ -135,7 +136,7 @@ async function storedMemberStart(
   await page.addInitScript((stored) => localStorage.setItem('allUserData', stored), record);
   await midRangePhone(page);
   const started = Date.now();
-  await page.goto(server.url);
+  await page.goto(server.url, { waitUntil: 'commit' });
   await firstCard(page).waitFor({ timeout: 60_000 });
   const ms = Date.now() - started;
   await context.close();
@@ -148,7 +149,7 @@ async function skeletonStart(browser: Browser, url: string): Promise<number> {
   const page = await context.newPage();
   await midRangePhone(page);
   const started = Date.now();
-  await page.goto(url);
+  await page.goto(url, { waitUntil: 'commit' });
   await page.getByText('Skeleton ready').waitFor({ timeout: 60_000 });
   const ms = Date.now() - started;
   await context.close();

@@ -92,11 +92,35 @@ test('the app takes the place of the page’s welcome without the loader; a kept
   await page.getByLabel('EMAIL').waitFor();
   expect((await seen()).pageWelcome).toBe(false);
 
-  // A member kept in this browser goes straight to the home.
+  // A member kept in this browser goes straight to the home. The page asked for the feed before
+  // the app's code came, and the app took that answer instead of asking again.
   await signInAs(page, run.server.url, 'amaka@veltaro.test');
-  await page.goto(run.server.url);
-  await page.getByRole('button', { name: 'More' }).waitFor();
-  expect(await seen()).toMatchObject({ pageWelcome: false, titles: 0 });
+  const { token } = await page.evaluate(() =>
+    JSON.parse(localStorage.getItem('allUserData') ?? '{}'),
+  );
+  // A page of its own: the signed-in one may still be asking for its feed as it goes.
+  await page.close();
+  const again = await context.newPage();
+  refused.push(...policyViolations(again));
+  const seenAgain = await watchStart(again);
+  // In order: each request for the feed's newest page (with its token) and the app's main code
+  // arriving.
+  const order: string[] = [];
+  again.on('request', (request) => {
+    const { pathname, search } = new URL(request.url());
+    // The newest page of the feed (older pages carry "?before=").
+    if (pathname === '/api/v1/posts/' && search === '') {
+      order.push(`feed ${request.headers().authorization ?? ''}`);
+    }
+  });
+  again.on('requestfinished', (request) => {
+    if (/\/index-[0-9a-f]+\.js$/.test(request.url())) order.push('code');
+  });
+  await again.goto(run.server.url);
+  await again.getByRole('button', { name: 'More' }).waitFor();
+  await again.locator('[role="article"][aria-label^="Post by "]').first().waitFor();
+  expect(await seenAgain()).toMatchObject({ pageWelcome: false, titles: 0 });
+  expect(order).toEqual([`feed ${token}`, 'code']);
   expect(refused).toEqual([]);
   await context.close();
 });

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fillPageWelcome } from './webBuild';
+import { feedAddress, fillMemberStart, fillPageWelcome } from './webBuild';
 
 const page = fs.readFileSync(path.join(__dirname, '..', 'public', 'index.html'), 'utf8');
 const links = {
@@ -10,24 +10,32 @@ const links = {
 };
 
 describe('the page’s own welcome, as the build fills it', () => {
-  test('gets the built logo and the documents’ addresses, escaped, and is marked ready', () => {
+  test('gets the logo and the documents’ addresses, escaped, and is marked ready', () => {
     const filled = fillPageWelcome(page, {
-      logo: '/assets/src/components/logo-screen.ab12.png',
+      logo: 'data:image/png;base64,AAAA',
       ...links,
     });
     expect(filled).toContain('<template id="page-welcome" data-ready>');
-    expect(filled).toMatch(
-      /<img src="\/assets\/src\/components\/logo-screen\.ab12\.png" alt="Veltaro logo"/,
-    );
-    expect(filled).toContain('<a href="/documents/privacy.pdf" target="_blank"');
-    expect(filled).toContain(
-      '<a href="https://veltaro.test/terms?a=1&amp;b=&quot;2&quot;" target="_blank"',
-    );
-    expect(filled).toContain('<a href="/documents/manual.pdf" target="_blank"');
+    expect(filled).toMatch(/<img\s+src="data:image\/png;base64,AAAA"\s+alt="Veltaro logo"/);
+    expect(filled).toMatch(/<a\s+href="\/documents\/privacy\.pdf"\s+target="_blank"/);
+    expect(filled).toContain('href="https://veltaro.test/terms?a=1&amp;b=&quot;2&quot;"');
+    expect(filled).toContain('href="/documents/manual.pdf"');
     expect(filled).not.toMatch(/data-fill|href=""|src=""/);
   });
 
-  test('without the built logo the page keeps to its splash', () => {
+  test('without the logo the page keeps to its splash', () => {
     expect(fillPageWelcome(page, { logo: undefined, ...links })).toBe(page);
   });
+});
+
+test('a kept member’s start: the home’s code and the feed’s address, as the app asks for it', () => {
+  const filled = fillMemberStart(page, {
+    preload: ['/_expo/static/js/web/DrawerScene-ab12.js'],
+    feed: feedAddress({ EXPO_PUBLIC_SERVER_URL: 'https://party.veltaro.test/' }),
+  });
+  expect(filled).toContain(
+    '<template id="member-start" data-preload="/_expo/static/js/web/DrawerScene-ab12.js" data-feed="https://party.veltaro.test/api/v1/posts/">',
+  );
+  // Without a server named, beside the page.
+  expect(feedAddress({})).toBe('/api/v1/posts/');
 });

@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { readSettings } from '@/config/settings';
+import { createApiConfig } from '@/services/apiConfig';
+import { timeline } from '@/services/endpoints/posts';
 import { localSecrets } from '@/server/localSecrets';
 import { generateStateData } from './geography';
 
@@ -142,9 +144,9 @@ const attribute = (value: string) =>
   value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 /**
- * The page's own welcome, filled in with the logo's built address and the documents' addresses
- * the build names (beside this server, when it names none), then marked ready. Without the logo
- * the page keeps to its splash.
+ * The page's own welcome, filled in with the logo and the documents' addresses the build names
+ * (beside this server, when it names none), then marked ready. Without the logo the page keeps
+ * to its splash.
  */
 export function fillPageWelcome(
   html: string,
@@ -153,26 +155,27 @@ export function fillPageWelcome(
   if (!fill.logo) return html;
   const values: Record<string, string> = { ...fill, logo: fill.logo };
   return html
-    .replace(
-      /<(img|a)\b([^>]*?) data-fill="(\w+)"([^>]*)>/g,
-      (tag, name: string, before: string, key: string, after: string) => {
-        const value = values[key];
-        if (value === undefined) return tag;
-        const place = name === 'img' ? 'src' : 'href';
-        const rest = `${before}${after}`.replace(new RegExp(` ${place}=""`), '');
-        return `<${name} ${place}="${attribute(value)}"${rest}>`;
-      },
-    )
+    .replace(/<(img|a)\b[^>]*>/g, (tag, name: string) => {
+      const key = /\sdata-fill="(\w+)"/.exec(tag)?.[1];
+      const value = key === undefined ? undefined : values[key];
+      if (value === undefined) return tag;
+      const place = name === 'img' ? 'src' : 'href';
+      return tag
+        .replace(/\s+data-fill="\w+"/, '')
+        .replace(`${place}=""`, `${place}="${attribute(value)}"`);
+    })
     .replace('<template id="page-welcome">', '<template id="page-welcome" data-ready>');
 }
 
-/** The built logo's address, as the app's code asks for it. */
-function builtLogo(outputDir: string): string | undefined {
-  const dir = path.join(outputDir, 'assets', 'src', 'components');
-  const name = fs.existsSync(dir)
-    ? fs.readdirSync(dir).find((file) => /^logo-screen\.[0-9a-f]+\.png$/.test(file))
+/**
+ * The logo, in the page itself: drawn with the page's first paint, before the app's code (which
+ * draws the same logo in its place) has come.
+ */
+function pageLogo(): string | undefined {
+  const file = path.join(ROOT, 'src', 'components', 'logo-screen.png');
+  return fs.existsSync(file)
+    ? `data:image/png;base64,${fs.readFileSync(file).toString('base64')}`
     : undefined;
-  return name && `/assets/src/components/${name}`;
 }
 
 /** The documents' addresses of the build: relative to the page when it names no server. */
@@ -193,15 +196,54 @@ function documentLinks(env: NodeJS.ProcessEnv) {
   };
 }
 
+/**
+ * What a kept member's home needs beside the app's code: the home's own code, loaded on demand,
+ * so its name is known only once built. (The icons' font fetched early as well made no gain.)
+ */
+function memberStart(outputDir: string): string[] {
+  const find = (dir: string, pattern: RegExp) => {
+    const full = path.join(outputDir, dir);
+    const name = fs.existsSync(full)
+      ? fs.readdirSync(full).find((file) => pattern.test(file))
+      : undefined;
+    return name ? [`/${dir}/${name}`] : [];
+  };
+  return [...find('_expo/static/js/web', /^DrawerScene-[0-9a-f]+\.js$/)];
+}
+
+/** What the page fetches for a kept member: the home's code, and the feed at this address. */
+export function fillMemberStart(html: string, fill: { preload: string[]; feed: string }): string {
+  return html.replace(/<template id="member-start"[^>]*>/, (tag) =>
+    tag
+      .replace('data-preload=""', `data-preload="${attribute(fill.preload.join(' '))}"`)
+      .replace('data-feed=""', `data-feed="${attribute(fill.feed)}"`),
+  );
+}
+
+/** The feed's address as the app asks for it: beside the page when the build names no server. */
+export function feedAddress(env: Record<string, string | undefined>): string {
+  const request = timeline();
+  return (
+    createApiConfig(env.EXPO_PUBLIC_SERVER_URL?.trim().replace(/\/+$/, '') ?? '')[request.base] +
+    request.path
+  );
+}
+
 function writePageWelcome(outputDir: string) {
   const file = path.join(outputDir, 'index.html');
   const html = fs.readFileSync(file, 'utf8');
   const filled = fillPageWelcome(html, {
-    logo: builtLogo(outputDir),
+    logo: pageLogo(),
     ...documentLinks(buildEnvironment()),
   });
-  if (filled === html) console.warn('The page keeps to its splash: the built logo was not found.');
-  fs.writeFileSync(file, filled);
+  if (filled === html) console.warn('The page keeps to its splash: the logo was not found.');
+  fs.writeFileSync(
+    file,
+    fillMemberStart(filled, {
+      preload: memberStart(outputDir),
+      feed: feedAddress(buildEnvironment()),
+    }),
+  );
 }
 
 const stamp = (outputDir: string, digest: string) =>
