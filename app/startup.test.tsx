@@ -57,6 +57,22 @@ describe('start-up', () => {
     expect(JSON.parse(kv.items.get('allUserData')!)).toEqual(storedMember);
   });
 
+  test('a stored member’s start asks for the links of the first posts in view as the posts come', async () => {
+    const kv = new MemoryKeyValue({ allUserData: JSON.stringify(storedMember) });
+    const at = (n: number) => `https://example.com/${n}`;
+    const data = [
+      { _id: 'p1', content: 'Rally', links: [at(1)] },
+      { _id: 'p2', content: 'Photos', media: [['https://img.test/a.jpg']], links: [at(2)] },
+      { _id: 'p3', content: 'Plain' },
+      { _id: 'p4', content: 'Later', links: [at(4)] },
+    ];
+    const feed = scriptedFetch({ [route(posts.timeline())]: { status: 200, body: { data } } });
+    const { app } = renderApp({ kv, fetch: feed.fetch });
+    await waitForText('Rally');
+    // The third and later are not in view at once; a post with photos shows no link card.
+    expect(app.warmed).toEqual([at(1)]);
+  });
+
   test.each(['{not json', '"just a text"', '42', 'null'])(
     'a stored value %s is reported, removed, and the welcome scene opens',
     async (value) => {

@@ -5,10 +5,14 @@ import type { StoredKeys } from '@/services/storage';
 import type { Stores } from '@/stores';
 import type { Navigator } from '@/navigation/navigator';
 import type { SceneKey } from '@/navigation/scenes';
+import { chooseMedia } from '@/components/post/media';
 import { log } from '@/platform/log/log';
 import { needsMember, sceneAtAddress } from './linking';
 
 export const STARTUP_ERROR_TEXT = 'Error fetching data';
+
+/** The feed's first posts whose link previews are fetched with the posts: those in view at once. */
+const PREVIEWS_AHEAD = 3;
 
 /**
  * When the root component is built: the payment SDK first, then the push SDK with its three
@@ -46,7 +50,16 @@ export async function getData(deps: {
   const stored = await deps.storage.readUserRecord();
   if (stored.kind === 'ok') {
     deps.stores.user.getUserDataFromStorage(stored.value);
-    deps.stores.posts.prefetchTimeline();
+    const token = deps.stores.user.user.token;
+    // The first cards' link previews are asked for as the posts come, not once they are drawn.
+    void deps.stores.posts.prefetchTimeline().then((answer) => {
+      if (!answer.ok) return;
+      const first = answer.data.slice(0, PREVIEWS_AHEAD).map(chooseMedia);
+      deps.platform.warmLinkPreviews(
+        first.flatMap((media) => (media.kind === 'link' ? [media.text] : [])),
+        token,
+      );
+    });
     const over = deps.launchScene?.(true);
     if (over) deps.navigator.openHomeWith(over);
     else if (linked && needsMember(linked)) deps.navigator.openLinked(linked);

@@ -1,3 +1,4 @@
+import { Image } from 'react-native';
 import type { Settings } from '@/config/settings';
 import { createAppExit } from './exit/exit';
 import { createLinkOpener } from './links/links';
@@ -24,7 +25,7 @@ export function createPlatformServices(overlay: Overlay, settings: Settings): Pl
     ...createLinkOpener(overlay),
     ...createSplash(),
     ...createPhotoPickers(),
-    ...createLinkPreviewer(settings),
+    ...createLinkPreviewer(settings, (url) => Image.prefetch(url)),
     ...createVideoPlayer(overlay),
     ...createPdfViewer(),
     push: createPushLayer({ relayUrl: settings.pushRelayUrl }),

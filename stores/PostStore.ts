@@ -46,8 +46,9 @@ export class PostStore {
   }
 
   /** Asks for the timeline ahead of the feed (as a sign-in is answered); the feed's first fetch takes it. */
-  prefetchTimeline() {
+  prefetchTimeline(): Promise<ApiResult<PostRecord[]>> {
     this.early = this.api.request(posts.timeline());
+    return this.early;
   }
 
   fetchTimeline(): Promise<ApiResult<PostRecord[]>> {

@@ -34,6 +34,8 @@ export interface RenderedApp {
   shared: string[];
   /** The push service, driven by the test. */
   push: DrivenPush;
+  /** The texts whose link previews were asked for ahead of their cards. */
+  warmed: string[];
 }
 
 /**
@@ -70,6 +72,7 @@ export function renderApp(
     scenes: [],
     shared: [],
     push: drivenPush(calls),
+    warmed: [],
   };
   const platform = (overlay: Overlay): PlatformServices => {
     recorded.overlay = overlay;
@@ -82,7 +85,7 @@ export function renderApp(
       ...recordingLinks(recorded.opened, recorded.shared),
       hideSplash: () => recorded.calls.push('hideSplash'),
       ...scriptedPhotos(options.photo, recorded.nextPhotos),
-      ...scriptedPreviews(options.previews),
+      ...scriptedPreviews(options.previews, recorded.warmed),
       ...recordingVideo(recorded.videos),
       ...scriptedPdfViewer(options.pdfPages ?? 3),
       push: recorded.push,

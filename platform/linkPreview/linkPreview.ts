@@ -12,7 +12,15 @@ export interface LinkPreview {
 export interface LinkPreviewer {
   /** Finds the first web address in a text and previews it for the member; nothing when that fails. */
   linkPreview(text: string, token: string): Promise<LinkPreview | undefined>;
+  /**
+   * Previews these texts' links ahead of their cards (the feed's first posts, as they come), and
+   * fetches each preview's picture, so that the cards draw them at once.
+   */
+  warmLinkPreviews(texts: string[], token: string): void;
 }
+
+/** Previews kept for this run: a card drawn again (scrolled back to) asks nothing anew. */
+const KEPT_PREVIEWS = 200;
 
 /** The origin of an address, or nothing when it is not one. */
 const originOf = (address: string) => {
@@ -27,17 +35,50 @@ const originOf = (address: string) => {
  * The member's token goes to the preview service only when it is the party server itself (its
  * proxy, the default): a preview service elsewhere, named by a build, is asked without it.
  */
-export const createLinkPreviewer = (settings: Settings): LinkPreviewer => {
+export const createLinkPreviewer = (
+  settings: Settings,
+  /** Fetches a picture into the cache its image views draw from. */
+  prefetchImage: (url: string) => Promise<unknown> = async () => undefined,
+): LinkPreviewer => {
   const own = originOf(settings.linkPreviewUrl);
   const party = own !== undefined && own === originOf(settings.serverUrl);
+  // By address and token, the newest last; one that failed is forgotten, to be asked again.
+  const kept = new Map<string, Promise<LinkPreview | undefined>>();
+  const linkPreview = (text: string, token: string) => {
+    const address = firstAddress(text);
+    if (!address) return Promise.resolve(undefined);
+    const sent = party ? token : undefined;
+    const key = `${sent ?? ''}\n${address}`;
+    const found = kept.get(key);
+    if (found) {
+      kept.delete(key);
+      kept.set(key, found);
+      return found;
+    }
+    const asked = fetchLinkPreview(
+      settings.linkPreviewUrl,
+      address,
+      settings.requestTimeoutMs,
+      sent,
+    );
+    kept.set(key, asked);
+    if (kept.size > KEPT_PREVIEWS) kept.delete(kept.keys().next().value as string);
+    void asked.then((preview) => {
+      if (preview === undefined && kept.get(key) === asked) kept.delete(key);
+    });
+    return asked;
+  };
   return {
-    linkPreview: (text, token) =>
-      fetchLinkPreview(
-        settings.linkPreviewUrl,
-        text,
-        settings.requestTimeoutMs,
-        party ? token : undefined,
-      ),
+    linkPreview,
+    warmLinkPreviews(texts, token) {
+      for (const text of texts) {
+        void linkPreview(text, token).then((preview) => {
+          const picture = preview?.images[0];
+          if (picture)
+            prefetchImage(picture).catch((error: unknown) => log.warn('link preview', error));
+        });
+      }
+    },
   };
 };
 

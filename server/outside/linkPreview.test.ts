@@ -128,6 +128,51 @@ test("the member's token goes to the party's own preview proxy, and to no other 
   }
 });
 
+test('a link previewed once is not asked for again; one that failed is; warmed, its picture is fetched', async () => {
+  const asked: string[] = [];
+  let answering = false;
+  const service = http.createServer((req, res) => {
+    asked.push(decodeURIComponent((req.url ?? '').split('?url=')[1] ?? ''));
+    if (!answering) return void res.writeHead(503).end();
+    res.setHeader('Content-Type', 'application/json');
+    res.end(
+      JSON.stringify({
+        url: 'https://example.com/',
+        title: 'Rally',
+        images: ['https://example.com/r.jpg'],
+      }),
+    );
+  });
+  await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(service.address() as AddressInfo).port}/preview`;
+  const pictures: string[] = [];
+  const previewer = createLinkPreviewer(
+    readSettings({ serverUrl: server.url, linkPreviewUrl: url }),
+    async (picture) => {
+      pictures.push(picture);
+    },
+  );
+  const rally = 'Come: https://example.com/rally';
+  try {
+    expect(await previewer.linkPreview(rally, token)).toBeUndefined();
+    answering = true;
+    expect(await previewer.linkPreview(rally, token)).toMatchObject({ title: 'Rally' });
+    // Drawn again (a card scrolled back to), and the same link in another post's words.
+    expect(await previewer.linkPreview(rally, token)).toMatchObject({ title: 'Rally' });
+    expect(await previewer.linkPreview('See https://example.com/rally', token)).toMatchObject({
+      title: 'Rally',
+    });
+    expect(asked).toEqual(['https://example.com/rally', 'https://example.com/rally']);
+
+    previewer.warmLinkPreviews(['https://example.com/march', 'no link here', rally], token);
+    for (let i = 0; i < 50 && pictures.length < 2; i++) await new Promise((r) => setTimeout(r, 20));
+    expect(asked.slice(2)).toEqual(['https://example.com/march']);
+    expect(pictures).toEqual(['https://example.com/r.jpg', 'https://example.com/r.jpg']);
+  } finally {
+    await new Promise<void>((resolve) => service.close(() => resolve()));
+  }
+});
+
 describe('the link-preview proxy refuses', () => {
   const at = (port: number) => [
     ['loopback', `http://127.0.0.1:${port}/`],
