@@ -33,7 +33,9 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/{app,core,screens,components,platform,test}/**/*.test.{ts,tsx}'],
+      testMatch: [
+        '<rootDir>/{app,core,navigation,screens,components,platform,test}/**/*.test.{ts,tsx}',
+      ],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest.appSetup.ts'],
       transform: appTransform,

@@ -73,9 +73,11 @@ export function createNavigator(
         ? { name: 'drawer', params: { screen: scene, params } }
         : { name: scene, params };
       if (ROOT_SCENES.includes(scene)) {
-        // The welcome already alone in front (drawn first, in place of the page's) stays as it is.
-        const now = ref.getRootState();
-        if (scene === 'main' && now?.routes.length === 1 && now.routes[0].name === 'main') return;
+        // A fresh start at the very scene alone in front, with nothing passed, changes nothing:
+        // the welcome drawn first, in place of the page's, is not built again.
+        const [only, ...more] = ref.getRootState()?.routes ?? [];
+        const same = only?.name === route.name && !only.params && !route.params;
+        if (same && more.length === 0) return;
         ref.dispatch(CommonActions.reset({ index: 0, routes: [route] }));
       } else {
         ref.dispatch(StackActions.push(route.name, route.params));
