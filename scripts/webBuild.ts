@@ -201,14 +201,13 @@ function documentLinks(env: NodeJS.ProcessEnv) {
  * so its name is known only once built. (The icons' font fetched early as well made no gain.)
  */
 function memberStart(outputDir: string): string[] {
-  const find = (dir: string, pattern: RegExp) => {
-    const full = path.join(outputDir, dir);
-    const name = fs.existsSync(full)
-      ? fs.readdirSync(full).find((file) => pattern.test(file))
-      : undefined;
-    return name ? [`/${dir}/${name}`] : [];
-  };
-  return [...find('_expo/static/js/web', /^DrawerScene-[0-9a-f]+\.js$/)];
+  // Named after its module, app/DrawerScene.tsx.
+  const dir = path.join(outputDir, '_expo', 'static', 'js', 'web');
+  const name = fs.existsSync(dir)
+    ? fs.readdirSync(dir).find((file) => /^DrawerScene-[0-9a-f]+\.js$/.test(file))
+    : undefined;
+  if (!name) console.warn("The page fetches no home code early: the home's code was not found.");
+  return name ? [`/_expo/static/js/web/${name}`] : [];
 }
 
 /** What the page fetches for a kept member: the home's code, and the feed at this address. */

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import net from 'node:net';
 import { io as connect } from 'socket.io-client';
 import fs from 'node:fs';
@@ -36,6 +37,26 @@ test('the web app and the answers carry the security headers', async () => {
     expect(headers.get('x-content-type-options')).toBe('nosniff');
     expect(headers.get('x-frame-options')).toBe('DENY');
     expect(headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+  }
+});
+
+test('the page’s own inline scripts run by their digests, and no other inline script', async () => {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-web-'));
+  const scripts = ['document.title = "a";', '\n  window.b = 1;\n'];
+  fs.writeFileSync(
+    path.join(root, 'index.html'),
+    `<!doctype html><script src="/app.js"></script>${scripts.map((s) => `<script>${s}</script>`).join('')}`,
+  );
+  const own = await startTestServer({ webRoot: root });
+  try {
+    const policy = (await call(own.url + '/')).headers.get('content-security-policy') ?? '';
+    const digest = (text: string) =>
+      `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`;
+    expect(policy).toContain(`script-src 'self' ${scripts.map(digest).join(' ')};`);
+    expect(/script-src[^;]*unsafe-inline/.test(policy)).toBe(false);
+  } finally {
+    await own.close();
+    fs.rmSync(root, { recursive: true, force: true });
   }
 });
 
