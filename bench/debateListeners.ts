@@ -6,14 +6,11 @@ import { io as connect, type Socket } from 'socket.io-client';
  * many messages each room received and how many rooms were dropped.
  */
 async function main() {
-  const { url, urls, debateId, tokens } = JSON.parse(process.argv[2]) as {
-    url?: string;
-    /** Instances to spread the rooms over, in turn. */
-    urls?: string[];
+  const { url, debateId, tokens } = JSON.parse(process.argv[2]) as {
+    url: string;
     debateId: string;
     tokens: string[];
   };
-  const addresses = urls ?? [url!];
   const received = tokens.map(() => 0);
   // How long each message stamped with its sending time ("…@<ms since the epoch>") took.
   let latencies: number[] = [];
@@ -23,7 +20,7 @@ async function main() {
     tokens.map(
       (token, i) =>
         new Promise<Socket>((resolve, reject) => {
-          const socket = connect(`${addresses[i % addresses.length]}/conversation`, {
+          const socket = connect(`${url}/conversation`, {
             query: { convoID: debateId },
             auth: { token },
             transports: ['websocket'],

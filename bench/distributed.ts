@@ -130,11 +130,33 @@ async function spreadDebateFigures(postgres: RunningPostgres, redis: RunningRedi
   });
   const [server] = three;
   const [senderToken, ...listenerTokens] = server.ready.debateTokens!;
-  const listeners = await startHelper<Record<string, never>>('debateListeners.ts', {
-    urls: three.map((instance) => instance.ready.url),
-    debateId: server.ready.debateId,
-    tokens: listenerTokens,
-  });
+  // The rooms of each instance in a process of their own: one process taking 200,000 deliveries
+  // alone is saturated before the servers are, and would time itself rather than them.
+  const groups = await Promise.all(
+    three.map((instance, i) =>
+      startHelper<Record<string, never>>('debateListeners.ts', {
+        url: instance.ready.url,
+        debateId: server.ready.debateId,
+        tokens: listenerTokens.filter((_, j) => j % three.length === i),
+      }),
+    ),
+  );
+  const listeners = {
+    latencies: async () =>
+      (await Promise.all(groups.map((group) => group.ask<number[]>('latencies'))))
+        .flat()
+        .sort((a, b) => a - b),
+    report: async () => {
+      const reports = await Promise.all(
+        groups.map((group) => group.ask<{ received: number[]; dropped: number }>('report')),
+      );
+      return {
+        received: reports.flatMap((one) => one.received),
+        dropped: reports.reduce((sum, one) => sum + one.dropped, 0),
+      };
+    },
+    stop: () => Promise.all(groups.map((group) => group.stop())),
+  };
   const sender = connect(`${server.ready.url}/conversation`, {
     query: { convoID: server.ready.debateId! },
     auth: { token: senderToken },
@@ -155,13 +177,10 @@ async function spreadDebateFigures(postgres: RunningPostgres, redis: RunningRedi
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    const latencies = await listeners.ask<number[]>('latencies');
+    const latencies = await listeners.latencies();
     const steadyExpected = steady * listenerTokens.length;
 
-    const baseline = (await listeners.ask<{ received: number[] }>('report')).received.reduce(
-      (a, b) => a + b,
-      0,
-    );
+    const baseline = (await listeners.report()).received.reduce((a, b) => a + b, 0);
     const probe: number[] = [];
     let probing = true;
     const probeDone = (async () => {
@@ -185,7 +204,7 @@ async function spreadDebateFigures(postgres: RunningPostgres, redis: RunningRedi
     let got = 0;
     while (performance.now() - started < 60_000) {
       await new Promise((resolve) => setTimeout(resolve, 100));
-      report = await listeners.ask<typeof report>('report');
+      report = await listeners.report();
       got = report.received.reduce((a, b) => a + b, 0) - baseline;
       if (got >= expected) break;
     }

@@ -157,6 +157,15 @@ export function attachConversationService(
     // What holds only once the slice is stored.
     const afterwards: (() => void)[] = [];
     const pendingKeys = new Map<string, string>();
+    // A burst is mostly one sender in one room: within one slice (one transaction, a few
+    // milliseconds) who a token is, whether they belong and their card are asked once each.
+    const senders = new Map<string, Promise<number | undefined>>();
+    const belongs = new Map<string, Promise<boolean>>();
+    const cards = new Map<number, ReturnType<typeof memberCard>>();
+    const once = <K, V>(map: Map<K, V>, key: K, ask: () => V): V => {
+      if (!map.has(key)) map.set(key, ask());
+      return map.get(key)!;
+    };
     try {
       await db.transaction().execute(async (trx) => {
         while (
@@ -167,12 +176,16 @@ export function attachConversationService(
           const item = next()!;
           taken.push(item);
           const refuse = () => item.ack && answers.push({ ack: item.ack, ok: false });
-          const senderId = await authenticate(trx, item.token, sessions);
+          const senderId = await once(senders, item.token, () =>
+            authenticate(trx, item.token, sessions),
+          );
           // The message's token must be the connection's own member's.
           if (
             senderId === undefined ||
             senderId !== item.memberId ||
-            !(await isMemberOf(trx, item.conversationId, senderId))
+            !(await once(belongs, `${item.conversationId} ${senderId}`, () =>
+              isMemberOf(trx, item.conversationId, senderId),
+            ))
           ) {
             refuse();
             continue;
@@ -188,7 +201,7 @@ export function attachConversationService(
             if (item.ack) answers.push({ ack: item.ack, ok: true, _id: already });
             continue;
           }
-          const sender = await memberCard(trx, senderId);
+          const sender = await once(cards, senderId, () => memberCard(trx, senderId));
           const stored = sender && (await storeMessage(trx, item.conversationId, sender, item));
           if (!sender || !stored) {
             refuse();

@@ -204,6 +204,32 @@ describe('the conversation service', () => {
     ).toBe(before);
   });
 
+  test("the owner's own burst in the same moment lets no message with her token through another's connection", async () => {
+    const chat = amakaAndTunde((await get('/convos', 'amaka')).json.data as Conversation[]);
+    const amakas = await room(chat._id, tokens.amaka);
+    const tundes = await room(chat._id, tokens.tunde);
+    const relayed: string[] = [];
+    tundes.on('incoming-message', (message: { content: string }) => relayed.push(message.content));
+    // Interleaved, so that both connections' messages are taken together.
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => [
+        amakas
+          .timeout(3000)
+          .emitWithAck('new-message', { content: `mine ${i}`, token: tokens.amaka }),
+        tundes
+          .timeout(3000)
+          .emitWithAck('new-message', { content: `forged ${i}`, token: tokens.amaka }),
+      ]).flat(),
+    );
+    expect(answers.filter((_, i) => i % 2 === 0).every((answer) => answer.ok)).toBe(true);
+    expect(answers.filter((_, i) => i % 2 === 1)).toEqual(Array(20).fill({ ok: false }));
+    const history = (await get(`/convos/${chat._id}`, 'amaka')).json.data as Conversation;
+    expect(history.messages.some((m) => m.content.startsWith('forged'))).toBe(false);
+    expect(history.messages.filter((m) => m.content.startsWith('mine'))).toHaveLength(20);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(relayed.filter((content) => content.startsWith('forged'))).toEqual([]);
+  });
+
   test('a message is confirmed once stored; sent again under the same key it is kept and relayed once', async () => {
     const chat = amakaAndTunde((await get('/convos', 'amaka')).json.data as Conversation[]);
     const sender = await room(chat._id, tokens.amaka);
