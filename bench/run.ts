@@ -214,7 +214,7 @@ async function main() {
   for (const opening of await sceneFirstOpenings()) {
     figures.push({
       name: `web, 4x CPU: the ${opening.scene} scene's first opening, from its code's arrival to the scene drawn`,
-      value: `${opening.afterCodeMs.toFixed(0)} ms (${opening.totalMs.toFixed(0)} ms from the press, ${opening.chunks} file(s) of code fetched)`,
+      value: `${opening.afterCodeMs.toFixed(0)} ms, median of ${opening.runs.length} (${opening.totalMs.toFixed(0)} ms from the press, ${opening.chunks} file(s) of code fetched; each: ${opening.runs.map((run) => run.afterCodeMs.toFixed(0)).join(', ')} ms)`,
       budget: `<= ${SCENE_OPENING_BUDGET_MS} ms`,
       within: opening.afterCodeMs <= SCENE_OPENING_BUDGET_MS,
     });

@@ -70,13 +70,21 @@ const timing = (opening: Opening) => `new Promise((resolve) => {
   look();
 })`;
 
-export interface SceneOpening {
-  scene: string;
+interface Measured {
   /** From the last of its code arriving to the scene drawn. */
   afterCodeMs: number;
   totalMs: number;
   chunks: number;
 }
+
+export interface SceneOpening extends Measured {
+  scene: string;
+  /** Every first opening measured, in order; the figures above are the median one's. */
+  runs: Measured[];
+}
+
+/** First openings of each scene, each on a page of its own: one alone varies by a fifth. */
+const RUNS = 3;
 
 /** The first opening of a few scenes whose code loads on demand, by a member with a session. */
 export async function sceneFirstOpenings(): Promise<SceneOpening[]> {
@@ -84,34 +92,43 @@ export async function sceneFirstOpenings(): Promise<SceneOpening[]> {
   const browser = await launchChromium();
   try {
     const { record } = await storedSession(server, 'amaka');
-    const results: SceneOpening[] = [];
-    for (const opening of OPENINGS) {
-      // A fresh page each: every scene is opened for the first time, its code not yet fetched.
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-      const page = await context.newPage();
-      await page.addInitScript((stored) => localStorage.setItem('allUserData', stored), record);
-      await page.goto(server.url);
-      await page.locator('[role="article"]').filter({ visible: true }).first().waitFor();
-      await opening.before?.(page);
-      await page
-        .getByRole(opening.press.role as 'button', { name: opening.press.name })
-        .filter({ visible: true })
-        .first()
-        .waitFor();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const measured = (await page.evaluate(timing(opening))) as
-        { missing: true } | { total: number; afterCode: number; chunks: number };
-      if ('missing' in measured) throw new Error(`nothing to press for ${opening.scene}`);
-      results.push({
-        scene: opening.scene,
-        afterCodeMs: measured.afterCode,
-        totalMs: measured.total,
-        chunks: measured.chunks,
-      });
-      await context.close();
-    }
-    return results;
+    const runs = new Map<string, Measured[]>();
+    for (let run = 0; run < RUNS; run++)
+      for (const opening of OPENINGS) {
+        // A fresh page each: every scene is opened for the first time, its code fetched only by
+        // the app itself (ahead, or on the press).
+        const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+        const page = await context.newPage();
+        await page.addInitScript((stored) => localStorage.setItem('allUserData', stored), record);
+        await page.goto(server.url);
+        await page.locator('[role="article"]').filter({ visible: true }).first().waitFor();
+        // The member looks at the feed a moment: the start's own tail (pictures, previews, the
+        // push service) is over, and the opening is timed alone.
+        await page.waitForLoadState('networkidle');
+        await opening.before?.(page);
+        await page
+          .getByRole(opening.press.role as 'button', { name: opening.press.name })
+          .filter({ visible: true })
+          .first()
+          .waitFor();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        const measured = (await page.evaluate(timing(opening))) as
+          { missing: true } | { total: number; afterCode: number; chunks: number };
+        if ('missing' in measured) throw new Error(`nothing to press for ${opening.scene}`);
+        runs.set(opening.scene, [
+          ...(runs.get(opening.scene) ?? []),
+          { afterCodeMs: measured.afterCode, totalMs: measured.total, chunks: measured.chunks },
+        ]);
+        await context.close();
+      }
+    return OPENINGS.map(({ scene }) => {
+      const measured = runs.get(scene)!;
+      const median = [...measured].sort((a, b) => a.afterCodeMs - b.afterCodeMs)[
+        Math.floor(measured.length / 2)
+      ];
+      return { scene, ...median, runs: measured };
+    });
   } finally {
     await browser.close();
     await server.close();

@@ -9,6 +9,7 @@ import { NO_CONNECTION_TEXT } from '@/services/api';
 import { notificationsOf } from '@/services/endpoints/notifications';
 import * as postsApi from '@/services/endpoints/posts';
 import { NO_CONNECTION, route, ok } from '@/test/scriptedFetch';
+import { registerPrefetch } from '@/navigation/prefetch';
 
 const me = { ...people.ada, avatar: 'https://img.test/ada-now.jpg' };
 const tunde = { ...people.tunde, username: 'tunde', avatar: '' };
@@ -53,6 +54,19 @@ describe('the timeline', () => {
     await act(async () => server.release());
     await waitForText('post fetched');
     expect(screen.queryByText('no id')).toBeNull();
+  });
+
+  test("search's code is fetched once the posts show, not while they load", async () => {
+    const fetchSearch = jest.fn();
+    registerPrefetch('search', fetchSearch);
+    const { server } = await openFeed({
+      [route(postsApi.timeline())]: ok([post('shown')], { hold: true }),
+    });
+    await settle();
+    expect(fetchSearch).not.toHaveBeenCalled();
+    await act(async () => server.release());
+    await waitForText('post shown');
+    expect(fetchSearch).toHaveBeenCalled();
   });
 
   test('a failed fetch replaces the stored list with the error view; "Retry" fetches again', async () => {

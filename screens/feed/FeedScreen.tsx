@@ -25,6 +25,7 @@ import { PostCard } from '@/components/post/PostCard';
 import { useOlderPosts } from './useOlderPosts';
 import { NextPageFooter } from '@/components/NextPageFooter';
 import { useNewPosts } from './useNewPosts';
+import { prefetchScene } from '@/navigation/prefetch';
 
 const TEXT = {
   storedUnreadable: 'Error fetching messages',
@@ -75,6 +76,11 @@ export default function FeedScreen() {
   };
   const listShown = !timeline.isLoading && !timeline.error && timeline.items.length > 0;
   const pulled = usePullToRefresh(list, refreshAll, listShown);
+  // Search's code (under 2 KB) is fetched once the posts show, so that the header's search opens
+  // at once rather than after a round trip.
+  useEffect(() => {
+    if (listShown) prefetchScene('search');
+  }, [listShown]);
 
   // Created: the stored list first; taken down: the list is stored again and back is let go.
   useEffect(() => {

@@ -14,6 +14,7 @@ import * as profilesApi from '@/services/endpoints/profiles';
 import * as eventsApi from '@/services/endpoints/events';
 import * as conversationsApi from '@/services/endpoints/conversations';
 import * as postsApi from '@/services/endpoints/posts';
+import { registerPrefetch } from '@/navigation/prefetch';
 
 const me = {
   id: 7,
@@ -48,6 +49,13 @@ const post = (id: string, content: string, destination?: string) =>
   aPost(id, { content, origin: me, destination });
 
 describe('the own profile', () => {
+  test("the editor's code is fetched ahead, so that its opening need not wait", async () => {
+    const fetchEditor = jest.fn();
+    registerPrefetch('editProfile', fetchEditor);
+    await openProfile(profileTabAnswers(me.id));
+    await waitFor(() => expect(fetchEditor).toHaveBeenCalled());
+  });
+
   test('the card follows the user record; counts leave out empty followers', async () => {
     const { app } = await openProfile(
       profileTabAnswers(me.id, { followers: [tunde, null, hauwa], friends: [musa] }),

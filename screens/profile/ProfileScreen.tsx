@@ -9,6 +9,7 @@ import { PostCard } from '@/components/post/PostCard';
 import { ProfileCard } from './ProfileCard';
 import { CARD_HEIGHT, HEADER_HEIGHT, STICK_AT, TABS_HEIGHT } from './profileLayout';
 import { useProfileLists } from './profileLists';
+import { prefetchWhenIdle } from '@/navigation/prefetch';
 import { StickyTabs } from './StickyTabs';
 
 const TEXT = {
@@ -60,6 +61,9 @@ export const ProfileScreen = observer(function ProfileScreen() {
   });
 
   const openEditor = () => navigator.open('editProfile');
+  // The tab is built with the home: the editor's code (about 1 KB) is fetched once the phone is
+  // idle, so that "Edit Profile" opens at once.
+  useEffect(() => prefetchWhenIdle('editProfile'), []);
 
   return (
     <View style={styles.screen}>
