@@ -29,8 +29,8 @@ const ChatListScreen = observer(function ChatListScreen() {
 
   useEffect(() => {
     void chat.fetchAllConversations();
-    // The room's code is fetched while the member looks at the list, so a tap opens it at once.
-    // Fetched ahead; a failure shows when the room itself is opened.
+    // The list is built with the home: the room's code is fetched then, so that a tap on a
+    // conversation opens it at once. A failure shows when the room itself is opened.
     prefetchScene('chat');
   }, [chat]);
 
