@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { memo, type ComponentType } from 'react';
 import { registerPrefetch } from '@/navigation/prefetch';
 import type { RootSceneKey, SceneEntry } from '@/navigation/scenes';
 import { guardedScene, lazyScene } from './lazyScene';
@@ -14,7 +14,7 @@ import { colors } from '@/components/theme';
  */
 function sceneComponent(key: RootSceneKey, entry: SceneEntry): ComponentType {
   if (entry.screen) return guardedScene(entry.screen, key);
-  const scene = lazyScene(entry.load, key);
+  const scene = lazyScene(entry.load, key, entry.sliced);
   registerPrefetch(key, scene.prefetch);
   if (PUBLIC_SCENES.includes(key)) return scene;
   const Scene = scene;
@@ -33,7 +33,11 @@ const ROOT_SCENES = (Object.entries(SCENES) as [RootSceneKey, SceneEntry][]).map
 
 const Stack = createNativeStackNavigator();
 
-export function Router() {
+/**
+ * The root stack. Drawn again only by navigation itself: the root's own redraw after each change
+ * of scene (the frame follows the scene in front) leaves every scene as it is.
+ */
+export const Router = memo(function Router() {
   return (
     <Stack.Navigator
       initialRouteName="loader"
@@ -47,4 +51,4 @@ export function Router() {
       ))}
     </Stack.Navigator>
   );
-}
+});

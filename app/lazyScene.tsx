@@ -1,5 +1,6 @@
 import {
   lazy,
+  startTransition,
   Suspense,
   useEffect,
   useReducer,
@@ -27,7 +28,7 @@ export type LazyScene = (() => ReactElement) & {
  * while the spinner shows is drawn by a render of the scene's own: Suspense alone would hold that
  * reveal back by up to 300 ms after the spinner was shown.
  */
-export function lazyScene(load: Load, name: string): LazyScene {
+export function lazyScene(load: Load, name: string, sliced = false): LazyScene {
   let pending: Promise<{ default: ComponentType }> | undefined;
   let loaded: ComponentType | undefined;
   // One fetch shared by the prefetch and the first opening; a failed one is forgotten.
@@ -56,9 +57,11 @@ export function lazyScene(load: Load, name: string): LazyScene {
       if (!waited) return;
       let shown = true;
       // Registered after the lazy wrapper's own, so that it has the code when this render runs;
-      // a failure is the boundary's to show.
+      // a failure is the boundary's to show. A sliced scene is built as a transition: between
+      // its slices the page goes on drawing frames and answering taps. One opened by a tap is
+      // built at once, the quickest way to show it.
       fetchOnce().then(
-        () => shown && redraw(),
+        () => shown && (sliced ? startTransition(redraw) : redraw()),
         () => undefined,
       );
       return () => {

@@ -1,4 +1,4 @@
-import { useIsFocused } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 import type { ApiResult } from '@/services/api';
@@ -17,7 +17,6 @@ export function useNewPosts(
   countNewer: (id: string) => Promise<ApiResult<{ count: number }>>,
   everyMs = NEW_POSTS_EVERY_MS,
 ) {
-  const focused = useIsFocused();
   const [count, setCount] = useState(0);
   const asking = useRef(false);
   const newest = useRef(newestId);
@@ -39,19 +38,21 @@ export function useNewPosts(
   // A fresh list shows the newest posts: nothing newer until asked again.
   useEffect(() => setCount(0), [newestId]);
 
-  useEffect(() => {
-    if (!focused) return undefined;
-    const timer = setInterval(() => {
-      if (AppState.currentState === 'active') void ask();
-    }, everyMs);
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') void ask();
-    });
-    return () => {
-      clearInterval(timer);
-      subscription.remove();
-    };
-  }, [focused, ask, everyMs]);
+  // Asked only while the feed is in front; a change of scene does not draw the feed again.
+  useFocusEffect(
+    useCallback(() => {
+      const timer = setInterval(() => {
+        if (AppState.currentState === 'active') void ask();
+      }, everyMs);
+      const subscription = AppState.addEventListener('change', (state) => {
+        if (state === 'active') void ask();
+      });
+      return () => {
+        clearInterval(timer);
+        subscription.remove();
+      };
+    }, [ask, everyMs]),
+  );
 
   const seen = useCallback(() => setCount(0), []);
   return { count, seen, ask };

@@ -4,6 +4,8 @@ import { renderSignedIn, settle, waitForText, type RenderedApp } from '@/test/re
 import type { UserRecord } from '@/services/records/user';
 import { notificationsOf } from '@/services/endpoints/notifications';
 import * as postsApi from '@/services/endpoints/posts';
+import { conversations } from '@/services/endpoints/conversations';
+import { profile } from '@/services/endpoints/profiles';
 import { route } from '@/test/scriptedFetch';
 
 function openHome(changes: Partial<UserRecord> = {}, stored: Record<string, string> = {}) {
@@ -88,6 +90,15 @@ describe('the home shell', () => {
     expect(button('Events')).toBeTruthy();
     fireEvent.press(button('More'));
     expect(screen.queryByRole('button', { name: 'Events' })).toBeNull();
+  });
+
+  test('the tabs out of sight are built with the home: their lists are asked for before any is opened, and each shows at once', async () => {
+    const { server } = await openHome();
+    const asked = server.sent.map((request) => `${request.method} ${request.path}`);
+    expect(asked).toEqual(expect.arrayContaining([route(conversations()), route(profile(7))]));
+    // No connection for the chats: the Chat tab already shows so, as soon as it is chosen.
+    fireEvent.press(screen.getByRole('tab', { name: 'Chat' }));
+    expect(screen.getByText('Could not load Chats :(')).toBeTruthy();
   });
 
   test('the drawer names a member without a last name by the first name alone, with the place line', async () => {
