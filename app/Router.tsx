@@ -14,7 +14,7 @@ import { colors } from '@/components/theme';
  */
 function sceneComponent(key: RootSceneKey, entry: SceneEntry): ComponentType {
   if (entry.screen) return guardedScene(entry.screen, key);
-  const scene = lazyScene(entry.load, key, entry.sliced);
+  const scene = lazyScene(entry.load, key);
   registerPrefetch(key, scene.prefetch);
   if (PUBLIC_SCENES.includes(key)) return scene;
   const Scene = scene;

@@ -1,6 +1,5 @@
 import {
   lazy,
-  startTransition,
   Suspense,
   useEffect,
   useReducer,
@@ -28,7 +27,7 @@ export type LazyScene = (() => ReactElement) & {
  * while the spinner shows is drawn by a render of the scene's own: Suspense alone would hold that
  * reveal back by up to 300 ms after the spinner was shown.
  */
-export function lazyScene(load: Load, name: string, sliced = false): LazyScene {
+export function lazyScene(load: Load, name: string): LazyScene {
   let pending: Promise<{ default: ComponentType }> | undefined;
   let loaded: ComponentType | undefined;
   // One fetch shared by the prefetch and the first opening; a failed one is forgotten.
@@ -57,11 +56,9 @@ export function lazyScene(load: Load, name: string, sliced = false): LazyScene {
       if (!waited) return;
       let shown = true;
       // Registered after the lazy wrapper's own, so that it has the code when this render runs;
-      // a failure is the boundary's to show. A sliced scene is built as a transition: between
-      // its slices the page goes on drawing frames and answering taps. One opened by a tap is
-      // built at once, the quickest way to show it.
+      // a failure is the boundary's to show.
       fetchOnce().then(
-        () => shown && (sliced ? startTransition(redraw) : redraw()),
+        () => shown && redraw(),
         () => undefined,
       );
       return () => {

@@ -27,8 +27,7 @@ const eager = <P = undefined,>(screen: ComponentType, address: Address<P>): Scen
 const onDemand = <P = undefined,>(
   load: () => Promise<ComponentType>,
   address: Address<P>,
-  options: { sliced?: boolean } = {},
-): SceneEntry<P> => ({ load, address: addressOf(address), ...options });
+): SceneEntry<P> => ({ load, address: addressOf(address) });
 
 /** An address that opens another scene: what it shows cannot be written into an address. */
 const opens =
@@ -62,13 +61,10 @@ export const SCENES = {
     () => import('@/screens/accounts/Register2Screen').then((m) => m.default),
     { path: 'register/account', read: opens('register1') },
   ),
-  // The signed-in part is loaded when it is first opened, not with the welcome screens. The home
-  // and its four tabs are built as the app starts, in slices: at once, they would hold a slow
-  // phone's page for a third of a second.
+  // The signed-in part is loaded when it is first opened, not with the welcome screens.
   drawer: onDemand<{ screen: DrawerSceneKey; params?: undefined; tab?: HomeTab } | undefined>(
     () => import('./DrawerScene').then((m) => m.default),
     '',
-    { sliced: true },
   ),
   allusers: onDemand(
     () => import('@/screens/profile/AllUsersScreen').then((m) => m.default),

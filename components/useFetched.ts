@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { failureTextOf, gotNoAnswer, type ApiResult } from '@/services/api';
 
 export interface FetchedState<T> {
@@ -26,15 +26,6 @@ const BASE = {
 type Mode = 'load' | 'quiet';
 
 /**
- * What came (an answer, a stored copy) is drawn as a transition: a list of cards is built in
- * slices, between which the page keeps answering taps and drawing frames, rather than in one
- * long task.
- */
-function drawn<S>(setState: (update: (s: S) => S) => void, update: (s: S) => S) {
-  startTransition(() => setState(update));
-}
-
-/**
  * Something a screen fetches when it is built. `fetch` reloads it quietly (after a like, a
  * comment, a delete or an attendance): if that fails, what is shown stays (the action that asked
  * for it tells the member what went wrong). `reset` shows the spinner and fetches again (Retry);
@@ -57,7 +48,7 @@ export function useFetched<T>(request: () => Promise<ApiResult<T>>) {
       if (!mounted.current || ticket !== latest.current) return;
       if (answer.ok) {
         answered.current = true;
-        drawn(setState, (s) => ({
+        setState((s) => ({
           ...s,
           isLoading: false,
           error: false,
@@ -101,7 +92,7 @@ export function useFetched<T>(request: () => Promise<ApiResult<T>>) {
 
   /** Shows a stored copy while the server has not answered it (also after no answer came). */
   const seed = useCallback((data: T) => {
-    if (!answered.current) drawn(setState, (s) => ({ ...s, isLoading: false, data }));
+    if (!answered.current) setState((s) => ({ ...s, isLoading: false, data }));
   }, []);
 
   return { ...state, fetch, reset, refresh, seed };

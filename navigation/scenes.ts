@@ -11,12 +11,7 @@ import type { SCENES } from '@/app/scenes';
 /** A scene drawn with the first screens, or one whose code is fetched when it first opens. */
 export type SceneEntry<P = unknown> = (
   | { screen: ComponentType; load?: undefined }
-  | {
-      load: () => Promise<ComponentType>;
-      screen?: undefined;
-      /** Built in slices once its code has come (a large scene that no tap waits for). */
-      sliced?: boolean;
-    }
+  | { load: () => Promise<ComponentType>; screen?: undefined }
 ) & { readonly params?: P; readonly address?: SceneAddress<P> };
 
 /** What an address opens: a scene and the properties it is opened with. */

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useDeferredValue, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '@/core/AppContext';
 import { ErrorView, LoadingView, MessageView } from '@/components/ListStates';
@@ -26,9 +26,6 @@ const ChatListScreen = observer(function ChatListScreen() {
   const { stores, navigator, platform } = useApp();
   const chat = stores.chat;
   const [menuOpen, setMenuOpen] = useState(false);
-  // The list that comes is built as a transition, in slices: the tab is built with the home, out
-  // of sight, and its rows would otherwise hold the page in one long task as the feed draws.
-  const isLoading = useDeferredValue(chat.isLoading);
 
   useEffect(() => {
     void chat.fetchAllConversations();
@@ -47,7 +44,7 @@ const ChatListScreen = observer(function ChatListScreen() {
     if (ok) await chat.leaveConversation(conversation._id);
   };
 
-  if (isLoading) return <LoadingView label="Loading chats" />;
+  if (chat.isLoading) return <LoadingView label="Loading chats" />;
   if (chat.error)
     return <ErrorView text={TEXT.failed} onRetry={() => void chat.fetchAllConversations()} />;
   return (

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { useApp } from '@/core/AppContext';
 import { Header } from '@/components/Header';
@@ -40,11 +40,8 @@ export const ProfileScreen = observer(function ProfileScreen() {
         platform.toast.short(TEXT.fetchFailed);
         return;
       }
-      // Redrawn as a transition: the whole tab, its list of posts included, in slices.
-      startTransition(() => {
-        setFollowers((answer.data.followers ?? []).filter((f): f is MemberRecord => f != null));
-        setFollowing(answer.data.friends ?? []);
-      });
+      setFollowers((answer.data.followers ?? []).filter((f): f is MemberRecord => f != null));
+      setFollowing(answer.data.friends ?? []);
       stores.user.passFollows(answer.data);
     });
     return () => {
