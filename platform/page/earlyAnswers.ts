@@ -32,7 +32,9 @@ export function withEarlyAnswers(
       const stop = () => reject(signal?.reason ?? new DOMException('Aborted', 'AbortError'));
       if (signal?.aborted) return stop();
       signal?.addEventListener('abort', stop, { once: true });
-      early.answer.then(resolve, () => fetchImpl(input, init).then(resolve, reject));
+      early.answer
+        .then(resolve, () => fetchImpl(input, init).then(resolve, reject))
+        .finally(() => signal?.removeEventListener('abort', stop));
     });
   };
 }

@@ -264,3 +264,12 @@ test('each member may ask for only so many previews a minute', async () => {
     await limited.close();
   }
 });
+
+test("a preview kept for a member is not handed to a request without the member's token", async () => {
+  const previewer = createLinkPreviewer(readSettings({ serverUrl: server.url }));
+  const text = `Look: http://127.0.0.1:${page.port}/page soon`;
+  expect(await previewer.linkPreview(text, token)).toMatchObject({ title: 'Ward meeting' });
+  // Signed out (an ended session, another phone's run): the proxy is asked, and refuses.
+  expect(await previewer.linkPreview(text, '')).toBeUndefined();
+  expect(await previewer.linkPreview(text, token)).toMatchObject({ title: 'Ward meeting' });
+});
