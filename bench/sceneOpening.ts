@@ -83,8 +83,11 @@ export interface SceneOpening extends Measured {
   runs: Measured[];
 }
 
-/** First openings of each scene, each on a page of its own: one alone varies by a fifth. */
-const RUNS = 3;
+/**
+ * First openings of each scene, each on a page of its own: one alone varies by a third on this
+ * machine, and the median of three still moved by a fifth from one bench run to the next.
+ */
+const RUNS = 5;
 
 /** The first opening of a few scenes whose code loads on demand, by a member with a session. */
 export async function sceneFirstOpenings(): Promise<SceneOpening[]> {
