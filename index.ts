@@ -1,5 +1,7 @@
 // Expo's runtime set-up first: on the web it is what fetches the scenes loaded on demand.
 import 'expo';
+// Before any module that makes a style sheet: on the web they are compiled when first used.
+import '@/platform/styles/lazySheets';
 import { AppRegistry, Platform } from 'react-native';
 import { App } from '@/app/App';
 import { APP_NAME } from '@/app/appName';

@@ -62,6 +62,9 @@ export interface Settings {
   contact: { email: string; phone: string; officeAddress: string; officePosition: string };
 }
 
+/** The party server's link-preview proxy, the preview service unless a build names another. */
+export const LINK_PREVIEW_PATH = '/outside/preview';
+
 // The Android emulator reaches the developer's machine at 10.0.2.2.
 const NATIVE_DEFAULT_SERVER = 'http://10.0.2.2:8080';
 
@@ -104,7 +107,7 @@ export function readSettings(source: Environment = env): Settings {
       user: value('newsletterUser'),
     },
     videoApiKey: value('videoApiKey'),
-    linkPreviewUrl: value('linkPreviewUrl') || local('/outside/preview'),
+    linkPreviewUrl: value('linkPreviewUrl') || local(LINK_PREVIEW_PATH),
     links: {
       terms: value('termsUrl') || local('/documents/terms.pdf'),
       privacy: value('privacyUrl') || local('/documents/privacy.pdf'),

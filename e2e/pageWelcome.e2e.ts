@@ -106,12 +106,34 @@ test('the app takes the place of the page’s welcome without the loader; a kept
   // In order: each request for the feed's newest page (with its token) and the app's main code
   // arriving.
   const order: string[] = [];
+  // And each request for a link preview: the page asks for the first cards' previews as the feed
+  // comes, and the app takes those answers too.
+  const previews: string[] = [];
   again.on('request', (request) => {
     const { pathname, search } = new URL(request.url());
     // The newest page of the feed (older pages carry "?before=").
     if (pathname === '/api/v1/posts/' && search === '') {
       order.push(`feed ${request.headers().authorization ?? ''}`);
     }
+    if (pathname === '/outside/preview') {
+      previews.push(`${search} ${request.headers().authorization}`);
+      order.push('preview');
+      previewAsked();
+    }
+  });
+  // The app's code is held back until a preview has been asked for (or a while has passed), so
+  // that what the page asks for on its own shows before the code.
+  let previewAsked = () => {};
+  const asked = new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, 5000);
+    previewAsked = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+  });
+  await again.route(/\/index-[0-9a-f]+\.js$/, async (route) => {
+    await asked;
+    await route.continue();
   });
   again.on('requestfinished', (request) => {
     if (/\/index-[0-9a-f]+\.js$/.test(request.url())) order.push('code');
@@ -120,7 +142,12 @@ test('the app takes the place of the page’s welcome without the loader; a kept
   await again.getByRole('button', { name: 'More' }).waitFor();
   await again.locator('[role="article"][aria-label^="Post by "]').first().waitFor();
   expect(await seenAgain()).toMatchObject({ pageWelcome: false, titles: 0 });
-  expect(order).toEqual([`feed ${token}`, 'code']);
+  await again.locator('[role="article"] [role="link"]').first().waitFor();
+  // The feed, then the first cards' previews, all before the code; each preview asked once.
+  expect(order.filter((what) => what !== 'preview')).toEqual([`feed ${token}`, 'code']);
+  expect(order[1]).toBe('preview');
+  expect(new Set(previews).size).toBe(previews.length);
+  for (const preview of previews) expect(preview.endsWith(` ${token}`)).toBe(true);
   expect(refused).toEqual([]);
   await context.close();
 });

@@ -3,6 +3,7 @@ import type { Settings } from '@/config/settings';
 import { createAppExit } from './exit/exit';
 import { createLinkOpener } from './links/links';
 import { createLinkPreviewer } from './linkPreview/linkPreview';
+import { withEarlyAnswers } from './page/earlyAnswers';
 import type { Overlay } from './overlay/overlay';
 import { createPaymentLayer } from './payments/payments';
 import { createPdfViewer } from './pdf/pdfViewer';
@@ -25,7 +26,7 @@ export function createPlatformServices(overlay: Overlay, settings: Settings): Pl
     ...createLinkOpener(overlay),
     ...createSplash(),
     ...createPhotoPickers(),
-    ...createLinkPreviewer(settings, (url) => Image.prefetch(url)),
+    ...createLinkPreviewer(settings, (url) => Image.prefetch(url), withEarlyAnswers()),
     ...createVideoPlayer(overlay),
     ...createPdfViewer(),
     push: createPushLayer({ relayUrl: settings.pushRelayUrl }),

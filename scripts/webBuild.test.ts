@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { feedAddress, fillMemberStart, fillPageWelcome } from './webBuild';
+import { feedAddress, fillMemberStart, fillPageWelcome, previewAddress } from './webBuild';
 
 const page = fs.readFileSync(path.join(__dirname, '..', 'public', 'index.html'), 'utf8');
 const links = {
@@ -28,14 +28,21 @@ describe('the page’s own welcome, as the build fills it', () => {
   });
 });
 
-test('a kept member’s start: the home’s code and the feed’s address, as the app asks for it', () => {
+test('a kept member’s start: the home’s code, the feed’s and the previews’ addresses, as the app asks for them', () => {
+  const server = { EXPO_PUBLIC_SERVER_URL: 'https://party.veltaro.test/' };
   const filled = fillMemberStart(page, {
     preload: ['/_expo/static/js/web/DrawerScene-ab12.js'],
-    feed: feedAddress({ EXPO_PUBLIC_SERVER_URL: 'https://party.veltaro.test/' }),
+    feed: feedAddress(server),
+    preview: previewAddress(server),
   });
   expect(filled).toContain(
-    '<template id="member-start" data-preload="/_expo/static/js/web/DrawerScene-ab12.js" data-feed="https://party.veltaro.test/api/v1/posts/">',
+    '<template id="member-start" data-preload="/_expo/static/js/web/DrawerScene-ab12.js" data-feed="https://party.veltaro.test/api/v1/posts/" data-preview="https://party.veltaro.test/outside/preview">',
   );
   // Without a server named, beside the page.
   expect(feedAddress({})).toBe('/api/v1/posts/');
+  expect(previewAddress({})).toBe('/outside/preview');
+  // A preview service the build names is the one asked (the page sends it no token).
+  expect(previewAddress({ ...server, EXPO_PUBLIC_LINK_PREVIEW_URL: 'https://cards.test/p' })).toBe(
+    'https://cards.test/p',
+  );
 });

@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { readSettings } from '@/config/settings';
+import { LINK_PREVIEW_PATH, readSettings } from '@/config/settings';
 import { createApiConfig } from '@/services/apiConfig';
 import { timeline } from '@/services/endpoints/posts';
 import { localSecrets } from '@/server/localSecrets';
@@ -211,11 +211,26 @@ function memberStart(outputDir: string): string[] {
 }
 
 /** What the page fetches for a kept member: the home's code, and the feed at this address. */
-export function fillMemberStart(html: string, fill: { preload: string[]; feed: string }): string {
+export function fillMemberStart(
+  html: string,
+  fill: { preload: string[]; feed: string; preview: string },
+): string {
   return html.replace(/<template id="member-start"[^>]*>/, (tag) =>
     tag
       .replace('data-preload=""', `data-preload="${attribute(fill.preload.join(' '))}"`)
-      .replace('data-feed=""', `data-feed="${attribute(fill.feed)}"`),
+      .replace('data-feed=""', `data-feed="${attribute(fill.feed)}"`)
+      .replace('data-preview=""', `data-preview="${attribute(fill.preview)}"`),
+  );
+}
+
+/**
+ * The link-preview service's address as the app asks it: the party server's proxy (beside the page
+ * when the build names no server) unless the build names another.
+ */
+export function previewAddress(env: Record<string, string | undefined>): string {
+  const named = env.EXPO_PUBLIC_LINK_PREVIEW_URL?.trim();
+  return (
+    named || (env.EXPO_PUBLIC_SERVER_URL?.trim().replace(/\/+$/, '') ?? '') + LINK_PREVIEW_PATH
   );
 }
 
@@ -241,6 +256,7 @@ function writePageWelcome(outputDir: string) {
     fillMemberStart(filled, {
       preload: memberStart(outputDir),
       feed: feedAddress(buildEnvironment()),
+      preview: previewAddress(buildEnvironment()),
     }),
   );
 }

@@ -39,6 +39,8 @@ export const createLinkPreviewer = (
   settings: Settings,
   /** Fetches a picture into the cache its image views draw from. */
   prefetchImage: (url: string) => Promise<unknown> = async () => undefined,
+  /** Asks the preview service (in the browser, taking what the page asked for ahead). */
+  fetchImpl?: typeof fetch,
 ): LinkPreviewer => {
   const own = originOf(settings.linkPreviewUrl);
   const party = own !== undefined && own === originOf(settings.serverUrl);
@@ -60,6 +62,7 @@ export const createLinkPreviewer = (
       address,
       settings.requestTimeoutMs,
       sent,
+      fetchImpl,
     );
     kept.set(key, asked);
     if (kept.size > KEPT_PREVIEWS) kept.delete(kept.keys().next().value as string);
@@ -99,13 +102,14 @@ export async function fetchLinkPreview(
   text: string,
   timeoutMs: number,
   token: string | undefined,
+  fetchImpl: typeof fetch = (input, init) => fetch(input, init),
 ): Promise<LinkPreview | undefined> {
   const address = firstAddress(text);
   if (!address) return undefined;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
-    const response = await fetch(serviceUrl + '?url=' + encodeURIComponent(address), {
+    const response = await fetchImpl(serviceUrl + '?url=' + encodeURIComponent(address), {
       signal: controller.signal,
       headers: token === undefined ? {} : { Authorization: token },
     });

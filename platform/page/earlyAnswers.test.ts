@@ -3,7 +3,7 @@ const { withEarlyAnswers } =
   jest.requireActual<typeof import('./earlyAnswers')>('./earlyAnswers.ts');
 
 const FEED = 'http://127.0.0.1:9/api/v1/posts/';
-const page = globalThis as { veltaroEarly?: unknown };
+const page = globalThis as { veltaroEarly?: unknown[] };
 
 /** A fetch that answers each request with its own address, and remembers what it was asked. */
 function network() {
@@ -16,7 +16,7 @@ function network() {
 }
 
 function pageAsked(answer: Promise<Response> = Promise.resolve(new Response('from the page'))) {
-  page.veltaroEarly = { url: FEED, token: 'tok-amaka', answer };
+  page.veltaroEarly = [{ url: FEED, token: 'tok-amaka', answer }];
 }
 afterEach(() => delete page.veltaroEarly);
 
@@ -40,7 +40,7 @@ test.each([
   const { asked, fetchImpl } = network();
   expect(await (await withEarlyAnswers(fetchImpl)(url, init)).text()).toBe('asked anew');
   expect(asked).toEqual([url]);
-  expect(page.veltaroEarly).toBeDefined();
+  expect(page.veltaroEarly).toHaveLength(1);
 });
 
 test('a page’s answer that never came is asked anew; one still on its way keeps to the timeout', async () => {
@@ -55,4 +55,19 @@ test('a page’s answer that never came is asked anew; one still on its way keep
   const waiting = withEarlyAnswers(fetchImpl)(FEED, { ...init, signal: controller.signal });
   controller.abort();
   await expect(waiting).rejects.toMatchObject({ name: 'AbortError' });
+});
+
+test('each of several answers the page asked for goes to its own request, whatever the order', async () => {
+  const PREVIEW = 'http://127.0.0.1:9/outside/preview?url=https%3A%2F%2Fnews.test%2Fa';
+  page.veltaroEarly = [
+    { url: FEED, token: 'tok-amaka', answer: Promise.resolve(new Response('feed')) },
+    { url: PREVIEW, token: 'tok-amaka', answer: Promise.resolve(new Response('preview')) },
+  ];
+  const { asked, fetchImpl } = network();
+  const fetched = withEarlyAnswers(fetchImpl);
+  const init = { headers: { Authorization: 'tok-amaka' } };
+  expect(await (await fetched(PREVIEW, init)).text()).toBe('preview');
+  expect(await (await fetched(FEED, init)).text()).toBe('feed');
+  expect(await (await fetched(PREVIEW, init)).text()).toBe('asked anew');
+  expect(asked).toEqual([PREVIEW]);
 });

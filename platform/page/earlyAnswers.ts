@@ -1,11 +1,11 @@
-/** What the page asked for before the app's code came: a kept member's feed. */
+/** What the page asked for before the app's code came: a kept member's feed, its first previews. */
 interface EarlyAnswer {
   url: string;
   token: string;
   answer: Promise<Response>;
 }
 
-type PageWindow = { veltaroEarly?: EarlyAnswer };
+type PageWindow = { veltaroEarly?: EarlyAnswer[] };
 
 const authorizationOf = (init: RequestInit | undefined) =>
   new Headers(init?.headers).get('Authorization') ?? '';
@@ -19,14 +19,16 @@ export function withEarlyAnswers(
   fetchImpl: typeof fetch = (input, init) => fetch(input, init),
 ): typeof fetch {
   return (input, init) => {
-    const page = globalThis as PageWindow;
-    const early = page.veltaroEarly;
+    const asked = (globalThis as PageWindow).veltaroEarly;
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     const method = (init?.method ?? 'GET').toUpperCase();
-    if (!early || early.url !== url || method !== 'GET' || early.token !== authorizationOf(init)) {
-      return fetchImpl(input, init);
-    }
-    delete page.veltaroEarly;
+    const token = authorizationOf(init);
+    const found =
+      method === 'GET' && Array.isArray(asked)
+        ? asked.findIndex((early) => early.url === url && early.token === token)
+        : -1;
+    if (found < 0) return fetchImpl(input, init);
+    const [early] = asked!.splice(found, 1);
     const signal = init?.signal;
     return new Promise<Response>((resolve, reject) => {
       const stop = () => reject(signal?.reason ?? new DOMException('Aborted', 'AbortError'));
