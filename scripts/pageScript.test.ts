@@ -61,7 +61,8 @@ test('a kept member’s page asks the first three posts’ previews as the app a
   // The addresses the app itself asks for these posts (the same choice of link and address).
   const service = new URL('/outside/preview', PAGE).href;
   const appAsks = POSTS.slice(0, 3).flatMap((post) => {
-    const media = chooseMedia(post);
+    // A wrong form (media null) read as the app reads it.
+    const media = chooseMedia(post as Parameters<typeof chooseMedia>[0]);
     const address = media.kind === 'link' ? firstAddress(media.text) : undefined;
     return address ? [`${service}?url=${encodeURIComponent(address)}`] : [];
   });
