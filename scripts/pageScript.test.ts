@@ -23,12 +23,15 @@ const POSTS = [
 ];
 
 /** Runs the page script with a kept member and these fills; says what it asked for. */
-async function runPage(fill: { feed: string; preview: string }) {
+async function runPage(
+  fill: { feed: string; preview: string },
+  feedAnswer: () => Response = () => new Response(JSON.stringify({ data: POSTS })),
+) {
   const asked: { url: string; authorization?: string }[] = [];
   const fetch = async (url: string, init?: { headers?: Record<string, string> }) => {
     asked.push({ url, authorization: init?.headers?.Authorization });
-    const body = url.includes('/api/v1/posts/') ? { data: POSTS } : { url: 'x', images: [] };
-    return new Response(JSON.stringify(body), { status: 200 });
+    if (url.includes('/api/v1/posts/')) return feedAnswer();
+    return new Response(JSON.stringify({ url: 'x', images: [] }));
   };
   const start = {
     getAttribute: (name: string) =>
@@ -82,3 +85,27 @@ test.each([
   const { asked } = await runPage({ feed: '/api/v1/posts/', preview });
   expect(asked).toEqual([{ url: new URL('/api/v1/posts/', PAGE).href, authorization: TOKEN }]);
 });
+
+test.each([
+  // Refused, even with posts in its body: only a good answer is read.
+  ['refused', () => new Response(JSON.stringify({ data: POSTS }), { status: 401 })],
+  ['not JSON', () => new Response('<html>busy</html>')],
+  ['of a wrong form', () => new Response(JSON.stringify({ data: { posts: POSTS } }))],
+  [
+    'never come',
+    () => {
+      throw new TypeError('Failed to fetch');
+    },
+  ],
+])(
+  'a feed answer %s asks no preview, and the app still gets the feed’s own answer',
+  async (_, answer) => {
+    const { asked, early } = await runPage(
+      { feed: '/api/v1/posts/', preview: '/outside/preview' },
+      answer,
+    );
+    const feed = new URL('/api/v1/posts/', PAGE).href;
+    expect(asked).toEqual([{ url: feed, authorization: TOKEN }]);
+    expect(early).toEqual([{ url: feed, token: TOKEN }]);
+  },
+);

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { lazySheets } from './lazyCreate';
+import { lazySheets } from './sheets';
 
 // Imported by the entry before any module that makes a style sheet (see lazySheets). What the
 // start does not read is compiled in the page's idle moments (while it waits for its answers,

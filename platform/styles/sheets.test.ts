@@ -1,4 +1,4 @@
-import { lazySheets, SLICE_MS, type WhenIdle } from './lazyCreate';
+import { lazySheets, SLICE_MS, type WhenIdle } from './sheets';
 
 /** The part of the web's StyleSheet read here (the package ships no types of its own). */
 interface WebStyleSheet {
