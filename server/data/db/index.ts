@@ -71,6 +71,25 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
+const BUSY_TIMEOUT_MS = 5000;
+
+/**
+ * Runs a statement SQLite refuses while another connection holds the file, without calling its
+ * busy handler (switching the journal mode), again until that connection lets go.
+ */
+export function whenFree<T>(statement: () => T): T {
+  const deadline = Date.now() + BUSY_TIMEOUT_MS;
+  for (;;) {
+    try {
+      return statement();
+    } catch (error) {
+      const busy = (error as { code?: string }).code === 'SQLITE_BUSY';
+      if (!busy || Date.now() > deadline) throw error;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 10);
+    }
+  }
+}
+
 /**
  * Opens (creating when needed) an SQLite database and brings its schema up to date. A file that
  * is damaged is refused with a clear message, never served.
@@ -83,8 +102,15 @@ export function openDb(file: string): Db {
     handle = new Database(file);
     // Another instance may be writing the file (migrating it) at this very moment: wait for it
     // rather than taking its lock for damage.
-    handle.pragma('busy_timeout = 5000');
-    verdict = String(handle.pragma('quick_check', { simple: true }));
+    handle.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    // Checked under the write lock: a check that runs while another instance's migration commits
+    // can fail on the tables that migration makes ("vtable constructor failed").
+    handle.exec('BEGIN IMMEDIATE');
+    try {
+      verdict = String(handle.pragma('quick_check', { simple: true }));
+    } finally {
+      handle.exec('COMMIT');
+    }
   } catch (error) {
     verdict = error instanceof Error ? error.message : String(error);
   }
@@ -95,7 +121,7 @@ export function openDb(file: string): Db {
   }
   handle = handle!;
   if (file !== ':memory:') {
-    handle.pragma('journal_mode = WAL');
+    whenFree(() => handle.pragma('journal_mode = WAL'));
     // In WAL mode this still survives a crash of the process; only a power cut may lose the
     // last commits.
     handle.pragma('synchronous = NORMAL');

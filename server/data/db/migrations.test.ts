@@ -6,7 +6,8 @@ import path from 'node:path';
 import { authenticate, DEFAULT_SESSIONS } from '@/server/data/sessions';
 import { searchMembers } from '@/server/data/memberSearch';
 import { digest } from '@/server/data/secrets';
-import { openDb, sqliteHandle } from '.';
+import { openDb, sqliteHandle, whenFree } from '.';
+import { Worker } from 'node:worker_threads';
 import { LATEST_VERSION, migrate, MIGRATIONS } from './migrations';
 
 let dir: string;
@@ -109,3 +110,29 @@ test('instances opening one new database at the same moment migrate it once betw
     results.map(() => [0, String(LATEST_VERSION), '']),
   );
 }, 60_000);
+
+test('switching a file to WAL while another instance writes to it waits for that write', async () => {
+  const file = path.join(dir, 'busy.sqlite');
+  new Database(file).exec('CREATE TABLE t (x)').close();
+  // The other instance: a write held for 300 ms, in a thread of its own so this one can block.
+  const writer = new Worker(
+    `const Database = require(${JSON.stringify(require.resolve('better-sqlite3'))});
+    const { parentPort } = require('node:worker_threads');
+    const db = new Database(${JSON.stringify(file)});
+    db.exec('BEGIN IMMEDIATE; INSERT INTO t VALUES (1)');
+    parentPort.postMessage('held');
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 300);
+    db.exec('COMMIT');
+    db.close();`,
+    { eval: true },
+  );
+  await new Promise((resolve) => writer.once('message', resolve));
+  const db = new Database(file);
+  db.pragma('busy_timeout = 5000');
+  // SQLite refuses the switch at once, without waiting, while the other write is open.
+  expect(() => db.pragma('journal_mode = WAL')).toThrow(/locked/);
+  expect(whenFree(() => db.pragma('journal_mode = WAL', { simple: true }))).toBe('wal');
+  expect(db.prepare('SELECT COUNT(*) AS n FROM t').get()).toEqual({ n: 1 });
+  db.close();
+  await writer.terminate();
+});
