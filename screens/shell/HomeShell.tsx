@@ -1,6 +1,6 @@
 import { Icon } from '@/components/Icon';
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useWide } from '@/components/layout';
 import type { HomeTab, SceneRoute } from '@/navigation/scenes';
@@ -25,7 +25,7 @@ const TABS = TAB_ENTRIES.map((tab) => ({ ...tab, screen: SCREENS[tab.key] }));
 const indexOf = (tab: HomeTab | undefined) => TABS.findIndex((entry) => entry.key === tab);
 
 /**
- * The signed-in home: four tabs, all built at once and kept, and the More panel. The tab shown
+ * The signed-in home: four tabs, all built as it opens and kept, and the More panel. The tab shown
  * is in the address too ("/messages"), so a reload or a link opens it; on a wide screen the rail
  * beside the column stands in for the tab bar and the panel.
  */
@@ -37,6 +37,11 @@ export function HomeShell() {
   // The opening tab is read once: the address's, or Chat after a tapped message notification.
   const [index, setIndex] = useState(() => (linked ? indexOf(linked) : stores.chat.index));
   const [moreShown, setMoreShown] = useState(false);
+  // The tab shown is built first; the other three at once after it, in a transition that gives
+  // the phone back between slices: their fetches start as the home opens, and the shown tab is
+  // drawn without waiting for theirs.
+  const [allBuilt, setAllBuilt] = useState(false);
+  useEffect(() => startTransition(() => setAllBuilt(true)), []);
   // The panel's membership is the member's as the shell was built.
   const [membership] = useState(() => stores.user.user.role);
   // A home opened on Chat (after a message notification) says so in its address.
@@ -63,9 +68,11 @@ export function HomeShell() {
             style={[styles.page, i !== index && styles.hidden]}
             aria-hidden={i !== index}
           >
-            <SceneBoundary name={tab.key}>
-              <tab.screen />
-            </SceneBoundary>
+            {allBuilt || i === index ? (
+              <SceneBoundary name={tab.key}>
+                <tab.screen />
+              </SceneBoundary>
+            ) : null}
           </View>
         ))}
         {moreShown && !wide ? <MorePanel membership={membership} /> : null}
