@@ -112,6 +112,10 @@ export function openDb(file: string): Db {
       handle.exec('COMMIT');
     }
   } catch (error) {
+    // A file that is not a database, or is damaged past opening; anything else (a lock held too
+    // long, a file it may not write) is said as it is, not as damage.
+    const code = (error as { code?: string }).code ?? '';
+    if (code !== 'SQLITE_NOTADB' && !code.startsWith('SQLITE_CORRUPT')) throw error;
     verdict = error instanceof Error ? error.message : String(error);
   }
   if (verdict !== 'ok') {

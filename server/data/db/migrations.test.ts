@@ -6,7 +6,7 @@ import path from 'node:path';
 import { authenticate, DEFAULT_SESSIONS } from '@/server/data/sessions';
 import { searchMembers } from '@/server/data/memberSearch';
 import { digest } from '@/server/data/secrets';
-import { openDb, sqliteHandle, whenFree } from '.';
+import { DamagedDatabase, openDb, sqliteHandle, whenFree } from '.';
 import { Worker } from 'node:worker_threads';
 import { LATEST_VERSION, migrate, MIGRATIONS } from './migrations';
 
@@ -136,3 +136,31 @@ test('switching a file to WAL while another instance writes to it waits for that
   db.close();
   await writer.terminate();
 });
+
+test('a file another instance holds past the wait is refused as locked, not as damaged', async () => {
+  const file = path.join(dir, 'held.sqlite');
+  new Database(file).exec('CREATE TABLE t (x)').close();
+  // Held longer than an instance waits for a lock (5 s).
+  const holder = new Worker(
+    `const Database = require(${JSON.stringify(require.resolve('better-sqlite3'))});
+    const { parentPort } = require('node:worker_threads');
+    const db = new Database(${JSON.stringify(file)});
+    db.exec('BEGIN EXCLUSIVE');
+    parentPort.postMessage('held');
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 6000);
+    db.exec('COMMIT');
+    db.close();`,
+    { eval: true },
+  );
+  await new Promise((resolve) => holder.once('message', resolve));
+  let refused: unknown;
+  try {
+    openDb(file);
+  } catch (error) {
+    refused = error;
+  }
+  expect(refused).toBeInstanceOf(Error);
+  expect(refused).not.toBeInstanceOf(DamagedDatabase);
+  expect(String(refused)).toMatch(/locked/);
+  await holder.terminate();
+}, 30_000);
