@@ -159,7 +159,8 @@ test('a file another instance holds past the wait is refused as locked, not as d
   } catch (error) {
     refused = error;
   }
-  expect(refused).toBeInstanceOf(Error);
+  // SQLite's own error (made in the driver's realm, so compared by its code, not its class).
+  expect((refused as { code?: string }).code).toBe('SQLITE_BUSY');
   expect(refused).not.toBeInstanceOf(DamagedDatabase);
   expect(String(refused)).toMatch(/locked/);
   await holder.terminate();
