@@ -111,22 +111,30 @@ test('instances opening one new database at the same moment migrate it once betw
   );
 }, 60_000);
 
-test('switching a file to WAL while another instance writes to it waits for that write', async () => {
-  const file = path.join(dir, 'busy.sqlite');
+/**
+ * Another instance holding a lock on a new file (with a table `t`): `begin` run in a thread of its
+ * own, so this one can block, and let go after `ms`. Resolves once the lock is held.
+ */
+async function heldByAnother(file: string, begin: string, ms: number): Promise<Worker> {
   new Database(file).exec('CREATE TABLE t (x)').close();
-  // The other instance: a write held for 300 ms, in a thread of its own so this one can block.
-  const writer = new Worker(
+  const other = new Worker(
     `const Database = require(${JSON.stringify(require.resolve('better-sqlite3'))});
     const { parentPort } = require('node:worker_threads');
     const db = new Database(${JSON.stringify(file)});
-    db.exec('BEGIN IMMEDIATE; INSERT INTO t VALUES (1)');
+    db.exec(${JSON.stringify(begin)});
     parentPort.postMessage('held');
-    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 300);
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ${ms});
     db.exec('COMMIT');
     db.close();`,
     { eval: true },
   );
-  await new Promise((resolve) => writer.once('message', resolve));
+  await new Promise((resolve) => other.once('message', resolve));
+  return other;
+}
+
+test('switching a file to WAL while another instance writes to it waits for that write', async () => {
+  const file = path.join(dir, 'busy.sqlite');
+  const writer = await heldByAnother(file, 'BEGIN IMMEDIATE; INSERT INTO t VALUES (1)', 300);
   const db = new Database(file);
   db.pragma('busy_timeout = 5000');
   // SQLite refuses the switch at once, without waiting, while the other write is open.
@@ -139,20 +147,8 @@ test('switching a file to WAL while another instance writes to it waits for that
 
 test('a file another instance holds past the wait is refused as locked, not as damaged', async () => {
   const file = path.join(dir, 'held.sqlite');
-  new Database(file).exec('CREATE TABLE t (x)').close();
   // Held longer than an instance waits for a lock (5 s).
-  const holder = new Worker(
-    `const Database = require(${JSON.stringify(require.resolve('better-sqlite3'))});
-    const { parentPort } = require('node:worker_threads');
-    const db = new Database(${JSON.stringify(file)});
-    db.exec('BEGIN EXCLUSIVE');
-    parentPort.postMessage('held');
-    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 6000);
-    db.exec('COMMIT');
-    db.close();`,
-    { eval: true },
-  );
-  await new Promise((resolve) => holder.once('message', resolve));
+  const holder = await heldByAnother(file, 'BEGIN EXCLUSIVE', 6000);
   let refused: unknown;
   try {
     openDb(file);
