@@ -14,7 +14,7 @@ import {
 } from 'kysely';
 import fs from 'node:fs';
 import path from 'node:path';
-import { migrate } from './migrations';
+import { migrate, refuseNewer } from './migrations';
 import type { Tables } from './tables';
 
 /**
@@ -96,22 +96,24 @@ export function whenFree<T>(statement: () => T): T {
  */
 export function openDb(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  let handle: Database.Database;
+  let opened: Database.Database | undefined;
   let verdict: string;
   try {
-    handle = new Database(file);
+    opened = new Database(file);
     // Another instance may be writing the file (migrating it) at this very moment: wait for it
     // rather than taking its lock for damage.
-    handle.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    opened.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
     // Checked under the write lock: a check that runs while another instance's migration commits
     // can fail on the tables that migration makes ("vtable constructor failed").
-    handle.exec('BEGIN IMMEDIATE');
+    opened.exec('BEGIN IMMEDIATE');
     try {
-      verdict = String(handle.pragma('quick_check', { simple: true }));
+      verdict = String(opened.pragma('quick_check', { simple: true }));
     } finally {
-      handle.exec('COMMIT');
+      opened.exec('COMMIT');
     }
   } catch (error) {
+    opened?.close();
+    opened = undefined;
     // A file that is not a database, or is damaged past opening; anything else (a lock held too
     // long, a file it may not write) is said as it is, not as damage.
     const code = (error as { code?: string }).code ?? '';
@@ -119,19 +121,28 @@ export function openDb(file: string): Db {
     verdict = error instanceof Error ? error.message : String(error);
   }
   if (verdict !== 'ok') {
+    opened?.close();
     throw new DamagedDatabase(
       `The database ${file} is damaged (${verdict}). Restore it from a backup, or move it away to start with an empty one.`,
     );
   }
-  handle = handle!;
-  if (file !== ':memory:') {
-    whenFree(() => handle.pragma('journal_mode = WAL'));
-    // In WAL mode this still survives a crash of the process; only a power cut may lose the
-    // last commits.
-    handle.pragma('synchronous = NORMAL');
+  const handle = opened!;
+  try {
+    // Before anything is written to it (the journal mode is in the file's header).
+    refuseNewer(handle);
+    if (file !== ':memory:') {
+      whenFree(() => handle.pragma('journal_mode = WAL'));
+      // In WAL mode this still survives a crash of the process; only a power cut may lose the
+      // last commits.
+      handle.pragma('synchronous = NORMAL');
+    }
+    handle.pragma('foreign_keys = ON');
+    migrate(handle);
+  } catch (error) {
+    // Refused (a newer schema, a step that failed): the file is let go, not held open.
+    handle.close();
+    throw error;
   }
-  handle.pragma('foreign_keys = ON');
-  migrate(handle);
   const statements = new Map<string, SqliteStatement>();
   const db = new Kysely<Tables>({
     dialect: new ImmediateSqliteDialect(preparedOnce(handle, statements)),

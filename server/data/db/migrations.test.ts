@@ -90,12 +90,62 @@ describe('a database made by an older version', () => {
   });
 });
 
-test('a database made by a newer version is not touched', () => {
-  const file = path.join(dir, 'newer.sqlite');
-  const db = new Database(file);
-  db.pragma(`user_version = ${LATEST_VERSION + 1}`);
-  db.close();
-  expect(() => openDb(file)).toThrow(/newer version/);
+/** Whether this process still has the file open (Linux: its open files are links in /proc). */
+const heldOpen = (file: string) =>
+  fs.readdirSync('/proc/self/fd').some((fd) => {
+    try {
+      return fs.readlinkSync(`/proc/self/fd/${fd}`) === fs.realpathSync(file);
+    } catch {
+      return false;
+    }
+  });
+
+describe('a file that cannot be served is refused, and let go', () => {
+  const damaged = /is damaged [^]*Restore it from a backup/;
+  test.each([
+    [
+      'not a database',
+      (file: string) =>
+        fs.writeFileSync(
+          file,
+          Buffer.concat([Buffer.from('SQLite format 3\0'), Buffer.alloc(4096, 7)]),
+        ),
+      damaged,
+    ],
+    [
+      'a database with a damaged page',
+      (file: string) => {
+        const db = new Database(file);
+        db.exec('CREATE TABLE t (x); CREATE INDEX t_x ON t(x)');
+        const insert = db.prepare('INSERT INTO t VALUES (?)');
+        db.transaction(() => {
+          for (let i = 0; i < 5000; i++) insert.run(`row ${i}`);
+        })();
+        db.close();
+        const fd = fs.openSync(file, 'r+');
+        fs.writeSync(fd, Buffer.alloc(2000, 0xff), 0, 2000, 4096 * 3 + 100);
+        fs.closeSync(fd);
+      },
+      damaged,
+    ],
+    [
+      'made by a newer version',
+      (file: string) => {
+        const db = new Database(file);
+        db.pragma(`user_version = ${LATEST_VERSION + 1}`);
+        db.close();
+      },
+      /newer version/,
+    ],
+  ])('%s', (_, make, refusal) => {
+    const file = path.join(dir, 'refused.sqlite');
+    make(file);
+    const before = fs.readFileSync(file);
+    expect(() => openDb(file)).toThrow(refusal);
+    expect(heldOpen(file)).toBe(false);
+    // Not touched: the file is as it was, to be restored or looked at.
+    expect(fs.readFileSync(file).equals(before)).toBe(true);
+  });
 });
 
 test('instances opening one new database at the same moment migrate it once between them', async () => {

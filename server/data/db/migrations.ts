@@ -456,16 +456,22 @@ CREATE UNIQUE INDEX posts_by_client_key ON posts(destination, author_id, client_
 
 export const LATEST_VERSION = MIGRATIONS.length;
 
-/** Brings the database up to `target` (the latest by default); answers the version it is at. */
-export function migrate(db: Database.Database, target = LATEST_VERSION): number {
-  // The name triggers (and the second step's backfill) call it.
-  registerNameFunctions(db);
-  let version = db.pragma('user_version', { simple: true }) as number;
+/** Refuses a database a newer version of this server made: this one would misread it. */
+export function refuseNewer(db: Database.Database): number {
+  const version = db.pragma('user_version', { simple: true }) as number;
   if (version > LATEST_VERSION) {
     throw new Error(
       `The database was made by a newer version of this server (schema ${version}, this one knows ${LATEST_VERSION})`,
     );
   }
+  return version;
+}
+
+/** Brings the database up to `target` (the latest by default); answers the version it is at. */
+export function migrate(db: Database.Database, target = LATEST_VERSION): number {
+  // The name triggers (and the second step's backfill) call it.
+  registerNameFunctions(db);
+  let version = refuseNewer(db);
   // Each step under the write lock, the version read again there: another instance opening the
   // same database at the same moment runs each step once between them, never twice.
   const step = db.transaction((): number => {
