@@ -1,10 +1,15 @@
-import { makeAutoObservable } from 'mobx';
+import { computed, makeAutoObservable } from 'mobx';
 import { failureToTell, type ApiClient, type ApiResult } from '@/services/api';
 import * as accounts from '@/services/endpoints/accounts';
 import * as profiles from '@/services/endpoints/profiles';
 import type { PhotoUploader, StoreDeps } from './deps';
 import type { NewsletterAnswer, NewsletterForm } from '@/services/newsletter';
-import { defaultUserRecord, signedInFields, type UserRecord } from '@/services/records/user';
+import {
+  defaultUserRecord,
+  signedInFields,
+  type UserRecord,
+  type Viewer,
+} from '@/services/records/user';
 import type { MemberRecord } from '@/services/records/member';
 import type {
   LoginForm,
@@ -45,9 +50,23 @@ export class UserStore {
   followChanges = 0;
 
   constructor(private readonly deps: UserStoreDeps) {
-    makeAutoObservable<UserStore, 'deps'>(this, { deps: false }, { autoBind: true });
+    makeAutoObservable<UserStore, 'deps'>(
+      this,
+      { deps: false, viewer: computed.struct },
+      { autoBind: true },
+    );
     const { apiKey, apiSecret, cloudName } = deps.imageHost;
     deps.images.init(apiKey, apiSecret, cloudName);
+  }
+
+  /**
+   * What a post card shows of the member reading it. A card reads this rather than the record, so
+   * that a change elsewhere in the record (the follow lists, which come with the own profile)
+   * draws no card again.
+   */
+  get viewer(): Viewer {
+    const { id, role, avatar, firstname, lastname, username } = this.user;
+    return { id, role, avatar, firstname, lastname, username };
   }
 
   private setBusy(busy: boolean) {

@@ -2,7 +2,9 @@ import { one, run } from '@/test/db';
 import fs from 'node:fs';
 import path from 'node:path';
 import { call, startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '@/test/server';
+import { reaction } from 'mobx';
 import { createStores } from '.';
+import { defaultUserRecord } from '@/services/records/user';
 import { createTestDeps, type TestDeps } from '@/test/storeDeps';
 import { waitUntil } from '@/test/scriptedFetch';
 import type { RegistrationForm } from '@/services/records/forms';
@@ -239,6 +241,24 @@ test('passFollows adopts the profile’s followers, and its friends as following
   expect(stores.user.user.following).toEqual([{ id: 3 }]);
   expect(stores.user.user.friends).toEqual([]);
   expect(deps.kv.items.size).toBe(0);
+});
+
+test('a post card sees the member anew when their name or picture changes, not when their follows come', () => {
+  const { stores } = setUp();
+  stores.user.getUserDataFromStorage({ ...defaultUserRecord(), id: 1, firstname: 'Tunde' });
+  const seen: unknown[] = [];
+  const stop = reaction(
+    () => stores.user.viewer,
+    (viewer) => seen.push(viewer),
+  );
+  stores.user.passFollows({ data: { id: 1 }, followers: [{ id: 2 }], friends: [{ id: 3 }] });
+  expect(seen).toEqual([]);
+  stores.user.getUserDataFromStorage({
+    ...stores.user.user,
+    avatar: 'https://img.test/new.jpg',
+  });
+  expect(seen).toEqual([expect.objectContaining({ id: 1, avatar: 'https://img.test/new.jpg' })]);
+  stop();
 });
 
 describe('becomeAPartyMember', () => {

@@ -28,7 +28,7 @@ interface PostCardProps {
 export const PostCard = memo(
   observer(function PostCard({ item, refresh }: PostCardProps) {
     const { stores, navigator } = useApp();
-    const user = stores.user.user;
+    const user = stores.user.viewer;
     const like = useLike(item, refresh);
     const confirmDelete = useDeletePost(item, refresh);
     const mayDelete = isOwnPost(item, user) || user.role === 5;

@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { useApp } from '@/core/AppContext';
 import type { PostRecord } from '@/services/records/post';
 import type { MemberRecord } from '@/services/records/member';
-import type { UserRecord } from '@/services/records/user';
+import type { Viewer } from '@/services/records/user';
 import { gotNoAnswer, NO_CONNECTION_TEXT } from '@/services/api';
 
 /** The member as a liker, as the server lists likers. */
-const likerOf = (me: UserRecord): MemberRecord => ({
+const likerOf = (me: Viewer): MemberRecord => ({
   id: me.id,
   firstname: me.firstname,
   lastname: me.lastname,
@@ -21,7 +21,7 @@ export function useLike(post: PostRecord, afterSend?: () => void) {
     likers: post.likes?.data ?? [],
     count: post.likes?.count ?? 0,
   }));
-  const me = stores.user.user;
+  const me = stores.user.viewer;
   const liked = state.likers.some((liker) => liker?.id === me.id);
 
   const toggle = async () => {

@@ -26,6 +26,12 @@ export interface UserRecord {
   following?: MemberRecord[];
 }
 
+/** What a post card uses of the member reading it: own name and picture, likes, rights. */
+export type Viewer = Pick<
+  UserRecord,
+  'id' | 'role' | 'avatar' | 'firstname' | 'lastname' | 'username'
+>;
+
 export function defaultUserRecord(): UserRecord {
   return {
     token: '',
