@@ -252,16 +252,32 @@ async function loginFigures(): Promise<Figure[]> {
     };
     const known: number[] = [];
     const unknown: number[] = [];
+    // Each pair is timed back to back, in turns of order: this machine's speed moves in steps
+    // (a login takes about 33 or about 43 ms for a while), and a median of each list alone lands
+    // on either step. The ratio within a pair is taken at one speed.
+    const ratios: number[] = [];
     const names = ['amaka', 'tunde', 'hauwa', 'musa'];
     await login('warm-up@bench.test');
     for (let i = 0; i < 24; i++) {
-      known.push(await login(`${names[i % 4]}@veltaro.test`));
-      unknown.push(await login(`nobody${i}@bench.test`));
+      const knownLogin = () => login(`${names[i % 4]}@veltaro.test`);
+      const unknownLogin = () => login(`nobody${i}@bench.test`);
+      let k: number;
+      let u: number;
+      if (i % 2 === 0) {
+        k = await knownLogin();
+        u = await unknownLogin();
+      } else {
+        u = await unknownLogin();
+        k = await knownLogin();
+      }
+      known.push(k);
+      unknown.push(u);
+      ratios.push(u / k);
     }
-    const ratio = median(unknown) / median(known);
+    const ratio = median(ratios);
     return [
       {
-        name: 'server: login with an unknown e-mail over one with a known e-mail (median time)',
+        name: 'server: login with an unknown e-mail over one with a known e-mail (median of pairs)',
         value: `${ratio.toFixed(2)} (${median(unknown).toFixed(1)} ms / ${median(known).toFixed(1)} ms)`,
         budget: 'within 20 % (0.8 to 1.2)',
         within: ratio >= 0.8 && ratio <= 1.2,
