@@ -25,7 +25,7 @@ export const ConversationRow = observer(function ConversationRow({
   onLongPress,
 }: ConversationRowProps) {
   const { stores } = useApp();
-  const viewer = stores.user.user.id;
+  const viewer = stores.user.viewer.id;
   const name = generateNameFromMembers(conversation, viewer);
   const { last } = conversation;
   const unread = conversation.unread ?? 0;

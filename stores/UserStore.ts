@@ -60,9 +60,9 @@ export class UserStore {
   }
 
   /**
-   * What a post card shows of the member reading it. A card reads this rather than the record, so
-   * that a change elsewhere in the record (the follow lists, which come with the own profile)
-   * draws no card again.
+   * What a list's rows show of the member reading them (post cards, conversations). A row reads
+   * this rather than the record, so that a change elsewhere in the record (the follow lists, which
+   * come with the own profile as the home opens) draws no row again.
    */
   get viewer(): Viewer {
     const { id, role, avatar, firstname, lastname, username } = this.user;

@@ -114,7 +114,7 @@ export default SearchScreen;
 
 const PostResults = observer(function PostResults({ posts }: { posts: PostRecord[] }) {
   const { stores, navigator } = useApp();
-  const user = stores.user.user;
+  const user = stores.user.viewer;
   if (posts.length === 0) return <Text style={styles.none}>{TEXT.none}</Text>;
   return (
     <FlatList

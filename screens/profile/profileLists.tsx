@@ -39,7 +39,7 @@ export function useProfileLists(
   );
   // The viewer's own events follow every attendance change, from wherever it was made; another
   // member's are reloaded by the event scene opened from them.
-  const own = memberId === stores.user.user.id;
+  const own = memberId === stores.user.viewer.id;
   const attendanceChanges = own ? stores.party.attendanceChanges : 0;
   const reloadEvents = events.fetch;
   useEffect(() => {

@@ -26,7 +26,7 @@ export interface UserRecord {
   following?: MemberRecord[];
 }
 
-/** What a post card uses of the member reading it: own name and picture, likes, rights. */
+/** What a list row uses of the member reading it: who they are, their name, picture and rights. */
 export type Viewer = Pick<
   UserRecord,
   'id' | 'role' | 'avatar' | 'firstname' | 'lastname' | 'username'
