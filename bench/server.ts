@@ -23,6 +23,37 @@ export const median = (list: number[]) =>
   );
 
 /** The app's own request: its token, and the compression every phone accepts. */
+/**
+ * `rounds` figures of each of two things, taken back to back in turns of order, and the median
+ * of their ratios (the second's over the first's): this machine's speed moves in steps (a login
+ * takes about 33 or about 43 ms for a while), and two figures taken one after the other, or the
+ * medians of two lists, may each land on a different step.
+ */
+export async function sideBySide(
+  rounds: number,
+  first: (round: number) => Promise<number>,
+  second: (round: number) => Promise<number>,
+) {
+  const firsts: number[] = [];
+  const seconds: number[] = [];
+  const ratios: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    let a: number;
+    let b: number;
+    if (round % 2 === 0) {
+      a = await first(round);
+      b = await second(round);
+    } else {
+      b = await second(round);
+      a = await first(round);
+    }
+    firsts.push(a);
+    seconds.push(b);
+    ratios.push(b / a);
+  }
+  return { first: median(firsts), second: median(seconds), ratio: median(ratios) };
+}
+
 export const headers = (token: string) => ({ Authorization: token, 'Accept-Encoding': 'gzip' });
 
 /** One request at a time: the median time of an answer, in milliseconds. */
@@ -113,10 +144,13 @@ export async function scaleFigures(): Promise<Figure[]> {
         await medianMs(at(small), token(small)),
         await medianMs(at(large), token(large)),
       ];
-      const rate = [
-        await requestsPerSecond(at(small), token(small)),
-        await requestsPerSecond(at(large), token(large)),
-      ];
+      // Four rounds of two seconds each, in turns: one four-second window each, one after the
+      // other, gave 0.66 and 0.95 for the same server in two runs an hour apart.
+      const rate = await sideBySide(
+        4,
+        () => requestsPerSecond(at(small), token(small), { duration: 2 }),
+        () => requestsPerSecond(at(large), token(large), { duration: 2 }),
+      );
       figures.push(
         {
           name: `server: ${route.name}, median answer at 100,000 posts over at 1,000`,
@@ -126,9 +160,9 @@ export async function scaleFigures(): Promise<Figure[]> {
         },
         {
           name: `server: ${route.name}, answers per second at 50 connections, 100,000 posts over 1,000`,
-          value: `${(rate[1] / rate[0]).toFixed(2)} (${rate[1].toFixed(0)} / ${rate[0].toFixed(0)} per second)`,
+          value: `${rate.ratio.toFixed(2)} (${rate.second.toFixed(0)} / ${rate.first.toFixed(0)} per second, median of 4 rounds side by side)`,
           budget: '>= 0.67',
-          within: rate[1] / rate[0] >= 0.67,
+          within: rate.ratio >= 0.67,
         },
       );
     }
@@ -250,37 +284,19 @@ async function loginFigures(): Promise<Figure[]> {
       });
       return performance.now() - started;
     };
-    const known: number[] = [];
-    const unknown: number[] = [];
-    // Each pair is timed back to back, in turns of order: this machine's speed moves in steps
-    // (a login takes about 33 or about 43 ms for a while), and a median of each list alone lands
-    // on either step. The ratio within a pair is taken at one speed.
-    const ratios: number[] = [];
     const names = ['amaka', 'tunde', 'hauwa', 'musa'];
     await login('warm-up@bench.test');
-    for (let i = 0; i < 24; i++) {
-      const knownLogin = () => login(`${names[i % 4]}@veltaro.test`);
-      const unknownLogin = () => login(`nobody${i}@bench.test`);
-      let k: number;
-      let u: number;
-      if (i % 2 === 0) {
-        k = await knownLogin();
-        u = await unknownLogin();
-      } else {
-        u = await unknownLogin();
-        k = await knownLogin();
-      }
-      known.push(k);
-      unknown.push(u);
-      ratios.push(u / k);
-    }
-    const ratio = median(ratios);
+    const times = await sideBySide(
+      24,
+      (i) => login(`${names[i % 4]}@veltaro.test`),
+      (i) => login(`nobody${i}@bench.test`),
+    );
     return [
       {
         name: 'server: login with an unknown e-mail over one with a known e-mail (median of pairs)',
-        value: `${ratio.toFixed(2)} (${median(unknown).toFixed(1)} ms / ${median(known).toFixed(1)} ms)`,
+        value: `${times.ratio.toFixed(2)} (${times.second.toFixed(1)} ms / ${times.first.toFixed(1)} ms)`,
         budget: 'within 20 % (0.8 to 1.2)',
-        within: ratio >= 0.8 && ratio <= 1.2,
+        within: times.ratio >= 0.8 && times.ratio <= 1.2,
       },
     ];
   } finally {
