@@ -140,12 +140,14 @@ export async function scaleFigures(): Promise<Figure[]> {
     for (const route of ROUTES) {
       const at = (server: Helper<Ready>) => server.ready.url + route.path(server.ready);
       const token = (server: Helper<Ready>) => server.ready.tokens[route.as];
-      const latency = [
-        await medianMs(at(small), token(small)),
-        await medianMs(at(large), token(large)),
-      ];
-      // Four rounds of two seconds each, in turns: one four-second window each, one after the
-      // other, gave 0.66 and 0.95 for the same server in two runs an hour apart.
+      // Both in four rounds, in turns. Taken one after the other, the conversations list gave
+      // 1.01 and 1.54 for its answer time, and 0.95 and 0.66 for its answers per second, for
+      // the same server in runs an hour apart.
+      const latency = await sideBySide(
+        4,
+        () => medianMs(at(small), token(small), 15),
+        () => medianMs(at(large), token(large), 15),
+      );
       const rate = await sideBySide(
         4,
         () => requestsPerSecond(at(small), token(small), { duration: 2 }),
@@ -154,9 +156,9 @@ export async function scaleFigures(): Promise<Figure[]> {
       figures.push(
         {
           name: `server: ${route.name}, median answer at 100,000 posts over at 1,000`,
-          value: `${(latency[1] / latency[0]).toFixed(2)} (${latency[1].toFixed(1)} ms / ${latency[0].toFixed(1)} ms)`,
+          value: `${latency.ratio.toFixed(2)} (${latency.second.toFixed(1)} ms / ${latency.first.toFixed(1)} ms, median of 4 rounds side by side)`,
           budget: '<= 1.5',
-          within: latency[1] / latency[0] <= 1.5,
+          within: latency.ratio <= 1.5,
         },
         {
           name: `server: ${route.name}, answers per second at 50 connections, 100,000 posts over 1,000`,
