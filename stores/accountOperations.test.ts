@@ -243,7 +243,7 @@ test('passFollows adopts the profile’s followers, and its friends as following
   expect(deps.kv.items.size).toBe(0);
 });
 
-test('a post card sees the member anew when their name or picture changes, not when their follows come', () => {
+test('the member as list rows see them changes with their name or picture, not when their follows come', () => {
   const { stores } = setUp();
   stores.user.getUserDataFromStorage({ ...defaultUserRecord(), id: 1, firstname: 'Tunde' });
   const seen: unknown[] = [];

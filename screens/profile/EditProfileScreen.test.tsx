@@ -3,7 +3,9 @@ import { Image } from 'react-native';
 import type { scriptedFetch, ScriptedAnswer } from '@/test/scriptedFetch';
 import { IMAGE_HOST_SETTINGS, renderSignedIn, waitForText, UPLOAD } from '@/test/renderApp';
 import * as accountsApi from '@/services/endpoints/accounts';
-import { route } from '@/test/scriptedFetch';
+import * as postsApi from '@/services/endpoints/posts';
+import { aPost } from '@/test/factories';
+import { ok, route } from '@/test/scriptedFetch';
 
 const me = { id: 7, firstname: 'Ada', lastname: 'Obi', username: 'adaobi', bio: 'Teacher.' };
 
@@ -16,6 +18,8 @@ async function openEditor(
     settings: IMAGE_HOST_SETTINGS,
     photo,
     script: {
+      // One of the member's own posts, under the name it was written with.
+      [route(postsApi.timeline())]: ok([aPost('mine', { origin: { ...me, firstname: 'Then' } })]),
       [route(accountsApi.updateUser({}))]: answer,
       [UPLOAD]: {
         status: 200,
@@ -82,6 +86,11 @@ describe('the profile editor', () => {
     expect(card().getByText('Teacher and organiser.')).toBeTruthy();
     expect(app.toasts.at(-1)).toEqual({ kind: 'long', text: 'profile updated' });
     expect(screen.queryByLabelText('FIRSTNAME')).toBeNull();
+    // The feed's card of the member's own post follows the new name too.
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    await waitForText('post mine');
+    expect(screen.getByText('Adaeze Obi')).toBeTruthy();
+    expect(screen.queryByText(/Then/)).toBeNull();
   });
 
   test('a picked photo shows in the circle, is uploaded on saving, and its address is sent', async () => {
