@@ -10,6 +10,7 @@ import {
   percentile,
   printFigures,
   requestsPerSecond,
+  sideBySide,
   type Figure,
 } from './server';
 
@@ -62,12 +63,25 @@ async function engineFigures(postgres: RunningPostgres): Promise<Figure[]> {
     for (const server of [sqlite, small]) {
       rates.push(await requestsPerSecondOf([at(server)], token(server)));
     }
+    // Amaka's conversations: 5,000 messages in each of the busy ones at 100,000 posts.
+    const conversations = (server: Helper<Ready>) => server.ready.url + '/api/v1/convos';
+    const listed = await sideBySide(
+      8,
+      () => medianMs(conversations(small), small.ready.tokens.amaka, 30),
+      () => medianMs(conversations(large), large.ready.tokens.amaka, 30),
+    );
     return [
       {
         name: 'server on PostgreSQL: feed, median answer at 100,000 posts over at 1,000',
         value: `${(latency[2] / latency[1]).toFixed(2)} (${latency[2].toFixed(1)} ms / ${latency[1].toFixed(1)} ms)`,
         budget: '<= 1.5',
         within: latency[2] / latency[1] <= 1.5,
+      },
+      {
+        name: 'server on PostgreSQL: conversations list, median answer at 100,000 posts over at 1,000',
+        value: `${listed.ratio.toFixed(2)} (${listed.second.toFixed(1)} ms / ${listed.first.toFixed(1)} ms, median of 8 rounds side by side)`,
+        budget: '<= 1.5',
+        within: listed.ratio <= 1.5,
       },
       {
         name: 'server, one instance, the same feed of 1,000 posts: SQLite and PostgreSQL',

@@ -2,7 +2,7 @@ import type { Insertable } from 'kysely';
 import type { Tables } from '@/server/data/db';
 import { issueSession, DEFAULT_SESSIONS } from '@/server/data/sessions';
 import { createConversation } from '@/server/data/conversations';
-import { rows, sql, type Db } from '@/server/data/db';
+import { engineOf, rows, sql, type Db } from '@/server/data/db';
 import { createCampaign } from '@/server/data/campaigns';
 import { recordCharge } from '@/server/data/payments';
 import { createQuestion } from '@/server/data/questions';
@@ -325,6 +325,10 @@ async function main() {
     }
     ready.campaign = { id, donors: held };
   }
+  // A live PostgreSQL has its planner's statistics from autovacuum; a bulk fill has none until
+  // it comes by, about a minute later. Without them the conversations list sorted each
+  // conversation's 4,000 messages instead of walking its index (42 ms against 2.7 ms).
+  if (engineOf(db) === 'postgres') await sql`ANALYZE`.execute(db);
   console.log('READY ' + JSON.stringify(ready));
   const stop = () => void server.close().then(() => process.exit(0));
   process.on('SIGTERM', stop);

@@ -22,7 +22,6 @@ export const median = (list: number[]) =>
     50,
   );
 
-/** The app's own request: its token, and the compression every phone accepts. */
 /**
  * `rounds` figures of each of two things, taken back to back in turns of order, and the median
  * of their ratios (the second's over the first's): this machine's speed moves in steps (a login
@@ -54,6 +53,7 @@ export async function sideBySide(
   return { first: median(firsts), second: median(seconds), ratio: median(ratios) };
 }
 
+/** The app's own request: its token, and the compression every phone accepts. */
 export const headers = (token: string) => ({ Authorization: token, 'Accept-Encoding': 'gzip' });
 
 /** One request at a time: the median time of an answer, in milliseconds. */
@@ -140,29 +140,30 @@ export async function scaleFigures(): Promise<Figure[]> {
     for (const route of ROUTES) {
       const at = (server: Helper<Ready>) => server.ready.url + route.path(server.ready);
       const token = (server: Helper<Ready>) => server.ready.tokens[route.as];
-      // Both in four rounds, in turns. Taken one after the other, the conversations list gave
+      // Both in eight rounds, in turns. Taken one after the other, the conversations list gave
       // 1.01 and 1.54 for its answer time, and 0.95 and 0.66 for its answers per second, for
-      // the same server in runs an hour apart.
+      // the same server in runs an hour apart. About one window of 2 s in four is slow here, at
+      // either size, and two slow ones in four rounds set the median.
       const latency = await sideBySide(
-        4,
-        () => medianMs(at(small), token(small), 15),
-        () => medianMs(at(large), token(large), 15),
+        8,
+        () => medianMs(at(small), token(small), 30),
+        () => medianMs(at(large), token(large), 30),
       );
       const rate = await sideBySide(
-        4,
+        8,
         () => requestsPerSecond(at(small), token(small), { duration: 2 }),
         () => requestsPerSecond(at(large), token(large), { duration: 2 }),
       );
       figures.push(
         {
           name: `server: ${route.name}, median answer at 100,000 posts over at 1,000`,
-          value: `${latency.ratio.toFixed(2)} (${latency.second.toFixed(1)} ms / ${latency.first.toFixed(1)} ms, median of 4 rounds side by side)`,
+          value: `${latency.ratio.toFixed(2)} (${latency.second.toFixed(1)} ms / ${latency.first.toFixed(1)} ms, median of 8 rounds side by side)`,
           budget: '<= 1.5',
           within: latency.ratio <= 1.5,
         },
         {
           name: `server: ${route.name}, answers per second at 50 connections, 100,000 posts over 1,000`,
-          value: `${rate.ratio.toFixed(2)} (${rate.second.toFixed(0)} / ${rate.first.toFixed(0)} per second, median of 4 rounds side by side)`,
+          value: `${rate.ratio.toFixed(2)} (${rate.second.toFixed(0)} / ${rate.first.toFixed(0)} per second, median of 8 rounds side by side)`,
           budget: '>= 0.67',
           within: rate.ratio >= 0.67,
         },

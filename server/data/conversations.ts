@@ -119,44 +119,44 @@ const UNREAD_WINDOW = 2 * UNREAD_COUNTED;
  * its own history.
  */
 export async function conversationsOf(db: Db, memberId: number) {
+  // One statement for the whole list, however many conversations the member is in: on
+  // PostgreSQL each statement is a trip to the database. The unread marks are counted among
+  // the newest messages since the member read, at most a window of them, from the index: never
+  // a walk through a long run of the member's own messages.
   const found = await rows(
     db,
-    sql<ConversationRow & { read_at: string | null }>`SELECT c.id, c.type, c.topic, c.archived,
-        c.details, c.focus, c.created_at, cm.read_at
+    sql<
+      ConversationRow & {
+        last_content: string | null;
+        last_at: string | null;
+        last_author: number | null;
+        unread: number | string;
+      }
+    >`SELECT c.id, c.type, c.topic, c.archived, c.details, c.focus, c.created_at,
+        p.content AS last_content, p.created_at AS last_at, p.author_id AS last_author,
+        CASE WHEN p.id IS NULL THEN 0 ELSE (SELECT COUNT(*) FROM (
+          SELECT 1 AS one FROM (
+            SELECT author_id FROM posts ${indexedBy(db, 'posts_in_conversation')}
+            WHERE destination = c.id AND created_at > COALESCE(cm.read_at, '')
+            ORDER BY created_at DESC LIMIT ${UNREAD_WINDOW}) AS newest
+          WHERE author_id != ${memberId} LIMIT ${UNREAD_COUNTED}) AS counted) END AS unread
       FROM convo_members cm JOIN convos c ON c.id = cm.convo_id
+      LEFT JOIN posts p ON p.id = (SELECT id FROM posts WHERE destination = c.id
+        ORDER BY created_at DESC, rowid DESC LIMIT 1)
       WHERE cm.member_id = ${memberId} ORDER BY cm.joined_at, cm.rowid`,
   );
-  const newest = (id: string) =>
-    first(
-      db,
-      sql<{ content: string | null; created_at: string; author_id: number }>`SELECT content,
-          created_at, author_id FROM posts WHERE destination = ${id}
-        ORDER BY created_at DESC, rowid DESC LIMIT 1`,
-    );
-  // Counted among the newest messages since the member read, at most a window of them, from
-  // the index: never a walk through a long run of the member's own messages.
-  const unread = (id: string, readAt: string) =>
-    rows(
-      db,
-      sql`SELECT 1 AS one FROM (
-          SELECT author_id FROM posts ${indexedBy(db, 'posts_in_conversation')}
-          WHERE destination = ${id} AND created_at > ${readAt}
-          ORDER BY created_at DESC LIMIT ${UNREAD_WINDOW}) AS newest
-        WHERE author_id != ${memberId} LIMIT ${UNREAD_COUNTED}`,
-    );
-  const listed = await Promise.all(
-    (await records(db, found, () => [])).map(async (record, i) => {
-      const last = await newest(record._id);
-      const readAt = found[i].read_at ?? '';
-      return {
-        ...record,
-        last: last
-          ? { text: last.content ?? '', at: last.created_at, senderId: last.author_id }
+  const listed = (await records(db, found, () => [])).map((record, i) => {
+    const row = found[i];
+    return {
+      ...record,
+      last:
+        row.last_at !== null
+          ? { text: row.last_content ?? '', at: row.last_at, senderId: row.last_author! }
           : undefined,
-        unread: last ? (await unread(record._id, readAt)).length : 0,
-      };
-    }),
-  );
+      // PostgreSQL counts in a BIGINT, which its driver hands over as text.
+      unread: Number(row.unread),
+    };
+  });
   const when = (record: (typeof listed)[number]) => record.last?.at ?? record.createdAt;
   return listed.sort((a, b) => (when(a) < when(b) ? 1 : when(a) > when(b) ? -1 : 0));
 }
