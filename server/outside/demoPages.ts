@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Bytes, Failure, Html } from '@/server/data/records';
-import { escapeHtml } from '@/server/pages/html';
+import { escapeHtml, page, paragraph } from '@/server/pages/html';
 import { drawing } from './demoDrawings';
 
 const DEMO_DIR = path.join(__dirname, '../demo');
@@ -40,26 +40,31 @@ export function isDemoPageAddress(address: string, publicHost: string): boolean 
   }
 }
 
+/** The link preview's fields of a page, as its head carries them. */
+const previewMeta = (title: string, description: string, image: string) =>
+  `<meta property="og:title" content="${escapeHtml(title)}">` +
+  `<meta property="og:description" content="${escapeHtml(description)}">` +
+  `<meta property="og:image" content="${escapeHtml(image)}">`;
+
 /** The HTML of a demo page by its path, or nothing. */
 export function demoPage(pathname: string): string | undefined {
   const rest = pathname.slice(PREFIX.length);
   const video = /^youtube\/watch\/([\w-]{1,20})$/.exec(rest);
   if (video) {
-    return (
-      `<!doctype html><html><head><title>Veltaro rally highlights</title>` +
-      `<meta property="og:title" content="Veltaro rally highlights">` +
-      `<meta property="og:description" content="Video ${video[1]}: the best moments from the national rally.">` +
-      `<meta property="og:image" content="../../images/volunteers.jpg"></head><body></body></html>`
+    const title = 'Veltaro rally highlights';
+    const description = `Video ${video[1]}: the best moments from the national rally.`;
+    return page(
+      title,
+      paragraph(description),
+      previewMeta(title, description, '../../images/volunteers.jpg'),
     );
   }
-  const page = Object.hasOwn(DEMO_PAGES, rest) ? DEMO_PAGES[rest] : undefined;
-  if (!page) return undefined;
-  return (
-    `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(page.title)}</title>` +
-    `<meta property="og:title" content="${escapeHtml(page.title)}">` +
-    `<meta property="og:description" content="${escapeHtml(page.description)}">` +
-    `<meta property="og:image" content="images/${page.image}">` +
-    `</head><body><h1>${escapeHtml(page.title)}</h1><p>${escapeHtml(page.description)}</p></body></html>`
+  const found = Object.hasOwn(DEMO_PAGES, rest) ? DEMO_PAGES[rest] : undefined;
+  if (!found) return undefined;
+  return page(
+    found.title,
+    paragraph(found.description),
+    previewMeta(found.title, found.description, `images/${found.image}`),
   );
 }
 

@@ -28,7 +28,7 @@ export async function accountPageRoutes(app: FastifyInstance, ctx: ServerContext
       return reply
         .code(memberId !== undefined ? 200 : 400)
         .type('text/html')
-        .send(page('Veltaro', body));
+        .send(page('Account confirmation', body));
     },
   );
 
