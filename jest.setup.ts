@@ -12,3 +12,7 @@ jest.mock('@react-native-community/datetimepicker', () => {
   const { createElement } = require('react');
   return { __esModule: true, default: (props: object) => createElement(View, props) };
 });
+// The hosted video player is a web view; under Jest a plain view that records what it was given.
+jest.mock('react-native-youtube-iframe', () =>
+  require('@/platform/video/fakeHostPlayer').loadHostPlayer(),
+);

@@ -184,7 +184,7 @@ export function App(options: RootOptions = {}) {
             <Router />
           </AppFrame>
         </NavigationContainer>
-        <OverlayHost overlay={app.overlay} />
+        <OverlayHost overlay={app.overlay} pageOrigin={app.settings.serverUrl} />
       </AppContext.Provider>
     </SafeAreaProvider>
   );

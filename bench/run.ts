@@ -16,6 +16,7 @@ import {
   ensureWebBuild,
   WEB_ROOT,
 } from '@/scripts/webBuild';
+import { placeOf, plainAndroidBundle, startModules } from './androidStart';
 import { lighthouseScores } from './lighthouse';
 import { likeToBadgeMs } from './push';
 import { startupFigures } from './startup';
@@ -284,6 +285,28 @@ async function main() {
     budget: 'information',
     within: android.length > 0,
   });
+  // The phone's bundle holds every module; what matters at start is what runs.
+  const plain = startModules(plainAndroidBundle());
+  figures.push({
+    name: 'Android: modules run at start (the rest only when first required)',
+    value: `${plain.atStart.size} of ${plain.all.size}`,
+    budget: 'information',
+    within: true,
+  });
+  const lateOnAndroid = [
+    ["the video player's scene", 'the player did not get ready'],
+    ["the host's iframe player", '[rn-youtube-iframe]'],
+    ['the web view', 'RNCWebView'],
+  ];
+  for (const [what, marker] of lateOnAndroid) {
+    const place = placeOf(plain, marker);
+    figures.push({
+      name: `Android: ${what} in the bundle, not run at start`,
+      value: `${place.inBundle} module(s) in the bundle, ${place.atStart} run at start`,
+      budget: 'in the bundle, none at start',
+      within: place.inBundle > 0 && place.atStart === 0,
+    });
+  }
   figures.push(...(await serverFigures()));
   figures.push(...(await distributedFigures()));
   figures.push(...(await hostileFigures()));

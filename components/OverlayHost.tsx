@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { createElement, useEffect } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { addOverlayBackHandler } from '@/platform/back/backButton';
 import type { Overlay } from '@/platform/overlay/overlay';
+import { VideoOverlay } from './VideoOverlay';
 import { colors, fontSizes, space } from './theme';
 
 const EXITED_TEXT = 'Veltaro is closed. You can close this tab now.';
@@ -11,7 +12,14 @@ const DIALOG_TITLE = 'overlay-dialog-title';
 const DIALOG_MESSAGE = 'overlay-dialog-message';
 
 /** Draws the overlay's toasts, dialogs and closed notice above every scene. */
-export const OverlayHost = observer(function OverlayHost({ overlay }: { overlay: Overlay }) {
+export const OverlayHost = observer(function OverlayHost({
+  overlay,
+  pageOrigin,
+}: {
+  overlay: Overlay;
+  /** The party server's address, for the phone's video player page. */
+  pageOrigin?: string;
+}) {
   const dialog = overlay.dialogs[overlay.dialogs.length - 1];
 
   // A dialog is left only through its buttons: the back button does nothing while it is shown.
@@ -76,29 +84,15 @@ export const OverlayHost = observer(function OverlayHost({ overlay }: { overlay:
           </View>
         </Modal>
       ) : null}
-      {overlay.video && Platform.OS === 'web' ? (
-        <View style={[styles.backdrop, styles.video]}>
-          {createElement('iframe', {
-            title: 'Video',
-            src: `https://www.youtube.com/embed/${encodeURIComponent(overlay.video)}?autoplay=0&start=0`,
-            allow: 'encrypted-media; picture-in-picture',
-            allowFullScreen: true,
-            style: {
-              width: '100%',
-              maxWidth: 640,
-              aspectRatio: '16 / 9',
-              border: 0,
-              backgroundColor: colors.black,
-            },
-          })}
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => overlay.playVideo(undefined)}
-            style={styles.reopen}
-          >
-            <Text style={styles.closeVideo}>Close video</Text>
-          </Pressable>
-        </View>
+      {overlay.video ? (
+        <VideoOverlay
+          // A new video is a new player.
+          key={overlay.video.videoId}
+          request={overlay.video}
+          pageOrigin={pageOrigin}
+          onClose={() => overlay.playVideo(undefined)}
+          onFailed={overlay.videoFailed}
+        />
       ) : null}
       {overlay.exited ? (
         <View style={[styles.backdrop, styles.exited]}>
@@ -159,8 +153,6 @@ const styles = StyleSheet.create({
   },
   dialogButtonText: { color: colors.greenText, fontWeight: '700', fontSize: fontSizes.body },
   exited: { backgroundColor: colors.green },
-  video: { backgroundColor: colors.videoScrim },
-  closeVideo: { color: colors.white, fontWeight: '700' },
   exitedText: {
     color: colors.onGreen,
     fontSize: fontSizes.heading,

@@ -159,3 +159,27 @@ test('a member reads the feed, likes, comments, posts photos, searches and sees 
   expect(refused).toEqual([]);
   await page.close();
 });
+
+test('a video card plays the video over the app; Escape and the close control close it', async () => {
+  const page = await run.browser.newPage({ viewport: { width: 412, height: 860 } });
+  page.setDefaultTimeout(20_000);
+  const refused = policyViolations(page);
+  await signInAs(page, run.server.url, 'tunde@veltaro.test');
+  const videoCard = page.getByRole('button', { name: /^Veltaro rally highlights/ }).first();
+  const player = page.locator('iframe[title="Video"]');
+  for (const close of [
+    () => page.keyboard.press('Escape'),
+    () => page.getByRole('button', { name: 'Close video' }).click(),
+  ]) {
+    await videoCard.click();
+    await player.waitFor();
+    // The link's last 11 characters, not playing until the member starts it, from the start.
+    expect(await player.getAttribute('src')).toBe(
+      'https://www.youtube.com/embed/Vel7aroRa1y?autoplay=0&start=0',
+    );
+    await close();
+    await player.waitFor({ state: 'detached' });
+  }
+  expect(refused).toEqual([]);
+  await page.close();
+});

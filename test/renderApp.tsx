@@ -8,6 +8,7 @@ import { recordingPayments } from '@/platform/payments/fake';
 import { scriptedPhotos } from '@/platform/photos/fake';
 import { drivenPush, type DrivenPush } from '@/platform/push/fake';
 import { recordingVideo } from '@/platform/video/fake';
+import type { VideoRequest } from '@/platform/video/video';
 import { scriptedPdfViewer } from '@/platform/pdf/fake';
 import type { LinkPreview } from '@/platform/linkPreview/linkPreview';
 import type { PickedPhoto } from '@/platform/photos/photos';
@@ -26,7 +27,7 @@ export interface RenderedApp {
   opened: string[];
   exits: number;
   calls: string[];
-  videos: string[];
+  videos: VideoRequest[];
   /** What each press of a photo picker gives, in turn (nothing: cancelled). */
   nextPhotos: (PickedPhoto[] | undefined)[];
   /** The scene in front after each change. */
@@ -86,7 +87,7 @@ export function renderApp(
       hideSplash: () => recorded.calls.push('hideSplash'),
       ...scriptedPhotos(options.photo, recorded.nextPhotos),
       ...scriptedPreviews(options.previews, recorded.warmed),
-      ...recordingVideo(recorded.videos),
+      ...recordingVideo(recorded.videos, overlay),
       ...scriptedPdfViewer(options.pdfPages ?? 3),
       push: recorded.push,
       payments: recordingPayments(recorded.calls),

@@ -2,6 +2,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderSignedIn } from '@/test/renderApp';
 import * as postsApi from '@/services/endpoints/posts';
 import { route } from '@/test/scriptedFetch';
+import { hostPlayer } from '@/platform/video/fakeHostPlayer';
+
+// The build's player key: 39 characters, as the host issues them.
+const PLAYER_KEY = 'AIzaSyD-test-player-key-0123456789abcde';
 
 const author = { id: 2, firstname: 'Tunde', lastname: 'Bakare' };
 const posts = [
@@ -39,6 +43,7 @@ test('link cards, video cards, failed previews and photos, each as it should be'
   const { app } = await renderSignedIn({
     script: { [route(postsApi.timeline())]: { status: 200, body: { data: posts } } },
     previews,
+    settings: { videoApiKey: PLAYER_KEY },
     until: 'The Manifesto',
   });
 
@@ -50,7 +55,18 @@ test('link cards, video cards, failed previews and photos, each as it should be'
   expect(screen.getByText('https://www.youtube.com/watch?v=dQw4w9WgXcQ')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: /^Rally video/ }));
   expect(screen.getByHintText('Plays the video')).toBeTruthy();
-  expect(app.videos).toEqual(['dQw4w9WgXcQ']);
+  expect(app.videos).toEqual([
+    { videoId: 'dQw4w9WgXcQ', apiKey: PLAYER_KEY, autoplay: false, start: 0 },
+  ]);
+  // The phone's player comes up over the app with that video, not playing until touched.
+  await waitFor(() => expect(screen.getByTestId('video.hostPlayer')).toBeTruthy());
+  expect(hostPlayer.last).toMatchObject({
+    videoId: 'dQw4w9WgXcQ',
+    play: false,
+    initialPlayerParams: { start: 0 },
+  });
+  fireEvent.press(screen.getByRole('button', { name: 'Close video' }));
+  expect(screen.queryByTestId('video.hostPlayer')).toBeNull();
 
   // Photos win over a link: only one manifesto card (the link post's), and two photos.
   expect(screen.getAllByText('The Manifesto')).toHaveLength(1);

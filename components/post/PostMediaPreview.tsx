@@ -135,7 +135,7 @@ function PhoneImages({ groups }: { groups: string[][] }) {
 }
 
 function LinkCard({ text }: { text: string }) {
-  const { platform, stores } = useApp();
+  const { platform, stores, settings } = useApp();
   const wide = useWide();
   const [preview, setPreview] = useState<LinkPreview | 'waiting' | 'none'>('waiting');
   useEffect(() => {
@@ -154,7 +154,14 @@ function LinkCard({ text }: { text: string }) {
 
   const video = isVideoPreview(preview.url);
   const open = () =>
-    video ? platform.playVideo(videoIdOf(text)) : void platform.openUrl(preview.url);
+    video
+      ? platform.playVideo({
+          videoId: videoIdOf(text),
+          apiKey: settings.videoApiKey,
+          autoplay: false,
+          start: 0,
+        })
+      : void platform.openUrl(preview.url);
   const image = preview.images[0];
   return (
     <Pressable

@@ -1,4 +1,5 @@
 import { makeAutoObservable } from 'mobx';
+import type { VideoRequest } from '@/platform/video/request';
 
 /** Short and long notices that go away by themselves. */
 export interface Toaster {
@@ -19,6 +20,8 @@ export interface Dialogs {
   /** Resolves true when the member presses the OK button. */
   confirm(options: ConfirmOptions): Promise<boolean>;
 }
+
+export const VIDEO_FAILED = 'This video cannot be played';
 
 export const TOAST_SHORT_MS = 2000;
 export const TOAST_LONG_MS = 3500;
@@ -43,8 +46,8 @@ export class Overlay implements Toaster, Dialogs {
   toasts: ShownToast[] = [];
   dialogs: ShownDialog[] = [];
   exited = false;
-  /** The id of the video playing over the app, if any. */
-  video: string | undefined = undefined;
+  /** The video playing over the app, if any. */
+  video: VideoRequest | undefined = undefined;
   private nextId = 1;
 
   constructor() {
@@ -104,8 +107,14 @@ export class Overlay implements Toaster, Dialogs {
     });
   }
 
-  playVideo(videoId: string | undefined) {
-    this.video = videoId;
+  playVideo(request: VideoRequest | undefined) {
+    this.video = request;
+  }
+
+  /** The video could not be played: the player closes and says so. */
+  videoFailed() {
+    this.video = undefined;
+    this.long(VIDEO_FAILED);
   }
 
   setExited(exited: boolean) {

@@ -1,5 +1,13 @@
-import type { VideoPlayer } from './video';
+import type { Overlay } from '@/platform/overlay/overlay';
+import { createVideoPlayer, type VideoPlayer, type VideoRequest } from './video';
 
-export const recordingVideo = (played: string[]): VideoPlayer => ({
-  playVideo: (id) => void played.push(id),
-});
+/** The platform's player, each request it is asked for recorded first. */
+export const recordingVideo = (played: VideoRequest[], overlay: Overlay): VideoPlayer => {
+  const player = createVideoPlayer(overlay);
+  return {
+    playVideo: (request) => {
+      played.push(request);
+      player.playVideo(request);
+    },
+  };
+};

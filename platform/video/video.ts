@@ -1,11 +1,14 @@
 import type { Overlay } from '@/platform/overlay/overlay';
+import type { VideoRequest } from './request';
+
+export type { VideoRequest };
 
 export interface VideoPlayer {
-  /** Plays a hosted video by its 11-character id; a failure is ignored. */
-  playVideo(videoId: string): void;
+  /** Plays one hosted video over the app; one that cannot be played says so and closes. */
+  playVideo(request: VideoRequest): void;
 }
 
-/** In the browser the overlay plays it in an embedded player. */
+/** The app's overlay draws the player: an embedded one in the browser, the native one on a phone. */
 export const createVideoPlayer = (overlay: Overlay): VideoPlayer => ({
-  playVideo: (videoId) => overlay.playVideo(videoId),
+  playVideo: (request) => overlay.playVideo(request),
 });
