@@ -10,7 +10,7 @@ import {
   percentile,
   printFigures,
   requestsPerSecond,
-  sideBySide,
+  pairedMedianMs,
   type Figure,
 } from './server';
 
@@ -65,10 +65,9 @@ async function engineFigures(postgres: RunningPostgres): Promise<Figure[]> {
     }
     // Amaka's conversations: 5,000 messages in each of the busy ones at 100,000 posts.
     const conversations = (server: Helper<Ready>) => server.ready.url + '/api/v1/convos';
-    const listed = await sideBySide(
-      8,
-      () => medianMs(conversations(small), small.ready.tokens.amaka, 30),
-      () => medianMs(conversations(large), large.ready.tokens.amaka, 30),
+    const listed = await pairedMedianMs(
+      { url: conversations(small), token: small.ready.tokens.amaka },
+      { url: conversations(large), token: large.ready.tokens.amaka },
     );
     return [
       {
@@ -79,7 +78,7 @@ async function engineFigures(postgres: RunningPostgres): Promise<Figure[]> {
       },
       {
         name: 'server on PostgreSQL: conversations list, median answer at 100,000 posts over at 1,000',
-        value: `${listed.ratio.toFixed(2)} (${listed.second.toFixed(1)} ms / ${listed.first.toFixed(1)} ms, median of 8 rounds side by side)`,
+        value: `${listed.ratio.toFixed(2)} (${listed.second.toFixed(1)} ms / ${listed.first.toFixed(1)} ms, median of 240 pairs asked in turns)`,
         budget: '<= 1.5',
         within: listed.ratio <= 1.5,
       },

@@ -56,17 +56,57 @@ export async function sideBySide(
 /** The app's own request: its token, and the compression every phone accepts. */
 export const headers = (token: string) => ({ Authorization: token, 'Accept-Encoding': 'gzip' });
 
+/** One answer's time, in milliseconds. */
+async function answerMs(url: string, token: string): Promise<number> {
+  const started = performance.now();
+  const response = await fetch(url, { headers: headers(token) });
+  if (!response.ok) throw new Error(`${url}: ${response.status}`);
+  await response.arrayBuffer();
+  return performance.now() - started;
+}
+
 /** One request at a time: the median time of an answer, in milliseconds. */
 export async function medianMs(url: string, token: string, rounds = 60): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < rounds + 5; i++) {
-    const started = performance.now();
-    const response = await fetch(url, { headers: headers(token) });
-    if (!response.ok) throw new Error(`${url}: ${response.status}`);
-    await response.arrayBuffer();
-    if (i >= 5) times.push(performance.now() - started);
+    const time = await answerMs(url, token);
+    if (i >= 5) times.push(time);
   }
   return median(times);
+}
+
+/**
+ * Two addresses asked in turns, one request at a time (first, second, second, first, ...): the
+ * median answer time of each, and the median ratio of each pair's (the second's over the
+ * first's). This machine's speed changes within a run; asked in turns, both meet each change.
+ */
+export async function pairedMedianMs(
+  first: { url: string; token: string },
+  second: { url: string; token: string },
+  pairs = 240,
+) {
+  for (let i = 0; i < 5; i++) {
+    await answerMs(first.url, first.token);
+    await answerMs(second.url, second.token);
+  }
+  const firsts: number[] = [];
+  const seconds: number[] = [];
+  const ratios: number[] = [];
+  for (let i = 0; i < pairs; i++) {
+    let a: number;
+    let b: number;
+    if (i % 2 === 0) {
+      a = await answerMs(first.url, first.token);
+      b = await answerMs(second.url, second.token);
+    } else {
+      b = await answerMs(second.url, second.token);
+      a = await answerMs(first.url, first.token);
+    }
+    firsts.push(a);
+    seconds.push(b);
+    ratios.push(b / a);
+  }
+  return { first: median(firsts), second: median(seconds), ratio: median(ratios) };
 }
 
 /**
@@ -140,14 +180,15 @@ export async function scaleFigures(): Promise<Figure[]> {
     for (const route of ROUTES) {
       const at = (server: Helper<Ready>) => server.ready.url + route.path(server.ready);
       const token = (server: Helper<Ready>) => server.ready.tokens[route.as];
-      // Both in eight rounds, in turns. Taken one after the other, the conversations list gave
-      // 1.01 and 1.54 for its answer time, and 0.95 and 0.66 for its answers per second, for
-      // the same server in runs an hour apart. About one window of 2 s in four is slow here, at
-      // either size, and two slow ones in four rounds set the median.
-      const latency = await sideBySide(
-        8,
-        () => medianMs(at(small), token(small), 30),
-        () => medianMs(at(large), token(large), 30),
+      // Both in turns. Taken one after the other, the conversations list gave 1.01 and 1.54 for
+      // its answer time, and 0.95 and 0.66 for its answers per second, for the same server in
+      // runs an hour apart. About one window of 2 s in four is slow here, at either size, and
+      // two slow ones in four rounds set the median; rounds of 30 answers each, in eight
+      // rounds, still gave 1.57 once (answers of 3 ms moved between 2.4 and 6 ms from one
+      // round to the next, at either size): answer times are taken request by request, in turns.
+      const latency = await pairedMedianMs(
+        { url: at(small), token: token(small) },
+        { url: at(large), token: token(large) },
       );
       const rate = await sideBySide(
         8,
@@ -157,7 +198,7 @@ export async function scaleFigures(): Promise<Figure[]> {
       figures.push(
         {
           name: `server: ${route.name}, median answer at 100,000 posts over at 1,000`,
-          value: `${latency.ratio.toFixed(2)} (${latency.second.toFixed(1)} ms / ${latency.first.toFixed(1)} ms, median of 8 rounds side by side)`,
+          value: `${latency.ratio.toFixed(2)} (${latency.second.toFixed(1)} ms / ${latency.first.toFixed(1)} ms, median of 240 pairs asked in turns)`,
           budget: '<= 1.5',
           within: latency.ratio <= 1.5,
         },
