@@ -89,24 +89,11 @@ export async function pairedMedianMs(
     await answerMs(first.url, first.token);
     await answerMs(second.url, second.token);
   }
-  const firsts: number[] = [];
-  const seconds: number[] = [];
-  const ratios: number[] = [];
-  for (let i = 0; i < pairs; i++) {
-    let a: number;
-    let b: number;
-    if (i % 2 === 0) {
-      a = await answerMs(first.url, first.token);
-      b = await answerMs(second.url, second.token);
-    } else {
-      b = await answerMs(second.url, second.token);
-      a = await answerMs(first.url, first.token);
-    }
-    firsts.push(a);
-    seconds.push(b);
-    ratios.push(b / a);
-  }
-  return { first: median(firsts), second: median(seconds), ratio: median(ratios) };
+  return sideBySide(
+    pairs,
+    () => answerMs(first.url, first.token),
+    () => answerMs(second.url, second.token),
+  );
 }
 
 /**

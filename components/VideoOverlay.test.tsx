@@ -70,6 +70,23 @@ describe('a video that cannot be played says so and closes', () => {
     expect(overlay.toasts.map((toast) => toast.text)).toEqual([VIDEO_FAILED]);
   });
 
+  test('the player cannot even be set up', async () => {
+    const overlay = new Overlay();
+    render(<OverlayHost overlay={overlay} />);
+    hostPlayer.broken = true;
+    // React reports the error it caught; the overlay's own handling is what is checked.
+    const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      act(() => createVideoPlayer(overlay).playVideo(REQUEST));
+      await waitFor(() => expect(overlay.video).toBeUndefined());
+      expect(shown()).toBe(false);
+      expect(overlay.toasts.map((toast) => toast.text)).toEqual([VIDEO_FAILED]);
+    } finally {
+      hostPlayer.broken = false;
+      reported.mockRestore();
+    }
+  });
+
   test('a player that got ready is not closed later', async () => {
     jest.useFakeTimers();
     const overlay = await playing();

@@ -14,10 +14,12 @@ export interface HostPlayerProps {
  * The host's player under Jest, where its web view cannot run: how many times its code was
  * loaded, and the props it was last drawn with (whose handlers a test calls as the player would).
  */
-export const hostPlayer: { loads: number; last: HostPlayerProps | undefined } = {
-  loads: 0,
-  last: undefined,
-};
+export const hostPlayer: {
+  loads: number;
+  last: HostPlayerProps | undefined;
+  /** While set, drawing throws, as a player that cannot be set up would. */
+  broken: boolean;
+} = { loads: 0, last: undefined, broken: false };
 
 export function loadHostPlayer() {
   hostPlayer.loads++;
@@ -25,6 +27,7 @@ export function loadHostPlayer() {
 }
 
 function FakeHostPlayer(props: HostPlayerProps) {
+  if (hostPlayer.broken) throw new Error('the web view could not be made');
   hostPlayer.last = props;
   return <View testID="video.hostPlayer" style={{ width: props.width, height: props.height }} />;
 }
