@@ -70,6 +70,22 @@ describe('a video that cannot be played says so and closes', () => {
     expect(overlay.toasts.map((toast) => toast.text)).toEqual([VIDEO_FAILED]);
   });
 
+  test('a second report, or one after the member closed it, says nothing more', async () => {
+    const overlay = await playing();
+    const { onError } = hostPlayer.last!;
+    act(() => {
+      onError!('HTML5_error');
+      onError!('video_not_found');
+    });
+    expect(overlay.toasts.map((toast) => toast.text)).toEqual([VIDEO_FAILED]);
+
+    const again = await playing();
+    const late = hostPlayer.last!.onError!;
+    fireEvent.press(screen.getByRole('button', { name: 'Close video' }));
+    act(() => late('HTML5_error'));
+    expect(again.toasts).toEqual([]);
+  });
+
   test('the player cannot even be set up', async () => {
     const overlay = new Overlay();
     render(<OverlayHost overlay={overlay} />);

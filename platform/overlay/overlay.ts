@@ -111,8 +111,12 @@ export class Overlay implements Toaster, Dialogs {
     this.video = request;
   }
 
-  /** The video could not be played: the player closes and says so. */
+  /**
+   * The video could not be played: the player closes and says so, once. The player may report
+   * more than one failure (the host's and its web view's), or one as it is being closed.
+   */
   videoFailed() {
+    if (!this.video) return;
     this.video = undefined;
     this.long(VIDEO_FAILED);
   }
