@@ -1,9 +1,13 @@
-import { colors } from '@/components/theme';
-import { page, PAGE_COLORS, resetForm } from './html';
+import { colors, fontSizes, space } from '@/components/theme';
+import { page, PAGE_COLORS, PAGE_FONT_SIZES, PAGE_SPACE, resetForm } from './html';
 
-test("the party's pages keep the app's colours", () => {
-  for (const [name, value] of Object.entries(PAGE_COLORS))
-    expect([name, value]).toEqual([name, colors[name as keyof typeof colors]]);
+test.each([
+  ['colours', PAGE_COLORS, colors],
+  ['text sizes', PAGE_FONT_SIZES, fontSizes],
+  ['spacing', PAGE_SPACE, space],
+])("the party's pages keep the app's %s", (_what, pages, theme) => {
+  for (const [name, value] of Object.entries(pages))
+    expect([name, value]).toEqual([name, (theme as Record<string, unknown>)[name]]);
 });
 
 test('a page escapes its title, and the reset form ties its problem to the first field', () => {

@@ -11,17 +11,20 @@ export const PAGE_COLORS = {
   white: '#fff',
   page: '#e7eae3',
 };
+export const PAGE_FONT_SIZES = { small: 12, body: 15, title: 16, large: 20, hero: 26 };
+export const PAGE_SPACE = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 };
 const colors = PAGE_COLORS;
-const fontSizes = { small: 12, body: 15, title: 16, large: 20, hero: 26 };
-const space = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 };
+const fontSizes = PAGE_FONT_SIZES;
+const space = PAGE_SPACE;
 
 export const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 const px = (value: number) => `${value}px`;
 
-// A member who follows a mail link lands on the party's page, not on a bare form. Text is dark on white or on party green; a control's edge is dark enough
-// to see against the page (3:1 or more).
+// A member who follows a mail link lands on the party's page, not on a bare form. Text is dark
+// on white or on party green; a control's edge is dark enough to see against the page (3:1 or
+// more).
 const STYLE = `*{box-sizing:border-box}
 html{background:${colors.page};color:${colors.text};font-family:system-ui,-apple-system,'Segoe UI',Roboto,Helvetica,Arial,sans-serif;font-size:${px(fontSizes.body)};line-height:1.5}
 body{margin:0;min-height:100vh;display:flex;flex-direction:column;align-items:center}
