@@ -57,7 +57,12 @@ async function engineFigures(postgres: RunningPostgres): Promise<Figure[]> {
     const at = (server: Helper<Ready>) => server.ready.url + FEED;
     const token = (server: Helper<Ready>) => server.ready.tokens.tunde;
     const latency = await Promise.all(
-      [sqlite, small, large].map((server) => medianMs(at(server), token(server))),
+      [sqlite, small].map((server) => medianMs(at(server), token(server))),
+    );
+    // At scale, as the conversations list below: in turns, so both meet the machine's changes.
+    const feed = await pairedMedianMs(
+      { url: at(small), token: token(small) },
+      { url: at(large), token: token(large) },
     );
     const rates: number[] = [];
     for (const server of [sqlite, small]) {
@@ -72,9 +77,9 @@ async function engineFigures(postgres: RunningPostgres): Promise<Figure[]> {
     return [
       {
         name: 'server on PostgreSQL: feed, median answer at 100,000 posts over at 1,000',
-        value: `${(latency[2] / latency[1]).toFixed(2)} (${latency[2].toFixed(1)} ms / ${latency[1].toFixed(1)} ms)`,
+        value: `${feed.ratio.toFixed(2)} (${feed.second.toFixed(1)} ms / ${feed.first.toFixed(1)} ms, median of 240 pairs asked in turns)`,
         budget: '<= 1.5',
-        within: latency[2] / latency[1] <= 1.5,
+        within: feed.ratio <= 1.5,
       },
       {
         name: 'server on PostgreSQL: conversations list, median answer at 100,000 posts over at 1,000',

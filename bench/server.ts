@@ -167,12 +167,9 @@ export async function scaleFigures(): Promise<Figure[]> {
     for (const route of ROUTES) {
       const at = (server: Helper<Ready>) => server.ready.url + route.path(server.ready);
       const token = (server: Helper<Ready>) => server.ready.tokens[route.as];
-      // Both in turns. Taken one after the other, the conversations list gave 1.01 and 1.54 for
-      // its answer time, and 0.95 and 0.66 for its answers per second, for the same server in
-      // runs an hour apart. About one window of 2 s in four is slow here, at either size, and
-      // two slow ones in four rounds set the median; rounds of 30 answers each, in eight
-      // rounds, still gave 1.57 once (answers of 3 ms moved between 2.4 and 6 ms from one
-      // round to the next, at either size): answer times are taken request by request, in turns.
+      // Both in turns: this machine's speed moves within a run. Taken one after the other, the
+      // conversations list gave 1.01 and 1.54 for its answer time and 0.95 and 0.66 for its
+      // answers per second, the same server an hour apart; in rounds of 30 answers, 1.57 once.
       const latency = await pairedMedianMs(
         { url: at(small), token: token(small) },
         { url: at(large), token: token(large) },
