@@ -29,6 +29,7 @@ const appTransform = {
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/$1' };
 
 module.exports = {
+  globalSetup: '<rootDir>/test/generateTables.js',
   projects: [
     {
       displayName: 'app',

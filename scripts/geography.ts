@@ -3,9 +3,10 @@ import path from 'node:path';
 import type { LgaEntry, StateEntry } from '@/data/StateData';
 
 const ROOT = path.resolve(__dirname, '..');
-export const DEFAULT_SOURCE = path.resolve(
+/** INEC's list as published, kept in the repository beside its licence (SOURCE.md says whence). */
+export const DEFAULT_SOURCE = path.join(
   ROOT,
-  '../shared/data/geography/inec-registration-areas-2022.json',
+  'data/geography-source/inec-registration-areas-2022.json',
 );
 export const TABLE_FILE = path.join(ROOT, 'data/generated/StateData.json');
 /** The state names alone, for screens that offer states but no LGAs or wards. */
@@ -71,8 +72,8 @@ export function generateStateData(
   if (!fs.existsSync(sourceFile)) {
     throw new Error(
       `The geography source is missing: ${sourceFile}\n` +
-        'It is the INEC list of states, LGAs and wards (shared/data/geography beside this repository); ' +
-        'set VELTARO_GEOGRAPHY_SOURCE to its path.',
+        'It is the INEC list of states, LGAs and wards, kept in data/geography-source/; ' +
+        'restore it from the repository or set VELTARO_GEOGRAPHY_SOURCE to a file of the same form.',
     );
   }
   const data = buildStateData(JSON.parse(fs.readFileSync(sourceFile, 'utf8')) as SourceFile);

@@ -6,7 +6,7 @@ import zlib from 'node:zlib';
 import { LINK_PREVIEW_PATH, readSettings } from '@/config/settings';
 import { createApiConfig } from '@/services/apiConfig';
 import { timeline } from '@/services/endpoints/posts';
-import { localSecrets } from '@/server/localSecrets';
+import { newsletterStandIn } from '@/server/config';
 import { generateStateData } from './geography';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -29,7 +29,15 @@ const SOURCE_DIRS = [
   'src',
   'stores',
 ];
-const SOURCE_FILES = ['index.ts', 'app.json', 'package.json', 'package-lock.json', 'tsconfig.json'];
+const SOURCE_FILES = [
+  'index.ts',
+  'app.json',
+  'app.config.ts',
+  'metro.config.js',
+  'package.json',
+  'package-lock.json',
+  'tsconfig.json',
+];
 
 function listFiles(dir: string): string[] {
   if (!fs.existsSync(dir)) return [];
@@ -47,11 +55,11 @@ function listFiles(dir: string): string[] {
  */
 export function buildEnvironment(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
   if (env.EXPO_PUBLIC_NEWSLETTER_API_URL) return env;
-  const local = localSecrets().newsletter;
+  const standIn = newsletterStandIn(env);
   return {
-    EXPO_PUBLIC_NEWSLETTER_API_KEY: local.apiKey,
-    EXPO_PUBLIC_NEWSLETTER_LIST_ID: local.listId,
-    EXPO_PUBLIC_NEWSLETTER_USER: local.user,
+    EXPO_PUBLIC_NEWSLETTER_API_KEY: standIn.apiKey,
+    EXPO_PUBLIC_NEWSLETTER_LIST_ID: standIn.listId,
+    EXPO_PUBLIC_NEWSLETTER_USER: standIn.user,
     ...env,
   };
 }

@@ -2,20 +2,22 @@ import type { TrustedProxies } from './http/proxies';
 import { DEFAULT_SESSIONS, type SessionPolicy } from './data/sessions';
 import { localSecrets } from './localSecrets';
 
-/** Where the data is, fit to print: a PostgreSQL address without its password. */
+/** Where the data is, fit to print: a PostgreSQL or Redis address without its password. */
 export function databaseLabel(location: string): string {
-  if (!/^postgres(ql)?:\/\//i.test(location)) return location;
+  if (!/^(postgres(ql)?|rediss?):\/\//i.test(location)) return location;
   try {
     const url = new URL(location);
     if (url.password) url.password = '***';
     return url.toString();
   } catch {
-    return 'a PostgreSQL database';
+    return /^redis/i.test(location) ? 'a Redis server' : 'a PostgreSQL database';
   }
 }
 
 /** The local party server's settings, from the environment. */
 export interface LocalServerConfig {
+  /** Serving members (`NODE_ENV=production`): every secret from the settings, no demo data. */
+  production: boolean;
   host: string;
   port: number;
   dbFile: string;
@@ -76,14 +78,70 @@ function originOf(text: string | undefined): string[] {
   }
 }
 
+/** A server for members, not a demonstration: `NODE_ENV=production`. */
+export const isProduction = (env: NodeJS.ProcessEnv) => env.NODE_ENV === 'production';
+
+/**
+ * What a server for members does not start without, each said by name: the secrets its instances
+ * share (made per machine they would differ, and sign nothing another instance accepts), the
+ * address members reach it at, and which proxy's word on a client's address it takes.
+ */
+export function missingForProduction(env: NodeJS.ProcessEnv): string[] {
+  const missing: string[] = [];
+  if (!/^https:\/\/[^/]/i.test(env.VELTARO_PUBLIC_URL ?? ''))
+    missing.push('VELTARO_PUBLIC_URL: the https:// address members reach this server at');
+  if (!env.VELTARO_TRUST_PROXY?.trim())
+    missing.push(
+      'VELTARO_TRUST_PROXY: the proxy whose X-Forwarded-For is believed (its addresses or a hop ' +
+        'count), or "off" when members connect to this server directly',
+    );
+  for (const name of ['API_KEY', 'API_SECRET', 'CLOUD_NAME'])
+    if (!env[`VELTARO_IMAGE_HOST_${name}`])
+      missing.push(`VELTARO_IMAGE_HOST_${name}: the image host's credentials, which sign uploads`);
+  if (!env.EXPO_PUBLIC_NEWSLETTER_API_URL)
+    for (const name of ['API_KEY', 'LIST_ID'])
+      if (!env[`VELTARO_NEWSLETTER_${name}`] && !env[`EXPO_PUBLIC_NEWSLETTER_${name}`])
+        missing.push(
+          `VELTARO_NEWSLETTER_${name}: the newsletter list this server keeps (or ` +
+            'EXPO_PUBLIC_NEWSLETTER_API_URL, the list service the app is built for)',
+        );
+  if (env.VELTARO_OUTBOX === 'on')
+    missing.push('VELTARO_OUTBOX off: the mail outbox shows reset links, for development only');
+  return missing;
+}
+
+/**
+ * The newsletter stand-in's credentials, which the web app is built with too: the settings', or
+ * this machine's own (never for members, where the settings must hold them).
+ */
+export function newsletterStandIn(env: NodeJS.ProcessEnv) {
+  const local = isProduction(env) ? undefined : localSecrets().newsletter;
+  return {
+    apiKey:
+      env.VELTARO_NEWSLETTER_API_KEY || env.EXPO_PUBLIC_NEWSLETTER_API_KEY || local?.apiKey || '',
+    listId:
+      env.VELTARO_NEWSLETTER_LIST_ID || env.EXPO_PUBLIC_NEWSLETTER_LIST_ID || local?.listId || '',
+    user: env.EXPO_PUBLIC_NEWSLETTER_USER || local?.user || 'veltaro',
+  };
+}
+
 export function readServerConfig(env: NodeJS.ProcessEnv = process.env): LocalServerConfig {
+  const production = isProduction(env);
+  const missing = production ? missingForProduction(env) : [];
+  if (missing.length > 0)
+    throw new Error(
+      ['Not started: a server for members (NODE_ENV=production) needs', ...missing].join('\n  - '),
+    );
   const host = env.HOST || '127.0.0.1';
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT is not a port: ${env.PORT}`);
   const shownHost = host.includes(':') ? `[${host}]` : host;
-  const local = localSecrets();
+  // This machine's own stand-in credentials, for development and demonstrations only.
+  const local = production ? undefined : localSecrets();
+  const newsletter = newsletterStandIn(env);
   return {
+    production,
     host,
     port,
     // A PostgreSQL address for several instances; else the SQLite file.
@@ -92,7 +150,7 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): LocalSer
     webRoot: env.VELTARO_WEB_ROOT || 'dist',
     // Reset links sit in the outbox: it is served only when asked for, and then only with this
     // machine's key.
-    outboxKey: env.VELTARO_OUTBOX === 'on' ? local.outboxKey : undefined,
+    outboxKey: env.VELTARO_OUTBOX === 'on' ? local?.outboxKey : undefined,
     demoPassword: env.VELTARO_DEMO_PASSWORD || 'veltaro-demo',
     // The stand-in takes the server's own credentials; a build that signs uploads on the phone
     // is given the same ones.
@@ -100,27 +158,21 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): LocalSer
       apiKey:
         env.VELTARO_IMAGE_HOST_API_KEY ||
         env.EXPO_PUBLIC_IMAGE_HOST_API_KEY ||
-        local.imageHost.apiKey,
+        local?.imageHost.apiKey ||
+        '',
       apiSecret:
         env.VELTARO_IMAGE_HOST_API_SECRET ||
         env.EXPO_PUBLIC_IMAGE_HOST_API_SECRET ||
-        local.imageHost.apiSecret,
+        local?.imageHost.apiSecret ||
+        '',
       cloudName:
         env.VELTARO_IMAGE_HOST_CLOUD_NAME ||
         env.EXPO_PUBLIC_IMAGE_HOST_CLOUD_NAME ||
-        local.imageHost.cloudName,
+        local?.imageHost.cloudName ||
+        '',
     },
     // The web app built on this machine is given the same (it signs its own list requests).
-    newsletter: {
-      apiKey:
-        env.VELTARO_NEWSLETTER_API_KEY ||
-        env.EXPO_PUBLIC_NEWSLETTER_API_KEY ||
-        local.newsletter.apiKey,
-      listId:
-        env.VELTARO_NEWSLETTER_LIST_ID ||
-        env.EXPO_PUBLIC_NEWSLETTER_LIST_ID ||
-        local.newsletter.listId,
-    },
+    newsletter: { apiKey: newsletter.apiKey, listId: newsletter.listId },
     imageQuotaBytes: positive(env, 'VELTARO_IMAGE_QUOTA_MB', 200) * 1024 * 1024,
     corsOrigins: list(env.VELTARO_CORS_ORIGINS),
     // The web app may also talk to the outside services it is built with.

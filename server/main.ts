@@ -22,7 +22,9 @@ export async function startLocalServer(env: NodeJS.ProcessEnv = process.env) {
     logger: config.logRequests,
     redisUrl: config.redisUrl,
   });
-  const seeded = await seed(server.db, config.demoPassword, config.publicUrl);
+  // A server for members starts with its own data, never the demo's known sign-ins.
+  const seeded =
+    !config.production && (await seed(server.db, config.demoPassword, config.publicUrl));
   const address = await server.app.listen({ host: config.host, port: config.port });
   const outbox = config.outboxKey ? `${address}/dev/outbox?key=${config.outboxKey}` : undefined;
   return { ...server, config, address, seeded, outbox };
