@@ -178,10 +178,11 @@ export default tseslint.config(
       },
     },
   },
-  // The server's data is asynchronous on both engines: a query's promise that nobody awaits is a
-  // write that may not happen, or an answer that is not yet there.
+  // A promise that nobody awaits is a write that may not happen, a failure nobody is told of, or an
+  // answer that is not there yet: on the server's two engines as in the app's stores and screens.
+  // One that is meant to run on its own says so with `void`.
   {
-    files: ['server/**/*.ts', 'bench/**/*.ts', 'test/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts'],
+    files: ['**/*.ts', '**/*.tsx'],
     languageOptions: { parserOptions: { projectService: true } },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',

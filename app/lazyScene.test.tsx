@@ -66,7 +66,7 @@ test('a prefetch that fails leaves the opening to fetch the code again', async (
     if (attempts === 1) throw new Error('Failed to fetch dynamically imported module');
     return () => <Text>Fetched on opening</Text>;
   }, 'prefetched');
-  Scene.prefetch();
+  void Scene.prefetch();
   await waitFor(() => expect(attempts).toBe(1));
   await new Promise((resolve) => setTimeout(resolve, 0));
   showScene(Scene);

@@ -9,8 +9,12 @@ import { TEMPLATE_DATABASE } from '@/test/db';
 const ROOT = path.resolve(__dirname, '..');
 const RESULTS = path.join(ROOT, 'var', 'test-results.json');
 const POSTGRES_RESULTS = path.join(ROOT, 'var', 'test-results-postgres.json');
-// Tests of what only SQLite has (its files' migrations, its query plans); PostgreSQL has its own.
+// Tests of what only SQLite has (its files' migrations, its query plans), and of what only
+// PostgreSQL has, which runs in its pass alone (on its own it starts a server of its own).
 const SQLITE_ONLY = ['server/data/db/migrations.test.ts', 'server/queryPlans.test.ts'];
+const POSTGRES_ONLY = ['server/data/db/postgres.test.ts'];
+/** The test helper every test opens its database through: on SQLite, or on PostgreSQL in its pass. */
+const TEST_DATABASES = 'test/db.ts';
 
 interface JestSummary {
   numPassedTests: number;
@@ -37,25 +41,38 @@ function jestRun(args: string[], results: string, env: NodeJS.ProcessEnv = proce
 }
 
 /**
- * The server's tests again, on PostgreSQL: a cluster of its own for the run, a migrated template
- * that each test's fresh database is copied from.
+ * The test files that open a database (they reach the test helper of databases, whatever they
+ * import it through): the others would run the same twice.
+ */
+function testsUsingADatabase(): string[] {
+  const listed = spawnSync(
+    'npx',
+    ['jest', '--listTests', '--findRelatedTests', TEST_DATABASES, '--selectProjects', 'node'],
+    { cwd: ROOT, encoding: 'utf8' },
+  );
+  const files = listed.stdout
+    .split('\n')
+    .filter((line) => line.startsWith(ROOT))
+    .map((file) => path.relative(ROOT, file));
+  if (listed.status !== 0 || files.length === 0)
+    throw new Error(`The tests that use a database could not be listed:\n${listed.stderr}`);
+  return [...files.filter((file) => !SQLITE_ONLY.includes(file)), ...POSTGRES_ONLY];
+}
+
+/**
+ * The tests that use a database again, on PostgreSQL: a cluster of its own for the run, a
+ * migrated template that each test's fresh database is copied from.
  */
 async function postgresPass() {
   const server = await startPostgres();
   try {
     const template = await openPostgres(await createDatabase(server.url, TEMPLATE_DATABASE), 1);
     await template.destroy();
-    console.log("The server's tests again, on PostgreSQL");
+    const files = testsUsingADatabase();
+    console.log(`The ${files.length} test files that use a database again, on PostgreSQL`);
     return jestRun(
       // Each test server there makes a database of its own first: a little more time each.
-      [
-        '--selectProjects',
-        'node',
-        '--testTimeout',
-        '15000',
-        '--testPathIgnorePatterns',
-        ...SQLITE_ONLY,
-      ],
+      ['--selectProjects', 'node', '--testTimeout', '15000', '--runTestsByPath', ...files],
       POSTGRES_RESULTS,
       { ...process.env, VELTARO_TEST_POSTGRES: server.url },
     );
@@ -85,8 +102,12 @@ async function main(): Promise<number> {
   }
   fs.mkdirSync(path.dirname(RESULTS), { recursive: true });
   const passes: { status: number | null; summary: JestSummary | undefined }[] = [];
-  if (!onlyPostgres) passes.push(jestRun(args, RESULTS));
-  if (args.length === 0) {
+  const everything = args.length === 0;
+  if (!onlyPostgres)
+    passes.push(
+      jestRun(everything ? ['--testPathIgnorePatterns', ...POSTGRES_ONLY] : args, RESULTS),
+    );
+  if (everything) {
     try {
       passes.push(await postgresPass());
     } catch (error) {

@@ -106,7 +106,11 @@ function validationText(error: FastifyError): string {
   if (!first) return error.message;
   const field =
     (first.params as { missingProperty?: string }).missingProperty ??
-    first.instancePath.split('/').filter(Boolean).pop() ??
+    // A list's item is named by its list ("links", not "0").
+    first.instancePath
+      .split('/')
+      .filter((segment) => segment !== '' && !/^\d+$/.test(segment))
+      .pop() ??
     'request';
   switch (first.keyword) {
     case 'required':

@@ -1,5 +1,6 @@
 import { all, one, openTestDb, run } from '@/test/db';
 import type { Db } from './data/db';
+import { allCampaigns } from './data/campaigns';
 import { createMember } from './data/members';
 import { seed } from './seed';
 
@@ -37,6 +38,15 @@ describe('the demo data', () => {
     });
     await seed(someoneElses, 'pw', ORIGIN);
     expect(await Promise.all(later.map((t) => count(someoneElses, t)))).toEqual([0, 0, 0, 0]);
+  });
+
+  test('the open campaigns hold every level and every category, to try each by hand', async () => {
+    const db = await openTestDb();
+    await seed(db, 'pw', ORIGIN);
+    const open = (await allCampaigns(db)).filter((campaign) => !campaign.archived);
+    const offered = new Set(open.map((campaign) => `${campaign.meta.level} ${campaign.type}`));
+    for (const level of ['Federal', 'State', 'Local'])
+      for (const category of [1, 2, 3]) expect(offered).toContain(`${level} ${category}`);
   });
 
   test('every demo notice of a message leads to its conversation, one both members are in', async () => {

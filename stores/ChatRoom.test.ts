@@ -318,6 +318,37 @@ test('a message on its way is not sent again by a second reconnection or a tap m
   room.close();
 });
 
+test('messages left unsent go again oldest first when the channel is back, each once', async () => {
+  const listed = { _id: 'c9', type: 1, members: [{ id: 7 }, { id: 2 }] };
+  const sent: string[] = [];
+  const connected: (() => void)[] = [];
+  let online = false;
+  const room = scriptedRoom(listed, {
+    fetch: scriptedFetch({
+      [route(conversationsApi.conversation('c9'))]: {
+        status: 200,
+        body: { data: { ...listed, messages: [] } },
+      },
+    }).fetch,
+    send: async (message) => {
+      if (!online) return NOT_STORED;
+      sent.push((message as { content: string }).content);
+      return { stored: true, id: `p${sent.length}` };
+    },
+    onConnected: (listener) => void connected.push(listener),
+  });
+  room.start();
+  for (const text of ['Typed first', 'Typed second', 'Typed third']) room.send(text);
+  await waitUntil(() => room.messages.every((m) => m.delivery === 'failed'));
+  online = true;
+  connected.forEach((listener) => listener());
+  await waitUntil(() => room.messages.every((m) => m.delivery === 'sent'));
+  expect(sent).toEqual(['Typed first', 'Typed second', 'Typed third']);
+  // Drawn newest first, as ever.
+  expect(room.messages.map((m) => m.text)).toEqual(['Typed third', 'Typed second', 'Typed first']);
+  room.close();
+});
+
 test('after a break in the channel, what others said meanwhile is fetched and shown once, in its place', async () => {
   const listed = { _id: 'c6', type: 1, members: [{ id: 7 }, { id: 2 }] };
   const from2 = (id: string, content: string, createdAt: number) => ({

@@ -139,10 +139,10 @@ describe('finding or making a conversation', () => {
     ]);
   });
 
-  test('a titled group with the members of a listed conversation opens that one; of two matches the later', () => {
+  test('a titled group with the members of a listed conversation opens that one; of two matches the later', async () => {
     const { deps, stores, sent } = setUp();
     stores.chat.logs = [personal('first', 1, 2, 3), personal('second', 3, 2, 1)];
-    stores.chat.startPersonalConversation([{ id: 3 }, { id: 2 }], undefined, 'New title');
+    await stores.chat.startPersonalConversation([{ id: 3 }, { id: 2 }], undefined, 'New title');
     expect(sent).toEqual([]);
     expect((deps.opened[0].params?.data as ConversationRecord)._id).toBe('second');
   });
@@ -269,7 +269,7 @@ describe('against the local party server', () => {
       .find((c) => c.type === 1)!
       .members!.find((m) => m.firstname === 'Tunde')!;
     const sentBefore = deps.sent.length;
-    stores.chat.startPersonalConversation([tunde]);
+    await stores.chat.startPersonalConversation([tunde]);
     expect(deps.sent.length).toBe(sentBefore);
     expect(deps.opened.at(-1)?.scene).toBe('chat');
   });

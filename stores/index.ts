@@ -60,7 +60,7 @@ export function createStores(given: StoreDeps): Stores {
     newsletter: deps.newsletter,
     // The feed's first request leaves with the login's answer, not after the home's code.
     signedIn: () => {
-      stores.posts.prefetchTimeline();
+      void stores.posts.prefetchTimeline();
       void stores.push.signedIn(user.user.token);
     },
   });

@@ -32,8 +32,8 @@ export default function GroupsScreen() {
 
   const done = () => {
     if (selected.length === 0) platform.toast.short(TEXT.none);
-    else if (selected.length === 1) stores.chat.startPersonalConversation(selected);
-    else stores.chat.startPersonalConversation(selected, undefined, title);
+    else if (selected.length === 1) void stores.chat.startPersonalConversation(selected);
+    else void stores.chat.startPersonalConversation(selected, undefined, title);
   };
 
   return (

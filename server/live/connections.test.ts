@@ -89,9 +89,21 @@ describe('messages', () => {
     ({ tokens, ids } = await signInAllDemo(server));
   });
   afterAll(() => server.close());
+  /**
+   * A chat of Amaka's with Tunde for one test alone: what an earlier test sent into its own, and
+   * the server may still be storing, never lands in it.
+   */
+  const newChat = async () => {
+    const made = await call(`${server.url}/api/v1/convos`, {
+      token: tokens.amaka,
+      body: { members: [{ id: ids.tunde }] },
+    });
+    expect(made.status).toBe(201);
+    return made.json.data as Conversation;
+  };
 
   test('a member sends up to the limit into a conversation; the next is refused with its text; others go on', async () => {
-    const chat = await chatOf(server, tokens.amaka);
+    const chat = await newChat();
     const amaka = await roomOf(server, chat._id, tokens.amaka);
     const tunde = await roomOf(server, chat._id, tokens.tunde);
     const send = (socket: Socket, token: string, content: string) =>
@@ -110,7 +122,7 @@ describe('messages', () => {
   });
 
   test('a connection that keeps sending far past its limit is closed as a flood', async () => {
-    const chat = await chatOf(server, tokens.amaka);
+    const chat = await newChat();
     const flooder = await roomOf(server, chat._id, tokens.tunde);
     const closed = new Promise((resolve) => flooder.on('disconnect', resolve));
     for (let i = 0; i < 300; i++)
@@ -121,7 +133,7 @@ describe('messages', () => {
   });
 
   test("one sender's burst never pushes the others out of a conversation's history", async () => {
-    const chat = await chatOf(server, tokens.amaka);
+    const chat = await newChat();
     const before = new Date(Date.now() - 60_000).toISOString();
     await run(
       server.db,

@@ -27,17 +27,27 @@ import { MemberIdParams } from '@/server/http/schemas';
 
 const ImageAddress = Type.String({ maxLength: 2000 });
 
+/** A pattern of letters in either case: JSON schemas' patterns take no flags. */
+const caseless = (pattern: string) =>
+  pattern.replace(/[a-z]/g, (letter) => `[${letter.toUpperCase()}${letter}]`);
+/** The links the app opens: web, mail, telephone and map links; nothing that runs or reads files. */
+const LINK_SCHEMES = ['https?://', 'mailto:', 'tel:', 'geo:'];
+
 const newPostSchema = {
   body: Type.Object({
     content: Type.String({ maxLength: 5000 }),
     // Posts and comments are of type 1; messages travel on the conversation channel.
     type: Type.Optional(Type.Literal(1)),
     media: Type.Optional(Type.Array(Type.Array(ImageAddress, { maxItems: 4 }), { maxItems: 4 })),
-    // The app sends an empty link when there is none; any other must be a web address.
+    // The app sends an empty link when there is none; any other must be one it opens.
     links: Type.Optional(
-      Type.Array(Type.String({ maxLength: 2000, pattern: '^$|^[Hh][Tt][Tt][Pp][Ss]?://' }), {
-        maxItems: 4,
-      }),
+      Type.Array(
+        Type.String({
+          maxLength: 2000,
+          pattern: `^$|^(${LINK_SCHEMES.map(caseless).join('|')})`,
+        }),
+        { maxItems: 4 },
+      ),
     ),
     referenceID: Type.Optional(Type.String({ maxLength: 64 })),
   }),

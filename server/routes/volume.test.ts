@@ -1,6 +1,7 @@
 import { all, one } from '@/test/db';
 import { noticeName } from '@/server/data/notifications';
 import { createPost } from '@/server/data/posts';
+import { isOpenableUrl } from '@/platform/links/urls';
 import { TOO_MANY_WRITES, type RateLimits } from '@/server/http/limits';
 import { call, signInAllDemo, startTestServer, type RunningServer } from '@/test/server';
 
@@ -171,12 +172,36 @@ describe('posts, notices and the feed', () => {
     ]);
   });
 
+  test('a post of a type of its own is refused', async () => {
+    expect((await newPost(s.server, s.tokens.amaka, 'x', { type: 7 })).status).toBe(400);
+  });
+
+  // What the server keeps is what the app would open: the two never disagree.
   test.each([
-    ['a type of its own', { type: 7 }],
-    ['a script link', { links: ['javascript:alert(1)'] }],
-    ['a file link', { links: ['file:///etc/passwd'] }],
-  ])('a post with %s is refused', async (_case, fields) => {
-    expect((await newPost(s.server, s.tokens.amaka, 'x', fields)).status).toBe(400);
+    ['', true],
+    ['https://veltaro.test/news', true],
+    ['HTTP://veltaro.test', true],
+    ['mailto:office@veltaro.test', true],
+    ['tel:+2348012345678', true],
+    ['geo:6.5244,3.3792', true],
+    ['javascript:alert(1)', false],
+    ['JavaScript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['www.veltaro.test', false],
+  ])('a post or comment linking %j is kept: %p', async (link, kept) => {
+    if (link !== '') expect(isOpenableUrl(link)).toBe(kept);
+    const post = await newPost(s.server, s.tokens.amaka, 'x', { links: [link] });
+    expect(post.status).toBe(kept ? 201 : 400);
+    if (!kept) expect(post.json).toEqual({ error: 'links is not valid' });
+    const on = (await newPost(s.server, s.tokens.hauwa, 'A post to answer')).json.data as {
+      _id: string;
+    };
+    const comment = await newPost(s.server, s.tokens.amaka, 'y', {
+      links: [link],
+      referenceID: on._id,
+    });
+    expect(comment.status).toBe(kept ? 201 : 400);
   });
 
   test('the feed pages by cursor, newest first, each post once', async () => {

@@ -24,6 +24,15 @@ export async function seedCampaigns(db: Db) {
       2_000_000,
     ],
     [
+      'Adaeze Nwosu Okafor for President',
+      'The presidential primary campaign, in every state.',
+      2,
+      'Federal',
+      'Nigeria',
+      1_750_000,
+      20_000_000,
+    ],
+    [
       'Lagos State campaign office',
       'The state office in Ikeja, and its volunteers.',
       1,

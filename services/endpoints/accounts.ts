@@ -72,4 +72,4 @@ export const sendPasswordReset = (handle: unknown) =>
 
 /** Ends the session of this token on the server (log-out), whoever is signed in afterwards. */
 export const endSession = (token: string) =>
-  del('/session', v.unknown(), { headers: 'authorizationOnly', token, refusesWith401: true });
+  del('/session', v.unknown(), { token, refusesWith401: true });
