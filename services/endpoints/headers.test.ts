@@ -42,7 +42,9 @@ function everyRequest(): [name: string, request: ApiRequest][] {
       const request = (build as (...args: unknown[]) => unknown)(
         ...Array.from({ length: Math.max(build.length, 2) }, () => anything),
       ) as Partial<ApiRequest> | undefined;
-      return request?.method && request.base ? [[`${module}.${name}`, request as ApiRequest]] : [];
+      return request?.method && request.base
+        ? [[`${module}.${name}`, request as ApiRequest] as [string, ApiRequest]]
+        : [];
     }),
   );
 }
