@@ -1,0 +1,139 @@
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+/**
+ * The repository as a newcomer or a party's server gets it: a clone of what is committed, in an
+ * empty folder, with nothing beside it.
+ */
+const ROOT = path.resolve(__dirname, '..');
+let parent: string;
+beforeAll(() => {
+  parent = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-clone-'));
+});
+afterAll(() => fs.rmSync(parent, { recursive: true, force: true }));
+
+/** The environment of a machine with none of this project's settings. */
+function plainEnvironment(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(
+      ([name]) => !/^(VELTARO_|EXPO_PUBLIC_|NODE_ENV$|PORT$|HOST$|JEST_|npm_)/.test(name),
+    ),
+  );
+  return { ...env, ...extra };
+}
+
+function cloned(name: string): string {
+  const dir = path.join(parent, name);
+  const made = spawnSync('git', ['clone', '--quiet', ROOT, dir], { encoding: 'utf8' });
+  if (made.status !== 0) throw new Error(made.stderr);
+  return dir;
+}
+
+test('the geography table is built from the source the clone itself holds', () => {
+  const dir = cloned('newcomer');
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  const built = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/geography.ts'], {
+    cwd: dir,
+    env: plainEnvironment(),
+    encoding: 'utf8',
+  });
+  expect(built.stderr).toBe('');
+  expect(built.status).toBe(0);
+  const table = JSON.parse(
+    fs.readFileSync(path.join(dir, 'data/generated/StateData.json'), 'utf8'),
+  ) as { state: { name: string; locals: { wards: string[] }[] } }[];
+  expect(table).toHaveLength(38);
+  const lgas = table.slice(1).flatMap((entry) => entry.state.locals);
+  expect([lgas.length, lgas.reduce((n, lga) => n + lga.wards.length, 0)]).toEqual([774, 8809]);
+});
+
+/** A process whose output is kept, and a wait for a line of it. */
+function started(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv) {
+  const child = spawn(command, args, { cwd, env });
+  let output = '';
+  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const line = (pattern: RegExp, ms: number) =>
+    new Promise<RegExpExecArray>((resolve, reject) => {
+      const timer = setInterval(() => {
+        const found = pattern.exec(output);
+        if (found) {
+          clearInterval(timer);
+          resolve(found);
+        }
+      }, 100);
+      setTimeout(() => {
+        clearInterval(timer);
+        reject(new Error(`No ${pattern} within ${ms} ms:\n${output}`));
+      }, ms);
+      void exited.then(() => setTimeout(() => reject(new Error(`Exited:\n${output}`)), 200));
+    });
+  return { child, exited, line, output: () => output };
+}
+
+const PRODUCTION_SETTINGS = {
+  VELTARO_PUBLIC_URL: 'https://party.veltaro.test',
+  VELTARO_TRUST_PROXY: '127.0.0.1',
+  VELTARO_IMAGE_HOST_API_KEY: '123456789012345',
+  VELTARO_IMAGE_HOST_API_SECRET: 'a-secret-of-the-party-server',
+  VELTARO_IMAGE_HOST_CLOUD_NAME: 'veltaro',
+  VELTARO_NEWSLETTER_API_KEY: 'a-key-of-the-newsletter-list',
+  VELTARO_NEWSLETTER_LIST_ID: 'members',
+};
+
+test('installed for production without the development tools, it serves the app and the API to members', async () => {
+  const dir = cloned('server');
+  const install = spawnSync(
+    'npm',
+    ['ci', '--omit=dev', '--prefer-offline', '--no-audit', '--no-fund'],
+    {
+      cwd: dir,
+      env: plainEnvironment(),
+      encoding: 'utf8',
+    },
+  );
+  expect(install.status).toBe(0);
+  for (const tool of ['jest', 'eslint', 'typescript', 'playwright-core'])
+    expect(fs.existsSync(path.join(dir, 'node_modules', tool))).toBe(false);
+
+  // Not started without what members' server needs: each setting named, nothing built first.
+  const refused = spawnSync('npm', ['run', 'serve'], {
+    cwd: dir,
+    env: plainEnvironment(),
+    encoding: 'utf8',
+  });
+  expect(refused.status).not.toBe(0);
+  for (const name of Object.keys(PRODUCTION_SETTINGS))
+    expect(refused.stdout + refused.stderr).toContain(name);
+  expect(fs.existsSync(path.join(dir, 'dist'))).toBe(false);
+
+  const server = started(
+    'npm',
+    ['run', 'serve'],
+    dir,
+    plainEnvironment({ ...PRODUCTION_SETTINGS, PORT: '0', VELTARO_LOG: 'off' }),
+  );
+  try {
+    const [, address] = await server.line(/listening at (http:\/\/127\.0\.0\.1:\d+)/, 240_000);
+    const ready = await fetch(`${address}/readyz`);
+    expect([ready.status, await ready.json()]).toEqual([200, { status: 'ready' }]);
+    const page = await fetch(address);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('<div id="root">');
+    expect((await fetch(`${address}/api/v1/posts/`)).status).toBe(401);
+    // No demo members with their known password on a server for members.
+    const demo = await fetch(`${address}/rails/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ user: { email: 'amaka@veltaro.test', password: 'veltaro-demo' } }),
+    });
+    expect(demo.status).toBe(401);
+    expect(server.output()).not.toMatch(/outbox|demo/i);
+  } finally {
+    server.child.kill('SIGTERM');
+  }
+  expect(await server.exited).toBe(0);
+}, 420_000);
