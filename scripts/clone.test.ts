@@ -96,7 +96,7 @@ test('installed for production without the development tools, it serves the app 
     },
   );
   expect(install.status).toBe(0);
-  for (const tool of ['jest', 'eslint', 'typescript', 'playwright-core'])
+  for (const tool of ['jest', 'jest-expo', 'eslint', 'prettier', 'playwright-core', 'lighthouse'])
     expect(fs.existsSync(path.join(dir, 'node_modules', tool))).toBe(false);
 
   // Not started without what members' server needs: each setting named, nothing built first.
