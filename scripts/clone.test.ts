@@ -21,7 +21,7 @@ function plainEnvironment(extra: Record<string, string> = {}): NodeJS.ProcessEnv
       ([name]) => !/^(VELTARO_|EXPO_PUBLIC_|NODE_ENV$|PORT$|HOST$|JEST_|npm_)/.test(name),
     ),
   );
-  return { ...env, ...extra };
+  return { ...env, ...extra } as NodeJS.ProcessEnv;
 }
 
 function cloned(name: string): string {
@@ -56,21 +56,16 @@ function started(command: string, args: string[], cwd: string, env: NodeJS.Proce
   const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
   child.stdout.on('data', (chunk) => (output += chunk));
   child.stderr.on('data', (chunk) => (output += chunk));
-  const line = (pattern: RegExp, ms: number) =>
-    new Promise<RegExpExecArray>((resolve, reject) => {
-      const timer = setInterval(() => {
-        const found = pattern.exec(output);
-        if (found) {
-          clearInterval(timer);
-          resolve(found);
-        }
-      }, 100);
-      setTimeout(() => {
-        clearInterval(timer);
-        reject(new Error(`No ${pattern} within ${ms} ms:\n${output}`));
-      }, ms);
-      void exited.then(() => setTimeout(() => reject(new Error(`Exited:\n${output}`)), 200));
-    });
+  const line = async (pattern: RegExp, ms: number) => {
+    const until = Date.now() + ms;
+    for (;;) {
+      const found = pattern.exec(output);
+      if (found) return found;
+      if (child.exitCode !== null || Date.now() > until)
+        throw new Error(`No ${pattern} (exit ${child.exitCode}):\n${output}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  };
   return { child, exited, line, output: () => output };
 }
 
@@ -110,9 +105,10 @@ test('installed for production without the development tools, it serves the app 
     expect(refused.stdout + refused.stderr).toContain(name);
   expect(fs.existsSync(path.join(dir, 'dist'))).toBe(false);
 
+  // As a process manager starts it: the signal to stop reaches the server itself.
   const server = started(
-    'npm',
-    ['run', 'serve'],
+    process.execPath,
+    ['--import', 'tsx', 'scripts/serve.ts'],
     dir,
     plainEnvironment({ ...PRODUCTION_SETTINGS, PORT: '0', VELTARO_LOG: 'off' }),
   );
