@@ -5,10 +5,10 @@ import type { ComponentType } from 'react';
 import type { SCENES } from '@/app/scenes';
 
 /**
- * One scene of the table: an eager `screen`, a `load` that fetches its screen on demand, or
- * neither (not built yet). `P` is what the scene is opened with; it exists only as a type.
+ * One scene of the table: an eager `screen`, drawn with the first screens, or a `load` that
+ * fetches its screen when it first opens. `P` is what the scene is opened with; it exists only as
+ * a type.
  */
-/** A scene drawn with the first screens, or one whose code is fetched when it first opens. */
 export type SceneEntry<P = unknown> = (
   | { screen: ComponentType; load?: undefined }
   | { load: () => Promise<ComponentType>; screen?: undefined }
