@@ -1,4 +1,9 @@
-import { readServerConfig, trustedProxies } from './config';
+import {
+  missingForProduction,
+  newsletterStandIn,
+  readServerConfig,
+  trustedProxies,
+} from './config';
 
 test('the web app may talk to the origins of the services it is built with, and to no others', () => {
   const config = readServerConfig({
@@ -25,4 +30,89 @@ test.each<[string | undefined, ReturnType<typeof trustedProxies>]>([
   ['127.0.0.1, 10.0.0.0/8', ['127.0.0.1', '10.0.0.0/8']],
 ])('VELTARO_TRUST_PROXY=%p trusts %p', (text, trusted) => {
   expect(trustedProxies(text)).toEqual(trusted);
+});
+
+describe('a server for members (NODE_ENV=production)', () => {
+  const settings = {
+    NODE_ENV: 'production' as const,
+    VELTARO_DB: ':memory:',
+    VELTARO_PUBLIC_URL: 'https://party.veltaro.test',
+    VELTARO_TRUST_PROXY: '1',
+    VELTARO_IMAGE_HOST_API_KEY: '123456789012345',
+    VELTARO_IMAGE_HOST_API_SECRET: 'the-party-servers-secret',
+    VELTARO_IMAGE_HOST_CLOUD_NAME: 'veltaro',
+    VELTARO_NEWSLETTER_API_KEY: 'the-lists-key',
+    VELTARO_NEWSLETTER_LIST_ID: 'members',
+  };
+
+  test('takes every secret from the settings', () => {
+    const config = readServerConfig(settings);
+    expect(config).toMatchObject({
+      production: true,
+      publicUrl: 'https://party.veltaro.test',
+      trustProxy: 1,
+      imageHost: { apiKey: '123456789012345', apiSecret: 'the-party-servers-secret' },
+      newsletter: { apiKey: 'the-lists-key', listId: 'members' },
+      outboxKey: undefined,
+    });
+    expect(newsletterStandIn(settings)).toMatchObject({ apiKey: 'the-lists-key', user: 'veltaro' });
+  });
+
+  test.each([
+    ['VELTARO_PUBLIC_URL', { VELTARO_PUBLIC_URL: undefined }],
+    ['VELTARO_PUBLIC_URL', { VELTARO_PUBLIC_URL: 'http://party.veltaro.test' }],
+    ['VELTARO_TRUST_PROXY', { VELTARO_TRUST_PROXY: ' ' }],
+    ['VELTARO_IMAGE_HOST_API_SECRET', { VELTARO_IMAGE_HOST_API_SECRET: '' }],
+    ['VELTARO_NEWSLETTER_LIST_ID', { VELTARO_NEWSLETTER_LIST_ID: undefined }],
+    ['VELTARO_OUTBOX off', { VELTARO_OUTBOX: 'on' }],
+  ])('does not start without %s, and says so by name', (name, change) => {
+    const env = { ...settings, ...change };
+    expect(() => readServerConfig(env)).toThrow(
+      new RegExp(
+        `^Not started: a server for members \\(NODE_ENV=production\\) needs\\n  - ${name}`,
+      ),
+    );
+    expect(missingForProduction(env)).toHaveLength(1);
+  });
+
+  test('names every missing setting at once', () => {
+    expect(
+      missingForProduction({ NODE_ENV: 'production' }).map((line) => line.split(':')[0]),
+    ).toEqual([
+      'VELTARO_PUBLIC_URL',
+      'VELTARO_TRUST_PROXY',
+      'VELTARO_IMAGE_HOST_API_KEY',
+      'VELTARO_IMAGE_HOST_API_SECRET',
+      'VELTARO_IMAGE_HOST_CLOUD_NAME',
+      'VELTARO_NEWSLETTER_API_KEY',
+      'VELTARO_NEWSLETTER_LIST_ID',
+    ]);
+  });
+
+  test('needs no newsletter list of its own when the app is built for a list service', () => {
+    const env = {
+      ...settings,
+      VELTARO_NEWSLETTER_API_KEY: undefined,
+      VELTARO_NEWSLETTER_LIST_ID: undefined,
+      EXPO_PUBLIC_NEWSLETTER_API_URL: 'https://us9.lists.example.test',
+    };
+    // The stand-in then takes no key at all.
+    expect(readServerConfig(env).newsletter).toEqual({ apiKey: '', listId: '' });
+  });
+
+  test('starts with no demo data', async () => {
+    const { startLocalServer } = await import('./main');
+    const server = await startLocalServer({ ...settings, PORT: '0', VELTARO_LOG: 'off' });
+    try {
+      expect(server.seeded).toBe(false);
+      const login = await fetch(`${server.address}/rails/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ user: { email: 'amaka@veltaro.test', password: 'veltaro-demo' } }),
+      });
+      expect(login.status).toBe(401);
+    } finally {
+      await server.app.close();
+    }
+  });
 });
