@@ -30,6 +30,7 @@ const moduleNameMapper = { '^@/(.*)$': '<rootDir>/$1' };
 
 module.exports = {
   globalSetup: '<rootDir>/test/generateTables.js',
+  testSequencer: '<rootDir>/test/longestFirst.js',
   projects: [
     {
       displayName: 'app',

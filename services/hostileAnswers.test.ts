@@ -3,49 +3,10 @@ import path from 'node:path';
 import * as v from 'valibot';
 import { createApiClient, type ApiRequest, type ApiResult } from './api';
 import { createApiConfig } from './apiConfig';
-import * as accounts from './endpoints/accounts';
-import * as careers from './endpoints/careers';
-import * as conversations from './endpoints/conversations';
-import * as donations from './endpoints/donations';
-import * as elections from './endpoints/elections';
-import * as events from './endpoints/events';
-import * as media from './endpoints/media';
-import * as notifications from './endpoints/notifications';
-import * as partyPeople from './endpoints/partyPeople';
-import * as posts from './endpoints/posts';
-import * as profiles from './endpoints/profiles';
-import * as questions from './endpoints/questions';
-import * as uploads from './endpoints/uploads';
+import { ENDPOINT_MODULES, everyRequest } from '@/test/everyRequest';
 import { answeringEvery, type EveryAnswer } from '@/test/scriptedFetch';
 
-// Every request the app can make, each built with stand-in arguments: a value that serves as an
-// id, a text and a record with an id at once.
-const standIn = { _id: 'r1', id: 1, toString: () => 'r1' };
-const modules = {
-  accounts,
-  careers,
-  conversations,
-  donations,
-  elections,
-  events,
-  media,
-  notifications,
-  partyPeople,
-  posts,
-  profiles,
-  questions,
-  uploads,
-};
-const requests: [string, ApiRequest][] = Object.entries(modules).flatMap(([module, exports]) =>
-  Object.entries(exports as Record<string, unknown>)
-    .filter((entry): entry is [string, (...args: unknown[]) => ApiRequest] => {
-      return typeof entry[1] === 'function';
-    })
-    .map(
-      ([name, make]) =>
-        [`${module}.${name}`, make(standIn, standIn, standIn, standIn)] as [string, ApiRequest],
-    ),
-);
+const requests = everyRequest();
 
 type AnySchema = v.GenericSchema & Record<string, unknown>;
 
@@ -250,7 +211,7 @@ describe.each(requests)('%s', (name, request) => {
 
 test('every endpoint module is in the family', () => {
   // A new endpoint module is tried only once it is listed above.
-  const listed = Object.keys(modules).sort();
+  const listed = Object.keys(ENDPOINT_MODULES).sort();
   const files = readdirSync(path.join(__dirname, 'endpoints'))
     .map((file) => file.replace(/\.ts$/, ''))
     .sort();
