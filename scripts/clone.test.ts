@@ -2,6 +2,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { plainEnvironment, productionInstall } from '@/test/productionInstall';
 
 /**
  * The repository as a newcomer or a party's server gets it: a clone of what is committed, in an
@@ -13,16 +14,6 @@ beforeAll(() => {
   parent = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-clone-'));
 });
 afterAll(() => fs.rmSync(parent, { recursive: true, force: true }));
-
-/** The environment of a machine with none of this project's settings. */
-function plainEnvironment(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
-  const env = Object.fromEntries(
-    Object.entries(process.env).filter(
-      ([name]) => !/^(VELTARO_|EXPO_PUBLIC_|NODE_ENV$|PORT$|HOST$|JEST_|npm_)/.test(name),
-    ),
-  );
-  return { ...env, ...extra } as NodeJS.ProcessEnv;
-}
 
 function cloned(name: string): string {
   const dir = path.join(parent, name);
@@ -80,17 +71,9 @@ const PRODUCTION_SETTINGS = {
 };
 
 test('installed for production without the development tools, it serves the app and the API to members', async () => {
-  const dir = cloned('server');
-  const install = spawnSync(
-    'npm',
-    ['ci', '--omit=dev', '--prefer-offline', '--no-audit', '--no-fund'],
-    {
-      cwd: dir,
-      env: plainEnvironment(),
-      encoding: 'utf8',
-    },
-  );
-  expect(install.status).toBe(0);
+  const install = await productionInstall(parent);
+  expect([install.status, install.log]).toEqual([0, expect.any(String)]);
+  const { dir } = install;
   for (const tool of ['jest', 'jest-expo', 'eslint', 'prettier', 'playwright-core', 'lighthouse'])
     expect(fs.existsSync(path.join(dir, 'node_modules', tool))).toBe(false);
 

@@ -1,10 +1,12 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { ensureAndroidBuild, ensureWebBuild } from './webBuild';
 import { openPostgres } from '@/server/data/db/postgres';
 import { createDatabase, startPostgres } from '@/server/shared/localPostgres';
 import { TEMPLATE_DATABASE } from '@/test/db';
+import { PRODUCTION_INSTALL, startProductionInstall } from '@/test/productionInstall';
 
 const ROOT = path.resolve(__dirname, '..');
 const RESULTS = path.join(ROOT, 'var', 'test-results.json');
@@ -89,6 +91,28 @@ async function main(): Promise<number> {
   const started = Date.now();
   const args = process.argv.slice(2);
   const onlyPostgres = process.env.VELTARO_TEST_PASSES === 'postgres';
+  const everything = args.length === 0;
+  // The production install a test tries is made beside the builds, not after them.
+  const installFolder =
+    everything && !onlyPostgres
+      ? fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-production-'))
+      : undefined;
+  const install = installFolder && startProductionInstall(installFolder);
+  if (installFolder) process.env[PRODUCTION_INSTALL] = installFolder;
+  try {
+    return await allPasses(started, args, everything, onlyPostgres);
+  } finally {
+    if (install) install.stop();
+    if (installFolder) fs.rmSync(installFolder, { recursive: true, force: true });
+  }
+}
+
+async function allPasses(
+  started: number,
+  args: string[],
+  everything: boolean,
+  onlyPostgres: boolean,
+): Promise<number> {
   try {
     // The browser tests drive the web build; the phone's bundle must build too.
     if (!onlyPostgres) {
@@ -102,7 +126,6 @@ async function main(): Promise<number> {
   }
   fs.mkdirSync(path.dirname(RESULTS), { recursive: true });
   const passes: { status: number | null; summary: JestSummary | undefined }[] = [];
-  const everything = args.length === 0;
   if (!onlyPostgres)
     passes.push(
       jestRun(everything ? ['--testPathIgnorePatterns', ...POSTGRES_ONLY] : args, RESULTS),
