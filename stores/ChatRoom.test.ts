@@ -287,18 +287,22 @@ test.each([
   },
 );
 
+/** The server's answer for a conversation that has no messages yet. */
+const withoutHistory = (listed: ConversationRecord) =>
+  scriptedFetch({
+    [route(conversationsApi.conversation(listed._id))]: {
+      status: 200,
+      body: { data: { ...listed, messages: [] } },
+    },
+  }).fetch;
+
 test('a message on its way is not sent again by a second reconnection or a tap meanwhile', async () => {
   const listed = { _id: 'c8', type: 1, members: [{ id: 7 }, { id: 2 }] };
   const sent: object[] = [];
   const connected: (() => void)[] = [];
   let answer: (outcome: SendOutcome) => void = () => undefined;
   const room = scriptedRoom(listed, {
-    fetch: scriptedFetch({
-      [route(conversationsApi.conversation('c8'))]: {
-        status: 200,
-        body: { data: { ...listed, messages: [] } },
-      },
-    }).fetch,
+    fetch: withoutHistory(listed),
     send: (message) => {
       sent.push(message);
       return new Promise<SendOutcome>((resolve) => (answer = resolve));
@@ -324,12 +328,7 @@ test('messages left unsent go again oldest first when the channel is back, each 
   const connected: (() => void)[] = [];
   let online = false;
   const room = scriptedRoom(listed, {
-    fetch: scriptedFetch({
-      [route(conversationsApi.conversation('c9'))]: {
-        status: 200,
-        body: { data: { ...listed, messages: [] } },
-      },
-    }).fetch,
+    fetch: withoutHistory(listed),
     send: async (message) => {
       if (!online) return NOT_STORED;
       sent.push((message as { content: string }).content);
