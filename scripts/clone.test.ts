@@ -22,23 +22,30 @@ function cloned(name: string): string {
   return dir;
 }
 
-test('the geography table is built from the source the clone itself holds', () => {
+test("the app bundles for the phone from the clone alone: the geography table is built first, from the clone's own source", () => {
   const dir = cloned('newcomer');
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  const built = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/geography.ts'], {
-    cwd: dir,
-    env: plainEnvironment(),
-    encoding: 'utf8',
-  });
-  expect(built.stderr).toBe('');
-  expect(built.status).toBe(0);
+  const bundled = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', path.join(parent, 'bundle')],
+    {
+      cwd: dir,
+      env: plainEnvironment({ EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' }),
+      encoding: 'utf8',
+      timeout: 240_000,
+    },
+  );
+  expect([bundled.status, bundled.stderr]).toEqual([0, expect.any(String)]);
   const table = JSON.parse(
     fs.readFileSync(path.join(dir, 'data/generated/StateData.json'), 'utf8'),
   ) as { state: { name: string; locals: { wards: string[] }[] } }[];
   expect(table).toHaveLength(38);
   const lgas = table.slice(1).flatMap((entry) => entry.state.locals);
   expect([lgas.length, lgas.reduce((n, lga) => n + lga.wards.length, 0)]).toEqual([774, 8809]);
-});
+  expect(fs.readdirSync(path.join(parent, 'bundle/_expo/static/js/android'))).toEqual([
+    expect.stringMatching(/\.hbc$/),
+  ]);
+}, 300_000);
 
 /** A process whose output is kept, and a wait for a line of it. */
 function started(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv) {

@@ -1,4 +1,5 @@
 import {
+  databaseLabel,
   missingForProduction,
   newsletterStandIn,
   readServerConfig,
@@ -19,6 +20,18 @@ test('the web app may talk to the origins of the services it is built with, and 
     'https://push.example.test:8443',
     'https://us9.lists.example.test',
   ]);
+});
+
+test.each([
+  ['var/veltaro.sqlite', 'var/veltaro.sqlite'],
+  [
+    'postgres://veltaro:s3cret@db.internal:5432/party',
+    'postgres://veltaro:***@db.internal:5432/party',
+  ],
+  ['redis://:s3cret@cache.internal:6379', 'redis://:***@cache.internal:6379'],
+  ['rediss://cache.internal:6380', 'rediss://cache.internal:6380'],
+])('%s is printed as %s', (location, printed) => {
+  expect(databaseLabel(location)).toBe(printed);
 });
 
 test.each<[string | undefined, ReturnType<typeof trustedProxies>]>([
