@@ -9,6 +9,7 @@ import {
   stateOfScene,
 } from './linking';
 import { SCENES } from './scenes';
+import { PAYMENT_RETURN_PATH } from '@/platform/payments/paymentReturn';
 
 const post = { _id: 'p 1/2', content: 'Hello' };
 
@@ -105,6 +106,19 @@ test('every scene has an address that opens a scene, none of them one the party 
     }
   }
 });
+
+test.each([
+  [
+    `/${PAYMENT_RETURN_PATH}?trxref=VLT-1&reference=VLT-1`,
+    { reference: 'VLT-1', closed: undefined },
+  ],
+  [`/${PAYMENT_RETURN_PATH}?reference=VLT-2&closed=1`, { reference: 'VLT-2', closed: '1' }],
+])(
+  'the checkout’s way back, %s, opens the payment’s return with its reference',
+  (address, params) => {
+    expect(sceneAtAddress(address)).toEqual({ scene: 'paymentReturn', params });
+  },
+);
 
 test.each([['/nowhere/at/all'], ['/post/%E0%A4%A'], ['/post/']])('%s names no scene', (address) => {
   expect(sceneAtAddress(address)).toBeUndefined();

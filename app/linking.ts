@@ -122,8 +122,11 @@ export function sceneAtAddress(address: string): LinkedScene | undefined {
   }
   if (!best) return undefined;
   const named = Object.keys(best.values).length > 0;
+  // A scene that reads its address is given its query too (a payment's return carries its
+  // reference there, as the payment service writes it).
+  const query = Object.fromEntries(new URLSearchParams(address.split('#')[0].split('?')[1] ?? ''));
   const target = best.address.read
-    ? best.address.read(best.values)
+    ? best.address.read({ ...query, ...best.values })
     : { scene: best.key, params: named ? best.values : undefined };
   return isRootScene(target.scene) ? (target as LinkedScene) : undefined;
 }

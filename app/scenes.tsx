@@ -168,6 +168,23 @@ export const SCENES = {
     () => import('@/screens/donations/DonateScreen').then((m) => m.default),
     'donate/:data',
   ),
+  // Where the payment service's checkout sends the browser back, with the payment's reference.
+  paymentReturn: onDemand<{ reference?: string; closed?: string }>(
+    () => import('@/screens/donations/PaymentReturnScreen').then((m) => m.default),
+    {
+      // The payment layer's PAYMENT_RETURN_PATH: the address the checkout is told to come back to.
+      path: 'payment',
+      write: () => ({}),
+      read: (values) => ({
+        scene: 'paymentReturn',
+        params: { reference: values.reference, closed: values.closed },
+      }),
+    },
+  ),
+  payments: onDemand(
+    () => import('@/screens/donations/PaymentsScreen').then((m) => m.default),
+    'donate/payments',
+  ),
   accepted: onDemand(() => import('@/screens/donations/AcceptedScreen').then((m) => m.default), {
     path: 'donate/thanks',
     read: opens('donations'),

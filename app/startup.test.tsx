@@ -23,11 +23,10 @@ const storedMember = {
 };
 
 describe('start-up', () => {
-  test('starts the payment SDK, then the push SDK with its listeners, and hides the splash', async () => {
+  test('starts the push SDK with its listeners, and hides the splash', async () => {
     const { app } = renderApp({ settings: { pushAppId: '5f0c1a2b-3c4d-4e5f-8a9b-0c1d2e3f4a5b' } });
     await waitForText('Welcome to Veltaro');
     expect(app.calls).toEqual([
-      'payments.init pk_test',
       'push.init 5f0c1a2b-3c4d-4e5f-8a9b-0c1d2e3f4a5b',
       'push.listeners',
       'push.hideInForeground',

@@ -23,7 +23,6 @@ export function startServices(
   settings: Settings,
   listeners: PushListeners,
 ) {
-  platform.payments.init(settings.paymentPublicKey);
   platform.push.init(settings.pushAppId);
   platform.push.setListeners(listeners);
   platform.push.hideInForeground();

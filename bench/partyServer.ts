@@ -4,7 +4,7 @@ import { issueSession, DEFAULT_SESSIONS } from '@/server/data/sessions';
 import { createConversation } from '@/server/data/conversations';
 import { engineOf, rows, sql, type Db } from '@/server/data/db';
 import { createCampaign } from '@/server/data/campaigns';
-import { recordCharge } from '@/server/data/payments';
+import { startPayment } from '@/server/data/payments';
 import { createQuestion } from '@/server/data/questions';
 import { startTestServer } from '@/test/server';
 import { LIFTED } from './lifted';
@@ -312,15 +312,7 @@ async function main() {
     for (const [i, donor] of donors.entries()) {
       held.push({
         token: await issueSession(db, donor, DEFAULT_SESSIONS),
-        reference: (
-          await recordCharge(db, {
-            memberId: donor,
-            purpose: 'donation',
-            amountKobo: 100_000,
-            intent: `bench-donation-${i}`,
-            cardLast4: '0013',
-          })
-        ).reference,
+        reference: await paidInSandbox(db, donor, id, i),
       });
     }
     ready.campaign = { id, donors: held };
@@ -333,6 +325,26 @@ async function main() {
   const stop = () => void server.close().then(() => process.exit(0));
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
+}
+
+/**
+ * A donation of 1,000 naira the member has paid on the sandbox's checkout, not yet counted: its
+ * reference, which the party server counts once the sandbox confirms it.
+ */
+async function paidInSandbox(db: Db, memberId: number, campaignId: string, i: number) {
+  const { payment } = await startPayment(db, {
+    memberId,
+    purpose: 'donation',
+    amountKobo: 100_000,
+    campaignId,
+    intent: `bench-donation-${i}`,
+  });
+  await sql`INSERT INTO sandbox_transactions (reference, access_code, email, amount_kobo, currency,
+      callback_url, metadata, status, paid_at)
+    VALUES (${payment.reference}, ${`bench-${i}`}, ${`donor${i}@veltaro.test`}, 100000, 'NGN',
+      'http://127.0.0.1/', ${JSON.stringify({ member: memberId, purpose: 'donation', campaign: campaignId })},
+      'success', ${new Date().toISOString()})`.execute(db);
+  return payment.reference;
 }
 
 main().catch((error: unknown) => {

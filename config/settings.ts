@@ -8,7 +8,6 @@ const env = {
   requestTimeoutMs: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
   pushAppId: process.env.EXPO_PUBLIC_PUSH_APP_ID,
   pushRelayUrl: process.env.EXPO_PUBLIC_PUSH_RELAY_URL,
-  paymentPublicKey: process.env.EXPO_PUBLIC_PAYMENT_PUBLIC_KEY,
   imageHostApiUrl: process.env.EXPO_PUBLIC_IMAGE_HOST_API_URL,
   imageHostApiKey: process.env.EXPO_PUBLIC_IMAGE_HOST_API_KEY,
   imageHostApiSecret: process.env.EXPO_PUBLIC_IMAGE_HOST_API_SECRET,
@@ -43,7 +42,6 @@ export interface Settings {
   pushAppId: string;
   /** The push relay that stands in for the push service in the browser. */
   pushRelayUrl: string;
-  paymentPublicKey: string;
   imageHost: { apiUrl: string; apiKey: string; apiSecret: string; cloudName: string };
   newsletter: { apiUrl: string; apiKey: string; listId: string; user: string };
   videoApiKey: string;
@@ -93,7 +91,6 @@ export function readSettings(source: Environment = env): Settings {
     requestTimeoutMs: positiveNumber(source.requestTimeoutMs, 20_000),
     pushAppId: value('pushAppId'),
     pushRelayUrl: trimSlash(value('pushRelayUrl') || serverUrl),
-    paymentPublicKey: value('paymentPublicKey'),
     imageHost: {
       apiUrl: trimSlash(value('imageHostApiUrl') || local('/outside/images')),
       apiKey: value('imageHostApiKey'),

@@ -10,6 +10,8 @@ import {
 
 export interface Navigator {
   open<K extends SceneKey>(...args: OpenArgs<K>): void;
+  /** Opens a scene in place of the one in front: Back then skips the one it replaced. */
+  replaceWith<K extends SceneKey>(...args: OpenArgs<K>): void;
   back(): void;
   /** Whether there is a scene behind the one in front. */
   canGoBack(): boolean;
@@ -82,6 +84,9 @@ export function createNavigator(
       } else {
         ref.dispatch(StackActions.push(route.name, route.params));
       }
+    },
+    replaceWith(...[scene, params]: [SceneKey, object?]) {
+      if (ref.isReady()) ref.dispatch(StackActions.replace(scene, params));
     },
     back() {
       if (ref.isReady() && ref.canGoBack()) ref.goBack();

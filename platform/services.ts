@@ -30,9 +30,6 @@ export function createPlatformServices(overlay: Overlay, settings: Settings): Pl
     ...createVideoPlayer(overlay),
     ...createPdfViewer(),
     push: createPushLayer({ relayUrl: settings.pushRelayUrl }),
-    payments: createPaymentLayer({
-      sandboxUrl: settings.serverUrl + '/outside',
-      timeoutMs: settings.requestTimeoutMs,
-    }),
+    payments: createPaymentLayer(),
   };
 }

@@ -75,6 +75,8 @@ const PRODUCTION_SETTINGS = {
   VELTARO_IMAGE_HOST_CLOUD_NAME: 'veltaro',
   VELTARO_NEWSLETTER_API_KEY: 'a-key-of-the-newsletter-list',
   VELTARO_NEWSLETTER_LIST_ID: 'members',
+  VELTARO_PAYMENTS: 'live',
+  VELTARO_PAYMENT_SECRET_KEY: 'sk_live_of_the_party',
 };
 
 test('installed for production without the development tools, it serves the app and the API to members', async () => {

@@ -44,6 +44,14 @@ import { notificationRoutes } from './routes/notifications';
 import { postRoutes } from './routes/posts';
 import { questionRoutes } from './routes/questions';
 import { donationRoutes } from './routes/donations';
+import { paymentRoutes, settleIfAble } from './routes/payments';
+import {
+  LIVE_PAYMENT_API,
+  paymentService,
+  SANDBOX_SECRET_KEY,
+  type PaymentSettings,
+} from './http/paymentService';
+import { endLapsedMemberships, unsettledPayments } from './data/payments';
 import { paymentSandboxRoutes } from './outside/paymentSandbox';
 import { proxyTrust, type TrustedProxies } from './http/proxies';
 import { careerRoutes } from './routes/careers';
@@ -85,7 +93,13 @@ export interface ServerOptions {
   connectionCaps?: Partial<ConnectionCaps>;
   /** The request log: Fastify's own (off in tests), without secrets or message texts. */
   logger?: boolean;
+  /** The card-payment service: its sandbox here (the default), or the live service. */
+  payments?: PaymentSettings;
 }
+
+/** A payment left unsettled this long is asked about again (a webhook lost on the way). */
+const SETTLE_AFTER_MS = 2 * 60 * 1000;
+const SETTLE_EVERY_MS = 60 * 1000;
 
 export interface PartyServer {
   app: FastifyInstance;
@@ -152,6 +166,15 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
   const db = await openDatabase(options.dbFile);
   const { publicUrl } = options;
   const origin = typeof publicUrl === 'function' ? publicUrl : () => publicUrl;
+  const paying = options.payments ?? { mode: 'sandbox', secretKey: SANDBOX_SECRET_KEY };
+  const { apiUrl } = paying;
+  const paymentApi = apiUrl
+    ? typeof apiUrl === 'function'
+      ? apiUrl
+      : () => apiUrl
+    : paying.mode === 'sandbox'
+      ? () => origin() + '/outside/payments'
+      : () => LIVE_PAYMENT_API;
   const ctx: ServerContext = {
     db,
     bus: new ServerBus(),
@@ -160,6 +183,7 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
     origin,
     // Made once the rate-limit plugin is in place, below.
     writeFrom: (request) => writeFrom(request),
+    payments: paymentService({ apiUrl: paymentApi, secretKey: paying.secretKey }),
   };
   let writeFrom: ServerContext['writeFrom'] = async () => {};
   const app = Fastify({
@@ -174,8 +198,18 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
   const pruning = setInterval(() => {
     pruneExpired(db, ctx.sessions).catch((error: unknown) => app.log.error(error));
   }, PRUNE_EVERY_MS).unref();
+  // What no webhook or return settled (lost on the way) is asked about again; memberships that
+  // have ended end. Every instance may do it: each step is taken once, whoever takes it.
+  const settling = setInterval(() => {
+    void (async () => {
+      for (const payment of await unsettledPayments(db, SETTLE_AFTER_MS))
+        await settleIfAble(db, ctx.payments, payment.reference);
+      await endLapsedMemberships(db);
+    })().catch((error: unknown) => app.log.error(error));
+  }, SETTLE_EVERY_MS).unref();
   app.addHook('onClose', async () => {
     clearInterval(pruning);
+    clearInterval(settling);
     await notices.stop();
     await db.destroy();
   });
@@ -304,6 +338,11 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
       await scope.register(uploadRoutes, { ...ctx, imageHost, quotaBytes });
       await scope.register(questionRoutes, ctx);
       await scope.register(donationRoutes, ctx);
+      await scope.register(paymentRoutes, {
+        ...ctx,
+        secretKey: paying.secretKey,
+        returnOrigins: options.corsOrigins ?? [],
+      });
     }),
     { prefix: '/api/v1' },
   );
@@ -322,7 +361,6 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
   );
   await app.register(
     signedIn(async (scope) => {
-      await scope.register(paymentSandboxRoutes, ctx);
       await scope.register(linkPreviewRoutes, {
         ...ctx,
         allowHosts: options.previewAllowHosts ?? [],
@@ -330,6 +368,14 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
     }),
     { prefix: '/outside' },
   );
+  if (paying.mode === 'sandbox')
+    await app.register(paymentSandboxRoutes, {
+      prefix: '/outside/payments',
+      db,
+      secretKey: paying.secretKey,
+      webhookUrl: () => origin() + '/api/v1/payments/webhook',
+      checkoutLimit: ctx.limits.participation,
+    });
   await app.register(demoPageRoutes, { prefix: '/outside' });
   await app.register(linkedPageRoutes);
   await app.register(imageHostRoutes, {

@@ -56,6 +56,8 @@ describe('a server for members (NODE_ENV=production)', () => {
     VELTARO_IMAGE_HOST_CLOUD_NAME: 'veltaro',
     VELTARO_NEWSLETTER_API_KEY: 'the-lists-key',
     VELTARO_NEWSLETTER_LIST_ID: 'members',
+    VELTARO_PAYMENTS: 'live',
+    VELTARO_PAYMENT_SECRET_KEY: 'sk_live_the_partys',
   };
 
   test('takes every secret from the settings', () => {
@@ -67,6 +69,7 @@ describe('a server for members (NODE_ENV=production)', () => {
       imageHost: { apiKey: '123456789012345', apiSecret: 'the-party-servers-secret' },
       newsletter: { apiKey: 'the-lists-key', listId: 'members' },
       outboxKey: undefined,
+      payments: { mode: 'live', secretKey: 'sk_live_the_partys' },
     });
     expect(newsletterStandIn(settings)).toMatchObject({ apiKey: 'the-lists-key', user: 'veltaro' });
   });
@@ -78,6 +81,8 @@ describe('a server for members (NODE_ENV=production)', () => {
     ['VELTARO_IMAGE_HOST_API_SECRET', { VELTARO_IMAGE_HOST_API_SECRET: '' }],
     ['VELTARO_NEWSLETTER_LIST_ID', { VELTARO_NEWSLETTER_LIST_ID: undefined }],
     ['VELTARO_OUTBOX off', { VELTARO_OUTBOX: 'on' }],
+    ['VELTARO_PAYMENTS=live', { VELTARO_PAYMENTS: 'sandbox' }],
+    ['VELTARO_PAYMENT_SECRET_KEY', { VELTARO_PAYMENT_SECRET_KEY: undefined }],
   ])('does not start without %s, and says so by name', (name, change) => {
     const env = { ...settings, ...change };
     expect(() => readServerConfig(env)).toThrow(
@@ -99,6 +104,8 @@ describe('a server for members (NODE_ENV=production)', () => {
       'VELTARO_IMAGE_HOST_CLOUD_NAME',
       'VELTARO_NEWSLETTER_API_KEY',
       'VELTARO_NEWSLETTER_LIST_ID',
+      'VELTARO_PAYMENTS=live',
+      'VELTARO_PAYMENT_SECRET_KEY',
     ]);
   });
 

@@ -1,6 +1,7 @@
 import type { TrustedProxies } from './http/proxies';
 import { DEFAULT_SESSIONS, type SessionPolicy } from './data/sessions';
 import { localSecrets } from './localSecrets';
+import { SANDBOX_SECRET_KEY, type PaymentSettings } from './http/paymentService';
 
 /** Where the data is, fit to print: a PostgreSQL or Redis address without its password. */
 export function databaseLabel(location: string): string {
@@ -41,6 +42,8 @@ export interface LocalServerConfig {
   shutdownMs: number;
   /** Redis, for what several instances share (`VELTARO_REDIS_URL`); none for one instance. */
   redisUrl?: string;
+  /** The card-payment service: the sandbox here, or the live service with its secret key. */
+  payments: PaymentSettings;
 }
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -107,6 +110,12 @@ export function missingForProduction(env: NodeJS.ProcessEnv): string[] {
         );
   if (env.VELTARO_OUTBOX === 'on')
     missing.push('VELTARO_OUTBOX off: the mail outbox shows reset links, for development only');
+  if (env.VELTARO_PAYMENTS !== 'live')
+    missing.push(
+      'VELTARO_PAYMENTS=live: the payment sandbox takes test cards as payments, for demonstrations only',
+    );
+  if (!env.VELTARO_PAYMENT_SECRET_KEY)
+    missing.push("VELTARO_PAYMENT_SECRET_KEY: the payment service's secret key");
   return missing;
 }
 
@@ -193,7 +202,19 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): LocalSer
     shutdownMs: positive(env, 'VELTARO_SHUTDOWN_SECONDS', 10) * 1000,
     logRequests: env.VELTARO_LOG !== 'off',
     redisUrl: redisUrlOf(env.VELTARO_REDIS_URL),
+    payments: paymentSettings(env),
   };
+}
+
+/** The payment service: the sandbox unless `VELTARO_PAYMENTS=live`, which needs its secret key. */
+function paymentSettings(env: NodeJS.ProcessEnv): PaymentSettings {
+  const mode = env.VELTARO_PAYMENTS || 'sandbox';
+  if (mode !== 'sandbox' && mode !== 'live')
+    throw new Error(`VELTARO_PAYMENTS is "sandbox" or "live", not "${mode}"`);
+  const secretKey =
+    env.VELTARO_PAYMENT_SECRET_KEY || (mode === 'sandbox' ? SANDBOX_SECRET_KEY : '');
+  if (!secretKey) throw new Error('VELTARO_PAYMENTS=live needs VELTARO_PAYMENT_SECRET_KEY');
+  return { mode, secretKey, apiUrl: env.VELTARO_PAYMENT_API_URL || undefined };
 }
 
 /** A Redis address, or nothing; anything else is refused at start rather than half used. */

@@ -21,6 +21,7 @@ export async function startLocalServer(env: NodeJS.ProcessEnv = process.env) {
     trustProxy: config.trustProxy,
     logger: config.logRequests,
     redisUrl: config.redisUrl,
+    payments: config.payments,
   });
   // A server for members starts with its own data, never the demo's known sign-ins.
   const seeded =

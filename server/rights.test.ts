@@ -1,4 +1,4 @@
-import { TEST_CARDS } from '@/server/outside/paymentSandbox';
+import { paid, payOnCheckout, startPayment, type StartedPayment } from '@/test/payments';
 import { one, run } from '@/test/db';
 import { digest } from '@/server/data/secrets';
 import type { Socket } from 'socket.io-client';
@@ -108,22 +108,14 @@ describe('what belongs to a member is theirs alone', () => {
   });
 });
 
-describe('membership comes only from a payment the server has seen', () => {
+describe('membership comes only from a payment the service has confirmed', () => {
   const become = (as: string) =>
     call(`${server.url}/rails/party/member/new/${ids[as]}`, { token: tokens[as] });
-  const paid = async (as: string) =>
-    await run(
-      server.db,
-      "INSERT INTO payments (reference, member_id, purpose, amount_kobo) VALUES (?, ?, 'membership', 60000)",
-      `ref-${as}-${Date.now()}`,
-      ids[as],
-    );
-  const role = async (as: string) =>
-    (
-      (await one(server.db, 'SELECT role FROM members WHERE id = ?', ids[as])) as {
-        role: number | null;
-      }
-    ).role;
+  const membership = async (as: string) =>
+    (await one(server.db, 'SELECT role, membership_until FROM members WHERE id = ?', ids[as])) as {
+      role: number | null;
+      membership_until: string | null;
+    };
 
   test('without one the request is refused and nothing changes', async () => {
     const answer = await become('musa');
@@ -131,33 +123,45 @@ describe('membership comes only from a payment the server has seen', () => {
       402,
       { errors: 'We have no membership payment from you yet' },
     ]);
-    expect(await role('musa')).toBe(0);
+    expect(await membership('musa')).toEqual({ role: 0, membership_until: null });
   });
 
-  test('with one the member becomes a member, once per payment; a donation does not count', async () => {
+  test('a membership started but never paid, or a donation, grants nothing', async () => {
+    const campaign = (
+      (await call(api('/donations'), { token: tokens.tunde })).json.data as {
+        _id: string;
+        archived: boolean;
+      }[]
+    ).find((c) => !c.archived)!;
+    await paid(server, tokens.tunde, { purpose: 'donation', campaign: campaign._id, amount: 600 });
+    await startPayment(server, tokens.tunde, { purpose: 'membership' });
+    // A payment row written as if it were counted is not the service's word either.
     await run(
       server.db,
-      "INSERT INTO payments (reference, member_id, purpose, amount_kobo) VALUES ('don-1', ?, 'donation', 500000)",
+      "INSERT INTO payments (reference, member_id, purpose, amount_kobo) VALUES ('forged', ?, 'membership', 60000)",
       ids.tunde,
     );
     expect((await become('tunde')).status).toBe(402);
-    await paid('tunde');
+    expect((await membership('tunde')).role).toBeNull();
+  });
+
+  test('with one the member becomes a member for three months, counted once however often asked', async () => {
+    await paid(server, tokens.tunde, { purpose: 'membership' });
     const answer = await become('tunde');
     expect(answer.status).toBe(200);
     expect((answer.json.data as { data: { role: number } }).data.role).toBe(1);
-    expect(await role('tunde')).toBe(1);
-    // The payment is spent: taken back to a supporter, asking again grants nothing.
-    await run(server.db, 'UPDATE members SET role = 0 WHERE id = ?', ids.tunde);
-    expect((await become('tunde')).status).toBe(402);
-    expect(await role('tunde')).toBe(0);
+    const first = await membership('tunde');
+    expect((await become('tunde')).status).toBe(200);
+    expect(await membership('tunde')).toEqual(first);
   });
 
-  test("a moderator's role is kept", async () => {
-    await paid('hauwa');
-    const answer = await become('hauwa');
-    expect(answer.status).toBe(200);
-    expect((answer.json.data as { data: { role: number } }).data.role).toBe(5);
-    expect(await role('hauwa')).toBe(5);
+  test('a moderator is a member already: told so, and the role is kept', async () => {
+    const started = await startPayment(server, tokens.hauwa, { purpose: 'membership' });
+    expect([started.status, started.json.error]).toEqual([
+      409,
+      'You already have a valid subscription',
+    ]);
+    expect((await membership('hauwa')).role).toBe(5);
   });
 });
 
@@ -328,32 +332,23 @@ describe("what is a member's own, asked for with another member's token", () => 
   let ownChat: string;
   const likesOf = (postId: string) =>
     count('SELECT COUNT(*) AS n FROM likes WHERE post_id = ?', postId);
-  const chargeAs = (token: string, intent: string) =>
-    call(`${server.url}/outside/payments/charge`, {
-      token,
-      body: {
-        card: { number: TEST_CARDS.good, expiryMonth: '12', expiryYear: '39', cvc: '408' },
-        email: 'amaka@veltaro.test',
-        amount: 500_00,
-        purpose: 'donation',
-        intent,
-      },
-    });
+  const startAs = (token: string, intent: string) =>
+    startPayment(server, token, { purpose: 'donation', campaign: campaignId, amount: 500, intent });
 
   beforeAll(async () => {
     amakaPost = (
       (await call(api('/posts/'), { token: tokens.amaka, body: { content: 'Mine', type: 1 } })).json
         .data as { _id: string }
     )._id;
-    amakaReference = (
-      (await chargeAs(tokens.amaka, 'amaka-intent-1')).json as { reference: string }
-    ).reference;
     campaignId = (
       (await call(api('/donations'), { token: tokens.amaka })).json.data as {
         _id: string;
         archived: boolean;
       }[]
     ).find((c) => !c.archived)!._id;
+    const started = (await startAs(tokens.amaka, 'amaka-intent-1')).json.data as StartedPayment;
+    amakaReference = started.reference;
+    await payOnCheckout(started.checkoutUrl);
     // A chat of her own with Tunde, for the one row where she leaves.
     ownChat = (
       (
@@ -363,11 +358,6 @@ describe("what is a member's own, asked for with another member's token", () => 
         })
       ).json.data as { _id: string }
     )._id;
-    await run(
-      server.db,
-      "INSERT INTO payments (reference, member_id, purpose, amount_kobo) VALUES ('amaka-membership', ?, 'membership', 60000)",
-      ids.amaka,
-    );
   });
 
   const rows: Row[] = [
@@ -379,17 +369,18 @@ describe("what is a member's own, asked for with another member's token", () => 
       owner: 200,
     },
     {
-      what: 'the membership she paid for',
+      what: 'her membership',
       method: 'GET',
       url: () => `${server.url}/rails/party/member/new/${ids.amaka}`,
       another: 403,
       owner: 200,
-      intact: async () =>
-        expect(
-          await count(
-            "SELECT COUNT(*) AS n FROM payments WHERE reference = 'amaka-membership' AND used_at IS NULL",
-          ),
-        ).toBe(1),
+    },
+    {
+      what: 'her payment',
+      method: 'GET',
+      url: () => api(`/payments/${amakaReference}`),
+      another: 404,
+      owner: 200,
     },
     {
       what: 'her post, deleted',
@@ -475,8 +466,9 @@ describe("what is a member's own, asked for with another member's token", () => 
       intact: async () =>
         expect(
           await count(
-            'SELECT COUNT(*) AS n FROM payments WHERE reference = ? AND used_at IS NULL',
+            'SELECT COUNT(*) AS n FROM payments WHERE reference = ? AND member_id = ?',
             amakaReference,
+            ids.amaka,
           ),
         ).toBe(1),
     },
@@ -531,9 +523,9 @@ describe("what is a member's own, asked for with another member's token", () => 
     table.push(`${'her chat’s live room'.padEnd(42)} ${rooms.join('  ')}`);
     expect(rooms).toEqual(['refused', 'refused', 'refused', 'open']);
 
-    // Her intent, sent by another member, charges him anew: her payment is never his.
-    const his = (await chargeAs(tokens.musa, 'amaka-intent-1')).json as { reference: string };
-    table.push(`${'her payment’s intent, charged again'.padEnd(42)} a new reference`);
+    // Her intent, sent by another member, starts a payment of his own: hers is never his.
+    const his = (await startAs(tokens.musa, 'amaka-intent-1')).json.data as StartedPayment;
+    table.push(`${'her payment’s intent, started again'.padEnd(42)} a new reference`);
     expect(his.reference).not.toBe(amakaReference);
 
     console.log(

@@ -58,7 +58,7 @@ const RegisterDraftSchema = v.object({
 export const CHAT_DRAFTS_KEPT = 50;
 const ChatDraftsSchema = v.record(v.string(), v.string());
 
-/** A donation paid by card whose record the party server has not accepted yet. */
+/** A donation started with the payment service that the party server has not settled yet. */
 export interface PendingDonation {
   kind: 'donation';
   /** Whose payment it is: it is recorded only while they are signed in. */
@@ -69,7 +69,7 @@ export interface PendingDonation {
   date: number;
 }
 
-/** A membership paid by card that the party server has not granted yet. */
+/** A membership started with the payment service that the party server has not settled yet. */
 export interface PendingMembership {
   kind: 'membership';
   memberId: string;

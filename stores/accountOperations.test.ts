@@ -1,7 +1,14 @@
 import { one, run } from '@/test/db';
 import fs from 'node:fs';
 import path from 'node:path';
-import { call, startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '@/test/server';
+import {
+  call,
+  signInDemo,
+  startTestServer,
+  TEST_DEMO_PASSWORD,
+  type RunningServer,
+} from '@/test/server';
+import { paid } from '@/test/payments';
 import { reaction } from 'mobx';
 import { createStores } from '.';
 import { defaultUserRecord } from '@/services/records/user';
@@ -35,12 +42,9 @@ const verified = async (username: string, vin: string) =>
     vin,
     username,
   );
+/** A membership paid on the payment sandbox's checkout, not yet taken up by the app. */
 const paidMembership = async (username: string) =>
-  await run(
-    server.db,
-    "INSERT INTO payments (reference, member_id, purpose, amount_kobo) SELECT 'ref-' || id || '-' || abs(random()), id, 'membership', 60000 FROM members WHERE username = ?",
-    username,
-  );
+  paid(server, (await signInDemo(server, username)).token, { purpose: 'membership' });
 
 const signupBody = (deps: TestDeps) =>
   (

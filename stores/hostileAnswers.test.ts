@@ -20,7 +20,6 @@ const answers: [string, Hostile][] = [
 ];
 
 const me = { id: 7, firstname: 'Ada', lastname: 'Obi', email: 'ada@example.com', token: 'tok' };
-const card = { number: '4084084084084081', expiryMonth: '12', expiryYear: '30', cvc: '408' };
 const post = { _id: 'p1', content: 'Hello', createdBy: { id: 2 } } as unknown as PostRecord;
 const conversation = { _id: 'c1', type: 2, members: [] } as unknown as ConversationRecord;
 const event = { _id: 'e1', title: 'Rally' } as unknown as EventRecord;
@@ -129,13 +128,26 @@ const operations: [string, (s: Stores) => Promise<unknown>, Told][] = [
     'donation paid',
     (s) => {
       s.donations.setAmount('500');
-      return s.donations.pay({ _id: 'camp-1' }, card);
+      return s.donations.pay({ _id: 'camp-1' });
     },
     'toast',
   ],
-  ['donation recorded', (s) => s.donations.donate('ref-2', 'camp-1', 500), 'toast'],
-  ['payments sent again', (s) => s.donations.retryPending(), 'quiet'],
-  ['membership paid', (s) => s.donations.subscribe(card, true), 'toast'],
+  [
+    'donation confirmed',
+    (s) =>
+      s.donations.confirm({
+        kind: 'donation',
+        memberId: '7',
+        reference: 'ref-2',
+        campaignId: 'camp-1',
+        amount: 500,
+        date: 1,
+      }),
+    'toast',
+  ],
+  ['payments asked about', (s) => s.donations.retryPending(), 'quiet'],
+  ['membership paid', (s) => s.donations.subscribe(), 'toast'],
+  ['own payments', (s) => s.donations.fetchOwnPayments(), 'result'],
   ['member search', (s) => s.search.searchUsers('ama'), 'toast'],
   ['notifications', (s) => s.notifications.fetchNotifications(), 'quiet'],
   ['conversations', (s) => s.chat.fetchAllConversations(), 'view'],

@@ -8,6 +8,7 @@ import * as events from '@/services/endpoints/events';
 import * as media from '@/services/endpoints/media';
 import * as notifications from '@/services/endpoints/notifications';
 import * as partyPeople from '@/services/endpoints/partyPeople';
+import * as payments from '@/services/endpoints/payments';
 import * as posts from '@/services/endpoints/posts';
 import * as profiles from '@/services/endpoints/profiles';
 import * as questions from '@/services/endpoints/questions';
@@ -24,6 +25,7 @@ export const ENDPOINT_MODULES = {
   media,
   notifications,
   partyPeople,
+  payments,
   posts,
   profiles,
   questions,

@@ -4,7 +4,9 @@ import { recordingLinks } from '@/platform/links/fake';
 import { scriptedPreviews } from '@/platform/linkPreview/fake';
 import { recordingToaster } from '@/platform/overlay/fake';
 import { Overlay } from '@/platform/overlay/overlay';
-import { recordingPayments } from '@/platform/payments/fake';
+import { scriptedCheckout } from '@/platform/payments/fake';
+import type { CheckoutOutcome } from '@/platform/payments/payments';
+import { payOnCheckout } from './payments';
 import { scriptedPhotos } from '@/platform/photos/fake';
 import { drivenPush, type DrivenPush } from '@/platform/push/fake';
 import { recordingVideo } from '@/platform/video/fake';
@@ -37,6 +39,8 @@ export interface RenderedApp {
   push: DrivenPush;
   /** The texts whose link previews were asked for ahead of their cards. */
   warmed: string[];
+  /** The payment service's checkout pages opened. */
+  checkouts: string[];
 }
 
 /**
@@ -58,6 +62,8 @@ export function renderApp(
     pdfPages?: number | 'fails';
     /** The link the app is started with (a deep link, a shared address). */
     openedAt?: string;
+    /** What the member does on the service's checkout page (by default: pays with the good card). */
+    checkout?: (checkoutUrl: string) => Promise<CheckoutOutcome | void>;
   } = {},
 ) {
   const calls: string[] = [];
@@ -74,6 +80,7 @@ export function renderApp(
     shared: [],
     push: drivenPush(calls),
     warmed: [],
+    checkouts: [],
   };
   const platform = (overlay: Overlay): PlatformServices => {
     recorded.overlay = overlay;
@@ -90,11 +97,14 @@ export function renderApp(
       ...recordingVideo(recorded.videos, overlay),
       ...scriptedPdfViewer(options.pdfPages ?? 3),
       push: recorded.push,
-      payments: recordingPayments(recorded.calls),
+      payments: scriptedCheckout(
+        recorded.checkouts,
+        options.checkout ?? (async (url) => void (await payOnCheckout(url))),
+      ),
     };
   };
   const settings = {
-    ...readSettings({ serverUrl: 'http://127.0.0.1:9', paymentPublicKey: 'pk_test' }),
+    ...readSettings({ serverUrl: 'http://127.0.0.1:9' }),
     ...options.settings,
   };
   const result = render(

@@ -6,7 +6,8 @@ import type { SceneKey } from '@/navigation/scenes';
 import type { StoreDeps } from '@/stores/deps';
 import { unconnectedChannel } from '@/services/conversationChannel';
 import { recordingToaster } from '@/platform/overlay/fake';
-import { createPaymentLayer } from '@/platform/payments/payments';
+import { scriptedCheckout } from '@/platform/payments/fake';
+import { payOnCheckout } from './payments';
 import { drivenPush } from '@/platform/push/fake';
 import { createNewsletter } from '@/services/newsletter';
 import { TEST_NEWSLETTER } from './credentials';
@@ -31,9 +32,11 @@ export class MemoryKeyValue implements KeyValueStore {
 export interface TestDeps extends StoreDeps {
   kv: MemoryKeyValue;
   toasts: { kind: 'short' | 'long'; text: string }[];
-  opened: { scene: SceneKey; params?: Record<string, unknown> }[];
+  opened: { scene: SceneKey; params?: Record<string, unknown>; replaced?: true }[];
   /** Every request the stores made, as they made it. */
   sent: ApiRequest[];
+  /** The checkout pages opened, by address. */
+  checkouts: string[];
 }
 
 /**
@@ -55,6 +58,7 @@ export function createTestDeps(options: {
   const toasts: TestDeps['toasts'] = [];
   const opened: TestDeps['opened'] = [];
   const sent: ApiRequest[] = [];
+  const checkouts: string[] = [];
   const recorded = (client: ApiClient): ApiClient => ({
     request: (request) => {
       sent.push(request);
@@ -66,6 +70,7 @@ export function createTestDeps(options: {
     toasts,
     opened,
     sent,
+    checkouts,
     api: (getToken, onUnauthorised) =>
       recorded(
         createApiClient({
@@ -82,6 +87,13 @@ export function createTestDeps(options: {
       open: (...[scene, params]: [SceneKey, object?]) => {
         opened.push({ scene, params: params as Record<string, unknown> | undefined });
       },
+      replaceWith: (...[scene, params]: [SceneKey, object?]) => {
+        opened.push({
+          scene,
+          params: params as Record<string, unknown> | undefined,
+          replaced: true,
+        });
+      },
       back: () => {},
       canGoBack: () => false,
       openDrawer: () => {},
@@ -97,14 +109,10 @@ export function createTestDeps(options: {
       },
     },
     push: options.push ?? drivenPush(),
-    // The local party server's payment sandbox, as the browser build pays.
+    // A member who pays with the sandbox's good card on its checkout page, and comes back.
     payments:
       options.payments ??
-      createPaymentLayer({
-        sandboxUrl: (options.serverUrl ?? 'http://127.0.0.1:9') + '/outside',
-        timeoutMs: options.timeoutMs ?? 5000,
-        fetch: options.fetch,
-      }),
+      scriptedCheckout(checkouts, async (url) => void (await payOnCheckout(url))),
     images:
       options.images ??
       ((api) =>

@@ -1,17 +1,16 @@
-import type { ChargeRequest, ChargeResult, PaymentLayer } from './payments';
+import type { CheckoutOutcome, PaymentLayer } from './payments';
 
 /**
- * Records what it is told and answers charges from a script, in turn (a successful reference
- * once the script has run out).
+ * Records the checkouts opened and ends each as scripted: `pay` does what the member does on the
+ * service's page (nothing by default), then the outcome is answered (`returned` by default).
  */
-export const recordingPayments = (
-  calls: string[],
-  answers: ChargeResult[] = [],
-  charged: ChargeRequest[] = [],
+export const scriptedCheckout = (
+  opened: string[],
+  pay: (checkoutUrl: string) => Promise<CheckoutOutcome | void> = async () => undefined,
 ): PaymentLayer => ({
-  init: (key) => void calls.push(`payments.init ${key}`),
-  charge: async (request) => {
-    charged.push(request);
-    return answers.shift() ?? { ok: true, reference: `ref-${charged.length}` };
+  returnUrl: () => 'veltaro://app/payment',
+  openCheckout: async (checkoutUrl) => {
+    opened.push(checkoutUrl);
+    return (await pay(checkoutUrl)) ?? 'returned';
   },
 });

@@ -1,69 +1,34 @@
-/** A card as its form reports it; the holder's name is not sent. */
-export interface CardDetails {
-  number: string;
-  expiryMonth: string;
-  expiryYear: string;
-  cvc: string;
-}
-
-export interface ChargeRequest {
-  card: CardDetails;
-  /** The payer's e-mail address. */
-  email: string;
-  amountKobo: number;
-  purpose: 'membership' | 'donation';
-  /** The payment's own id, made before the charge: one intent is never charged twice. */
-  intent: string;
-  /** The signed-in member's token: the sandbox charges for that member. */
-  token: string;
-}
-
-/** A charge made (its transaction reference), refused (the text to show), or unanswered. */
-export type ChargeResult =
-  { ok: true; reference: string } | { ok: false; message: string } | { ok: false; noAnswer: true };
-
-/** The card-payment service. */
-export interface PaymentLayer {
-  init(publicKey: string): void;
-  charge(request: ChargeRequest): Promise<ChargeResult>;
-}
+import { log } from '@/platform/log/log';
+import { PAYMENT_RETURN_PATH } from './paymentReturn';
 
 /**
- * The local party server's payment sandbox (`/outside/payments/charge`): the same shape as the
- * card-payment service, with test cards and no card network behind it. It is what the browser
- * uses, and the phone where no payment service is set up.
+ * How a checkout ended for the app: the member came back from the service's page (`returned`),
+ * closed it without coming back (`closed`), or the page itself went to the service (`left`: in
+ * the browser the app is unloaded, and its payment's return address opens it again).
  */
-export function createPaymentLayer(options: {
-  sandboxUrl: string;
-  timeoutMs: number;
-  fetch?: typeof fetch;
-}): PaymentLayer {
-  const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
+export type CheckoutOutcome = 'returned' | 'closed' | 'left';
+
+/**
+ * The card-payment service's own checkout page: the member types the card there, never in the
+ * app. The party server starts each payment and tells the app the page's address.
+ */
+export interface PaymentLayer {
+  /** Where the checkout sends the member back to: the app's own address for a payment's return. */
+  returnUrl(): string;
+  openCheckout(checkoutUrl: string): Promise<CheckoutOutcome>;
+}
+
+/** In the browser: the page goes to the service's checkout, which comes back to this address. */
+export function createPaymentLayer(): PaymentLayer {
   return {
-    init() {},
-    async charge({ token, amountKobo, ...request }) {
-      const controller = new AbortController();
-      const timer = setTimeout(() => controller.abort(), options.timeoutMs);
+    returnUrl: () => `${window.location.origin}/${PAYMENT_RETURN_PATH}`,
+    async openCheckout(checkoutUrl) {
       try {
-        const response = await doFetch(options.sandboxUrl + '/payments/charge', {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', Authorization: token },
-          body: JSON.stringify({ ...request, amount: amountKobo }),
-          signal: controller.signal,
-        });
-        const body = (await response.json().catch(() => undefined)) as
-          { reference?: unknown; error?: unknown } | undefined;
-        if (response.ok && typeof body?.reference === 'string') {
-          return { ok: true, reference: body.reference };
-        }
-        return {
-          ok: false,
-          message: typeof body?.error === 'string' ? body.error : 'The payment did not go through',
-        };
-      } catch {
-        return { ok: false, noAnswer: true };
-      } finally {
-        clearTimeout(timer);
+        window.location.assign(checkoutUrl);
+        return 'left';
+      } catch (error) {
+        log.warn('checkout', error);
+        return 'closed';
       }
     },
   };

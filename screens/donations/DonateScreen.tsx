@@ -3,54 +3,48 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useApp, useGoBack } from '@/core/AppContext';
-import { cardDetailsOf, type CardReport } from '@/components/cardForm/cardValues';
-import { LazyCardForm } from '@/components/cardForm/LazyCardForm';
-import { PayButton } from '@/components/cardForm/PayButton';
 import { Header } from '@/components/Header';
-import { SetAsideNote } from './SetAsideNote';
 import { colors, fontSizes, space } from '@/components/theme';
 import type { SceneRoute } from '@/navigation/scenes';
+import { PayButton } from './PayButton';
+import { PaymentProgress } from './PaymentProgress';
+import { SetAsideNote } from './SetAsideNote';
 
 const TEXT = {
   title: 'Donate',
   amount: 'AMOUNT',
   placeholder: 'Amount',
-  pending: 'Your last payment to this campaign went through and is being recorded.',
+  card: 'You type your card on the payment service’s own page, which opens when you press Pay.',
+  pending: 'Your last payment to this campaign is being confirmed by the payment service.',
 };
 
-/** Card details and an amount; Pay charges the card, then the donation is recorded. */
+/** An amount; Pay opens the payment service's page, and the server counts what it confirms. */
 const DonateScreen = observer(function DonateScreen() {
   const { stores } = useApp();
   const back = useGoBack();
   const campaignId = useRoute<SceneRoute<'donate'>>().params.data;
   const donations = stores.donations;
-  const [report, setReport] = useState<CardReport | undefined>(undefined);
   const [amount, setAmount] = useState('');
 
   useEffect(() => {
-    // The field starts empty, and so does what Pay would charge; what is paid and not yet
-    // recorded is sent again.
+    // The field starts empty, and so does what Pay would start; what is started and not yet
+    // settled is asked about.
     donations.setAmount('');
     void donations.retryPending();
   }, [donations]);
 
-  const pay = () => {
-    const card = cardDetailsOf(report);
-    void donations.pay({ _id: campaignId }, card);
-  };
   const pending = donations.isPending(campaignId);
-
   return (
     <View style={styles.screen}>
       <Header title={TEXT.title} onBack={back} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <LazyCardForm onChange={setReport} />
         <Text style={styles.label}>{TEXT.amount}</Text>
         <TextInput
           accessibilityLabel={TEXT.amount}
           placeholder={TEXT.placeholder}
           placeholderTextColor={colors.muted}
-          keyboardType="numeric"
+          keyboardType="number-pad"
+          inputMode="numeric"
           value={amount}
           onChangeText={(text) => {
             setAmount(text);
@@ -58,9 +52,13 @@ const DonateScreen = observer(function DonateScreen() {
           }}
           style={styles.input}
         />
-        {pending ? <Text style={styles.pending}>{TEXT.pending}</Text> : null}
+        <Text style={styles.note}>{TEXT.card}</Text>
+        <PaymentProgress waiting={pending ? TEXT.pending : undefined} />
         <SetAsideNote />
-        <PayButton onPress={pay} disabled={donations.disabled || pending} />
+        <PayButton
+          onPress={() => void donations.pay({ _id: campaignId })}
+          disabled={donations.disabled}
+        />
       </ScrollView>
     </View>
   );
@@ -79,5 +77,5 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.title,
     color: colors.text,
   },
-  pending: { color: colors.greenText, fontSize: fontSizes.label },
+  note: { color: colors.secondary, fontSize: fontSizes.label },
 });

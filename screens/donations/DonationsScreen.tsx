@@ -12,6 +12,7 @@ const TEXT = {
   level: 'Select Level',
   category: 'Select Category',
   donate: 'Donate',
+  payments: 'My payments',
 };
 const LEVELS = ['Federal', 'State', 'Local'];
 const CATEGORIES = ['Party', 'Candidate', 'Project'];
@@ -20,7 +21,7 @@ const CATEGORIES = ['Party', 'Candidate', 'Project'];
 export default function DonationsScreen() {
   const { navigator, stores } = useApp();
   const back = useGoBack();
-  // What is paid and not yet recorded is sent again as the money scenes open.
+  // What is started and not yet settled is asked about as the money scenes open.
   useEffect(() => void stores.donations.retryPending(), [stores]);
   const [level, setLevel] = useState('Federal');
   const [category, setCategory] = useState('Party');
@@ -48,6 +49,7 @@ export default function DonationsScreen() {
             })
           }
         />
+        <Button title={TEXT.payments} onPress={() => navigator.open('payments')} />
       </ScrollView>
     </View>
   );

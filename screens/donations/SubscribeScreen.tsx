@@ -1,39 +1,36 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useApp, useGoBack } from '@/core/AppContext';
-import { cardDetailsOf, type CardReport } from '@/components/cardForm/cardValues';
-import { LazyCardForm } from '@/components/cardForm/LazyCardForm';
-import { PayButton } from '@/components/cardForm/PayButton';
 import { Header } from '@/components/Header';
-import { SetAsideNote } from './SetAsideNote';
 import { colors, fontSizes, space } from '@/components/theme';
+import { PayButton } from './PayButton';
+import { PaymentProgress } from './PaymentProgress';
+import { SetAsideNote } from './SetAsideNote';
 
 const TEXT = {
   title: 'Subscribe',
-  pending: 'Your membership payment went through; your membership is being set up.',
+  price: 'Membership: N600, for 3 months',
+  card: 'You type your card on the payment service’s own page, which opens when you press Pay.',
+  pending: 'Your membership payment is being confirmed by the payment service.',
 };
 
-/** The membership's card payment: 600 naira, then the server makes the member a party member. */
+/** The membership's payment: 600 naira on the service's page, then three months a member. */
 const SubscribeScreen = observer(function SubscribeScreen() {
   const { stores } = useApp();
   const back = useGoBack();
-  const [report, setReport] = useState<CardReport | undefined>(undefined);
   const donations = stores.donations;
-  // A membership paid for and not granted yet is asked for again.
+  // A membership payment started and not settled is asked about.
   useEffect(() => void donations.retryPending(), [donations]);
-  const pay = () => {
-    const card = cardDetailsOf(report);
-    void donations.subscribe(card, report?.valid ?? false);
-  };
   return (
     <View style={styles.screen}>
       <Header title={TEXT.title} onBack={back} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <LazyCardForm onChange={setReport} />
-        {donations.membershipPending ? <Text style={styles.pending}>{TEXT.pending}</Text> : null}
+        <Text style={styles.price}>{TEXT.price}</Text>
+        <Text style={styles.note}>{TEXT.card}</Text>
+        <PaymentProgress waiting={donations.membershipPending ? TEXT.pending : undefined} />
         <SetAsideNote />
-        <PayButton onPress={pay} disabled={donations.subscribing || donations.membershipPending} />
+        <PayButton onPress={() => void donations.subscribe()} disabled={donations.subscribing} />
       </ScrollView>
     </View>
   );
@@ -44,5 +41,6 @@ export default SubscribeScreen;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { padding: space.lg, gap: space.md },
-  pending: { color: colors.greenText, fontSize: fontSizes.label },
+  price: { fontWeight: '700', color: colors.text, fontSize: fontSizes.title },
+  note: { color: colors.secondary, fontSize: fontSizes.label },
 });

@@ -1,9 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as accountsApi from '@/services/endpoints/accounts';
 import * as donationsApi from '@/services/endpoints/donations';
+import * as paymentsApi from '@/services/endpoints/payments';
 import { people } from '@/test/factories';
 import { renderSignedIn, waitForText } from '@/test/renderApp';
-import { ok, route } from '@/test/scriptedFetch';
+import { ok, route, type scriptedFetch } from '@/test/scriptedFetch';
 import { grouped, progressOf } from './money';
 import { SET_ASIDE_TEXT } from './SetAsideNote';
 
@@ -45,12 +46,14 @@ test.each([
   expect(progressOf(amount, target)).toBe(percent);
 });
 
-async function openListing() {
+async function openListing(script: Parameters<typeof scriptedFetch>[0] = {}) {
   const opened = await renderSignedIn({
     user: { ...people.ada, email: 'ada@veltaro.test', token: 't' },
+    checkout: async () => 'returned',
     script: {
       [route(donationsApi.campaigns())]: ok(LIST),
       [route(donationsApi.donate('lagos-schools', '', 0, 0))]: ok(LIST[0]),
+      ...script,
     },
   });
   fireEvent.press(screen.getByRole('button', { name: 'More' }));
@@ -85,34 +88,89 @@ test('a campaign shows its share of the target, above 100 too, and a target of 0
   expect(screen.queryByText(/NaN/)).toBeNull();
 });
 
-test('Pay checks the form first, then charges the card and records the donation', async () => {
-  const { app, server } = await openListing();
+const started = { reference: 'VLT-1', checkoutUrl: 'https://checkout.example/VLT-1' };
+const record = (status: string, fields: object = {}) => ({
+  reference: 'VLT-1',
+  purpose: 'donation',
+  amount: 5,
+  campaign: 'lagos-schools',
+  status,
+  note: null,
+  startedAt: '2027-01-04T10:00:00.000Z',
+  countedAt: status === 'counted' ? '2027-01-04T10:01:00.000Z' : null,
+  ...fields,
+});
+
+test('Pay checks the amount, opens the service’s page, and the thanks come once the server counts it', async () => {
+  const { app, server } = await openListing({
+    [route(paymentsApi.startPayment({ purpose: 'membership' }, 'i', 'r'))]: {
+      status: 201,
+      body: { data: started },
+    },
+    [route(donationsApi.donate('lagos-schools', 'VLT-1', 5, 0))]: ok({}),
+    [route(paymentsApi.paymentStatus('VLT-1'))]: ok(record('counted')),
+  });
   fireEvent.press(screen.getByText('Lagos schools'));
   fireEvent.press(await screen.findByRole('button', { name: 'donate now' }));
   await waitForText('SECURED BY PAYSTACK');
+  // No card is asked for here: the service's own page takes it.
+  expect(screen.queryByLabelText('CARD NUMBER')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Pay' }));
   await waitFor(() =>
     expect(app.toasts.map((t) => t.text)).toEqual(['Please wait', 'All fields are required']),
   );
-
-  fireEvent.changeText(screen.getByLabelText('CARD NUMBER'), '4080 0000 0000 0013');
-  fireEvent.changeText(screen.getByLabelText('EXPIRY (MM/YY)'), '12/39');
-  fireEvent.changeText(screen.getByLabelText('CVC'), '123');
-  fireEvent.changeText(screen.getByLabelText('CARD HOLDER'), 'Ada Obi');
   fireEvent.changeText(screen.getByLabelText('AMOUNT'), '5');
   fireEvent.press(screen.getByRole('button', { name: 'Pay' }));
   await waitForText('Your donation has been accepted');
+  expect(app.checkouts).toEqual([started.checkoutUrl]);
+  const start = server.sent.find((r) => r.path === '/api/v1/payments')!;
+  expect(start.body).toMatchObject({ purpose: 'donation', campaign: 'lagos-schools', amount: 5 });
   const recorded = server.sent.find((r) => r.method === 'PUT')!;
   expect(recorded.path).toBe('/api/v1/donations/donate/lagos-schools');
-  expect(recorded.body).toMatchObject({ referenceID: 'ref-1', amount: 5 });
+  expect(recorded.body).toMatchObject({ referenceID: 'VLT-1', amount: 5 });
 });
 
-test('a supporter reads the benefits, pays the membership and is told they are a party member', async () => {
+test('a payment the service has not confirmed yet says so on the donate scene', async () => {
+  const { app } = await openListing({
+    [route(paymentsApi.startPayment({ purpose: 'membership' }, 'i', 'r'))]: {
+      status: 201,
+      body: { data: started },
+    },
+    [route(donationsApi.donate('lagos-schools', 'VLT-1', 5, 0))]: {
+      status: 402,
+      body: { error: 'Your payment is not confirmed yet; we will keep checking' },
+    },
+    [route(paymentsApi.paymentStatus('VLT-1'))]: ok(record('pending')),
+  });
+  fireEvent.press(screen.getByText('Lagos schools'));
+  fireEvent.press(await screen.findByRole('button', { name: 'donate now' }));
+  fireEvent.changeText(await screen.findByLabelText('AMOUNT'), '5');
+  fireEvent.press(screen.getByRole('button', { name: 'Pay' }));
+  await waitForText(
+    'Your last payment to this campaign is being confirmed by the payment service.',
+  );
+  expect(app.toasts.at(-1)?.text).toMatch(/being confirmed by the payment service/);
+  expect(screen.queryByText('Your donation has been accepted')).toBeNull();
+});
+
+test('a supporter reads the benefits, pays the membership and is told until when they are a party member', async () => {
   const ada = { ...people.ada, email: 'ada@veltaro.test', token: 't', role: null };
-  const { server } = await renderSignedIn({
+  const until = '2027-04-04T10:00:00.000Z';
+  const { app, server } = await renderSignedIn({
     user: ada,
+    checkout: async () => 'returned',
     script: {
-      [route(accountsApi.newPartyMember(ada.id))]: ok({ token: 't', data: { ...ada, role: 1 } }),
+      [route(paymentsApi.startPayment({ purpose: 'membership' }, 'i', 'r'))]: {
+        status: 201,
+        body: { data: started },
+      },
+      [route(accountsApi.newPartyMember(ada.id))]: ok({
+        token: 't',
+        data: { ...ada, role: 1, membership_until: until },
+      }),
+      [route(paymentsApi.paymentStatus('VLT-1'))]: ok(
+        record('counted', { purpose: 'membership', amount: 600, campaign: null }),
+      ),
     },
   });
   fireEvent.press(screen.getByRole('button', { name: 'More' }));
@@ -121,12 +179,10 @@ test('a supporter reads the benefits, pays the membership and is told they are a
   expect(screen.getByText('• Participate in polls and elections')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Subscribe' }));
   await waitForText('SECURED BY PAYSTACK');
-  fireEvent.changeText(screen.getByLabelText('CARD NUMBER'), '4080 0000 0000 0013');
-  fireEvent.changeText(screen.getByLabelText('EXPIRY (MM/YY)'), '12/39');
-  fireEvent.changeText(screen.getByLabelText('CVC'), '123');
-  fireEvent.changeText(screen.getByLabelText('CARD HOLDER'), 'Ada Obi');
   fireEvent.press(screen.getByRole('button', { name: 'Pay' }));
   await waitForText('You are a party member');
+  expect(screen.getByText('Your membership runs until 4 April 2027.')).toBeTruthy();
+  expect(app.checkouts).toEqual([started.checkoutUrl]);
   expect(server.sent.some((r) => r.path === `/rails/party/member/new/${ada.id}`)).toBe(true);
 });
 

@@ -18,6 +18,8 @@ export interface MemberRow {
   ward: string | null;
   membership_number: string;
   role: number | null;
+  /** When a bought membership ends; none for a role the party gave. */
+  membership_until: string | null;
   vin: string | null;
   confirmed_at: string | null;
   created_at: string;
@@ -38,6 +40,7 @@ export interface NewMember {
   ward?: string | null;
   membership_number?: string;
   role?: number | null;
+  membership_until?: string | null;
   vin?: string | null;
   confirmed?: boolean;
 }
@@ -58,6 +61,7 @@ export function ownRecord(row: MemberRow) {
     lga: row.lga,
     ward: row.ward,
     membership_number: row.membership_number,
+    membership_until: row.membership_until,
     role: row.role,
     roles: row.role === 5 ? ['verified'] : row.role === 1 ? ['member'] : [],
     vin: row.vin,
@@ -126,6 +130,7 @@ export async function createMember(db: Db, member: NewMember): Promise<MemberRow
       ward: member.ward ?? null,
       membership_number: member.membership_number ?? '',
       role: member.role ?? null,
+      membership_until: member.membership_until ?? null,
       vin: member.vin ?? null,
       confirmed_at: member.confirmed ? nowText() : null,
     })

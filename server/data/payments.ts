@@ -1,123 +1,250 @@
 import crypto from 'node:crypto';
-import { atomically, changed, first, nowText, sql, type Db } from './db';
+import { atomically, changed, first, forUpdate, nowText, rows, sql, type Db } from './db';
+import type { PaymentStatus } from './db/tables';
 
-/** What a membership costs: 600 naira. */
+/** What a membership costs: 600 naira, for three months. */
 export const MEMBERSHIP_KOBO = 60_000;
+export const MEMBERSHIP_MONTHS = 3;
+/** A membership may be renewed this long before it ends, and any time after. */
+export const RENEWAL_DAYS = 14;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 export type PaymentPurpose = 'membership' | 'donation';
+export type { PaymentStatus };
+
+export interface Payment {
+  reference: string;
+  memberId: number;
+  purpose: PaymentPurpose;
+  amountKobo: number;
+  campaignId: string | null;
+  status: PaymentStatus;
+  checkoutUrl: string | null;
+  /** Why it was refunded or failed, as the member is told. */
+  note: string | null;
+  startedAt: string;
+  countedAt: string | null;
+}
 
 interface PaymentRow {
   reference: string;
   member_id: number;
   purpose: PaymentPurpose;
   amount_kobo: number;
+  campaign_id: string | null;
+  status: PaymentStatus;
+  checkout_url: string | null;
+  note: string | null;
+  paid_at: string;
   used_at: string | null;
 }
 
+const PAYMENT = sql.raw(
+  'reference, member_id, purpose, amount_kobo, campaign_id, status, checkout_url, note, paid_at, used_at',
+);
+
+const paymentOfRow = (row: PaymentRow): Payment => ({
+  reference: row.reference,
+  memberId: row.member_id,
+  purpose: row.purpose,
+  amountKobo: Number(row.amount_kobo),
+  campaignId: row.campaign_id,
+  status: row.status,
+  checkoutUrl: row.checkout_url,
+  note: row.note,
+  startedAt: row.paid_at,
+  countedAt: row.used_at,
+});
+
 /**
- * A successful charge, once per intent: a second charge for the same intent answers the first
- * one's reference and takes no money again. Only the card's last four digits are kept. The
- * unique index on the intent decides between two charges arriving at once.
+ * A payment the member has started, once per intent (the app's id of one press of Pay): asked
+ * again with the same intent, it answers the first one, so one press never becomes two
+ * transactions. The unique index on the intent decides between two asking at once.
  */
-export async function recordCharge(
+export async function startPayment(
   db: Db,
-  charge: {
+  payment: {
     memberId: number;
     purpose: PaymentPurpose;
     amountKobo: number;
+    campaignId?: string;
     intent: string;
-    cardLast4: string;
   },
-): Promise<{ reference: string; again: boolean }> {
+): Promise<{ payment: Payment; again: boolean }> {
   const reference = 'VLT-' + crypto.randomBytes(9).toString('hex');
   const made = await first(
     db,
-    sql<{ reference: string }>`INSERT INTO payments
-        (reference, member_id, purpose, amount_kobo, intent, card_last4)
-      VALUES (${reference}, ${charge.memberId}, ${charge.purpose}, ${charge.amountKobo},
-        ${charge.intent}, ${charge.cardLast4})
+    sql<PaymentRow>`INSERT INTO payments
+        (reference, member_id, purpose, amount_kobo, campaign_id, intent, status)
+      VALUES (${reference}, ${payment.memberId}, ${payment.purpose}, ${payment.amountKobo},
+        ${payment.campaignId ?? null}, ${payment.intent}, 'started')
       ON CONFLICT (member_id, intent) WHERE intent IS NOT NULL DO NOTHING
-      RETURNING reference`,
+      RETURNING ${PAYMENT}`,
   );
-  if (made) return { reference: made.reference, again: false };
+  if (made) return { payment: paymentOfRow(made), again: false };
   const earlier = await first(
     db,
-    sql<{ reference: string }>`SELECT reference FROM payments
-      WHERE member_id = ${charge.memberId} AND intent = ${charge.intent}`,
+    sql<PaymentRow>`SELECT ${PAYMENT} FROM payments
+      WHERE member_id = ${payment.memberId} AND intent = ${payment.intent}`,
   );
-  return { reference: earlier!.reference, again: true };
+  return { payment: paymentOfRow(earlier!), again: true };
 }
 
-/**
- * Spends a membership payment of the full price that this server has seen succeed for the
- * member, and makes them a party member; answers false when there is none left to spend. The
- * payment is taken by an update that only an unspent one passes, so it is spent once.
- */
-export function spendMembershipPayment(db: Db, memberId: number): Promise<boolean> {
-  return atomically(db, async (trx) => {
-    const spent = await changed(
-      trx,
-      sql`UPDATE payments SET used_at = ${nowText()}
-        WHERE used_at IS NULL AND reference = (
-          SELECT reference FROM payments
-          WHERE member_id = ${memberId} AND purpose = 'membership'
-            AND amount_kobo = ${MEMBERSHIP_KOBO} AND used_at IS NULL LIMIT 1)`,
-    );
-    if (spent === 0) return false;
-    // Becoming a member never lowers a role (a moderator stays one).
-    const number = 'VLT-' + String(memberId).padStart(6, '0');
-    await sql`UPDATE members SET role = CASE WHEN COALESCE(role, 0) >= 1 THEN role ELSE 1 END,
-        membership_number = CASE WHEN membership_number = '' THEN ${number} ELSE membership_number END
-      WHERE id = ${memberId}`.execute(trx);
-    return true;
-  });
+export async function setCheckout(db: Db, reference: string, checkoutUrl: string) {
+  await sql`UPDATE payments SET checkout_url = ${checkoutUrl}
+    WHERE reference = ${reference}`.execute(db);
 }
 
-/** Whether the member is a party member through a membership payment already spent. */
-export async function hasPaidMembership(db: Db, memberId: number): Promise<boolean> {
-  const found = await first(
+export async function findPayment(db: Db, reference: string): Promise<Payment | undefined> {
+  const row = await first(
     db,
-    sql`SELECT 1 AS one FROM payments p JOIN members m ON m.id = p.member_id
-      WHERE p.member_id = ${memberId} AND p.purpose = 'membership' AND p.used_at IS NOT NULL
-        AND COALESCE(m.role, 0) >= 1 LIMIT 1`,
+    sql<PaymentRow>`SELECT ${PAYMENT} FROM payments WHERE reference = ${reference}`,
   );
-  return found !== undefined;
+  return row && paymentOfRow(row);
 }
 
-/** Why a donation's record is refused, or nothing once it is counted. */
-export type DonationRefusal = 'unknownReference' | 'notTheirs' | 'otherAmount' | 'recorded';
+/** The member's own payments, newest first (those never begun with the service left out). */
+export async function paymentsOf(db: Db, memberId: number, limit = 100): Promise<Payment[]> {
+  const found = await rows(
+    db,
+    sql<PaymentRow>`SELECT ${PAYMENT} FROM payments WHERE member_id = ${memberId}
+      ORDER BY paid_at DESC LIMIT ${limit}`,
+  );
+  return found.map(paymentOfRow);
+}
+
+/** The member's recent membership payments that are not counted, newest first. */
+export async function uncountedMemberships(db: Db, memberId: number): Promise<Payment[]> {
+  return (await paymentsOf(db, memberId, 20)).filter(
+    (payment) => payment.purpose === 'membership' && payment.status !== 'counted',
+  );
+}
+
+/** Payments left unsettled for a while: a webhook lost, a refund the service did not take. */
+export async function unsettledPayments(db: Db, olderThanMs: number, limit = 50) {
+  const before = new Date(Date.now() - olderThanMs).toISOString();
+  const found = await rows(
+    db,
+    sql<PaymentRow>`SELECT ${PAYMENT} FROM payments
+      WHERE status IN ('started', 'refunding') AND paid_at < ${before}
+      ORDER BY paid_at LIMIT ${limit}`,
+  );
+  return found.map(paymentOfRow);
+}
+
+/** When a membership runs to, once bought now over what the member holds. */
+export function membershipEnd(heldUntil: string | null, now = new Date()): string {
+  const from = heldUntil && new Date(heldUntil) > now ? new Date(heldUntil) : now;
+  const end = new Date(from);
+  end.setUTCMonth(end.getUTCMonth() + MEMBERSHIP_MONTHS);
+  return end.toISOString();
+}
+
+/** Whether a membership that runs to this date may be bought again now. */
+export const renewable = (heldUntil: string | null, now = new Date()) =>
+  !heldUntil || new Date(heldUntil).getTime() - now.getTime() <= RENEWAL_DAYS * DAY_MS;
 
 /**
- * Records a donation against the charge it was paid by: the reference must be one the sandbox
- * issued to this member for a donation of this amount, not recorded before. The campaign's
- * amount grows in the same transaction that spends the reference, and the reference is spent
- * by an update only an unspent one passes, so a retry (or two at once) never counts twice.
+ * What counting a confirmed payment did: counted it now, found it settled before, or found it
+ * cannot be counted (its campaign closed, a membership already bought), marked for a refund.
  */
-export function recordDonation(
-  db: Db,
-  donation: { memberId: number; reference: string; campaignId: string; naira: number },
-): Promise<DonationRefusal | undefined> {
+export type Counting =
+  { counted: true } | { counted: false; settled: Payment } | { refund: string };
+
+/**
+ * Counts a payment the service has confirmed, once: an update only a started payment passes
+ * takes it, in the same transaction that adds a donation to its campaign or extends the
+ * member's membership (their row locked, so two memberships counted at once add up). What
+ * can no longer be counted is marked for a refund instead, in that same transaction.
+ */
+export function countPayment(db: Db, reference: string): Promise<Counting> {
   return atomically(db, async (trx) => {
-    const spent = await changed(
+    const payment = await first(
       trx,
-      sql`UPDATE payments SET used_at = ${nowText()}, campaign_id = ${donation.campaignId}
-        WHERE reference = ${donation.reference} AND purpose = 'donation'
-          AND member_id = ${donation.memberId} AND amount_kobo = ${donation.naira * 100}
-          AND used_at IS NULL`,
+      sql<PaymentRow>`SELECT ${PAYMENT} FROM payments WHERE reference = ${reference} ${forUpdate(trx)}`,
     );
-    if (spent === 0) {
-      const payment = await first(
+    if (!payment) throw new Error(`No payment ${reference}`);
+    if (payment.status !== 'started') return { counted: false, settled: paymentOfRow(payment) };
+    const now = nowText();
+    if (payment.purpose === 'donation') {
+      const added = await changed(
         trx,
-        sql<PaymentRow>`SELECT reference, member_id, purpose, amount_kobo, used_at FROM payments
-          WHERE reference = ${donation.reference}`,
+        sql`UPDATE campaigns SET amount = amount + ${Number(payment.amount_kobo) / 100}
+          WHERE id = ${payment.campaign_id} AND archived = 0`,
       );
-      if (!payment || payment.purpose !== 'donation') return 'unknownReference';
-      if (payment.member_id !== donation.memberId) return 'notTheirs';
-      if (payment.amount_kobo !== donation.naira * 100) return 'otherAmount';
-      return 'recorded';
+      if (added === 0) return refundInstead(trx, reference, 'The campaign has ended');
+    } else {
+      const member = await first(
+        trx,
+        sql<{ membership_until: string | null }>`SELECT membership_until FROM members
+          WHERE id = ${payment.member_id} ${forUpdate(trx)}`,
+      );
+      if (!renewable(member?.membership_until ?? null))
+        return refundInstead(trx, reference, 'You had a membership already');
+      const number = 'VLT-' + String(payment.member_id).padStart(6, '0');
+      // Becoming a member never lowers a role (a moderator stays one).
+      await sql`UPDATE members SET
+          role = CASE WHEN COALESCE(role, 0) >= 1 THEN role ELSE 1 END,
+          membership_until = ${membershipEnd(member?.membership_until ?? null)},
+          membership_number = CASE WHEN membership_number = '' THEN ${number}
+            ELSE membership_number END
+        WHERE id = ${payment.member_id}`.execute(trx);
     }
-    await sql`UPDATE campaigns SET amount = amount + ${donation.naira}
-      WHERE id = ${donation.campaignId}`.execute(trx);
-    return undefined;
+    await sql`UPDATE payments SET status = 'counted', used_at = ${now}
+      WHERE reference = ${reference}`.execute(trx);
+    return { counted: true };
   });
+}
+
+async function refundInstead(trx: Db, reference: string, note: string): Promise<Counting> {
+  await sql`UPDATE payments SET status = 'refunding', note = ${note}
+    WHERE reference = ${reference}`.execute(trx);
+  return { refund: note };
+}
+
+/**
+ * Takes the refund of a payment marked for one, for this instance alone for a minute: two
+ * instances settling it at once never both ask the service. Answers whether it was taken.
+ */
+export async function claimRefund(db: Db, reference: string): Promise<boolean> {
+  const now = nowText();
+  const stale = new Date(Date.now() - 60_000).toISOString();
+  return (
+    (await changed(
+      db,
+      sql`UPDATE payments SET refund_claimed_at = ${now}
+        WHERE reference = ${reference} AND status = 'refunding'
+          AND (refund_claimed_at IS NULL OR refund_claimed_at < ${stale})`,
+    )) === 1
+  );
+}
+
+/** From where each uncounted ending may be reached: never from a counted payment. */
+const COMES_FROM = {
+  failed: ['started'],
+  refunding: ['started', 'failed'],
+  refunded: ['refunding'],
+} as const;
+
+/**
+ * A payment that ends without being counted: failed (the service took nothing), marked for a
+ * refund (it took money this server cannot count), or refunded.
+ */
+export async function settleUncounted(
+  db: Db,
+  reference: string,
+  status: keyof typeof COMES_FROM,
+  note: string,
+) {
+  const [from, or = from] = COMES_FROM[status];
+  await sql`UPDATE payments SET status = ${status}, note = ${note}
+    WHERE reference = ${reference} AND status IN (${from}, ${or})`.execute(db);
+}
+
+/** Members whose bought membership has ended are members no longer (a moderator stays one). */
+export async function endLapsedMemberships(db: Db): Promise<number> {
+  return changed(
+    db,
+    sql`UPDATE members SET role = 0 WHERE role = 1 AND membership_until < ${nowText()}`,
+  );
 }

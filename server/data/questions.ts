@@ -149,6 +149,7 @@ export type VoteRefusal = 'notMember' | 'unverified' | 'elsewhere' | 'closed' | 
 
 interface Voter {
   role: number | null;
+  membership_until: string | null;
   state: string | null;
   lga: string | null;
 }
@@ -161,9 +162,11 @@ export async function voteRefusal(
 ): Promise<VoteRefusal | undefined> {
   const voter = await first(
     db,
-    sql<Voter>`SELECT role, state, lga FROM members WHERE id = ${memberId}`,
+    sql<Voter>`SELECT role, membership_until, state, lga FROM members WHERE id = ${memberId}`,
   );
-  if (!voter || (voter.role ?? 0) < 1) return 'notMember';
+  // A bought membership gives the vote until its end, whether or not its role has lapsed yet.
+  const ended = voter?.membership_until && voter.membership_until <= now;
+  if (!voter || (voter.role ?? 0) < 1 || (ended && voter.role === 1)) return 'notMember';
   const verified = await first(
     db,
     sql`SELECT 1 AS one FROM verified_vins WHERE member_id = ${memberId}`,

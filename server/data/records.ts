@@ -31,6 +31,8 @@ export const OwnRecord = Type.Object({
   lga: Nullable(Type.String()),
   ward: Nullable(Type.String()),
   membership_number: Type.String(),
+  /** When a bought membership ends (none for a role the party gave). */
+  membership_until: Nullable(Type.String()),
   role: Nullable(Type.Number()),
   roles: Type.Array(Type.String()),
   vin: Nullable(Type.String()),
@@ -181,6 +183,24 @@ export const Question = Type.Object({
 });
 
 /** A donation campaign: naira given so far against naira aimed at. */
+/** A member's payment: what for, how much (naira), and where it stands with the service. */
+export const PaymentRecord = Type.Object({
+  reference: Type.String(),
+  purpose: Type.Union([Type.Literal('donation'), Type.Literal('membership')]),
+  amount: Type.Number(),
+  campaign: Nullable(Type.String()),
+  status: Type.Union([
+    Type.Literal('pending'),
+    Type.Literal('counted'),
+    Type.Literal('refunding'),
+    Type.Literal('refunded'),
+    Type.Literal('failed'),
+  ]),
+  note: Nullable(Type.String()),
+  startedAt: Type.String(),
+  countedAt: Nullable(Type.String()),
+});
+
 export const Campaign = Type.Object({
   _id: Type.String(),
   title: Type.String(),

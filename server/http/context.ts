@@ -3,6 +3,7 @@ import type { ServerBus } from '@/server/data/bus';
 import type { Db } from '@/server/data/db';
 import type { FastifyRequest } from 'fastify';
 import type { RateLimits } from './limits';
+import type { PaymentService } from './paymentService';
 
 /** What every part of the server is built with. */
 export interface ServerContext {
@@ -17,4 +18,6 @@ export interface ServerContext {
    * (refused with 429 beyond it), whichever route it comes through.
    */
   writeFrom: (request: FastifyRequest) => Promise<void>;
+  /** The card-payment service, as this server speaks to it with its secret key. */
+  payments: PaymentService;
 }

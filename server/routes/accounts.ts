@@ -17,7 +17,9 @@ import {
   updateOwnRecord,
 } from '@/server/data/members';
 import { searchMembers } from '@/server/data/memberSearch';
-import { hasPaidMembership, spendMembershipPayment } from '@/server/data/payments';
+import { uncountedMemberships } from '@/server/data/payments';
+import { NOT_CONFIRMED } from './donations';
+import { settleIfAble } from './payments';
 import { findResetHandle, issueResetHandle } from '@/server/data/resetHandles';
 import { digest, hashPassword, verifyPassword } from '@/server/data/secrets';
 import { Data, ListedMember, OwnRecord, Said } from '@/server/data/records';
@@ -244,10 +246,21 @@ export async function accountRoutes(server: FastifyInstance, ctx: ServerContext)
       const { memberId } = request;
       if (request.params.id !== memberId)
         throw fail(403, 'You can only take up your own membership');
-      // Membership is granted only against a membership payment this server has seen succeed;
-      // asked again by one it was granted to (an answer lost on the way), it is told so anew.
-      if (!(await spendMembershipPayment(db, memberId)) && !(await hasPaidMembership(db, memberId)))
+      // The app's return from the checkout: the service is asked about the member's membership
+      // payments, and one it confirms is counted once. Asked again by a member it was counted
+      // for (an answer lost on the way), the record is answered anew.
+      for (const payment of await uncountedMemberships(db, memberId))
+        if (payment.status === 'started' || payment.status === 'refunding')
+          await settleIfAble(db, ctx.payments, payment.reference);
+      const member = (await findMemberById(db, memberId))!;
+      const bought = member.membership_until && new Date(member.membership_until) > new Date();
+      if (!bought) {
+        const [latest] = await uncountedMemberships(db, memberId);
+        if (latest?.status === 'refunding' || latest?.status === 'refunded')
+          throw fail(409, `${latest.note ?? 'This payment cannot be counted'}: it is refunded`);
+        if (latest?.status === 'started') throw fail(402, NOT_CONFIRMED);
         throw fail(402, 'We have no membership payment from you yet');
+      }
       return ok({
         token: request.headers.authorization!,
         data: ownRecord((await findMemberById(db, memberId))!),

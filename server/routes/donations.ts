@@ -2,19 +2,13 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { allCampaigns, findCampaign } from '@/server/data/campaigns';
-import { recordDonation, type DonationRefusal } from '@/server/data/payments';
+import { findPayment } from '@/server/data/payments';
 import { Campaign, Data } from '@/server/data/records';
 import type { ServerContext } from '@/server/http/context';
 import { fail, ok } from '@/server/http/envelope';
 import { refuseOverLimit } from '@/server/http/limits';
 import { TextIdParams } from '@/server/http/schemas';
-
-const REFUSED: Record<DonationRefusal, { status: number; text: string }> = {
-  unknownReference: { status: 402, text: 'We have no payment with this reference' },
-  notTheirs: { status: 403, text: 'This payment was made by another member' },
-  otherAmount: { status: 422, text: 'The amount is not what was paid' },
-  recorded: { status: 409, text: 'This donation is recorded already' },
-};
+import { settleIfAble } from './payments';
 
 const donateSchema = {
   params: TextIdParams,
@@ -26,7 +20,12 @@ const donateSchema = {
   response: { 200: Data(Campaign) },
 };
 
-export async function donationRoutes(server: FastifyInstance, { db, limits }: ServerContext) {
+export const NOT_CONFIRMED = 'Your payment is not confirmed yet; we will keep checking';
+
+export async function donationRoutes(
+  server: FastifyInstance,
+  { db, limits, payments: service }: ServerContext,
+) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const perMember = app.createRateLimit({
     ...limits.participation,
@@ -36,19 +35,24 @@ export async function donationRoutes(server: FastifyInstance, { db, limits }: Se
     ok(await allCampaigns(db)),
   );
 
+  // The app's return from the checkout: the service is asked about the reference, and the
+  // donation is counted once (asked again once counted, it is a success again).
   app.put('/donations/donate/:id', { schema: donateSchema }, async (request) => {
     refuseOverLimit(await perMember(request));
     const campaign = await findCampaign(db, request.params.id);
     if (!campaign) throw fail(404, 'Campaign not found');
-    // Gone, not a conflict: a 409 says the donation is recorded already.
-    if (campaign.archived) throw fail(410, 'This campaign has ended');
-    const refused = await recordDonation(db, {
-      memberId: request.memberId,
-      reference: request.body.referenceID,
-      campaignId: campaign._id,
-      naira: request.body.amount,
-    });
-    if (refused) throw fail(REFUSED[refused].status, REFUSED[refused].text);
-    return ok((await findCampaign(db, campaign._id))!);
+    const payment = await findPayment(db, request.body.referenceID);
+    if (!payment || payment.purpose !== 'donation')
+      throw fail(402, 'We have no payment with this reference');
+    if (payment.memberId !== request.memberId)
+      throw fail(403, 'This payment was made by another member');
+    if (payment.campaignId !== campaign._id || payment.amountKobo !== request.body.amount * 100)
+      throw fail(422, 'The amount is not what was paid');
+    const settled = (await settleIfAble(db, service, payment.reference))!;
+    if (settled.status === 'counted') return ok((await findCampaign(db, campaign._id))!);
+    if (settled.status === 'refunding' || settled.status === 'refunded')
+      throw fail(409, `${settled.note ?? 'This payment cannot be counted'}: it is refunded`);
+    if (settled.status === 'failed') throw fail(402, settled.note ?? 'The payment was not made');
+    throw fail(402, NOT_CONFIRMED);
   });
 }

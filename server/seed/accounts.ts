@@ -1,4 +1,5 @@
 import type { NewMember } from '@/server/data/members';
+import { daysFromNow } from './time';
 
 /** Demo sign-ins; every one uses the same demo password (a setting of the local server). */
 export const DEMO_MEMBERS: Omit<NewMember, 'password'>[] = [
@@ -15,6 +16,8 @@ export const DEMO_MEMBERS: Omit<NewMember, 'password'>[] = [
     ward: 'ODUMA I',
     membership_number: 'VLT-000101',
     role: 1,
+    // Bought a month ago: two months left, so not yet to renew.
+    membership_until: daysFromNow(60, 12),
     vin: '90F5B1D2E3A4567890',
     confirmed: true,
   },

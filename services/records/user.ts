@@ -17,6 +17,8 @@ export interface UserRecord {
   ward: string | null;
   username: string;
   membership_number: string;
+  /** When a bought membership ends (none for a role the party gave, or none bought). */
+  membership_until?: string | null;
   role: number | null;
   roles: unknown;
   vin: string | null;
@@ -47,6 +49,7 @@ export function defaultUserRecord(): UserRecord {
     ward: null,
     username: '',
     membership_number: '',
+    membership_until: null,
     role: null,
     roles: null,
     vin: null,
@@ -83,6 +86,7 @@ export const UserRecordSchema: Schema<UserRecord> = v.looseObject({
   ward: maybeText,
   username: text,
   membership_number: text,
+  membership_until: v.optional(maybeText, null),
   role: v.fallback(v.nullable(v.number()), null),
   roles: v.optional(v.unknown(), null),
   vin: maybeText,
@@ -107,6 +111,7 @@ export const SignedInMemberSchema = v.looseObject({
   ward: answeredText,
   username: answeredText,
   membership_number: answeredText,
+  membership_until: answeredText,
   role: v.nullish(v.number()),
   roles: v.optional(v.unknown()),
   vin: answeredText,
@@ -129,6 +134,7 @@ export function signedInFields(
     ward: member.ward ?? null,
     username: member.username ?? '',
     membership_number: member.membership_number ?? '',
+    membership_until: member.membership_until ?? null,
     role: member.role ?? null,
     roles: member.roles ?? null,
     vin: member.vin ?? null,

@@ -452,6 +452,45 @@ ALTER TABLE posts ADD COLUMN client_key TEXT;
 CREATE UNIQUE INDEX posts_by_client_key ON posts(destination, author_id, client_key)
   WHERE client_key IS NOT NULL;
 `),
+
+  // 13: payments through the payment service's own checkout. Each begins as the transaction this
+  // server initialised ('started') and ends counted, refunded or failed once the service has
+  // confirmed it; a bought membership runs until a date. Charges of the card form before it
+  // were never confirmed by the service: they are failed. The payment sandbox keeps its own
+  // transactions, as the service does.
+  (db) =>
+    db.exec(`
+ALTER TABLE payments ADD COLUMN status TEXT NOT NULL DEFAULT 'counted'
+  CHECK (status IN ('started', 'counted', 'refunding', 'refunded', 'failed'));
+ALTER TABLE payments ADD COLUMN checkout_url TEXT;
+ALTER TABLE payments ADD COLUMN note TEXT;
+ALTER TABLE payments ADD COLUMN refund_claimed_at TEXT;
+UPDATE payments SET status = 'failed', note = 'Made before payments were confirmed by the service'
+  WHERE used_at IS NULL;
+CREATE INDEX payments_unsettled ON payments(paid_at) WHERE status IN ('started', 'refunding');
+CREATE INDEX payments_of_member ON payments(member_id, paid_at);
+ALTER TABLE members ADD COLUMN membership_until TEXT;
+UPDATE members SET membership_until = (
+  SELECT strftime('%Y-%m-%dT%H:%M:%fZ', MAX(p.used_at), '+3 months') FROM payments p
+  WHERE p.member_id = members.id AND p.purpose = 'membership' AND p.used_at IS NOT NULL)
+  WHERE role = 1;
+CREATE INDEX members_by_membership_end ON members(membership_until) WHERE role = 1;
+CREATE TABLE sandbox_transactions (
+  reference TEXT PRIMARY KEY,
+  access_code TEXT NOT NULL UNIQUE,
+  email TEXT NOT NULL,
+  amount_kobo INTEGER NOT NULL CHECK (amount_kobo > 0),
+  currency TEXT NOT NULL,
+  callback_url TEXT NOT NULL,
+  metadata TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'initialized'
+    CHECK (status IN ('initialized', 'ongoing', 'success', 'failed', 'abandoned', 'reversed')),
+  confirm_at TEXT,
+  card_last4 TEXT,
+  paid_at TEXT,
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now'))
+);
+`),
 ];
 
 export const LATEST_VERSION = MIGRATIONS.length;

@@ -165,6 +165,7 @@ export interface MembersTable {
   lga: string | null;
   ward: string | null;
   membership_number: Generated<string>;
+  membership_until: string | null;
   role: number | null;
   vin: string | null;
   confirmed_at: string | null;
@@ -206,6 +207,28 @@ export interface PaymentsTable {
   intent: string | null;
   card_last4: string | null;
   campaign_id: string | null;
+  status: Generated<PaymentStatus>;
+  checkout_url: string | null;
+  note: string | null;
+  refund_claimed_at: string | null;
+}
+
+/** Where a payment stands: initialised with the service, then counted, refunded or failed. */
+export type PaymentStatus = 'started' | 'counted' | 'refunding' | 'refunded' | 'failed';
+
+export interface SandboxTransactionsTable {
+  reference: string;
+  access_code: string;
+  email: string;
+  amount_kobo: number;
+  currency: string;
+  callback_url: string;
+  metadata: string;
+  status: Generated<string>;
+  confirm_at: string | null;
+  card_last4: string | null;
+  paid_at: string | null;
+  created_at: Generated<string>;
 }
 
 export interface PollResponsesTable {
@@ -313,6 +336,7 @@ export interface Tables {
   notifications: NotificationsTable;
   one_time_tokens: OneTimeTokensTable;
   payments: PaymentsTable;
+  sandbox_transactions: SandboxTransactionsTable;
   poll_responses: PollResponsesTable;
   posts: PostsTable;
   push_players: PushPlayersTable;
