@@ -3,6 +3,7 @@ import { createDatabase, startPostgres, type RunningPostgres } from '@/server/sh
 import { startRedis, type RunningRedis } from '@/server/shared/localRedis';
 import type { Fill, Ready } from './partyServer';
 import { startHelper, type Helper } from './processes';
+import { SANDBOX_SECRET_KEY, webhookSignature } from '@/server/http/paymentService';
 import {
   headers,
   median,
@@ -267,6 +268,63 @@ async function spreadDebateFigures(postgres: RunningPostgres, redis: RunningRedi
   }
 }
 
+/**
+ * 500 donations paid on the sandbox's checkout at once, the service's webhook for each delivered
+ * twice, in a random order, to either of two instances: each is counted once.
+ */
+async function webhookFigures(postgres: RunningPostgres, redis: RunningRedis): Promise<Figure[]> {
+  const donors = 500;
+  const two = await instances(postgres, redis, 2, { donors });
+  try {
+    const { campaign } = two[0].ready;
+    const deliveries = campaign!.donors
+      .flatMap((donor) => [donor.reference, donor.reference])
+      .map((reference) => ({ reference, to: two[Math.floor(Math.random() * 2)].ready.url }))
+      .sort(() => Math.random() - 0.5);
+    const started = performance.now();
+    const statuses = await Promise.all(
+      deliveries.map(({ reference, to }) => {
+        const body = JSON.stringify({ event: 'charge.success', data: { reference } });
+        return fetch(`${to}/api/v1/payments/webhook`, {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/json',
+            'x-paystack-signature': webhookSignature(body, SANDBOX_SECRET_KEY),
+          },
+          body,
+        }).then((answer) => answer.status);
+      }),
+    );
+    const seconds = (performance.now() - started) / 1000;
+    const url = two[1].ready.url;
+    const amount = (
+      (await (
+        await fetch(`${url}/api/v1/donations`, { headers: headers(campaign!.donors[0].token) })
+      ).json()) as { data: { _id: string; amount: number }[] }
+    ).data.find((c) => c._id === campaign!.id)!.amount;
+    const states = await Promise.all(
+      campaign!.donors.map(async (donor) => {
+        const answer = await fetch(`${url}/api/v1/payments/${donor.reference}`, {
+          headers: headers(donor.token),
+        });
+        return ((await answer.json()) as { data: { status: string } }).data.status;
+      }),
+    );
+    const counted = states.filter((state) => state === 'counted').length;
+    const taken = statuses.filter((status) => status === 200).length;
+    return [
+      {
+        name: `server on PostgreSQL and Redis: ${donors} payments at once, each webhook delivered twice in a random order across two instances`,
+        value: `${(deliveries.length / seconds).toFixed(0)} webhooks/s; ${counted} of ${donors} counted, the campaign at ${amount} naira; ${taken} of ${deliveries.length} taken`,
+        budget: `every reference counted once, the campaign at their sum (${donors * 1000})`,
+        within: counted === donors && amount === donors * 1000 && taken === deliveries.length,
+      },
+    ];
+  } finally {
+    await Promise.all(two.map((instance) => instance.stop()));
+  }
+}
+
 /** Every figure of the server on PostgreSQL and Redis. */
 export async function distributedFigures(): Promise<Figure[]> {
   const postgres = await startPostgres();
@@ -276,6 +334,7 @@ export async function distributedFigures(): Promise<Figure[]> {
       ...(await engineFigures(postgres)),
       ...(await throughputFigures(postgres, redis)),
       ...(await spreadDebateFigures(postgres, redis)),
+      ...(await webhookFigures(postgres, redis)),
     ];
   } finally {
     await redis.stop();

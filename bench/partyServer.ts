@@ -8,6 +8,7 @@ import { startPayment } from '@/server/data/payments';
 import { createQuestion } from '@/server/data/questions';
 import { startTestServer } from '@/test/server';
 import { LIFTED } from './lifted';
+import { SANDBOX_SECRET_KEY } from '@/server/http/paymentService';
 
 /**
  * A local party server in a process of its own, filled for a benchmark, so that what loads it
@@ -28,7 +29,10 @@ export interface Fill {
    * verified VIN, each with a token), and the votes it has counted already.
    */
   election?: { voters: number; counted: number };
-  /** One open campaign, and this many members each holding a sandbox charge of 1,000 naira. */
+  /**
+   * One open campaign, and this many members each with a donation of 1,000 naira paid on the
+   * sandbox's checkout and not yet counted.
+   */
   donors?: number;
   /**
    * The server's own limits and caps, as hostile loads meet them (else the limits are lifted,
@@ -41,6 +45,8 @@ export interface Fill {
   redisUrl?: string;
   /** Another instance of a database filled already: nothing is seeded or added. */
   joins?: boolean;
+  /** The payment service's address (else the server's own sandbox). */
+  paymentApiUrl?: string;
 }
 
 export interface Ready {
@@ -223,6 +229,9 @@ async function main() {
     ...(fill.ownLimits ? {} : LIFTED),
     ...(fill.database ? { dbFile: fill.database } : {}),
     ...(fill.redisUrl ? { redisUrl: fill.redisUrl } : {}),
+    ...(fill.paymentApiUrl
+      ? { payments: { mode: 'sandbox', secretKey: SANDBOX_SECRET_KEY, apiUrl: fill.paymentApiUrl } }
+      : {}),
     seeded: !fill.joins,
   });
   const { db } = server;

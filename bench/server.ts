@@ -512,6 +512,79 @@ async function donationFigures(): Promise<Figure[]> {
   }
 }
 
+/**
+ * The payment service answering in 3 s, 200 members asking about their payments meanwhile: the
+ * feed's 99th percentile then, against a quiet moment's, in turns.
+ */
+async function slowServiceFigures(): Promise<Figure[]> {
+  const slow = http.createServer((request, response) => {
+    setTimeout(() => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(
+        JSON.stringify({
+          status: true,
+          message: 'Verification successful',
+          data: {
+            reference: decodeURIComponent(request.url!.split('/').pop()!),
+            status: 'abandoned',
+            amount: 0,
+            currency: 'NGN',
+            metadata: {},
+          },
+        }),
+      );
+    }, 3000);
+  });
+  await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
+  const { port } = slow.address() as { port: number };
+  const server = await startServer({
+    posts: 1000,
+    members: 1000,
+    donors: 200,
+    paymentApiUrl: `http://127.0.0.1:${port}`,
+  });
+  try {
+    const { url, tokens, campaign } = server.ready;
+    const feedP99 = async () => {
+      const times: number[] = [];
+      for (let i = 0; i < 100; i++) {
+        const started = performance.now();
+        await (
+          await fetch(url + '/api/v1/posts/', { headers: headers(tokens.tunde) })
+        ).arrayBuffer();
+        times.push(performance.now() - started);
+      }
+      return percentile(
+        times.sort((a, b) => a - b),
+        99,
+      );
+    };
+    const waiting: Promise<unknown>[] = [];
+    const result = await sideBySide(6, feedP99, async () => {
+      waiting.push(
+        ...campaign!.donors.map((donor) =>
+          fetch(`${url}/api/v1/payments/${donor.reference}`, { headers: headers(donor.token) }),
+        ),
+      );
+      // Asked, and waiting on the service: the feed is read meanwhile.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return feedP99();
+    });
+    await Promise.all(waiting);
+    return [
+      {
+        name: 'server: the feed, 99th percentile, while the payment service takes 3 s to answer 200 members, over a quiet moment',
+        value: `${result.ratio.toFixed(2)} (${result.second.toFixed(1)} ms / ${result.first.toFixed(1)} ms, in turns)`,
+        budget: '<= 1.5',
+        within: result.ratio <= 1.5,
+      },
+    ];
+  } finally {
+    slow.close();
+    await server.stop();
+  }
+}
+
 export async function serverFigures(): Promise<Figure[]> {
   return [
     ...(await scaleFigures()),
@@ -521,6 +594,7 @@ export async function serverFigures(): Promise<Figure[]> {
     ...(await debateFigures()),
     ...(await electionFigures()),
     ...(await donationFigures()),
+    ...(await slowServiceFigures()),
   ];
 }
 

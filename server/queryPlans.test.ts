@@ -12,6 +12,7 @@ import { seed } from './seed';
 import { issueSession, DEFAULT_SESSIONS } from './data/sessions';
 import { playersOf, registerPlayer } from './data/pushPlayers';
 import { digest } from './data/secrets';
+import { endLapsedMemberships, paymentsOf, unsettledPayments } from './data/payments';
 
 /** The plan of a statement, one line per step. */
 function planOf(db: Db, text: string): string[] {
@@ -132,6 +133,9 @@ test.each([
       ),
     ],
   ],
+  ["a member's own payments", async () => await paymentsOf(db, ids.amaka)],
+  ['the payments left unsettled, for the sweep', async () => [await unsettledPayments(db, 60_000)]],
+  ['the memberships that have ended', async () => [await endLapsedMemberships(db)]],
 ])('%s runs from indexes, without a scan or a sort', async (_case, run) => {
   const before = new Set(preparedTexts(db));
   expect(await run()).toBeTruthy();

@@ -60,6 +60,7 @@ const WORDING: Record<keyof RateLimits, [row: string, template: string]> = {
   groups: ['Groups made', '{max} per member {per}'],
   messages: ['Messages', '{max} per member and conversation {per}'],
   writesPerAddress: ['Writes per address', '{max} {per}, all members together'],
+  webhooks: ['Payment webhooks', '{max} per address {per}'],
   follow: ['Follows', '{max} changes per member {per}'],
   uploadSignature: ['Uploads', '{max} signatures per member {per}'],
   uploadSignatureSignedOut: ['Uploads', '{max} {per} per address before sign-up'],

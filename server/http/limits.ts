@@ -57,6 +57,8 @@ export interface RateLimits {
   messages: RateWindow;
   /** Every write of any member from one address: a crowd behind one address still fits. */
   writesPerAddress: RateWindow;
+  /** The payment service's webhooks per address: its busiest hour, sent again later beyond. */
+  webhooks: RateWindow;
 }
 
 const MINUTE = 60 * 1000;
@@ -87,6 +89,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   groups: { max: 10, timeWindow: 24 * HOUR },
   messages: { max: 60, timeWindow: MINUTE },
   writesPerAddress: { max: 600, timeWindow: MINUTE },
+  webhooks: { max: 3000, timeWindow: MINUTE },
 };
 
 /** The text a member is told when a write limit is reached. */

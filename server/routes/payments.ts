@@ -228,7 +228,7 @@ export async function paymentRoutes(server: FastifyInstance, options: PaymentRou
     hook.post(
       '/payments/webhook',
       {
-        config: { public: true, rateLimit: { max: 600, timeWindow: 60_000 } },
+        config: { public: true, rateLimit: limits.webhooks },
         schema: {
           body: Type.Object({
             event: Type.String({ maxLength: 64 }),
