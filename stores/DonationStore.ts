@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { failureToTell, gotNoAnswer, type ApiClient } from '@/services/api';
+import { failureToTell, gotNoAnswer, type ApiClient, type ApiResult } from '@/services/api';
 import * as donations from '@/services/endpoints/donations';
 import * as payments from '@/services/endpoints/payments';
 import type { PaymentRecord } from '@/services/records/payment';
@@ -211,9 +211,9 @@ export class DonationStore {
     else this.tellFailure(record);
   }
 
-  private async answered(kept: PendingPayment, record: Awaited<ReturnType<ApiClient['request']>>) {
+  private async answered(kept: PendingPayment, record: ApiResult<PaymentRecord>) {
     runInAction(() => (this.stage = undefined));
-    if (record.ok) await this.settled(kept, record.data as PaymentRecord);
+    if (record.ok) await this.settled(kept, record.data);
     // Kept: asked about again at the next start and the next visit to the money scenes.
     else this.tellFailure(record);
   }
