@@ -477,7 +477,10 @@ async function electionFigures(): Promise<Figure[]> {
   }
 }
 
-/** 500 members donating to one campaign at once, each sending their record twice. */
+/**
+ * 500 members back from the checkout at once, each sending the app's return twice: both are
+ * answered as counted, and each payment is counted once.
+ */
 async function donationFigures(): Promise<Figure[]> {
   const donors = 500;
   const server = await startServer({ donors });
@@ -501,10 +504,10 @@ async function donationFigures(): Promise<Figure[]> {
     const accepted = statuses.filter((status) => status === 200).length;
     return [
       {
-        name: `server: ${donors} donations of 1,000 naira at once to one campaign, each record sent twice`,
-        value: `${(donors / seconds).toFixed(0)} donations/s; campaign at ${amount} naira, ${accepted} recorded, ${statuses.length - accepted} refused`,
-        budget: `the sum of the donations (${donors * 1000}), each reference once`,
-        within: amount === donors * 1000 && accepted === donors,
+        name: `server: ${donors} donations of 1,000 naira at once to one campaign, each return sent twice`,
+        value: `${(donors / seconds).toFixed(0)} donations/s; campaign at ${amount} naira, ${accepted} of ${statuses.length} answered as counted`,
+        budget: `the sum of the donations (${donors * 1000}), each reference counted once`,
+        within: amount === donors * 1000 && accepted === statuses.length,
       },
     ];
   } finally {
@@ -566,8 +569,8 @@ async function slowServiceFigures(): Promise<Figure[]> {
           fetch(`${url}/api/v1/payments/${donor.reference}`, { headers: headers(donor.token) }),
         ),
       );
-      // Asked, and waiting on the service: the feed is read meanwhile.
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      // Asked (the asking itself done), and waiting on the service: the feed is read meanwhile.
+      await new Promise((resolve) => setTimeout(resolve, 500));
       return feedP99();
     });
     await Promise.all(waiting);
