@@ -519,7 +519,7 @@ async function donationFigures(): Promise<Figure[]> {
  * The payment service answering in 3 s, 200 members asking about their payments meanwhile: the
  * feed's 99th percentile then, against a quiet moment's, in turns.
  */
-async function slowServiceFigures(): Promise<Figure[]> {
+export async function slowServiceFigures(): Promise<Figure[]> {
   const slow = http.createServer((request, response) => {
     setTimeout(() => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
@@ -540,6 +540,9 @@ async function slowServiceFigures(): Promise<Figure[]> {
   });
   await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
   const { port } = slow.address() as { port: number };
+  // The feed is read over a connection of its own, so that the members' requests waiting in
+  // this process's own pool of connections are not what is timed.
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const server = await startServer({
     posts: 1000,
     members: 1000,
@@ -548,13 +551,19 @@ async function slowServiceFigures(): Promise<Figure[]> {
   });
   try {
     const { url, tokens, campaign } = server.ready;
+    const feed = () =>
+      new Promise<void>((resolve, reject) =>
+        http
+          .get(url + '/api/v1/posts/', { agent, headers: headers(tokens.tunde) }, (answer) =>
+            answer.on('data', () => undefined).on('end', resolve),
+          )
+          .on('error', reject),
+      );
     const feedP99 = async () => {
       const times: number[] = [];
       for (let i = 0; i < 100; i++) {
         const started = performance.now();
-        await (
-          await fetch(url + '/api/v1/posts/', { headers: headers(tokens.tunde) })
-        ).arrayBuffer();
+        await feed();
         times.push(performance.now() - started);
       }
       return percentile(
@@ -562,18 +571,20 @@ async function slowServiceFigures(): Promise<Figure[]> {
         99,
       );
     };
-    const waiting: Promise<unknown>[] = [];
+    // Each loaded round's members wait on the service while the feed is read, and are answered
+    // before the next round: no round starts with another's still waiting.
     const result = await sideBySide(6, feedP99, async () => {
-      waiting.push(
-        ...campaign!.donors.map((donor) =>
-          fetch(`${url}/api/v1/payments/${donor.reference}`, { headers: headers(donor.token) }),
+      const waiting = campaign!.donors.map((donor) =>
+        fetch(`${url}/api/v1/payments/${donor.reference}`, { headers: headers(donor.token) }).then(
+          (answer) => answer.arrayBuffer(),
         ),
       );
       // Asked (the asking itself done), and waiting on the service: the feed is read meanwhile.
       await new Promise((resolve) => setTimeout(resolve, 500));
-      return feedP99();
+      const p99 = await feedP99();
+      await Promise.all(waiting);
+      return p99;
     });
-    await Promise.all(waiting);
     return [
       {
         name: 'server: the feed, 99th percentile, while the payment service takes 3 s to answer 200 members, over a quiet moment',
@@ -583,6 +594,7 @@ async function slowServiceFigures(): Promise<Figure[]> {
       },
     ];
   } finally {
+    agent.destroy();
     slow.close();
     await server.stop();
   }
