@@ -2,7 +2,9 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Selectable } from 'kysely';
 import { first, nowText, sql, type Db } from '@/server/data/db';
+import type { SandboxTransactionsTable } from '@/server/data/db/tables';
 import { sameSecret } from '@/server/data/secrets';
 import { webhookSignature } from '@/server/http/paymentService';
 import { escapeHtml, page, paragraph } from '@/server/pages/html';
@@ -49,18 +51,7 @@ export interface PaymentSandboxOptions {
   checkoutLimit: RateWindow;
 }
 
-interface TransactionRow {
-  reference: string;
-  access_code: string;
-  email: string;
-  amount_kobo: number;
-  currency: string;
-  callback_url: string;
-  metadata: string;
-  status: string;
-  confirm_at: string | null;
-  paid_at: string | null;
-}
+type TransactionRow = Omit<Selectable<SandboxTransactionsTable>, 'card_last4' | 'created_at'>;
 
 const TRANSACTION = sql.raw(
   'reference, access_code, email, amount_kobo, currency, callback_url, metadata, status, confirm_at, paid_at',
@@ -260,18 +251,19 @@ export async function paymentSandboxRoutes(
       )
       .send(checkout(row, problem));
   const Code = Type.Object({ code: Type.String({ maxLength: 64 }) });
+  const noSuchPayment = (reply: FastifyReply) =>
+    reply
+      .code(404)
+      .type('text/html')
+      .send(page('Not found', paragraph('There is no such payment.')));
 
   app.get(
     '/checkout/:code',
     { schema: { params: Code, response: AS_PAGE } },
     async (request, reply) => {
       const row = await current(db, 'access_code', request.params.code);
-      if (!row)
-        return reply
-          .code(404)
-          .type('text/html')
-          .send(page('Not found', paragraph('There is no such payment.')));
-      if (row.status !== 'initialized' && row.status !== 'failed')
+      if (!row) return noSuchPayment(reply);
+      if (row.status !== 'initialized')
         return reply.redirect(returnAddress(row.callback_url, row.reference), 303);
       return checkoutPage(reply, row);
     },
@@ -293,11 +285,7 @@ export async function paymentSandboxRoutes(
     async (request, reply) => {
       const limited = await checkoutLimit(request);
       const row = await current(db, 'access_code', request.params.code);
-      if (!row)
-        return reply
-          .code(404)
-          .type('text/html')
-          .send(page('Not found', paragraph('There is no such payment.')));
+      if (!row) return noSuchPayment(reply);
       if (row.status !== 'initialized')
         return reply.redirect(returnAddress(row.callback_url, row.reference), 303);
       if (!limited.isAllowed && limited.isExceeded)
@@ -338,11 +326,7 @@ export async function paymentSandboxRoutes(
     { schema: { params: Code, response: AS_PAGE } },
     async (request, reply) => {
       const row = await current(db, 'access_code', request.params.code);
-      if (!row)
-        return reply
-          .code(404)
-          .type('text/html')
-          .send(page('Not found', paragraph('There is no such payment.')));
+      if (!row) return noSuchPayment(reply);
       // A member who cancels goes where the party asked (its metadata's `cancel_action`).
       const { cancel_action: cancelled } = JSON.parse(row.metadata) as { cancel_action?: unknown };
       return reply.redirect(
