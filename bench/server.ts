@@ -445,6 +445,8 @@ async function electionFigures(): Promise<Figure[]> {
       election!.tokens.flatMap((token, i) => [cast(token, i), cast(token, i)]),
     );
     const seconds = (performance.now() - started) / 1000;
+    // The results show the last tally, which the server makes every 5 s.
+    await new Promise((resolve) => setTimeout(resolve, 6000));
     const answer = await fetch(`${url}/api/v1/questions/results/${election!.id}`, {
       headers: headers(election!.tokens[0]),
     });

@@ -2,6 +2,7 @@ import { run } from '@/test/db';
 import type { Page } from 'playwright-core';
 import { seriousViolations, type AxeViolation } from '@/test/browser/axe';
 import { browserRunForFile, phonePage, shown, signInAs } from '@/test/browser/setup';
+import { tallyBallots } from '@/server/data/questions';
 
 jest.setTimeout(240_000);
 
@@ -58,6 +59,8 @@ test('a member verifies their VIN, votes once in a Lagos election, sees the vote
   await vote(page, 'Bisi Martins');
   await shown(page, 'You have already voted in this election').waitFor();
 
+  // Results show the last tally, which the server makes every few seconds: one now.
+  await tallyBallots(browserRun.server.db);
   await page.getByRole('button', { name: 'View Results', exact: true }).click();
   await page.getByLabel('Kunle Adebayo, 1 Votes, 100%').waitFor();
   await shown(page, '0 Votes').waitFor();

@@ -52,6 +52,7 @@ import {
   type PaymentSettings,
 } from './http/paymentService';
 import { endLapsedMemberships, unsettledPayments } from './data/payments';
+import { tallyBallots } from './data/questions';
 import { paymentSandboxRoutes } from './outside/paymentSandbox';
 import { proxyTrust, type TrustedProxies } from './http/proxies';
 import { careerRoutes } from './routes/careers';
@@ -100,6 +101,8 @@ export interface ServerOptions {
 /** A payment left unsettled this long is asked about again (a webhook lost on the way). */
 const SETTLE_AFTER_MS = 2 * 60 * 1000;
 const SETTLE_EVERY_MS = 60 * 1000;
+/** How often ballots are tallied: results show the last tally. */
+const TALLY_EVERY_MS = 5 * 1000;
 
 export interface PartyServer {
   app: FastifyInstance;
@@ -198,6 +201,10 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
   const pruning = setInterval(() => {
     pruneExpired(db, ctx.sessions).catch((error: unknown) => app.log.error(error));
   }, PRUNE_EVERY_MS).unref();
+  // Ballots and poll answers go into the counts every few seconds, and their pool is deleted.
+  const tallying = setInterval(() => {
+    tallyBallots(db).catch((error: unknown) => app.log.error(error));
+  }, TALLY_EVERY_MS).unref();
   // What no webhook or return settled (lost on the way) is asked about again; memberships that
   // have ended end. Every instance may do it: each step is taken once, whoever takes it.
   const settling = setInterval(() => {
@@ -210,6 +217,7 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
   app.addHook('onClose', async () => {
     clearInterval(pruning);
     clearInterval(settling);
+    clearInterval(tallying);
     await notices.stop();
     await db.destroy();
   });

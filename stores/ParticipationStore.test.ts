@@ -3,6 +3,7 @@ import type { QuestionRecord } from '@/services/records/question';
 import { startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '@/test/server';
 import { createTestDeps } from '@/test/storeDeps';
 import type { BallotState } from './ParticipationStore';
+import { tallyBallots } from '@/server/data/questions';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -47,6 +48,8 @@ test('a member’s vote is checked, then cast with the whole ballot, then confir
     reasons: [{ '0': '' }],
   });
   expect(deps.opened).toEqual([{ scene: 'voteDone', params: { data: 'Funmi Alade' } }]);
+  // Counted at the server's next tally; the results show the last one.
+  await tallyBallots(server.db);
   const results = await stores.participation.fetchResults(chair._id);
   expect(results.ok && results.data['Funmi Alade']).toBe(1);
 

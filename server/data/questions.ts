@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { atomically, changed, first, isIn, nowText, rows, sql, type Db } from './db';
+import { atomically, changed, first, isIn, nowText, rows, sql, sqliteHandle, type Db } from './db';
 import type { QuestionRecord } from './records';
 
 /** What marks a poll among the questions; any other kind is an election. */
@@ -88,18 +88,19 @@ function countsOf(options: OptionRow[]): Record<string, Record<string, number>> 
   return counts;
 }
 
-async function records(db: Db, found: QuestionRow[]): Promise<QuestionRecord[]> {
+async function records(db: Db, found: QuestionRow[], memberId: number): Promise<QuestionRecord[]> {
   const ids = found.map((row) => row.id);
   const options = await optionsOf(db, ids);
   const answered = new Map<string, { user: { id: number } }[]>();
-  // Who answered a poll; who voted in an election is never listed.
+  // Whether the reader has answered a poll, and nobody else: two readings of the list around
+  // another member's answer would tell it. Who voted in an election is never listed.
   for (const row of await rows(
     db,
     sql<{
       question_id: string;
       member_id: number;
     }>`SELECT question_id, member_id FROM poll_responses
-      WHERE question_id ${isIn(db, ids)} ORDER BY question_id, rowid`,
+      WHERE question_id ${isIn(db, ids)} AND member_id = ${memberId}`,
   )) {
     const list = answered.get(row.question_id);
     const entry = { user: { id: row.member_id } };
@@ -121,8 +122,12 @@ async function records(db: Db, found: QuestionRow[]): Promise<QuestionRecord[]> 
   }));
 }
 
-/** The party's questions, newest first: every one, or the polls alone. */
-export async function questionsList(db: Db, only?: 'polls'): Promise<QuestionRecord[]> {
+/** The party's questions, newest first, as a member reads them: every one, or the polls alone. */
+export async function questionsList(
+  db: Db,
+  memberId: number,
+  only?: 'polls',
+): Promise<QuestionRecord[]> {
   const found = only
     ? await rows(
         db,
@@ -133,12 +138,13 @@ export async function questionsList(db: Db, only?: 'polls'): Promise<QuestionRec
         db,
         sql<QuestionRow>`SELECT ${QUESTION} FROM questions ORDER BY created_at DESC, rowid DESC`,
       );
-  return records(db, found);
+  return records(db, found, memberId);
 }
 
-export const questionRecord = async (db: Db, row: QuestionRow) => (await records(db, [row]))[0];
+export const questionRecord = async (db: Db, row: QuestionRow, memberId: number) =>
+  (await records(db, [row], memberId))[0];
 
-/** An election's votes by candidate, counted as they were cast. */
+/** An election's votes by candidate, as the last tally counted them. */
 export async function electionResults(db: Db, row: QuestionRow): Promise<Record<string, number>> {
   const options = (await optionsOf(db, [row.id])).get(row.id) ?? [];
   return countsOf(options.filter((o) => o.sub_key === '0'))['0'] ?? {};
@@ -207,10 +213,11 @@ async function undoable<T, Why extends string>(
 }
 
 /**
- * Casts a vote: that the member has voted, and one more vote for the candidate, in one
- * transaction and in two tables that share nothing but the election. The member is marked first:
- * of two votes cast at once, the primary key lets one through. Answers the refusal when the
- * member may not vote (checked again inside the transaction), or nothing once counted.
+ * Casts a vote: that the member has voted, and the choice into the election's pool of ballots
+ * (without the voter), in one transaction: an acknowledged vote is never lost. The member is
+ * marked first: of two votes cast at once, the primary key lets one through. The next tally
+ * moves the pool into the counts and deletes it. Answers the refusal when the member may not
+ * vote (checked again inside the transaction), or nothing once cast.
  */
 export function castVote(
   db: Db,
@@ -228,12 +235,8 @@ export function castVote(
           ON CONFLICT DO NOTHING`,
       );
       if (marked === 0) return 'voted';
-      const counted = await changed(
-        trx,
-        sql`UPDATE question_options SET answers = answers + 1
-          WHERE question_id = ${row.id} AND sub_key = '0' AND label = ${candidate}`,
-      );
-      if (counted === 0) undo('noSuchCandidate');
+      if (!(await isOption(trx, row.id, '0', candidate))) undo('noSuchCandidate');
+      await pool(trx, row.id, '0', candidate);
       return undefined;
     }),
   );
@@ -261,14 +264,55 @@ export function answerPoll(
       );
       if (added === 0) return 'answered';
       for (const key of keys) {
-        const counted = await changed(
-          trx,
-          sql`UPDATE question_options SET answers = answers + 1
-            WHERE question_id = ${row.id} AND sub_key = ${key} AND label = ${chosen[key]}`,
-        );
-        if (counted === 0) undo('noSuchOption');
+        if (!(await isOption(trx, row.id, key, chosen[key]))) undo('noSuchOption');
+        await pool(trx, row.id, key, chosen[key]);
       }
       return undefined;
     }),
   );
+}
+
+const isOption = async (db: Db, questionId: string, subKey: string, label: string) =>
+  (await first(
+    db,
+    sql`SELECT 1 AS one FROM question_options
+      WHERE question_id = ${questionId} AND sub_key = ${subKey} AND label = ${label}`,
+  )) !== undefined;
+
+const pool = (db: Db, questionId: string, subKey: string, label: string) =>
+  sql`INSERT INTO pending_ballots (question_id, sub_key, label)
+    VALUES (${questionId}, ${subKey}, ${label})`.execute(db);
+
+/**
+ * The tally: every ballot and poll answer in the pool goes into the counts, and the pool is
+ * deleted, in one transaction (of two instances tallying at once, each takes other rows). Then
+ * nothing of it is left to read: SQLite overwrites what it deletes and its log is emptied;
+ * PostgreSQL's dead rows go with a vacuum. Answers how many were counted.
+ */
+export async function tallyBallots(db: Db): Promise<number> {
+  const taken = await atomically(db, async (trx) => {
+    const pooled = await rows(
+      trx,
+      sql<{ question_id: string; sub_key: string; label: string }>`DELETE FROM pending_ballots
+        RETURNING question_id, sub_key, label`,
+    );
+    const counts = new Map<string, { row: (typeof pooled)[number]; n: number }>();
+    for (const row of pooled) {
+      const key = JSON.stringify([row.question_id, row.sub_key, row.label]);
+      const entry = counts.get(key);
+      if (entry) entry.n++;
+      else counts.set(key, { row, n: 1 });
+    }
+    for (const { row, n } of counts.values())
+      await sql`UPDATE question_options SET answers = answers + ${n}
+        WHERE question_id = ${row.question_id} AND sub_key = ${row.sub_key}
+          AND label = ${row.label}`.execute(trx);
+    return pooled.length;
+  });
+  if (taken === 0) return 0;
+  const handle = sqliteHandle(db);
+  // Best at once, never waited for: a reader holding the log keeps it until the next tally.
+  if (handle) handle.pragma('wal_checkpoint(TRUNCATE)');
+  else await sql`VACUUM pending_ballots`.execute(db);
+  return taken;
 }

@@ -1,5 +1,9 @@
-import { all, one, tableColumns, testEngine } from '@/test/db';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { all, one, run, tableColumns, testEngine } from '@/test/db';
 import { call, signInAllDemo, startTestServer, type RunningServer } from '@/test/server';
+import { tallyBallots } from '@/server/data/questions';
 
 let server: RunningServer;
 let tokens: Record<string, string>;
@@ -38,11 +42,14 @@ const vote = (who: string, question: Question, name: string) =>
       reasons: [{ '0': '' }],
     },
   });
-const results = async (question: Question) =>
-  (
+/** The counts as the last tally left them: the pool of ballots tallied first. */
+const results = async (question: Question) => {
+  await tallyBallots(server.db);
+  return (
     (await call(`${server.url}/api/v1/questions/results/${question._id}`, { token: tokens.amaka }))
       .json.data as { answers: Record<string, number> }[]
   )[0].answers;
+};
 const verify = (who: string, vin: string) =>
   call(`${server.url}/elections/api/verify`, {
     method: 'POST',
@@ -64,7 +71,13 @@ describe('the questions', () => {
     const first = titled('What should the party put first?');
     expect(Object.keys(first.questions)).toEqual(['0', '1']);
     expect(Object.keys(first.options['0'])).toEqual(['Jobs', 'Security', 'Power supply']);
-    expect(first.responses.map((r) => r.user.id).sort()).toEqual([ids.hauwa, ids.musa].sort());
+    // Whether the reader answered, and nobody else: Hauwa finds her own answer, Amaka none.
+    expect(first.responses).toEqual([]);
+    const hers = (
+      (await call(`${server.url}/api/v1/questions?type=1`, { token: tokens.hauwa })).json
+        .data as Question[]
+    ).find((q) => q.title === first.title)!;
+    expect(hers.responses).toEqual([{ user: { id: ids.hauwa } }]);
     // Who voted in an election is never listed.
     expect(questions.filter((q) => q.meta.type !== 'Opinion').flatMap((q) => q.responses)).toEqual(
       [],
@@ -186,7 +199,14 @@ describe('a poll', () => {
     expect((await answer('tunde', [{ '0': 'Jobs' }, { '1': 'Carrier pigeons' }])).status).toBe(422);
     const answered = await answer('tunde', [{ '0': 'Jobs' }, { '1': 'Ward meetings' }]);
     expect(answered.status).toBe(200);
-    const counted = answered.json.data as Question;
+    // The answer shows the member their own answer counted; the others see it after the tally.
+    const own = answered.json.data as Question;
+    expect(own.options['0'].Jobs).toBe(2);
+    await tallyBallots(server.db);
+    const counted = (
+      (await call(`${server.url}/api/v1/questions?type=1`, { token: tokens.tunde })).json
+        .data as Question[]
+    ).find((q) => q._id === poll._id)!;
     expect(counted.options).toEqual({
       '0': { Jobs: 2, Security: 1, 'Power supply': 0 },
       '1': { 'Town halls': 1, 'Social media': 1, 'Ward meetings': 1 },
@@ -262,6 +282,102 @@ describe('VIN verification', () => {
       expect((await attempt()).json).toHaveProperty('message');
     } finally {
       await limited.close();
+    }
+  });
+});
+
+describe('the ballot, secret in the storage too', () => {
+  // Three members vote in one primary; a tally follows.
+  async function threeVotesAndATally(dbFile?: string) {
+    const own = await startTestServer(dbFile ? { dbFile } : {});
+    const signed = await signInAllDemo(own);
+    const election = (
+      (await call(`${own.url}/api/v1/questions`, { token: signed.tokens.amaka })).json
+        .data as Question[]
+    ).find((q) => q.title === 'National Chairmanship Primary')!;
+    const [first, second] = election.meta.candidates.map((c) => c.name);
+    // Verified party members, so that each may vote.
+    for (const who of ['tunde', 'hauwa', 'musa']) {
+      await run(
+        own.db,
+        `UPDATE members SET role = 1, membership_until = '2099-01-01T00:00:00.000Z' WHERE id = ?`,
+        signed.ids[who],
+      );
+      await run(
+        own.db,
+        'INSERT INTO verified_vins (member_id, vin) VALUES (?, ?)',
+        signed.ids[who],
+        `VIN-${who}`,
+      );
+    }
+    for (const [who, name] of [
+      ['tunde', first],
+      ['hauwa', second],
+      ['musa', first],
+    ])
+      expect(
+        (
+          await call(`${own.url}/api/v1/questions/respond`, {
+            method: 'PUT',
+            token: signed.tokens[who],
+            body: { id: election._id, responses: [{ '0': name }], reasons: [{ '0': '' }] },
+          })
+        ).status,
+      ).toBe(200);
+    expect(await tallyBallots(own.db)).toBe(3);
+    return { own, election, first, second };
+  }
+
+  (testEngine === 'postgres' ? test : test.skip)(
+    'on PostgreSQL no system column ties a voter to a choice: the xmin join names nobody',
+    async () => {
+      const { own } = await threeVotesAndATally();
+      try {
+        for (const table of ['question_options', 'pending_ballots'])
+          expect(
+            await all(
+              own.db,
+              `SELECT ev.member_id FROM election_voters ev JOIN ${table} t ON t.xmin = ev.xmin`,
+            ),
+          ).toEqual([]);
+        expect(await all(own.db, 'SELECT * FROM pending_ballots')).toEqual([]);
+      } finally {
+        await own.close();
+      }
+    },
+  );
+
+  (testEngine === 'sqlite' ? test : test.skip)(
+    'on SQLite the log that could be replayed vote by vote is emptied, and deleted ballots overwritten',
+    async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-ballot-'));
+      const file = path.join(dir, 'party.sqlite');
+      const { own } = await threeVotesAndATally(file);
+      try {
+        expect(fs.statSync(`${file}-wal`).size).toBe(0);
+        expect(await one(own.db, 'PRAGMA secure_delete')).toEqual({ secure_delete: 1 });
+        expect(await all(own.db, 'SELECT * FROM pending_ballots')).toEqual([]);
+      } finally {
+        await own.close();
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
+
+  test('results show the last tally: each vote counted at the next one, once', async () => {
+    const { own, election, first, second } = await threeVotesAndATally();
+    try {
+      const counts = (
+        (
+          await call(`${own.url}/api/v1/questions/results/${election._id}`, {
+            token: (await signInAllDemo(own)).tokens.amaka,
+          })
+        ).json.data as { answers: Record<string, number> }[]
+      )[0].answers;
+      expect([counts[first], counts[second]]).toEqual([2, 1]);
+      expect(await tallyBallots(own.db)).toBe(0);
+    } finally {
+      await own.close();
     }
   });
 });

@@ -56,7 +56,7 @@ export async function questionRoutes(server: FastifyInstance, ctx: ServerContext
     response: { 200: Data(Type.Array(Question)) },
   };
   app.get('/questions', { schema: listSchema }, async (request) =>
-    ok(await questionsList(db, request.query.type === 1 ? 'polls' : undefined)),
+    ok(await questionsList(db, request.memberId, request.query.type === 1 ? 'polls' : undefined)),
   );
 
   app.put('/questions/respond', { schema: respondSchema }, async (request) => {
@@ -77,7 +77,12 @@ export async function questionRoutes(server: FastifyInstance, ctx: ServerContext
         throw fail(422, 'That is not a candidate of this election');
       if (refused) throw fail(VOTE_REFUSED[refused].status, VOTE_REFUSED[refused].text);
     }
-    return ok(await questionRecord(db, question));
+    const record = await questionRecord(db, question, memberId);
+    // Counted at the next tally: the member who answered sees their own answer among the counts.
+    if (isPoll(question))
+      for (const [key, label] of Object.entries(chosen))
+        if (record.options[key]?.[label] !== undefined) record.options[key][label] += 1;
+    return ok(record);
   });
 
   const resultsSchema = {

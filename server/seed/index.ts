@@ -1,4 +1,5 @@
 import { atomically, first, holdKey, sql, type Db } from '@/server/data/db';
+import { tallyBallots } from '@/server/data/questions';
 import { createMember } from '@/server/data/members';
 import { DEMO_MEMBERS } from './accounts';
 import { seedEvents } from './events';
@@ -48,12 +49,15 @@ async function addLaterDemoParts(db: Db, origin: string) {
  * Fills an empty database with the demo data. A database that has members keeps what it has; it
  * only gains the later demo parts (see above).
  */
-export function seed(db: Db, demoPassword: string, origin: string): Promise<boolean> {
+export async function seed(db: Db, demoPassword: string, origin: string): Promise<boolean> {
   // In one transaction that holds the seed's key: instances starting together seed once.
-  return atomically(db, async (trx) => {
+  const seeded = await atomically(db, async (trx) => {
     await holdKey(trx, 'seed');
     return seedWithin(trx, demoPassword, origin);
   });
+  // The demo's poll answers are counted at once, as a tally would.
+  if (seeded) await tallyBallots(db);
+  return seeded;
 }
 
 async function seedWithin(db: Db, demoPassword: string, origin: string): Promise<boolean> {

@@ -137,6 +137,8 @@ export function openDb(file: string): Db {
       handle.pragma('synchronous = NORMAL');
     }
     handle.pragma('foreign_keys = ON');
+    // What is deleted is overwritten, not left in free pages: a tallied ballot's choice is gone.
+    handle.pragma('secure_delete = ON');
     migrate(handle);
   } catch (error) {
     // Refused (a newer schema, a step that failed): the file is let go, not held open.

@@ -491,6 +491,19 @@ CREATE TABLE sandbox_transactions (
   created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now'))
 );
 `),
+
+  // 14: a ballot's choice (and a poll answer's) waits in a pool without its voter, until the next
+  // tally moves the pool into the counts and deletes it: no row, page or log kept after a tally
+  // ties a member to a choice.
+  (db) =>
+    db.exec(`
+CREATE TABLE pending_ballots (
+  question_id TEXT NOT NULL REFERENCES questions(id) ON DELETE CASCADE,
+  sub_key TEXT NOT NULL,
+  label TEXT NOT NULL
+);
+CREATE INDEX pending_ballots_by_question ON pending_ballots(question_id);
+`),
 ];
 
 export const LATEST_VERSION = MIGRATIONS.length;

@@ -440,6 +440,17 @@ CREATE TABLE sandbox_transactions (
   created_at TEXT NOT NULL DEFAULT ${NOW}
 );
 `,
+  // 5: a ballot's choice (and a poll answer's) waits in a pool without its voter, until the next
+  // tally moves the pool into the counts and deletes it (and a vacuum its dead rows): no row kept
+  // after a tally ties a member to a choice, its system columns included.
+  `
+CREATE TABLE pending_ballots (
+  question_id TEXT NOT NULL REFERENCES questions(id) ON DELETE CASCADE,
+  sub_key TEXT NOT NULL,
+  label TEXT NOT NULL
+);
+CREATE INDEX pending_ballots_by_question ON pending_ballots(question_id);
+`,
 ];
 
 export const POSTGRES_LATEST = POSTGRES_MIGRATIONS.length;

@@ -216,6 +216,12 @@ export interface PaymentsTable {
 /** Where a payment stands: initialised with the service, then counted, refunded or failed. */
 export type PaymentStatus = 'started' | 'counted' | 'refunding' | 'refunded' | 'failed';
 
+export interface PendingBallotsTable {
+  question_id: string;
+  sub_key: string;
+  label: string;
+}
+
 export interface SandboxTransactionsTable {
   reference: string;
   access_code: string;
@@ -336,6 +342,7 @@ export interface Tables {
   notifications: NotificationsTable;
   one_time_tokens: OneTimeTokensTable;
   payments: PaymentsTable;
+  pending_ballots: PendingBallotsTable;
   sandbox_transactions: SandboxTransactionsTable;
   poll_responses: PollResponsesTable;
   posts: PostsTable;
