@@ -328,9 +328,9 @@ describe('the ballot, secret in the storage too', () => {
     return { own, election, first, second };
   }
 
-  (testEngine === 'postgres' ? test : test.skip)(
-    'on PostgreSQL no system column ties a voter to a choice: the xmin join names nobody',
-    async () => {
+  // Each engine's own storage, on its own pass.
+  if (testEngine === 'postgres')
+    test('on PostgreSQL no system column ties a voter to a choice: the xmin join names nobody', async () => {
       const { own } = await threeVotesAndATally();
       try {
         for (const table of ['question_options', 'pending_ballots'])
@@ -344,12 +344,10 @@ describe('the ballot, secret in the storage too', () => {
       } finally {
         await own.close();
       }
-    },
-  );
+    });
 
-  (testEngine === 'sqlite' ? test : test.skip)(
-    'on SQLite the log that could be replayed vote by vote is emptied, and deleted ballots overwritten',
-    async () => {
+  if (testEngine === 'sqlite')
+    test('on SQLite the log that could be replayed vote by vote is emptied, and deleted ballots overwritten', async () => {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-ballot-'));
       const file = path.join(dir, 'party.sqlite');
       const { own } = await threeVotesAndATally(file);
@@ -361,8 +359,7 @@ describe('the ballot, secret in the storage too', () => {
         await own.close();
         fs.rmSync(dir, { recursive: true, force: true });
       }
-    },
-  );
+    });
 
   test('results show the last tally: each vote counted at the next one, once', async () => {
     const { own, election, first, second } = await threeVotesAndATally();
