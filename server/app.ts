@@ -267,12 +267,14 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
       allowedHeaders: ['Content-Type', 'Authorization'],
     });
   }
-  const shared = options.redisUrl ? connectShared(options.redisUrl) : undefined;
+  const shared = options.redisUrl
+    ? connectShared(options.redisUrl, (error) => app.log.warn(`Redis: ${error.message}`))
+    : undefined;
   if (shared) app.addHook('onClose', () => shared.close());
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => fail(429, TOO_MANY_ATTEMPTS),
-    ...(shared ? { redis: shared.counters, nameSpace: 'veltaro-limits:' } : {}),
+    ...(shared ? { store: shared.limitStore } : {}),
   });
   writeFrom = writeLimitPerAddress(app, ctx.limits);
 
@@ -422,7 +424,7 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
   let draining = false;
   const Status = {
     response: {
-      200: Type.Object({ status: Type.String() }),
+      200: Type.Object({ status: Type.String(), reason: Type.Optional(Type.String()) }),
       503: Type.Object({ status: Type.String() }),
     },
   };
@@ -434,6 +436,8 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
     } catch {
       return reply.code(503).send({ status: 'unavailable' });
     }
+    // Serving, but without what the instances share: each counts and delivers on its own.
+    if (shared && !shared.reachable()) return { status: 'degraded', reason: 'Redis is away' };
     return { status: 'ready' };
   });
   const drain = () => {

@@ -156,3 +156,80 @@ test('a member who leaves a debate through one instance stops hearing it on the 
   expect(await say('After leaving')).toMatchObject({ ok: true });
   expect(await after).toBe('nothing');
 });
+
+test('Redis stopping mid-chat slows the instances, never stops them, and they share again once it is back', async () => {
+  const own = await startRedis();
+  const port = Number(new URL(own.url).port);
+  const ownDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-outage-'));
+  const dbFile = await sharedDatabase(ownDir);
+  const a = await startTestServer({ dbFile, redisUrl: own.url });
+  const b = await startTestServer({ dbFile, redisUrl: own.url, seeded: false });
+  let back: RunningRedis | undefined;
+  // What would end a server's process: a rejection nobody handles.
+  const unhandled: unknown[] = [];
+  const record = (reason: unknown) => void unhandled.push(reason);
+  process.on('unhandledRejection', record);
+  const ready = async (server: RunningServer) =>
+    (await call(`${server.url}/readyz`)).json as { status: string; reason?: string };
+  try {
+    const amaka = await signInDemo(a, 'amaka');
+    const tunde = await signInDemo(b, 'tunde');
+    const chats = (await call(`${a.url}/api/v1/convos`, { token: amaka.token })).json.data as {
+      _id: string;
+      type: number;
+      members: { id: number }[];
+    }[];
+    const chat = chats.find((c) => c.type === 1 && c.members.some((m) => m.id === tunde.user.id))!;
+    const sender = await openRoom(a, chat._id, amaka.token);
+    const nearby = await openRoom(a, chat._id, tunde.token);
+    const across = await openRoom(b, chat._id, tunde.token);
+    sockets.push(sender, nearby, across);
+
+    await own.stop();
+    for (const server of [a, b])
+      for (let i = 0; i < 100 && (await ready(server)).status !== 'degraded'; i++)
+        await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await ready(a)).toEqual({ status: 'degraded', reason: 'Redis is away' });
+
+    // A message is taken and stored, and reaches this instance's own rooms at once.
+    const heard = nextMessage(nearby, 3000);
+    expect(
+      await sender
+        .timeout(5000)
+        .emitWithAck('new-message', { content: 'While Redis is away', token: amaka.token }),
+    ).toMatchObject({ ok: true });
+    expect(await heard).toMatchObject({ content: 'While Redis is away' });
+    // The limits count on each instance meanwhile: a wrong password is refused, not a failure.
+    for (const server of [a, b]) {
+      const login = await call(`${server.url}/rails/login`, {
+        body: { user: { email: 'musa@veltaro.test', password: 'not-it' } },
+      });
+      expect(login.status).toBe(401);
+    }
+
+    back = await startRedis(port);
+    for (const server of [a, b])
+      for (let i = 0; i < 200 && (await ready(server)).status !== 'ready'; i++)
+        await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([await ready(a), await ready(b)]).toEqual([{ status: 'ready' }, { status: 'ready' }]);
+    // Shared again: a message through one instance reaches the other.
+    const acrossAgain = nextMessage(across, 5000);
+    for (let i = 0; i < 20; i++) {
+      await sender
+        .timeout(5000)
+        .emitWithAck('new-message', { content: `Redis is back ${i}`, token: amaka.token });
+      const got = await Promise.race([
+        acrossAgain,
+        new Promise((resolve) => setTimeout(() => resolve(undefined), 250)),
+      ]);
+      if (got) break;
+    }
+    expect(await acrossAgain).toMatchObject({ content: expect.stringMatching(/^Redis is back/) });
+    expect(unhandled).toEqual([]);
+  } finally {
+    process.off('unhandledRejection', record);
+    await Promise.all([a.close(), b.close()]);
+    await back?.stop();
+    fs.rmSync(ownDir, { recursive: true, force: true });
+  }
+}, 60_000);

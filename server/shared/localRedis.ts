@@ -13,8 +13,8 @@ export interface RunningRedis {
  * A Redis of its own (for the tests, or `npm run cluster`), from the system's `redis-server`: on a free
  * port on loopback, keeping nothing on disk, ended by its process id when it is done with.
  */
-export async function startRedis(): Promise<RunningRedis> {
-  const port = await freePort();
+export async function startRedis(port?: number): Promise<RunningRedis> {
+  port ??= await freePort();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-redis-'));
   const child = spawn(
     'redis-server',
