@@ -16,7 +16,7 @@ import { requireAnswerForms } from './http/answerForms';
 import { installBodyParsers, JSON_BODY_LIMIT } from './http/bodies';
 import { ServerBus } from './data/bus';
 import type { ServerContext } from './http/context';
-import { openDatabase, sql, type Db } from './data/db';
+import { DatabaseBusy, openDatabase, sql, type Db } from './data/db';
 import { basePathOf, failureFieldOf, fail, HttpFailure, sendFailure } from './http/envelope';
 import {
   DEFAULT_RATE_LIMITS,
@@ -34,7 +34,7 @@ import { newsletterRoutes, type NewsletterCredentials } from './outside/newslett
 import { attachPushRelay, type PushRelay } from './outside/pushRelay';
 import { attachConversationService } from './live/conversationService';
 import { connectShared } from './shared/redis';
-import type { ConnectionCaps } from './live/connectionGuard';
+import { SERVER_FULL, type ConnectionCaps } from './live/connectionGuard';
 import { accountPageRoutes } from './pages/accountPages';
 import { accountRoutes } from './routes/accounts';
 import { conversationRoutes } from './routes/conversations';
@@ -282,6 +282,13 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
     if (error instanceof HttpFailure) return sendFailure(request, reply, error);
     const field = failureFieldOf(request);
     if (error.validation) return reply.code(400).send({ [field]: validationText(error) });
+    if (error instanceof DatabaseBusy) {
+      // Another process holds the file: told at once, with when to come back.
+      return reply
+        .code(503)
+        .header('Retry-After', '1')
+        .send({ [field]: SERVER_FULL });
+    }
     const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error(error);
     const text =

@@ -52,22 +52,90 @@ function preparedOnce(
   };
 }
 
+/** The file is held by another connection past what a request may wait: answered 503. */
+export class DatabaseBusy extends Error {
+  constructor() {
+    super('The database is held by another process');
+  }
+}
+
+const isBusy = (error: unknown) =>
+  String((error as { code?: unknown }).code ?? '').startsWith('SQLITE_BUSY');
+
+/** How long a statement outside a transaction (a `begin` among them) waits for the file. */
+const LOCK_WAIT_MS = 500;
+/** After a wait that ended refused, how long statements try once instead of waiting. */
+const LOCKED_SPELL_MS = 1000;
+
+/**
+ * Waits for a file another process holds without holding the event loop: SQLite itself waits
+ * not at all, and a refused statement is tried again after a pause. Only a statement outside
+ * a transaction is tried again (a `begin` is one), so nothing ever runs twice. Once a wait has
+ * ended refused the file counts as held for a spell, in which statements try once: requests
+ * queued behind this one connection are answered at once, not each after a wait of its own.
+ */
+class PatientConnection implements DatabaseConnection {
+  constructor(
+    private readonly inner: DatabaseConnection,
+    private readonly handle: Database.Database,
+    private readonly lock: { heldUntil: number },
+  ) {}
+
+  async executeQuery<R>(query: CompiledQuery) {
+    const started = Date.now();
+    const waits = started >= this.lock.heldUntil;
+    for (let pause = 2; ; pause = Math.min(pause * 2, 50)) {
+      const outside = !this.handle.inTransaction;
+      try {
+        const result = await this.inner.executeQuery<R>(query);
+        // A write got through (a `begin` among them): the file is free again.
+        if (!/^\s*(select|with)\b/i.test(query.sql)) this.lock.heldUntil = 0;
+        return result;
+      } catch (error) {
+        if (!isBusy(error) || !outside) throw error;
+        if (!waits || Date.now() + pause - started > LOCK_WAIT_MS) {
+          this.lock.heldUntil = Date.now() + LOCKED_SPELL_MS;
+          throw new DatabaseBusy();
+        }
+        await new Promise((resolve) => setTimeout(resolve, pause));
+      }
+    }
+  }
+
+  streamQuery<R>(query: CompiledQuery, chunkSize?: number) {
+    return this.inner.streamQuery<R>(query, chunkSize);
+  }
+}
+
 /**
  * Transactions take the write lock at their start: another process writing the same file then
- * makes this one wait (the busy timeout) instead of failing part-way through.
+ * makes this one wait instead of failing part-way through.
  */
 class ImmediateSqliteDriver extends SqliteDriver {
+  private readonly lock = { heldUntil: 0 };
+  constructor(
+    private readonly handle: Database.Database,
+    database: SqliteDatabase,
+  ) {
+    super({ database });
+  }
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    return new PatientConnection(await super.acquireConnection(), this.handle, this.lock);
+  }
   override async beginTransaction(connection: DatabaseConnection) {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly database: SqliteDatabase) {
+  constructor(
+    private readonly handle: Database.Database,
+    private readonly database: SqliteDatabase,
+  ) {
     super({ database });
   }
   override createDriver(): Driver {
-    return new ImmediateSqliteDriver({ database: this.database });
+    return new ImmediateSqliteDriver(this.handle, this.database);
   }
 }
 
@@ -140,6 +208,9 @@ export function openDb(file: string): Db {
     // What is deleted is overwritten, not left in free pages: a tallied ballot's choice is gone.
     handle.pragma('secure_delete = ON');
     migrate(handle);
+    // Opened and brought up to date: from here SQLite never sleeps on the lock itself (that
+    // would hold the event loop); the connection above waits between tries instead.
+    handle.pragma('busy_timeout = 0');
   } catch (error) {
     // Refused (a newer schema, a step that failed): the file is let go, not held open.
     handle.close();
@@ -147,7 +218,7 @@ export function openDb(file: string): Db {
   }
   const statements = new Map<string, SqliteStatement>();
   const db = new Kysely<Tables>({
-    dialect: new ImmediateSqliteDialect(preparedOnce(handle, statements)),
+    dialect: new ImmediateSqliteDialect(handle, preparedOnce(handle, statements)),
   });
   sqliteHandles.set(db, handle);
   statementCaches.set(db, statements);
