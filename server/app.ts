@@ -4,7 +4,7 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { Type } from '@sinclair/typebox';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifySchema } from 'fastify';
 import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
@@ -101,6 +101,8 @@ export interface ServerOptions {
 /** A payment left unsettled this long is asked about again (a webhook lost on the way). */
 const SETTLE_AFTER_MS = 2 * 60 * 1000;
 const SETTLE_EVERY_MS = 60 * 1000;
+/** PostgreSQL's refusal of a number past its column's type (an id beyond 32 bits). */
+const OUT_OF_RANGE = '22003';
 /** How often ballots are tallied: results show the last tally. */
 const TALLY_EVERY_MS = 5 * 1000;
 
@@ -111,6 +113,8 @@ export interface PartyServer {
   pushRelay: PushRelay;
   /** Every route that needs a signed-in member, as registered (for audits of the rights). */
   signedInRoutes: { method: string; url: string }[];
+  /** Every route, as registered, with what it declares it takes (for audits of the inputs). */
+  routes: { method: string; url: string; schema: FastifySchema }[];
   /**
    * Stopping: readiness answers 503 from now on, so a load balancer sends no new members here,
    * and the live connections are closed so that their members reconnect to another instance.
@@ -282,6 +286,9 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
     if (error instanceof HttpFailure) return sendFailure(request, reply, error);
     const field = failureFieldOf(request);
     if (error.validation) return reply.code(400).send({ [field]: validationText(error) });
+    // An id past what the id columns hold names nothing there.
+    if ((error as { code?: unknown }).code === OUT_OF_RANGE)
+      return reply.code(404).send({ [field]: 'Not found' });
     if (error instanceof DatabaseBusy) {
       // Another process holds the file: told at once, with when to come back.
       return reply
@@ -320,6 +327,12 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
   }
 
   requireAnswerForms(app);
+  const routes: PartyServer['routes'] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD') routes.push({ method, url: route.url, schema: route.schema ?? {} });
+    }
+  });
 
   // Every route under the party's base paths needs a signed-in member unless it says otherwise.
   const signedInRoutes: PartyServer['signedInRoutes'] = [];
@@ -486,5 +499,5 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
     return reply.code(404).send({ error: 'Not found' });
   });
 
-  return { app, db, bus: ctx.bus, pushRelay, drain, signedInRoutes };
+  return { app, db, bus: ctx.bus, pushRelay, drain, signedInRoutes, routes };
 }

@@ -24,6 +24,19 @@ export function nestsWithin(text: string, max: number): boolean {
   return true;
 }
 
+/** A text no request of the contract carries: PostgreSQL cannot store it, and nothing shows it. */
+export const NUL_REFUSED = 'The request contains a character that is not allowed';
+
+/** Whether any text or key of a request's parts holds U+0000, however deep. */
+export function holdsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (Array.isArray(value)) return value.some(holdsNul);
+  if (value && typeof value === 'object' && !Buffer.isBuffer(value)) {
+    return Object.entries(value).some(([key, item]) => key.includes('\u0000') || holdsNul(item));
+  }
+  return false;
+}
+
 /**
  * JSON bodies: within the size limit (Fastify refuses larger ones before reading them whole),
  * not nested deeper than the contract needs, parsed with Fastify's guarded parser. Requests
@@ -50,4 +63,10 @@ export function installBodyParsers(app: FastifyInstance) {
     { parseAs: 'string' },
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
   );
+  // Every route, whatever it takes: a NUL in an address, a query or a body is refused before
+  // any of it reaches a handler or the database.
+  app.addHook('preValidation', async (request) => {
+    if (holdsNul(request.params) || holdsNul(request.query) || holdsNul(request.body))
+      throw fail(400, NUL_REFUSED);
+  });
 }

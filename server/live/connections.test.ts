@@ -1,4 +1,4 @@
-import { run } from '@/test/db';
+import { run, testEngine } from '@/test/db';
 import type { Socket } from 'socket.io-client';
 import { HISTORY_PER_SENDER } from '@/server/data/conversations';
 import {
@@ -130,6 +130,62 @@ describe('messages', () => {
     await closed;
     // The member may come back: only that connection was closed.
     await roomOf(server, chat._id, tokens.tunde);
+  });
+
+  test('a message the database would not take fails only itself, never the others of its slice', async () => {
+    const chat = await newChat();
+    // A row the database itself refuses, as a constraint or a full disk would refuse one.
+    const sqlite = testEngine === 'sqlite';
+    if (sqlite) {
+      await run(
+        server.db,
+        `CREATE TRIGGER refuse_poison BEFORE INSERT ON posts WHEN NEW.content = 'poison'
+         BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      );
+    } else {
+      await run(
+        server.db,
+        `CREATE FUNCTION refuse_poison() RETURNS trigger LANGUAGE plpgsql AS $$
+         BEGIN IF NEW.content = 'poison' THEN RAISE EXCEPTION 'refused'; END IF; RETURN NEW; END $$`,
+      );
+      await run(
+        server.db,
+        'CREATE TRIGGER refuse_poison BEFORE INSERT ON posts FOR EACH ROW EXECUTE FUNCTION refuse_poison()',
+      );
+    }
+    try {
+      const amaka = await roomOf(server, chat._id, tokens.amaka);
+      const tunde = await roomOf(server, chat._id, tokens.tunde);
+      const heard: string[] = [];
+      tunde.on('incoming-message', (message: { content: string }) => heard.push(message.content));
+      const send = (socket: Socket, token: string, content: string) =>
+        socket.timeout(3000).emitWithAck('new-message', { content, token });
+      // Sent at once: they are stored in one slice.
+      const acks = await Promise.all([
+        send(amaka, tokens.amaka, 'before'),
+        send(amaka, tokens.amaka, 'with a \u0000 in it'),
+        send(tunde, tokens.tunde, 'poison'),
+        send(amaka, tokens.amaka, 'after'),
+        send(tunde, tokens.tunde, 'reply'),
+      ]);
+      expect(acks).toEqual([
+        { ok: true, _id: expect.any(String) },
+        { ok: false },
+        { ok: false, error: 'The conversation is busy, please try again shortly' },
+        { ok: true, _id: expect.any(String) },
+        { ok: true, _id: expect.any(String) },
+      ]);
+      for (let waited = 0; heard.length < 2 && waited < 2000; waited += 20)
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      const history = (
+        await call(`${server.url}/api/v1/convos/${chat._id}`, { token: tokens.tunde })
+      ).json.data as Conversation;
+      expect(history.messages.map((m) => m.content)).toEqual(['before', 'after', 'reply']);
+      expect(heard).toEqual(['before', 'after']);
+    } finally {
+      await run(server.db, 'DROP TRIGGER refuse_poison' + (sqlite ? '' : ' ON posts'));
+      if (!sqlite) await run(server.db, 'DROP FUNCTION refuse_poison');
+    }
   });
 
   test("one sender's burst never pushes the others out of a conversation's history", async () => {

@@ -11,6 +11,7 @@ import { memberName } from '@/services/records/member';
 import { noticeName, type ConversationNotices } from '@/server/data/notifications';
 import type { TrustedProxies } from '@/server/http/proxies';
 import { DEFAULT_RATE_LIMITS, type RateWindow } from '@/server/http/limits';
+import { holdsNul } from '@/server/http/bodies';
 import { guardConnections, type ConnectionCaps, type GuardedData } from './connectionGuard';
 import { WindowCounter } from './windowCounter';
 
@@ -53,7 +54,7 @@ export interface ConversationServiceOptions {
 const MAX_QUEUED_PER_CONVERSATION = 2000;
 
 const shortText = (value: unknown) =>
-  value === undefined || (typeof value === 'string' && value.length <= 64);
+  value === undefined || (typeof value === 'string' && value.length <= 64 && !holdsNul(value));
 
 function shapeOf(
   payload: unknown,
@@ -62,8 +63,10 @@ function shapeOf(
 ): Omit<Queued, 'memberId'> | undefined {
   if (typeof payload !== 'object' || payload === null) return undefined;
   const { content, token, referenceID, clientKey } = payload as Record<string, unknown>;
-  if (typeof content !== 'string' || content.length > MAX_MESSAGE) return undefined;
-  if (typeof token !== 'string' || token === '') return undefined;
+  // A NUL is refused as in every request: PostgreSQL cannot store one.
+  if (typeof content !== 'string' || content.length > MAX_MESSAGE || holdsNul(content))
+    return undefined;
+  if (typeof token !== 'string' || token === '' || holdsNul(token)) return undefined;
   if (!shortText(referenceID) || !shortText(clientKey)) return undefined;
   return {
     socketId,
@@ -146,92 +149,135 @@ export function attachConversationService(
     return item;
   };
 
+  /** What storing messages leads to, done only once their transaction is committed. */
+  interface Outcome {
+    ready: { conversationId: string; socketId: string; message: unknown }[];
+    answers: { ack: NonNullable<Queued['ack']>; ok: boolean; _id?: string }[];
+    afterwards: (() => void)[];
+    pendingKeys: Map<string, string>;
+    deliveries: number;
+  }
+  const newOutcome = (): Outcome => ({
+    ready: [],
+    answers: [],
+    afterwards: [],
+    pendingKeys: new Map(),
+    deliveries: 0,
+  });
+  // A burst is mostly one sender in one room: within one transaction (a few milliseconds) who a
+  // token is, whether they belong and their card are asked once each.
+  const newLookups = () => ({
+    senders: new Map<string, Promise<number | undefined>>(),
+    belongs: new Map<string, Promise<boolean>>(),
+    cards: new Map<number, ReturnType<typeof memberCard>>(),
+  });
+  const once = <K, V>(map: Map<K, V>, key: K, ask: () => V): V => {
+    if (!map.has(key)) map.set(key, ask());
+    return map.get(key)!;
+  };
+
+  /** Stores one message in the transaction; what follows is noted in the outcome. */
+  const store = async (
+    trx: Db,
+    item: Queued,
+    outcome: Outcome,
+    { senders, belongs, cards }: ReturnType<typeof newLookups>,
+  ) => {
+    const refuse = () => item.ack && outcome.answers.push({ ack: item.ack, ok: false });
+    const senderId = await once(senders, item.token, () => authenticate(trx, item.token, sessions));
+    // The message's token must be the connection's own member's.
+    if (
+      senderId === undefined ||
+      senderId !== item.memberId ||
+      !(await once(belongs, `${item.conversationId} ${senderId}`, () =>
+        isMemberOf(trx, item.conversationId, senderId),
+      ))
+    ) {
+      refuse();
+      return;
+    }
+    const key = item.clientKey && `${senderId} ${item.conversationId} ${item.clientKey}`;
+    // Sent again: known here, or stored through another instance (or before a restart).
+    const already = key
+      ? (seenKeys.get(key) ??
+        outcome.pendingKeys.get(key) ??
+        (await messageWithKey(trx, item.conversationId, senderId, item.clientKey!))?.id)
+      : undefined;
+    if (already) {
+      if (item.ack) outcome.answers.push({ ack: item.ack, ok: true, _id: already });
+      return;
+    }
+    const sender = await once(cards, senderId, () => memberCard(trx, senderId));
+    const stored = sender && (await storeMessage(trx, item.conversationId, sender, item));
+    if (!sender || !stored) {
+      refuse();
+      return;
+    }
+    if (key) {
+      outcome.pendingKeys.set(key, stored._id);
+      outcome.afterwards.push(() => remember(key, stored._id));
+    }
+    if (item.ack) outcome.answers.push({ ack: item.ack, ok: true, _id: stored._id });
+    outcome.ready.push({
+      conversationId: item.conversationId,
+      socketId: item.socketId,
+      message: stored,
+    });
+    outcome.afterwards.push(() =>
+      notices.note(item.conversationId, senderId, noticeName(memberName(sender))),
+    );
+    outcome.deliveries += conversations.adapter.rooms.get(item.conversationId)?.size ?? 0;
+  };
+
+  /**
+   * A slice the database would not take, stored again a message to a transaction: one message
+   * it refuses never fails the others beside it. Those it still refuses are told, and their
+   * apps send them again.
+   */
+  const eachAlone = async (items: Queued[]) => {
+    const outcome = newOutcome();
+    for (const item of items) {
+      const own = newOutcome();
+      try {
+        await db.transaction().execute((trx) => store(trx, item, own, newLookups()));
+      } catch (error) {
+        item.ack?.({ ok: false, error: SERVER_BUSY });
+        if (items.length === 1) app.log.error(error);
+        continue;
+      }
+      outcome.ready.push(...own.ready);
+      outcome.answers.push(...own.answers);
+      outcome.afterwards.push(...own.afterwards);
+    }
+    return outcome;
+  };
+
   /** Handles one slice of the queue; answers whether messages remain. */
   const slice = async (): Promise<boolean> => {
     if (waiting === 0) return false;
     const started = performance.now();
-    const ready: { conversationId: string; socketId: string; message: unknown }[] = [];
-    const answers: { ack: NonNullable<Queued['ack']>; ok: boolean; _id?: string }[] = [];
-    let deliveries = 0;
+    let outcome = newOutcome();
     const taken: Queued[] = [];
-    // What holds only once the slice is stored.
-    const afterwards: (() => void)[] = [];
-    const pendingKeys = new Map<string, string>();
-    // A burst is mostly one sender in one room: within one slice (one transaction, a few
-    // milliseconds) who a token is, whether they belong and their card are asked once each.
-    const senders = new Map<string, Promise<number | undefined>>();
-    const belongs = new Map<string, Promise<boolean>>();
-    const cards = new Map<number, ReturnType<typeof memberCard>>();
-    const once = <K, V>(map: Map<K, V>, key: K, ask: () => V): V => {
-      if (!map.has(key)) map.set(key, ask());
-      return map.get(key)!;
-    };
     try {
       await db.transaction().execute(async (trx) => {
+        const lookups = newLookups();
         while (
           waiting > 0 &&
           performance.now() - started < SLICE_MS &&
-          deliveries < SLICE_DELIVERIES
+          outcome.deliveries < SLICE_DELIVERIES
         ) {
           const item = next()!;
           taken.push(item);
-          const refuse = () => item.ack && answers.push({ ack: item.ack, ok: false });
-          const senderId = await once(senders, item.token, () =>
-            authenticate(trx, item.token, sessions),
-          );
-          // The message's token must be the connection's own member's.
-          if (
-            senderId === undefined ||
-            senderId !== item.memberId ||
-            !(await once(belongs, `${item.conversationId} ${senderId}`, () =>
-              isMemberOf(trx, item.conversationId, senderId),
-            ))
-          ) {
-            refuse();
-            continue;
-          }
-          const key = item.clientKey && `${senderId} ${item.conversationId} ${item.clientKey}`;
-          // Sent again: known here, or stored through another instance (or before a restart).
-          const already = key
-            ? (seenKeys.get(key) ??
-              pendingKeys.get(key) ??
-              (await messageWithKey(trx, item.conversationId, senderId, item.clientKey!))?.id)
-            : undefined;
-          if (already) {
-            if (item.ack) answers.push({ ack: item.ack, ok: true, _id: already });
-            continue;
-          }
-          const sender = await once(cards, senderId, () => memberCard(trx, senderId));
-          const stored = sender && (await storeMessage(trx, item.conversationId, sender, item));
-          if (!sender || !stored) {
-            refuse();
-            continue;
-          }
-          if (key) {
-            pendingKeys.set(key, stored._id);
-            afterwards.push(() => remember(key, stored._id));
-          }
-          if (item.ack) answers.push({ ack: item.ack, ok: true, _id: stored._id });
-          ready.push({
-            conversationId: item.conversationId,
-            socketId: item.socketId,
-            message: stored,
-          });
-          afterwards.push(() =>
-            notices.note(item.conversationId, senderId, noticeName(memberName(sender))),
-          );
-          deliveries += conversations.adapter.rooms.get(item.conversationId)?.size ?? 0;
+          await store(trx, item, outcome, lookups);
         }
       });
     } catch (error) {
-      // Nothing of the slice was stored: its senders hear so, and their apps send again.
-      for (const item of taken) item.ack?.({ ok: false, error: SERVER_BUSY });
       app.log.error(error);
-      return waiting > 0;
+      outcome = await eachAlone(taken);
     }
-    for (const action of afterwards) action();
-    for (const { ack, ok, _id } of answers) ack(_id ? { ok, _id } : { ok });
-    for (const { conversationId, socketId, message } of ready) {
+    for (const action of outcome.afterwards) action();
+    for (const { ack, ok, _id } of outcome.answers) ack(_id ? { ok, _id } : { ok });
+    for (const { conversationId, socketId, message } of outcome.ready) {
       conversations.to(conversationId).except(socketId).emit('incoming-message', message);
     }
     return waiting > 0;
@@ -248,8 +294,10 @@ export function attachConversationService(
     setImmediate(() => void drain());
   };
 
-  const roomOf = (socket: Socket) =>
-    typeof socket.handshake.query.convoID === 'string' ? socket.handshake.query.convoID : '';
+  const roomOf = (socket: Socket) => {
+    const asked = socket.handshake.query.convoID;
+    return typeof asked === 'string' && !holdsNul(asked) ? asked : '';
+  };
   // Only a member of the conversation, signed in, opens its room.
   guard.requireSession(conversations, async (memberId, socket) => {
     const conversationId = roomOf(socket);

@@ -8,6 +8,8 @@ import { changed, first, holdKey, sql, type Db } from '@/server/data/db';
 import { Bytes } from '@/server/data/records';
 import type { RateWindow } from '@/server/http/limits';
 import { sameSecret } from '@/server/data/secrets';
+import { HttpFailure } from '@/server/http/envelope';
+import { holdsNul, NUL_REFUSED } from '@/server/http/bodies';
 
 export interface ImageHostCredentials {
   apiKey: string;
@@ -141,6 +143,12 @@ export async function imageHostRoutes(app: FastifyInstance, options: ImageHostOp
   const now = options.now ?? Date.now;
   const decoding = decodeSlots();
   await app.register(multipart, { limits: { fileSize: MAX_BYTES, files: 1, fields: 10 } });
+  // The server's own refusals (bad input in any request) in the host's failure form; the rest
+  // as everywhere else.
+  app.setErrorHandler((error, _request, reply) => {
+    if (!(error instanceof HttpFailure)) throw error;
+    return reply.code(error.status).send(refuse(error.message));
+  });
 
   // The host's failure form: `{ error: { message } }`.
   const Refusal = Type.Object({ error: Type.Object({ message: Type.String() }) });
@@ -185,6 +193,7 @@ export async function imageHostRoutes(app: FastifyInstance, options: ImageHostOp
       }
 
       if (!keyKnown()) return reply.code(401).send(refuse('Invalid api_key'));
+      if (holdsNul(fields)) return reply.code(400).send(refuse(NUL_REFUSED));
       const timestamp = Number(fields.timestamp);
       if (
         !/^\d+$/.test(fields.timestamp ?? '') ||
