@@ -21,7 +21,7 @@ import { basePathOf, failureFieldOf, fail, HttpFailure, sendFailure } from './ht
 import {
   DEFAULT_RATE_LIMITS,
   TOO_MANY_ATTEMPTS,
-  writeLimitPerAddress,
+  writeLimits,
   type RateLimits,
 } from './http/limits';
 import { readOutbox } from './data/mail';
@@ -280,7 +280,7 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
     errorResponseBuilder: () => fail(429, TOO_MANY_ATTEMPTS),
     ...(shared ? { store: shared.limitStore } : {}),
   });
-  writeFrom = writeLimitPerAddress(app, ctx.limits);
+  writeFrom = writeLimits(app, ctx.limits);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpFailure) return sendFailure(request, reply, error);

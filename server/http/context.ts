@@ -14,8 +14,9 @@ export interface ServerContext {
   /** The server's public address, for links in mails and hosted files (asked each time). */
   origin: () => string;
   /**
-   * Counts one write from the request's address against the one limit every write route shares
-   * (refused with 429 beyond it), whichever route it comes through.
+   * Counts one write against the member's and then the address's budget of writes, which every
+   * write route shares (refused with 429 beyond either). Each write route calls it once its own
+   * limits have let the request through.
    */
   writeFrom: (request: FastifyRequest) => Promise<void>;
   /** The card-payment service, as this server speaks to it with its secret key. */

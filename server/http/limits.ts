@@ -57,6 +57,12 @@ export interface RateLimits {
   messages: RateWindow;
   /** Every write of any member from one address: a crowd behind one address still fits. */
   writesPerAddress: RateWindow;
+  /** Every write of one member, whatever it is (each kind has its own limit besides). */
+  writes: RateWindow;
+  /** Profile edits per member: a changed name or photo makes every feed anew. */
+  profileEdits: RateWindow;
+  /** Event joins and leaves per member. */
+  eventChanges: RateWindow;
   /** The payment service's webhooks per address: its busiest hour, sent again later beyond. */
   webhooks: RateWindow;
 }
@@ -89,6 +95,9 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   groups: { max: 10, timeWindow: 24 * HOUR },
   messages: { max: 60, timeWindow: MINUTE },
   writesPerAddress: { max: 600, timeWindow: MINUTE },
+  writes: { max: 300, timeWindow: MINUTE },
+  profileEdits: { max: 20, timeWindow: 10 * MINUTE },
+  eventChanges: { max: 30, timeWindow: MINUTE },
   webhooks: { max: 3000, timeWindow: MINUTE },
 };
 
@@ -106,13 +115,22 @@ export function refuseOverLimit(
 }
 
 /**
- * Every write from one address, whoever is signed in: the rate-limit plugin's own store keeps
- * the counts (a shared store when several instances run).
+ * Counts a write: first against the member's own budget of writes, then against their address's,
+ * which all members behind it share. Called once the route's own limits have let the request
+ * through, so that an address pays only for what its members' own limits allowed: one member
+ * refused never spends the budget of everyone behind the same carrier's address.
  */
-export function writeLimitPerAddress(app: FastifyInstance, limits: RateLimits) {
-  const check = app.createRateLimit({
+export function writeLimits(app: FastifyInstance, limits: RateLimits) {
+  const ofMember = app.createRateLimit({
+    ...limits.writes,
+    keyGenerator: (request) => `writes-member:${request.memberId}`,
+  });
+  const ofAddress = app.createRateLimit({
     ...limits.writesPerAddress,
     keyGenerator: (request) => `writes:${request.ip}`,
   });
-  return async (request: FastifyRequest) => refuseOverLimit(await check(request), TOO_MANY_WRITES);
+  return async (request: FastifyRequest) => {
+    if (request.memberId) refuseOverLimit(await ofMember(request), TOO_MANY_WRITES);
+    refuseOverLimit(await ofAddress(request), TOO_MANY_WRITES);
+  };
 }

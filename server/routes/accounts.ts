@@ -5,7 +5,7 @@ import { setTimeout as pause } from 'node:timers/promises';
 import { issueOneTimeToken, issueSession, revokeSession } from '@/server/data/sessions';
 import type { ServerContext } from '@/server/http/context';
 import { fail, ok } from '@/server/http/envelope';
-import { refuseOverLimit } from '@/server/http/limits';
+import { refuseOverLimit, TOO_MANY_WRITES } from '@/server/http/limits';
 import { sendMail } from '@/server/data/mail';
 import {
   createMember,
@@ -108,6 +108,10 @@ export async function accountRoutes(server: FastifyInstance, ctx: ServerContext)
   const failedLoginsAnywhere = app.createRateLimit({
     ...limits.loginFailuresPerAccount,
     keyGenerator: (request) => `login:${accountOf(request)}`,
+  });
+  const profileEdits = app.createRateLimit({
+    ...limits.profileEdits,
+    keyGenerator: (request) => `profile:${request.memberId}`,
   });
   // Reset mails are counted per account, whichever lookup the request came from.
   const resetFor = new WeakMap<object, number>();
@@ -225,6 +229,8 @@ export async function accountRoutes(server: FastifyInstance, ctx: ServerContext)
 
   app.put('/user', { schema: updateSchema }, async (request) => {
     const { memberId } = request;
+    refuseOverLimit(await profileEdits(request), TOO_MANY_WRITES);
+    await ctx.writeFrom(request);
     const vin = request.body.user.vin;
     // A VIN marks a verified voter: only one the server's own verification passed is kept.
     if (typeof vin === 'string' && vin !== '' && !(await hasVerifiedVin(db, memberId, vin))) {

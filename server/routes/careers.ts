@@ -19,7 +19,10 @@ const applySchema = {
 };
 
 /** The party's open positions and volunteer roles, and applications for them. */
-export async function careerRoutes(server: FastifyInstance, { db, limits }: ServerContext) {
+export async function careerRoutes(
+  server: FastifyInstance,
+  { db, limits, writeFrom }: ServerContext,
+) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const perMember = app.createRateLimit({
     ...limits.participation,
@@ -30,6 +33,7 @@ export async function careerRoutes(server: FastifyInstance, { db, limits }: Serv
   );
   app.post('/careers/apply/:id', { schema: applySchema }, async (request) => {
     refuseOverLimit(await perMember(request));
+    await writeFrom(request);
     const refused = await apply(db, request.params.id, request.memberId);
     if (refused) throw fail(REFUSED[refused].status, REFUSED[refused].text);
     return ok('Application received');

@@ -53,16 +53,17 @@ export async function conversationRoutes(
 
   app.post('/convos', { schema: newConversationSchema }, async (request, reply) => {
     const maker = request.memberId;
-    await writeFrom(request);
     refuseOverLimit(await started(request), TOO_MANY_WRITES);
     const ids = [...new Set(request.body.members.map((member) => member.id))];
+    const others = ids.filter((id) => id !== maker);
+    const group = others.length > 1 || request.body.topic !== undefined;
+    if (group) refuseOverLimit(await groupsMade(request), TOO_MANY_GROUPS);
+    await writeFrom(request);
     if ((await memberCards(db, ids)).size !== ids.length)
       throw fail(404, 'A member of this conversation no longer exists');
-    const others = ids.filter((id) => id !== maker);
     // A group brings together the maker's followers (as the app offers them); nobody is put
     // into one by a stranger.
-    if (others.length > 1 || request.body.topic !== undefined) {
-      refuseOverLimit(await groupsMade(request), TOO_MANY_GROUPS);
+    if (group) {
       const followers = await followersAmong(db, maker, others);
       if (others.some((id) => !followers.has(id)))
         throw fail(403, 'A group can only bring together members who follow you');
@@ -95,6 +96,7 @@ export async function conversationRoutes(
 
   app.put('/convos/join/:id', { schema: OneConversation }, async (request) => {
     const { memberId } = request;
+    await writeFrom(request);
     const conversation = await findConversation(db, request.params.id);
     if (!conversation) throw fail(404, 'Conversation not found');
     // Only the party's open debates and town halls take members who join by themselves.
@@ -120,6 +122,7 @@ export async function conversationRoutes(
   const leaving = { params: TextIdParams, response: { 200: Data(Type.String()) } };
   app.put('/convos/leave/:id', { schema: leaving }, async (request) => {
     const { memberId } = request;
+    await writeFrom(request);
     const conversation = await findConversation(db, request.params.id);
     if (!conversation || !(await isMemberOf(db, conversation.id, memberId)))
       throw fail(404, 'Conversation not found');

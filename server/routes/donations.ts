@@ -24,7 +24,7 @@ export const NOT_CONFIRMED = 'Your payment is not confirmed yet; we will keep ch
 
 export async function donationRoutes(
   server: FastifyInstance,
-  { db, limits, payments: service }: ServerContext,
+  { db, limits, payments: service, writeFrom }: ServerContext,
 ) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const perMember = app.createRateLimit({
@@ -39,6 +39,7 @@ export async function donationRoutes(
   // donation is counted once (asked again once counted, it is a success again).
   app.put('/donations/donate/:id', { schema: donateSchema }, async (request) => {
     refuseOverLimit(await perMember(request));
+    await writeFrom(request);
     const campaign = await findCampaign(db, request.params.id);
     if (!campaign) throw fail(404, 'Campaign not found');
     const payment = await findPayment(db, request.body.referenceID);

@@ -5,7 +5,7 @@ import { findQuestion, isPoll, voteRefusal, type VoteRefusal } from '@/server/da
 import { Data } from '@/server/data/records';
 import { verifyVin, type Verification } from '@/server/data/voterRegister';
 import type { ServerContext } from '@/server/http/context';
-import { fail, ok } from '@/server/http/envelope';
+import { fail, HttpFailure, ok } from '@/server/http/envelope';
 import { TOO_MANY_ATTEMPTS } from '@/server/http/limits';
 import { TextIdParams } from '@/server/http/schemas';
 
@@ -68,8 +68,12 @@ export async function electionRoutes(server: FastifyInstance, ctx: ServerContext
   });
 
   app.post('/verify', { schema: verifySchema }, async (request) => {
-    withinLimit(await verificationsHere(request));
+    // The member's own budget first: the address pays only for what it let through.
     withinLimit(await verifications(request));
+    withinLimit(await verificationsHere(request));
+    await ctx.writeFrom(request).catch((error: unknown) => {
+      throw error instanceof HttpFailure ? refuse(error.status, error.message) : error;
+    });
     const vin = request.body.vin.trim();
     if (vin === '') throw refuse(422, 'Enter your VIN');
     const verification = await verifyVin(db, request.memberId, vin);

@@ -7,12 +7,20 @@ import { allEvents, attend, eventsOf, findEvent, withdraw } from '@/server/data/
 import { findMemberById } from '@/server/data/members';
 import { Data, PartyEvent } from '@/server/data/records';
 import { MemberIdParams, TextIdParams } from '@/server/http/schemas';
+import { refuseOverLimit, TOO_MANY_WRITES } from '@/server/http/limits';
 
 const Events = { response: { 200: Data(Type.Array(PartyEvent)) } };
 const attendance = { params: TextIdParams, response: { 200: Data(Type.String()) } };
 
-export async function eventRoutes(server: FastifyInstance, { db }: ServerContext) {
+export async function eventRoutes(
+  server: FastifyInstance,
+  { db, limits, writeFrom }: ServerContext,
+) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  const changes = app.createRateLimit({
+    ...limits.eventChanges,
+    keyGenerator: (request) => `events:${request.memberId}`,
+  });
   app.get('/events', { schema: Events }, async () => ok(await allEvents(db)));
 
   app.get(
@@ -26,6 +34,8 @@ export async function eventRoutes(server: FastifyInstance, { db }: ServerContext
 
   type EventPath = { Params: Static<typeof TextIdParams> };
   const change = (action: typeof attend) => async (request: FastifyRequest<EventPath>) => {
+    refuseOverLimit(await changes(request), TOO_MANY_WRITES);
+    await writeFrom(request);
     const event = await findEvent(db, request.params.id);
     if (!event) throw fail(404, 'Event not found');
     if (event.archived === 1) throw fail(409, 'This event has ended');

@@ -15,7 +15,10 @@ const registerSchema = {
   response: { 200: Data(Type.Number()) },
 };
 
-export async function notificationRoutes(server: FastifyInstance, { db, limits }: ServerContext) {
+export async function notificationRoutes(
+  server: FastifyInstance,
+  { db, limits, writeFrom }: ServerContext,
+) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const registrations = app.createRateLimit({
     ...limits.pushRegister,
@@ -35,6 +38,7 @@ export async function notificationRoutes(server: FastifyInstance, { db, limits }
   // The phone's player gets this member's pushes while the session it registered with lives.
   app.post('/register', { schema: registerSchema }, async (request) => {
     refuseOverLimit(await registrations(request));
+    await writeFrom(request);
     const session = digest(String(request.headers.authorization));
     const id = await registerPlayer(db, request.body.playerId, request.memberId, session);
     if (id === undefined) throw fail(409, 'This device gets another member’s notifications');

@@ -124,6 +124,7 @@ export async function paymentRoutes(server: FastifyInstance, options: PaymentRou
   app.post('/payments', { schema: startSchema }, async (request, reply) => {
     const { memberId, body } = request;
     refuseOverLimit(await perMember(request));
+    await options.writeFrom(request);
     if (!mayReturnTo(body.returnUrl)) throw fail(400, 'returnUrl is not valid');
     const member = (await findMemberById(db, memberId))!;
     let amountKobo = MEMBERSHIP_KOBO;
@@ -206,6 +207,8 @@ export async function paymentRoutes(server: FastifyInstance, options: PaymentRou
     '/payments/:reference/closed',
     { schema: { params: ReferenceParams, ...Answer } },
     async (request) => {
+      refuseOverLimit(await perMember(request));
+      await options.writeFrom(request);
       await own(request, request.params.reference);
       return ok(paymentRecord((await settleIfAble(db, service, request.params.reference, true))!));
     },

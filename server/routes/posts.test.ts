@@ -91,6 +91,14 @@ describe('the timeline', () => {
       content: 'Not in the feed',
     });
     expect(await generation()).toBe(before);
+    // A profile saved with the same name and photo, a new bio, changes nothing the feed shows.
+    const saved = await call(`${server.url}/rails/user`, {
+      method: 'PUT',
+      token: tokens.amaka,
+      body: { user: { firstname: 'Amaka', bio: 'A new bio' } },
+    });
+    expect(saved.status).toBe(200);
+    expect(await generation()).toBe(before);
     // Written straight into the database (as another instance would): the next page shows it.
     const author = first[0].origin;
     const rename = async (name: string) =>

@@ -135,11 +135,11 @@ export async function postRoutes(
 
   app.post('/posts/', { schema: newPostSchema }, async (request, reply) => {
     const { memberId, body } = request;
-    await writeFrom(request);
     refuseOverLimit(
       await (body.referenceID ? commentsLimit : postsLimit)(request),
       TOO_MANY_WRITES,
     );
+    await writeFrom(request);
     // Comments answer public posts only: a conversation's messages stay in the conversation.
     const found = body.referenceID ? await visiblePost(db, body.referenceID, memberId) : undefined;
     const referenced = found?.destination === null ? found : undefined;
@@ -199,6 +199,7 @@ export async function postRoutes(
     { schema: { params: PostIdParams, response: { 200: Data(Type.String()) } } },
     async (request) => {
       const { memberId } = request;
+      await writeFrom(request);
       const post = await visiblePost(db, request.params.id, memberId);
       if (!post) throw fail(404, NOT_FOUND);
       const member = (await findMemberById(db, memberId))!;
@@ -221,8 +222,8 @@ export async function postRoutes(
     },
     async (request) => {
       const { memberId } = request;
-      await writeFrom(request);
       refuseOverLimit(await likesLimit(request), TOO_MANY_WRITES);
+      await writeFrom(request);
       const post = await visiblePost(db, request.params.id, memberId);
       if (!post) throw fail(404, NOT_FOUND);
       if (request.query.type === 0) {

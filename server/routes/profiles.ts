@@ -33,7 +33,10 @@ const profileSchema = {
 const FOLLOW_NOTICE_EVERY_MS = 24 * 3600_000;
 const FOLLOWED = ' started following you';
 
-export async function profileRoutes(server: FastifyInstance, { db, bus, limits }: ServerContext) {
+export async function profileRoutes(
+  server: FastifyInstance,
+  { db, bus, limits, writeFrom }: ServerContext,
+) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const follows = app.createRateLimit({
     ...limits.follow,
@@ -55,6 +58,7 @@ export async function profileRoutes(server: FastifyInstance, { db, bus, limits }
     app.post(path, { schema: followSchema }, async (request) => {
       const { memberId } = request;
       refuseOverLimit(await follows(request));
+      await writeFrom(request);
       const followed = await findMemberById(db, request.params.id);
       if (!followed) throw fail(404, 'User not found');
       if (followed.id === memberId) throw fail(400, 'You cannot follow yourself');

@@ -61,6 +61,7 @@ export async function questionRoutes(server: FastifyInstance, ctx: ServerContext
 
   app.put('/questions/respond', { schema: respondSchema }, async (request) => {
     refuseOverLimit(await perMember(request));
+    await ctx.writeFrom(request);
     const { memberId, body } = request;
     const question = await findQuestion(db, body.id);
     if (!question) throw fail(404, 'Question not found');

@@ -59,6 +59,7 @@ export async function uploadRoutes(server: FastifyInstance, options: UploadRoute
     const memberId = request.memberId || undefined;
     const limit = await (memberId !== undefined ? byMember : byAddress)(request);
     refuseOverLimit(limit, 'Too many photos at once, please wait a little');
+    await options.writeFrom(request);
     if (memberId !== undefined && (await bytesHeldBy(db, memberId)) >= options.quotaBytes)
       throw fail(413, NO_ROOM);
     if (

@@ -504,6 +504,17 @@ CREATE TABLE pending_ballots (
 );
 CREATE INDEX pending_ballots_by_question ON pending_ballots(question_id);
 `),
+
+  // 15: a member's card counts as changed for the feeds only when it is: saving a profile with
+  // the same name and photo (a new bio) makes no feed anew.
+  (db) =>
+    db.exec(`
+DROP TRIGGER feed_card_changed;
+CREATE TRIGGER feed_card_changed AFTER UPDATE OF firstname, lastname, username, avatar, role ON members
+  WHEN NEW.firstname IS NOT OLD.firstname OR NEW.lastname IS NOT OLD.lastname
+    OR NEW.username IS NOT OLD.username OR NEW.avatar IS NOT OLD.avatar OR NEW.role IS NOT OLD.role
+  BEGIN UPDATE feed_generation SET n = n + 1; END;
+`),
 ];
 
 export const LATEST_VERSION = MIGRATIONS.length;

@@ -451,6 +451,16 @@ CREATE TABLE pending_ballots (
 );
 CREATE INDEX pending_ballots_by_question ON pending_ballots(question_id);
 `,
+  // 6: a member's card counts as changed for the feeds only when it is: saving a profile with
+  // the same name and photo (a new bio) makes no feed anew.
+  `
+DROP TRIGGER feed_card_changed ON members;
+CREATE TRIGGER feed_card_changed AFTER UPDATE OF firstname, lastname, username, avatar, role ON members
+  FOR EACH ROW WHEN (NEW.firstname IS DISTINCT FROM OLD.firstname
+    OR NEW.lastname IS DISTINCT FROM OLD.lastname OR NEW.username IS DISTINCT FROM OLD.username
+    OR NEW.avatar IS DISTINCT FROM OLD.avatar OR NEW.role IS DISTINCT FROM OLD.role)
+  EXECUTE FUNCTION feed_changed();
+`,
 ];
 
 export const POSTGRES_LATEST = POSTGRES_MIGRATIONS.length;
