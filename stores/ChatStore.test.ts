@@ -2,6 +2,8 @@ import { NO_CONNECTION_TEXT, SOMETHING_WENT_WRONG } from '@/services/api';
 import { unconnectedChannel } from '@/services/conversationChannel';
 import * as conversationsApi from '@/services/endpoints/conversations';
 import { startTestServer, TEST_DEMO_PASSWORD, type RunningServer } from '@/test/server';
+import { createConversation } from '@/server/data/conversations';
+import { first, sql } from '@/server/data/db';
 import { createStores } from '.';
 import { generateNameFromMembers } from './conversation';
 import type { ConversationRecord } from '@/services/records/conversation';
@@ -127,7 +129,7 @@ describe('finding or making a conversation', () => {
       [route(conversationsApi.createConversation([]))]: created,
     });
     await stores.chat.startPersonalConversation([{ id: 2 }]);
-    expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /convos']);
+    expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /convos?limit=50']);
     expect((deps.opened[0].params?.data as ConversationRecord)._id).toBe('ours');
 
     const offline = setUp({ [route(conversationsApi.createConversation([]))]: created });
@@ -289,14 +291,55 @@ describe('against the local party server', () => {
     const second = stores.chat.startPersonalConversation(members, undefined, 'Ward 5 volunteers');
     await Promise.all([first, second]);
 
-    expect(deps.sent.filter((r) => r.path.startsWith('/convos?')).map((r) => r.method)).toEqual([
-      'POST',
-    ]);
+    expect(deps.sent.filter((r) => r.path.startsWith('/convos?type')).map((r) => r.method)).toEqual(
+      ['POST'],
+    );
     expect(deps.opened.map((o) => o.scene)).toEqual(['chat']);
     await stores.chat.fetchAllConversations();
     expect(stores.chat.logs.filter((c) => c.topic === 'Ward 5 volunteers')).toHaveLength(1);
     // Once it is open, the next tap works again: it finds the group now listed.
     await stores.chat.startPersonalConversation(members, undefined, 'Ward 5 volunteers');
     expect(deps.opened.map((o) => o.scene)).toEqual(['chat', 'chat']);
+  });
+
+  test('pages through a long list, each conversation once, and finds a chat past the pages held', async () => {
+    const deps = createTestDeps({ serverUrl: server.url });
+    const stores = createStores(deps);
+    await stores.user.login({ email: 'musa@veltaro.test', password: TEST_DEMO_PASSWORD });
+    const musa = stores.user.user.id as number;
+    // 110 groups of Musa's, long ago: his chat with Amaka (made now) leads, the rest follow.
+    const amaka = (await first(
+      server.db,
+      sql<{ id: number }>`SELECT id FROM members WHERE username = 'amaka'`,
+    ))!.id;
+    for (let i = 0; i < 110; i++) {
+      await createConversation(server.db, {
+        type: 1,
+        members: [musa, amaka],
+        topic: `Old group ${i}`,
+        createdAt: new Date(Date.UTC(2019, 0, 1, i)).toISOString(),
+      });
+    }
+    await stores.chat.fetchAllConversations();
+    expect(stores.chat.logs).toHaveLength(conversationsApi.CONVERSATIONS_PAGE);
+    expect(stores.chat.hasMore).toBe(true);
+    while (stores.chat.hasMore) await stores.chat.loadMoreConversations();
+    const held = stores.chat.logs.map((c) => c._id);
+    expect(new Set(held).size).toBe(held.length);
+    expect(stores.chat.logs.filter((c) => c.topic?.startsWith('Old group'))).toHaveLength(110);
+
+    // A fresh phone holding only the first page: the oldest personal chat of Musa's is past it,
+    // and starting it again opens that one, not a second.
+    const personal = await createConversation(server.db, {
+      type: 1,
+      members: [musa, 3],
+      createdAt: '2018-01-01T00:00:00.000Z',
+    });
+    const phone = createStores(createTestDeps({ serverUrl: server.url }));
+    await phone.user.login({ email: 'musa@veltaro.test', password: TEST_DEMO_PASSWORD });
+    await phone.chat.fetchAllConversations();
+    expect(phone.chat.logs.some((c) => c._id === personal.id)).toBe(false);
+    await phone.chat.startPersonalConversation([{ id: 3 }]);
+    expect(phone.chat.logs[0]._id).toBe(personal.id);
   });
 });

@@ -5,7 +5,7 @@ import type { ConversationChannel, OpenChannel, SendOutcome } from '@/services/c
 import type { StoredKeys } from '@/services/storage';
 import type { Toaster } from '@/platform/overlay/overlay';
 import type { Navigator } from '@/navigation/navigator';
-import type { ConversationRecord } from '@/services/records/conversation';
+import { lastMoved, type ConversationRecord } from '@/services/records/conversation';
 import type { Schema } from '@/services/records/schema';
 import type { PostRecord } from '@/services/records/post';
 import type { UserRecord } from '@/services/records/user';
@@ -32,6 +32,10 @@ export class ChatStore {
   logs: ConversationRecord[] = [];
   isLoading = true;
   error = false;
+  /** The server has conversations past the pages held. */
+  hasMore = false;
+  /** The next page is on its way: the end of the list shows so, and asks once. */
+  loadingMore = false;
   /** The tab on which the next home shell opens: 0 Home, 1 Chat. */
   index = 0;
   /** A conversation is being opened or made: further taps wait for it. */
@@ -45,12 +49,14 @@ export class ChatStore {
     );
   }
 
+  /** The first page of the list, afresh (what moved last is on it). */
   async fetchAllConversations(): Promise<ApiResult<ConversationRecord[]>> {
     const answer = await this.deps.api.request(conversationsApi.conversations());
     runInAction(() => {
       this.isLoading = false;
       if (answer.ok) {
         this.logs = answer.data;
+        this.hasMore = answer.data.length >= conversationsApi.CONVERSATIONS_PAGE;
         this.error = false;
       } else if (this.logs.length === 0) {
         // A reload that fails (leaving a room without a connection) keeps the list it had.
@@ -59,6 +65,27 @@ export class ChatStore {
     });
     if (!answer.ok && answer.message) this.deps.toast.short(answer.message);
     return answer;
+  }
+
+  /** The next page of the list, after the last conversation held. */
+  async loadMoreConversations(): Promise<void> {
+    const last = this.logs.at(-1);
+    if (!this.hasMore || this.loadingMore || !last) return;
+    this.loadingMore = true;
+    const answer = await this.deps.api.request(
+      conversationsApi.conversations({ before: lastMoved(last), beforeId: last._id }),
+    );
+    runInAction(() => {
+      this.loadingMore = false;
+      if (!answer.ok) return;
+      const held = new Set(this.logs.map((listed) => listed._id));
+      this.logs = [...this.logs, ...answer.data.filter((listed) => !held.has(listed._id))];
+      this.hasMore = answer.data.length >= conversationsApi.CONVERSATIONS_PAGE;
+    });
+    if (!answer.ok) {
+      const text = failureToTell(answer);
+      if (text) this.deps.toast.short(text);
+    }
   }
 
   /** Opens the conversation of exactly these members and the signed-in one, or makes it. */
@@ -86,8 +113,9 @@ export class ChatStore {
   }
 
   private async openOrCreate(users: MemberRecord[], reference?: PostRecord, topic?: string) {
-    // Opened before the chat list ever loaded (from a profile): the list is needed to find the
-    // conversation these members already have, or a second one would be made.
+    // Opened before the chat list ever loaded (from a profile): its first page most likely holds
+    // the conversation these members already have. One past it is found by the server, which
+    // answers a personal chat asked for again with the one there is.
     if (this.isLoading && this.logs.length === 0) {
       const list = await this.fetchAllConversations();
       if (!list.ok) {
@@ -121,7 +149,9 @@ export class ChatStore {
       return;
     }
     const created = answer.data;
-    runInAction(() => (this.logs = [created, ...this.logs]));
+    runInAction(
+      () => (this.logs = [created, ...this.logs.filter((listed) => listed._id !== created._id)]),
+    );
     this.deps.navigator.open('chat', { data: created, reference });
   }
 
@@ -193,5 +223,7 @@ export class ChatStore {
     this.logs = [];
     this.isLoading = true;
     this.error = false;
+    this.hasMore = false;
+    this.loadingMore = false;
   }
 }

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '@/core/AppContext';
 import { ErrorView, LoadingView, MessageView } from '@/components/ListStates';
 import { Header } from '@/components/Header';
@@ -81,6 +81,17 @@ const ChatListScreen = observer(function ChatListScreen() {
           data={newestFirst(chat.logs)}
           keyExtractor={(conversation) => conversation._id}
           initialNumToRender={12}
+          onEndReached={() => void chat.loadMoreConversations()}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={
+            chat.loadingMore ? (
+              <ActivityIndicator
+                style={styles.more}
+                color={colors.green}
+                accessibilityLabel="Loading more chats"
+              />
+            ) : null
+          }
           renderItem={({ item }) => (
             <ConversationRow
               conversation={item}
@@ -112,4 +123,5 @@ const styles = StyleSheet.create({
   },
   menuItem: { paddingHorizontal: 20, paddingVertical: space.md },
   menuText: { fontSize: fontSizes.body, color: colors.text },
+  more: { padding: space.md },
 });

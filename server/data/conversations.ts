@@ -22,6 +22,7 @@ export interface ConversationRow {
 }
 
 const CONVO = sql.raw('id, type, topic, archived, details, focus, created_at');
+const CONVO_OF_C = 'c.id, c.type, c.topic, c.archived, c.details, c.focus, c.created_at';
 
 export function findConversation(db: Db, id: string): Promise<ConversationRow | undefined> {
   return first(db, sql<ConversationRow>`SELECT ${CONVO} FROM convos WHERE id = ${id}`);
@@ -112,17 +113,32 @@ export const UNREAD_COUNTED = 100;
  */
 const UNREAD_WINDOW = 2 * UNREAD_COUNTED;
 
+/** A page of the conversations list, asked without a size: this many. */
+export const CONVERSATIONS_PAGE = 50;
+
+/** Where a page of the conversations list starts: after this one (its activity and id). */
+export interface ConversationsCursor {
+  before: string;
+  beforeId: string;
+}
+
 /**
- * The member's conversations, the one with the newest message first (one without messages by
- * when it was made). The list names the members, the newest message, and how many of the
- * others' the member has not read; its `messages` are left empty, since each chat room fetches
- * its own history.
+ * A page of the member's conversations, the one with the newest message first (one without
+ * messages by when it was made), then by id; the next page starts after the last one held.
+ * The list names the members, the newest message, and how many of the others' the member has
+ * not read; its `messages` are left empty, since each chat room fetches its own history.
  */
-export async function conversationsOf(db: Db, memberId: number) {
-  // One statement for the whole list, however many conversations the member is in: on
-  // PostgreSQL each statement is a trip to the database. The unread marks are counted among
-  // the newest messages since the member read, at most a window of them, from the index: never
-  // a walk through a long run of the member's own messages.
+export async function conversationsOf(
+  db: Db,
+  memberId: number,
+  limit = CONVERSATIONS_PAGE,
+  after?: ConversationsCursor,
+) {
+  // One statement for the page, however many conversations the member is in: on PostgreSQL
+  // each statement is a trip to the database. Each conversation's activity is read from the
+  // index (its newest message); only the page's own conversations are then looked into. The
+  // unread marks are counted among the newest messages since the member read, at most a window
+  // of them, from the index: never a walk through a long run of the member's own messages.
   const found = await rows(
     db,
     sql<
@@ -132,20 +148,34 @@ export async function conversationsOf(db: Db, memberId: number) {
         last_author: number | null;
         unread: number | string;
       }
-    >`SELECT c.id, c.type, c.topic, c.archived, c.details, c.focus, c.created_at,
+    >`WITH mine AS (
+        SELECT cm.convo_id AS id, cm.read_at, COALESCE(
+          (SELECT MAX(created_at) FROM posts WHERE destination = cm.convo_id), c.created_at
+        ) AS active_at
+        FROM convo_members cm JOIN convos c ON c.id = cm.convo_id
+        WHERE cm.member_id = ${memberId}),
+      page AS (
+        SELECT id, read_at, active_at FROM mine
+        ${
+          after
+            ? sql`WHERE active_at < ${after.before} OR (active_at = ${after.before} AND id < ${after.beforeId})`
+            : sql``
+        }
+        ORDER BY active_at DESC, id DESC LIMIT ${limit})
+      SELECT c.id, c.type, c.topic, c.archived, c.details, c.focus, c.created_at,
         p.content AS last_content, p.created_at AS last_at, p.author_id AS last_author,
         CASE WHEN p.id IS NULL THEN 0 ELSE (SELECT COUNT(*) FROM (
           SELECT 1 AS one FROM (
             SELECT author_id FROM posts ${indexedBy(db, 'posts_in_conversation')}
-            WHERE destination = c.id AND created_at > COALESCE(cm.read_at, '')
+            WHERE destination = c.id AND created_at > COALESCE(page.read_at, '')
             ORDER BY created_at DESC LIMIT ${UNREAD_WINDOW}) AS newest
           WHERE author_id != ${memberId} LIMIT ${UNREAD_COUNTED}) AS counted) END AS unread
-      FROM convo_members cm JOIN convos c ON c.id = cm.convo_id
+      FROM page JOIN convos c ON c.id = page.id
       LEFT JOIN posts p ON p.id = (SELECT id FROM posts WHERE destination = c.id
         ORDER BY created_at DESC, rowid DESC LIMIT 1)
-      WHERE cm.member_id = ${memberId} ORDER BY cm.joined_at, cm.rowid`,
+      ORDER BY page.active_at DESC, page.id DESC`,
   );
-  const listed = (await records(db, found, () => [])).map((record, i) => {
+  return (await records(db, found, () => [])).map((record, i) => {
     const row = found[i];
     return {
       ...record,
@@ -157,8 +187,27 @@ export async function conversationsOf(db: Db, memberId: number) {
       unread: Number(row.unread),
     };
   });
-  const when = (record: (typeof listed)[number]) => record.last?.at ?? record.createdAt;
-  return listed.sort((a, b) => (when(a) < when(b) ? 1 : when(a) > when(b) ? -1 : 0));
+}
+
+/**
+ * The personal conversation of exactly these members, when they have one: asked for again
+ * (from another phone, or past the pages the app holds), it is the same conversation.
+ */
+export async function personalConversationOf(
+  db: Db,
+  members: number[],
+): Promise<ConversationRow | undefined> {
+  const [someone] = members;
+  return first(
+    db,
+    sql<ConversationRow>`SELECT ${sql.raw(CONVO_OF_C)} FROM convo_members cm
+      JOIN convos c ON c.id = cm.convo_id
+      WHERE cm.member_id = ${someone} AND c.type = 1 AND c.topic IS NULL
+        AND (SELECT COUNT(*) FROM convo_members o WHERE o.convo_id = c.id) = ${members.length}
+        AND (SELECT COUNT(*) FROM convo_members o WHERE o.convo_id = c.id
+          AND o.member_id ${isIn(db, members)}) = ${members.length}
+      ORDER BY c.created_at DESC LIMIT 1`,
+  );
 }
 
 /** The member has read the conversation up to now. */

@@ -52,8 +52,19 @@ test('names are indexed however members are written: renamed and removed members
   expect([await found('bis'), await found('bi')]).toEqual([[], []]);
 });
 
-test('without a text, every member (or the first so many)', async () => {
+test('without a text, the first page of members (or the first so many)', async () => {
   expect(await found(undefined)).toHaveLength(names.length - 1);
+  // Never the whole table in one answer: without a page size, the first 100.
+  await run(
+    db,
+    `INSERT INTO members (email, username, password_hash, firstname)
+     WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 149)
+     SELECT 'many' || i || '@veltaro.test', 'many' || i, 'x', 'Many' FROM n`,
+  );
+  const first = await searchMembers(db, ids[4], undefined);
+  expect(first).toHaveLength(100);
+  expect(first).toEqual(await searchMembers(db, ids[4], undefined, 100));
+  await run(db, "DELETE FROM members WHERE firstname = 'Many'");
   expect(await found(undefined, ids[4], 3)).toEqual(['Amaka', 'Chiamaka', 'Tunde']);
 });
 

@@ -18,6 +18,8 @@ const LISTED = sql.raw(
   'm.id, m.firstname, m.lastname, m.username, m.avatar, m.bio, m.state, m.lga, m.ward, m.role',
 );
 export const SEARCH_LIMIT = 50;
+/** The list of all members, asked without a page size: its first page of this many. */
+export const MEMBER_PAGE_LIMIT = 100;
 
 /** A text as one FTS5 phrase: every character of it literal. */
 const phrase = (text: string) => '"' + text.replace(/"/g, '""') + '"';
@@ -29,8 +31,8 @@ const anywhere = (text: string) => '%' + text.replace(/[\\%_]/g, (c) => '\\' + c
  * Members whose first name holds a text (in any case), in the order they joined, the viewer
  * left out, from a full-text index. On SQLite: the trigram index for three characters or more,
  * the index of letters and letter pairs for one or two. On PostgreSQL: the trigram index of
- * lower-cased names. Without a text: every member (the list the contract's "all members" asks
- * for), or the first `limit`.
+ * lower-cased names. Without a text: the list of all members a page at a time, the first 100
+ * when no page size is asked for (never the whole table in one answer).
  */
 export async function searchMembers(
   db: Db,
@@ -41,13 +43,11 @@ export async function searchMembers(
   after?: number,
 ): Promise<ListedMember[]> {
   if (text === undefined) {
-    return limit === undefined
-      ? rows(db, sql<ListedMember>`SELECT ${LISTED} FROM members m ORDER BY m.id`)
-      : rows(
-          db,
-          sql<ListedMember>`SELECT ${LISTED} FROM members m WHERE m.id > ${after ?? 0}
-            ORDER BY m.id LIMIT ${limit}`,
-        );
+    return rows(
+      db,
+      sql<ListedMember>`SELECT ${LISTED} FROM members m WHERE m.id > ${after ?? 0}
+        ORDER BY m.id LIMIT ${limit ?? MEMBER_PAGE_LIMIT}`,
+    );
   }
   const wanted = limit ?? SEARCH_LIMIT;
   const long = [...text].length >= 3;

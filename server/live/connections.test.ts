@@ -1,6 +1,6 @@
 import { run, testEngine } from '@/test/db';
 import type { Socket } from 'socket.io-client';
-import { HISTORY_PER_SENDER } from '@/server/data/conversations';
+import { createConversation, HISTORY_PER_SENDER } from '@/server/data/conversations';
 import {
   call,
   nextMessage,
@@ -94,12 +94,12 @@ describe('messages', () => {
    * the server may still be storing, never lands in it.
    */
   const newChat = async () => {
-    const made = await call(`${server.url}/api/v1/convos`, {
-      token: tokens.amaka,
-      body: { members: [{ id: ids.tunde }] },
+    // Made in the database: asked through the app, two members have one personal chat.
+    const made = await createConversation(server.db, {
+      type: 1,
+      members: [ids.tunde, ids.amaka],
     });
-    expect(made.status).toBe(201);
-    return made.json.data as Conversation;
+    return { _id: made.id };
   };
 
   test('a member sends up to the limit into a conversation; the next is refused with its text; others go on', async () => {

@@ -1,4 +1,5 @@
-import { one, run } from '@/test/db';
+import { column, one, run } from '@/test/db';
+import { createConversation } from '@/server/data/conversations';
 import type { Socket } from 'socket.io-client';
 import {
   call,
@@ -344,6 +345,58 @@ describe('what the list tells of each conversation', () => {
     expect(order.indexOf(older._id)).toBeLessThan(order.indexOf(newer._id));
     const times = (await list('tunde')).map((c) => c.last?.at ?? c.createdAt);
     expect([...times].sort().reverse()).toEqual(times);
+  });
+
+  test('a page at a time, most recently active first, each once, however many there are', async () => {
+    // 120 more conversations of Hauwa's, made an hour apart long ago.
+    for (let i = 0; i < 120; i++) {
+      await createConversation(server.db, {
+        type: 1,
+        members: [ids.hauwa, ids.musa],
+        topic: `Ward ${i}`,
+        createdAt: new Date(Date.UTC(2020, 0, 1, i)).toISOString(),
+      });
+    }
+    const everyOne = await column<string>(
+      server.db,
+      'SELECT convo_id FROM convo_members WHERE member_id = ?',
+      ids.hauwa,
+    );
+    const first = await list('hauwa');
+    // Asked without a size: the first page, never the whole list.
+    expect(first).toHaveLength(50);
+    const pages = [first];
+    for (;;) {
+      const last = pages.at(-1)!.at(-1)!;
+      const query = `?limit=50&before=${encodeURIComponent(last.last?.at ?? last.createdAt)}&beforeId=${last._id}`;
+      const page = (await get('/convos' + query, 'hauwa')).json.data as Listed[];
+      if (page.length === 0) break;
+      pages.push(page);
+    }
+    const held = pages.flat();
+    expect(held.map((c) => c._id).sort()).toEqual([...everyOne].sort());
+    const times = held.map((c) => c.last?.at ?? c.createdAt);
+    expect([...times].sort().reverse()).toEqual(times);
+  });
+
+  test('a personal chat asked for again, from any phone, is the same chat', async () => {
+    const once = await call(api('/convos?type=1'), {
+      token: tokens.amaka,
+      body: { members: [{ id: ids.musa }] },
+    });
+    const again = await call(api('/convos?type=1'), {
+      token: tokens.musa,
+      body: { members: [{ id: ids.amaka }] },
+    });
+    expect([once.status, again.status]).toEqual([201, 200]);
+    expect((again.json.data as Conversation)._id).toBe((once.json.data as Conversation)._id);
+    // A group of the same members is a conversation of its own.
+    const group = await call(api('/convos?type=1'), {
+      token: tokens.amaka,
+      body: { members: [{ id: ids.musa }], topic: 'Rally' },
+    });
+    expect(group.status).toBe(201);
+    expect((group.json.data as Conversation)._id).not.toBe((once.json.data as Conversation)._id);
   });
 
   test.each([

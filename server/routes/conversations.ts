@@ -6,11 +6,13 @@ import {
   conversationRecord,
   conversationsOf,
   conversationsOfType,
+  CONVERSATIONS_PAGE,
   createConversation,
   findConversation,
   join,
   leave,
   markRead,
+  personalConversationOf,
 } from '@/server/data/conversations';
 import { isMemberOf } from '@/server/data/conversationMembers';
 import { fail, ok } from '@/server/http/envelope';
@@ -28,7 +30,7 @@ const newConversationSchema = {
     members: Type.Array(Type.Object({ id: Type.Integer() }), { minItems: 1, maxItems: 100 }),
     topic: Type.Optional(Type.String({ maxLength: 200 })),
   }),
-  response: { 201: Data(Conversation) },
+  response: { 201: Data(Conversation), 200: Data(Conversation) },
 };
 
 const Conversations = { response: { 200: Data(Type.Array(Conversation)) } };
@@ -47,9 +49,21 @@ export async function conversationRoutes(
     ...limits.groups,
     keyGenerator: (request) => `groups:${request.memberId}`,
   });
-  app.get('/convos', { schema: Conversations }, async (request) =>
-    ok(await conversationsOf(db, request.memberId)),
-  );
+  // A page at a time, the most recently active first; the next page starts after the last
+  // conversation held (its activity and id).
+  const listSchema = {
+    querystring: Type.Object({
+      limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+      before: Type.Optional(Type.String({ maxLength: 40 })),
+      beforeId: Type.Optional(Type.String({ maxLength: 64 })),
+    }),
+    ...Conversations,
+  };
+  app.get('/convos', { schema: listSchema }, async (request) => {
+    const { limit = CONVERSATIONS_PAGE, before, beforeId } = request.query;
+    const after = before !== undefined ? { before, beforeId: beforeId ?? '' } : undefined;
+    return ok(await conversationsOf(db, request.memberId, limit, after));
+  });
 
   app.post('/convos', { schema: newConversationSchema }, async (request, reply) => {
     const maker = request.memberId;
@@ -68,6 +82,9 @@ export async function conversationRoutes(
       if (others.some((id) => !followers.has(id)))
         throw fail(403, 'A group can only bring together members who follow you');
     }
+    // Two members have one personal conversation, however often it is asked for.
+    const existing = group ? undefined : await personalConversationOf(db, [...others, maker]);
+    if (existing) return reply.code(200).send(ok(await conversationRecord(db, existing)));
     const conversation = await createConversation(db, {
       type: 1,
       members: [...others, maker],

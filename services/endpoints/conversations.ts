@@ -7,7 +7,21 @@ import { entriesOf } from '@/services/records/schema';
 /** The conversation service's HTTP side (`postUrl`); live messages go over the channel. */
 const { get, post, put } = requestsAt('postUrl');
 
-export const conversations = () => get('/convos', entriesOf(ConversationSchema));
+/** How many conversations a page of the list holds. */
+export const CONVERSATIONS_PAGE = 50;
+
+/**
+ * A page of the member's conversations, the one that moved last first; the next page starts
+ * after the last one held (when it moved, and its id).
+ */
+export const conversations = (after?: { before: string; beforeId: string }) =>
+  get(
+    `/convos?limit=${CONVERSATIONS_PAGE}` +
+      (after
+        ? `&before=${encodeURIComponent(after.before)}&beforeId=${encodeURIComponent(after.beforeId)}`
+        : ''),
+    entriesOf(ConversationSchema),
+  );
 
 export const createConversation = (members: MemberRecord[], topic?: string) =>
   post('/convos?type=1', ConversationSchema, { body: topic ? { members, topic } : { members } });
