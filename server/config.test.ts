@@ -45,6 +45,29 @@ test.each<[string | undefined, ReturnType<typeof trustedProxies>]>([
   expect(trustedProxies(text)).toEqual(trusted);
 });
 
+test.each([
+  [
+    'a hop count, listening on every address',
+    { HOST: '0.0.0.0', VELTARO_TRUST_PROXY: '1' },
+    /refused/,
+  ],
+  [
+    'a hop count, listening on an outside address',
+    { HOST: '10.0.0.7', VELTARO_TRUST_PROXY: '2' },
+    /refused/,
+  ],
+  ['a hop count, on this machine alone', { HOST: '127.0.0.1', VELTARO_TRUST_PROXY: '1' }, null],
+  [
+    'the proxy by address, on every address',
+    { HOST: '0.0.0.0', VELTARO_TRUST_PROXY: '10.0.0.5' },
+    null,
+  ],
+])('VELTARO_TRUST_PROXY: %s', (_case, env, refusal) => {
+  const read = () => readServerConfig({ VELTARO_DB: ':memory:', ...env });
+  if (refusal) expect(read).toThrow(refusal);
+  else expect(read).not.toThrow();
+});
+
 describe('a server for members (NODE_ENV=production)', () => {
   const settings = {
     NODE_ENV: 'production' as const,

@@ -146,6 +146,15 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): LocalSer
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT is not a port: ${env.PORT}`);
   const shownHost = host.includes(':') ? `[${host}]` : host;
+  const trustProxy = trustedProxies(env.VELTARO_TRUST_PROXY);
+  // Believed by count, the nearest entries are whoever connected: reachable from elsewhere, a
+  // client connecting straight to the port would write its own address (and its own limits).
+  if (typeof trustProxy === 'number' && !LOOPBACK.test(host))
+    throw new Error(
+      `VELTARO_TRUST_PROXY=${trustProxy} (a hop count) is refused while the server listens beyond ` +
+        `this machine (HOST=${host}): anyone reaching its port directly would choose their own ` +
+        'address. Name the proxy by its addresses (VELTARO_TRUST_PROXY=10.0.0.5, or a range).',
+    );
   // This machine's own stand-in credentials, for development and demonstrations only.
   const local = production ? undefined : localSecrets();
   const newsletter = newsletterStandIn(env);
@@ -198,7 +207,7 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): LocalSer
       maxAgeMs: positive(env, 'VELTARO_SESSION_DAYS', DEFAULT_SESSIONS.maxAgeMs / DAY) * DAY,
       idleMs: positive(env, 'VELTARO_SESSION_IDLE_DAYS', DEFAULT_SESSIONS.idleMs / DAY) * DAY,
     },
-    trustProxy: trustedProxies(env.VELTARO_TRUST_PROXY),
+    trustProxy,
     shutdownMs: positive(env, 'VELTARO_SHUTDOWN_SECONDS', 10) * 1000,
     logRequests: env.VELTARO_LOG !== 'off',
     redisUrl: redisUrlOf(env.VELTARO_REDIS_URL),
