@@ -63,7 +63,7 @@ test.each([
     null,
   ],
 ])('VELTARO_TRUST_PROXY: %s', (_case, env, refusal) => {
-  const read = () => readServerConfig({ VELTARO_DB: ':memory:', ...env });
+  const read = () => readServerConfig({ NODE_ENV: 'test', VELTARO_DB: ':memory:', ...env });
   if (refusal) expect(read).toThrow(refusal);
   else expect(read).not.toThrow();
 });

@@ -1,5 +1,5 @@
 import { column, one, openTestDb, run } from '@/test/db';
-import { authenticate, issueSession, pruneExpired, revokeSession } from './sessions';
+import { authenticate, issueSession, pruneExpired, revokeSession, takeLoginTurn } from './sessions';
 import type { Db } from './db';
 import { createMember } from './members';
 
@@ -94,4 +94,31 @@ test('pruning forgets sessions, reset links and upload tickets past their time, 
   expect(await authenticate(db, kept, policy, t0 + 61 * DAY)).toBe(id);
   expect(await column(db, 'SELECT token_hash FROM one_time_tokens')).toEqual(['new']);
   expect(await column(db, 'SELECT public_id FROM upload_tickets')).toEqual(['new']);
+});
+
+test('login turns of a slowed account: one a second in order, refused beyond the queue, pruned once past', async () => {
+  const db = await openTestDb();
+  try {
+    const now = 1_000_000;
+    const take = (at: number, account = 'ada@example.test') =>
+      takeLoginTurn(db, account, 1000, 3000, at);
+    // Four at the same moment: each a second after the one before; the fourth reaches too far.
+    expect([await take(now), await take(now), await take(now), await take(now)]).toEqual([
+      1000,
+      2000,
+      3000,
+      undefined,
+    ]);
+    // The refused one took no turn: the next after the queue moved on is where it would be.
+    expect(await take(now + 1000)).toBe(3000);
+    // Another account has turns of its own; and a turn taken after a quiet spell waits a second.
+    expect(await take(now, 'bola@example.test')).toBe(1000);
+    expect(await take(now + 60_000)).toBe(1000);
+    // The address itself is never kept, only its digest.
+    expect(await column(db, 'SELECT account FROM login_turns')).not.toContain('ada@example.test');
+    await pruneExpired(db, policy, now + 120_000);
+    expect(await column(db, 'SELECT account FROM login_turns')).toEqual([]);
+  } finally {
+    await db.destroy();
+  }
 });

@@ -1,4 +1,4 @@
-import { changed, first, sql, type Db } from './db';
+import { changed, engineOf, first, sql, type Db } from './db';
 import { digest, newToken } from './secrets';
 
 export interface SessionPolicy {
@@ -92,7 +92,38 @@ export async function pruneExpired(db: Db, policy: SessionPolicy, now = Date.now
     await sql`DELETE FROM one_time_tokens WHERE expires_at < ${now}`.execute(trx);
     await sql`DELETE FROM upload_tickets WHERE expires_at < ${now}`.execute(trx);
     await sql`DELETE FROM reset_handles WHERE expires_at < ${now}`.execute(trx);
+    await sql`DELETE FROM login_turns WHERE next_at < ${now}`.execute(trx);
   });
+}
+
+/**
+ * A turn for a login of an account that is being guessed at: one every `spacingMs`, taken in
+ * order by every instance sharing the database (the turns are kept there, by the account's
+ * digest). Answers how long to wait for this turn, or nothing when the turns already taken reach
+ * further than `maxWaitMs`: the attempt is refused at once, and takes no turn from anyone.
+ */
+export async function takeLoginTurn(
+  db: Db,
+  account: string,
+  spacingMs: number,
+  maxWaitMs: number,
+  now = Date.now(),
+): Promise<number | undefined> {
+  const key = digest(account);
+  const held = await first(
+    db,
+    sql<{ next_at: number | string }>`SELECT next_at FROM login_turns WHERE account = ${key}`,
+  );
+  if (held && Number(held.next_at) + spacingMs - now > maxWaitMs) return undefined;
+  const later = engineOf(db) === 'postgres' ? sql.raw('GREATEST') : sql.raw('MAX');
+  const turn = await first(
+    db,
+    sql<{ next_at: number | string }>`INSERT INTO login_turns (account, next_at)
+      VALUES (${key}, ${now + spacingMs})
+      ON CONFLICT (account) DO UPDATE SET next_at = ${later}(login_turns.next_at, ${now}) + ${spacingMs}
+      RETURNING next_at`,
+  );
+  return Number(turn!.next_at) - now;
 }
 
 const HOUR = 60 * 60 * 1000;

@@ -123,6 +123,35 @@ describe('login throttling', () => {
     }
   }, 30_000);
 
+  test('guesses at a slowed account sent together are answered one at a time, a second apart', async () => {
+    const proxied = await startTestServer({
+      trustProxy: ['127.0.0.1'],
+      rateLimits: { loginFailuresPerAccount: { max: 2, timeWindow: 60_000 } },
+    });
+    try {
+      const started = performance.now();
+      const guess = async (i: number) => {
+        const answer = await fetch(proxied.url + '/rails/login', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': `198.51.100.${i}` },
+          body: JSON.stringify({ user: { email: 'hauwa@veltaro.test', password: `guess ${i}` } }),
+        });
+        return { status: answer.status, at: performance.now() - started };
+      };
+      // Past its failures, the account is slowed: five guesses from five addresses at once.
+      for (let i = 0; i < 3; i++) expect((await guess(i)).status).toBe(401);
+      const together = performance.now();
+      const answers = await Promise.all([3, 4, 5, 6, 7].map(guess));
+      expect(answers.map((answer) => answer.status)).toEqual([401, 401, 401, 401, 401]);
+      const times = answers.map((answer) => answer.at - (together - started)).sort((a, b) => a - b);
+      // Each waits for the one before it (before: all five in the same second).
+      for (let i = 1; i < times.length; i++)
+        expect(times[i] - times[i - 1]).toBeGreaterThanOrEqual(800);
+    } finally {
+      await proxied.close();
+    }
+  }, 30_000);
+
   test('an unknown e-mail address costs the same password work as a known one', async () => {
     const fresh = await startTestServer();
     try {

@@ -2,10 +2,15 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static, type TObject, type TProperties } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { setTimeout as pause } from 'node:timers/promises';
-import { issueOneTimeToken, issueSession, revokeSession } from '@/server/data/sessions';
+import {
+  issueOneTimeToken,
+  issueSession,
+  revokeSession,
+  takeLoginTurn,
+} from '@/server/data/sessions';
 import type { ServerContext } from '@/server/http/context';
 import { fail, ok } from '@/server/http/envelope';
-import { refuseOverLimit, TOO_MANY_WRITES } from '@/server/http/limits';
+import { refuseOverLimit, TOO_MANY_ATTEMPTS, TOO_MANY_WRITES } from '@/server/http/limits';
 import { sendMail } from '@/server/data/mail';
 import {
   createMember,
@@ -27,6 +32,8 @@ import { MemberIdParams, TextIdParams } from '@/server/http/schemas';
 
 /** How long each login to an account under attack waits before its password is checked. */
 const LOGIN_BACK_OFF_MS = 1000;
+/** How far ahead the turns of a slowed account may be taken before a login is refused. */
+const LOGIN_QUEUE_MS = 10_000;
 
 const Text = Type.String({ maxLength: 500 });
 /** A text that may be sent as null (kept as the JSON schema writes it, `type: [string, null]`). */
@@ -168,7 +175,13 @@ export async function accountRoutes(server: FastifyInstance, ctx: ServerContext)
     async (request) => {
       refuseOverLimit(await failedLogins(request));
       const anywhere = await failedLoginsAnywhere(request);
-      if ('isExceeded' in anywhere && anywhere.isExceeded) await pause(LOGIN_BACK_OFF_MS);
+      if ('isExceeded' in anywhere && anywhere.isExceeded) {
+        // Being guessed at from everywhere: its logins are taken one at a time, a second apart,
+        // however many arrive together; beyond a short queue they are refused at once.
+        const wait = await takeLoginTurn(db, accountOf(request), LOGIN_BACK_OFF_MS, LOGIN_QUEUE_MS);
+        if (wait === undefined) throw fail(429, TOO_MANY_ATTEMPTS);
+        await pause(wait);
+      }
       const { email, password = '' } = request.body.user;
       const member = email ? await findMemberByEmail(db, email) : undefined;
       const matches = await verifyPassword(password, member?.password_hash ?? unknownMemberHash);

@@ -515,6 +515,13 @@ CREATE TRIGGER feed_card_changed AFTER UPDATE OF firstname, lastname, username, 
     OR NEW.username IS NOT OLD.username OR NEW.avatar IS NOT OLD.avatar OR NEW.role IS NOT OLD.role
   BEGIN UPDATE feed_generation SET n = n + 1; END;
 `),
+
+  // 16: the turns of logins to an account being guessed at, one a second, taken in order by
+  // every instance (by the account's digest: a guessed address is never kept).
+  (db) =>
+    db.exec(`
+CREATE TABLE login_turns (account TEXT PRIMARY KEY, next_at INTEGER NOT NULL);
+`),
 ];
 
 export const LATEST_VERSION = MIGRATIONS.length;

@@ -461,6 +461,11 @@ CREATE TRIGGER feed_card_changed AFTER UPDATE OF firstname, lastname, username, 
     OR NEW.avatar IS DISTINCT FROM OLD.avatar OR NEW.role IS DISTINCT FROM OLD.role)
   EXECUTE FUNCTION feed_changed();
 `,
+  // 7: the turns of logins to an account being guessed at, one a second, taken in order by
+  // every instance (by the account's digest: a guessed address is never kept).
+  `
+CREATE TABLE login_turns (account TEXT PRIMARY KEY, next_at BIGINT NOT NULL);
+`,
 ];
 
 export const POSTGRES_LATEST = POSTGRES_MIGRATIONS.length;
