@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { call, newPost, openRoom, signInDemo, TEST_DEMO_PASSWORD } from '@/test/server';
+import { createConversation } from '@/server/data/conversations';
 import { seriousViolations } from '@/test/browser/axe';
 import { browserRunForFile, policyViolations, shown } from '@/test/browser/setup';
 
@@ -66,14 +67,12 @@ async function signInHere(page: Page, email: string) {
   await page.getByRole('button', { name: 'Login' }).click();
 }
 
-/** A new conversation of two members (from the first), for a chat no earlier notice covers. */
-async function conversationOf(token: string, withId: number): Promise<string> {
-  const made = await call(`${run.server.url}/api/v1/convos?type=1`, {
-    token,
-    body: { members: [{ id: withId }] },
-  });
-  expect(made.status).toBe(201);
-  return (made.json.data as { _id: string })._id;
+/**
+ * A new conversation of two members, for a chat no earlier notice covers (made in the
+ * database: asked through the app, two members have one personal chat).
+ */
+async function conversationOf(fromId: number, withId: number): Promise<string> {
+  return (await createConversation(run.server.db, { type: 1, members: [withId, fromId] })).id;
 }
 
 /**
@@ -189,7 +188,7 @@ test.each([
     await keep(page, 'profile', width);
 
     // A message from another member: its notice opens the conversation itself.
-    const conversation = await conversationOf(sender.token, reader.user.id);
+    const conversation = await conversationOf(sender.user.id, reader.user.id);
     const room = await openRoom(run.server, conversation, sender.token);
     const said = `Are you coming on Saturday? (${width})`;
     await room.timeout(3000).emitWithAck('new-message', { content: said, token: sender.token });
