@@ -294,6 +294,19 @@ async function main() {
     for (let from = 0; from < voters.length; from += BATCH) {
       const batch = voters.slice(from, from + BATCH);
       await db.updateTable('members').set({ role: 1 }).where('id', 'in', batch).execute();
+      // Each registered in Lagos, where the primary is.
+      await db
+        .insertInto('voter_register')
+        .values(
+          batch.map((_voter, k) => ({
+            vin: `BENCH${String(from + k).padStart(15, '0')}`,
+            last_name: 'Voter',
+            state: 'Lagos',
+            lga: 'Agege',
+            ward: 'ISALE/IDIMANGORO',
+          })),
+        )
+        .execute();
       await db
         .insertInto('verified_vins')
         .values(

@@ -78,7 +78,7 @@ test('a VIN verified by the register is kept by the record update, and the membe
   const refused = await stores.participation.verifyVin('90F5B1D2E3A4567803', 25);
   expect(refused).toMatchObject({
     ok: false,
-    message: 'This VIN does not match your last name and state',
+    message: 'This VIN does not match your last name, state and LGA',
   });
   expect((await stores.participation.verifyVin('90F5B1D2E3A4567801', 25)).ok).toBe(true);
   await stores.user.updateUserInfo({ vin: '90F5B1D2E3A4567801' });

@@ -91,20 +91,23 @@ describe('registration, first step', () => {
     expect(screen.getByText('FULL NAME (Firstname Lastname)')).toBeTruthy();
   });
 
-  test('another state keeps the LGA and ward chosen before; "Continue" passes with them', async () => {
+  test("another state lets go of the other state's LGA and ward: only a place of the table goes on", async () => {
     const { app } = await openRegistration();
     fillPerson();
     choose('STATE OF REGISTRATION', 'Kano');
     choose('LGA OF REGISTRATION', 'Ajingi');
     choose('WARD OF REGISTRATION', 'AJINGI');
-    const kanoWards = offered('WARD OF REGISTRATION');
     choose('STATE OF REGISTRATION', 'Lagos');
     expect(offered('LGA OF REGISTRATION')).toContain('Agege');
     expect(offered('LGA OF REGISTRATION')).not.toContain('Ajingi');
-    expect(offered('WARD OF REGISTRATION')).toEqual(kanoWards);
+    expect(offered('WARD OF REGISTRATION')).toEqual(['Select Ward']);
+    // A Lagos voter with Kano's LGA (before: passed on, and counted in Ajingi's primaries).
+    press('Continue');
+    expect(app.toasts).toEqual([{ kind: 'short', text: 'All fields are required' }]);
+    choose('LGA OF REGISTRATION', 'Agege');
+    choose('WARD OF REGISTRATION', 'ISALE/IDIMANGORO');
     press('Continue');
     await waitForText('EMAIL ADDRESS');
-    expect(app.toasts).toEqual([]);
   });
 
   test('a date outside the allowed range is not taken', async () => {

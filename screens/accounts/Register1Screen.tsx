@@ -108,17 +108,27 @@ export default function Register1Screen() {
     if (image) update({ image });
   };
 
-  // A new state offers its LGAs; the LGA and ward chosen before stay until others are chosen.
+  // A new state offers its LGAs, and the LGA and ward of another state go: a place is always a
+  // ward of an LGA of the state (the register is checked against it).
   const chooseState = (index: number) => {
     const state = STATE_CHOICES[index]?.label ?? '';
+    if (state === form.state) return;
     const lgaArray = lgasOf(state);
-    update({ state, lgaArray, selectedLGAs: asChoices(lgaArray.map((lga) => lga.name)) });
+    update({
+      state,
+      lgaArray,
+      selectedLGAs: asChoices(lgaArray.map((lga) => lga.name)),
+      lga: '',
+      ward: '',
+      selectedWards: [],
+    });
   };
 
   const chooseLga = (index: number) => {
     const lga = index >= 0 ? lgaChoices[index].value : '';
     update({
       lga,
+      ward: lga === form.lga ? form.ward : '',
       selectedWards: asChoices(wardsOf(form.lgaArray, lga)),
     });
   };
@@ -127,9 +137,10 @@ export default function Register1Screen() {
     update({ ward: index >= 0 ? wardChoices[index].value : '' });
 
   const proceed = () => {
-    const complete = [form.fullname, form.dob, form.state, form.lga, form.ward].every(
-      (value) => value !== '',
-    );
+    const complete =
+      [form.fullname, form.dob, form.state, form.lga, form.ward].every((value) => value !== '') &&
+      // A place kept from an older draft is taken only while the table still holds it.
+      wardsOf(lgasOf(form.state), form.lga).includes(form.ward);
     if (!complete) {
       platform.toast.short(TEXT.missing);
       return;

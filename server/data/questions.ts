@@ -156,6 +156,7 @@ export type VoteRefusal = 'notMember' | 'unverified' | 'elsewhere' | 'closed' | 
 interface Voter {
   role: number | null;
   membership_until: string | null;
+  /** Where the register places the member, once their VIN is verified. */
   state: string | null;
   lga: string | null;
 }
@@ -168,16 +169,16 @@ export async function voteRefusal(
 ): Promise<VoteRefusal | undefined> {
   const voter = await first(
     db,
-    sql<Voter>`SELECT role, membership_until, state, lga FROM members WHERE id = ${memberId}`,
+    sql<Voter>`SELECT m.role, m.membership_until, r.state, r.lga FROM members m
+      LEFT JOIN verified_vins v ON v.member_id = m.id
+      LEFT JOIN voter_register r ON r.vin = v.vin
+      WHERE m.id = ${memberId}`,
   );
   // A bought membership gives the vote until its end, whether or not its role has lapsed yet.
   const ended = voter?.membership_until && voter.membership_until <= now;
   if (!voter || (voter.role ?? 0) < 1 || (ended && voter.role === 1)) return 'notMember';
-  const verified = await first(
-    db,
-    sql`SELECT 1 AS one FROM verified_vins WHERE member_id = ${memberId}`,
-  );
-  if (!verified) return 'unverified';
+  // Only the register's word on where a member is registered counts, never what they typed.
+  if (voter.state === null) return 'unverified';
   const places = ['All', voter.state, voter.lga?.toUpperCase()];
   const location = JSON.parse(row.location) as string[];
   if (!location.some((place) => places.includes(place))) return 'elsewhere';

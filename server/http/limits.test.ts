@@ -198,6 +198,9 @@ test('sign-ups, account lookups and reset mails are limited per address', async 
             username: `newcomer${n}`,
             password: 'secret-pass',
             firstname: 'N',
+            state: 'Lagos',
+            lga: 'Agege',
+            ward: 'ISALE/IDIMANGORO',
           },
         },
       });

@@ -60,6 +60,7 @@ const BODIES: Record<string, unknown> = {
     returnUrl: 'veltaro://app/payment',
   },
   'POST /elections/api/verify': { vin: 'none' },
+  'POST /elections/api/claims/:vin/award': { memberId: 1 },
   'POST /notifications/register': { playerId: '6a3e1f9c-1b2d-4e5f-8a9b-0c1d2e3f4a5b' },
 };
 

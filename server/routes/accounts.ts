@@ -29,6 +29,12 @@ import { findResetHandle, issueResetHandle } from '@/server/data/resetHandles';
 import { digest, hashPassword, verifyPassword } from '@/server/data/secrets';
 import { Data, ListedMember, OwnRecord, Said } from '@/server/data/records';
 import { MemberIdParams, TextIdParams } from '@/server/http/schemas';
+import { isPlace } from '@/server/data/places';
+import { verifiedVinOf } from '@/server/data/voterRegister';
+
+const NOT_A_PLACE = 'Choose your state, LGA and ward of registration from the lists';
+const NAME_LOCKED =
+  'Your last name is the one of the voters’ register your VIN was verified with: ask the party to change it';
 
 /** How long each login to an account under attack waits before its password is checked. */
 const LOGIN_BACK_OFF_MS = 1000;
@@ -135,6 +141,8 @@ export async function accountRoutes(server: FastifyInstance, ctx: ServerContext)
       if (form.password2 !== undefined && form.password2 !== form.password) {
         throw fail(422, 'Passwords do not match');
       }
+      // Only a place the app's pickers offer: a ward of an LGA of the state.
+      if (!isPlace(form.state, form.lga, form.ward)) throw fail(422, NOT_A_PLACE);
       const taken = await takenIdentity(db, form.email, form.username);
       if (taken.email) throw fail(422, 'Email has already been taken');
       if (taken.username) throw fail(422, 'Username has already been taken');
@@ -245,6 +253,13 @@ export async function accountRoutes(server: FastifyInstance, ctx: ServerContext)
     refuseOverLimit(await profileEdits(request), TOO_MANY_WRITES);
     await ctx.writeFrom(request);
     const vin = request.body.user.vin;
+    const lastname = request.body.user.lastname;
+    // A verified voter's last name is the register's (their place is too, and the profile never
+    // edits it): changed, it would no longer be the voter the VIN was verified for.
+    if (lastname !== undefined && (await verifiedVinOf(db, memberId)) !== undefined) {
+      const held = (await findMemberById(db, memberId))!.lastname ?? '';
+      if ((lastname ?? '').trim() !== held.trim()) throw fail(403, NAME_LOCKED);
+    }
     // A VIN marks a verified voter: only one the server's own verification passed is kept.
     if (typeof vin === 'string' && vin !== '' && !(await hasVerifiedVin(db, memberId, vin))) {
       throw fail(403, 'Verify your VIN before saving it');

@@ -234,14 +234,14 @@ describe('VIN verification', () => {
       'tunde',
       '90F5B1D2E3A4567803',
       422,
-      'This VIN does not match your last name and state',
+      'This VIN does not match your last name, state and LGA',
     ],
     [
-      'a VIN verified for another member',
-      'hauwa',
-      '90F5B1D2E3A4567890',
-      422,
-      'This VIN does not match your last name and state',
+      'a second VIN of a member who has verified one',
+      'amaka',
+      '90F5B1D2E3A4567801',
+      409,
+      'You have verified another VIN already',
     ],
     ['nothing', 'tunde', '  ', 422, 'Enter your VIN'],
   ])('refuses %s, in message', async (_case, who, vin, status, text) => {
@@ -302,6 +302,12 @@ describe('the ballot, secret in the storage too', () => {
         own.db,
         `UPDATE members SET role = 1, membership_until = '2099-01-01T00:00:00.000Z' WHERE id = ?`,
         signed.ids[who],
+      );
+      await run(
+        own.db,
+        `INSERT INTO voter_register (vin, last_name, state, lga, ward)
+         VALUES (?, 'Voter', 'Lagos', 'Agege', 'ISALE/IDIMANGORO')`,
+        `VIN-${who}`,
       );
       await run(
         own.db,

@@ -3,12 +3,35 @@ import { answerPoll, createQuestion, findQuestion, POLL } from '@/server/data/qu
 import { addToRegister, verifyVin } from '@/server/data/voterRegister';
 import { daysFromNow, hoursAgo } from './time';
 
-/** The voters' register the VIN verification reads: the demo members' VINs and one stranger's. */
+/**
+ * The voters' register the VIN verification reads, each voter with their place: the demo
+ * members' VINs, a stranger's, and an Okafor registered in Lagos (whose VIN a member signed up
+ * in Enugu cannot take).
+ */
 export const DEMO_REGISTER = [
-  { vin: '90F5B1D2E3A4567890', lastName: 'Okafor', state: 'Enugu' },
-  { vin: '90F5B1D2E3A4567801', lastName: 'Bakare', state: 'Lagos' },
-  { vin: '90F5B1D2E3A4567802', lastName: 'Bello', state: 'Kano' },
-  { vin: '90F5B1D2E3A4567803', lastName: 'Adeyemi', state: 'Oyo' },
+  { vin: '90F5B1D2E3A4567890', lastName: 'Okafor', state: 'Enugu', lga: 'Aninri', ward: 'ODUMA I' },
+  {
+    vin: '90F5B1D2E3A4567801',
+    lastName: 'Bakare',
+    state: 'Lagos',
+    lga: 'Agege',
+    ward: 'ISALE/IDIMANGORO',
+  },
+  { vin: '90F5B1D2E3A4567802', lastName: 'Bello', state: 'Kano', lga: 'Ajingi', ward: 'AJINGI' },
+  {
+    vin: '90F5B1D2E3A4567803',
+    lastName: 'Adeyemi',
+    state: 'Oyo',
+    lga: 'Ibadan North',
+    ward: 'WARD I N2',
+  },
+  {
+    vin: '90F5B1D2E3A4567804',
+    lastName: 'Okafor',
+    state: 'Lagos',
+    lga: 'Ikeja',
+    ward: 'ANIFOWOSHE/IKEJA',
+  },
 ];
 
 const ballot = (...names: string[]) => ({

@@ -522,6 +522,24 @@ CREATE TRIGGER feed_card_changed AFTER UPDATE OF firstname, lastname, username, 
     db.exec(`
 CREATE TABLE login_turns (account TEXT PRIMARY KEY, next_at INTEGER NOT NULL);
 `),
+
+  // 17: the register's place of each voter (LGA and ward beside the state), one VIN per member,
+  // and the claims of members to a VIN verified for another, kept for the party to review.
+  (db) =>
+    db.exec(`
+ALTER TABLE voter_register ADD COLUMN lga TEXT NOT NULL DEFAULT '';
+ALTER TABLE voter_register ADD COLUMN ward TEXT NOT NULL DEFAULT '';
+-- A member verified with several VINs before this step keeps the first.
+DELETE FROM verified_vins WHERE rowid NOT IN (SELECT MIN(rowid) FROM verified_vins GROUP BY member_id);
+CREATE UNIQUE INDEX verified_vins_by_member ON verified_vins(member_id);
+CREATE TABLE vin_claims (
+  vin TEXT NOT NULL,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  claimed_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now')),
+  PRIMARY KEY (vin, member_id)
+);
+CREATE INDEX vin_claims_in_order ON vin_claims(claimed_at);
+`),
 ];
 
 export const LATEST_VERSION = MIGRATIONS.length;

@@ -466,6 +466,23 @@ CREATE TRIGGER feed_card_changed AFTER UPDATE OF firstname, lastname, username, 
   `
 CREATE TABLE login_turns (account TEXT PRIMARY KEY, next_at BIGINT NOT NULL);
 `,
+  // 8: the register's place of each voter (LGA and ward beside the state), one VIN per member,
+  // and the claims of members to a VIN verified for another, kept for the party to review.
+  `
+ALTER TABLE voter_register ADD COLUMN lga TEXT NOT NULL DEFAULT '';
+ALTER TABLE voter_register ADD COLUMN ward TEXT NOT NULL DEFAULT '';
+-- A member verified with several VINs before this step keeps the first.
+DELETE FROM verified_vins v WHERE EXISTS (SELECT 1 FROM verified_vins o
+  WHERE o.member_id = v.member_id AND (o.verified_at, o.vin) < (v.verified_at, v.vin));
+CREATE UNIQUE INDEX verified_vins_by_member ON verified_vins(member_id);
+CREATE TABLE vin_claims (
+  vin TEXT NOT NULL,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  claimed_at TEXT NOT NULL DEFAULT ${NOW},
+  PRIMARY KEY (vin, member_id)
+);
+CREATE INDEX vin_claims_in_order ON vin_claims(claimed_at);
+`,
 ];
 
 export const POSTGRES_LATEST = POSTGRES_MIGRATIONS.length;

@@ -316,6 +316,14 @@ export interface VoterRegisterTable {
   vin: string;
   last_name: string;
   state: string;
+  lga: Generated<string>;
+  ward: Generated<string>;
+}
+
+export interface VinClaimsTable {
+  vin: string;
+  member_id: number;
+  claimed_at: Generated<string>;
 }
 
 export interface Tables {
@@ -354,4 +362,5 @@ export interface Tables {
   upload_tickets: UploadTicketsTable;
   verified_vins: VerifiedVinsTable;
   voter_register: VoterRegisterTable;
+  vin_claims: VinClaimsTable;
 }
