@@ -178,6 +178,8 @@ test('a supporter pays the membership, sees its end, and renews it once it has l
   // The list of the member's own payments shows both.
   await page.getByRole('button', { name: 'My payments' }).click();
   await shown(page, 'My payments').waitFor();
+  // The heading is drawn before the list arrives.
+  await page.getByText('Membership, 3 months').nth(1).waitFor();
   expect(await page.getByText('Membership, 3 months').count()).toBe(2);
   expect(refused).toEqual([]);
   await page.context().close();

@@ -431,6 +431,7 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
     trustProxy: options.trustProxy ?? false,
     caps: options.connectionCaps,
     messages: ctx.limits.messages,
+    countMessages: shared?.counter,
   });
   const pushRelay = attachPushRelay(io, guard, {
     db,

@@ -115,26 +115,43 @@ export class ConversationNotices {
     }, FLUSH_EVERY_MS);
   }
 
-  /** Writes every pending notice now (also when the server stops). */
-  async flush() {
+  /**
+   * Writes every pending notice now (also when the server stops). One flush at a time on this
+   * instance: a flush holds one connection of the pool, never every one the messages need.
+   */
+  flush(): Promise<void> {
     clearTimeout(this.timer);
     this.timer = undefined;
+    const run = this.flushing.then(() => this.write());
+    this.flushing = run.catch(() => {});
+    return run;
+  }
+
+  private flushing: Promise<void> = Promise.resolve();
+
+  private async write() {
     if (this.pending.size === 0) return;
     const batch = [...this.pending];
     this.pending.clear();
     const made: Notified[] = [];
     const now = Date.now();
     await this.db.transaction().execute(async (trx) => {
+      // Every member the batch may tell, locked at once in the order of their ids: two flushes
+      // (of two instances) always take the rows in one order, so neither waits on the other in
+      // a circle.
+      const reached = await rows(
+        trx,
+        sql<{ member_id: number }>`SELECT DISTINCT member_id FROM convo_members
+          WHERE convo_id ${isIn(
+            trx,
+            batch.map(([conversationId]) => conversationId),
+          )}`,
+      );
+      await lockMembers(
+        trx,
+        reached.map((row) => row.member_id),
+      );
       for (const [conversationId, { senderId, senderName }] of batch) {
-        const others = await rows(
-          trx,
-          sql<{ member_id: number }>`SELECT member_id FROM convo_members
-            WHERE convo_id = ${conversationId} AND member_id <> ${senderId}`,
-        );
-        await lockMembers(
-          trx,
-          others.map((row) => row.member_id),
-        );
         // Members told of this conversation within the interval are not told again.
         const told = await rows(
           trx,

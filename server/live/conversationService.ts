@@ -48,6 +48,11 @@ export interface ConversationServiceOptions {
   caps?: Partial<ConnectionCaps>;
   /** Messages one member may send into one conversation in a window. */
   messages?: RateWindow;
+  /**
+   * Counts the messages against that window where the instances share it (Redis); without it,
+   * this instance counts them.
+   */
+  countMessages?: (window: RateWindow) => (key: string) => Promise<boolean>;
 }
 
 /** Messages one conversation may have waiting: one busy room never fills the whole queue. */
@@ -114,7 +119,9 @@ export function attachConversationService(
     caps: options.caps,
   });
   const conversations = io.of('/conversation');
-  const sendLimit = new WindowCounter(options.messages ?? DEFAULT_RATE_LIMITS.messages);
+  const messageWindow = options.messages ?? DEFAULT_RATE_LIMITS.messages;
+  const ownCount = new WindowCounter(messageWindow);
+  const shared = options.countMessages?.(messageWindow);
   // A queue per conversation, and the conversations with messages waiting, in turn.
   const queues = new Map<string, Queued[]>();
   const turns: string[] = [];
@@ -314,21 +321,33 @@ export function attachConversationService(
     void socket.join(conversationId);
 
     let refused = 0;
+    // Each message is counted, then queued, in the order it came: a shared count answers later
+    // than this instance's would, and never reorders what one connection sends.
+    let inTurn: Promise<unknown> = Promise.resolve();
     socket.on('new-message', (payload: unknown, ack?: unknown) => {
       const answer = typeof ack === 'function' ? (ack as Queued['ack']) : undefined;
       const item = shapeOf(payload, conversationId, socket.id);
-      if (!item || !sendLimit.take(`${memberId} ${conversationId}`)) {
+      const refuse = () => {
         answer?.({ ok: false, error: item ? TOO_MANY_MESSAGES : undefined });
         // A connection that keeps sending far past its limit is a flood, not a member typing:
         // it is closed, and what it still had on its way is never read.
         if (++refused > FLOOD_REFUSALS) socket.disconnect(true);
-        return;
-      }
-      if (!enqueue({ ...item, memberId, ack: answer })) {
-        answer?.({ ok: false, error: SERVER_BUSY });
-        return;
-      }
-      schedule();
+      };
+      const key = `messages:${memberId} ${conversationId}`;
+      // Past the limit on this instance alone, it is past it in all: refused without asking.
+      if (!item || !ownCount.take(key)) return refuse();
+      const counted = shared ? shared(key) : true;
+      inTurn = inTurn.then(async () => {
+        const within = await counted;
+        // Gone meanwhile (closed as a flood, or by the member): what it sent is not taken.
+        if (!socket.connected) return;
+        if (!within) return refuse();
+        if (!enqueue({ ...item, memberId, ack: answer })) {
+          answer?.({ ok: false, error: SERVER_BUSY });
+          return;
+        }
+        schedule();
+      });
     });
   });
 

@@ -1,5 +1,6 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { Redis } from 'ioredis';
+import type { RateWindow } from '@/server/http/limits';
 // The plugin's own stores, which it does not export by name.
 import LocalStore from '@fastify/rate-limit/store/LocalStore';
 import RedisStore from '@fastify/rate-limit/store/RedisStore';
@@ -47,4 +48,22 @@ export function fallbackStore(redis: Redis, nameSpace: string): FastifyRateLimit
     );
   }
   return FallbackStore as unknown as FastifyRateLimitStoreCtor;
+}
+
+/**
+ * A count per key in windows of the store's own (Redis's, shared by the instances, or this
+ * instance's while Redis is away), for what is not a request: whether this event is within the
+ * window's `max`. A store that fails lets the event through rather than refusing everyone.
+ */
+export function storeCounter(ctor: FastifyRateLimitStoreCtor, { max, timeWindow }: RateWindow) {
+  const store = new ctor({ continueExceeding: false, exponentialBackoff: false } as never);
+  return (key: string) =>
+    new Promise<boolean>((resolve) =>
+      store.incr(
+        key,
+        (error, result) => resolve(!!error || (result?.current ?? 0) <= max),
+        timeWindow,
+        max,
+      ),
+    );
 }

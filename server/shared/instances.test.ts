@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { io as connect, type Socket } from 'socket.io-client';
 import { startRedis, type RunningRedis } from '@/server/shared/localRedis';
+import { createConversation } from '@/server/data/conversations';
 import {
   call,
   likeNewPostOf,
@@ -85,6 +86,29 @@ test('a message sent again under its key through the other instance is kept once
   const history = (await call(`${second.url}/api/v1/convos/${chat._id}`, { token: amaka.token }))
     .json.data as { messages: { content: string }[] };
   expect(history.messages.filter((m) => m.content === 'Sent once, asked twice')).toHaveLength(1);
+});
+
+test("a member's messages into a conversation are counted across the instances", async () => {
+  const amaka = await signInDemo(first, 'amaka');
+  const tunde = await signInDemo(first, 'tunde');
+  // A chat of its own: no other test's messages count in it.
+  const chat = await createConversation(first.db, {
+    type: 1,
+    members: [amaka.user.id, tunde.user.id],
+  });
+  const throughFirst = await openRoom(first, chat.id, amaka.token);
+  const throughSecond = await openRoom(second, chat.id, amaka.token);
+  sockets.push(throughFirst, throughSecond);
+  // 70 in turn through both: the limit is 60 a minute in all (before: 60 on each instance).
+  const answers: { ok: boolean }[] = [];
+  for (let i = 0; i < 70; i++)
+    answers.push(
+      await (i % 2 === 0 ? throughFirst : throughSecond)
+        .timeout(3000)
+        .emitWithAck('new-message', { content: `m${i}`, token: amaka.token }),
+    );
+  expect(answers.filter((answer) => answer.ok)).toHaveLength(60);
+  expect(answers.slice(60).every((answer) => !answer.ok)).toBe(true);
 });
 
 test('failed logins are counted across the instances, not per instance', async () => {

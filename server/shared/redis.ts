@@ -1,7 +1,8 @@
 import { createAdapter } from '@socket.io/redis-adapter';
 import { Redis } from 'ioredis';
 import type { Server } from 'socket.io';
-import { fallbackStore } from './fallbackStore';
+import { fallbackStore, storeCounter } from './fallbackStore';
+import type { RateWindow } from '@/server/http/limits';
 
 /**
  * What the instances of one party server share through Redis: the rate-limit counters (ten
@@ -15,6 +16,8 @@ import { fallbackStore } from './fallbackStore';
 export interface SharedState {
   /** The rate-limit plugin's store: Redis's counters, or this instance's while Redis is away. */
   limitStore: ReturnType<typeof fallbackStore>;
+  /** Counts events that are not requests (chat messages) in the shared store, per window. */
+  counter(window: RateWindow): (key: string) => Promise<boolean>;
   /** Puts the socket.io server onto the shared adapter. */
   share(io: Server): void;
   /** Whether Redis answers now; otherwise what is shared is this instance's own. */
@@ -39,8 +42,10 @@ export function connectShared(url: string, onError: (error: Error) => void): Sha
       onError(error);
     });
   }
+  const limitStore = fallbackStore(counters, 'veltaro-limits:');
   return {
-    limitStore: fallbackStore(counters, 'veltaro-limits:'),
+    limitStore,
+    counter: (window) => storeCounter(limitStore, window),
     share: (io) => void io.adapter(createAdapter(publisher, subscriber, { key: 'veltaro-io' })),
     reachable: () => [counters, publisher, subscriber].every((client) => client.status === 'ready'),
     async close() {
