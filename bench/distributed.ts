@@ -65,10 +65,14 @@ async function engineFigures(postgres: RunningPostgres): Promise<Figure[]> {
       { url: at(small), token: token(small) },
       { url: at(large), token: token(large) },
     );
-    const rates: number[] = [];
-    for (const server of [sqlite, small]) {
-      rates.push(await requestsPerSecondOf([at(server)], token(server)));
+    // In turns, three rounds, so that both meet the machine's changes alike.
+    const rounds: [number[], number[]] = [[], []];
+    for (let round = 0; round < 3; round++) {
+      for (const [i, server] of [sqlite, small].entries())
+        rounds[i].push(await requestsPerSecondOf([at(server)], token(server)));
     }
+    const rates = rounds.map(median);
+    const served = rates[1] / rates[0];
     // Amaka's conversations: 5,000 messages in each of the busy ones at 100,000 posts.
     const conversations = (server: Helper<Ready>) => server.ready.url + '/api/v1/convos';
     const listed = await pairedMedianMs(
@@ -89,10 +93,10 @@ async function engineFigures(postgres: RunningPostgres): Promise<Figure[]> {
         within: listed.ratio <= 1.5,
       },
       {
-        name: 'server, one instance, the same feed of 1,000 posts: SQLite and PostgreSQL',
-        value: `median ${latency[0].toFixed(1)} ms and ${latency[1].toFixed(1)} ms; ${rates[0].toFixed(0)} and ${rates[1].toFixed(0)} answers per second at 50 connections`,
-        budget: 'information',
-        within: true,
+        name: 'server, one instance, the same cached feed of 1,000 posts at 50 connections: answers per second on PostgreSQL over SQLite',
+        value: `${served.toFixed(2)} (${rates[1].toFixed(0)} / ${rates[0].toFixed(0)} per second, medians of 3 rounds in turns; median answer ${latency[1].toFixed(1)} ms and ${latency[0].toFixed(1)} ms)`,
+        budget: '>= 0.8',
+        within: served >= 0.8,
       },
     ];
   } finally {

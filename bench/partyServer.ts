@@ -24,6 +24,8 @@ export interface Fill {
   likesPerPost?: number;
   /** Members of one open debate, of which the first `connected` get tokens. */
   debate?: { members: number; connected: number };
+  /** Group chats of this many members each, every member with a token. */
+  rooms?: { count: number; members: number };
   /**
    * One open election in Lagos with this many members who may vote in it (party members with a
    * verified VIN, each with a token), and the votes it has counted already.
@@ -55,6 +57,7 @@ export interface Ready {
   ids: Record<string, number>;
   debateId?: string;
   debateTokens?: string[];
+  rooms?: { id: string; tokens: string[] }[];
   election?: { id: string; candidates: string[]; tokens: string[] };
   campaign?: { id: string; donors: { token: string; reference: string }[] };
 }
@@ -275,6 +278,18 @@ async function main() {
     }
     ready.debateId = debate.id;
     ready.debateTokens = await sessionsFor(db, members.slice(0, fill.debate.connected));
+  }
+  if (fill.rooms) {
+    ready.rooms = [];
+    for (let r = 0; r < fill.rooms.count; r++) {
+      const room = await createConversation(db, { type: 1, topic: `Bench room ${r}`, members: [] });
+      const members = await addMembers(db, fill.rooms.members, `room${r}x`);
+      await db
+        .insertInto('convo_members')
+        .values(members.map((id) => ({ convo_id: room.id, member_id: id })))
+        .execute();
+      ready.rooms.push({ id: room.id, tokens: await sessionsFor(db, members) });
+    }
   }
   if (fill.election) {
     const candidates = ['Kunle Adebayo', 'Bisi Martins', 'Segun Ojo'];

@@ -11,6 +11,7 @@ import type { Socket } from 'node:net';
 import path from 'node:path';
 import { DEFAULT_SESSIONS, pruneExpired, type SessionPolicy } from './data/sessions';
 import { decorateSignIn, requireSignIn } from './http/signIn';
+import { watchDatabase } from './data/watch';
 import { Data } from './data/records';
 import { requireAnswerForms } from './http/answerForms';
 import { installBodyParsers, JSON_BODY_LIMIT } from './http/bodies';
@@ -87,6 +88,8 @@ export interface ServerOptions {
   /** "host:port" pairs the link-preview proxy may reach whatever their address. */
   previewAllowHosts?: string[];
   sessions?: SessionPolicy;
+  /** How long an instance keeps a session it read (0: reads it for every request). */
+  keepSessionsMs?: number;
   rateLimits?: Partial<RateLimits>;
   /** Take the client's address from X-Forwarded-For (behind a reverse proxy). */
   trustProxy?: TrustedProxies;
@@ -182,9 +185,16 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
     : paying.mode === 'sandbox'
       ? () => origin() + '/outside/payments'
       : () => LIVE_PAYMENT_API;
+  const bus = new ServerBus();
   const ctx: ServerContext = {
     db,
-    bus: new ServerBus(),
+    bus,
+    watch: watchDatabase(
+      db,
+      bus,
+      (error) => app.log.warn(`Database listener: ${error.message}`),
+      options.keepSessionsMs,
+    ),
     sessions: options.sessions ?? DEFAULT_SESSIONS,
     limits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
     origin,
@@ -223,6 +233,7 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
     clearInterval(settling);
     clearInterval(tallying);
     await notices.stop();
+    await ctx.watch.close();
     await db.destroy();
   });
 
@@ -247,6 +258,12 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
   });
   decorateSignIn(app);
   installBodyParsers(app);
+  // Once a write is answered, the next feed read here asks the database: the word of the change
+  // may not have come back from it yet.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') ctx.watch.generation.wrote();
+    return payload;
+  });
 
   const webRoot = options.webRoot && path.resolve(options.webRoot);
   const hasWebApp = !!webRoot && fs.existsSync(path.join(webRoot, 'index.html'));
@@ -338,7 +355,7 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
   const signedInRoutes: PartyServer['signedInRoutes'] = [];
   const signedIn =
     (register: (scope: FastifyInstance) => Promise<void>) => async (scope: FastifyInstance) => {
-      requireSignIn(scope, db, ctx.sessions);
+      requireSignIn(scope, db, ctx.sessions, ctx.watch.sessions);
       scope.addHook('onRoute', (route) => {
         const config = (route.config ?? {}) as { public?: boolean; optionalSignIn?: boolean };
         if (config.public || config.optionalSignIn) return;
@@ -459,6 +476,9 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
     }
     // Serving, but without what the instances share: each counts and delivers on its own.
     if (shared && !shared.reachable()) return { status: 'degraded', reason: 'Redis is away' };
+    // Every feed read and request then asks the database what it would have been told.
+    if (!ctx.watch.hearing())
+      return { status: 'degraded', reason: 'The database listener is reconnecting' };
     return { status: 'ready' };
   });
   const drain = () => {

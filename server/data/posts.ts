@@ -194,6 +194,49 @@ export async function feedGeneration(db: Db): Promise<number> {
   return row?.n ?? 0;
 }
 
+/** Where PostgreSQL tells the listening instances each count the feed's changes reach. */
+export const FEED_CHANNEL = 'veltaro_feed';
+
+/**
+ * The feed's generation as this instance knows it: from memory while the database's word of
+ * every change is heard (`heard`), asked of the database otherwise and after this instance's
+ * own writes, whose word may not have come back yet.
+ */
+export class KnownGeneration {
+  private known: number | undefined;
+  private heardMost = 0;
+  /** Counts what makes a count being read stale before it arrives. */
+  private turns = 0;
+  private live = false;
+
+  constructor(private readonly db: Db) {}
+
+  async current(): Promise<number> {
+    if (this.known !== undefined) return this.known;
+    const turn = this.turns;
+    const read = Math.max(await feedGeneration(this.db), this.heardMost);
+    if (this.live && turn === this.turns) this.known = read;
+    return read;
+  }
+
+  heard(generation: number) {
+    this.heardMost = Math.max(this.heardMost, generation);
+    if (this.known !== undefined) this.known = Math.max(this.known, generation);
+  }
+
+  /** This instance changed something: the next read asks the database. */
+  wrote() {
+    this.known = undefined;
+    this.turns++;
+  }
+
+  /** Whether every change is heard from now on (told again after a lost connection). */
+  hearing(live: boolean) {
+    this.live = live;
+    this.wrote();
+  }
+}
+
 /** Newer posts are counted up to here: the feed only needs to know that there are some. */
 export const NEWER_COUNTED = 100;
 

@@ -1,29 +1,18 @@
+import { dbWithMember } from '@/test/member';
 import { column, one, openTestDb, run } from '@/test/db';
 import { authenticate, issueSession, pruneExpired, revokeSession, takeLoginTurn } from './sessions';
 import type { Db } from './db';
-import { createMember } from './members';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 const policy = { maxAgeMs: 90 * DAY, idleMs: 30 * DAY };
-
-async function withMember() {
-  const db = await openTestDb();
-  const member = await createMember(db, {
-    email: 'ada@example.test',
-    username: 'ada',
-    password: 'secret-pass',
-    firstname: 'Ada',
-  });
-  return { db, id: member.id };
-}
 
 const sessions = async (db: Db) =>
   ((await one(db, 'SELECT COUNT(*) AS n FROM sessions')) as { n: number }).n;
 
 describe('a token lives', () => {
   test('while it is used, up to its idle time between uses', async () => {
-    const { db, id } = await withMember();
+    const { db, id } = await dbWithMember();
     const t0 = Date.UTC(2026, 0, 1);
     const token = await issueSession(db, id, policy, t0);
     expect(await authenticate(db, token, policy, t0 + 29 * DAY)).toBe(id);
@@ -36,7 +25,7 @@ describe('a token lives', () => {
   });
 
   test('never longer than its whole lifetime, however often it is used', async () => {
-    const { db, id } = await withMember();
+    const { db, id } = await dbWithMember();
     const t0 = Date.UTC(2026, 0, 1);
     const token = await issueSession(db, id, policy, t0);
     for (let day = 10; day < 90; day += 10)
@@ -45,7 +34,7 @@ describe('a token lives', () => {
   });
 
   test('until it is signed out; other tokens of the member go on', async () => {
-    const { db, id } = await withMember();
+    const { db, id } = await dbWithMember();
     const one = await issueSession(db, id, policy);
     const other = await issueSession(db, id, policy);
     expect(await revokeSession(db, one)).toBe(true);
@@ -61,13 +50,13 @@ describe('a token lives', () => {
     ['a number', 42],
     ['a very long text', 'x'.repeat(10_000)],
   ])('is not: %s', async (_case, token) => {
-    const { db } = await withMember();
+    const { db } = await dbWithMember();
     expect(await authenticate(db, token, policy)).toBeUndefined();
   });
 });
 
 test('pruning forgets sessions, reset links and upload tickets past their time, and nothing else', async () => {
-  const { db, id } = await withMember();
+  const { db, id } = await dbWithMember();
   const t0 = Date.UTC(2026, 0, 1);
   await issueSession(db, id, policy, t0);
   const kept = await issueSession(db, id, policy, t0 + 60 * DAY);

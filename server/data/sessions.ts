@@ -1,4 +1,4 @@
-import { changed, engineOf, first, sql, type Db } from './db';
+import { engineOf, first, rows, sql, type Db } from './db';
 import { digest, newToken } from './secrets';
 
 export interface SessionPolicy {
@@ -40,24 +40,92 @@ const sessionOf = (db: Db, hash: string) =>
     sql<SessionRow>`SELECT member_id, created_ms, valid_until FROM sessions WHERE token_hash = ${hash}`,
   );
 
-/** The member a token belongs to while it is within both of its lifetimes. */
+/** Sessions kept in one instance's memory, so that a member's requests do not each read theirs. */
+const KEPT_SESSIONS = 10_000;
+
+/**
+ * The sessions this instance read in the last few seconds. An ended session is forgotten at once
+ * here ({@link forget}, from the sign-out or from what another instance told), and nothing is
+ * kept while the ends told by other instances could be missed (`trusted` says whether they are
+ * heard): a revoked token never outlives its end here by more than the time it takes to be told.
+ */
+export class KeptSessions {
+  private readonly kept = new Map<string, { row: SessionRow; until: number }>();
+  /** Counts forgettings, so that a read begun before one does not keep what it read. */
+  private forgettings = 0;
+
+  constructor(
+    private readonly keepMs: number,
+    private readonly trusted: () => boolean = () => true,
+  ) {}
+
+  row(hash: string, now: number): SessionRow | undefined {
+    const kept = this.kept.get(hash);
+    if (!kept) return undefined;
+    if (now < kept.until && this.trusted()) return kept.row;
+    this.kept.delete(hash);
+    return undefined;
+  }
+
+  /** Begins a read of a session; what it answers is kept if nothing was forgotten meanwhile. */
+  reading(): (hash: string, row: SessionRow, now: number) => void {
+    const forgettings = this.forgettings;
+    return (hash, row, now) => {
+      if (forgettings !== this.forgettings || !this.trusted() || this.keepMs <= 0) return;
+      this.kept.set(hash, { row, until: now + this.keepMs });
+      if (this.kept.size > KEPT_SESSIONS) this.kept.delete(this.kept.keys().next().value!);
+    };
+  }
+
+  /** Forgets one token, or every token of a member. */
+  forget({ memberId, tokenHash }: { memberId?: number; tokenHash?: string }) {
+    this.forgettings++;
+    if (tokenHash !== undefined) {
+      this.kept.delete(tokenHash);
+      return;
+    }
+    for (const [hash, { row }] of this.kept) if (row.member_id === memberId) this.kept.delete(hash);
+  }
+
+  /** Forgets everything (what other instances tell can no longer be heard). */
+  clear() {
+    this.forgettings++;
+    this.kept.clear();
+  }
+}
+
+/**
+ * The member a token belongs to while it is within both of its lifetimes; read from `kept`
+ * when this instance read it a moment ago.
+ */
 export async function authenticate(
   db: Db,
   token: unknown,
   policy: SessionPolicy,
   now = Date.now(),
+  kept?: KeptSessions,
 ): Promise<number | undefined> {
   if (typeof token !== 'string' || token === '' || token.length > 200) return undefined;
   const hash = digest(token);
-  const row = await sessionOf(db, hash);
-  if (!row) return undefined;
+  let row = kept?.row(hash, now);
+  const remembered = row !== undefined;
+  if (!row) {
+    const keep = kept?.reading();
+    row = await sessionOf(db, hash);
+    if (!row) return undefined;
+    keep?.(hash, row, now);
+  }
   const ends = row.created_ms + policy.maxAgeMs;
   if (now >= row.valid_until || now >= ends) {
+    kept?.forget({ tokenHash: hash });
+    // Another instance may have given it more time a moment ago.
+    if (remembered) return authenticate(db, token, policy, now, kept);
     await sql`DELETE FROM sessions WHERE token_hash = ${hash}`.execute(db);
     return undefined;
   }
   const validUntil = Math.min(ends, now + policy.idleMs);
   if (validUntil - row.valid_until > TOUCH_EVERY_MS) {
+    row.valid_until = validUntil;
     await sql`UPDATE sessions SET valid_until = ${validUntil} WHERE token_hash = ${hash}`.execute(
       db,
     );
@@ -75,13 +143,35 @@ export async function sessionEnd(
   return row && Math.min(row.valid_until, row.created_ms + policy.maxAgeMs);
 }
 
+/** Where the ends of sessions are told to every instance listening to a PostgreSQL database. */
+export const SESSIONS_ENDED_CHANNEL = 'veltaro_sessions';
+
+export interface SessionsEnded {
+  memberId: number;
+  /** Only this token of the member's; without it, all of theirs. */
+  tokenHash?: string;
+}
+
+/** Tells every instance that sessions ended, once the deletion is committed. */
+const tellEnded = async (db: Db, ended: SessionsEnded) => {
+  if (engineOf(db) === 'postgres')
+    await sql`SELECT pg_notify(${SESSIONS_ENDED_CHANNEL}, ${JSON.stringify(ended)})`.execute(db);
+};
+
 /** Ends one token (the caller's own sign-out); answers whether it was live. */
 export async function revokeSession(db: Db, token: string): Promise<boolean> {
-  return (await changed(db, sql`DELETE FROM sessions WHERE token_hash = ${digest(token)}`)) > 0;
+  const tokenHash = digest(token);
+  const [ended] = await rows(
+    db,
+    sql<{ member_id: number }>`DELETE FROM sessions WHERE token_hash = ${tokenHash} RETURNING member_id`,
+  );
+  if (ended) await tellEnded(db, { memberId: ended.member_id, tokenHash });
+  return ended !== undefined;
 }
 
 export async function endSessions(db: Db, memberId: number) {
   await sql`DELETE FROM sessions WHERE member_id = ${memberId}`.execute(db);
+  await tellEnded(db, { memberId });
 }
 
 /** Forgets sessions and one-time links past their time. */

@@ -1,6 +1,7 @@
 import type { SessionPolicy } from '@/server/data/sessions';
 import type { ServerBus } from '@/server/data/bus';
 import type { Db } from '@/server/data/db';
+import type { DatabaseWatch } from '@/server/data/watch';
 import type { FastifyRequest } from 'fastify';
 import type { RateLimits } from './limits';
 import type { PaymentService } from './paymentService';
@@ -10,6 +11,8 @@ export interface ServerContext {
   db: Db;
   bus: ServerBus;
   sessions: SessionPolicy;
+  /** What this instance keeps of the database in memory (the feed's generation, sessions). */
+  watch: DatabaseWatch;
   limits: RateLimits;
   /** The server's public address, for links in mails and hosted files (asked each time). */
   origin: () => string;

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '@/server/data/db';
-import { authenticate, type SessionPolicy } from '@/server/data/sessions';
+import { authenticate, type KeptSessions, type SessionPolicy } from '@/server/data/sessions';
 import { fail } from './envelope';
 
 declare module 'fastify' {
@@ -29,7 +29,12 @@ export function decorateSignIn(app: FastifyInstance) {
  * or `config: { optionalSignIn: true }`. The check runs when the request arrives, before its
  * body is read.
  */
-export function requireSignIn(scope: FastifyInstance, db: Db, policy: SessionPolicy) {
+export function requireSignIn(
+  scope: FastifyInstance,
+  db: Db,
+  policy: SessionPolicy,
+  kept?: KeptSessions,
+) {
   scope.addHook('onRequest', async (request: FastifyRequest) => {
     const { config } = request.routeOptions;
     if (config.public) return;
@@ -37,7 +42,7 @@ export function requireSignIn(scope: FastifyInstance, db: Db, policy: SessionPol
       request.memberId = 0;
       return;
     }
-    const memberId = await authenticate(db, request.headers.authorization, policy);
+    const memberId = await authenticate(db, request.headers.authorization, policy, Date.now(), kept);
     if (memberId === undefined) throw fail(401, 'You need to sign in again');
     request.memberId = memberId;
   });

@@ -19,7 +19,6 @@ import {
   removeLike,
   timeline,
   newerThan,
-  feedGeneration,
   visiblePost,
 } from '@/server/data/posts';
 import { Data, Likes, Post } from '@/server/data/records';
@@ -71,7 +70,7 @@ const FEED_PAGES_KEPT = 32;
 
 export async function postRoutes(
   server: FastifyInstance,
-  { db, bus, limits, writeFrom }: ServerContext,
+  { db, bus, limits, writeFrom, watch }: ServerContext,
 ) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const Posts = { response: { 200: Data(Type.Array(Post)) } };
@@ -97,7 +96,7 @@ export async function postRoutes(
       // Every member reads the same pages: each is made once per change to what they show
       // (the engine counts those), not once per reader.
       const key = request.query.before ?? '';
-      const generation = await feedGeneration(db);
+      const generation = await watch.generation.current();
       const kept = feedPages.get(key);
       const page =
         kept?.generation === generation

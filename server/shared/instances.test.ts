@@ -1,4 +1,5 @@
-import { sharedDatabase } from '@/test/db';
+import { run, sharedDatabase, testEngine } from '@/test/db';
+import { LISTENER_NAME } from '@/server/data/db/listen';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -180,6 +181,85 @@ test('a member who leaves a debate through one instance stops hearing it on the 
   expect(await say('After leaving')).toMatchObject({ ok: true });
   expect(await after).toBe('nothing');
 });
+
+/** Asks until `done` holds of the answer, for at most a second (what one instance tells another). */
+async function within<T>(ask: () => Promise<T>, done: (answer: T) => boolean): Promise<T> {
+  let answer = await ask();
+  for (let i = 0; i < 40 && !done(answer); i++) {
+    await new Promise((resolve) => setTimeout(resolve, 25));
+    answer = await ask();
+  }
+  return answer;
+}
+
+const feedOf = async (server: RunningServer, token: string) =>
+  ((await call(`${server.url}/api/v1/posts/`, { token })).json.data as { content: string }[]).map(
+    (post) => post.content,
+  );
+
+test('a post made through one instance is in the feed the other serves, and a sign-out through one ends the session on both', async () => {
+  const reader = await signInDemo(first, 'tunde');
+  const hauwa = await signInDemo(first, 'hauwa');
+  // The other instance has the feed's page made, and the reader's session read.
+  expect(await feedOf(second, reader.token)).not.toContain('Posted through the first');
+  const posted = await call(`${first.url}/api/v1/posts/`, {
+    token: hauwa.token,
+    body: { content: 'Posted through the first' },
+  });
+  expect(posted.status).toBe(201);
+  expect(
+    await within(
+      () => feedOf(second, reader.token),
+      (feed) => feed.includes('Posted through the first'),
+    ),
+  ).toContain('Posted through the first');
+
+  const chats = (await call(`${first.url}/api/v1/convos`, { token: reader.token })).json.data as {
+    _id: string;
+  }[];
+  const room = await openRoom(second, chats[0]._id, reader.token);
+  sockets.push(room);
+  const closed = new Promise((resolve) => room.once('disconnect', resolve));
+  const out = await call(`${first.url}/rails/session`, { method: 'DELETE', token: reader.token });
+  expect(out.status).toBe(200);
+  const feedThroughSecond = () => call(`${second.url}/api/v1/posts/`, { token: reader.token });
+  expect((await within(feedThroughSecond, (answer) => answer.status === 401)).status).toBe(401);
+  // Still refused a moment later: nothing kept brings the token back.
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  expect((await feedThroughSecond()).status).toBe(401);
+  // On one database that tells its instances, the token's sockets close on the other too.
+  if (testEngine === 'postgres') await closed;
+});
+
+(testEngine === 'postgres' ? test : test.skip)(
+  "an instance whose connection listening to the database is cut makes it again, and hears the other's changes",
+  async () => {
+    const ready = async (server: RunningServer) => (await call(`${server.url}/readyz`)).json;
+    const amaka = await signInDemo(first, 'amaka');
+    const reader = await signInDemo(first, 'hauwa');
+    await feedOf(second, reader.token);
+    await run(
+      first.db,
+      'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = ? AND datname = current_database()',
+      LISTENER_NAME,
+    );
+    expect(
+      await within(
+        () => ready(second),
+        (answer) => answer.status === 'ready',
+      ),
+    ).toEqual({
+      status: 'ready',
+    });
+    await call(`${first.url}/api/v1/posts/`, { token: amaka.token, body: { content: 'Heard' } });
+    expect(
+      await within(
+        () => feedOf(second, reader.token),
+        (posts) => posts.includes('Heard'),
+      ),
+    ).toContain('Heard');
+  },
+);
 
 test('Redis stopping mid-chat slows the instances, never stops them, and they share again once it is back', async () => {
   const own = await startRedis();

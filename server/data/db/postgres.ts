@@ -483,6 +483,16 @@ CREATE TABLE vin_claims (
 );
 CREATE INDEX vin_claims_in_order ON vin_claims(claimed_at);
 `,
+  // 9: every change to what the feed shows is told to the listening instances with the count
+  // it reached, so that they keep the count in memory rather than asking for it on each read.
+  `
+CREATE OR REPLACE FUNCTION feed_changed() RETURNS trigger LANGUAGE plpgsql AS
+  $$ DECLARE reached BIGINT; BEGIN
+    UPDATE feed_generation SET n = n + 1 RETURNING n INTO reached;
+    PERFORM pg_notify('veltaro_feed', reached::text);
+    RETURN NULL;
+  END $$;
+`,
 ];
 
 export const POSTGRES_LATEST = POSTGRES_MIGRATIONS.length;
@@ -532,6 +542,11 @@ const types = {
   },
 } as pg.CustomTypesConfig;
 
+const addresses = new WeakMap<Kysely<Tables>, string>();
+
+/** The address a PostgreSQL database was opened with (for a connection of its own, to listen). */
+export const postgresUrlOf = (db: Kysely<Tables>): string | undefined => addresses.get(db);
+
 /** A pool of connections to a PostgreSQL database, its schema brought up to date. */
 export async function openPostgres(url: string, poolSize = 10): Promise<Kysely<Tables>> {
   const pool = new pg.Pool({
@@ -543,6 +558,7 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Kysely<T
     statement_timeout: 30_000,
   });
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  addresses.set(db, url);
   await migratePostgres(db);
   return db;
 }
