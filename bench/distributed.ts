@@ -3,6 +3,8 @@ import { createDatabase, startPostgres, type RunningPostgres } from '@/server/sh
 import { startRedis, type RunningRedis } from '@/server/shared/localRedis';
 import type { Fill, Ready } from './partyServer';
 import { startHelper, type Helper } from './processes';
+import type { ChatMember, Heard, Spoken } from './chatMembers';
+import pg from 'pg';
 import { SANDBOX_SECRET_KEY, webhookSignature } from '@/server/http/paymentService';
 import {
   headers,
@@ -272,6 +274,150 @@ async function spreadDebateFigures(postgres: RunningPostgres, redis: RunningRedi
   }
 }
 
+/** Deadlocks PostgreSQL has detected in all the cluster's databases so far. */
+async function deadlocks(postgres: RunningPostgres): Promise<number> {
+  const client = new pg.Client({ connectionString: postgres.url });
+  await client.connect();
+  try {
+    // The statistics are written a moment after each transaction.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const { rows } = await client.query<{ n: string }>(
+      'SELECT COALESCE(SUM(deadlocks), 0) AS n FROM pg_stat_database',
+    );
+    return Number(rows[0].n);
+  } finally {
+    await client.end();
+  }
+}
+
+const ROOMS = 10;
+const ROOM_MEMBERS = 50;
+const SPEAKERS = 5;
+const MESSAGES_PER_SECOND = 250;
+const SPEAKING_SECONDS = 60;
+
+interface ChatRun {
+  latencies: number[];
+  expected: number;
+  lost: number;
+  twice: number;
+  refused: number;
+  dropped: number;
+}
+
+/**
+ * Group chats at a steady rate, every member in their room: all on the first instance, or
+ * spread over three (each room's speakers on different instances). Counts what each member
+ * should have heard from the others (what the server acknowledged) against what they heard.
+ */
+async function chatRun(servers: Helper<Ready>[], name: string, spread: boolean): Promise<ChatRun> {
+  const rooms = servers[0].ready.rooms!;
+  const members: ChatMember[] = rooms.flatMap((room, r) =>
+    room.tokens.map((token, m) => ({
+      url: servers[spread ? (m < SPEAKERS ? r + m : r * ROOM_MEMBERS + m) % servers.length : 0]
+        .ready.url,
+      room: room.id,
+      token,
+      speaker: m < SPEAKERS ? `${name}-r${r}s${m}` : undefined,
+    })),
+  );
+  // The members in three processes of their own, whichever instances they reach.
+  const groups = await Promise.all(
+    [0, 1, 2].map((g) =>
+      startHelper<Record<string, never>>('chatMembers.ts', {
+        members: members.filter((_, i) => i % 3 === g),
+        everyMs: (1000 * ROOMS * SPEAKERS) / MESSAGES_PER_SECOND,
+        seconds: SPEAKING_SECONDS,
+      }),
+    ),
+  );
+  try {
+    const spoken = await Promise.all(groups.map((group) => group.ask<Spoken>('speak')));
+    const taken: Record<string, number> = Object.assign({}, ...spoken.map((one) => one.taken));
+    const speakersOf = new Map<string, string[]>();
+    for (const member of members)
+      if (member.speaker)
+        speakersOf.set(member.room, [...(speakersOf.get(member.room) ?? []), member.speaker]);
+    const tally = (reports: Heard[]) => {
+      let expected = 0;
+      let lost = 0;
+      for (const { room, speaker, from } of reports.flatMap((report) => report.rooms))
+        for (const other of speakersOf.get(room) ?? []) {
+          if (other === speaker) continue;
+          expected += taken[other];
+          lost += Math.max(0, taken[other] - (from[other] ?? 0));
+        }
+      return { expected, lost };
+    };
+    // What is still on its way arrives, or is counted lost after 20 seconds.
+    let reports: Heard[] = [];
+    for (let waited = 0; waited < 20_000; waited += 500) {
+      reports = await Promise.all(groups.map((group) => group.ask<Heard>('report')));
+      if (tally(reports).lost === 0) break;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+    return {
+      ...tally(reports),
+      latencies: reports.flatMap((report) => report.latencies).sort((a, b) => a - b),
+      twice: reports.reduce(
+        (sum, report) => sum + report.rooms.reduce((n, one) => n + one.twice, 0),
+        0,
+      ),
+      refused: spoken.reduce((sum, one) => sum + one.refused, 0),
+      dropped: reports.reduce((sum, report) => sum + report.dropped, 0),
+    };
+  } finally {
+    await Promise.all(groups.map((group) => group.stop()));
+  }
+}
+
+/**
+ * 500 members in 10 group chats, 5 speakers in each, 250 messages a second for a minute: on
+ * one instance, then spread over three, on the same PostgreSQL and Redis.
+ */
+async function chatAcrossFigures(
+  postgres: RunningPostgres,
+  redis: RunningRedis,
+): Promise<Figure[]> {
+  const three = await instances(postgres, redis, 3, {
+    rooms: { count: ROOMS, members: ROOM_MEMBERS },
+  });
+  try {
+    const before = await deadlocks(postgres);
+    const one = await chatRun(three, 'one', false);
+    const spread = await chatRun(three, 'three', true);
+    const locked = (await deadlocks(postgres)) - before;
+    const p99 = [one, spread].map((run) => percentile(run.latencies, 99));
+    const ratio = p99[1] / p99[0];
+    const faults = (run: ChatRun) => run.lost + run.twice + run.refused + run.dropped;
+    const said = (run: ChatRun) =>
+      `${run.lost} lost, ${run.twice} twice, ${run.refused} refused, ${run.dropped} rooms dropped of ${run.expected}`;
+    return [
+      {
+        name: `server on PostgreSQL and Redis: ${ROOMS * ROOM_MEMBERS} members in ${ROOMS} group chats, ${SPEAKERS} speakers each, ${MESSAGES_PER_SECOND} messages a second for ${SPEAKING_SECONDS} s: delivery, 99th percentile, speakers over three instances against all on one`,
+        value: `${ratio.toFixed(2)} (${p99[1].toFixed(1)} ms / ${p99[0].toFixed(1)} ms; medians ${percentile(spread.latencies, 50).toFixed(1)} ms and ${percentile(one.latencies, 50).toFixed(1)} ms)`,
+        budget: '<= 2',
+        within: ratio <= 2,
+      },
+      {
+        name: 'server on PostgreSQL and Redis: the same chats, deliveries lost or doubled, on one instance and on three',
+        value: `${said(one)}; ${said(spread)}`,
+        budget: '0',
+        within:
+          faults(one) === 0 && faults(spread) === 0 && one.expected > 0 && spread.expected > 0,
+      },
+      {
+        name: 'server on PostgreSQL and Redis: the same chats, deadlocks PostgreSQL detected',
+        value: String(locked),
+        budget: '0',
+        within: locked === 0,
+      },
+    ];
+  } finally {
+    await Promise.all(three.map((instance) => instance.stop()));
+  }
+}
+
 /**
  * 500 donations paid on the sandbox's checkout at once, the service's webhook for each delivered
  * twice, in a random order, to either of two instances: each is counted once.
@@ -338,6 +484,7 @@ export async function distributedFigures(): Promise<Figure[]> {
       ...(await engineFigures(postgres)),
       ...(await throughputFigures(postgres, redis)),
       ...(await spreadDebateFigures(postgres, redis)),
+      ...(await chatAcrossFigures(postgres, redis)),
       ...(await webhookFigures(postgres, redis)),
     ];
   } finally {

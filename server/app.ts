@@ -450,6 +450,10 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
     messages: ctx.limits.messages,
     countMessages: shared?.counter,
   });
+  // The rooms here did not hear what was said through other instances while Redis was away:
+  // their connections are closed (as on a break), and the apps, reconnecting, fetch what they
+  // missed.
+  shared?.whenBack(() => io.of('/conversation').sockets.forEach((socket) => socket.conn.close()));
   const pushRelay = attachPushRelay(io, guard, {
     db,
     bus: ctx.bus,

@@ -348,7 +348,7 @@ test('messages left unsent go again oldest first when the channel is back, each 
   room.close();
 });
 
-test('after a break in the channel, what others said meanwhile is fetched and shown once, in its place', async () => {
+test('after a break in the channel, what others said meanwhile is fetched and shown once, in its place, however late the channel brings it too', async () => {
   const listed = { _id: 'c6', type: 1, members: [{ id: 7 }, { id: 2 }] };
   const from2 = (id: string, content: string, createdAt: number) => ({
     _id: id,
@@ -381,8 +381,10 @@ test('after a break in the channel, what others said meanwhile is fetched and sh
   incoming(later[2]);
   connected.forEach((listener) => listener());
   await waitUntil(() => room.messages.length === 4);
-  // A second break finds nothing new and doubles nothing.
+  // A second break finds nothing new and doubles nothing; nor does the channel bringing late
+  // what the history already gave (another instance sending what it held while cut off).
   connected.forEach((listener) => listener());
+  incoming(later[1]);
   await new Promise((resolve) => setTimeout(resolve, 50));
   expect(room.messages.map((m) => [m.text, m.serverId, m.delivery])).toEqual([
     ['Typed in the break', undefined, 'failed'],

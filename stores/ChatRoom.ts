@@ -125,9 +125,12 @@ export class ChatRoom {
       : [readMessageRecord(payload)].flatMap((record) =>
           record ? [toChatMessage(record, localKey())] : [],
         );
-    if (incoming.length === 0) return;
-    if (!this.fetched) this.arrivals.unshift(...incoming);
-    this.messages = [...incoming, ...this.messages];
+    // A message fetched on a reconnection may come through the channel too, late.
+    const shown = new Set(this.messages.map((m) => m.serverId).filter(Boolean));
+    const fresh = incoming.filter((m) => !m.serverId || !shown.has(m.serverId));
+    if (fresh.length === 0) return;
+    if (!this.fetched) this.arrivals.unshift(...fresh);
+    this.messages = [...fresh, ...this.messages];
   }
 
   /** A message typed here, drawn at once as on its way; the channel is told next. */

@@ -6,7 +6,13 @@ import path from 'node:path';
 import { io as connect, type Socket } from 'socket.io-client';
 import { startRedis, type RunningRedis } from '@/server/shared/localRedis';
 import { createConversation } from '@/server/data/conversations';
+import { createStores } from '@/stores';
+import { ChatRoom } from '@/stores/ChatRoom';
+import { openSocketChannel } from '@/services/socketChannel';
+import { createTestDeps } from '@/test/storeDeps';
+import { waitUntil } from '@/test/scriptedFetch';
 import {
+  TEST_DEMO_PASSWORD,
   call,
   likeNewPostOf,
   nextMessage,
@@ -25,6 +31,7 @@ let dir: string;
 let first: RunningServer;
 let second: RunningServer;
 const sockets: Socket[] = [];
+const rooms: ChatRoom[] = [];
 beforeAll(async () => {
   redis = await startRedis();
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-instances-'));
@@ -269,6 +276,7 @@ test('Redis stopping mid-chat slows the instances, never stops them, and they sh
   const a = await startTestServer({ dbFile, redisUrl: own.url });
   const b = await startTestServer({ dbFile, redisUrl: own.url, seeded: false });
   let back: RunningRedis | undefined;
+  let c: RunningServer | undefined;
   // What would end a server's process: a rejection nobody handles.
   const unhandled: unknown[] = [];
   const record = (reason: unknown) => void unhandled.push(reason);
@@ -286,8 +294,23 @@ test('Redis stopping mid-chat slows the instances, never stops them, and they sh
     const chat = chats.find((c) => c.type === 1 && c.members.some((m) => m.id === tunde.user.id))!;
     const sender = await openRoom(a, chat._id, amaka.token);
     const nearby = await openRoom(a, chat._id, tunde.token);
-    const across = await openRoom(b, chat._id, tunde.token);
-    sockets.push(sender, nearby, across);
+    sockets.push(sender, nearby);
+    // Tunde's app, its room open through the other instance.
+    const deps = createTestDeps({
+      serverUrl: b.url,
+      channels: (id, token) => openSocketChannel(b.url, id, token),
+    });
+    const stores = createStores(deps);
+    await stores.user.login({ email: 'tunde@veltaro.test', password: TEST_DEMO_PASSWORD });
+    await stores.chat.fetchAllConversations();
+    const room = new ChatRoom(
+      { chat: stores.chat, user: () => stores.user.user, toast: deps.toast },
+      stores.chat.logs.find((c) => c._id === chat._id)!,
+    );
+    rooms.push(room);
+    room.start();
+    await waitUntil(() => room.messages.length > 0);
+    const copies = (text: RegExp) => room.messages.filter((m) => text.test(m.text)).length;
 
     await own.stop();
     for (const server of [a, b])
@@ -311,28 +334,35 @@ test('Redis stopping mid-chat slows the instances, never stops them, and they sh
       expect(login.status).toBe(401);
     }
 
+    // The instance it went through ends before Redis is back: what it had kept to share is gone
+    // with it. The other instance's members fetch it.
+    await a.close();
     back = await startRedis(port);
-    for (const server of [a, b])
-      for (let i = 0; i < 200 && (await ready(server)).status !== 'ready'; i++)
-        await new Promise((resolve) => setTimeout(resolve, 50));
-    expect([await ready(a), await ready(b)]).toEqual([{ status: 'ready' }, { status: 'ready' }]);
-    // Shared again: a message through one instance reaches the other.
-    const acrossAgain = nextMessage(across, 5000);
-    for (let i = 0; i < 20; i++) {
-      await sender
+    for (let i = 0; i < 200 && (await ready(b)).status !== 'ready'; i++)
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await ready(b)).toEqual({ status: 'ready' });
+    await waitUntil(() => copies(/^While Redis is away$/) === 1, 15_000);
+    // Shared again: a message through another instance reaches the app on this one.
+    c = await startTestServer({ dbFile, redisUrl: own.url, seeded: false });
+    const again = await openRoom(c, chat._id, amaka.token);
+    sockets.push(again);
+    for (let i = 0; i < 20 && copies(/^Redis is back/) === 0; i++) {
+      await again
         .timeout(5000)
         .emitWithAck('new-message', { content: `Redis is back ${i}`, token: amaka.token });
-      const got = await Promise.race([
-        acrossAgain,
-        new Promise((resolve) => setTimeout(() => resolve(undefined), 250)),
-      ]);
-      if (got) break;
+      await new Promise((resolve) => setTimeout(resolve, 250));
     }
-    expect(await acrossAgain).toMatchObject({ content: expect.stringMatching(/^Redis is back/) });
+    // Anything still on its way has come by now: nothing is shown twice.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(copies(/^While Redis is away$/)).toBe(1);
+    const afterwards = room.messages.filter((m) => m.text.startsWith('Redis is back'));
+    expect(afterwards.length).toBeGreaterThan(0);
+    expect(new Set(afterwards.map((m) => m.text)).size).toBe(afterwards.length);
     expect(unhandled).toEqual([]);
   } finally {
+    rooms.forEach((room) => room.close());
     process.off('unhandledRejection', record);
-    await Promise.all([a.close(), b.close()]);
+    await Promise.all([a.close(), b.close(), c?.close()]);
     await back?.stop();
     fs.rmSync(ownDir, { recursive: true, force: true });
   }

@@ -22,6 +22,11 @@ export interface SharedState {
   share(io: Server): void;
   /** Whether Redis answers now; otherwise what is shared is this instance's own. */
   reachable(): boolean;
+  /**
+   * Runs each time this instance hears the other instances again after Redis was away: what
+   * they sent meanwhile never reached its rooms.
+   */
+  whenBack(listener: () => void): void;
   close(): Promise<void>;
 }
 
@@ -42,12 +47,21 @@ export function connectShared(url: string, onError: (error: Error) => void): Sha
       onError(error);
     });
   }
+  const backs: (() => void)[] = [];
+  let deaf = false;
+  subscriber.on('close', () => (deaf = true));
+  subscriber.on('ready', () => {
+    if (!deaf) return;
+    deaf = false;
+    backs.forEach((back) => back());
+  });
   const limitStore = fallbackStore(counters, 'veltaro-limits:');
   return {
     limitStore,
     counter: (window) => storeCounter(limitStore, window),
     share: (io) => void io.adapter(createAdapter(publisher, subscriber, { key: 'veltaro-io' })),
     reachable: () => [counters, publisher, subscriber].every((client) => client.status === 'ready'),
+    whenBack: (listener) => void backs.push(listener),
     async close() {
       // Redis away, a polite QUIT would wait for it: the connections are ended instead.
       for (const client of [counters, publisher, subscriber])
