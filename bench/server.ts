@@ -281,7 +281,20 @@ async function searchFigures(): Promise<Figure[]> {
       headers: { Authorization: tokens.tunde },
     });
     const plain = (await all.arrayBuffer()).byteLength;
+    // An app of another maker asking for every member at once gets the first page.
+    const unpaged = await medianMs(`${url}/rails/users`, tokens.tunde);
+    const listed = (
+      (await (await fetch(`${url}/rails/users`, { headers: headers(tokens.tunde) })).json()) as {
+        data: unknown[];
+      }
+    ).data.length;
     return [
+      {
+        name: 'server: the member list asked without a page size at 100,000 members, median answer',
+        value: `${unpaged.toFixed(1)} ms (${listed} members answered)`,
+        budget: '<= 20 ms, at most 100 members',
+        within: unpaged <= 20 && listed <= 100,
+      },
       {
         name: 'server: member search at 100,000 members, median answer a keystroke',
         value: `${median(times).toFixed(1)} ms`,
