@@ -26,6 +26,10 @@ export const LIFTED: Partial<ServerOptions> = {
     follow: big,
     participation: big,
     webhooks: big,
+    reports: big,
+    blocks: big,
+    moderation: big,
+    appeals: big,
   },
   connectionCaps: { perMember: 100_000, perAddress: 100_000, total: 100_000 },
 };

@@ -43,6 +43,8 @@ import { eventRoutes } from './routes/events';
 import { mediaRoutes } from './routes/media';
 import { notificationRoutes } from './routes/notifications';
 import { postRoutes } from './routes/posts';
+import { blockRoutes, moderationRoutes, safetyRoutes } from './routes/safety';
+import { endSuspensions } from './data/safety';
 import { questionRoutes } from './routes/questions';
 import { donationRoutes } from './routes/donations';
 import { paymentRoutes, settleIfAble } from './routes/payments';
@@ -226,6 +228,7 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
       for (const payment of await unsettledPayments(db, SETTLE_AFTER_MS))
         await settleIfAble(db, ctx.payments, payment.reference);
       await endLapsedMemberships(db);
+      await endSuspensions(db);
     })().catch((error: unknown) => app.log.error(error));
   }, SETTLE_EVERY_MS).unref();
   app.addHook('onClose', async () => {
@@ -372,6 +375,7 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
       await scope.register(accountRoutes, ctx);
       await scope.register(accountPageRoutes, ctx);
       await scope.register(profileRoutes, ctx);
+      await scope.register(blockRoutes, ctx);
       await scope.register(careerRoutes, ctx);
     }),
     { prefix: '/rails' },
@@ -385,6 +389,8 @@ export async function buildServer(options: ServerOptions): Promise<PartyServer> 
       await scope.register(uploadRoutes, { ...ctx, imageHost, quotaBytes });
       await scope.register(questionRoutes, ctx);
       await scope.register(donationRoutes, ctx);
+      await scope.register(safetyRoutes, ctx);
+      await scope.register(moderationRoutes, ctx);
       await scope.register(paymentRoutes, {
         ...ctx,
         secretKey: paying.secretKey,

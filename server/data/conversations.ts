@@ -62,6 +62,7 @@ async function history(db: Db, conversationId: string): Promise<PostRecord[]> {
   const newestFirst = await rows(
     db,
     sql<PostRow>`SELECT ${POST} FROM posts WHERE destination = ${conversationId}
+        AND removed_at IS NULL
       ORDER BY created_at DESC, rowid DESC LIMIT ${HISTORY_WINDOW}`,
   );
   const perSender = new Map<number, number>();

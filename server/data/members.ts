@@ -23,6 +23,9 @@ export interface MemberRow {
   vin: string | null;
   confirmed_at: string | null;
   created_at: string;
+  /** While a moderator's suspension lasts (for good: far ahead). */
+  suspended_until?: string | null;
+  suspension_reason?: string | null;
 }
 
 export interface NewMember {

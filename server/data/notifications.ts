@@ -16,6 +16,15 @@ export async function notify(
   /** A message notice: the conversation it leads to. */
   conversationId: string | null = null,
 ) {
+  // Nothing reaches a member from someone they blocked or muted (they are not told).
+  if (
+    originId !== null &&
+    (await first(
+      db,
+      sql`SELECT 1 AS one FROM member_blocks WHERE member_id = ${memberId} AND other_id = ${originId}`,
+    ))
+  )
+    return;
   const row = await atomically(db, async (trx) => {
     await lockMembers(trx, [memberId]);
     return first(
@@ -204,7 +213,10 @@ export async function notificationsOf(db: Db, memberId: number) {
   const found = await rows(
     db,
     sql<NotificationRow>`SELECT count, message, origin_id, target_id, convo_id, created_at
-      FROM notifications WHERE member_id = ${memberId} ORDER BY count DESC LIMIT 100`,
+      FROM notifications n WHERE member_id = ${memberId}
+        AND NOT EXISTS (SELECT 1 FROM member_blocks b
+          WHERE b.member_id = ${memberId} AND b.other_id = n.origin_id)
+      ORDER BY count DESC LIMIT 100`,
   );
   const cards = await memberCards(
     db,

@@ -55,7 +55,7 @@ async function extrasOf(db: Db, posts: PostRow[]) {
   for (const { id, n } of await rows(
     db,
     sql<{ id: string; n: number }>`SELECT reference_id AS id, COUNT(*) AS n FROM posts
-      WHERE reference_id ${ids} AND type = 1 GROUP BY reference_id`,
+      WHERE reference_id ${ids} AND type = 1 AND removed_at IS NULL GROUP BY reference_id`,
   )) {
     comments.set(id, n);
   }
@@ -124,6 +124,13 @@ const POST = sql.raw(
   'id, author_id, content, type, media, links, reference_id, reference_object, destination, created_at',
 );
 
+/**
+ * What everyone may be shown: not removed by a moderator, nor by a member suspended now (the
+ * suspensions past their end are lifted each minute, which counts as a change to the feed).
+ */
+const SHOWN = sql`removed_at IS NULL
+  AND author_id NOT IN (SELECT id FROM members WHERE suspended_until IS NOT NULL)`;
+
 export function findPost(db: Db, id: string): Promise<PostRow | undefined> {
   return first(db, sql<PostRow>`SELECT ${POST} FROM posts WHERE id = ${id}`);
 }
@@ -137,7 +144,10 @@ export async function visiblePost(
   id: string,
   memberId: number,
 ): Promise<PostRow | undefined> {
-  const post = await findPost(db, id);
+  const post = await first(
+    db,
+    sql<PostRow>`SELECT ${POST} FROM posts WHERE id = ${id} AND ${SHOWN}`,
+  );
   if (!post) return undefined;
   if (post.destination !== null && !(await isMemberOf(db, post.destination, memberId))) {
     return undefined;
@@ -169,7 +179,7 @@ export async function timeline(db: Db, before?: string, limit = FEED_PAGE): Prom
       await rows(
         db,
         sql<PostRow>`SELECT ${POST} FROM posts ${indexedBy(db, 'posts_timeline')}
-          WHERE reference_id IS NULL AND destination IS NULL
+          WHERE reference_id IS NULL AND destination IS NULL AND ${SHOWN}
           ORDER BY created_at DESC, rowid DESC LIMIT ${limit}`,
       ),
     );
@@ -181,7 +191,7 @@ export async function timeline(db: Db, before?: string, limit = FEED_PAGE): Prom
     await rows(
       db,
       sql<PostRow>`SELECT ${POST} FROM posts ${indexedBy(db, 'posts_timeline')}
-        WHERE reference_id IS NULL AND destination IS NULL
+        WHERE reference_id IS NULL AND destination IS NULL AND ${SHOWN}
           AND (created_at < ${mark.created_at} OR (created_at = ${mark.created_at} AND rowid < ${mark.rowid}))
         ORDER BY created_at DESC, rowid DESC LIMIT ${limit}`,
     ),
@@ -248,7 +258,7 @@ export async function newerThan(db: Db, id: string): Promise<number> {
   const newer = await rows(
     db,
     sql`SELECT 1 AS one FROM posts ${indexedBy(db, 'posts_timeline')}
-      WHERE reference_id IS NULL AND destination IS NULL
+      WHERE reference_id IS NULL AND destination IS NULL AND ${SHOWN}
         AND (created_at > ${mark.created_at} OR (created_at = ${mark.created_at} AND rowid > ${mark.rowid}))
       LIMIT ${NEWER_COUNTED}`,
   );
@@ -265,13 +275,14 @@ export async function postsBy(db: Db, memberId: number, viewerId: number, limit 
       ? await rows(
           db,
           sql<PostRow>`SELECT ${POST} FROM posts ${indexedBy(db, 'posts_by_author')}
-            WHERE author_id = ${memberId} AND reference_id IS NULL
+            WHERE author_id = ${memberId} AND reference_id IS NULL AND removed_at IS NULL
             ORDER BY created_at DESC, rowid DESC LIMIT ${limit}`,
         )
       : await rows(
           db,
           sql<PostRow>`SELECT ${POST} FROM posts ${indexedBy(db, 'posts_by_author_in_public')}
             WHERE author_id = ${memberId} AND reference_id IS NULL AND destination IS NULL
+              AND ${SHOWN}
             ORDER BY created_at DESC, rowid DESC LIMIT ${limit}`,
         );
   return postRecords(db, found);
@@ -284,7 +295,7 @@ export const COMMENT_LIMIT = 500;
 export async function commentsOf(db: Db, id: string, limit = COMMENT_LIMIT): Promise<PostRecord[]> {
   const newest = await rows(
     db,
-    sql<PostRow>`SELECT ${POST} FROM posts WHERE reference_id = ${id}
+    sql<PostRow>`SELECT ${POST} FROM posts WHERE reference_id = ${id} AND ${SHOWN}
       ORDER BY created_at DESC, rowid DESC LIMIT ${limit}`,
   );
   return postRecords(db, newest.reverse());

@@ -64,6 +64,13 @@ const WORDING: Record<keyof RateLimits, [row: string, template: string]> = {
   profileEdits: ['Profile edits, event joins and leaves', '{max} per member {per}'],
   eventChanges: ['Profile edits, event joins and leaves', '; {max} per member {per}'],
   webhooks: ['Payment webhooks', '{max} per address {per}'],
+  reports: ['Reports, blocks and mutes, appeals', '{max} reports per member {per}'],
+  blocks: [
+    'Reports, blocks and mutes, appeals',
+    '{max} blocks, mutes or their undoing per member {per}',
+  ],
+  appeals: ['Reports, blocks and mutes, appeals', '{max} appeals per member {per}'],
+  moderation: ['Moderators’ actions', '{max} per moderator {per}'],
   follow: ['Follows', '{max} changes per member {per}'],
   uploadSignature: ['Uploads', '{max} signatures per member {per}'],
   uploadSignatureSignedOut: ['Uploads', '{max} {per} per address before sign-up'],

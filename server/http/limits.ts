@@ -65,10 +65,19 @@ export interface RateLimits {
   eventChanges: RateWindow;
   /** The payment service's webhooks per address: its busiest hour, sent again later beyond. */
   webhooks: RateWindow;
+  /** Reports per member. */
+  reports: RateWindow;
+  /** Blocks, mutes and their undoing per member. */
+  blocks: RateWindow;
+  /** Moderators' actions per moderator. */
+  moderation: RateWindow;
+  /** Appeals per member. */
+  appeals: RateWindow;
 }
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   login: { max: 30, timeWindow: MINUTE },
@@ -99,6 +108,10 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   profileEdits: { max: 20, timeWindow: 10 * MINUTE },
   eventChanges: { max: 30, timeWindow: MINUTE },
   webhooks: { max: 3000, timeWindow: MINUTE },
+  reports: { max: 20, timeWindow: DAY },
+  blocks: { max: 60, timeWindow: HOUR },
+  moderation: { max: 120, timeWindow: MINUTE },
+  appeals: { max: 5, timeWindow: DAY },
 };
 
 /** The text a member is told when a write limit is reached. */

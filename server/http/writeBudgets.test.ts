@@ -61,6 +61,9 @@ const BODIES: Record<string, unknown> = {
   },
   'POST /elections/api/verify': { vin: 'none' },
   'POST /elections/api/claims/:vin/award': { memberId: 1 },
+  'POST /api/v1/reports': { kind: 'post', id: 'none', reason: 'spam' },
+  'POST /api/v1/moderation/appeals': { actionId: 'none', text: 'x' },
+  'POST /api/v1/moderation/actions': { kind: 'post', id: 'none', action: 'dismiss', reason: 'x' },
   'POST /notifications/register': { playerId: '6a3e1f9c-1b2d-4e5f-8a9b-0c1d2e3f4a5b' },
 };
 

@@ -6,6 +6,7 @@ import { isMemberOf } from '@/server/data/conversationMembers';
 import { findConversation, MAX_MESSAGE, storeMessage } from '@/server/data/conversations';
 import type { Db } from '@/server/data/db';
 import { memberCard } from '@/server/data/members';
+import { blockersOfIn, membersCount } from '@/server/data/safety';
 import { messageWithKey } from '@/server/data/posts';
 import { memberName } from '@/services/records/member';
 import { noticeName, type ConversationNotices } from '@/server/data/notifications';
@@ -96,6 +97,24 @@ function shapeOf(
  * order of arrival. Only a member with a live session connects (see `guardConnections`), and
  * each member sends a limited number of messages into a conversation in a window.
  */
+/** Every socket of a member is in this room too, so that a message can pass them by. */
+const memberRoom = (memberId: number) => `member:${memberId}`;
+
+/**
+ * The members of a conversation who blocked this sender, and whether that shuts the sender out
+ * (a personal chat, whose other member blocked them).
+ */
+async function blockersIn(db: Db, conversationId: string, senderId: number) {
+  const blockers = await blockersOfIn(db, conversationId, senderId);
+  if (blockers.length === 0) return { refused: false, blockers };
+  const conversation = await findConversation(db, conversationId);
+  const personal =
+    conversation?.type === 1 &&
+    !conversation.topic &&
+    (await membersCount(db, conversationId)) === 2;
+  return { refused: personal, blockers };
+}
+
 export function attachConversationService(
   app: FastifyInstance,
   options: ConversationServiceOptions,
@@ -158,7 +177,7 @@ export function attachConversationService(
 
   /** What storing messages leads to, done only once their transaction is committed. */
   interface Outcome {
-    ready: { conversationId: string; socketId: string; message: unknown }[];
+    ready: { conversationId: string; socketId: string; message: unknown; blockers: number[] }[];
     answers: { ack: NonNullable<Queued['ack']>; ok: boolean; _id?: string }[];
     afterwards: (() => void)[];
     pendingKeys: Map<string, string>;
@@ -177,6 +196,7 @@ export function attachConversationService(
     senders: new Map<string, Promise<number | undefined>>(),
     belongs: new Map<string, Promise<boolean>>(),
     cards: new Map<number, ReturnType<typeof memberCard>>(),
+    shut: new Map<string, ReturnType<typeof blockersIn>>(),
   });
   const once = <K, V>(map: Map<K, V>, key: K, ask: () => V): V => {
     if (!map.has(key)) map.set(key, ask());
@@ -188,7 +208,7 @@ export function attachConversationService(
     trx: Db,
     item: Queued,
     outcome: Outcome,
-    { senders, belongs, cards }: ReturnType<typeof newLookups>,
+    { senders, belongs, cards, shut }: ReturnType<typeof newLookups>,
   ) => {
     const refuse = () => item.ack && outcome.answers.push({ ack: item.ack, ok: false });
     const senderId = await once(senders, item.token, () => authenticate(trx, item.token, sessions));
@@ -200,6 +220,15 @@ export function attachConversationService(
         isMemberOf(trx, item.conversationId, senderId),
       ))
     ) {
+      refuse();
+      return;
+    }
+    // A member blocked by the other of a personal chat cannot write to them (and is not told
+    // why); in a group, what they say does not reach those who blocked them.
+    const { refused, blockers } = await once(shut, `${item.conversationId} ${senderId}`, () =>
+      blockersIn(trx, item.conversationId, senderId),
+    );
+    if (refused) {
       refuse();
       return;
     }
@@ -229,6 +258,7 @@ export function attachConversationService(
       conversationId: item.conversationId,
       socketId: item.socketId,
       message: stored,
+      blockers,
     });
     outcome.afterwards.push(() =>
       notices.note(item.conversationId, senderId, noticeName(memberName(sender))),
@@ -284,8 +314,11 @@ export function attachConversationService(
     }
     for (const action of outcome.afterwards) action();
     for (const { ack, ok, _id } of outcome.answers) ack(_id ? { ok, _id } : { ok });
-    for (const { conversationId, socketId, message } of outcome.ready) {
-      conversations.to(conversationId).except(socketId).emit('incoming-message', message);
+    for (const { conversationId, socketId, message, blockers } of outcome.ready) {
+      conversations
+        .to(conversationId)
+        .except([socketId, ...blockers.map(memberRoom)])
+        .emit('incoming-message', message);
     }
     return waiting > 0;
   };
@@ -318,7 +351,7 @@ export function attachConversationService(
   conversations.on('connection', (socket: Socket) => {
     const conversationId = roomOf(socket);
     const { memberId } = socket.data as GuardedData;
-    void socket.join(conversationId);
+    void socket.join([conversationId, memberRoom(memberId)]);
 
     let refused = 0;
     // Each message is counted, then queued, in the order it came: a shared count answers later

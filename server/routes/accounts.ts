@@ -8,6 +8,8 @@ import {
   revokeSession,
   takeLoginTurn,
 } from '@/server/data/sessions';
+import { suspensionOf, unwantedBy } from '@/server/data/safety';
+import { suspensionText } from './safety';
 import type { ServerContext } from '@/server/http/context';
 import { fail, ok } from '@/server/http/envelope';
 import { refuseOverLimit, TOO_MANY_ATTEMPTS, TOO_MANY_WRITES } from '@/server/http/limits';
@@ -194,6 +196,9 @@ export async function accountRoutes(server: FastifyInstance, ctx: ServerContext)
       const member = email ? await findMemberByEmail(db, email) : undefined;
       const matches = await verifyPassword(password, member?.password_hash ?? unknownMemberHash);
       if (!member || !matches) throw fail(401, 'Invalid email or password');
+      // Told why and until when, once the password shows it is the member asking.
+      const suspension = await suspensionOf(db, member.id);
+      if (suspension) throw fail(403, suspensionText(suspension.until, suspension.reason));
       await failedLogins(request, { refund: true });
       await failedLoginsAnywhere(request, { refund: true });
       return ok({ token: await issueSession(db, member.id, sessions), user: ownRecord(member) });
@@ -308,15 +313,17 @@ export async function accountRoutes(server: FastifyInstance, ctx: ServerContext)
   app.get<{ Querystring: { q?: string; limit?: number; after?: number } }>(
     '/users',
     { schema: searchSchema },
-    async (request) =>
-      ok(
-        await searchMembers(
-          db,
-          request.memberId,
-          request.query.q,
-          request.query.limit,
-          request.query.after,
-        ),
-      ),
+    async (request) => {
+      const found = await searchMembers(
+        db,
+        request.memberId,
+        request.query.q,
+        request.query.limit,
+        request.query.after,
+      );
+      // Nobody a member blocked comes up in their search.
+      const { blocked } = await unwantedBy(db, request.memberId);
+      return ok(blocked.size === 0 ? found : found.filter((member) => !blocked.has(member.id)));
+    },
   );
 }

@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { blockersAmong, commentsSeenBy, unwantedBy } from '@/server/data/safety';
 import type { ServerContext } from '@/server/http/context';
 import {
   conversationRecord,
@@ -82,6 +83,9 @@ export async function conversationRoutes(
       if (others.some((id) => !followers.has(id)))
         throw fail(403, 'A group can only bring together members who follow you');
     }
+    // Nobody is put into a chat, nor written to, by a member they blocked.
+    if ((await blockersAmong(db, others, maker)).length > 0)
+      throw fail(403, 'You cannot start a chat with this member');
     // Two members have one personal conversation, however often it is asked for.
     const existing = group ? undefined : await personalConversationOf(db, [...others, maker]);
     if (existing) return reply.code(200).send(ok(await conversationRecord(db, existing)));
@@ -108,7 +112,9 @@ export async function conversationRoutes(
     if (!conversation) throw fail(404, 'Conversation not found');
     if (!(await isMemberOf(db, conversation.id, request.memberId)))
       throw fail(403, 'You are not in this conversation');
-    return ok(await conversationRecord(db, conversation));
+    const record = await conversationRecord(db, conversation);
+    const unwanted = await unwantedBy(db, request.memberId);
+    return ok({ ...record, messages: commentsSeenBy(record.messages, unwanted) });
   });
 
   app.put('/convos/join/:id', { schema: OneConversation }, async (request) => {

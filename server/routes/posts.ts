@@ -3,6 +3,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '@/server/http/context';
+import { commentsSeenBy, seenBy, suspensionOf, unwantedBy } from '@/server/data/safety';
+import type { PostRecord } from '@/server/data/records';
 import { fail, ok } from '@/server/http/envelope';
 import { findMemberById } from '@/server/data/members';
 import { memberName } from '@/services/records/member';
@@ -76,7 +78,7 @@ export async function postRoutes(
   const Posts = { response: { 200: Data(Type.Array(Post)) } };
   const feedPages = new Map<
     string,
-    { generation: number; body: string; gzipped: Buffer | undefined }
+    { generation: number; posts: PostRecord[]; body: string; gzipped: Buffer | undefined }
   >();
   const perMember = (kind: 'posts' | 'comments' | 'likes') =>
     app.createRateLimit({ ...limits[kind], keyGenerator: (r) => `${kind}:${r.memberId}` });
@@ -98,17 +100,17 @@ export async function postRoutes(
       const key = request.query.before ?? '';
       const generation = await watch.generation.current();
       const kept = feedPages.get(key);
-      const page =
-        kept?.generation === generation
-          ? kept
-          : {
-              generation,
-              body: String(reply.serialize(ok(await timeline(db, request.query.before)))),
-              gzipped: undefined as Buffer | undefined,
-            };
+      let page = kept?.generation === generation ? kept : undefined;
+      if (!page) {
+        const posts = await timeline(db, request.query.before);
+        page = { generation, posts, body: String(reply.serialize(ok(posts))), gzipped: undefined };
+      }
       feedPages.delete(key);
       feedPages.set(key, page);
       if (feedPages.size > FEED_PAGES_KEPT) feedPages.delete(feedPages.keys().next().value!);
+      // A member who blocked or muted someone reads the page without them.
+      const unwanted = await unwantedBy(db, request.memberId);
+      if (unwanted.quiet.size > 0) return ok(seenBy(page.posts, unwanted));
       reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
       // Compressed once too, for the phones that take it (all of them), not once per answer.
       if (/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
@@ -176,9 +178,18 @@ export async function postRoutes(
   });
 
   // A member's posts; the doubled slash is how the app writes this address.
-  app.get('/posts//all/:id', { schema: { params: MemberIdParams, ...Posts } }, async (request) =>
-    ok(await postsBy(db, request.params.id, request.memberId)),
-  );
+  app.get('/posts//all/:id', { schema: { params: MemberIdParams, ...Posts } }, async (request) => {
+    const { memberId } = request;
+    const authorId = request.params.id;
+    const unwanted = await unwantedBy(db, memberId);
+    // Nothing of a member blocked or muted, nor of one suspended (to anyone but themself).
+    if (
+      authorId !== memberId &&
+      (unwanted.quiet.has(authorId) || (await suspensionOf(db, authorId)))
+    )
+      return ok([]);
+    return ok(seenBy(await postsBy(db, authorId, memberId), unwanted));
+  });
 
   const onePost = {
     params: PostIdParams,
@@ -187,10 +198,10 @@ export async function postRoutes(
   app.get('/posts/:id', { schema: onePost }, async (request) => {
     const post = await visiblePost(db, request.params.id, request.memberId);
     if (!post) throw fail(404, NOT_FOUND);
-    return ok({
-      data: (await postRecords(db, [post]))[0],
-      comments: await commentsOf(db, post.id),
-    });
+    const unwanted = await unwantedBy(db, request.memberId);
+    const [shown] = seenBy(await postRecords(db, [post]), unwanted);
+    if (!shown) throw fail(404, NOT_FOUND);
+    return ok({ data: shown, comments: commentsSeenBy(await commentsOf(db, post.id), unwanted) });
   });
 
   app.delete(
@@ -238,7 +249,11 @@ export async function postRoutes(
       } else {
         await removeLike(db, post.id, memberId);
       }
-      return ok((await postRecord(db, post)).likes);
+      const [shown] = seenBy([await postRecord(db, post)], {
+        ...(await unwantedBy(db, memberId)),
+        quiet: new Set(),
+      });
+      return ok(shown.likes);
     },
   );
 }

@@ -1,5 +1,9 @@
 import type Database from 'better-sqlite3';
 import { registerNameFunctions } from '@/server/data/memberNames';
+import { moderationTables } from './sharedSteps';
+
+/** The time now as the columns keep it (ISO, in UTC). */
+const NOW = "(strftime('%Y-%m-%dT%H:%M:%fZ','now'))";
 
 /**
  * The schema's history, oldest first. Each step runs once, in order, inside a transaction, and
@@ -539,6 +543,20 @@ CREATE TABLE vin_claims (
   PRIMARY KEY (vin, member_id)
 );
 CREATE INDEX vin_claims_in_order ON vin_claims(claimed_at);
+`),
+
+  // 18: members report posts, comments, messages and members, block or mute members, and the
+  // moderators act on the reports (kept as a log, with each action's one appeal). A suspended
+  // member's card is a change to every feed: their posts leave it while it lasts.
+  (db) =>
+    db.exec(`
+${moderationTables(NOW)}DROP TRIGGER feed_card_changed;
+CREATE TRIGGER feed_card_changed
+  AFTER UPDATE OF firstname, lastname, username, avatar, role, suspended_until ON members
+  WHEN NEW.firstname IS NOT OLD.firstname OR NEW.lastname IS NOT OLD.lastname
+    OR NEW.username IS NOT OLD.username OR NEW.avatar IS NOT OLD.avatar OR NEW.role IS NOT OLD.role
+    OR NEW.suspended_until IS NOT OLD.suspended_until
+  BEGIN UPDATE feed_generation SET n = n + 1; END;
 `),
 ];
 

@@ -1,6 +1,7 @@
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { Tables } from './tables';
+import { moderationTables } from './sharedSteps';
 
 // Times are text as on SQLite, so both engines answer them alike: ISO 8601, UTC, milliseconds.
 const NOW = `now_text()`;
@@ -492,6 +493,19 @@ CREATE OR REPLACE FUNCTION feed_changed() RETURNS trigger LANGUAGE plpgsql AS
     PERFORM pg_notify('veltaro_feed', reached::text);
     RETURN NULL;
   END $$;
+`,
+  // 10: members report posts, comments, messages and members, block or mute members, and the
+  // moderators act on the reports (kept as a log, with each action's one appeal). A suspended
+  // member's card is a change to every feed: their posts leave it while it lasts.
+  `
+${moderationTables(NOW)}DROP TRIGGER feed_card_changed ON members;
+CREATE TRIGGER feed_card_changed
+  AFTER UPDATE OF firstname, lastname, username, avatar, role, suspended_until ON members
+  FOR EACH ROW WHEN (NEW.firstname IS DISTINCT FROM OLD.firstname
+    OR NEW.lastname IS DISTINCT FROM OLD.lastname OR NEW.username IS DISTINCT FROM OLD.username
+    OR NEW.avatar IS DISTINCT FROM OLD.avatar OR NEW.role IS DISTINCT FROM OLD.role
+    OR NEW.suspended_until IS DISTINCT FROM OLD.suspended_until)
+  EXECUTE FUNCTION feed_changed();
 `,
 ];
 

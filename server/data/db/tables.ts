@@ -170,6 +170,8 @@ export interface MembersTable {
   vin: string | null;
   confirmed_at: string | null;
   created_at: Generated<string>;
+  suspended_until: string | null;
+  suspension_reason: string | null;
 }
 
 export interface NewsletterMembersTable {
@@ -254,6 +256,8 @@ export interface PostsTable {
   client_key: string | null;
   destination: string | null;
   created_at: Generated<string>;
+  removed_at: string | null;
+  removed_rule: string | null;
 }
 
 export interface PushPlayersTable {
@@ -326,7 +330,51 @@ export interface VinClaimsTable {
   claimed_at: Generated<string>;
 }
 
+export interface MemberBlocksTable {
+  member_id: number;
+  other_id: number;
+  kind: 'block' | 'mute';
+  created_at: Generated<string>;
+}
+
+export interface ReportsTable {
+  id: string;
+  reporter_id: number;
+  kind: string;
+  subject_id: string;
+  author_id: number | null;
+  reason: string;
+  note: Generated<string>;
+  status: Generated<string>;
+  created_at: Generated<string>;
+}
+
+export interface ModerationActionsTable {
+  id: string;
+  moderator_id: number;
+  action: string;
+  kind: string;
+  subject_id: string;
+  member_id: number | null;
+  reason: string;
+  until: string | null;
+  all_posts: Generated<number>;
+  created_at: Generated<string>;
+}
+
+export interface AppealsTable {
+  action_id: string;
+  member_id: number;
+  text: string;
+  status: Generated<string>;
+  created_at: Generated<string>;
+}
+
 export interface Tables {
+  appeals: AppealsTable;
+  member_blocks: MemberBlocksTable;
+  moderation_actions: ModerationActionsTable;
+  reports: ReportsTable;
   album_images: AlbumImagesTable;
   albums: AlbumsTable;
   campaigns: CampaignsTable;
