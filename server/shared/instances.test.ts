@@ -6,6 +6,8 @@ import path from 'node:path';
 import { io as connect, type Socket } from 'socket.io-client';
 import { startRedis, type RunningRedis } from '@/server/shared/localRedis';
 import { createConversation } from '@/server/data/conversations';
+import { createMember } from '@/server/data/members';
+import { DEFAULT_SESSIONS, issueSession } from '@/server/data/sessions';
 import { createStores } from '@/stores';
 import { ChatRoom } from '@/stores/ChatRoom';
 import { openSocketChannel } from '@/services/socketChannel';
@@ -236,6 +238,36 @@ test('a post made through one instance is in the feed the other serves, and a si
   expect((await feedThroughSecond()).status).toBe(401);
   // On one database that tells its instances, the token's sockets close on the other too.
   if (testEngine === 'postgres') await closed;
+});
+
+test('a member suspended through one instance is out of the other within a second, sockets and all', async () => {
+  const hauwa = await signInDemo(first, 'hauwa');
+  const row = await createMember(first.db, {
+    email: 'suspect@example.test',
+    username: 'suspect',
+    password: TEST_DEMO_PASSWORD,
+    firstname: 'Suspect',
+  });
+  const token = await issueSession(first.db, row.id, DEFAULT_SESSIONS);
+  const chat = await createConversation(first.db, { type: 1, members: [row.id, hauwa.user.id] });
+  expect((await call(`${second.url}/api/v1/posts/`, { token })).status).toBe(200);
+  const room = await openRoom(second, chat.id, token);
+  sockets.push(room);
+  const closed = new Promise((resolve) => room.once('disconnect', resolve));
+  const suspended = await call(`${first.url}/api/v1/moderation/actions`, {
+    token: hauwa.token,
+    body: { kind: 'member', id: String(row.id), action: 'suspend', reason: 'Spam' },
+  });
+  expect(suspended.status).toBe(200);
+  // From the moderator's answer on.
+  const started = Date.now();
+  const refused = await within(
+    () => call(`${second.url}/api/v1/posts/`, { token }),
+    (answer) => answer.status === 401,
+  );
+  expect(refused.status).toBe(401);
+  if (testEngine === 'postgres') await closed;
+  expect(Date.now() - started).toBeLessThan(1000);
 });
 
 (testEngine === 'postgres' ? test : test.skip)(
