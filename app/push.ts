@@ -44,6 +44,10 @@ export function createPushHandlers(deps: { stores: Stores; navigator: Navigator 
     ids: handleFetchIds,
     received: onReceived,
     opened: onOpened,
+    // Any request tells: an ended session answers 401, and the member is signed out at once.
+    closedByServer: () => {
+      if (stores.user.user.token) void stores.safety.load();
+    },
     launchScene(signedIn) {
       ready = true;
       const scene = waitingToOpen && signedIn ? 'notifications' : undefined;

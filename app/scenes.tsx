@@ -254,6 +254,23 @@ export const SCENES = {
     () => import('@/screens/accounts/NewsletterScreen').then((m) => m.default),
     'newsletter',
   ),
+  /** What is reported (and, for a member's thing, whose: they may be blocked or muted here). */
+  report: onDemand<{ kind: string; id: string; memberId?: number; name?: string }>(
+    () => import('@/screens/safety/ReportScreen').then((m) => m.default),
+    { path: 'report/:kind/:id', write: (p) => ({ kind: p.kind, id: p.id }) },
+  ),
+  hiddenMembers: onDemand(
+    () => import('@/screens/safety/HiddenMembersScreen').then((m) => m.default),
+    'settings/blocked',
+  ),
+  decisions: onDemand(
+    () => import('@/screens/safety/DecisionsScreen').then((m) => m.default),
+    'settings/decisions',
+  ),
+  moderation: onDemand(
+    () => import('@/screens/safety/ModerationScreen').then((m) => m.default),
+    'moderation',
+  ),
   newChat: onDemand(
     () => import('@/screens/messaging/NewChatScreen').then((m) => m.default),
     'messages/new',

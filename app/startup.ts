@@ -33,6 +33,9 @@ export function startServices(
  * The start-up decision: a stored member is restored and taken home, anyone else is welcomed.
  * A stored value that cannot be read is removed, so the app does not stop on the loader.
  */
+/** How long after start-up the member's blocks are read, and kept reports sent. */
+const SAFETY_AFTER_MS = 3000;
+
 export async function getData(deps: {
   storage: StoredKeys;
   stores: Stores;
@@ -65,6 +68,12 @@ export async function getData(deps: {
     else deps.navigator.open('home');
     // A donation paid but not recorded at the last run is sent again, after the home's requests.
     void deps.stores.donations.retryPending();
+    // Whom the member blocked (the server leaves them out already) and reports made offline:
+    // once the first screen has what it needs.
+    setTimeout(() => {
+      void deps.stores.safety.load();
+      void deps.stores.safety.sendKept();
+    }, SAFETY_AFTER_MS);
     return;
   }
   if (stored.kind === 'unreadable') {

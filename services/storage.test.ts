@@ -143,6 +143,17 @@ const READERS: [
   ],
   ['chatDrafts', (k) => k.readChatDraft('c1'), v.string()],
   [
+    'pendingReports',
+    (k) => k.readPendingReports(),
+    v.union([
+      v.object({ kind: v.picklist(['absent', 'unreadable']) }),
+      v.object({
+        kind: v.literal('ok'),
+        value: v.array(v.object({ kind: v.string(), id: v.string(), reason: v.string() })),
+      }),
+    ]),
+  ],
+  [
     'MessageNotificationTray',
     (k) => k.readTray(),
     v.union([

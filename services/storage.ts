@@ -29,7 +29,24 @@ export const StorageKey = {
   postDraft: 'postDraft',
   chatDrafts: 'chatDrafts',
   registerDraft: 'registerDraft',
+  /** Reports made without a connection, sent once there is one. */
+  pendingReports: 'pendingReports',
 } as const;
+
+/** A report made without a connection, kept until the server has it. */
+export interface PendingReport {
+  kind: 'post' | 'comment' | 'message' | 'member';
+  id: string;
+  reason: 'spam' | 'harassment' | 'violence' | 'voting' | 'impersonation' | 'other';
+  note?: string;
+}
+
+const PendingReportSchema = v.object({
+  kind: v.picklist(['post', 'comment', 'message', 'member']),
+  id: v.pipe(v.string(), v.maxLength(100)),
+  reason: v.picklist(['spam', 'harassment', 'violence', 'voting', 'impersonation', 'other']),
+  note: v.optional(v.pipe(v.string(), v.maxLength(500))),
+});
 
 /** A half-written post: its text and link (picked photos are files of the moment, not kept). */
 export interface PostDraft {
@@ -110,6 +127,7 @@ const MEMBER_KEYS = [
   StorageKey.postDraft,
   StorageKey.chatDrafts,
   StorageKey.registerDraft,
+  StorageKey.pendingReports,
 ];
 
 /** A stored value read back: absent, in the expected form, or in some other form. */
@@ -270,6 +288,11 @@ export function createStoredKeys(kv: KeyValueStore) {
         },
       ),
 
+    readPendingReports: () => readJson(kv, StorageKey.pendingReports, v.array(PendingReportSchema)),
+    writePendingReports: (reports: PendingReport[]) =>
+      reports.length > 0
+        ? kv.setItem(StorageKey.pendingReports, JSON.stringify(reports))
+        : kv.removeItem(StorageKey.pendingReports),
     readPostDraft: () => readJson(kv, StorageKey.postDraft, PostDraftSchema),
     /** Nothing written (or only blanks) removes the draft. */
     writePostDraft: (draft: PostDraft) =>

@@ -9,6 +9,7 @@ import { ParticipationStore } from './ParticipationStore';
 import { PartyStore } from './PartyStore';
 import { PostStore } from './PostStore';
 import { PushStore } from './PushStore';
+import { SafetyStore } from './SafetyStore';
 import { SearchStore } from './SearchStore';
 import { UserStore } from './UserStore';
 import { whileSignedIn } from './memberStorage';
@@ -27,6 +28,7 @@ export interface Stores {
   chat: ChatStore;
   push: PushStore;
   drafts: DraftStore;
+  safety: SafetyStore;
   /** Log-out: forget the member on the phone and in memory, then show the welcome scene. */
   signOut(): Promise<void>;
 }
@@ -62,6 +64,9 @@ export function createStores(given: StoreDeps): Stores {
     signedIn: () => {
       void stores.posts.prefetchTimeline();
       void stores.push.signedIn(user.user.token);
+      // Whom the member blocked, and reports made offline: after the feed's request.
+      void stores.safety.load();
+      void stores.safety.sendKept();
     },
   });
   const memberId = () => user.user.id;
@@ -86,6 +91,7 @@ export function createStores(given: StoreDeps): Stores {
     }),
     postModal: new PostModalStore(api),
     drafts: new DraftStore(deps.storage),
+    safety: new SafetyStore({ api, storage: deps.storage, toast: deps.toast }),
     search: new SearchStore({ api, toast: deps.toast, memberId }),
     notifications: new NotificationStore({ api, storage: deps.storage, memberId }),
     chat: new ChatStore({
@@ -130,6 +136,7 @@ export function createStores(given: StoreDeps): Stores {
     stores.postModal.reset();
     stores.chat.reset();
     stores.donations.reset();
+    stores.safety.reset();
     await deps.storage.removeMemberData(conversations);
   }
 

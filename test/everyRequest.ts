@@ -12,6 +12,7 @@ import * as payments from '@/services/endpoints/payments';
 import * as posts from '@/services/endpoints/posts';
 import * as profiles from '@/services/endpoints/profiles';
 import * as questions from '@/services/endpoints/questions';
+import * as safety from '@/services/endpoints/safety';
 import * as uploads from '@/services/endpoints/uploads';
 
 /** Every module of requests, by its file's name. */
@@ -29,6 +30,7 @@ export const ENDPOINT_MODULES = {
   posts,
   profiles,
   questions,
+  safety,
   uploads,
 };
 

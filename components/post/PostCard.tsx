@@ -38,8 +38,16 @@ export const PostCard = memo(
     const comments = item.commentCount ?? 0;
 
     const openPost = () => navigator.open('post', { item, refresh });
-    // Deleted from another list (the feed, or the profile's posts): gone here too.
-    if (stores.posts.removed.has(item._id)) return null;
+    // Deleted from another list (the feed, or the profile's posts): gone here too; nor is a
+    // post of someone the member blocked or muted drawn, from the moment they did.
+    if (stores.posts.removed.has(item._id) || stores.safety.hides(item.origin?.id)) return null;
+    const report = () =>
+      navigator.open('report', {
+        kind: 'post',
+        id: item._id,
+        memberId: Number(item.origin?.id),
+        name: item.origin?.firstname ?? named,
+      });
 
     return (
       // An article, not a button: its controls are not nested in another control. A touch on
@@ -113,6 +121,9 @@ export const PostCard = memo(
           {mayDelete ? (
             <Action icon="trash-outline" label="Delete" onPress={confirmDelete} />
           ) : null}
+          {isOwnPost(item, user) ? null : (
+            <Action icon="flag-outline" label="Report" onPress={report} />
+          )}
         </View>
       </Pressable>
     );
@@ -120,7 +131,8 @@ export const PostCard = memo(
 );
 
 interface ActionProps {
-  icon: 'thumbs-up' | 'chatbubble-outline' | 'share-social-outline' | 'trash-outline';
+  icon:
+    'thumbs-up' | 'chatbubble-outline' | 'share-social-outline' | 'trash-outline' | 'flag-outline';
   label: string;
   onPress: () => void;
   color?: string;

@@ -20,6 +20,11 @@ export interface PushListeners {
   received(push: PushMessage): void;
   /** The member tapped a push. */
   opened(push: PushMessage): void;
+  /**
+   * The server closed the relay's connection (a session ended elsewhere: a sign-out, a new
+   * password, a suspension): the app asks whether this session is still good.
+   */
+  closedByServer?(): void;
 }
 
 /** The push service's SDK. */
@@ -147,6 +152,9 @@ export function createPushLayer(options: { relayUrl: string }): PushLayer {
           token,
         }));
         socket.on('push', arrived);
+        socket.on('disconnect', (reason) => {
+          if (reason === 'io server disconnect') listeners?.closedByServer?.();
+        });
       })
       .catch((error: unknown) => log.warn('push', error));
   };

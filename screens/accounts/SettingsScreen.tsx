@@ -13,6 +13,9 @@ const TEXT = {
   notSaved: 'The setting could not be saved, please try again',
   password: 'Change Password',
   newsletter: 'Subscribe to our Newsletter',
+  hidden: 'Blocked and muted members',
+  decisions: 'Moderators’ decisions about my posts',
+  moderation: 'Moderation: reports and appeals',
 };
 
 /**
@@ -89,6 +92,23 @@ export default function SettingsScreen() {
           label={TEXT.newsletter}
           onPress={() => navigator.open('newsletter')}
         />
+        <LinkRow
+          icon="people-outline"
+          label={TEXT.hidden}
+          onPress={() => navigator.open('hiddenMembers')}
+        />
+        <LinkRow
+          icon="flag-outline"
+          label={TEXT.decisions}
+          onPress={() => navigator.open('decisions')}
+        />
+        {stores.user.user.role === 5 ? (
+          <LinkRow
+            icon="flag-outline"
+            label={TEXT.moderation}
+            onPress={() => navigator.open('moderation')}
+          />
+        ) : null}
       </ScrollView>
     </View>
   );

@@ -59,6 +59,30 @@ const Author = observer(function Author({
   );
 });
 
+/** Opens the report of a post, comment or message, whose author may be blocked there too. */
+const ReportButton = observer(function ReportButton({ post }: { post: PostRecord }) {
+  const { stores, navigator } = useApp();
+  if (post.origin?.id === undefined || post.origin.id === stores.user.user.id) return null;
+  const kind = post.destination ? 'message' : post.referenceID ? 'comment' : 'post';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Report this ${kind}`}
+      onPress={() =>
+        navigator.open('report', {
+          kind,
+          id: post._id,
+          memberId: Number(post.origin?.id),
+          name: post.origin?.firstname ?? authorOf(post),
+        })
+      }
+      style={styles.report}
+    >
+      <Text style={styles.reportText}>Report</Text>
+    </Pressable>
+  );
+});
+
 /** The post in full: author, time, the text in a larger type, and its media. */
 export function PostBlock({ post }: { post: PostRecord }) {
   return (
@@ -74,6 +98,7 @@ export function PostBlock({ post }: { post: PostRecord }) {
       </View>
       {post.content ? <Text style={styles.content}>{post.content}</Text> : null}
       <PostMediaPreview data={post} />
+      <ReportButton post={post} />
     </View>
   );
 }
@@ -94,8 +119,10 @@ export function LikesButton({ count, likers }: { count: number; likers: MemberRe
 }
 
 /** One comment: its author's picture and name, when, and what they said; it opens in full. */
-export function CommentRow({ comment }: { comment: PostRecord }) {
-  const { navigator } = useApp();
+export const CommentRow = observer(function CommentRow({ comment }: { comment: PostRecord }) {
+  const { navigator, stores } = useApp();
+  // A comment of someone the member blocked is gone from the moment they did.
+  if (stores.safety.isBlocked(comment.origin?.id)) return null;
   return (
     <View style={styles.comment}>
       <Author post={comment} size={36} />
@@ -113,9 +140,10 @@ export function CommentRow({ comment }: { comment: PostRecord }) {
         </View>
         <Text style={styles.commentText}>{comment.content ?? ''}</Text>
       </Pressable>
+      <ReportButton post={comment} />
     </View>
   );
-}
+});
 
 /** A post's scene: its header, the post (or whatever `head` holds) and its comments under it. */
 export function CommentList({
@@ -189,5 +217,7 @@ const styles = StyleSheet.create({
   },
   commentHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   commentName: { fontWeight: '700', color: colors.text, flexShrink: 1, marginRight: space.sm },
+  report: { minHeight: 48, minWidth: 48, justifyContent: 'center', alignSelf: 'flex-end' },
+  reportText: { color: colors.notLikedText, fontSize: fontSizes.detail },
   commentText: { color: colors.text, marginTop: 2, fontSize: fontSizes.body },
 });

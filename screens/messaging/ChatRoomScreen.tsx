@@ -173,6 +173,23 @@ const Room = observer(function Room({
                 ) : time ? (
                   <Text style={styles.time}>{time}</Text>
                 ) : null}
+                {!own && item.serverId ? (
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={`Report this message from ${item.user.name ?? 'a member'}`}
+                    onPress={() =>
+                      navigator.open('report', {
+                        kind: 'message',
+                        id: String(item.serverId),
+                        memberId: Number(item.user._id),
+                        name: item.user.name ?? undefined,
+                      })
+                    }
+                    style={styles.report}
+                  >
+                    <Text style={styles.reportText}>Report</Text>
+                  </Pressable>
+                ) : null}
               </View>
             </View>
           );
@@ -217,6 +234,8 @@ const styles = StyleSheet.create({
   notSent: { color: colors.error, fontSize: fontSizes.small, marginTop: 2 },
   sending: { color: colors.muted, fontSize: fontSizes.small, marginTop: 2 },
   time: { color: colors.muted, fontSize: fontSizes.caption, marginTop: 2 },
+  report: { minHeight: 32, minWidth: 48, justifyContent: 'center' },
+  reportText: { color: colors.muted, fontSize: fontSizes.caption },
   day: {
     alignSelf: 'center',
     color: colors.muted,

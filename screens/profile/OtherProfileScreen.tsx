@@ -101,6 +101,43 @@ const LoadedProfile = observer(function LoadedProfile({
           />
           <CardButton title={follow.label} onPress={follow.press} filled disabled={follow.busy} />
         </View>
+        {member.id !== undefined && member.id !== viewer ? (
+          <View style={styles.buttons}>
+            <CardButton
+              title={stores.safety.isBlocked(member.id) ? 'Unblock' : 'Block'}
+              onPress={() =>
+                void stores.safety.setHidden(
+                  'block',
+                  member,
+                  !stores.safety.isBlocked(member.id),
+                  member.firstname ?? name,
+                )
+              }
+            />
+            <CardButton
+              title={stores.safety.isMuted(member.id) ? 'Unmute' : 'Mute'}
+              onPress={() =>
+                void stores.safety.setHidden(
+                  'mute',
+                  member,
+                  !stores.safety.isMuted(member.id),
+                  member.firstname ?? name,
+                )
+              }
+            />
+            <CardButton
+              title="Report"
+              onPress={() =>
+                navigator.open('report', {
+                  kind: 'member',
+                  id: String(member.id),
+                  memberId: Number(member.id),
+                  name: member.firstname ?? name,
+                })
+              }
+            />
+          </View>
+        ) : null}
       </View>
       <TabBar
         labels={[TEXT.postsTab, TEXT.eventsTab]}

@@ -344,9 +344,12 @@ export async function fileAppeal(db: Db, actionId: string, memberId: number, tex
   });
 }
 
-/** An appeal heard: closed, whatever the moderator then does. */
-export async function closeAppeal(db: Db, actionId: string) {
-  await sql`UPDATE appeals SET status = 'heard' WHERE action_id = ${actionId}`.execute(db);
+/** The appeals of the decisions about a thing, heard: closed, whatever was then decided. */
+export async function closeAppeals(db: Db, kind: ReportedKind, subjectId: string) {
+  await sql`UPDATE appeals SET status = 'heard' WHERE status = 'open' AND action_id IN
+    (SELECT id FROM moderation_actions WHERE kind = ${kind} AND subject_id = ${subjectId})`.execute(
+    db,
+  );
 }
 
 /**

@@ -12,7 +12,7 @@ import { endSessions } from '@/server/data/sessions';
 import { atomically } from '@/server/data/db';
 import {
   appealableAction,
-  closeAppeal,
+  closeAppeals,
   closeReports,
   fileAppeal,
   fileReport,
@@ -366,11 +366,8 @@ export async function moderationRoutes(server: FastifyInstance, ctx: ServerConte
       }
       return logAction(trx, logged);
     });
-    if (action === 'restore') {
-      // An appeal of what is undone is heard.
-      for (const entry of await moderationLog(db, { memberId: member.id }))
-        if (entry.appeal?.status === 'open') await closeAppeal(db, entry.id);
-    }
+    // An appeal of the thing is heard by restoring it, or by dismissing the appeal.
+    if (action === 'restore' || action === 'dismiss') await closeAppeals(db, kind, id);
     if (action === 'suspend') {
       // Out at once: every session, on every instance, and every open connection.
       await endSessions(db, member.id);
