@@ -3,6 +3,7 @@ import type { Db } from './data/db';
 import { allCampaigns } from './data/campaigns';
 import { createMember } from './data/members';
 import { seed } from './seed';
+import { call, signInDemo, startTestServer } from '@/test/server';
 
 const count = async (db: Db, table: string) =>
   ((await one(db, `SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n;
@@ -38,6 +39,29 @@ describe('the demo data', () => {
     });
     await seed(someoneElses, 'pw', ORIGIN);
     expect(await Promise.all(later.map((t) => count(someoneElses, t)))).toEqual([0, 0, 0, 0]);
+  });
+
+  test("a report waits in the moderators' queue, where Hauwa may act on it and Amaka may not", async () => {
+    const server = await startTestServer();
+    try {
+      const queue = async (name: string) =>
+        call(`${server.url}/api/v1/moderation/reports`, {
+          token: (await signInDemo(server, name)).token,
+        });
+      const answer = await queue('hauwa');
+      expect(answer.status).toBe(200);
+      const groups = (
+        answer.json.data as {
+          reports: { count: number; author: { username: string }; post: { content: string } }[];
+        }
+      ).reports;
+      expect(
+        groups.map((group) => [group.count, group.author.username, group.post.content]),
+      ).toEqual([[2, 'musa', 'The rally highlights are up, watch and share.']]);
+      expect((await queue('amaka')).status).toBe(403);
+    } finally {
+      await server.close();
+    }
   });
 
   test('the open campaigns hold every level and every category, to try each by hand', async () => {

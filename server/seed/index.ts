@@ -10,6 +10,7 @@ import { seedConversations } from './messaging';
 import { seedParticipation } from './participation';
 import { seedCampaigns } from './donations';
 import { seedCareers, seedPartyPeople } from './partyPeople';
+import { seedReports } from './safety';
 
 export { DEMO_MEMBERS };
 
@@ -19,7 +20,15 @@ export async function isSeeded(db: Db): Promise<boolean> {
 
 const isEmpty = async (
   db: Db,
-  table: 'follows' | 'events' | 'albums' | 'questions' | 'campaigns' | 'candidates' | 'careers',
+  table:
+    | 'follows'
+    | 'events'
+    | 'albums'
+    | 'questions'
+    | 'campaigns'
+    | 'candidates'
+    | 'careers'
+    | 'reports',
 ) => (await first(db, sql`SELECT 1 AS one FROM ${sql.table(table)} LIMIT 1`)) === undefined;
 
 /**
@@ -43,6 +52,7 @@ async function addLaterDemoParts(db: Db, origin: string) {
   if (await isEmpty(db, 'campaigns')) await seedCampaigns(db);
   if (await isEmpty(db, 'candidates')) await seedPartyPeople(db, origin);
   if (await isEmpty(db, 'careers')) await seedCareers(db);
+  if (await isEmpty(db, 'reports')) await seedReports(db, ids);
 }
 
 /**
@@ -78,5 +88,6 @@ async function seedWithin(db: Db, demoPassword: string, origin: string): Promise
   await seedCampaigns(db);
   await seedPartyPeople(db, origin);
   await seedCareers(db);
+  await seedReports(db, ids);
   return true;
 }

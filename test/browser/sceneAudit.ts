@@ -64,8 +64,15 @@ export function auditEveryScene(part: number, parts: number) {
       results: (await get<{ data: { _id: string }[] }>('/api/v1/questions')).data[0]._id,
       pdfView: 'Constitution',
     };
+    // The parts of an address with two names, each by its scene and name.
+    const named: Record<string, string> = { 'report.kind': 'post', 'report.id': ids.post };
     const addressOf = (scene: Scene) =>
-      '/' + scene.path.replace(/:\w+/, ids[scene.key] ?? ids[scene.path.split('/')[0]] ?? '');
+      '/' +
+      scene.path.replace(
+        /:(\w+)/g,
+        (_, name: string) =>
+          named[`${scene.key}.${name}`] ?? ids[scene.key] ?? ids[scene.path.split('/')[0]] ?? '',
+      );
 
     const signedOut = (await phonePage(run.browser)).page;
     const signedIn = (await phonePage(run.browser)).page;
