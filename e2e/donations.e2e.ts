@@ -2,8 +2,7 @@ import { all, one, run as runSql } from '@/test/db';
 import type { Browser, Page } from 'playwright-core';
 import { TEST_CARDS } from '@/server/outside/paymentSandbox';
 import { seriousViolations } from '@/test/browser/axe';
-import { browserRunForFile, policyViolations, shown } from '@/test/browser/setup';
-import { TEST_DEMO_PASSWORD } from '@/test/server';
+import { browserRunForFile, policyViolations, shown, signInAtAnyWidth } from '@/test/browser/setup';
 
 jest.setTimeout(240_000);
 
@@ -39,15 +38,7 @@ async function pageAt(browser: Browser, width: number) {
   return { page, sent, refused: policyViolations(page) };
 }
 
-/** Signs in through the app's own screens, at any width (a rail stands for the tabs when wide). */
-async function signIn(page: Page, email: string) {
-  await page.goto(run.server.url);
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await page.getByLabel('EMAIL').fill(email);
-  await page.getByLabel('PASSWORD').fill(TEST_DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByRole('button', { name: 'Search' }).filter({ visible: true }).first().waitFor();
-}
+const signIn = (page: Page, email: string) => signInAtAnyWidth(page, run.server.url, email);
 
 async function openCampaign(page: Page, level: string, category: string, title: string) {
   // Wide, the rail holds the party's features; narrow, the More panel does.

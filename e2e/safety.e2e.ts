@@ -3,7 +3,7 @@ import { createMember } from '@/server/data/members';
 import { all } from '@/test/db';
 import { seriousViolations } from '@/test/browser/axe';
 import { readyForPushes } from '@/test/browser/pushes';
-import { browserRunForFile, policyViolations, shown } from '@/test/browser/setup';
+import { browserRunForFile, policyViolations, shown, signInAtAnyWidth } from '@/test/browser/setup';
 import { call, TEST_DEMO_PASSWORD } from '@/test/server';
 
 jest.setTimeout(240_000);
@@ -19,14 +19,7 @@ async function pageAt(browser: Browser, width: number) {
   return { page, refused: policyViolations(page) };
 }
 
-async function signIn(page: Page, email: string) {
-  await page.goto(run.server.url);
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await page.getByLabel('EMAIL').fill(email);
-  await page.getByLabel('PASSWORD').fill(TEST_DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByRole('button', { name: 'Search' }).filter({ visible: true }).first().waitFor();
-}
+const signIn = (page: Page, email: string) => signInAtAnyWidth(page, run.server.url, email);
 
 describe.each([412, 1280])('at %i px', (width) => {
   test('a member reports a post and blocks its author; a moderator removes the post and suspends the author, who is signed out at once', async () => {

@@ -53,6 +53,19 @@ export async function signInAs(page: Page, serverUrl: string, email: string) {
 }
 
 /**
+ * Signs in through the app's own screens, at any width (a rail stands for the tabs when wide),
+ * and waits for the home.
+ */
+export async function signInAtAnyWidth(page: Page, serverUrl: string, email: string) {
+  await page.goto(serverUrl);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await page.getByLabel('EMAIL').fill(email);
+  await page.getByLabel('PASSWORD').fill(TEST_DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('button', { name: 'Search' }).filter({ visible: true }).first().waitFor();
+}
+
+/**
  * What the page's Content-Security-Policy refuses while the test runs (the browser reports each
  * refusal on the console); a test expects none.
  */
