@@ -240,6 +240,30 @@ test('a post made through one instance is in the feed the other serves, and a si
   if (testEngine === 'postgres') await closed;
 });
 
+test('a block made through one instance holds on the other, and its undoing too', async () => {
+  const amaka = await signInDemo(first, 'amaka');
+  // Musa's logins are spent by the test of failed logins: a member of this test's own.
+  const row = await createMember(first.db, {
+    email: 'pest@example.test',
+    username: 'pest',
+    password: TEST_DEMO_PASSWORD,
+    firstname: 'Pest',
+  });
+  const pest = { token: await issueSession(first.db, row.id, DEFAULT_SESSIONS), user: row };
+  const content = 'Posted by a pest for the block across instances';
+  await call(`${second.url}/api/v1/posts/`, { token: pest.token, body: { content } });
+  const seesIt = async () => (await feedOf(second, amaka.token)).includes(content);
+  expect(await seesIt()).toBe(true);
+  const blocked = await call(`${first.url}/rails/blocks/${pest.user.id}`, {
+    method: 'POST',
+    token: amaka.token,
+  });
+  expect(blocked.status).toBe(200);
+  expect(await seesIt()).toBe(false);
+  await call(`${first.url}/rails/blocks/${pest.user.id}`, { method: 'DELETE', token: amaka.token });
+  expect(await seesIt()).toBe(true);
+});
+
 test('a member suspended through one instance is out of the other within a second, sockets and all', async () => {
   const hauwa = await signInDemo(first, 'hauwa');
   const row = await createMember(first.db, {
