@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { atomically, first, isIn, rows, sql, type Db } from './db';
+import { atomically, engineOf, first, isIn, rows, sql, type Db } from './db';
 import { memberCards, type MemberCard } from './members';
 import type { PostRecord } from './records';
 
@@ -23,6 +23,14 @@ export type Hiding = 'block' | 'mute';
 /** A suspension for good ends here. */
 export const FOR_GOOD = '9999-12-31T23:59:59.999Z';
 
+/** Where PostgreSQL tells the listening instances whose blocks and mutes changed. */
+export const BLOCKS_CHANNEL = 'veltaro_blocks';
+
+const tellChanged = async (db: Db, memberId: number) => {
+  if (engineOf(db) === 'postgres')
+    await sql`SELECT pg_notify(${BLOCKS_CHANNEL}, ${String(memberId)})`.execute(db);
+};
+
 /** Blocks or mutes another member; answers whether it is new. */
 export async function hide(db: Db, memberId: number, otherId: number, kind: Hiding) {
   const made = await first(
@@ -30,12 +38,14 @@ export async function hide(db: Db, memberId: number, otherId: number, kind: Hidi
     sql`INSERT INTO member_blocks (member_id, other_id, kind) VALUES (${memberId}, ${otherId}, ${kind})
       ON CONFLICT DO NOTHING RETURNING kind`,
   );
+  await tellChanged(db, memberId);
   return made !== undefined;
 }
 
 export async function unhide(db: Db, memberId: number, otherId: number, kind: Hiding) {
   await sql`DELETE FROM member_blocks
     WHERE member_id = ${memberId} AND other_id = ${otherId} AND kind = ${kind}`.execute(db);
+  await tellChanged(db, memberId);
 }
 
 /** The members one member blocked and muted, as cards, the latest first. */

@@ -163,7 +163,9 @@ export async function revokeSession(db: Db, token: string): Promise<boolean> {
   const tokenHash = digest(token);
   const [ended] = await rows(
     db,
-    sql<{ member_id: number }>`DELETE FROM sessions WHERE token_hash = ${tokenHash} RETURNING member_id`,
+    sql<{
+      member_id: number;
+    }>`DELETE FROM sessions WHERE token_hash = ${tokenHash} RETURNING member_id`,
   );
   if (ended) await tellEnded(db, { memberId: ended.member_id, tokenHash });
   return ended !== undefined;

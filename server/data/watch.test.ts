@@ -4,6 +4,8 @@ import { cuttableLink } from '@/test/cuttableLink';
 import { ServerBus } from './bus';
 import type { Db } from './db';
 import { createPost } from './posts';
+import { createMember } from './members';
+import { hide, unhide, unwantedBy } from './safety';
 import { authenticate, issueSession, revokeSession } from './sessions';
 import { watchDatabase, type DatabaseWatch } from './watch';
 
@@ -75,6 +77,26 @@ const post = (db: Db, authorId: number, content: string) =>
     expect(await revokeSession(db, token)).toBe(true);
     await eventually(async () => (await signedIn(token)) === undefined);
     expect(ended).toContainEqual({ memberId: id, tokenHash: expect.any(String) });
+  });
+
+  test('whom a member blocked is kept, and forgotten as soon as any instance changes it', async () => {
+    const other = await createMember(db, {
+      email: 'bo@example.test',
+      username: 'bo',
+      password: 'secret-pass',
+      firstname: 'Bo',
+    });
+    const read = async () =>
+      (await watch.unwanted.get(id, () => unwantedBy(db, id))).blocked.has(other.id);
+    expect(await read()).toBe(false);
+    // Blocked through another instance: the word comes through the database.
+    await hide(db, id, other.id, 'block');
+    await eventually(read);
+    // Gone from the table without a word: the instance goes on from memory.
+    await run(db, 'DELETE FROM member_blocks');
+    expect(await read()).toBe(true);
+    await unhide(db, id, other.id, 'block');
+    await eventually(async () => !(await read()));
   });
 
   test("the feed's count comes from memory while heard, from the database while not, and is heard again", async () => {

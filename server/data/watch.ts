@@ -2,6 +2,11 @@ import type { ServerBus } from './bus';
 import { engineOf, type Db } from './db';
 import { FEED_CHANNEL, KnownGeneration } from './posts';
 import { KeptSessions, SESSIONS_ENDED_CHANNEL, type SessionsEnded } from './sessions';
+import { KeptValues } from './kept';
+import { BLOCKS_CHANNEL, type Unwanted } from './safety';
+
+/** The most members whose blocks an instance keeps. */
+const KEPT_MEMBERS = 10_000;
 
 /** How long a session read is kept by an instance, unless a server is built with another time. */
 export const KEEP_SESSIONS_MS = 5000;
@@ -15,6 +20,8 @@ export const KEEP_SESSIONS_MS = 5000;
 export interface DatabaseWatch {
   generation: KnownGeneration;
   sessions: KeptSessions;
+  /** Whom each member blocked and muted, as the feed reads it for every request. */
+  unwanted: KeptValues<number, Unwanted>;
   /** Whether the changes of other instances are heard now (they are asked for meanwhile). */
   hearing(): boolean;
   close(): Promise<void>;
@@ -44,6 +51,7 @@ export function watchDatabase(
     return {
       generation,
       sessions: new KeptSessions(0),
+      unwanted: new KeptValues(0, 0, () => false),
       hearing: () => true,
       close: async () => {},
     };
@@ -53,15 +61,20 @@ export function watchDatabase(
   const { listenPostgres } = require('./db/listen') as typeof import('./db/listen');
   let live = false;
   const sessions = new KeptSessions(keepSessionsMs, () => live);
+  const unwanted = new KeptValues<number, Unwanted>(keepSessionsMs, KEPT_MEMBERS, () => live);
   bus.on('sessions-ended', (ended) => sessions.forget(ended));
   const listening = listenPostgres(
     listenAt ?? postgresUrlOf(db)!,
-    [FEED_CHANNEL, SESSIONS_ENDED_CHANNEL],
+    [FEED_CHANNEL, SESSIONS_ENDED_CHANNEL, BLOCKS_CHANNEL],
     {
       notice(channel, payload) {
         if (channel === FEED_CHANNEL) {
           const reached = Number(payload);
           if (Number.isSafeInteger(reached)) generation.heard(reached);
+          return;
+        }
+        if (channel === BLOCKS_CHANNEL) {
+          unwanted.forget(Number(payload));
           return;
         }
         // Another instance's sign-out: its sockets here close, and its session is forgotten.
@@ -71,7 +84,10 @@ export function watchDatabase(
       changed(now) {
         live = now;
         generation.hearing(now);
-        if (!now) sessions.clear();
+        if (!now) {
+          sessions.clear();
+          unwanted.clear();
+        }
       },
       error: onError,
     },
@@ -79,6 +95,7 @@ export function watchDatabase(
   return {
     generation,
     sessions,
+    unwanted,
     hearing: () => live,
     close: () => listening.close(),
   };

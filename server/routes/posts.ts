@@ -109,7 +109,8 @@ export async function postRoutes(
       feedPages.set(key, page);
       if (feedPages.size > FEED_PAGES_KEPT) feedPages.delete(feedPages.keys().next().value!);
       // A member who blocked or muted someone reads the page without them.
-      const unwanted = await unwantedBy(db, request.memberId);
+      const { memberId } = request;
+      const unwanted = await watch.unwanted.get(memberId, () => unwantedBy(db, memberId));
       if (unwanted.quiet.size > 0) return ok(seenBy(page.posts, unwanted));
       reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
       // Compressed once too, for the phones that take it (all of them), not once per answer.

@@ -234,7 +234,7 @@ export async function safetyRoutes(server: FastifyInstance, ctx: ServerContext) 
 
 /** Blocks and mutes, kept with the member's account (under the account's base path). */
 export async function blockRoutes(server: FastifyInstance, ctx: ServerContext) {
-  const { db, limits, writeFrom } = ctx;
+  const { db, limits, writeFrom, watch } = ctx;
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const blocking = app.createRateLimit({
     ...limits.blocks,
@@ -260,11 +260,13 @@ export async function blockRoutes(server: FastifyInstance, ctx: ServerContext) {
     app.post(path, { schema: hidingSchema }, async (request) => {
       const other = await checked(request);
       await hide(db, request.memberId, other.id, kind);
+      watch.unwanted.forget(request.memberId);
       return ok(kind === 'block' ? 'Blocked' : 'Muted');
     });
     app.delete(path, { schema: hidingSchema }, async (request) => {
       const other = await checked(request);
       await unhide(db, request.memberId, other.id, kind);
+      watch.unwanted.forget(request.memberId);
       return ok(kind === 'block' ? 'Unblocked' : 'Unmuted');
     });
   }
