@@ -298,8 +298,12 @@ describe('becomeAPartyMember', () => {
   test('a session the server ended is told once and leads to the login, not to the confirmation', async () => {
     const { deps, stores } = setUp();
     await signIn(stores, 'musa@veltaro.test');
-    // The server no longer accepts the stored token.
-    await run(server.db, 'DELETE FROM sessions');
+    // The server no longer accepts the stored token: it was signed out elsewhere (another tab).
+    const ended = await call(`${server.url}/rails/session`, {
+      method: 'DELETE',
+      token: stores.user.user.token,
+    });
+    expect(ended.status).toBe(200);
     deps.toasts.length = 0;
     deps.opened.length = 0;
     await stores.user.becomeAPartyMember();

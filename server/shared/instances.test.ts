@@ -259,9 +259,10 @@ test('a block made through one instance holds on the other, and its undoing too'
     token: amaka.token,
   });
   expect(blocked.status).toBe(200);
-  expect(await seesIt()).toBe(false);
+  // Told to the other instance through what they share, in a moment.
+  expect(await within(seesIt, (seen) => !seen)).toBe(false);
   await call(`${first.url}/rails/blocks/${pest.user.id}`, { method: 'DELETE', token: amaka.token });
-  expect(await seesIt()).toBe(true);
+  expect(await within(seesIt, (seen) => seen)).toBe(true);
 });
 
 test('a member suspended through one instance is out of the other within a second, sockets and all', async () => {
