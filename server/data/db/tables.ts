@@ -370,6 +370,11 @@ export interface AppealsTable {
   created_at: Generated<string>;
 }
 
+export interface LoginTurnsTable {
+  account: string;
+  next_at: number;
+}
+
 export interface Tables {
   appeals: AppealsTable;
   member_blocks: MemberBlocksTable;
@@ -392,6 +397,7 @@ export interface Tables {
   follows: FollowsTable;
   hosted_images: HostedImagesTable;
   likes: LikesTable;
+  login_turns: LoginTurnsTable;
   mails: MailsTable;
   members: MembersTable;
   newsletter_members: NewsletterMembersTable;
@@ -412,3 +418,204 @@ export interface Tables {
   voter_register: VoterRegisterTable;
   vin_claims: VinClaimsTable;
 }
+
+/**
+ * Every table's columns, as the types above declare them: what a test holds both engines' schemas
+ * to (the compiler holds this list to the types, both ways).
+ */
+export const TABLE_COLUMNS = {
+  login_turns: ['account', 'next_at'],
+  album_images: ['album_id', 'position', 'url'],
+  albums: ['id', 'title', 'created_at'],
+  appeals: ['action_id', 'member_id', 'text', 'status', 'created_at'],
+  campaigns: [
+    'id',
+    'title',
+    'description',
+    'type',
+    'level',
+    'location',
+    'archived',
+    'amount',
+    'target',
+    'created_at',
+  ],
+  candidates: [
+    'id',
+    'name',
+    'avatar',
+    'position',
+    'level',
+    'location',
+    'state',
+    'constituency',
+    'bio',
+    'sponsored',
+    'listed_at',
+  ],
+  career_applications: ['career_id', 'member_id', 'applied_at'],
+  careers: [
+    'id',
+    'origin',
+    'role',
+    'voluntary',
+    'location',
+    'closing_date',
+    'responsibilities',
+    'requirements',
+    'created_at',
+  ],
+  conversation_notices: ['convo_id', 'member_id', 'notified_ms'],
+  convo_members: ['convo_id', 'member_id', 'joined_at', 'read_at'],
+  convos: ['id', 'type', 'topic', 'archived', 'details', 'focus', 'created_at'],
+  election_voters: ['question_id', 'member_id'],
+  event_members: ['event_id', 'member_id', 'joined_at'],
+  events: ['id', 'name', 'start_date', 'archived', 'details', 'created_at', 'archive_flag_known'],
+  executives: [
+    'office',
+    'firstname',
+    'lastname',
+    'avatar',
+    'level',
+    'state',
+    'local',
+    'bio',
+    'listed_at',
+  ],
+  feed_generation: ['id', 'n'],
+  follows: ['follower_id', 'followed_id', 'created_at'],
+  hosted_images: ['name', 'cloud', 'content_type', 'bytes', 'created_at', 'member_id', 'address'],
+  likes: ['post_id', 'member_id', 'created_at'],
+  mails: ['id', 'to_address', 'subject', 'body', 'created_at'],
+  member_blocks: ['member_id', 'other_id', 'kind', 'created_at'],
+  members: [
+    'id',
+    'email',
+    'username',
+    'password_hash',
+    'firstname',
+    'lastname',
+    'phone',
+    'bio',
+    'avatar',
+    'dob',
+    'state',
+    'lga',
+    'ward',
+    'membership_number',
+    'membership_until',
+    'role',
+    'vin',
+    'confirmed_at',
+    'created_at',
+    'suspended_until',
+    'suspension_reason',
+  ],
+  moderation_actions: [
+    'id',
+    'moderator_id',
+    'action',
+    'kind',
+    'subject_id',
+    'member_id',
+    'reason',
+    'until',
+    'all_posts',
+    'created_at',
+  ],
+  newsletter_members: ['list_id', 'email', 'first_name', 'created_at'],
+  notifications: [
+    'id',
+    'member_id',
+    'count',
+    'message',
+    'origin_id',
+    'target_id',
+    'created_at',
+    'convo_id',
+  ],
+  one_time_tokens: ['token_hash', 'member_id', 'purpose', 'expires_at'],
+  payments: [
+    'reference',
+    'member_id',
+    'purpose',
+    'amount_kobo',
+    'paid_at',
+    'used_at',
+    'intent',
+    'card_last4',
+    'campaign_id',
+    'status',
+    'checkout_url',
+    'note',
+    'refund_claimed_at',
+  ],
+  pending_ballots: ['question_id', 'sub_key', 'label'],
+  poll_responses: ['question_id', 'member_id'],
+  posts: [
+    'id',
+    'author_id',
+    'content',
+    'type',
+    'media',
+    'links',
+    'reference_id',
+    'reference_object',
+    'client_key',
+    'destination',
+    'created_at',
+    'removed_at',
+    'removed_rule',
+  ],
+  push_players: ['id', 'player_id', 'member_id', 'session_hash', 'registered_at'],
+  question_options: ['question_id', 'sub_key', 'position', 'label', 'answers'],
+  questions: [
+    'id',
+    'title',
+    'kind',
+    'location',
+    'candidates',
+    'questions',
+    'opens_at',
+    'closes_at',
+    'created_at',
+  ],
+  reports: [
+    'id',
+    'reporter_id',
+    'kind',
+    'subject_id',
+    'author_id',
+    'reason',
+    'note',
+    'status',
+    'created_at',
+  ],
+  reset_handles: ['handle_hash', 'member_id', 'expires_at'],
+  sandbox_transactions: [
+    'reference',
+    'access_code',
+    'email',
+    'amount_kobo',
+    'currency',
+    'callback_url',
+    'metadata',
+    'status',
+    'confirm_at',
+    'card_last4',
+    'paid_at',
+    'created_at',
+  ],
+  sessions: ['token_hash', 'member_id', 'created_at', 'created_ms', 'valid_until'],
+  upload_tickets: ['public_id', 'member_id', 'expires_at', 'used_at', 'address'],
+  verified_vins: ['member_id', 'vin', 'verified_at'],
+  vin_claims: ['vin', 'member_id', 'claimed_at'],
+  voter_register: ['vin', 'last_name', 'state', 'lga', 'ward'],
+} as const satisfies { [T in keyof Tables]: readonly (keyof Tables[T] & string)[] };
+
+/** A column the types declare that the list above leaves out (never, when it lists them all). */
+type Unlisted = {
+  [T in keyof Tables]: Exclude<keyof Tables[T], (typeof TABLE_COLUMNS)[T][number]>;
+}[keyof Tables];
+// Fails to compile, naming the column, when one is left out.
+export const EVERY_COLUMN_LISTED: [Unlisted] extends [never] ? true : Unlisted = true;
