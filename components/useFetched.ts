@@ -34,8 +34,12 @@ type Mode = 'load' | 'quiet';
  * as is any that arrives after the screen is gone. `request` must stay the same from one render
  * to the next.
  */
-export function useFetched<T>(request: () => Promise<ApiResult<T>>) {
-  const [state, setState] = useState<FetchedState<T>>(BASE);
+export function useFetched<T>(request: () => Promise<ApiResult<T>>, given?: T) {
+  const [state, setState] = useState<FetchedState<T>>(
+    given === undefined ? BASE : { ...BASE, isLoading: false, data: given },
+  );
+  // What the screen was handed with is not fetched again at once: only when asked.
+  const handed = useRef(given !== undefined);
   const mounted = useRef(true);
   const latest = useRef(0);
   // Whether the server has answered with what was asked for: a stored copy no longer shows then.
@@ -71,7 +75,8 @@ export function useFetched<T>(request: () => Promise<ApiResult<T>>) {
 
   useEffect(() => {
     mounted.current = true;
-    void run('load');
+    if (handed.current) handed.current = false;
+    else void run('load');
     return () => {
       mounted.current = false;
     };

@@ -130,6 +130,23 @@ describe('a post in full', () => {
     expect(screen.getByRole('button', { name: '2 Comments' })).toBeTruthy();
   });
 
+  test('opened from its address, the post and its comments come in one request', async () => {
+    const { server } = await renderSignedIn({
+      openedAt: '/post/p1',
+      script: {
+        [route(postsApi.timeline())]: ok([POST]),
+        [route(postsApi.singlePost('p1'))]: ok({ data: POST, comments: COMMENTS }),
+      },
+      until: 'Count me in',
+    });
+    await settle();
+    expect(screen.getByText('See you there')).toBeTruthy();
+    expect(screen.queryByText('A chat message')).toBeNull();
+    expect(
+      server.sent.filter((r) => r.method === 'GET' && r.path === '/api/v1/posts/p1'),
+    ).toHaveLength(1);
+  });
+
   test('a delete reloads the list that opened it and goes back to it', async () => {
     const own = { ...POST, origin: { ...tunde, id: 7 } };
     const { server, app } = await openPost(

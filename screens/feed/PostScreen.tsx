@@ -19,33 +19,44 @@ import { COMMENTS_FAILED, CommentList, LikesButton, PostBlock, postTitle } from 
 export default function PostScreen() {
   const { stores } = useApp();
   const { params } = useRoute<SceneRoute<'post'>>();
+  // Fetched by its address, the post comes with its comments: one request for both.
   const load = useCallback(
     async (id: string) => {
       const answer = await stores.posts.fetchPost(id);
-      return answer.ok ? { ...answer, data: answer.data.data } : answer;
+      return answer.ok
+        ? { ...answer, data: { post: answer.data.data, comments: answer.data.comments } }
+        : answer;
     },
     [stores],
   );
   return (
-    <LinkedRecord
-      given={params?.item}
+    <LinkedRecord<{ post: PostRecord; comments?: PostRecord[] }>
+      given={params?.item && { post: params.item }}
       id={params?.id}
       load={load}
       title="Post"
       loading="Loading the post"
       failed="This post could not be loaded"
     >
-      {(post) => <PostDetail post={post} refresh={params?.refresh} />}
+      {({ post, comments }) => (
+        <PostDetail post={post} comments={comments} refresh={params?.refresh} />
+      )}
     </LinkedRecord>
   );
 }
 
+/** Of what hangs on a post, its comments (type 1). */
+const onlyComments = (posts: PostRecord[]) => posts.filter((comment) => comment.type === 1);
+
 /** A post with its actions, who liked it and its comments. */
 const PostDetail = observer(function PostDetail({
   post,
+  comments: fetchedWith,
   refresh,
 }: {
   post: PostRecord;
+  /** The comments fetched with the post, when it was: not asked for again. */
+  comments?: PostRecord[];
   refresh: (() => void) | undefined;
 }) {
   const { stores, navigator, platform } = useApp();
@@ -60,8 +71,9 @@ const PostDetail = observer(function PostDetail({
         platform.toast.short(COMMENTS_FAILED);
         return answer;
       }
-      return { ...answer, data: answer.data.comments.filter((comment) => comment.type === 1) };
+      return { ...answer, data: onlyComments(answer.data.comments) };
     }, [stores, platform, post._id]),
+    fetchedWith && onlyComments(fetchedWith),
   );
 
   const afterDelete = useCallback(() => {
