@@ -5,7 +5,7 @@ import type { QuestionRecord } from './records';
 /** What marks a poll among the questions; any other kind is an election. */
 export const POLL = 'Opinion';
 
-interface QuestionRow {
+export interface QuestionRow {
   id: string;
   title: string;
   kind: string;

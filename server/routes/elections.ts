@@ -1,7 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { findQuestion, isPoll, voteRefusal, type VoteRefusal } from '@/server/data/questions';
 import { Data, MemberCard } from '@/server/data/records';
 import { awardClaim, verifyVin, vinClaims, type Verification } from '@/server/data/voterRegister';
 import { findMemberById } from '@/server/data/members';
@@ -9,15 +8,7 @@ import type { ServerContext } from '@/server/http/context';
 import { fail, HttpFailure, ok } from '@/server/http/envelope';
 import { TOO_MANY_ATTEMPTS } from '@/server/http/limits';
 import { TextIdParams } from '@/server/http/schemas';
-
-/** Why a vote is refused, at the check (in `message`) and again at the cast (in `error`). */
-export const VOTE_REFUSED: Record<VoteRefusal, { status: number; text: string }> = {
-  notMember: { status: 403, text: 'You need to be a party member to vote' },
-  unverified: { status: 403, text: 'Verify your VIN before you vote' },
-  elsewhere: { status: 403, text: 'This election is not open to voters of your place' },
-  closed: { status: 409, text: 'This election is closed' },
-  voted: { status: 409, text: 'You have already voted in this election' },
-};
+import { mayVote } from './voting';
 
 const VERIFY_REFUSED: Record<
   Exclude<Verification, 'verified'>,
@@ -90,10 +81,8 @@ export async function electionRoutes(server: FastifyInstance, ctx: ServerContext
   const checkSchema = { params: TextIdParams, response: { 200: Data(Type.String()) } };
   app.post('/check/:id', { schema: checkSchema }, async (request) => {
     withinLimit(await checks(request));
-    const question = await findQuestion(db, request.params.id);
-    if (!question || isPoll(question)) throw refuse(404, 'Election not found');
-    const refused = await voteRefusal(db, question, request.memberId);
-    if (refused) throw refuse(VOTE_REFUSED[refused].status, VOTE_REFUSED[refused].text);
+    const checked = await mayVote(db, request.params.id, request.memberId);
+    if ('refused' in checked) throw refuse(checked.refused.status, checked.refused.text);
     return ok('You may vote');
   });
 

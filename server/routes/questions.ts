@@ -3,7 +3,6 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import {
   answerPoll,
-  castVote,
   electionResults,
   findQuestion,
   isPoll,
@@ -15,7 +14,7 @@ import type { ServerContext } from '@/server/http/context';
 import { fail, ok } from '@/server/http/envelope';
 import { refuseOverLimit } from '@/server/http/limits';
 import { TextIdParams } from '@/server/http/schemas';
-import { VOTE_REFUSED } from './elections';
+import { vote } from './voting';
 
 /** One chosen option per record, under its sub-question's key ("0", "1", …). */
 const Choices = Type.Array(
@@ -71,12 +70,9 @@ export async function questionRoutes(server: FastifyInstance, ctx: ServerContext
       const refused = await answerPoll(db, question, memberId, chosen);
       if (refused) throw fail(refused === 'answered' ? 409 : 422, POLL_REFUSED[refused]);
     } else {
-      const candidate = chosen['0'];
-      if (typeof candidate !== 'string') throw fail(422, 'Choose a candidate');
-      const refused = await castVote(db, question, memberId, candidate);
-      if (refused === 'noSuchCandidate')
-        throw fail(422, 'That is not a candidate of this election');
-      if (refused) throw fail(VOTE_REFUSED[refused].status, VOTE_REFUSED[refused].text);
+      // Of the ballot the app sends, only the election and the choice are read.
+      const refused = await vote(db, question, memberId, chosen['0']);
+      if (refused) throw fail(refused.status, refused.text);
     }
     const record = await questionRecord(db, question, memberId);
     // Counted at the next tally: the member who answered sees their own answer among the counts.
