@@ -11,9 +11,8 @@ import tseslint from 'typescript-eslint';
 // A feature's screens never import another feature's; the shell composes them. Product code,
 // the server's included, never imports the test helpers in test/.
 //
-// The one deliberate exception: navigation/scenes.ts reads the type of the scene table in
-// app/scenes.tsx, so that a scene is one entry there and every floor still knows its key and
-// its properties. Only the type crosses; nothing of app/ is loaded by it.
+// The scenes' keys, addresses and properties are declared in navigation/ (sceneAddresses.ts);
+// the app's table of what draws each scene satisfies that list, so no floor reads up.
 const APP_FLOORS = [
   ['app'],
   ['screens'],
@@ -94,27 +93,9 @@ const layerRules = [
               ]
             : []),
         ],
-        folder === 'navigation' ? [...TESTS, 'navigation/scenes.ts'] : TESTS,
+        TESTS,
       ),
     ),
-  ),
-  // The exception, named above: the scene table's type, and nothing else of a floor above.
-  restrict(
-    ['navigation/scenes.ts'],
-    [
-      NO_CLIMBING,
-      NO_TEST_HELPERS,
-      {
-        group: folders(...above(5).filter((folder) => folder !== 'app'), 'app/*', '!@/app/scenes'),
-        message: 'navigation/ sits below the app: only the type of the scene table crosses.',
-      },
-      {
-        group: ['@/app/scenes'],
-        message: 'Only the type of the scene table.',
-        allowTypeImports: true,
-      },
-    ],
-    [],
   ),
   ...FEATURES.map((feature) =>
     restrict(

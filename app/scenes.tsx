@@ -1,44 +1,21 @@
 import type { ComponentType } from 'react';
-import type { CampaignRecord } from '@/services/records/campaign';
-import type { CareerRecord } from '@/services/records/career';
-import type { ConversationRecord } from '@/services/records/conversation';
-import type { EventRecord } from '@/services/records/event';
-import type { RegistrationForm } from '@/services/records/forms';
-import type { MemberRecord } from '@/services/records/member';
-import type { CandidateRecord, ExecutiveEntry } from '@/services/records/partyPeople';
-import type { PostRecord } from '@/services/records/post';
-import type { QuestionRecord } from '@/services/records/question';
-import type { DrawerSceneKey, HomeTab, SceneAddress, SceneEntry } from '@/navigation/scenes';
+import type { AddressParams, SceneAddress, SceneEntry } from '@/navigation/scenes';
+import { SCENE_ADDRESSES } from '@/navigation/sceneAddresses';
 import { ForgotScreen } from '@/screens/accounts/ForgotScreen';
 import { LoginScreen } from '@/screens/accounts/LoginScreen';
 import { WelcomeScreen } from '@/screens/accounts/WelcomeScreen';
 import { LoaderScreen } from '@/screens/shell/LoaderScreen';
 
-type Address<P> = string | SceneAddress<P>;
-const addressOf = <P,>(address: Address<P>): SceneAddress<P> =>
-  typeof address === 'string' ? { path: address } : address;
-
 /** A scene drawn with the first screens, opened with properties `P`, at its address. */
-const eager = <P = undefined,>(screen: ComponentType, address: Address<P>): SceneEntry<P> => ({
+const eager = <P = undefined,>(screen: ComponentType, address: SceneAddress<P>): SceneEntry<P> => ({
   screen,
-  address: addressOf(address),
+  address,
 });
 /** A scene whose code is fetched the first time it opens (or ahead, when asked). */
 const onDemand = <P = undefined,>(
   load: () => Promise<ComponentType>,
-  address: Address<P>,
-): SceneEntry<P> => ({ load, address: addressOf(address) });
-
-/** An address that opens another scene: what it shows cannot be written into an address. */
-const opens =
-  (scene: string, params?: (values: Record<string, string>) => object) =>
-  (values: Record<string, string>) => ({ scene, params: params?.(values) });
-
-type Members = (MemberRecord | null)[];
-
-/** An id as an address writes it: a string or a number, nothing else. */
-const text = (value: unknown) =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
+  address: SceneAddress<P>,
+): SceneEntry<P> => ({ load, address });
 
 /**
  * Every scene of the router, in order (`loader` is the first): its key, what draws it, and the
@@ -46,252 +23,250 @@ const text = (value: unknown) =>
  */
 export const SCENES = {
   // The loader keeps the address the app was opened at until the start-up decision is made.
-  loader: eager(LoaderScreen, ''),
-  main: eager(WelcomeScreen, 'welcome'),
+  loader: eager(LoaderScreen, SCENE_ADDRESSES.loader),
+  main: eager(WelcomeScreen, SCENE_ADDRESSES.main),
   /** After an ended session the member's e-mail is filled in. */
-  login: eager<{ email?: string } | undefined>(LoginScreen, 'login'),
+  login: eager(LoginScreen, SCENE_ADDRESSES.login),
   // Registration brings the geography table, which nothing else on the first screens needs.
   register1: onDemand(
     () => import('@/screens/accounts/Register1Screen').then((m) => m.default),
-    'register',
+    SCENE_ADDRESSES.register1,
   ),
-  forgot: eager(ForgotScreen, 'forgot'),
+  forgot: eager(ForgotScreen, SCENE_ADDRESSES.forgot),
   // The first step's answers are not written into an address; its kept draft is there instead.
-  register2: onDemand<{ data: RegistrationForm }>(
+  register2: onDemand(
     () => import('@/screens/accounts/Register2Screen').then((m) => m.default),
-    { path: 'register/account', read: opens('register1') },
+    SCENE_ADDRESSES.register2,
   ),
   // The signed-in part is loaded when it is first opened, not with the welcome screens.
-  drawer: onDemand<{ screen: DrawerSceneKey; params?: undefined; tab?: HomeTab } | undefined>(
-    () => import('./DrawerScene').then((m) => m.default),
-    '',
-  ),
+  drawer: onDemand(() => import('./DrawerScene').then((m) => m.default), SCENE_ADDRESSES.drawer),
   allusers: onDemand(
     () => import('@/screens/profile/AllUsersScreen').then((m) => m.default),
-    'members',
+    SCENE_ADDRESSES.allusers,
   ),
-  chat: onDemand<{ data?: ConversationRecord; id?: string; reference?: PostRecord }>(
+  chat: onDemand(
     () => import('@/screens/messaging/ChatRoomScreen').then((m) => m.default),
-    { path: 'chat/:id', write: (p) => ({ id: p.id ?? p.data?._id }) },
+    SCENE_ADDRESSES.chat,
   ),
-  followers: onDemand<{ data: Members; of?: string }>(
+  followers: onDemand(
     () => import('@/screens/profile/FollowListScreen').then((m) => m.FollowersScreen),
-    { path: 'member/:of/followers', read: opens('otherprofile', (v) => ({ data: v.of })) },
+    SCENE_ADDRESSES.followers,
   ),
-  following: onDemand<{ data: Members; of?: string }>(
+  following: onDemand(
     () => import('@/screens/profile/FollowListScreen').then((m) => m.FollowingScreen),
-    { path: 'member/:of/following', read: opens('otherprofile', (v) => ({ data: v.of })) },
+    SCENE_ADDRESSES.following,
   ),
   careers: onDemand(
     () => import('@/screens/party/CareersScreen').then((m) => m.default),
-    'careers',
+    SCENE_ADDRESSES.careers,
   ),
-  vacancy: onDemand<{ item?: CareerRecord; id?: string }>(
+  vacancy: onDemand(
     () => import('@/screens/party/VacancyScreen').then((m) => m.default),
-    { path: 'careers/:id', write: (p) => ({ id: p.id ?? text(p.item?.id) }) },
+    SCENE_ADDRESSES.vacancy,
   ),
   candidates: onDemand(
     () => import('@/screens/party/CandidatesScreen').then((m) => m.default),
-    'candidates',
+    SCENE_ADDRESSES.candidates,
   ),
   aspirants: onDemand(
     () => import('@/screens/party/CandidateListScreen').then((m) => m.AspirantsScreen),
-    'candidates/aspirants',
+    SCENE_ADDRESSES.aspirants,
   ),
   sponsored: onDemand(
     () => import('@/screens/party/CandidateListScreen').then((m) => m.SponsoredScreen),
-    'candidates/sponsored',
+    SCENE_ADDRESSES.sponsored,
   ),
   elected: onDemand(
     () => import('@/screens/party/ElectedScreen').then((m) => m.default),
-    'candidates/elected',
+    SCENE_ADDRESSES.elected,
   ),
-  cp: onDemand<{ data: ExecutiveEntry }>(
+  cp: onDemand(
     () => import('@/screens/party/ExecutiveProfileScreen').then((m) => m.default),
-    { path: 'excos/profile', read: opens('excos') },
+    SCENE_ADDRESSES.cp,
   ),
-  ap: onDemand<{ data: CandidateRecord }>(
+  ap: onDemand(
     () => import('@/screens/party/CandidateProfileScreen').then((m) => m.default),
-    { path: 'candidates/profile', read: opens('candidates') },
+    SCENE_ADDRESSES.ap,
   ),
-  excos: onDemand(() => import('@/screens/party/ExcosScreen').then((m) => m.default), 'excos'),
+  excos: onDemand(
+    () => import('@/screens/party/ExcosScreen').then((m) => m.default),
+    SCENE_ADDRESSES.excos,
+  ),
   gallery: onDemand(
     () => import('@/screens/party/GalleryScreen').then((m) => m.default),
-    'gallery',
+    SCENE_ADDRESSES.gallery,
   ),
-  events: onDemand(() => import('@/screens/party/EventsScreen').then((m) => m.default), 'events'),
-  event: onDemand<{ item?: EventRecord; id?: string; fetch?: () => void }>(
+  events: onDemand(
+    () => import('@/screens/party/EventsScreen').then((m) => m.default),
+    SCENE_ADDRESSES.events,
+  ),
+  event: onDemand(
     () => import('@/screens/party/EventScreen').then((m) => m.default),
-    { path: 'event/:id', write: (p) => ({ id: p.id ?? p.item?._id }) },
+    SCENE_ADDRESSES.event,
   ),
   contact: onDemand(
     () => import('@/screens/party/ContactScreen').then((m) => m.default),
-    'contact',
+    SCENE_ADDRESSES.contact,
   ),
   subscribe: onDemand(
     () => import('@/screens/donations/SubscribeScreen').then((m) => m.default),
-    'membership/pay',
+    SCENE_ADDRESSES.subscribe,
   ),
   benefits: onDemand(
     () => import('@/screens/donations/BenefitsScreen').then((m) => m.default),
-    'membership/benefits',
+    SCENE_ADDRESSES.benefits,
   ),
   debate: onDemand(
     () => import('@/screens/messaging/PartyConversationsScreen').then((m) => m.DebatesScreen),
-    'debates',
+    SCENE_ADDRESSES.debate,
   ),
-  otherprofile: onDemand<{ data: unknown }>(
+  otherprofile: onDemand(
     () => import('@/screens/profile/OtherProfileScreen').then((m) => m.default),
-    { path: 'member/:data', write: (p) => ({ data: text(p.data) }) },
+    SCENE_ADDRESSES.otherprofile,
   ),
-  voteDone: onDemand<{ data: string }>(
+  voteDone: onDemand(
     () => import('@/screens/participation/VoteDoneScreen').then((m) => m.default),
-    { path: 'elections/voted', read: opens('elections') },
+    SCENE_ADDRESSES.voteDone,
   ),
   partymember: onDemand(
     () => import('@/screens/donations/PartyMemberScreen').then((m) => m.default),
-    'membership',
+    SCENE_ADDRESSES.partymember,
   ),
   donations: onDemand(
     () => import('@/screens/donations/DonationsScreen').then((m) => m.default),
-    'donate',
+    SCENE_ADDRESSES.donations,
   ),
-  donationDetail: onDemand<{ data: CampaignRecord }>(
+  donationDetail: onDemand(
     () => import('@/screens/donations/DonationDetailScreen').then((m) => m.default),
-    { path: 'donate/campaign', read: opens('donations') },
+    SCENE_ADDRESSES.donationDetail,
   ),
-  donationListing: onDemand<{ data: { type: number; level: string } }>(
+  donationListing: onDemand(
     () => import('@/screens/donations/DonationListingScreen').then((m) => m.default),
-    { path: 'donate/campaigns', read: opens('donations') },
+    SCENE_ADDRESSES.donationListing,
   ),
-  donate: onDemand<{ data: string }>(
+  donate: onDemand(
     () => import('@/screens/donations/DonateScreen').then((m) => m.default),
-    'donate/:data',
+    SCENE_ADDRESSES.donate,
   ),
   // Where the payment service's checkout sends the browser back, with the payment's reference.
-  paymentReturn: onDemand<{ reference?: string; closed?: string }>(
+  paymentReturn: onDemand(
     () => import('@/screens/donations/PaymentReturnScreen').then((m) => m.default),
-    {
-      // The payment layer's PAYMENT_RETURN_PATH: the address the checkout is told to come back to.
-      path: 'payment',
-      write: () => ({}),
-      read: (values) => ({
-        scene: 'paymentReturn',
-        params: { reference: values.reference, closed: values.closed },
-      }),
-    },
+    SCENE_ADDRESSES.paymentReturn,
   ),
   payments: onDemand(
     () => import('@/screens/donations/PaymentsScreen').then((m) => m.default),
-    'donate/payments',
+    SCENE_ADDRESSES.payments,
   ),
-  accepted: onDemand(() => import('@/screens/donations/AcceptedScreen').then((m) => m.default), {
-    path: 'donate/thanks',
-    read: opens('donations'),
-  }),
+  accepted: onDemand(
+    () => import('@/screens/donations/AcceptedScreen').then((m) => m.default),
+    SCENE_ADDRESSES.accepted,
+  ),
   elections: onDemand(
     () => import('@/screens/participation/ElectionsScreen').then((m) => m.default),
-    'elections',
+    SCENE_ADDRESSES.elections,
   ),
-  selectCandidate: onDemand<{ data: QuestionRecord }>(
+  selectCandidate: onDemand(
     () => import('@/screens/participation/BallotScreen').then((m) => m.default),
-    { path: 'elections/ballot', read: opens('elections') },
+    SCENE_ADDRESSES.selectCandidate,
   ),
-  about: onDemand(() => import('@/screens/party/AboutScreen').then((m) => m.default), 'about'),
-  pdfView: onDemand<{ data: string }>(
+  about: onDemand(
+    () => import('@/screens/party/AboutScreen').then((m) => m.default),
+    SCENE_ADDRESSES.about,
+  ),
+  pdfView: onDemand(
     () => import('@/screens/party/PdfViewScreen').then((m) => m.default),
-    'document/:data',
+    SCENE_ADDRESSES.pdfView,
   ),
   eligibility: onDemand(
     () => import('@/screens/participation/EligibilityScreen').then((m) => m.default),
-    'eligibility',
+    SCENE_ADDRESSES.eligibility,
   ),
-  post: onDemand<{ item?: PostRecord; id?: string; refresh?: () => void }>(
+  post: onDemand(
     () => import('@/screens/feed/PostScreen').then((m) => m.default),
-    { path: 'post/:id', write: (p) => ({ id: p.id ?? p.item?._id }) },
+    SCENE_ADDRESSES.post,
   ),
-  reactionList: onDemand<{ data: Members; of?: string }>(
+  reactionList: onDemand(
     () => import('@/screens/feed/ReactionListScreen').then((m) => m.default),
-    { path: 'post/:of/likes', read: opens('post', (v) => ({ id: v.of })) },
+    SCENE_ADDRESSES.reactionList,
   ),
-  imageSwiper: onDemand<{ data: string[]; index: number }>(
+  imageSwiper: onDemand(
     () => import('@/screens/feed/ImageSwiperScreen').then((m) => m.default),
-    { path: 'photos', read: opens('drawer') },
+    SCENE_ADDRESSES.imageSwiper,
   ),
   editProfile: onDemand(
     () => import('@/screens/profile/EditProfileScreen').then((m) => m.default),
-    'profile/edit',
+    SCENE_ADDRESSES.editProfile,
   ),
   survey: onDemand(
     () => import('@/screens/participation/SurveysScreen').then((m) => m.default),
-    'surveys',
+    SCENE_ADDRESSES.survey,
   ),
-  selectChoice: onDemand<{ data: QuestionRecord }>(
+  selectChoice: onDemand(
     () => import('@/screens/participation/PollScreen').then((m) => m.default),
-    { path: 'surveys/poll', read: opens('survey') },
+    SCENE_ADDRESSES.selectChoice,
   ),
   townhalls: onDemand(
     () => import('@/screens/messaging/PartyConversationsScreen').then((m) => m.TownHallsScreen),
-    'townhalls',
+    SCENE_ADDRESSES.townhalls,
   ),
   groups: onDemand(
     () => import('@/screens/messaging/GroupsScreen').then((m) => m.default),
-    'messages/new-group',
+    SCENE_ADDRESSES.groups,
   ),
-  shareTo: onDemand<{ data: PostRecord }>(
+  shareTo: onDemand(
     () => import('@/screens/feed/ShareToScreen').then((m) => m.default),
-    {
-      path: 'post/:id/share',
-      write: (p) => ({ id: p.data._id }),
-      read: opens('post', (v) => ({ id: v.id })),
-    },
+    SCENE_ADDRESSES.shareTo,
   ),
   settings: onDemand(
     () => import('@/screens/accounts/SettingsScreen').then((m) => m.default),
-    'settings',
+    SCENE_ADDRESSES.settings,
   ),
   newsletter: onDemand(
     () => import('@/screens/accounts/NewsletterScreen').then((m) => m.default),
-    'newsletter',
+    SCENE_ADDRESSES.newsletter,
   ),
   /** What is reported (and, for a member's thing, whose: they may be blocked or muted here). */
-  report: onDemand<{ kind: string; id: string; memberId?: number; name?: string }>(
+  report: onDemand(
     () => import('@/screens/safety/ReportScreen').then((m) => m.default),
-    { path: 'report/:kind/:id', write: (p) => ({ kind: p.kind, id: p.id }) },
+    SCENE_ADDRESSES.report,
   ),
   hiddenMembers: onDemand(
     () => import('@/screens/safety/HiddenMembersScreen').then((m) => m.default),
-    'settings/blocked',
+    SCENE_ADDRESSES.hiddenMembers,
   ),
   decisions: onDemand(
     () => import('@/screens/safety/DecisionsScreen').then((m) => m.default),
-    'settings/decisions',
+    SCENE_ADDRESSES.decisions,
   ),
   moderation: onDemand(
     () => import('@/screens/safety/ModerationScreen').then((m) => m.default),
-    'moderation',
+    SCENE_ADDRESSES.moderation,
   ),
   newChat: onDemand(
     () => import('@/screens/messaging/NewChatScreen').then((m) => m.default),
-    'messages/new',
+    SCENE_ADDRESSES.newChat,
   ),
   notifications: onDemand(
     () => import('@/screens/messaging/NotificationsScreen').then((m) => m.default),
-    // Not "notifications": the party server answers its own requests there.
-    'activity',
+    SCENE_ADDRESSES.notifications,
   ),
   // The same address as a post opened from the feed, which it opens as.
-  singlePost: onDemand<{ item: string }>(
+  singlePost: onDemand(
     () => import('@/screens/feed/SinglePostScreen').then((m) => m.default),
-    { path: 'post/:id', write: (p) => ({ id: p.item }) },
+    SCENE_ADDRESSES.singlePost,
   ),
-  search: onDemand(() => import('@/screens/feed/SearchScreen').then((m) => m.default), 'search'),
-  results: onDemand<{ data: string }>(
+  search: onDemand(
+    () => import('@/screens/feed/SearchScreen').then((m) => m.default),
+    SCENE_ADDRESSES.search,
+  ),
+  results: onDemand(
     () => import('@/screens/participation/ResultsScreen').then((m) => m.default),
-    'elections/:data/results',
+    SCENE_ADDRESSES.results,
   ),
   runforoffice: onDemand(
     () => import('@/screens/party/RunForOfficeScreen').then((m) => m.default),
-    'candidates/run',
+    SCENE_ADDRESSES.runforoffice,
   ),
+} satisfies {
+  [K in keyof typeof SCENE_ADDRESSES]: SceneEntry<AddressParams<(typeof SCENE_ADDRESSES)[K]>>;
 };

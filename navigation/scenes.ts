@@ -1,8 +1,16 @@
 import type { RouteProp } from '@react-navigation/native';
 import type { ComponentType } from 'react';
-// The one import from a floor above: the scene table says which scenes there are and what each
-// is opened with, and only its type is read here.
-import type { SCENES } from '@/app/scenes';
+import {
+  DRAWER_SCENE_KEYS,
+  HOME_TABS,
+  type DrawerSceneKey,
+  type HomeTab,
+  type SCENE_ADDRESSES,
+  type SceneAddress,
+} from './sceneAddresses';
+
+export { DRAWER_SCENE_KEYS, HOME_TABS };
+export type { DrawerSceneKey, HomeTab, SceneAddress };
 
 /**
  * One scene of the table: an eager `screen`, drawn with the first screens, or a `load` that
@@ -20,40 +28,14 @@ export interface LinkedScene {
   params?: object;
 }
 
-/**
- * A scene's address on the web (and after "veltaro://app/" on the phone): a path whose `:name`
- * parts are filled from the scene's properties. A scene handed a record is written with the
- * record's id and, opened from its address, fetches the record again; one whose properties
- * cannot be written at all opens `read`'s scene instead.
- */
-export interface SceneAddress<P = unknown> {
-  path: string;
-  /** The values of the path's names; by default the properties of the same names. */
-  write?: (params: P) => Record<string, string | undefined>;
-  /** What the address opens; by default this scene with the path's values as its properties. */
-  read?: (values: Record<string, string>) => { scene: string; params?: object };
-}
-
-/** The tabs of the signed-in home, in order, with their addresses. */
-export const HOME_TABS = [
-  { key: 'home', path: '' },
-  { key: 'chat', path: 'messages' },
-  { key: 'post', path: 'compose' },
-  { key: 'profile', path: 'profile' },
-] as const;
-export type HomeTab = (typeof HOME_TABS)[number]['key'];
-
-/** The two scenes inside `drawer`. */
-export const DRAWER_SCENE_KEYS = ['home', 'posts'] as const;
-
-export type RootSceneKey = keyof typeof SCENES;
-export type DrawerSceneKey = (typeof DRAWER_SCENE_KEYS)[number];
+export type RootSceneKey = keyof typeof SCENE_ADDRESSES;
 export type SceneKey = RootSceneKey | DrawerSceneKey;
 
+/** What a scene at this address is opened with. */
+export type AddressParams<A> = A extends SceneAddress<infer P> ? P : never;
+
 type ParamsOf<K extends SceneKey> = K extends RootSceneKey
-  ? (typeof SCENES)[K] extends SceneEntry<infer P>
-    ? P
-    : never
+  ? AddressParams<(typeof SCENE_ADDRESSES)[K]>
   : undefined;
 
 /** The navigation properties of each scene, under the names the scenes read them by. */

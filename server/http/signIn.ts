@@ -42,7 +42,13 @@ export function requireSignIn(
       request.memberId = 0;
       return;
     }
-    const memberId = await authenticate(db, request.headers.authorization, policy, Date.now(), kept);
+    const memberId = await authenticate(
+      db,
+      request.headers.authorization,
+      policy,
+      Date.now(),
+      kept,
+    );
     if (memberId === undefined) throw fail(401, 'You need to sign in again');
     request.memberId = memberId;
   });

@@ -6,7 +6,8 @@ import { entriesOf } from '@/services/records/schema';
 
 /** What a member may report, and why. */
 export type ReportedKind = 'post' | 'comment' | 'message' | 'member';
-export type ReportReason = 'spam' | 'harassment' | 'violence' | 'voting' | 'impersonation' | 'other';
+export type ReportReason =
+  'spam' | 'harassment' | 'violence' | 'voting' | 'impersonation' | 'other';
 
 export interface NewReport {
   kind: ReportedKind;

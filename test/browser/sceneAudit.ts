@@ -1,5 +1,4 @@
-import fs from 'node:fs';
-import path from 'node:path';
+import { SCENE_ADDRESSES } from '@/navigation/sceneAddresses';
 import { seriousViolations, type AxeViolation } from '@/test/browser/axe';
 import { browserRunForFile, phonePage, signInAs } from '@/test/browser/setup';
 import { call, signInDemo } from '@/test/server';
@@ -11,20 +10,13 @@ interface Scene {
   opensAnother: boolean;
 }
 
-/** Every scene of the router's table, with its address, read from the table itself. */
+/** Every scene of the router's table, with its address. */
 function scenesOfTheTable(): Scene[] {
-  const source = fs.readFileSync(path.join(__dirname, '../../app/scenes.tsx'), 'utf8');
-  const table = source.slice(source.indexOf('export const SCENES = {'));
-  const starts = [...table.matchAll(/^ {2}(\w+): (?:eager|onDemand)\b/gm)];
-  return starts.map((start, i) => {
-    const entry = table
-      .slice(start.index, starts[i + 1]?.index ?? table.length)
-      .replace(/\/\/.*$|\/\*[^]*?\*\/|import\('[^']*'\)/gm, '');
-    // Its path, or else the text of the entry once its code's import is left out.
-    const written = /path: '([^']*)'/.exec(entry) ?? [...entry.matchAll(/'([^'@][^']*|)'/g)].at(-1);
-    if (!written) throw new Error(`no address found for the scene ${start[1]}`);
-    return { key: start[1], path: written[1], opensAnother: entry.includes('read: opens(') };
-  });
+  return Object.entries(SCENE_ADDRESSES).map(([key, address]) => ({
+    key,
+    path: address.path,
+    opensAnother: (address as { read?: unknown }).read !== undefined,
+  }));
 }
 
 const SIGNED_OUT = new Set(['loader', 'main', 'login', 'register1', 'forgot']);
