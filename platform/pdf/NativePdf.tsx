@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import Pdf from 'react-native-pdf';
 import { log } from '@/platform/log/log';
-import type { PdfViewProps } from './pdfViewer';
+import type { PdfViewProps } from './pdfTypes';
 
 /**
  * The phone's PDF view over a packaged document. The package's file is first copied where the

@@ -12,7 +12,7 @@ import {
   type ViewToken,
 } from 'react-native';
 import { log } from '@/platform/log/log';
-import type { PdfViewProps } from './pdfViewer';
+import type { PdfViewProps } from './pdfTypes';
 
 /** Where the web build puts pdf.js's worker (see the web build script). */
 export const workerPath = (version: string) => `/assets/pdfjs-${version}.worker.min.mjs`;

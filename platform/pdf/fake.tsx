@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import type { PdfViewer, PdfViewProps } from './pdfViewer';
+import type { PdfViewer, PdfViewProps } from './pdfTypes';
 
 /**
  * A viewer that opens every document with the given number of pages (or fails to, with none)

@@ -1,20 +1,7 @@
-import { lazy, type ComponentType } from 'react';
+import { lazy } from 'react';
+import type { PdfViewer } from './pdfTypes';
 
-export interface PdfViewProps {
-  /** The packaged document (what the bundler gives for it). */
-  source: number;
-  /** Once the document is open: how many pages it has. */
-  onLoaded(pages: number): void;
-  /** The page now shown, from 1, whenever it changes. */
-  onPage(page: number): void;
-  /** The document could not be opened. */
-  onFailed(): void;
-}
-
-export interface PdfViewer {
-  /** Shows a document page after page over the space it is given. */
-  PdfView: ComponentType<PdfViewProps>;
-}
+export type { PdfViewer, PdfViewProps } from './pdfTypes';
 
 /** In the browser: pages drawn by pdf.js, whose code is fetched only when a document opens. */
 export const createPdfViewer = (): PdfViewer => ({
