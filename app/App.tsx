@@ -53,7 +53,11 @@ export interface RootOptions {
   settings?: Settings;
   keyValue?: KeyValueStore;
   fetch?: typeof fetch;
-  platform?: (overlay: Overlay, settings: Settings) => PlatformServices;
+  platform?: (
+    overlay: Overlay,
+    settings: Settings,
+    above: Parameters<typeof createPlatformServices>[2],
+  ) => PlatformServices;
   channels?: OpenChannel;
   /** Told the scene shown after each change of scene. */
   onSceneChange?: (scene: string) => void;
@@ -88,7 +92,10 @@ interface BuiltApp extends AppServices {
 function buildApp(options: RootOptions): BuiltApp {
   const settings = options.settings ?? buildSettings;
   const overlay = new Overlay();
-  const platform = (options.platform ?? createPlatformServices)(overlay, settings);
+  const platform = (options.platform ?? createPlatformServices)(overlay, settings, {
+    // The relay's socket client comes with the first push connection, not at start-up.
+    pushRelay: () => import('@/services/socketChannel').then((m) => m.openPushRelay),
+  });
   const navigationRef = createNavigationContainerRef<ReactNavigation.RootParamList>();
   const drawer = new DrawerState();
   const navigator = createNavigator(navigationRef, drawer, (target) => {

@@ -73,6 +73,7 @@ test('a javascript: link is never handed to the system; a web link is', async ()
   const platform = createPlatformServices(
     new Overlay(),
     readSettings({ serverUrl: 'http://127.0.0.1:9' }),
+    { pushRelay: () => Promise.reject(new Error('no relay in this test')) },
   );
   await platform.openUrl('javascript:alert(1)');
   await platform.openUrl('https://veltaro.test/page');

@@ -9,7 +9,7 @@ type OneSignalSdk = (typeof import('react-native-onesignal'))['OneSignal'];
  * it, so it is loaded when started; without an application id (or the module) pushes stay off
  * and the app runs on.
  */
-export function createPushLayer(_options: { relayUrl: string }): PushLayer {
+export function createPushLayer(_options: { relayUrl: string; relay: unknown }): PushLayer {
   let sdk: Promise<OneSignalSdk | undefined> = Promise.resolve(undefined);
   let hideInFront = false;
   let listeners: PushListeners | undefined;

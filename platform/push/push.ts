@@ -84,7 +84,17 @@ const notifications = () =>
  * and a browser notification for a push that arrives while the page is hidden; tapping it is
  * "opened". While the page is in front nothing is shown.
  */
-export function createPushLayer(options: { relayUrl: string }): PushLayer {
+/** Opens the relay's socket for a handshake (handed in from above: its client loads late). */
+export type OpenPushRelay = (
+  relayUrl: string,
+  handshake: () => { playerId: string; subscribed: boolean; token: string },
+) => Socket;
+
+export function createPushLayer(options: {
+  relayUrl: string;
+  /** The relay's socket client, fetched when it is first needed. */
+  relay: () => Promise<OpenPushRelay>;
+}): PushLayer {
   let listeners: PushListeners | undefined;
   let hideInFront = false;
   let socket: Socket | undefined;
@@ -142,8 +152,9 @@ export function createPushLayer(options: { relayUrl: string }): PushLayer {
     const id = playerOrNothing();
     const token = session;
     if (!id || !token || !started) return;
-    import('@/services/socketChannel')
-      .then(({ openPushRelay }) => {
+    options
+      .relay()
+      .then((openPushRelay) => {
         // Signed out or in again meanwhile: that call opens its own.
         if (session !== token) return;
         socket = openPushRelay(options.relayUrl, () => ({
