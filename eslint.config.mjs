@@ -51,12 +51,12 @@ const NO_TEST_HELPERS = {
 const folders = (...names) => names.flatMap((name) => [`@/${name}`, `@/${name}/**`]);
 const ONLY_RECORDS_OF_THE_APP = {
   group: [
-    ...folders(...APP_FLOORS.flat()),
+    ...folders(...APP_FLOORS.flat(), 'scripts'),
     '!@/services',
     '!@/services/records',
     '!@/services/records/**',
   ],
-  message: 'The server shares only the records of services/records with the app.',
+  message: 'The server shares only the records of services/records with the app (and nothing of scripts/).',
 };
 const restrict = (files, patterns, ignores = TESTS) => ({
   files,

@@ -1,5 +1,8 @@
 import fs from 'node:fs';
-import { buildStateData, DEFAULT_SOURCE } from '@/scripts/geography';
+import path from 'node:path';
+import { buildStateData, GEOGRAPHY_SOURCE } from '@/services/records/geography';
+
+const DEFAULT_SOURCE = path.join(__dirname, '../..', GEOGRAPHY_SOURCE);
 
 /** Each state's LGAs, each with its wards: the places of voter registration. */
 type Places = Map<string, Map<string, Set<string>>>;
