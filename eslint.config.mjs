@@ -56,7 +56,8 @@ const ONLY_RECORDS_OF_THE_APP = {
     '!@/services/records',
     '!@/services/records/**',
   ],
-  message: 'The server shares only the records of services/records with the app (and nothing of scripts/).',
+  message:
+    'The server shares only the records of services/records with the app (and nothing of scripts/).',
 };
 const restrict = (files, patterns, ignores = TESTS) => ({
   files,
