@@ -94,7 +94,7 @@ export const SCENE_ADDRESSES = {
   excos: at('excos'),
   gallery: at('gallery'),
   events: at('events'),
-  event: at<{ item?: EventRecord; id?: string; fetch?: () => void }>({
+  event: at<{ item?: EventRecord; id?: string }>({
     path: 'event/:id',
     write: (p) => ({ id: p.id ?? p.item?._id }),
   }),
@@ -140,7 +140,7 @@ export const SCENE_ADDRESSES = {
   about: at('about'),
   pdfView: at<{ data: string }>('document/:data'),
   eligibility: at('eligibility'),
-  post: at<{ item?: PostRecord; id?: string; refresh?: () => void }>({
+  post: at<{ item?: PostRecord; id?: string }>({
     path: 'post/:id',
     write: (p) => ({ id: p.id ?? p.item?._id }),
   }),

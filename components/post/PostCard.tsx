@@ -30,14 +30,15 @@ export const PostCard = memo(
     const { stores, navigator } = useApp();
     const user = stores.user.viewer;
     const like = useLike(item, refresh);
-    const confirmDelete = useDeletePost(item, refresh);
+    // A deleted post leaves every list at once, and the lists reload (they follow the store).
+    const confirmDelete = useDeletePost(item);
     const mayDelete = isOwnPost(item, user) || user.role === 5;
     const name = authorName(item, user);
     const named = name.trim();
     const likeColour = like.liked ? LIKED : NOT_LIKED;
     const comments = item.commentCount ?? 0;
 
-    const openPost = () => navigator.open('post', { item, refresh });
+    const openPost = () => navigator.open('post', { item });
     // Deleted from another list (the feed, or the profile's posts): gone here too; nor is a
     // post of someone the member blocked or muted drawn, from the moment they did.
     if (stores.posts.removed.has(item._id) || stores.safety.hides(item.origin?.id)) return null;

@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import {
@@ -54,6 +55,16 @@ export default function FeedScreen() {
   const navigation = useNavigation();
   // A reload after a like or a comment that fails leaves the feed as it is.
   const timeline = useFetchedList(useCallback(() => stores.posts.fetchTimeline(), [stores]));
+  // A post deleted anywhere (its own scene, a card): the feed loads again.
+  const reloadTimeline = timeline.fetch;
+  useEffect(
+    () =>
+      reaction(
+        () => stores.posts.removed.size,
+        () => void reloadTimeline(),
+      ),
+    [stores, reloadTimeline],
+  );
   const { seed } = timeline;
   const latest = useRef(timeline.items);
   latest.current = timeline.items;

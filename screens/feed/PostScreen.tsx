@@ -38,9 +38,7 @@ export default function PostScreen() {
       loading="Loading the post"
       failed="This post could not be loaded"
     >
-      {({ post, comments }) => (
-        <PostDetail post={post} comments={comments} refresh={params?.refresh} />
-      )}
+      {({ post, comments }) => <PostDetail post={post} comments={comments} />}
     </LinkedRecord>
   );
 }
@@ -52,12 +50,10 @@ const onlyComments = (posts: PostRecord[]) => posts.filter((comment) => comment.
 const PostDetail = observer(function PostDetail({
   post,
   comments: fetchedWith,
-  refresh,
 }: {
   post: PostRecord;
   /** The comments fetched with the post, when it was: not asked for again. */
   comments?: PostRecord[];
-  refresh: (() => void) | undefined;
 }) {
   const { stores, navigator, platform } = useApp();
   const back = useGoBack();
@@ -76,10 +72,8 @@ const PostDetail = observer(function PostDetail({
     fetchedWith && onlyComments(fetchedWith),
   );
 
-  const afterDelete = useCallback(() => {
-    refresh?.();
-    navigator.back();
-  }, [refresh, navigator]);
+  // The list it was opened from reloads by itself (it follows the store's deletions).
+  const afterDelete = useCallback(() => navigator.back(), [navigator]);
   const confirmDelete = useDeletePost(post, afterDelete);
   const mayDelete = isOwnPost(post, user) || user.role === 5;
 

@@ -45,19 +45,13 @@ export default function EventScreen() {
       loading="Loading the event"
       failed="This event could not be loaded"
     >
-      {(event) => <EventDetail event={event} fetch={params?.fetch} />}
+      {(event) => <EventDetail event={event} />}
     </LinkedRecord>
   );
 }
 
 /** One event: when and where, what it is about, and the member's attendance. */
-const EventDetail = observer(function EventDetail({
-  event,
-  fetch,
-}: {
-  event: EventRecord;
-  fetch: (() => void) | undefined;
-}) {
+const EventDetail = observer(function EventDetail({ event }: { event: EventRecord }) {
   const { stores, platform, navigator } = useApp();
   const back = useGoBack();
   const user = stores.user.user;
@@ -96,7 +90,6 @@ const EventDetail = observer(function EventDetail({
       { id: user.id, firstname: user.firstname, avatar: user.avatar },
     ]);
     platform.toast.short(TEXT.attended);
-    fetch?.();
   };
 
   const leave = async () => {
@@ -117,7 +110,6 @@ const EventDetail = observer(function EventDetail({
     }
     setMembers((list) => list.filter((m) => m.id !== user.id));
     platform.toast.short(TEXT.left);
-    fetch?.();
   };
 
   const press = () => {

@@ -1,4 +1,5 @@
-import { useCallback } from 'react';
+import { reaction } from 'mobx';
+import { useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useApp, useGoBack } from '@/core/AppContext';
 import { Button } from '@/components/Button';
@@ -27,6 +28,16 @@ export default function EventsScreen() {
       return answer.ok ? { ...answer, data: answer.data.filter(isListed) } : answer;
     }, [stores]),
   );
+  // An attendance changed on an event opened from here (or anywhere): the list follows it.
+  const reload = events.fetch;
+  useEffect(
+    () =>
+      reaction(
+        () => stores.party.attendanceChanges,
+        () => void reload(),
+      ),
+    [stores, reload],
+  );
 
   // Retry and refresh show the spinner, so the filter below starts afresh as well.
   if (events.isLoading) return <LoadingView label="Loading events" />;
@@ -47,13 +58,13 @@ export default function EventsScreen() {
   return (
     <View style={styles.screen}>
       <Header title={TEXT.title} onBack={back} />
-      {/* The event screen reloads the list quietly: the pickers keep their choice. */}
-      <FilteredEvents events={events.items} reload={events.fetch} />
+      {/* Reloaded quietly after an attendance changes: the pickers keep their choice. */}
+      <FilteredEvents events={events.items} />
     </View>
   );
 }
 
-function FilteredEvents({ events, reload }: { events: EventRecord[]; reload: () => void }) {
+function FilteredEvents({ events }: { events: EventRecord[] }) {
   const { navigator } = useApp();
   const { rows, filter } = useLevelFilter(events, eventMatches, EVENTS_LEVELS);
   return (
@@ -68,7 +79,7 @@ function FilteredEvents({ events, reload }: { events: EventRecord[]; reload: () 
           <EventRow
             event={item}
             viewButton={false}
-            onOpen={() => navigator.open('event', { item, fetch: reload })}
+            onOpen={() => navigator.open('event', { item })}
           />
         )}
         ListEmptyComponent={<MessageView lines={[TEXT.noneFiltered]} />}

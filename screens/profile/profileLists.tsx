@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { useCallback, useEffect, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, type ListRenderItem } from 'react-native';
 import { useApp } from '@/core/AppContext';
@@ -34,13 +35,21 @@ export function useProfileLists(
       return answer.ok ? { ...answer, data: answer.data.filter(notInAConversation) } : answer;
     }, [stores, memberId]),
   );
+  // A post deleted anywhere: the member's posts load again.
+  const reloadPosts = posts.fetch;
+  useEffect(
+    () =>
+      reaction(
+        () => stores.posts.removed.size,
+        () => void reloadPosts(),
+      ),
+    [stores, reloadPosts],
+  );
   const events = useFetchedList(
     useCallback(() => stores.party.fetchEventsOf(memberId), [stores, memberId]),
   );
-  // The viewer's own events follow every attendance change, from wherever it was made; another
-  // member's are reloaded by the event scene opened from them.
-  const own = memberId === stores.user.viewer.id;
-  const attendanceChanges = own ? stores.party.attendanceChanges : 0;
+  // The events follow every attendance change, from wherever it was made.
+  const attendanceChanges = stores.party.attendanceChanges;
   const reloadEvents = events.fetch;
   useEffect(() => {
     if (attendanceChanges > 0) void reloadEvents();
@@ -55,12 +64,7 @@ export function useProfileLists(
     item.kind === 'post' ? (
       renderPost(item.post, posts.fetch)
     ) : (
-      <EventRow
-        event={item.event}
-        onOpen={() =>
-          navigator.open('event', { item: item.event, fetch: own ? undefined : events.fetch })
-        }
-      />
+      <EventRow event={item.event} onOpen={() => navigator.open('event', { item: item.event })} />
     );
 
   const listProps = {
