@@ -1,4 +1,3 @@
-import { reaction } from 'mobx';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import {
@@ -20,6 +19,7 @@ import { ErrorView, LoadingView, MessageView } from '@/components/ListStates';
 import { colors, fontSizes, space } from '@/components/theme';
 import { addBackHandler } from '@/platform/back/backButton';
 import { useFetchedList } from '@/components/useFetchedList';
+import { useReloadOn } from '@/components/useReloadOn';
 import { CommentComposer } from './CommentComposer';
 import { FeedHeader } from './FeedHeader';
 import { PostCard } from '@/components/post/PostCard';
@@ -56,15 +56,7 @@ export default function FeedScreen() {
   // A reload after a like or a comment that fails leaves the feed as it is.
   const timeline = useFetchedList(useCallback(() => stores.posts.fetchTimeline(), [stores]));
   // A post deleted anywhere (its own scene, a card): the feed loads again.
-  const reloadTimeline = timeline.fetch;
-  useEffect(
-    () =>
-      reaction(
-        () => stores.posts.removed.size,
-        () => void reloadTimeline(),
-      ),
-    [stores, reloadTimeline],
-  );
+  useReloadOn(() => stores.posts.removed.size, timeline.fetch);
   const { seed } = timeline;
   const latest = useRef(timeline.items);
   latest.current = timeline.items;

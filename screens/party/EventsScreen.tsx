@@ -1,5 +1,4 @@
-import { reaction } from 'mobx';
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useApp, useGoBack } from '@/core/AppContext';
 import { Button } from '@/components/Button';
@@ -9,6 +8,7 @@ import { EVENTS_LEVELS, LevelFilter, useLevelFilter } from '@/components/levelFi
 import { LoadingView, MessageView } from '@/components/ListStates';
 import { colors } from '@/components/theme';
 import { useFetchedList } from '@/components/useFetchedList';
+import { useReloadOn } from '@/components/useReloadOn';
 import type { EventRecord } from '@/services/records/event';
 import { eventMatches, isListed } from './eventRules';
 
@@ -29,15 +29,7 @@ export default function EventsScreen() {
     }, [stores]),
   );
   // An attendance changed on an event opened from here (or anywhere): the list follows it.
-  const reload = events.fetch;
-  useEffect(
-    () =>
-      reaction(
-        () => stores.party.attendanceChanges,
-        () => void reload(),
-      ),
-    [stores, reload],
-  );
+  useReloadOn(() => stores.party.attendanceChanges, events.fetch);
 
   // Retry and refresh show the spinner, so the filter below starts afresh as well.
   if (events.isLoading) return <LoadingView label="Loading events" />;

@@ -1,4 +1,3 @@
-import { reaction } from 'mobx';
 import { useCallback, useEffect, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, type ListRenderItem } from 'react-native';
 import { useApp } from '@/core/AppContext';
@@ -6,6 +5,7 @@ import { EventRow } from '@/components/EventRow';
 import { ErrorView, MessageView } from '@/components/ListStates';
 import { colors } from '@/components/theme';
 import { useFetchedList } from '@/components/useFetchedList';
+import { useReloadOn } from '@/components/useReloadOn';
 import type { EventRecord } from '@/services/records/event';
 import { notInAConversation, type PostRecord } from '@/services/records/post';
 
@@ -36,15 +36,7 @@ export function useProfileLists(
     }, [stores, memberId]),
   );
   // A post deleted anywhere: the member's posts load again.
-  const reloadPosts = posts.fetch;
-  useEffect(
-    () =>
-      reaction(
-        () => stores.posts.removed.size,
-        () => void reloadPosts(),
-      ),
-    [stores, reloadPosts],
-  );
+  useReloadOn(() => stores.posts.removed.size, posts.fetch);
   const events = useFetchedList(
     useCallback(() => stores.party.fetchEventsOf(memberId), [stores, memberId]),
   );
