@@ -8,7 +8,6 @@ import {
   type RunningServer,
 } from '@/test/server';
 import { createTestDeps, MemoryKeyValue } from '@/test/storeDeps';
-import { TEXT } from './SafetyStore';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -37,12 +36,12 @@ test('a report made offline thanks the member at once, is kept, and leaves once,
   const tunde = await signInDemo(server, 'tunde');
   const post = await newPost(server, tunde.token, 'Vote on Sunday, not Saturday');
   const kv = new MemoryKeyValue();
-  const { stores, deps, line } = await amakaOffline(kv);
+  const { stores, line } = await amakaOffline(kv);
   line.up = false;
+  // Done at once, as far as the member is concerned: it is kept.
   expect(
     await stores.safety.report({ kind: 'post', id: post, reason: 'voting', note: 'Wrong day' }),
-  ).toBe(true);
-  expect(deps.toasts.map((t) => t.text)).toContain(TEXT.thanks);
+  ).toEqual({ done: true });
   expect(await reportsOf(post)).toEqual([]);
   // Kept on the phone: another start of the app finds it.
   expect(kv.items.get('pendingReports')).toContain(post);
@@ -57,22 +56,21 @@ test('a report made offline thanks the member at once, is kept, and leaves once,
 
 test('a refused report is told and not kept; a block shows in the lists at once and follows the member', async () => {
   const { stores, deps } = await amakaOffline();
-  expect(await stores.safety.report({ kind: 'post', id: 'nothing-here', reason: 'spam' })).toBe(
-    false,
-  );
-  expect(deps.toasts.map((t) => t.text)).toContain('We could not find what you are reporting');
+  expect(await stores.safety.report({ kind: 'post', id: 'nothing-here', reason: 'spam' })).toEqual({
+    done: false,
+    told: 'We could not find what you are reporting',
+  });
   expect(deps.kv.items.has('pendingReports')).toBe(false);
 
   const musa = await signInDemo(server, 'musa');
   const card = { id: musa.user.id, firstname: 'Musa' };
-  expect(await stores.safety.setHidden('block', card, true)).toBe(true);
+  expect(await stores.safety.setHidden('block', card, true)).toEqual({ done: true });
   expect(stores.safety.hides(musa.user.id)).toBe(true);
-  expect(deps.toasts.map((t) => t.text)).toContain(TEXT.blocked('Musa'));
   // Another phone of the same member reads it from the server.
   const other = await amakaOffline();
   await other.stores.safety.load();
   expect(other.stores.safety.blocked.map((m) => m.id)).toEqual([musa.user.id]);
-  expect(await stores.safety.setHidden('block', card, false)).toBe(true);
+  expect(await stores.safety.setHidden('block', card, false)).toEqual({ done: true });
   await other.stores.safety.load();
   expect(other.stores.safety.blocked).toEqual([]);
 });

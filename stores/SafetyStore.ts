@@ -3,15 +3,6 @@ import { failureToTell, gotNoAnswer, type ApiClient } from '@/services/api';
 import * as safety from '@/services/endpoints/safety';
 import type { MemberRecord } from '@/services/records/member';
 import type { PendingReport, StoredKeys } from '@/services/storage';
-import type { Toaster } from '@/platform/overlay/overlay';
-
-export const TEXT = {
-  thanks: 'Thank you: the party’s moderators will look at it',
-  blocked: (name: string) => `You blocked ${name}. You will not see them any more.`,
-  unblocked: (name: string) => `You unblocked ${name}`,
-  muted: (name: string) => `You muted ${name}`,
-  unmuted: (name: string) => `You unmuted ${name}`,
-};
 
 /** The reasons a member may give, in the order offered, with their words. */
 export const REASONS: { reason: safety.ReportReason; label: string }[] = [
@@ -26,8 +17,15 @@ export const REASONS: { reason: safety.ReportReason; label: string }[] = [
 interface SafetyDeps {
   api: ApiClient;
   storage: StoredKeys;
-  toast: Toaster;
 }
+
+/** What came of a report or a block: done, or refused with what to tell the member. */
+export type SafetyOutcome = { done: true } | { done: false; told?: string };
+
+const refusedWith = (answer: Parameters<typeof failureToTell>[0]): SafetyOutcome => ({
+  done: false,
+  told: failureToTell(answer),
+});
 
 /**
  * What the member does about abuse: reports (kept on the phone while there is no connection,
@@ -74,26 +72,20 @@ export class SafetyStore {
   }
 
   /**
-   * Reports a thing. The member is thanked at once; without a connection the report is kept and
-   * sent again (at the next start, or the next report). Answers whether it was taken or kept.
+   * Reports a thing: done once the server has it, or once it is kept on the phone without a
+   * connection (sent again at the next start, or the next report); else refused.
    */
-  async report(report: PendingReport): Promise<boolean> {
+  async report(report: PendingReport): Promise<SafetyOutcome> {
     const answer = await this.deps.api.request(safety.report(report));
     if (answer.ok) {
-      this.deps.toast.short(TEXT.thanks);
       void this.sendKept();
-      return true;
+      return { done: true };
     }
-    if (gotNoAnswer(answer)) {
-      const kept = await this.deps.storage.readPendingReports();
-      const reports = kept.kind === 'ok' ? kept.value : [];
-      await this.deps.storage.writePendingReports([...reports, report]);
-      this.deps.toast.short(TEXT.thanks);
-      return true;
-    }
-    const told = failureToTell(answer);
-    if (told) this.deps.toast.short(told);
-    return false;
+    if (!gotNoAnswer(answer)) return refusedWith(answer);
+    const kept = await this.deps.storage.readPendingReports();
+    const reports = kept.kind === 'ok' ? kept.value : [];
+    await this.deps.storage.writePendingReports([...reports, report]);
+    return { done: true };
   }
 
   /** Sends the reports kept without a connection; those still not taken stay kept. */
@@ -114,33 +106,23 @@ export class SafetyStore {
     return this.sending;
   }
 
-  /** Blocks or mutes a member, or undoes it; the member is told, the lists drawn again. */
+  /** Blocks or mutes a member, or undoes it; the lists are drawn again without them. */
   async setHidden(
     kind: safety.Hiding,
     member: MemberRecord,
     hidden: boolean,
-    name = member.firstname ?? '',
-  ): Promise<boolean> {
+  ): Promise<SafetyOutcome> {
     const memberId = Number(member.id);
     const answer = await this.deps.api.request(
       hidden ? safety.hide(kind, memberId) : safety.unhide(kind, memberId),
     );
-    if (!answer.ok) {
-      const told = failureToTell(answer);
-      if (told) this.deps.toast.short(told);
-      return false;
-    }
+    if (!answer.ok) return refusedWith(answer);
     runInAction(() => {
       const list = (kind === 'block' ? this.blocked : this.muted).filter((m) => m.id !== member.id);
       if (kind === 'block') this.blocked = hidden ? [member, ...list] : list;
       else this.muted = hidden ? [member, ...list] : list;
     });
-    this.deps.toast.short(
-      kind === 'block'
-        ? (hidden ? TEXT.blocked : TEXT.unblocked)(name)
-        : (hidden ? TEXT.muted : TEXT.unmuted)(name),
-    );
-    return true;
+    return { done: true };
   }
 
   // The moderators' work (the server checks the role whatever the app shows).

@@ -91,7 +91,7 @@ export function createStores(given: StoreDeps): Stores {
     }),
     postModal: new PostModalStore(api),
     drafts: new DraftStore(deps.storage),
-    safety: new SafetyStore({ api, storage: deps.storage, toast: deps.toast }),
+    safety: new SafetyStore({ api, storage: deps.storage }),
     search: new SearchStore({ api, toast: deps.toast, memberId }),
     notifications: new NotificationStore({ api, storage: deps.storage, memberId }),
     chat: new ChatStore({

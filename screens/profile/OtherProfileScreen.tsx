@@ -13,6 +13,7 @@ import { useFetched } from '@/components/useFetched';
 import type { MemberRecord } from '@/services/records/member';
 import type { ProfileAnswer } from '@/services/records/forms';
 import { CardButton } from './CardButton';
+import { useSafety } from '@/components/useSafety';
 import { useProfileLists } from './profileLists';
 import { TabBar } from '@/components/TabBar';
 import { useFollowButton } from './useFollowButton';
@@ -67,6 +68,7 @@ const LoadedProfile = observer(function LoadedProfile({
   memberId: unknown;
 }) {
   const { stores, navigator } = useApp();
+  const safety = useSafety();
   const viewer = stores.user.user.id;
   const member = profile.data ?? {};
   const followers = present(profile.followers);
@@ -106,7 +108,7 @@ const LoadedProfile = observer(function LoadedProfile({
             <CardButton
               title={stores.safety.isBlocked(member.id) ? 'Unblock' : 'Block'}
               onPress={() =>
-                void stores.safety.setHidden(
+                void safety.setHidden(
                   'block',
                   member,
                   !stores.safety.isBlocked(member.id),
@@ -117,7 +119,7 @@ const LoadedProfile = observer(function LoadedProfile({
             <CardButton
               title={stores.safety.isMuted(member.id) ? 'Unmute' : 'Mute'}
               onPress={() =>
-                void stores.safety.setHidden(
+                void safety.setHidden(
                   'mute',
                   member,
                   !stores.safety.isMuted(member.id),

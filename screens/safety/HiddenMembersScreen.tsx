@@ -5,6 +5,7 @@ import { useApp, useGoBack } from '@/core/AppContext';
 import { Avatar } from '@/components/Avatar';
 import { Button } from '@/components/Button';
 import { Header } from '@/components/Header';
+import { useSafety } from '@/components/useSafety';
 import { ErrorView, LoadingView } from '@/components/ListStates';
 import { colors, fontSizes, space } from '@/components/theme';
 import type { Hiding } from '@/services/endpoints/safety';
@@ -24,6 +25,7 @@ const TEXT = {
 /** The members this member blocked and muted, each to be let back. */
 export default observer(function HiddenMembersScreen() {
   const { stores } = useApp();
+  const safety = useSafety();
   const back = useGoBack();
   const [state, setState] = useState<'loading' | 'failed' | 'ready'>(
     stores.safety.loaded ? 'ready' : 'loading',
@@ -52,9 +54,7 @@ export default observer(function HiddenMembersScreen() {
             <Button
               variant="outline"
               title={(kind === 'block' ? TEXT.unblock : TEXT.unmute)(member.firstname ?? name)}
-              onPress={() =>
-                void stores.safety.setHidden(kind, member, false, member.firstname ?? name)
-              }
+              onPress={() => void safety.setHidden(kind, member, false, member.firstname ?? name)}
             />
           </View>
         );

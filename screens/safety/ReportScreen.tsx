@@ -7,6 +7,7 @@ import type { SceneRoute } from '@/navigation/scenes';
 import { Button } from '@/components/Button';
 import { DisplayRadios } from '@/components/DisplayRadios';
 import { Header } from '@/components/Header';
+import { useSafety } from '@/components/useSafety';
 import { TextArea } from '@/components/TextArea';
 import { colors, fontSizes, space } from '@/components/theme';
 import type { ReportedKind } from '@/services/endpoints/safety';
@@ -38,6 +39,7 @@ const TEXT = {
  */
 export default observer(function ReportScreen() {
   const { stores, platform } = useApp();
+  const safety = useSafety();
   const back = useGoBack();
   const { params } = useRoute<SceneRoute<'report'>>();
   const kind = KINDS.find((known) => known === params?.kind);
@@ -58,7 +60,7 @@ export default observer(function ReportScreen() {
     }
     busy.current = true;
     setSending(true);
-    const taken = await stores.safety.report({
+    const taken = await safety.report({
       kind,
       id,
       reason: reason.reason,
@@ -104,13 +106,13 @@ export default observer(function ReportScreen() {
             <Button
               variant="outline"
               title={(blocked ? TEXT.unblock : TEXT.block)(name)}
-              onPress={() => void stores.safety.setHidden('block', member, !blocked, name)}
+              onPress={() => void safety.setHidden('block', member, !blocked, name)}
             />
             <Text style={styles.hint}>{TEXT.blockHint}</Text>
             <Button
               variant="outline"
               title={(muted ? TEXT.unmute : TEXT.mute)(name)}
-              onPress={() => void stores.safety.setHidden('mute', member, !muted, name)}
+              onPress={() => void safety.setHidden('mute', member, !muted, name)}
             />
             <Text style={styles.hint}>{TEXT.muteHint}</Text>
           </View>
