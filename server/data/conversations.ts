@@ -140,6 +140,10 @@ export async function conversationsOf(
   // index (its newest message); only the page's own conversations are then looked into. The
   // unread marks are counted among the newest messages since the member read, at most a window
   // of them, from the index: never a walk through a long run of the member's own messages.
+  // What a moderator removed, and what members this member blocked said, is neither the last
+  // message shown nor counted unread.
+  const blockedBy = sql`SELECT other_id FROM member_blocks
+    WHERE member_id = ${memberId} AND kind = 'block'`;
   const found = await rows(
     db,
     sql<
@@ -170,9 +174,11 @@ export async function conversationsOf(
             SELECT author_id FROM posts ${indexedBy(db, 'posts_in_conversation')}
             WHERE destination = c.id AND created_at > COALESCE(page.read_at, '')
             ORDER BY created_at DESC LIMIT ${UNREAD_WINDOW}) AS newest
-          WHERE author_id != ${memberId} LIMIT ${UNREAD_COUNTED}) AS counted) END AS unread
+          WHERE author_id != ${memberId} AND author_id NOT IN (${blockedBy})
+          LIMIT ${UNREAD_COUNTED}) AS counted) END AS unread
       FROM page JOIN convos c ON c.id = page.id
       LEFT JOIN posts p ON p.id = (SELECT id FROM posts WHERE destination = c.id
+          AND removed_at IS NULL AND author_id NOT IN (${blockedBy})
         ORDER BY created_at DESC, rowid DESC LIMIT 1)
       ORDER BY page.active_at DESC, page.id DESC`,
   );

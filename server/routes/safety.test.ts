@@ -219,6 +219,15 @@ describe('a block', () => {
         messages: { content: string }[];
       };
       expect(groupHistory.messages.map((m) => m.content)).not.toContain('Group hello');
+      // Nor is it the group's last message in the blocker's chat list, nor counted unread.
+      const listed = (
+        (await call(`${api(server)}/convos`, { token: blocker.token })).json.data as {
+          _id: string;
+          last?: { text: string };
+          unread: number;
+        }[]
+      ).find((c) => c._id === group.id)!;
+      expect([listed.last?.text, listed.unread]).toEqual([undefined, 0]);
       for (const socket of [personal, blockerInGroup, otherInGroup, pestInGroup]) socket.close();
       for (const members of [[{ id: blocker.id }], [{ id: blocker.id }, { id: other.id }]]) {
         const started = await call(`${api(server)}/convos`, {
@@ -447,6 +456,34 @@ describe("the moderators' queue", () => {
       ['remove', 'Rule 2: no harassment', moderator.id],
       ['dismiss', 'Fine', moderator.id],
     ]);
+    // A removed message is no conversation's last message either.
+    const chat = await createConversation(server.db, { type: 1, members: [author.id, a.id] });
+    const room = await openRoom(server, chat.id, author.token);
+    const sent = (await room
+      .timeout(3000)
+      .emitWithAck('new-message', { content: 'Rude words', token: author.token })) as {
+      _id: string;
+    };
+    room.close();
+    const lastOf = async () =>
+      (
+        (await call(`${api(server)}/convos`, { token: a.token })).json.data as {
+          _id: string;
+          last?: { text: string };
+        }[]
+      ).find((c) => c._id === chat.id)?.last?.text;
+    expect(await lastOf()).toBe('Rude words');
+    expect(
+      (
+        await act(server, moderator.token, {
+          kind: 'message',
+          id: sent._id,
+          action: 'remove',
+          reason: 'Rule 2',
+        })
+      ).status,
+    ).toBe(200);
+    expect(await lastOf()).toBeUndefined();
   });
 
   test('a suspension signs the member out, refuses their login with why and until when, and hides and removes their posts', async () => {
