@@ -21,6 +21,8 @@ import type { PostRecord } from '@/services/records/post';
 import { memberName } from '@/services/records/member';
 
 export const COMMENTS_FAILED = 'There was an error loading comments';
+const REPORT = 'Report';
+const reportThis = (kind: string) => `Report this ${kind}`;
 
 /** How the author of a post or comment is named. */
 const authorOf = (post: PostRecord) => memberName(post.origin ?? {});
@@ -67,7 +69,7 @@ const ReportButton = observer(function ReportButton({ post }: { post: PostRecord
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Report this ${kind}`}
+      accessibilityLabel={reportThis(kind)}
       onPress={() =>
         navigator.open('report', {
           kind,
@@ -78,7 +80,7 @@ const ReportButton = observer(function ReportButton({ post }: { post: PostRecord
       }
       style={styles.report}
     >
-      <Text style={styles.reportText}>Report</Text>
+      <Text style={styles.reportText}>{REPORT}</Text>
     </Pressable>
   );
 });

@@ -17,6 +17,9 @@ import type { ConversationRecord } from '@/services/records/conversation';
 import type { PostRecord } from '@/services/records/post';
 
 const TEXT = {
+  report: 'Report',
+  reportMessage: (name: string) => `Report this message from ${name}`,
+  aMember: 'a member',
   focus: 'Focus:',
   input: 'Type a message...',
   send: 'Send',
@@ -176,7 +179,7 @@ const Room = observer(function Room({
                 {!own && item.serverId ? (
                   <Pressable
                     accessibilityRole="button"
-                    accessibilityLabel={`Report this message from ${item.user.name ?? 'a member'}`}
+                    accessibilityLabel={TEXT.reportMessage(item.user.name ?? TEXT.aMember)}
                     onPress={() =>
                       navigator.open('report', {
                         kind: 'message',
@@ -187,7 +190,7 @@ const Room = observer(function Room({
                     }
                     style={styles.report}
                   >
-                    <Text style={styles.reportText}>Report</Text>
+                    <Text style={styles.reportText}>{TEXT.report}</Text>
                   </Pressable>
                 ) : null}
               </View>

@@ -26,6 +26,11 @@ const TEXT = {
   postsTab: 'Recent Posts',
   eventsTab: 'Events',
   message: 'Send a message',
+  block: 'Block',
+  unblock: 'Unblock',
+  mute: 'Mute',
+  unmute: 'Unmute',
+  report: 'Report',
 };
 
 /** Text fields of a member's record as the profile shows them ('' when absent). */
@@ -106,7 +111,7 @@ const LoadedProfile = observer(function LoadedProfile({
         {member.id !== undefined && member.id !== viewer ? (
           <View style={styles.buttons}>
             <CardButton
-              title={stores.safety.isBlocked(member.id) ? 'Unblock' : 'Block'}
+              title={stores.safety.isBlocked(member.id) ? TEXT.unblock : TEXT.block}
               onPress={() =>
                 void safety.setHidden(
                   'block',
@@ -117,7 +122,7 @@ const LoadedProfile = observer(function LoadedProfile({
               }
             />
             <CardButton
-              title={stores.safety.isMuted(member.id) ? 'Unmute' : 'Mute'}
+              title={stores.safety.isMuted(member.id) ? TEXT.unmute : TEXT.mute}
               onPress={() =>
                 void safety.setHidden(
                   'mute',
@@ -128,7 +133,7 @@ const LoadedProfile = observer(function LoadedProfile({
               }
             />
             <CardButton
-              title="Report"
+              title={TEXT.report}
               onPress={() =>
                 navigator.open('report', {
                   kind: 'member',

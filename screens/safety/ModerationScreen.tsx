@@ -1,8 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useApp, useGoBack } from '@/core/AppContext';
 import { Button } from '@/components/Button';
 import { Header } from '@/components/Header';
+import { TabBar } from '@/components/TabBar';
 import { ErrorView, LoadingView, MessageView } from '@/components/ListStates';
 import { TextField } from '@/components/TextField';
 import { timeSince } from '@/components/relativeTime';
@@ -56,21 +57,11 @@ export default function ModerationScreen() {
   return (
     <View style={cards.screen}>
       <Header title={TEXT.title} onBack={back} />
-      <View role="tablist" style={styles.tabs}>
-        {(['queue', 'log'] as const).map((key) => (
-          <Pressable
-            key={key}
-            role="tab"
-            aria-selected={tab === key}
-            onPress={() => setTab(key)}
-            style={[styles.tab, tab === key && styles.tabChosen]}
-          >
-            <Text style={[styles.tabText, tab === key && styles.tabTextChosen]}>
-              {key === 'queue' ? TEXT.queue : TEXT.log}
-            </Text>
-          </Pressable>
-        ))}
-      </View>
+      <TabBar
+        labels={[TEXT.queue, TEXT.log]}
+        selected={tab === 'queue' ? 0 : 1}
+        onSelect={(index) => setTab(index === 0 ? 'queue' : 'log')}
+      />
       {tab === 'queue' ? <QueueTab /> : <LogTab />}
     </View>
   );
@@ -267,11 +258,6 @@ function AppealItem({ entry, act }: { entry: safety.LogEntry; act: Act }) {
 }
 
 const styles = StyleSheet.create({
-  tabs: { flexDirection: 'row', backgroundColor: colors.white },
-  tab: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  tabChosen: { borderBottomWidth: 3, borderBottomColor: colors.green },
-  tabText: { fontSize: fontSizes.body, color: colors.muted },
-  tabTextChosen: { color: colors.text, fontWeight: '700' },
   list: { padding: space.md, maxWidth: 860, width: '100%', alignSelf: 'center' },
   heading: {
     fontSize: fontSizes.title,
