@@ -1,5 +1,6 @@
 import { engineOf, first, rows, sql, type Db } from './db';
 import { digest, newToken } from './secrets';
+import { KeptValues } from './kept';
 
 export interface SessionPolicy {
   /** How long a token lives at most, from sign-in. */
@@ -45,52 +46,19 @@ const KEPT_SESSIONS = 10_000;
 
 /**
  * The sessions this instance read in the last few seconds. An ended session is forgotten at once
- * here ({@link forget}, from the sign-out or from what another instance told), and nothing is
- * kept while the ends told by other instances could be missed (`trusted` says whether they are
- * heard): a revoked token never outlives its end here by more than the time it takes to be told.
+ * here (from the sign-out or from what another instance told), and nothing is kept while the ends
+ * told by other instances could be missed (`trusted` says whether they are heard): a revoked
+ * token never outlives its end here by more than the time it takes to be told.
  */
-export class KeptSessions {
-  private readonly kept = new Map<string, { row: SessionRow; until: number }>();
-  /** Counts forgettings, so that a read begun before one does not keep what it read. */
-  private forgettings = 0;
-
-  constructor(
-    private readonly keepMs: number,
-    private readonly trusted: () => boolean = () => true,
-  ) {}
-
-  row(hash: string, now: number): SessionRow | undefined {
-    const kept = this.kept.get(hash);
-    if (!kept) return undefined;
-    if (now < kept.until && this.trusted()) return kept.row;
-    this.kept.delete(hash);
-    return undefined;
-  }
-
-  /** Begins a read of a session; what it answers is kept if nothing was forgotten meanwhile. */
-  reading(): (hash: string, row: SessionRow, now: number) => void {
-    const forgettings = this.forgettings;
-    return (hash, row, now) => {
-      if (forgettings !== this.forgettings || !this.trusted() || this.keepMs <= 0) return;
-      this.kept.set(hash, { row, until: now + this.keepMs });
-      if (this.kept.size > KEPT_SESSIONS) this.kept.delete(this.kept.keys().next().value!);
-    };
+export class KeptSessions extends KeptValues<string, SessionRow> {
+  constructor(keepMs: number, trusted: () => boolean = () => true) {
+    super(keepMs, KEPT_SESSIONS, trusted);
   }
 
   /** Forgets one token, or every token of a member. */
-  forget({ memberId, tokenHash }: { memberId?: number; tokenHash?: string }) {
-    this.forgettings++;
-    if (tokenHash !== undefined) {
-      this.kept.delete(tokenHash);
-      return;
-    }
-    for (const [hash, { row }] of this.kept) if (row.member_id === memberId) this.kept.delete(hash);
-  }
-
-  /** Forgets everything (what other instances tell can no longer be heard). */
-  clear() {
-    this.forgettings++;
-    this.kept.clear();
+  forgetEnded({ memberId, tokenHash }: { memberId?: number; tokenHash?: string }) {
+    if (tokenHash !== undefined) this.forget(tokenHash);
+    else this.forgetWhere((row) => row.member_id === memberId);
   }
 }
 
@@ -107,17 +75,17 @@ export async function authenticate(
 ): Promise<number | undefined> {
   if (typeof token !== 'string' || token === '' || token.length > 200) return undefined;
   const hash = digest(token);
-  let row = kept?.row(hash, now);
+  let row = kept?.peek(hash, now);
   const remembered = row !== undefined;
   if (!row) {
-    const keep = kept?.reading();
+    const keep = kept?.keeping();
     row = await sessionOf(db, hash);
     if (!row) return undefined;
     keep?.(hash, row, now);
   }
   const ends = row.created_ms + policy.maxAgeMs;
   if (now >= row.valid_until || now >= ends) {
-    kept?.forget({ tokenHash: hash });
+    kept?.forget(hash);
     // Another instance may have given it more time a moment ago.
     if (remembered) return authenticate(db, token, policy, now, kept);
     await sql`DELETE FROM sessions WHERE token_hash = ${hash}`.execute(db);

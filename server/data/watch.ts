@@ -62,7 +62,7 @@ export function watchDatabase(
   let live = false;
   const sessions = new KeptSessions(keepSessionsMs, () => live);
   const unwanted = new KeptValues<number, Unwanted>(keepSessionsMs, KEPT_MEMBERS, () => live);
-  bus.on('sessions-ended', (ended) => sessions.forget(ended));
+  bus.on('sessions-ended', (ended) => sessions.forgetEnded(ended));
   const listening = listenPostgres(
     listenAt ?? postgresUrlOf(db)!,
     [FEED_CHANNEL, SESSIONS_ENDED_CHANNEL, BLOCKS_CHANNEL],
